@@ -1,0 +1,1 @@
+// Shared test set-up: nothing here may reach a network or a real device service.
