@@ -13,16 +13,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 const client = join(here, '..');
 const repo = join(client, '..');
 
-const chromiumPath = findChromium();
-if (!chromiumPath) {
-  if (process.env.CI) {
-    console.error('FAIL: browser tests must run in CI, but no Chromium was found (apt-get install chromium, or set CHROMIUM_PATH).');
-    process.exit(1);
-  }
-  console.log('SKIPPED: browser tests were not run because no Chromium is installed here (apt-get install chromium, or set CHROMIUM_PATH).');
-  process.exit(0);
-}
-
 function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer();
@@ -67,9 +57,22 @@ export async function startStack({ quiet = true } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    if (process.env.CI) {
+      console.error('FAIL: browser tests must run in CI, but no Chromium was found (apt-get install chromium, or set CHROMIUM_PATH).');
+      process.exit(1);
+    }
+    console.log('SKIPPED: browser tests were not run because no Chromium is installed here (apt-get install chromium, or set CHROMIUM_PATH).');
+    process.exit(0);
+  }
   const files = readdirSync(here).filter((f) => f.endsWith('.test.mjs')).map((f) => join(here, f));
   const only = process.argv.slice(2);
   const selected = only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files;
+  if (selected.length === 0) {
+    console.log('no browser tests found');
+    process.exit(0);
+  }
   const stack = await startStack();
   let code = 1;
   try {
