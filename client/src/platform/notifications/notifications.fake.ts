@@ -1,0 +1,75 @@
+import { registerFake } from '@/core/testing/fake_registry';
+
+import type { LocalNotifications, ReminderRequest } from './types';
+
+type Op = 'init' | 'schedule' | 'cancelAll';
+
+const state = {
+  initialised: false,
+  onTap: undefined as (() => void) | undefined,
+  pending: new Map<number, ReminderRequest>(),
+  /** Every call in order, for tests that care about sequencing. */
+  calls: [] as string[],
+  failures: new Map<Op, { remaining: number; afterCount: number; error: unknown }>(),
+  counts: new Map<Op, number>(),
+};
+
+function maybeFail(op: Op) {
+  const n = (state.counts.get(op) ?? 0) + 1;
+  state.counts.set(op, n);
+  const f = state.failures.get(op);
+  if (f && n > f.afterCount && f.remaining > 0) {
+    f.remaining -= 1;
+    throw f.error;
+  }
+}
+
+export const notifications = {
+  async init({ onTap }) {
+    state.calls.push('init');
+    maybeFail('init');
+    state.initialised = true;
+    state.onTap = onTap;
+  },
+  async schedule(request) {
+    state.calls.push(`schedule:${request.id}`);
+    maybeFail('schedule');
+    state.pending.set(request.id, { ...request, firstAt: new Date(request.firstAt.getTime()) });
+  },
+  async cancelAll() {
+    state.calls.push('cancelAll');
+    maybeFail('cancelAll');
+    state.pending.clear();
+  },
+} satisfies LocalNotifications;
+
+export const fakeNotifications = registerFake({
+  get initialised() {
+    return state.initialised;
+  },
+  get calls(): readonly string[] {
+    return state.calls;
+  },
+  pending(): Map<number, ReminderRequest> {
+    return new Map(state.pending);
+  },
+  pendingIds(): number[] {
+    return [...state.pending.keys()].sort((a, b) => a - b);
+  },
+  /** Simulates the user tapping a delivered reminder. */
+  tap() {
+    state.onTap?.();
+  },
+  /** Makes `op` throw once, after `afterCount` successful calls of it. */
+  failOnce(op: Op, { afterCount = 0, error = new Error(`${op} failed`) }: { afterCount?: number; error?: unknown } = {}) {
+    state.failures.set(op, { remaining: 1, afterCount: (state.counts.get(op) ?? 0) + afterCount, error });
+  },
+  reset() {
+    state.initialised = false;
+    state.onTap = undefined;
+    state.pending.clear();
+    state.calls = [];
+    state.failures.clear();
+    state.counts.clear();
+  },
+});
