@@ -1,0 +1,3 @@
+import type { CameraScanner, CameraScannerViewComponent } from './types';
+export declare const CameraScannerView: CameraScannerViewComponent;
+export declare const cameraScanner: CameraScanner;
