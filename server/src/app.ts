@@ -1,0 +1,80 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import { areas as defaultAreas } from './areas';
+import { registerAuthRoutes } from './auth/routes';
+import { registerOAuthRoutes } from './auth/oauth/routes';
+import { PasswordHasher } from './auth/passwords';
+import type { Config } from './config';
+import type { AppContext, AreaModule } from './context';
+import { openDb } from './db/open_db';
+import type { Database } from './db/schema';
+import { installErrorHandler, installJsonParser } from './http/errors';
+import { registerSupportRoutes } from './support/routes';
+import { registerUserRoutes } from './users/routes';
+import { registerWeb } from './web/static';
+
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+  /** Every route registered, for tests that must cover all endpoints. */
+  routes: RouteEntry[];
+}
+
+export interface BuildOptions {
+  now?: () => Date;
+  areas?: readonly AreaModule[];
+  logger?: FastifyServerOptions['logger'];
+  db?: Kysely<Database>;
+}
+
+function defaultLogger(config: Config): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    // Query strings can carry one-time codes (social sign-in): log paths only.
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
+  const areaModules = options.areas ?? defaultAreas;
+  const db = options.db ?? (await openDb(config.dataDir, areaModules));
+  const ctx: AppContext = { db, config, now: options.now ?? (() => new Date()) };
+
+  const app = Fastify({
+    logger: options.logger ?? defaultLogger(config),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) routes.push({ method: String(method).toUpperCase(), url: route.url });
+  });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  app.decorateRequest('auth', null);
+  installJsonParser(app);
+  installErrorHandler(app);
+
+  const hasher = new PasswordHasher(config.scrypt);
+  await registerAuthRoutes(app, ctx, hasher);
+  await registerOAuthRoutes(app, ctx);
+  await registerUserRoutes(app, ctx);
+  await registerSupportRoutes(app, ctx);
+  for (const area of areaModules) await area.register(app, ctx);
+  await registerWeb(app, ctx);
+
+  return { app, ctx, routes };
+}

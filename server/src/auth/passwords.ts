@@ -1,0 +1,86 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { ScryptParams } from '../config';
+import { HttpError } from '../http/validate';
+
+const KEY_LENGTH = 64;
+
+/** Bounds the number of scrypt computations in flight: each holds 128·N·r bytes of memory. */
+export class Semaphore {
+  private active = 0;
+  private readonly waiting: Array<() => void> = [];
+  constructor(
+    private readonly max: number,
+    private readonly maxQueued: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.max) {
+      if (this.waiting.length >= this.maxQueued) {
+        throw new HttpError(503, 'Server busy, please try again shortly', undefined, { 'retry-after': '2' });
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.active++;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+
+  get inFlight(): number {
+    return this.active;
+  }
+}
+
+function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+  // Node's default maxmem (32 MiB) is below what N=2^17, r=8 needs (128 MiB).
+  const maxmem = 128 * N * r * p + 64 * 1024 * 1024;
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export class PasswordHasher {
+  private readonly gate: Semaphore;
+  constructor(private readonly params: ScryptParams) {
+    this.gate = new Semaphore(params.maxConcurrent, params.maxQueued);
+  }
+
+  /** "scrypt$N$r$p$salt$hash" (base64url); the parameters travel with the hash. */
+  hash(password: string): Promise<string> {
+    const { N, r, p } = this.params;
+    return this.gate.run(async () => {
+      const salt = randomBytes(16);
+      const key = await derive(password, salt, N, r, p);
+      return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+    });
+  }
+
+  /** A malformed stored hash never matches. */
+  verify(password: string, stored: string): Promise<boolean> {
+    const parts = stored.split('$');
+    if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false);
+    const [N, r, p] = parts.slice(1, 4).map(Number);
+    if (![N, r, p].every((n) => Number.isInteger(n) && n > 0)) return Promise.resolve(false);
+    const salt = Buffer.from(parts[4], 'base64url');
+    const expected = Buffer.from(parts[5], 'base64url');
+    return this.gate.run(async () => {
+      const key = await derive(password, salt, N, r, p);
+      return key.length === expected.length && timingSafeEqual(key, expected);
+    });
+  }
+
+  /** Same cost as a real check, so that an unknown account does not answer faster. */
+  async burn(password: string): Promise<void> {
+    const { N, r, p } = this.params;
+    await this.gate.run(() => derive(password, randomBytes(16), N, r, p));
+  }
+
+  get inFlight(): number {
+    return this.gate.inFlight;
+  }
+}

@@ -1,0 +1,35 @@
+import { z } from 'zod';
+
+export const USERNAME_PATTERN = /^[A-Za-z0-9_]{3,30}$/;
+
+export const usernameSchema = z
+  .string()
+  .trim()
+  .regex(USERNAME_PATTERN, '3–30 letters, digits or underscores');
+
+export const emailSchema = z
+  .string()
+  .trim()
+  .max(254)
+  .regex(/^[^\s@]+@[^\s@]+$/, 'not an e-mail address');
+
+/** Taken exactly as typed; the upper bound only keeps hashing cheap to refuse. */
+export const passwordSchema = z.string().min(8, 'at least 8 characters').max(1024);
+
+export const displayNameSchema = z.string().trim().max(50);
+
+export const registerBody = z.object({
+  username: usernameSchema,
+  email: emailSchema,
+  password: passwordSchema,
+  display_name: displayNameSchema.nullish(),
+});
+
+export const loginBody = z.object({
+  identifier: z.string().trim().min(1, 'required').max(254),
+  password: z.string().min(1, 'required').max(1024),
+});
+
+export const refreshBody = z.object({
+  refresh_token: z.string().min(1, 'required').max(512),
+});

@@ -1,0 +1,78 @@
+import type { Generated } from 'kysely';
+
+/** Flags are stored as 0/1 integers. */
+export interface UsersTable {
+  id: string;
+  username: string;
+  email: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  avatar_url: string | null;
+  email_verified: Generated<number>;
+  onboarding_complete: Generated<number>;
+  suspended: Generated<number>;
+  goal: string | null;
+  activity_level: string | null;
+  fitness_level: string | null;
+  /** A JSON array of texts, kept as written. */
+  exercise_types: string | null;
+  exercise_duration_mins: number | null;
+  dob: string | null;
+  gender: string | null;
+  weight_kg: number | null;
+  height_cm: number | null;
+  calorie_goal: Generated<number>;
+  protein_goal_g: Generated<number>;
+  carbs_goal_g: Generated<number>;
+  fat_goal_g: Generated<number>;
+  water_goal_ml: Generated<number>;
+  theme: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OAuthAccountsTable {
+  id: string;
+  user_id: string;
+  provider: string;
+  provider_user_id: string;
+  email: string | null;
+  created_at: string;
+}
+
+/** One sign-in: all refresh tokens issued by rotation from it share the family. */
+export interface SessionsTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+  revoked_at: string | null;
+  revoke_reason: string | null;
+}
+
+export interface RefreshTokensTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  session_id: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+  /** Set when the token was exchanged; presenting it again is reuse. */
+  used_at: string | null;
+}
+
+/** Pending social sign-ins: state, PKCE verifier and provider, kept until the return. */
+export interface OAuthStatesTable {
+  state: string;
+  provider: string;
+  code_verifier: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface AuthTables {
+  users: UsersTable;
+  oauth_accounts: OAuthAccountsTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  oauth_states: OAuthStatesTable;
+}

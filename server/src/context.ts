@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely, Migration } from 'kysely';
+import type { Config } from './config';
+import type { Database } from './db/schema';
+
+export interface AppContext {
+  db: Kysely<Database>;
+  config: Config;
+  /** The clock every module reads, so that tests can move time. */
+  now(): Date;
+}
+
+/**
+ * One area of the API. Migration names sort globally across all areas
+ * (accounts use "0100_…", the other areas "0200_"…"0700_").
+ */
+export interface AreaModule {
+  name: string;
+  migrations: Record<string, Migration>;
+  register(app: FastifyInstance, ctx: AppContext): Promise<void>;
+}

@@ -1,0 +1,52 @@
+import type { z } from 'zod';
+
+/** An answer other than success, written as {"error": message, "field"?: name}. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly field?: string,
+    readonly headers?: Record<string, string>,
+  ) {
+    super(message);
+  }
+
+  toJSON(): { error: string; field?: string } {
+    return this.field === undefined ? { error: this.message } : { error: this.message, field: this.field };
+  }
+}
+
+export const badRequest = (message: string, field?: string) => new HttpError(400, message, field);
+export const unauthorized = (message = 'Unauthorized') =>
+  new HttpError(401, message, undefined, { 'www-authenticate': 'Bearer' });
+export const notFound = (message = 'Not found') => new HttpError(404, message);
+export const conflict = (message: string, field?: string) => new HttpError(409, message, field);
+
+function describe(issue: z.core.$ZodIssue, where: string): { field: string; message: string } {
+  let field = issue.path.map(String).join('.');
+  if (issue.code === 'unrecognized_keys' && issue.keys.length > 0) {
+    field = field ? `${field}.${issue.keys[0]}` : issue.keys[0];
+  }
+  if (!field) field = where;
+  return { field, message: `Invalid ${field}: ${issue.message}` };
+}
+
+function parseWith<S extends z.ZodType>(schema: S, value: unknown, where: string): z.output<S> {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const { field, message } = describe(result.error.issues[0], where);
+  throw badRequest(message, field);
+}
+
+/** Validates a request body; a missing or non-object body is reported as the field "body". */
+export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+  return parseWith(schema, body, 'body');
+}
+
+export function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.output<S> {
+  return parseWith(schema, query ?? {}, 'query');
+}
+
+export function parseParams<S extends z.ZodType>(schema: S, params: unknown): z.output<S> {
+  return parseWith(schema, params ?? {}, 'params');
+}

@@ -1,0 +1,42 @@
+import { z } from 'zod';
+import { displayNameSchema, usernameSchema } from '../auth/schemas';
+
+export const ACTIVITY_LEVELS = ['sedentary', 'lightly_active', 'moderately_active', 'very_active', 'athlete'] as const;
+export const GOALS = ['lose', 'maintain', 'gain', 'fitness', 'health'] as const;
+export const GENDERS = ['male', 'female', 'other', 'prefer_not'] as const;
+export const FITNESS_LEVELS = ['beginner', 'intermediate', 'advanced'] as const;
+export const THEMES = ['system', 'light', 'dark'] as const;
+
+const dateOfBirth = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'expected YYYY-MM-DD')
+  .refine((s) => {
+    const d = new Date(`${s}T00:00:00Z`);
+    return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s && s >= '1900-01-01';
+  }, 'not a calendar date');
+
+const int = (min: number, max: number) => z.number().int('expected an integer').min(min).max(max);
+
+export const accountUpdateBody = z.object({
+  display_name: displayNameSchema.nullish(),
+  username: usernameSchema.optional(),
+});
+
+export const profileUpdateBody = z.object({
+  dob: dateOfBirth.nullish(),
+  gender: z.enum(GENDERS).optional(),
+  weight_kg: z.number().positive().max(1000).optional(),
+  height_cm: z.number().positive().max(500).optional(),
+  activity_level: z.enum(ACTIVITY_LEVELS).optional(),
+  fitness_level: z.enum(FITNESS_LEVELS).optional(),
+  exercise_types: z.array(z.string().trim().min(1).max(50)).max(50).optional(),
+  exercise_duration_mins: int(0, 1440).optional(),
+  goal: z.enum(GOALS).optional(),
+  calorie_goal: int(0, 20000).optional(),
+  protein_goal_g: int(0, 2000).optional(),
+  carbs_goal_g: int(0, 2000).optional(),
+  fat_goal_g: int(0, 2000).optional(),
+  water_goal_ml: int(0, 20000).optional(),
+  onboarding_complete: z.boolean().optional(),
+  theme: z.enum(THEMES).optional(),
+});

@@ -1,0 +1,52 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { isApiPath } from '../http/errors';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>QEV</title></head>
+<body style="font-family: sans-serif; max-width: 40rem; margin: 3rem auto">
+<h1>The QEV web app has not been built</h1>
+<p>The API is running. To serve the app here, build its web export first:</p>
+<pre>npm run export:web --workspace client</pre>
+<p>then restart the server (or simply run <code>npm start</code> at the repository root).</p>
+</body></html>
+`;
+
+/**
+ * Serves the web export on the API's origin. Any GET outside /api that is not a file gets the
+ * app's page, so that deep links and reloads open the app at that path.
+ */
+export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const root = ctx.config.webDir;
+  const built = existsSync(path.join(root, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      wildcard: true,
+      // Exported bundles carry content hashes in their names; pages must be re-read.
+      setHeaders(res, filePath) {
+        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        else if (filePath.includes(`${path.sep}_expo${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url;
+    if (isApiPath(url)) {
+      return reply.status(404).send({ error: `No such endpoint: ${request.method} ${url.split('?')[0]}` });
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.status(404).send({ error: 'Not found' });
+    }
+    if (!built) {
+      return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+}

@@ -1,0 +1,113 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp, type BuildOptions, type BuiltApp } from '../../src/app';
+import { loadConfig, type Config } from '../../src/config';
+
+/** A clock the test moves by hand; the app reads time only through it. */
+export class TestClock {
+  private ms: number;
+  constructor(start = Date.now()) {
+    this.ms = start;
+  }
+  now = (): Date => new Date(this.ms);
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+  set(date: Date): void {
+    this.ms = date.getTime();
+  }
+}
+
+export interface TestApp extends BuiltApp {
+  clock: TestClock;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  env?: Record<string, string>;
+  config?: Partial<Config>;
+  build?: Omit<BuildOptions, 'now'>;
+  clock?: TestClock;
+}
+
+/**
+ * The real app on a fresh SQLite database in a temporary folder. Password hashing uses cheap
+ * scrypt parameters here only: production always runs with the OWASP ones.
+ */
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'qev-test-'));
+  const base = loadConfig({
+    QEV_DATA_DIR: dataDir,
+    QEV_WEB_DIR: path.join(dataDir, 'no-web-export'),
+    QEV_TIME_ZONE: 'UTC',
+    ...options.env,
+  });
+  const config: Config = {
+    ...base,
+    scrypt: { N: 2 ** 10, r: 8, p: 1, maxConcurrent: 4, maxQueued: 1000 },
+    loginRateLimit: { perIdentifier: 1000, perAddress: 1000, windowSeconds: 900 },
+    ...options.config,
+  };
+  const clock = options.clock ?? new TestClock();
+  const built = await buildApp(config, { logger: false, ...options.build, now: clock.now });
+  await built.app.ready();
+  return {
+    ...built,
+    clock,
+    dataDir,
+    async close() {
+      await built.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Registered {
+  accessToken: string;
+  refreshToken: string;
+  user: Record<string, unknown> & { id: string; username: string };
+  password: string;
+}
+
+let counter = 0;
+
+/** Registers a fresh account through the API and returns its session. */
+export async function registerUser(
+  app: FastifyInstance,
+  overrides: Partial<{ username: string; email: string; password: string; display_name: string }> = {},
+): Promise<Registered> {
+  counter++;
+  const tag = `${process.pid}_${counter}`;
+  const body = {
+    username: `user_${tag}`,
+    email: `user_${tag}@example.test`,
+    password: 'correct horse battery',
+    ...overrides,
+  };
+  const res = await app.inject({ method: 'POST', url: '/api/v1/auth/register', payload: body });
+  if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
+  const json = res.json();
+  return { accessToken: json.accessToken, refreshToken: json.refreshToken, user: json.user, password: body.password };
+}
+
+export type AuthedInject = (
+  method: InjectOptions['method'],
+  url: string,
+  payload?: unknown,
+  extra?: Omit<InjectOptions, 'method' | 'url' | 'payload'>,
+) => Promise<LightMyRequestResponse>;
+
+/** inject() with the bearer token of one user. */
+export function authed(app: FastifyInstance, token: string): AuthedInject {
+  return (method, url, payload, extra = {}) =>
+    app.inject({
+      method,
+      url,
+      ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }),
+      ...extra,
+      headers: { authorization: `Bearer ${token}`, ...(extra.headers ?? {}) },
+    });
+}
