@@ -1,0 +1,444 @@
+import { installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
+import { location } from '@/platform/location/location.fake';
+import { permissions } from '@/platform/permissions/permissions.fake';
+import { fakePreferences, preferences } from '@/platform/preferences/preferences.fake';
+import { stepCounter } from '@/platform/step_counter/step_counter.fake';
+
+import { STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
+
+const DAY = '2025-03-07';
+const NEXT_DAY = '2025-03-08';
+const settle = () => new Promise<void>((r) => setImmediate(r));
+const stored = (key: string) => {
+  const raw = fakePreferences.data.get(key);
+  return raw === undefined ? undefined : JSON.parse(raw);
+};
+
+let server: FakeServer;
+let stepsToday: { status: number; body?: unknown };
+const notifiers: StepNotifier[] = [];
+
+async function startTracker(): Promise<StepNotifier> {
+  const n = new StepNotifier();
+  notifiers.push(n);
+  await n.ready;
+  await settle();
+  return n;
+}
+
+const syncBodies = () => server.requests.filter((r) => r.path.endsWith('/steps/sync')).map((r) => r.body);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 7, 10, 0, 0), doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  server = installFakeServer();
+  stepsToday = { status: 200, body: {} };
+  server.on('GET', '/api/v1/steps/today', () => stepsToday);
+  server.on('POST', '/api/v1/steps/sync', () => ({ status: 200, body: { ok: true } }));
+});
+
+afterEach(() => {
+  while (notifiers.length) notifiers.pop()!.dispose();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('StepState', () => {
+  it('copyWith keeps every field that is not given', () => {
+    const s = new StepState({ todaySteps: 5, distanceKm: 1.5, caloriesBurned: 2, isTracking: true, hasPermission: true });
+    const c = s.copyWith({ todaySteps: 9 });
+    expect(c).toMatchObject({ todaySteps: 9, distanceKm: 1.5, caloriesBurned: 2, isTracking: true, hasPermission: true, route: [] });
+    expect(s.todaySteps).toBe(5);
+    expect(Object.isFrozen(c)).toBe(true);
+  });
+});
+
+describe('counting from the sensor', () => {
+  it('starts a fresh install at the first event and counts from there', async () => {
+    const n = await startTracker();
+    expect(n.getState()).toMatchObject({ todaySteps: 0, hasPermission: true });
+
+    stepCounter.emit(5000);
+    await settle();
+    expect(stored(baselineKey(DAY))).toBe(5000);
+    expect(stored(todayStepsKey(DAY))).toBe(0);
+    expect(n.getState().todaySteps).toBe(0);
+
+    stepCounter.emit(5120);
+    await settle();
+    const s = n.getState();
+    expect(s.todaySteps).toBe(120);
+    expect(s.distanceKm).toBeCloseTo(0.09144, 10);
+    expect(s.caloriesBurned).toBeCloseTo(4.8, 10);
+    expect(stored(todayStepsKey(DAY))).toBe(120);
+  });
+
+  it('shows the saved count at once after an app restart and resumes from the stored baseline', async () => {
+    fakePreferences.seed({ [baselineKey(DAY)]: 1000, [todayStepsKey(DAY)]: 300 });
+    const n = await startTracker();
+    expect(n.getState().todaySteps).toBe(300);
+
+    stepCounter.emit(1450);
+    await settle();
+    expect(n.getState().todaySteps).toBe(450);
+    expect(stored(baselineKey(DAY))).toBe(1000);
+  });
+
+  it('carries the day across a device restart instead of dropping to 0', async () => {
+    fakePreferences.seed({ [baselineKey(DAY)]: 5000, [todayStepsKey(DAY)]: 3000 });
+    const n = await startTracker();
+
+    // After the reboot the sensor starts again near zero.
+    stepCounter.emit(40);
+    await settle();
+    expect(n.getState().todaySteps).toBe(3040);
+    expect(stored(todayStepsKey(DAY))).toBe(3040);
+    expect(stored(baselineKey(DAY))).toBe(-3000);
+
+    stepCounter.emit(100);
+    await settle();
+    expect(n.getState().todaySteps).toBe(3100);
+  });
+
+  it('never goes negative, also after a restart while the app runs', async () => {
+    const n = await startTracker();
+    stepCounter.emit(8000);
+    stepCounter.emit(8200);
+    await settle();
+    expect(n.getState().todaySteps).toBe(200);
+    stepCounter.emit(0);
+    await settle();
+    expect(n.getState().todaySteps).toBe(200);
+    stepCounter.emit(10);
+    await settle();
+    expect(n.getState().todaySteps).toBe(210);
+  });
+
+  it('begins a new day at the first event after midnight and keeps the old keys', async () => {
+    const n = await startTracker();
+    stepCounter.emit(5000);
+    await settle();
+    stepCounter.emit(5100);
+    await settle();
+
+    jest.setSystemTime(new Date(2025, 2, 8, 0, 5, 0));
+    stepCounter.emit(5200);
+    await settle();
+    expect(n.getState()).toMatchObject({ todaySteps: 0, distanceKm: 0, caloriesBurned: 0 });
+    expect(stored(baselineKey(NEXT_DAY))).toBe(5200);
+    expect(stored(todayStepsKey(NEXT_DAY))).toBe(0);
+    expect(stored(baselineKey(DAY))).toBe(5000);
+    expect(stored(todayStepsKey(DAY))).toBe(100);
+
+    stepCounter.emit(5230);
+    await settle();
+    expect(n.getState().todaySteps).toBe(30);
+  });
+
+  it('ignores sensor errors and keeps counting', async () => {
+    const n = await startTracker();
+    stepCounter.emit(100);
+    stepCounter.emitError();
+    await settle();
+    stepCounter.emit(150);
+    await settle();
+    expect(n.getState().todaySteps).toBe(50);
+    expect(stepCounter.subscriberCount).toBe(1);
+  });
+
+  it('handles overlapping events in order, the latest count last', async () => {
+    const n = await startTracker();
+    stepCounter.emit(1000);
+    await settle();
+
+    const writes: number[] = [];
+    const setInt = preferences.setInt.bind(preferences);
+    let calls = 0;
+    jest.spyOn(preferences, 'setInt').mockImplementation(async (key, value) => {
+      // A slow store whose earlier writes take longer: unordered writes would land out of order.
+      const turns = Math.max(1, 4 - calls++);
+      for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
+      if (key === todayStepsKey(DAY)) writes.push(value);
+      return setInt(key, value);
+    });
+    const seen: number[] = [];
+    n.subscribe(() => seen.push(n.getState().todaySteps));
+
+    stepCounter.emit(1100);
+    stepCounter.emit(1200);
+    stepCounter.emit(1300);
+    for (let i = 0; i < 12; i++) await settle();
+
+    expect(n.getState().todaySteps).toBe(300);
+    expect(stored(todayStepsKey(DAY))).toBe(300);
+    expect(writes[writes.length - 1]).toBe(300);
+    expect([...writes].sort((a, b) => a - b)).toEqual(writes);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+  });
+
+  it('does one store write and one state change for an ordinary event', async () => {
+    const n = await startTracker();
+    stepCounter.emit(1000);
+    await settle();
+
+    const setInt = jest.spyOn(preferences, 'setInt');
+    const getInt = jest.spyOn(preferences, 'getInt');
+    let changes = 0;
+    n.subscribe(() => (changes += 1));
+
+    stepCounter.emit(1010);
+    await settle();
+    expect(setInt).toHaveBeenCalledTimes(1);
+    expect(setInt).toHaveBeenCalledWith(todayStepsKey(DAY), 10);
+    expect(getInt).not.toHaveBeenCalled();
+    expect(changes).toBe(1);
+  });
+
+  it('keeps the 120-second upload as its only timer', async () => {
+    await startTracker();
+    expect(jest.getTimerCount()).toBe(1);
+    stepCounter.emit(1000);
+    await settle();
+    expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+describe('start-up without counting', () => {
+  it('shows only the saved count when the permission check fails', async () => {
+    fakePreferences.seed({ [todayStepsKey(DAY)]: 420 });
+    jest.spyOn(permissions, 'check').mockRejectedValue(new Error('no permission service'));
+    const n = await startTracker();
+    expect(n.getState()).toMatchObject({ hasPermission: false, todaySteps: 420 });
+    expect(stepCounter.subscriberCount).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('goes on with the service count when there is no sensor', async () => {
+    stepCounter.setUnavailable(true);
+    stepsToday = { status: 200, body: { steps: 2500, distance_km: 1.9, calories_burned: 100 } };
+    const n = await startTracker();
+    expect(n.getState()).toMatchObject({ hasPermission: true, todaySteps: 2500, distanceKm: 1.9, caloriesBurned: 100 });
+    expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+describe('the service count', () => {
+  beforeEach(() => {
+    fakePreferences.seed({ [baselineKey(DAY)]: 1000, [todayStepsKey(DAY)]: 6000 });
+  });
+
+  it.each([
+    ['a higher count, taken with its distance and calories', { steps: 8000, distance_km: 6.1, calories_burned: 320 }, { todaySteps: 8000, distanceKm: 6.1, caloriesBurned: 320 }],
+    ['a higher fractional count, truncated', { steps: 8000.9 }, { todaySteps: 8000, distanceKm: 0, caloriesBurned: 0 }],
+    ['a lower count', { steps: 4000, distance_km: 3, calories_burned: 160 }, { todaySteps: 6000 }],
+    ['an equal count', { steps: 6000, distance_km: 9 }, { todaySteps: 6000, distanceKm: 0 }],
+    ['a count written as text', { steps: '9000' }, { todaySteps: 6000 }],
+    ['a distance of the wrong type', { steps: 9000, distance_km: 'far' }, { todaySteps: 6000, distanceKm: 0 }],
+    ['null steps', { steps: null, distance_km: 5 }, { todaySteps: 6000, distanceKm: 0 }],
+    ['an answer that is not an object', [1, 2], { todaySteps: 6000 }],
+  ])('%s', async (_name, body, want) => {
+    stepsToday = { status: 200, body };
+    const n = await startTracker();
+    expect(n.getState()).toMatchObject(want);
+  });
+
+  it('ignores a failing service', async () => {
+    stepsToday = { status: 500, body: { error: 'down' } };
+    const n = await startTracker();
+    expect(n.getState().todaySteps).toBe(6000);
+  });
+
+  it('is loaded once, and the next sensor event brings back the device count', async () => {
+    stepsToday = { status: 200, body: { steps: 8000, distance_km: 6.1, calories_burned: 320 } };
+    const n = await startTracker();
+    expect(n.getState().todaySteps).toBe(8000);
+
+    stepCounter.emit(7100);
+    await settle();
+    expect(n.getState()).toMatchObject({ todaySteps: 6100 });
+    expect(n.getState().caloriesBurned).toBeCloseTo(244, 10);
+
+    jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS * 3);
+    await settle();
+    expect(server.requests.filter((r) => r.path.endsWith('/steps/today'))).toHaveLength(1);
+  });
+});
+
+describe('uploading', () => {
+  it('sends nothing while the day has no steps', async () => {
+    const n = await startTracker();
+    jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS * 2);
+    await n.syncNow();
+    await settle();
+    expect(syncBodies()).toHaveLength(0);
+  });
+
+  it('sends the figures every 120 seconds, first after 120 seconds', async () => {
+    await startTracker();
+    stepCounter.emit(5000);
+    await settle();
+    stepCounter.emit(5120);
+    await settle();
+
+    jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS - 1);
+    await settle();
+    expect(syncBodies()).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(syncBodies()).toHaveLength(1);
+    const req = server.requests.find((r) => r.path.endsWith('/steps/sync'))!;
+    expect(req.method).toBe('POST');
+    expect(Object.keys(syncBodies()[0] as object)).toEqual(['steps', 'distance_km', 'calories_burned', 'log_date']);
+    expect(syncBodies()[0]).toEqual({ steps: 120, distance_km: expect.closeTo(0.09144, 10), calories_burned: expect.closeTo(4.8, 10), log_date: DAY });
+
+    jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS);
+    await settle();
+    expect(syncBodies()).toHaveLength(2);
+  });
+
+  it('writes the real figures with a decimal point', async () => {
+    fakePreferences.seed({ [baselineKey(DAY)]: 0, [todayStepsKey(DAY)]: 0 });
+    stepsToday = { status: 200, body: { steps: 500, distance_km: 1, calories_burned: 20 } };
+    const n = await startTracker();
+    await n.syncNow();
+    const sent = server.requests.find((r) => r.path.endsWith('/steps/sync'))!;
+    expect(sent.rawBody).toBe('{"steps":500,"distance_km":1.0,"calories_burned":20.0,"log_date":"2025-03-07"}');
+  });
+
+  it('files uploads between midnight and the first event under the day of the figures', async () => {
+    await startTracker();
+    stepCounter.emit(5000);
+    await settle();
+    stepCounter.emit(5100);
+    await settle();
+
+    jest.setSystemTime(new Date(2025, 2, 7, 23, 59, 0));
+    jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS);
+    await settle();
+    expect(syncBodies().at(-1)).toMatchObject({ steps: 100, log_date: DAY });
+
+    stepCounter.emit(5200);
+    await settle();
+    // Now past midnight: the new day starts at 0, so nothing more is sent for it yet.
+    expect(syncBodies().map((b) => (b as { log_date: string }).log_date)).toEqual([DAY]);
+    jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS);
+    await settle();
+    stepCounter.emit(5260);
+    await settle();
+    jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS);
+    await settle();
+    expect(syncBodies().at(-1)).toMatchObject({ steps: 60, log_date: NEXT_DAY });
+  });
+
+  it('ignores a failed upload and sends the then current figures next time', async () => {
+    server.on('POST', '/api/v1/steps/sync', () => ({ status: 503 }));
+    const n = await startTracker();
+    stepCounter.emit(100);
+    stepCounter.emit(130);
+    await settle();
+    await expect(n.syncNow()).resolves.toBeUndefined();
+    expect(syncBodies()).toHaveLength(1);
+  });
+});
+
+describe('GPS sessions', () => {
+  // Two points on one meridian, 500 m apart on the 6,378,137 m sphere.
+  const lat0 = 51.5;
+  const lat500 = lat0 + ((500 / 6378137) * 180) / Math.PI;
+
+  it('measures distance from fixes and raises the steps to the estimate', async () => {
+    const n = await startTracker();
+    stepCounter.emit(1000);
+    await settle();
+    stepCounter.emit(1100);
+    await settle();
+
+    await expect(n.startGpsTracking()).resolves.toBe(true);
+    expect(location.watchers).toHaveLength(1);
+    expect(location.watchers[0].options).toEqual({ distanceInterval: 10 });
+    expect(n.getState()).toMatchObject({ isTracking: true, distanceKm: 0, route: [], todaySteps: 100 });
+
+    location.emit(lat0, -0.1);
+    expect(n.getState()).toMatchObject({ distanceKm: 0, todaySteps: 100 });
+    expect(n.getState().route).toHaveLength(1);
+
+    location.emit(lat500, -0.1);
+    const s = n.getState();
+    expect(s.distanceKm).toBeCloseTo(0.5, 9);
+    expect(s.todaySteps).toBe(656);
+    expect(s.caloriesBurned).toBeCloseTo(32.5, 6);
+    expect(s.route).toHaveLength(2);
+  });
+
+  it('keeps a higher step count than the estimate', async () => {
+    fakePreferences.seed({ [baselineKey(DAY)]: 0, [todayStepsKey(DAY)]: 1000 });
+    const n = await startTracker();
+    await n.startGpsTracking();
+    location.emit(lat0, 0);
+    location.emit(lat500, 0);
+    expect(n.getState().todaySteps).toBe(1000);
+  });
+
+  it('keeps the session distance on sensor events until the session ends', async () => {
+    const n = await startTracker();
+    stepCounter.emit(1000);
+    await settle();
+    await n.startGpsTracking();
+    location.emit(lat0, 0);
+    location.emit(lat500, 0);
+    stepCounter.emit(1700);
+    await settle();
+    expect(n.getState()).toMatchObject({ todaySteps: 700 });
+    expect(n.getState().distanceKm).toBeCloseTo(0.5, 9);
+    expect(n.getState().caloriesBurned).toBeCloseTo(28, 9);
+
+    n.stopGpsTracking();
+    await settle();
+    expect(location.watchers).toHaveLength(0);
+    expect(n.getState().isTracking).toBe(false);
+    expect(n.getState().route).toHaveLength(2);
+    expect(n.getState().distanceKm).toBeCloseTo(0.5, 9);
+    expect(syncBodies()).toHaveLength(1);
+
+    stepCounter.emit(1800);
+    await settle();
+    expect(n.getState().distanceKm).toBeCloseTo(800 * 0.000762, 10);
+  });
+
+  it.each([
+    ['granted', 'whenInUse', 'whenInUse', true, 0],
+    ['granted at all times', 'always', 'always', true, 0],
+    ['asked and granted', 'undetermined', 'whenInUse', true, 1],
+    ['denied, asked again and granted', 'denied', 'whenInUse', true, 1],
+    ['asked and refused', 'denied', 'denied', false, 1],
+    ['refused for ever', 'deniedForever', 'whenInUse', false, 0],
+  ] as const)('permission %s', async (_name, current, onRequest, started, requests) => {
+    location.setPermission(current, onRequest);
+    const n = await startTracker();
+    const before = n.getState();
+    await expect(n.startGpsTracking()).resolves.toBe(started);
+    expect(location.requestCount).toBe(requests);
+    if (!started) {
+      expect(n.getState()).toBe(before);
+      expect(location.watchers).toHaveLength(0);
+    }
+  });
+
+  it('yields false when the location service fails', async () => {
+    const n = await startTracker();
+    location.setFailure(new Error('location off'));
+    await expect(n.startGpsTracking()).resolves.toBe(false);
+    expect(n.getState().isTracking).toBe(false);
+  });
+});
+
+describe('dispose', () => {
+  it('releases the sensor, the position watch and the timer', async () => {
+    const n = await startTracker();
+    await n.startGpsTracking();
+    n.dispose();
+    expect(stepCounter.subscriberCount).toBe(0);
+    expect(location.watchers).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,383 @@
+/*
+ * Step tracker decisions
+ *
+ * Device restart. The sensor counts steps since boot, so after a restart of the
+ * phone its count starts again near zero, below the day's stored baseline. When an
+ * event's count is below the baseline, the tracker takes the day's stored count
+ * ("steps_today_<day>") as steps already walked and moves the baseline to
+ * 0 − that count (it may be negative), then stores it. The day goes on from its
+ * previous figure plus everything counted since boot, instead of dropping to 0.
+ * Steps walked between the last event before the restart and the restart are lost;
+ * the sensor gives no other signal of a restart.
+ *
+ * Uploads around midnight. The figures in the state belong to the day of the
+ * baseline (the current day) until the first sensor event of a new day resets them.
+ * Every upload therefore carries the day its figures belong to as "log_date", not
+ * the date of the moment of sending, so an upload between midnight and that first
+ * event refreshes yesterday's record instead of filing yesterday's steps under today.
+ *
+ * Events arriving while one is being handled. Handling an event waits on the
+ * preference store. Events are handled one at a time; an event arriving meanwhile
+ * replaces any other waiting one (each carries the whole cumulative count, so only
+ * the latest matters) and is handled as soon as the current one is done. Stores
+ * and state changes thus happen in event order and an older count never lands
+ * after a newer one.
+ *
+ * The tracker's only timer is the 120-second upload.
+ */
+import { atom, useAtomValue } from 'jotai';
+import { useSyncExternalStore } from 'react';
+
+import { ApiClient } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { isJsonNumber, LosslessNumber, readDouble, readInt, readObject } from '@/core/api/json_value';
+import { dayKey } from '@/core/utils/day_key';
+import { roundHalfAway } from '@/core/utils/round';
+import { location } from '@/platform/location/location';
+import type { PositionFix } from '@/platform/location/types';
+import { permissions } from '@/platform/permissions/permissions';
+import { preferences } from '@/platform/preferences/preferences';
+import { stepCounter } from '@/platform/step_counter/step_counter';
+
+export const STEP_SYNC_INTERVAL_MS = 120_000;
+const KM_PER_STEP = 0.000762;
+const KCAL_PER_STEP = 0.04;
+const STEPS_PER_KM = 1312;
+const KCAL_PER_KM = 65;
+const GPS_DISTANCE_FILTER_M = 10;
+
+export function _todayStr(): string {
+  return dayKey(new Date());
+}
+
+export const baselineKey = (day: string) => `steps_baseline_${day}`;
+export const todayStepsKey = (day: string) => `steps_today_${day}`;
+
+type StepStateFields = {
+  todaySteps: number;
+  distanceKm: number;
+  caloriesBurned: number;
+  isTracking: boolean;
+  hasPermission: boolean;
+  route: readonly PositionFix[];
+};
+
+export class StepState implements StepStateFields {
+  readonly todaySteps: number;
+  readonly distanceKm: number;
+  readonly caloriesBurned: number;
+  readonly isTracking: boolean;
+  readonly hasPermission: boolean;
+  readonly route: readonly PositionFix[];
+
+  constructor(fields: Partial<StepStateFields> = {}) {
+    this.todaySteps = fields.todaySteps ?? 0;
+    this.distanceKm = fields.distanceKm ?? 0;
+    this.caloriesBurned = fields.caloriesBurned ?? 0;
+    this.isTracking = fields.isTracking ?? false;
+    this.hasPermission = fields.hasPermission ?? false;
+    this.route = fields.route ?? [];
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<StepStateFields>): StepState {
+    return new StepState({ ...this, ...stripUndefined(changes) });
+  }
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  const out: Partial<T> = {};
+  for (const [k, v] of Object.entries(o)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
+  return out;
+}
+
+/** A double always written with a decimal point (0 as 0.0), as the sync body's real fields are. */
+function jsonDouble(x: number): LosslessNumber {
+  const text = Number.isFinite(x) ? String(x) : '0';
+  return new LosslessNumber(/[.eE]/.test(text) ? text : `${text}.0`);
+}
+
+export class StepNotifier {
+  private state = new StepState();
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  private stepSubscription: (() => void) | null = null;
+  private positionSubscription: (() => void) | null = null;
+  /** Bumped by every start and stop, so that a watch that resolves after a stop is cancelled. */
+  private gpsSession = 0;
+  private syncTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** The sensor count that stands for zero steps on the current day; null until known. */
+  private baseline: number | null = null;
+  private currentDay = '';
+
+  private pendingCount: number | null = null;
+  private handling: Promise<void> | null = null;
+
+  /** Completes when start-up has run (the load from the service is not awaited). */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    this.ready = this._init();
+  }
+
+  getState = (): StepState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private setState(next: StepState): void {
+    if (this.disposed) return;
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private async _init(): Promise<void> {
+    this.currentDay = _todayStr();
+    let saved = 0;
+    try {
+      saved = (await preferences.getInt(todayStepsKey(this.currentDay))) ?? 0;
+    } catch {
+      // An unreadable store leaves the day at 0 until the first event.
+    }
+    const allowed = await this._requestActivityPermission();
+    if (this.disposed) return;
+    this.setState(this.state.copyWith({ hasPermission: allowed, todaySteps: saved }));
+    if (!allowed) return;
+
+    try {
+      this.stepSubscription = stepCounter.subscribe(
+        (count) => this._onStepCount(count),
+        () => {
+          // Sensor errors do not end the subscription.
+        },
+      );
+    } catch {
+      // No sensor (the browser, some phones): the saved and the service's counts remain.
+    }
+    this.syncTimer = setInterval(() => void this._syncToBackend(), STEP_SYNC_INTERVAL_MS);
+    void this._loadFromBackend();
+  }
+
+  /** The permission itself is asked for at first run; only a failing check stops counting. */
+  private async _requestActivityPermission(): Promise<boolean> {
+    try {
+      await permissions.check('activityRecognition');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Takes one cumulative count from the sensor; see the decisions above for overlapping events. */
+  _onStepCount(count: number): Promise<void> {
+    this.pendingCount = count;
+    if (!this.handling) {
+      this.handling = this.drainCounts().finally(() => {
+        this.handling = null;
+      });
+    }
+    return this.handling;
+  }
+
+  private async drainCounts(): Promise<void> {
+    while (this.pendingCount !== null && !this.disposed) {
+      const count = this.pendingCount;
+      this.pendingCount = null;
+      try {
+        await this.handleCount(count);
+      } catch {
+        // A store failure drops this event; the next one carries the whole count again.
+      }
+    }
+  }
+
+  private async handleCount(count: number): Promise<void> {
+    const day = _todayStr();
+
+    if (day !== this.currentDay) {
+      this.currentDay = day;
+      this.baseline = count;
+      await preferences.setInt(baselineKey(day), count);
+      await preferences.setInt(todayStepsKey(day), 0);
+    }
+
+    if (this.baseline === null) {
+      const stored = await preferences.getInt(baselineKey(day));
+      if (stored === null) {
+        this.baseline = count;
+        await preferences.setInt(baselineKey(day), count);
+      } else {
+        this.baseline = stored;
+      }
+    }
+
+    if (count < this.baseline) {
+      // The phone restarted: carry the day's count across instead of starting it again.
+      const carried = Math.max(0, (await preferences.getInt(todayStepsKey(day))) ?? 0);
+      this.baseline = -carried;
+      await preferences.setInt(baselineKey(day), this.baseline);
+    }
+
+    const steps = Math.max(0, count - this.baseline);
+    await preferences.setInt(todayStepsKey(day), steps);
+    if (this.disposed) return;
+
+    const s = this.state;
+    this.setState(
+      s.copyWith({
+        todaySteps: steps,
+        distanceKm: s.isTracking ? s.distanceKm : steps * KM_PER_STEP,
+        caloriesBurned: steps * KCAL_PER_STEP,
+      }),
+    );
+  }
+
+  private async _loadFromBackend(): Promise<void> {
+    try {
+      const res = await ApiClient().get(Endpoints.stepsToday);
+      const body = readObject(res.data);
+      if (!body || this.disposed) return;
+      const field = (key: string) => {
+        const v = body[key];
+        if (v === undefined || v === null) return undefined;
+        if (!isJsonNumber(v)) throw new TypeError(`${key} is not a number`);
+        return v;
+      };
+      const steps = readInt(field('steps')) ?? 0;
+      const distance = readDouble(field('distance_km'));
+      const calories = readDouble(field('calories_burned'));
+      const s = this.state;
+      if (steps > s.todaySteps) {
+        this.setState(
+          s.copyWith({
+            todaySteps: steps,
+            distanceKm: distance ?? s.distanceKm,
+            caloriesBurned: calories ?? s.caloriesBurned,
+          }),
+        );
+      }
+    } catch {
+      // The service's count is a bonus; without it the device's own count stands.
+    }
+  }
+
+  private async _syncToBackend(): Promise<void> {
+    const s = this.state;
+    if (s.todaySteps === 0 || this.disposed) return;
+    try {
+      await ApiClient().post(Endpoints.stepsSync, {
+        steps: s.todaySteps,
+        distance_km: jsonDouble(s.distanceKm),
+        calories_burned: jsonDouble(s.caloriesBurned),
+        // The day the figures belong to: until the first event after midnight that is yesterday.
+        log_date: this.currentDay || _todayStr(),
+      });
+    } catch {
+      // Background work: the next occasion sends the then current figures.
+    }
+  }
+
+  syncNow(): Promise<void> {
+    return this._syncToBackend();
+  }
+
+  private async _requestLocationPermission(): Promise<boolean> {
+    try {
+      let status = await location.checkPermission();
+      if (status === 'denied' || status === 'undetermined') status = await location.requestWhenInUse();
+      return status === 'whenInUse' || status === 'always';
+    } catch {
+      return false;
+    }
+  }
+
+  async startGpsTracking(): Promise<boolean> {
+    if (this.state.isTracking) return true;
+    const session = ++this.gpsSession;
+    if (!(await this._requestLocationPermission()) || this.disposed || session !== this.gpsSession) return false;
+
+    this.setState(this.state.copyWith({ isTracking: true, distanceKm: 0, route: [] }));
+    try {
+      const cancel = await location.watchPosition(
+        { distanceInterval: GPS_DISTANCE_FILTER_M },
+        (fix) => {
+          if (session === this.gpsSession) this.onPositionFix(fix);
+        },
+        () => {
+          // A lost fix is not an end of the session; the next fix continues the route.
+        },
+      );
+      if (session !== this.gpsSession || this.disposed) {
+        cancel();
+        return session === this.gpsSession;
+      }
+      this.positionSubscription = cancel;
+      return true;
+    } catch {
+      // Location services are off or failed: no session after all.
+      if (session === this.gpsSession) {
+        this.gpsSession += 1;
+        this.setState(this.state.copyWith({ isTracking: false }));
+      }
+      return false;
+    }
+  }
+
+  private onPositionFix(fix: PositionFix): void {
+    const s = this.state;
+    const route = [...s.route, fix];
+    let distance = s.distanceKm;
+    if (route.length >= 2) {
+      const prev = route[route.length - 2];
+      distance += location.distanceBetween(prev.latitude, prev.longitude, fix.latitude, fix.longitude) / 1000;
+    }
+    const estimate = roundHalfAway(distance * STEPS_PER_KM);
+    this.setState(
+      s.copyWith({
+        route,
+        distanceKm: distance,
+        todaySteps: Math.max(s.todaySteps, estimate),
+        caloriesBurned: distance * KCAL_PER_KM,
+      }),
+    );
+  }
+
+  stopGpsTracking(): void {
+    this.gpsSession += 1;
+    this.positionSubscription?.();
+    this.positionSubscription = null;
+    if (!this.state.isTracking) return;
+    this.setState(this.state.copyWith({ isTracking: false }));
+    void this._syncToBackend();
+  }
+
+  dispose(): void {
+    this.stepSubscription?.();
+    this.stepSubscription = null;
+    this.positionSubscription?.();
+    this.positionSubscription = null;
+    if (this.syncTimer !== null) clearInterval(this.syncTimer);
+    this.syncTimer = null;
+    this.pendingCount = null;
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** The one tracker of the app, created on first use and kept for the life of the provider store. */
+export const stepProvider = atom<StepNotifier>(() => new StepNotifier());
+
+export function useStepNotifier(): StepNotifier {
+  return useAtomValue(stepProvider);
+}
+
+export function useStepState(): StepState {
+  const notifier = useStepNotifier();
+  return useSyncExternalStore(notifier.subscribe, notifier.getState, notifier.getState);
+}

@@ -1,0 +1,2 @@
+import type { LocationService } from './types';
+export declare const location: LocationService;

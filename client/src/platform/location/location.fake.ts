@@ -1,0 +1,61 @@
+import { registerFake } from '@/core/testing/fake_registry';
+import { haversineMeters } from './haversine';
+import type { LocationPermissionStatus, LocationService, PositionFix, WatchOptions } from './types';
+
+type Watcher = { options: WatchOptions; onFix: (fix: PositionFix) => void; onError: (e: unknown) => void };
+
+let status: LocationPermissionStatus = 'whenInUse';
+let answerToRequest: LocationPermissionStatus = 'whenInUse';
+let failure: unknown = null;
+let watchers: Watcher[] = [];
+let requests = 0;
+
+/** In-memory location service for tests: set the permission answers and emit fixes. */
+export const location = registerFake({
+  async checkPermission() {
+    if (failure) throw failure;
+    return status;
+  },
+  async requestWhenInUse() {
+    if (failure) throw failure;
+    requests += 1;
+    status = answerToRequest;
+    return status;
+  },
+  async watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (e: unknown) => void) {
+    if (failure) throw failure;
+    const w: Watcher = { options, onFix, onError };
+    watchers.push(w);
+    return () => {
+      watchers = watchers.filter((x) => x !== w);
+    };
+  },
+  distanceBetween: haversineMeters,
+
+  /** Current status, and the status a request will yield. */
+  setPermission(current: LocationPermissionStatus, onRequest: LocationPermissionStatus = current): void {
+    status = current;
+    answerToRequest = onRequest;
+  },
+  /** Every call of the service throws this until reset. */
+  setFailure(e: unknown): void {
+    failure = e;
+  },
+  emit(latitude: number, longitude: number, accuracy = 5): void {
+    const fix: PositionFix = { latitude, longitude, accuracy, timestamp: Date.now() };
+    for (const w of [...watchers]) w.onFix(fix);
+  },
+  get watchers(): readonly Watcher[] {
+    return watchers;
+  },
+  get requestCount(): number {
+    return requests;
+  },
+  reset(): void {
+    status = 'whenInUse';
+    answerToRequest = 'whenInUse';
+    failure = null;
+    watchers = [];
+    requests = 0;
+  },
+}) satisfies LocationService;

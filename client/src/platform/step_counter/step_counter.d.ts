@@ -1,0 +1,2 @@
+import type { StepCounter } from './types';
+export declare const stepCounter: StepCounter;
