@@ -1,4 +1,204 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { oauthProviderNames, type OAuthProviderConfig, type OAuthProviderName } from '../../config';
 import type { AppContext } from '../../context';
+import { notFound, parseParams } from '../../http/validate';
+import { startSession } from '../sessions';
+import { registerDevProvider } from './dev_provider';
+import { identityFromUserinfo, readAppleIdentity, type ProviderIdentity } from './identity';
+import { accountForIdentity } from './link_account';
+import { codeChallengeS256, randomToken } from './pkce';
 
-export async function registerOAuthRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const STATE_TTL_MS = 10 * 60 * 1000;
+const HTTP_TIMEOUT_MS = 10_000;
+const COOKIE = 'qev_oauth_state';
+const COOKIE_PATH = '/api/v1/auth/oauth';
+
+const LABELS: Record<OAuthProviderName, string> = { google: 'Google', discord: 'Discord', apple: 'Apple' };
+
+const providerParams = z.object({ provider: z.string() });
+
+interface ResolvedProvider extends OAuthProviderConfig {
+  name: OAuthProviderName;
+  /** Served by the loopback development provider. */
+  dev: boolean;
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+function page(title: string, text: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head>
+<body style="font-family: sans-serif; max-width: 32rem; margin: 3rem auto; padding: 0 1rem">
+<h1 style="font-size: 1.4rem">${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>
+</body></html>
+`;
+}
+
+function readCookie(request: FastifyRequest, name: string): string | null {
+  const header = request.headers.cookie;
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const [k, ...rest] = part.trim().split('=');
+    if (k === name) return decodeURIComponent(rest.join('='));
+  }
+  return null;
+}
+
+export async function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { oauth, publicOrigin } = ctx.config;
+  const secure = publicOrigin.startsWith('https://');
+  const dev = oauth.devProvider ? await registerDevProvider(app, ctx) : null;
+
+  // Apple returns with a form POST.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+  });
+
+  function resolve(name: string): ResolvedProvider | null | undefined {
+    if (!(oauthProviderNames as readonly string[]).includes(name)) return undefined;
+    const p = name as OAuthProviderName;
+    const configured = oauth.providers[p];
+    if (configured) return { ...configured, name: p, dev: false };
+    if (dev) return { ...dev.providerConfig, name: p, dev: true };
+    return null;
+  }
+
+  const redirectUri = (p: OAuthProviderName) => `${publicOrigin}/api/v1/auth/oauth/${p}/callback`;
+
+  function finish(reply: FastifyReply, query: Record<string, string>): FastifyReply {
+    const url = new URL(oauth.returnUrl);
+    for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+    reply.header('cache-control', 'no-store');
+    reply.header('set-cookie', `${COOKIE}=; Path=${COOKIE_PATH}; Max-Age=0; HttpOnly${secure ? '; Secure' : ''}`);
+    return reply.redirect(url.toString(), 302);
+  }
+
+  app.get('/api/v1/auth/oauth/:provider', async (request, reply) => {
+    const { provider: name } = parseParams(providerParams, request.params);
+    const provider = resolve(name);
+    if (provider === undefined) throw notFound(`Unknown sign-in provider "${name}"`);
+    if (provider === null) {
+      return reply
+        .status(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            `Sign-in with ${LABELS[name as OAuthProviderName]} is not available`,
+            `This QEV server has no ${LABELS[name as OAuthProviderName]} sign-in configured. Sign in with your e-mail address or user name and password instead, or ask the server's operator to configure it.`,
+          ),
+        );
+    }
+    const now = ctx.now();
+    const state = randomToken();
+    const verifier = randomToken(48);
+    await ctx.db.deleteFrom('oauth_states').where('expires_at', '<', now.toISOString()).execute();
+    await ctx.db
+      .insertInto('oauth_states')
+      .values({
+        state,
+        provider: provider.name,
+        code_verifier: verifier,
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + STATE_TTL_MS).toISOString(),
+      })
+      .execute();
+
+    const url = new URL(provider.authorizeUrl);
+    url.searchParams.set('response_type', 'code');
+    url.searchParams.set('client_id', provider.clientId);
+    url.searchParams.set('redirect_uri', redirectUri(provider.name));
+    url.searchParams.set('scope', provider.scopes.join(' '));
+    url.searchParams.set('state', state);
+    url.searchParams.set('code_challenge', codeChallengeS256(verifier));
+    url.searchParams.set('code_challenge_method', 'S256');
+    if (provider.responseMode) url.searchParams.set('response_mode', provider.responseMode);
+
+    // Ties the return to the browser that started the flow. A cross-site form POST (Apple)
+    // only carries cookies marked SameSite=None, which browsers accept only with Secure.
+    const sameSite = provider.responseMode === 'form_post' && secure ? 'None' : 'Lax';
+    reply.header(
+      'set-cookie',
+      `${COOKIE}=${state}; Path=${COOKIE_PATH}; Max-Age=${STATE_TTL_MS / 1000}; HttpOnly; SameSite=${sameSite}${secure ? '; Secure' : ''}`,
+    );
+    reply.header('cache-control', 'no-store');
+    return reply.redirect(url.toString(), 302);
+  });
+
+  async function exchangeCode(provider: ResolvedProvider, code: string, verifier: string): Promise<Record<string, unknown>> {
+    const form = new URLSearchParams({
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: redirectUri(provider.name),
+      client_id: provider.clientId,
+      code_verifier: verifier,
+    });
+    if (provider.clientSecret) form.set('client_secret', provider.clientSecret);
+    const res = await fetch(provider.tokenUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+      body: form,
+      signal: AbortSignal.timeout(HTTP_TIMEOUT_MS),
+    });
+    if (!res.ok) throw new Error(`token endpoint answered ${res.status}`);
+    const json = (await res.json()) as Record<string, unknown>;
+    if (!json || typeof json !== 'object') throw new Error('token answer is not an object');
+    return json;
+  }
+
+  async function identify(provider: ResolvedProvider, tokens: Record<string, unknown>, userField?: string): Promise<ProviderIdentity> {
+    if (!provider.userinfoUrl) {
+      if (typeof tokens.id_token !== 'string') throw new Error('token answer without id_token');
+      return readAppleIdentity(tokens.id_token, provider.clientId, userField);
+    }
+    if (typeof tokens.access_token !== 'string') throw new Error('token answer without access_token');
+    const res = await fetch(provider.userinfoUrl, {
+      headers: { authorization: `Bearer ${tokens.access_token}`, accept: 'application/json' },
+      signal: AbortSignal.timeout(HTTP_TIMEOUT_MS),
+    });
+    if (!res.ok) throw new Error(`userinfo endpoint answered ${res.status}`);
+    const info = (await res.json()) as Record<string, unknown>;
+    return identityFromUserinfo(provider.dev ? 'dev' : provider.name, info);
+  }
+
+  async function callback(request: FastifyRequest, reply: FastifyReply) {
+    const { provider: name } = parseParams(providerParams, request.params);
+    const provider = resolve(name);
+    if (!provider) throw notFound(`Unknown sign-in provider "${name}"`);
+    const raw = (request.method === 'POST' ? request.body : request.query) as Record<string, unknown> | undefined;
+    const param = (k: string) => (raw && typeof raw[k] === 'string' ? (raw[k] as string) : undefined);
+
+    const state = param('state');
+    if (!state) return finish(reply, { error: 'invalid_state' });
+    const pending = await ctx.db.selectFrom('oauth_states').selectAll().where('state', '=', state).executeTakeFirst();
+    // One use only, whatever the outcome.
+    await ctx.db.deleteFrom('oauth_states').where('state', '=', state).execute();
+    const cookieOk = readCookie(request, COOKIE) === state;
+    if (!pending || pending.provider !== provider.name || Date.parse(pending.expires_at) <= ctx.now().getTime() || !cookieOk) {
+      return finish(reply, { error: 'invalid_state' });
+    }
+    const providerError = param('error');
+    if (providerError) return finish(reply, { error: /^[a-z_]{1,64}$/.test(providerError) ? providerError : 'access_denied' });
+    const code = param('code');
+    if (!code) return finish(reply, { error: 'invalid_request' });
+
+    let identity: ProviderIdentity;
+    try {
+      const tokens = await exchangeCode(provider, code, pending.code_verifier);
+      identity = await identify(provider, tokens, param('user'));
+    } catch (e) {
+      request.log.warn({ provider: provider.name, reason: (e as Error).message }, 'social sign-in failed');
+      return finish(reply, { error: 'provider_error' });
+    }
+    const account = await accountForIdentity(ctx, provider.name, identity);
+    if (!account.ok) return finish(reply, { error: account.error });
+    const pair = await startSession(ctx, account.userId);
+    return finish(reply, { token: pair.accessToken, refresh: pair.refreshToken, onboarding: account.onboardingComplete ? '1' : '0' });
+  }
+
+  app.get('/api/v1/auth/oauth/:provider/callback', callback);
+  app.post('/api/v1/auth/oauth/:provider/callback', callback);
+
+}
