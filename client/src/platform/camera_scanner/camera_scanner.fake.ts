@@ -24,8 +24,6 @@ export const CameraScannerView = ((props: CameraScannerViewProps) => {
       mounted.delete(props);
     };
   }, [props]);
-  const { controller } = props;
-  useEffect(() => () => controller.dispose(), [controller]);
   if (permission !== 'granted') {
     return createElement(
       View,

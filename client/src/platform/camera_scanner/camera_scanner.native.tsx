@@ -32,8 +32,6 @@ export const CameraScannerView = (({ controller, onBarcodeScanned, style }: Came
     }
   }, [permission, requestPermission]);
 
-  useEffect(() => () => controller.dispose(), [controller]);
-
   const onScanned = useCallback(
     (result: BarcodeScanningResult) => {
       const passed = controller.filter({ barcodes: [{ rawValue: result.data ?? null, format: result.type }] });

@@ -41,8 +41,6 @@ export const CameraScannerView = (({ controller, onBarcodeScanned, style }: Came
   const onScannedRef = useRef(onBarcodeScanned);
   onScannedRef.current = onBarcodeScanned;
 
-  useEffect(() => () => controller.dispose(), [controller]);
-
   useEffect(() => {
     if (!hasCameraApi()) return;
     let stopped = false;

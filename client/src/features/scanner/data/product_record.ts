@@ -1,0 +1,80 @@
+import { readArray, readBool, readDouble, readObject, readText, isJsonNumber, type JsonObject } from '@/core/api/json_value';
+
+/** The nutrient keys of a product record; values are per 100 g (per 100 ml for a drink). */
+export const nutrientKeys = ['energy_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'salt_g'] as const;
+export type NutrientKey = (typeof nutrientKeys)[number];
+
+/** A product of the service's database, as the scan and search answers carry it. */
+export type Product = {
+  /** Passed back unchanged as `product_id`; null when the record has none. */
+  id: unknown;
+  name?: string;
+  brand?: string;
+  nutriScore?: string;
+  per100: Partial<Record<NutrientKey, number>>;
+};
+
+export class UnreadableProductError extends Error {}
+
+const textKeys = ['name', 'brand', 'nutri_score'] as const;
+
+/**
+ * Reads one product record. A present, non-null key of the wrong kind (a number as `name`, a
+ * text as `fat_g`) makes the record unusable: undefined.
+ */
+export function readProduct(value: unknown): Product | undefined {
+  const json = readObject(value);
+  if (!json) return undefined;
+  for (const k of textKeys) {
+    if (json[k] != null && readText(json[k]) === undefined) return undefined;
+  }
+  const per100: Product['per100'] = {};
+  for (const k of nutrientKeys) {
+    if (json[k] == null) continue;
+    if (!isJsonNumber(json[k])) return undefined;
+    const n = readDouble(json[k]);
+    if (n === undefined) return undefined;
+    per100[k] = n;
+  }
+  return {
+    id: json.id ?? null,
+    name: readText(json.name),
+    brand: readText(json.brand),
+    nutriScore: readText(json.nutri_score),
+    per100,
+  };
+}
+
+export type ScanResult = { kind: 'found'; product: Product } | { kind: 'notFound' };
+
+/**
+ * The answer of POST /products/scan. Without a boolean `found` the lookup failed; `found` true
+ * with a null or non-object `product` counts as not found; an unusable product record as a failure.
+ */
+export function readScanAnswer(data: unknown): ScanResult {
+  const json: JsonObject | undefined = readObject(data);
+  const found = json ? readBool(json.found) : undefined;
+  if (found === undefined) throw new UnreadableProductError('scan answer without a boolean "found"');
+  if (!found || readObject(json!.product) === undefined) return { kind: 'notFound' };
+  const product = readProduct(json!.product);
+  if (!product) throw new UnreadableProductError('scan answer with an unreadable product');
+  return { kind: 'found', product };
+}
+
+/**
+ * The answer of GET /products/search, in the order received. A missing or null list is empty;
+ * records that cannot be used are left out rather than failing the whole search.
+ */
+export function readSearchAnswer(data: unknown): Product[] {
+  const json = readObject(data);
+  if (!json) throw new UnreadableProductError('search answer is not an object');
+  if (json.products == null) return [];
+  const list = readArray(json.products);
+  if (!list) throw new UnreadableProductError('search answer "products" is not a list');
+  const out: Product[] = [];
+  for (const item of list) {
+    const p = readProduct(item);
+    if (p) out.push(p);
+  }
+  return out;
+}

@@ -1,0 +1,189 @@
+// A bottom sheet over the scanner screen: opens at `initialFraction` of the screen's height, can
+// be pulled up to `maxFraction`, and closes when dragged down, when the backdrop is tapped, or on
+// the back button. It is drawn inside the screen (not a native modal) so the app's short messages
+// stay visible above it.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  useWindowDimensions,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+export type SheetScrollProps = {
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle: number;
+};
+
+export interface DraggableSheetProps {
+  initialFraction: number;
+  maxFraction: number;
+  onClose: () => void;
+  /** Set to close the sheet from inside (after a successful log); it animates out, then calls onClose. */
+  closing?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+  /** The sheet's scrolling body; it must pass `scrollProps` to its scroll view. */
+  children: (scrollProps: SheetScrollProps) => ReactNode;
+}
+
+const CLOSE_DRAG_FRACTION = 0.25;
+
+export function DraggableSheet({
+  initialFraction,
+  maxFraction,
+  onClose,
+  closing,
+  testID,
+  accessibilityLabel,
+  children,
+}: DraggableSheetProps) {
+  const theme = useTheme();
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState(0);
+  const height = measured || window.height;
+  const restExtent = height * initialFraction;
+  const maxExtent = height * maxFraction;
+  // The sheet's visible height; the content is laid out in it, so everything stays reachable.
+  const extent = useRef(new Animated.Value(restExtent)).current;
+  const current = useRef(restExtent);
+  const scrollY = useRef(0);
+  const closedRef = useRef(false);
+  const expandedRef = useRef(false);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useEffect(() => {
+    const id = extent.addListener(({ value }) => {
+      current.current = value;
+    });
+    return () => extent.removeListener(id);
+  }, [extent]);
+
+  const animateTo = useCallback(
+    (to: number) => {
+      expandedRef.current = to >= maxExtent - 1;
+      Animated.spring(extent, { toValue: to, useNativeDriver: false, bounciness: 0, speed: 16 }).start();
+    },
+    [extent, maxExtent],
+  );
+
+  const close = useCallback(() => {
+    if (closedRef.current) return;
+    closedRef.current = true;
+    extent.stopAnimation();
+    Animated.timing(extent, { toValue: 0, duration: 160, useNativeDriver: false }).start(() =>
+      onCloseRef.current(),
+    );
+  }, [extent]);
+
+  useEffect(() => {
+    if (closing) close();
+  }, [closing, close]);
+
+  // Shown at its resting height at once (a result must not wait for an animation); it follows
+  // the screen's height when that is measured, keeping whether it was pulled up.
+  useEffect(() => {
+    if (closedRef.current) return;
+    extent.setValue(expandedRef.current ? maxExtent : restExtent);
+  }, [restExtent, maxExtent, extent]);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [close]);
+
+  const dragStart = useRef(0);
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_e, g) => {
+          if (closedRef.current || Math.abs(g.dy) < 6 || Math.abs(g.dx) > Math.abs(g.dy)) return false;
+          if (g.dy < 0) return current.current < maxExtent - 1; // pulling up grows the sheet first
+          return scrollY.current <= 0; // pulling down moves the sheet once its list is at the top
+        },
+        onPanResponderGrant: () => {
+          extent.stopAnimation();
+          dragStart.current = current.current;
+        },
+        onPanResponderMove: (_e, g) => {
+          extent.setValue(Math.min(maxExtent, Math.max(0, dragStart.current - g.dy)));
+        },
+        onPanResponderRelease: (_e, g) => {
+          const at = Math.min(maxExtent, Math.max(0, dragStart.current - g.dy));
+          if (at < restExtent * (1 - CLOSE_DRAG_FRACTION) || g.vy > 1.2) {
+            close();
+            return;
+          }
+          animateTo(g.vy < -0.5 || at > (restExtent + maxExtent) / 2 ? maxExtent : restExtent);
+        },
+        onPanResponderTerminate: () => animateTo(restExtent),
+      }),
+    [extent, restExtent, maxExtent, close, animateTo],
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.height);
+  const scrollProps: SheetScrollProps = {
+    onScroll: (e) => {
+      scrollY.current = e.nativeEvent.contentOffset.y;
+    },
+    scrollEventThrottle: 16,
+  };
+
+  const backdropOpacity = extent.interpolate({
+    inputRange: [0, Math.max(1, restExtent)],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View style={StyleSheet.absoluteFill} onLayout={onLayout} testID={testID}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityLabel="Close"
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+      </Animated.View>
+      <Animated.View
+        accessibilityViewIsModal
+        accessibilityLabel={accessibilityLabel}
+        {...responder.panHandlers}
+        style={[styles.sheet, { height: extent, backgroundColor: theme.colors.surface }]}
+      >
+        <View style={styles.handleArea}>
+          <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+        </View>
+        <View style={styles.body}>{children(scrollProps)}</View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+    boxShadow: '0 -4px 24px rgba(0,0,0,0.18)',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  handle: { width: 40, height: 4, borderRadius: 2 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,410 @@
+// The sheet in which a found product is shown and logged to a meal.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { ApiClient } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { roundHalfAway } from '@/core/utils/round';
+import { mealLabel, mealTypes, type MealType } from '@/features/food_diary/data/food_log_entry';
+import { showMessage } from '@/shared/widgets/snackbar';
+
+import type { NutrientKey, Product } from '../data/product_record';
+import {
+  addButtonLabel,
+  clampServing,
+  foodLogBody,
+  INITIAL_MEAL,
+  INITIAL_SERVING,
+  isDrinkMeal,
+  nutriScoreGrades,
+  nutritionTiles,
+  scaled,
+  servingFieldText,
+  servingFromTyped,
+  servingPresets,
+  servingUnit,
+  SERVING_STEP,
+} from '../services/serving';
+import { DraggableSheet } from './draggable_sheet';
+
+const GREEN = '#22C55E';
+export const PRODUCT_SHEET_INITIAL = 0.75;
+export const PRODUCT_SHEET_MAX = 0.95;
+
+/** The sheet's state: serving, meal, the amount field and the log request. */
+export function useProductSheetState(product: Product, onLogged: () => void) {
+  const [serving, setServingValue] = useState(INITIAL_SERVING);
+  const [mealType, setMealType] = useState<MealType>(INITIAL_MEAL);
+  const [logging, setLogging] = useState(false);
+  const [servingText, setServingText] = useState(servingFieldText(INITIAL_SERVING));
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  const mounted = useRef(true);
+  const loggingRef = useRef(false);
+  const servingRef = useRef(INITIAL_SERVING);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const applyServing = (value: number) => {
+    servingRef.current = value;
+    setServingValue(value);
+  };
+
+  const _setServing = useCallback((value: number) => {
+    const s = clampServing(value);
+    applyServing(s);
+    const text = servingFieldText(s);
+    setServingText(text);
+    setSelection({ start: text.length, end: text.length });
+  }, []);
+
+  const onServingTextChange = useCallback((text: string) => {
+    setServingText(text);
+    setSelection(undefined);
+    const typed = servingFromTyped(text);
+    if (typed !== undefined) applyServing(typed);
+  }, []);
+
+  const _isDrink = isDrinkMeal(mealType);
+  const _servingUnit = servingUnit(mealType);
+  const _scaled = useCallback((key: NutrientKey) => scaled(product, key, serving), [product, serving]);
+
+  const _logFood = useCallback(async () => {
+    if (loggingRef.current) return;
+    loggingRef.current = true;
+    setLogging(true);
+    const meal = mealType;
+    try {
+      await ApiClient().post(Endpoints.foodLogs, foodLogBody(product, meal, servingRef.current));
+      if (!mounted.current) return;
+      onLogged();
+      showMessage(`Added to ${mealLabel(meal)}`, { success: true, durationMs: 4000 });
+    } catch {
+      if (!mounted.current) return;
+      showMessage('Failed to log', { durationMs: 4000 });
+    } finally {
+      loggingRef.current = false;
+      if (mounted.current) setLogging(false);
+    }
+  }, [mealType, onLogged, product]);
+
+  return {
+    serving,
+    mealType,
+    setMealType,
+    logging,
+    servingText,
+    selection,
+    onServingTextChange,
+    _setServing,
+    releaseSelection: () => setSelection(undefined),
+    _isDrink,
+    _servingUnit,
+    _scaled,
+    _logFood,
+  };
+}
+
+export interface ProductSheetProps {
+  product: Product;
+  /** Called once the sheet has closed, in whatever way. */
+  onClose: () => void;
+}
+
+export function ProductSheet({ product, onClose }: ProductSheetProps) {
+  const [closing, setClosing] = useState(false);
+  const onLogged = useCallback(() => setClosing(true), []);
+  return (
+    <DraggableSheet
+      initialFraction={PRODUCT_SHEET_INITIAL}
+      maxFraction={PRODUCT_SHEET_MAX}
+      onClose={onClose}
+      closing={closing}
+      testID="product-sheet"
+      accessibilityLabel={product.name ?? 'Unknown Product'}
+    >
+      {(scrollProps) => <ProductSheetBody product={product} onLogged={onLogged} scrollProps={scrollProps} />}
+    </DraggableSheet>
+  );
+}
+
+function ProductSheetBody({
+  product,
+  onLogged,
+  scrollProps,
+}: {
+  product: Product;
+  onLogged: () => void;
+  scrollProps: React.ComponentProps<typeof ScrollView>;
+}) {
+  const theme = useTheme();
+  const s = useProductSheetState(product, onLogged);
+  const rounded = roundHalfAway(s.serving);
+  const label = addButtonLabel(s.serving, s.mealType);
+
+  return (
+    <ScrollView
+      {...scrollProps}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="product-sheet-scroll"
+    >
+      <Text variant="headlineSmall" style={[styles.name, { color: theme.colors.onSurface }]}>
+        {product.name ?? 'Unknown Product'}
+      </Text>
+      {product.brand !== undefined ? (
+        <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant, marginTop: 2 }}>
+          {product.brand}
+        </Text>
+      ) : null}
+      {product.nutriScore !== undefined ? <_NutriScore grade={product.nutriScore} /> : null}
+
+      <Divider style={styles.divider} />
+      <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>
+        Serving size
+      </Text>
+      <View style={styles.chipRow}>
+        {servingPresets(s.mealType).map((v) => (
+          <SelectChip
+            key={`${s._servingUnit}-${v}`}
+            label={`${v}${s._servingUnit}`}
+            selected={v === rounded}
+            onPress={() => s._setServing(v)}
+          />
+        ))}
+      </View>
+
+      <View style={styles.amountRow}>
+        <IconButton
+          icon="minus"
+          mode="contained-tonal"
+          size={22}
+          accessibilityLabel="Decrease amount"
+          onPress={() => s._setServing(s.serving - SERVING_STEP)}
+        />
+        <TextInput
+          mode="outlined"
+          dense
+          value={s.servingText}
+          onChangeText={s.onServingTextChange}
+          selection={s.selection}
+          onSelectionChange={(e) => {
+            const sel = e.nativeEvent.selection;
+            // The cursor is placed at the end after a button or preset; the user may move it after that.
+            if (s.selection && (sel.start !== s.selection.start || sel.end !== s.selection.end)) s.releaseSelection();
+          }}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          accessibilityLabel="Amount"
+          style={styles.amountInput}
+          contentStyle={styles.amountText}
+          outlineStyle={{ borderRadius: 12 }}
+          activeOutlineColor={GREEN}
+          right={<TextInput.Affix text={s._servingUnit} />}
+          testID="serving-input"
+        />
+        <IconButton
+          icon="plus"
+          mode="contained-tonal"
+          size={22}
+          accessibilityLabel="Increase amount"
+          onPress={() => s._setServing(s.serving + SERVING_STEP)}
+        />
+      </View>
+
+      <_NutritionGrid
+        energy={s._scaled('energy_kcal')}
+        protein={s._scaled('protein_g')}
+        carbs={s._scaled('carbs_g')}
+        fat={s._scaled('fat_g')}
+        sugar={s._scaled('sugar_g')}
+        salt={s._scaled('salt_g')}
+      />
+
+      <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>
+        Add to
+      </Text>
+      <View style={styles.chipRow} accessibilityRole="radiogroup">
+        {mealTypes.map((m) => (
+          <SelectChip
+            key={m}
+            label={mealLabel(m)}
+            selected={m === s.mealType}
+            radio
+            onPress={() => s.setMealType(m)}
+          />
+        ))}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: s.logging, busy: s.logging }}
+        disabled={s.logging}
+        onPress={() => void s._logFood()}
+        style={({ pressed }) => [styles.addButton, { opacity: pressed ? 0.85 : 1 }]}
+        testID="add-button"
+      >
+        {s.logging ? (
+          <ActivityIndicator size="small" color="#FFFFFF" testID="add-progress" />
+        ) : (
+          <View style={styles.addInner}>
+            <MaterialCommunityIcons name="plus-circle-outline" size={20} color="#FFFFFF" />
+            <Text variant="titleMedium" style={styles.addLabel}>
+              {label}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function SelectChip({
+  label,
+  selected,
+  onPress,
+  radio,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  radio?: boolean;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole={radio ? 'radio' : 'button'}
+      accessibilityLabel={label}
+      accessibilityState={radio ? { checked: selected } : { selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        selected
+          ? { backgroundColor: GREEN, borderColor: GREEN }
+          : { backgroundColor: 'transparent', borderColor: theme.colors.outline },
+        pressed && { opacity: 0.8 },
+      ]}
+    >
+      {selected && radio ? <MaterialCommunityIcons name="check" size={16} color="#FFFFFF" style={{ marginRight: 4 }} /> : null}
+      <Text
+        variant="labelLarge"
+        style={{ color: selected ? '#FFFFFF' : theme.colors.onSurface, fontWeight: selected ? '700' : '500' }}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Six nutrient tiles in three columns, the values already scaled to the serving. */
+export function _NutritionGrid(props: {
+  energy: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  sugar: number;
+  salt: number;
+}) {
+  const theme = useTheme();
+  const tiles = nutritionTiles(props);
+  return (
+    <View style={styles.grid} testID="nutrition-grid">
+      {tiles.map((t) => (
+        <View
+          key={t.label}
+          style={[styles.tile, { backgroundColor: tint(t.color, theme.dark ? 0.16 : 0.1) }]}
+          accessible
+          accessibilityLabel={`${t.label} ${t.value}`}
+          testID={`tile-${t.label}`}
+        >
+          <Text variant="titleMedium" style={[styles.tileValue, { color: t.color }]}>
+            {t.value}
+          </Text>
+          <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {t.label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The A–E grade strip; the product's grade is drawn larger, with a glow in its colour. */
+export function _NutriScore({ grade }: { grade: string }) {
+  const current = grade.toUpperCase();
+  return (
+    <View style={styles.nutriRow} accessible accessibilityLabel={`Nutri-Score ${current}`} testID="nutri-score">
+      {nutriScoreGrades.map((g) => {
+        const big = g.letter === current;
+        const size = big ? 40 : 32;
+        return (
+          <View
+            key={g.letter}
+            testID={`nutri-score-${g.letter}`}
+            accessibilityState={{ selected: big }}
+            style={[
+              styles.nutriSquare,
+              { width: size, height: size, backgroundColor: g.color },
+              big && { boxShadow: `0 0 10px 2px ${tint(g.color, 0.6)}` },
+            ]}
+          >
+            <Text style={[styles.nutriLetter, { fontSize: big ? 18 : 14 }]}>{g.letter}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function tint(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
+  name: { fontWeight: '700' },
+  divider: { marginTop: 16, marginBottom: 12 },
+  heading: { fontWeight: '600', marginBottom: 10, marginTop: 4 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginBottom: 16 },
+  amountInput: { width: 140 },
+  amountText: { textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 16 },
+  tile: {
+    flexBasis: '30%',
+    flexGrow: 1,
+    borderRadius: 14,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  tileValue: { fontWeight: '700' },
+  nutriRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+  nutriSquare: { borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  nutriLetter: { color: '#FFFFFF', fontWeight: '800' },
+  addButton: {
+    marginTop: 8,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addInner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  addLabel: { color: '#FFFFFF', fontWeight: '700' },
+});

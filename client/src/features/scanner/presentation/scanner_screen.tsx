@@ -1,0 +1,210 @@
+// The scanner tab: camera barcode lookup and product search by name.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { roundHalfAway } from '@/core/utils/round';
+import { CameraScannerView } from '@/platform/camera_scanner/camera_scanner';
+
+import type { Product } from '../data/product_record';
+import { DraggableSheet } from './draggable_sheet';
+import { ProductSheet } from './product_sheet';
+import { useScannerScreenState, type ScannerOverlay } from './scanner_screen_state';
+
+const GREEN = '#22C55E';
+export const SEARCH_HINT = 'Search products by name...';
+
+export function ScannerScreen() {
+  const theme = useTheme();
+  const state = useScannerScreenState();
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="small" style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.Content title="Scanner" titleStyle={styles.title} />
+      </Appbar.Header>
+
+      <View style={styles.searchRow}>
+        <TextInput
+          mode="outlined"
+          value={state.searchText}
+          onChangeText={state.setSearchText}
+          placeholder={SEARCH_HINT}
+          accessibilityLabel={SEARCH_HINT}
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          onSubmitEditing={state._searchProduct}
+          outlineStyle={styles.searchOutline}
+          activeOutlineColor={GREEN}
+          style={styles.searchInput}
+          left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+          right={
+            state.busy ? (
+              <TextInput.Icon
+                icon={() => <ActivityIndicator size={18} color={GREEN} testID="search-progress" accessibilityLabel="Searching" />}
+                disabled
+              />
+            ) : (
+              <TextInput.Icon icon="send" color={GREEN} accessibilityLabel="Search" onPress={state._searchProduct} testID="search-send" />
+            )
+          }
+          testID="search-field"
+        />
+      </View>
+
+      <View style={styles.cameraFrame}>
+        <CameraScannerView
+          controller={state.controller}
+          onBarcodeScanned={state._onBarcodeDetected}
+          style={StyleSheet.absoluteFill}
+        />
+        <_ScanOverlay />
+      </View>
+      <Text variant="bodyMedium" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+        Point camera at a barcode
+      </Text>
+
+      {state.overlays.map((o) => (
+        <OverlayView key={o.key} overlay={o} state={state} />
+      ))}
+    </View>
+  );
+}
+
+function OverlayView({ overlay, state }: { overlay: ScannerOverlay; state: ReturnType<typeof useScannerScreenState> }) {
+  switch (overlay.kind) {
+    case 'product':
+      return <ProductSheet product={overlay.product} onClose={() => state.closeOverlay(overlay.key)} />;
+    case 'notFound':
+      return <NotFoundDialog barcode={overlay.barcode} onClose={() => state.closeOverlay(overlay.key)} />;
+    case 'results':
+      return (
+        <SearchResultsSheet
+          products={overlay.products}
+          onClose={() => state.closeOverlay(overlay.key)}
+          onPick={(p) => state.pickResult(overlay.key, p)}
+        />
+      );
+  }
+}
+
+/** The aiming frame over the centre of the camera picture. */
+export function _ScanOverlay() {
+  return (
+    <View style={styles.overlay} pointerEvents="none">
+      <View style={styles.aim} testID="scan-overlay" />
+    </View>
+  );
+}
+
+function NotFoundDialog({ barcode, onClose }: { barcode: string; onClose: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="not-found-dialog">
+        <Dialog.Title>Product Not Found</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            {`No product found for barcode: ${barcode}\n\nYou can add it manually from the Diary screen.`}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} textColor={GREEN}>
+            OK
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function SearchResultsSheet({
+  products,
+  onClose,
+  onPick,
+}: {
+  products: Product[];
+  onClose: () => void;
+  onPick: (p: Product) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <DraggableSheet initialFraction={0.7} maxFraction={0.95} onClose={onClose} testID="search-results" accessibilityLabel="Search Results">
+      {(scrollProps) => (
+        <View style={{ flex: 1 }}>
+          <Text variant="titleLarge" style={[styles.resultsHeading, { color: theme.colors.onSurface }]}>
+            Search Results
+          </Text>
+          <FlatList
+            {...scrollProps}
+            data={products}
+            keyExtractor={(_, i) => String(i)}
+            ItemSeparatorComponent={() => <Divider style={styles.resultDivider} />}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={12}
+            windowSize={7}
+            contentContainerStyle={styles.resultsContent}
+            renderItem={({ item }) => <ResultRow product={item} onPress={() => onPick(item)} />}
+          />
+        </View>
+      )}
+    </DraggableSheet>
+  );
+}
+
+function ResultRow({ product, onPress }: { product: Product; onPress: () => void }) {
+  const theme = useTheme();
+  const energy = product.per100.energy_kcal;
+  const name = product.name ?? 'Unknown';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={({ pressed }) => [styles.resultRow, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      <MaterialCommunityIcons name="food-apple-outline" size={22} color={theme.colors.onSurfaceVariant} style={styles.resultIcon} />
+      <View style={styles.resultText}>
+        <Text variant="titleMedium" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+          {name}
+        </Text>
+        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+          {product.brand ?? ''}
+        </Text>
+      </View>
+      {energy !== undefined ? (
+        <Text variant="labelLarge" style={styles.resultKcal}>
+          {`${roundHalfAway(energy)} kcal/100g`}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  title: { fontWeight: '700' },
+  searchRow: { paddingHorizontal: 16, paddingBottom: 12 },
+  searchInput: { fontSize: 15 },
+  searchOutline: { borderRadius: 28 },
+  cameraFrame: {
+    flex: 1,
+    marginHorizontal: 16,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: '#111827',
+  },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  aim: { width: 250, height: 120, borderWidth: 3, borderColor: GREEN, borderRadius: 12 },
+  hint: { textAlign: 'center', paddingVertical: 14 },
+  dialog: { borderRadius: 20 },
+  resultsHeading: { fontWeight: '700', paddingHorizontal: 20, paddingBottom: 8 },
+  resultsContent: { paddingBottom: 24 },
+  resultDivider: { marginLeft: 56 },
+  resultRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, minHeight: 60 },
+  resultIcon: { marginRight: 14 },
+  resultText: { flex: 1, marginRight: 12 },
+  resultKcal: { color: GREEN, fontWeight: '700' },
+});
+

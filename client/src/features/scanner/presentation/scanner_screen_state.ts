@@ -1,0 +1,195 @@
+// The scanner tab's state: the scanning and busy flags, the overlays opened above the camera
+// (product sheets, the not-found dialog, search results) and the operations that move between them.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { ApiClient } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { cameraScanner } from '@/platform/camera_scanner/camera_scanner';
+import type { BarcodeCapture, CameraScannerController } from '@/platform/camera_scanner/types';
+import { showMessage } from '@/shared/widgets/snackbar';
+
+import { readScanAnswer, readSearchAnswer, type Product } from '../data/product_record';
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+export const MESSAGE_MS = 4000;
+export const SEARCH_MIN_CHARS = 2;
+
+export type ScannerOverlay =
+  | { key: number; kind: 'product'; product: Product }
+  | { key: number; kind: 'notFound'; barcode: string }
+  | { key: number; kind: 'results'; products: Product[] };
+
+export type ScannerScreenState = {
+  controller: CameraScannerController;
+  scanningEnabled: boolean;
+  busy: boolean;
+  searchText: string;
+  setSearchText: (text: string) => void;
+  overlays: ScannerOverlay[];
+  _onBarcodeDetected: (capture: BarcodeCapture) => void;
+  _searchProduct: () => void;
+  _showProductSheet: (product: Product) => void;
+  _showNotFound: (barcode: string) => void;
+  _showSearchResults: (products: Product[]) => void;
+  /** Called when an overlay closes, in whatever way. */
+  closeOverlay: (key: number) => void;
+  /** A row of the results list was tapped: the list closes and the product's sheet opens. */
+  pickResult: (resultsKey: number, product: Product) => void;
+};
+
+export function useScannerScreenState(): ScannerScreenState {
+  const controller = useMemo(() => cameraScanner.createController(), []);
+  // The flags live in refs so that captures arriving in one burst see the latest values; the
+  // state copies only drive rendering.
+  const scanningRef = useRef(true);
+  const busyRef = useRef(false);
+  const mountedRef = useRef(true);
+  const resumeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const nextKey = useRef(1);
+  const searchTextRef = useRef('');
+
+  const [scanningEnabled, setScanningEnabledState] = useState(true);
+  const [busy, setBusyState] = useState(false);
+  const [searchText, setSearchTextState] = useState('');
+  const [overlays, setOverlays] = useState<ScannerOverlay[]>([]);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+      if (resumeTimer.current) clearTimeout(resumeTimer.current);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const setScanning = useCallback((on: boolean) => {
+    scanningRef.current = on;
+    setScanningEnabledState(on);
+  }, []);
+  const setBusy = useCallback((on: boolean) => {
+    busyRef.current = on;
+    setBusyState(on);
+  }, []);
+  const setSearchText = useCallback((text: string) => {
+    searchTextRef.current = text;
+    setSearchTextState(text);
+  }, []);
+
+  const overlaysRef = useRef<ScannerOverlay[]>([]);
+  const setOverlayList = useCallback((list: ScannerOverlay[]) => {
+    overlaysRef.current = list;
+    setOverlays(list);
+  }, []);
+
+  const push = useCallback(
+    (overlay: DistributiveOmit<ScannerOverlay, 'key'>) => {
+      const key = nextKey.current++;
+      setOverlayList([...overlaysRef.current, { ...overlay, key } as ScannerOverlay]);
+    },
+    [setOverlayList],
+  );
+
+  const _showProductSheet = useCallback((product: Product) => push({ kind: 'product', product }), [push]);
+  const _showNotFound = useCallback((barcode: string) => push({ kind: 'notFound', barcode }), [push]);
+  const _showSearchResults = useCallback((products: Product[]) => push({ kind: 'results', products }), [push]);
+
+  const closeOverlay = useCallback(
+    (key: number) => {
+      if (!mountedRef.current) return;
+      const closed = overlaysRef.current.find((o) => o.key === key);
+      if (!closed) return;
+      setOverlayList(overlaysRef.current.filter((o) => o.key !== key));
+      // A product sheet or the not-found dialog closing, in whatever way, lets the camera read again.
+      if (closed.kind !== 'results') setScanning(true);
+    },
+    [setOverlayList, setScanning],
+  );
+
+  const pickResult = useCallback(
+    (resultsKey: number, product: Product) => {
+      closeOverlay(resultsKey);
+      _showProductSheet(product);
+    },
+    [closeOverlay, _showProductSheet],
+  );
+
+  const _onBarcodeDetected = useCallback(
+    (capture: BarcodeCapture) => {
+      if (!scanningRef.current || busyRef.current) return;
+      const raw = capture.barcodes[0]?.rawValue;
+      if (raw == null) return;
+      setScanning(false);
+      setBusy(true);
+      void (async () => {
+        let failed = false;
+        try {
+          const res = await ApiClient().post(Endpoints.productScan, { barcode: raw });
+          if (!mountedRef.current) return;
+          const result = readScanAnswer(res.data);
+          if (result.kind === 'found') _showProductSheet(result.product);
+          else _showNotFound(raw);
+        } catch {
+          if (!mountedRef.current) return;
+          failed = true;
+          showMessage('Failed to look up product', { durationMs: MESSAGE_MS });
+        } finally {
+          if (mountedRef.current) setBusy(false);
+        }
+        if (failed) {
+          // Neither a sheet nor the dialog will re-enable scanning after a failure: resume once
+          // the message has been shown, and let the same barcode be tried again.
+          resumeTimer.current = setTimeout(() => {
+            resumeTimer.current = null;
+            if (!mountedRef.current) return;
+            controller.forgetLastValue();
+            setScanning(true);
+          }, MESSAGE_MS);
+        }
+      })();
+    },
+    [controller, setBusy, setScanning, _showProductSheet, _showNotFound],
+  );
+
+  const _searchProduct = useCallback(() => {
+    const q = searchTextRef.current.trim();
+    if (q.length < SEARCH_MIN_CHARS) return;
+    // The send button is replaced by a progress indicator while busy; the keyboard's submit
+    // must not start a second request either.
+    if (busyRef.current) return;
+    Keyboard.dismiss();
+    setBusy(true);
+    void (async () => {
+      try {
+        const res = await ApiClient().get(Endpoints.productSearch, { q });
+        if (!mountedRef.current) return;
+        const products = readSearchAnswer(res.data);
+        if (products.length === 0) showMessage('No products found', { durationMs: MESSAGE_MS });
+        else if (products.length === 1) _showProductSheet(products[0]);
+        else _showSearchResults(products);
+      } catch {
+        if (!mountedRef.current) return;
+        showMessage('Search failed', { durationMs: MESSAGE_MS });
+      } finally {
+        if (mountedRef.current) setBusy(false);
+      }
+    })();
+  }, [setBusy, _showProductSheet, _showSearchResults]);
+
+  return {
+    controller,
+    scanningEnabled,
+    busy,
+    searchText,
+    setSearchText,
+    overlays,
+    _onBarcodeDetected,
+    _searchProduct,
+    _showProductSheet,
+    _showNotFound,
+    _showSearchResults,
+    closeOverlay,
+    pickResult,
+  };
+}

@@ -1,0 +1,86 @@
+import { decodeJson, encodeJson } from '@/core/api/json_value';
+
+import { readProduct, type Product } from '../data/product_record';
+import { addButtonLabel, foodLogBody, nutritionTiles, scaled, servingFromTyped, servingPresets, servingUnit } from './serving';
+
+const product = (text: string): Product => readProduct(decodeJson(text))!;
+
+describe('servingFromTyped', () => {
+  it.each<[string, number | undefined]>([
+    ['150', 150],
+    ['12.5', 12.5],
+    ['2500', 2000],
+    ['2000.1', 2000],
+    ['0.4', 1],
+    ['.5', 1],
+    ['1e3', 1000],
+    [' 80 ', 80],
+    ['0', undefined],
+    ['0.0', undefined],
+    ['', undefined],
+    ['-5', undefined],
+    ['abc', undefined],
+    ['12,5', undefined],
+    ['1.2.3', undefined],
+    ['Infinity', undefined],
+    ['NaN', undefined],
+  ])('%p gives %p', (text, expected) => {
+    expect(servingFromTyped(text)).toBe(expected);
+  });
+});
+
+describe('presets and unit', () => {
+  it('switch with the meal', () => {
+    expect(servingPresets('lunch')).toEqual([25, 50, 100, 150, 200, 250]);
+    expect(servingPresets('drink')).toEqual([100, 150, 200, 250, 330, 500]);
+    expect(servingUnit('snack')).toBe('g');
+    expect(servingUnit('drink')).toBe('ml');
+    expect(addButtonLabel(99.5, 'drink')).toBe('Add 100ml to Drink');
+    expect(addButtonLabel(100, 'lunch')).toBe('Add 100g to Lunch');
+  });
+});
+
+describe('scaling and the posted body', () => {
+  const apple = product('{"id":"p-1","energy_kcal":52,"protein_g":0.3,"carbs_g":14,"fat_g":0.2,"sugar_g":10.4}');
+
+  it('scales per 100 to the serving; a missing nutrient is 0', () => {
+    expect(scaled(apple, 'energy_kcal', 150)).toBe(78);
+    expect(scaled(apple, 'salt_g', 150)).toBe(0);
+  });
+
+  it('sends grams for food and millilitres with the drink marker for a drink, unrounded', () => {
+    expect(foodLogBody(apple, 'lunch', 33)).toEqual({
+      product_id: 'p-1',
+      meal_type: 'lunch',
+      calories_kcal: (52 * 33) / 100,
+      protein_g: (0.3 * 33) / 100,
+      carbs_g: (14 * 33) / 100,
+      fat_g: (0.2 * 33) / 100,
+      sugar_g: (10.4 * 33) / 100,
+      serving_g: 33,
+    });
+    const drink = foodLogBody(apple, 'drink', 330);
+    expect(drink).toMatchObject({ meal_type: 'drink', item_type: 'drink', serving_ml: 330 });
+    expect(drink).not.toHaveProperty('serving_g');
+  });
+
+  it('sends product_id null when the product has no id', () => {
+    const body = foodLogBody(product('{"name":"x"}'), 'snack', 100);
+    expect(encodeJson(body)).toContain('"product_id":null');
+    expect(body.calories_kcal).toBe(0);
+  });
+});
+
+describe('nutritionTiles', () => {
+  it('formats each tile with its own precision, halves away from zero', () => {
+    const tiles = nutritionTiles({ energy: 77.5, protein: 1.25, carbs: 0, fat: 2.04, sugar: 10, salt: 0 });
+    expect(tiles.map((t) => [t.label, t.value])).toEqual([
+      ['Calories', '78 kcal'],
+      ['Protein', '1.3g'],
+      ['Carbs', '0.0g'],
+      ['Fat', '2.0g'],
+      ['Sugar', '10.0g'],
+      ['Salt', '0.00g'],
+    ]);
+  });
+});
