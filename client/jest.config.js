@@ -2,7 +2,7 @@
 // "@/platform/<name>/<name>" resolves to "<name>.fake.ts".
 module.exports = {
   preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   moduleNameMapper: {
     '^@/platform/([a-z_]+)/\\1$': '<rootDir>/src/platform/$1/$1.fake.ts',

@@ -1,1 +1,11 @@
 // Shared test set-up: nothing here may reach a network or a real device service.
+import 'react-native-gesture-handler/jestSetup';
+import { setHttpLogSink } from '@/core/api/logger';
+import { resetAllFakes } from '@/core/testing/fake_registry';
+
+setHttpLogSink(null);
+
+// Every platform fake (and the fake service) starts each test empty.
+beforeEach(() => {
+  resetAllFakes();
+});

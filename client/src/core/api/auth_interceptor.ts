@@ -1,0 +1,73 @@
+import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { SecureStorage } from '@/core/storage/secure_storage';
+import { Endpoints } from './endpoints';
+
+type RepeatConfig = InternalAxiosRequestConfig & { _qevRepeat?: boolean };
+
+const bearer = (token: string) => `Bearer ${token}`;
+
+// The service rotates refresh tokens and treats a second use of one as theft, so requests
+// that fail with 401 together must share one renewal rather than each spending the token.
+let inflight: { refreshToken: string; accessToken: Promise<string> } | null = null;
+
+async function renew(refreshToken: string): Promise<string> {
+  // A bare client: no base address, default headers, time-outs or interceptors,
+  // so the renewal carries no bearer token and cannot itself trigger a renewal.
+  const bare = axios.create();
+  const res = await bare.post(Endpoints.refresh, { refresh_token: refreshToken });
+  const body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
+  const access = body?.accessToken;
+  const refresh = body?.refreshToken;
+  if (typeof access !== 'string' || typeof refresh !== 'string' || !access || !refresh) {
+    throw new Error('renewal answer lacks a token');
+  }
+  await SecureStorage.saveTokens(access, refresh);
+  return access;
+}
+
+function renewOnce(refreshToken: string): Promise<string> {
+  if (inflight && inflight.refreshToken === refreshToken) return inflight.accessToken;
+  const accessToken = renew(refreshToken);
+  const entry = { refreshToken, accessToken };
+  inflight = entry;
+  const done = () => {
+    if (inflight === entry) inflight = null;
+  };
+  accessToken.then(done, done);
+  return accessToken;
+}
+
+/** Puts the bearer token on every request; on a 401 renews the pair once and repeats the request. */
+export class AuthInterceptor {
+  constructor(private readonly client: AxiosInstance) {}
+
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const token = await SecureStorage.getAccessToken();
+    if (token) config.headers.set('Authorization', bearer(token));
+    return config;
+  };
+
+  onError = async (error: unknown): Promise<AxiosResponse> => {
+    if (!isAxiosError(error) || !error.response || error.response.status !== 401 || !error.config) throw error;
+    const failed = error.config as RepeatConfig;
+    // A repeat that fails is settled by the cycle that sent it: one cycle per call.
+    if (failed._qevRepeat) throw error;
+
+    const refreshToken = await SecureStorage.getRefreshToken();
+    if (!refreshToken) throw error;
+
+    try {
+      const sent = AxiosHeaders.from(failed.headers as never).get('Authorization');
+      const stored = await SecureStorage.getAccessToken();
+      // Another request renewed the pair after this one was sent: repeat with the new token.
+      const accessToken = stored && sent !== bearer(stored) ? stored : await renewOnce(refreshToken);
+      const headers = AxiosHeaders.from(failed.headers as never);
+      headers.set('Authorization', bearer(accessToken));
+      const repeat: RepeatConfig = { ...failed, headers, _qevRepeat: true };
+      return await this.client.request(repeat);
+    } catch {
+      await SecureStorage.clearTokens().catch(() => undefined);
+      throw error;
+    }
+  };
+}

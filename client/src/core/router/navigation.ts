@@ -1,0 +1,129 @@
+import { router } from 'expo-router';
+import type { ReactElement } from 'react';
+
+/** What the navigation verbs drive: expo-router in the app, a recording fake in screen tests. */
+export interface Navigator {
+  /** Replaces the whole stack by the path's stack. */
+  go(path: string): void;
+  push(path: string): void;
+  back(): void;
+}
+
+const expoRouterNavigator: Navigator = {
+  go(path) {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(path as never);
+  },
+  push(path) {
+    router.push(path as never);
+  },
+  back() {
+    if (router.canGoBack()) router.back();
+    else router.replace('/' as never);
+  },
+};
+
+let navigator: Navigator = expoRouterNavigator;
+
+/** Swaps the navigator (screen tests); null puts expo-router back. */
+export function setNavigator(n: Navigator | null): void {
+  navigator = n ?? expoRouterNavigator;
+}
+
+// ---- screens pushed by path that hand back a result
+type Pending = { callerPath: string; left: boolean; result: unknown; resolve: (v: unknown) => void };
+const pending: Pending[] = [];
+let currentPath = '/';
+
+// ---- screens pushed directly (with arguments), shown above everything
+export type PushedView = { id: number; element: ReactElement; resolve: (v: unknown) => void };
+let views: PushedView[] = [];
+let nextViewId = 1;
+const viewListeners = new Set<() => void>();
+const emitViews = () => viewListeners.forEach((l) => l());
+
+export const pushedViews = {
+  get: () => views,
+  subscribe(l: () => void) {
+    viewListeners.add(l);
+    return () => viewListeners.delete(l);
+  },
+};
+
+function closeAllViews() {
+  if (!views.length) return;
+  const closing = views;
+  views = [];
+  emitViews();
+  closing.forEach((v) => v.resolve(undefined));
+}
+
+function settleAllPending() {
+  const all = pending.splice(0);
+  all.forEach((p) => p.resolve(undefined));
+}
+
+/** Go to a path: the stack is replaced, so nothing that was waiting for a result gets one. */
+export function go(path: string): void {
+  closeAllViews();
+  settleAllPending();
+  navigator.go(path);
+}
+
+/** Put the path's screen on top; back returns to this one. */
+export function push(path: string): void {
+  navigator.push(path);
+}
+
+/** Push a path and wait until its screen closes: its `pop(result)`, or undefined after a plain back. */
+export function pushForResult<T>(path: string): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    pending.push({ callerPath: currentPath, left: false, result: undefined, resolve: resolve as (v: unknown) => void });
+    navigator.push(path);
+  });
+}
+
+/**
+ * Show a screen given as an element (for screens that take arguments) above everything, and wait
+ * until it closes: `pop(result)` inside it, or undefined on back.
+ */
+export function pushScreen<T>(element: ReactElement): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    views = [...views, { id: nextViewId++, element, resolve: resolve as (v: unknown) => void }];
+    emitViews();
+  });
+}
+
+/** Close the top screen, optionally handing a result to the screen that pushed it. */
+export function pop(result?: unknown): void {
+  if (views.length) {
+    const top = views[views.length - 1];
+    views = views.slice(0, -1);
+    emitViews();
+    top.resolve(result);
+    return;
+  }
+  const top = pending[pending.length - 1];
+  if (top?.left) top.result = result;
+  navigator.back();
+}
+
+/** The root reports every location change here (path without query). */
+export function _notifyLocation(path: string): void {
+  currentPath = path;
+  const top = pending[pending.length - 1];
+  if (!top) return;
+  if (path !== top.callerPath) top.left = true;
+  else if (top.left) {
+    pending.pop();
+    top.resolve(top.result);
+  }
+}
+
+/** Forget every waiting push (tests). */
+export function _resetNavigation(): void {
+  pending.splice(0);
+  views = [];
+  currentPath = '/';
+  emitViews();
+}

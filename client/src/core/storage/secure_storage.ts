@@ -1,0 +1,30 @@
+import { secureStore } from '@/platform/secure_store/secure_store';
+
+const ACCESS = 'qev_access_token';
+const REFRESH = 'qev_refresh_token';
+
+/** The session's token pair in the encrypted store. A session exists while the refresh token is stored. */
+export class SecureStorage {
+  static readonly accessTokenKey = ACCESS;
+  static readonly refreshTokenKey = REFRESH;
+
+  static async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await Promise.all([secureStore.setItem(ACCESS, accessToken), secureStore.setItem(REFRESH, refreshToken)]);
+  }
+
+  static getAccessToken(): Promise<string | null> {
+    return secureStore.getItem(ACCESS);
+  }
+
+  static getRefreshToken(): Promise<string | null> {
+    return secureStore.getItem(REFRESH);
+  }
+
+  static async hasTokens(): Promise<boolean> {
+    return (await secureStore.getItem(REFRESH)) !== null;
+  }
+
+  static async clearTokens(): Promise<void> {
+    await Promise.all([secureStore.deleteItem(ACCESS), secureStore.deleteItem(REFRESH)]);
+  }
+}

@@ -1,0 +1,2 @@
+import type { Analytics } from './types';
+export declare const analytics: Analytics;

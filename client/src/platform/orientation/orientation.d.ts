@@ -1,0 +1,2 @@
+import type { Orientation } from './types';
+export declare const orientation: Orientation;

@@ -1,0 +1,2 @@
+import type { Permissions } from './types';
+export declare const permissions: Permissions;

@@ -1,0 +1,64 @@
+import { registerFake } from '@/core/testing/fake_registry';
+import type { PermissionKind, PermissionResult, Permissions } from './types';
+
+type Pending = { kind: PermissionKind; resolve: (r: PermissionResult) => void; reject: (e: unknown) => void };
+
+const initial = () => ({
+  states: {} as Partial<Record<PermissionKind, PermissionResult>>,
+  answers: {} as Partial<Record<PermissionKind, PermissionResult | 'fail'>>,
+  requests: [] as PermissionKind[],
+  manual: false,
+  pending: [] as Pending[],
+});
+let state = initial();
+
+export const permissions = {
+  request(kind: PermissionKind): Promise<PermissionResult> {
+    state.requests.push(kind);
+    if (state.manual) {
+      return new Promise((resolve, reject) => state.pending.push({ kind, resolve, reject }));
+    }
+    const a = state.answers[kind] ?? 'granted';
+    if (a === 'fail') return Promise.reject(new Error(`permission request failed: ${kind}`));
+    state.states[kind] = a;
+    return Promise.resolve(a);
+  },
+  async check(kind: PermissionKind) {
+    return state.states[kind] ?? 'undetermined';
+  },
+} satisfies Permissions;
+
+export const fakePermissions = registerFake({
+  /** Every kind requested so far, in order (one entry per system dialog). */
+  get requests() {
+    return state.requests;
+  },
+  /** What the next requests of a kind answer (default granted); 'fail' rejects. */
+  answer(kind: PermissionKind, result: PermissionResult | 'fail') {
+    state.answers[kind] = result;
+  },
+  setState(kind: PermissionKind, result: PermissionResult) {
+    state.states[kind] = result;
+  },
+  /** When on, requests stay open until `resolveNext`/`rejectNext` (a dialog that is still showing). */
+  setManual(v: boolean) {
+    state.manual = v;
+  },
+  get pendingCount() {
+    return state.pending.length;
+  },
+  resolveNext(result: PermissionResult = 'granted') {
+    const p = state.pending.shift();
+    if (!p) throw new Error('no pending permission request');
+    state.states[p.kind] = result;
+    p.resolve(result);
+  },
+  rejectNext(error: unknown = new Error('permission request failed')) {
+    const p = state.pending.shift();
+    if (!p) throw new Error('no pending permission request');
+    p.reject(error);
+  },
+  reset() {
+    state = initial();
+  },
+});

@@ -1,0 +1,2 @@
+import type { Preferences } from './types';
+export declare const preferences: Preferences;

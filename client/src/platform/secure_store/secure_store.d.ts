@@ -1,0 +1,2 @@
+import type { SecureStore } from './types';
+export declare const secureStore: SecureStore;

@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useAppTheme } from '@/shared/theme/app_theme';
+
+/** A centred progress indicator for a screen (or section) that is loading. */
+export function LoadingView({ label = 'Loading' }: { label?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.center} accessibilityLabel={label} accessibilityRole="progressbar">
+      <ActivityIndicator color={theme.colors.primary} />
+    </View>
+  );
+}
+
+/** A centred failure message with an optional retry control. */
+export function ErrorView({ message, onRetry, retryLabel = 'Retry' }: { message: string; onRetry?: () => void; retryLabel?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.center} accessibilityRole="alert">
+      <Text variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+        {message}
+      </Text>
+      {onRetry ? (
+        <Button mode="contained" onPress={onRetry} style={styles.button} accessibilityLabel={retryLabel}>
+          {retryLabel}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center' },
+  button: { marginTop: 16 },
+});
