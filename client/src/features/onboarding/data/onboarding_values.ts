@@ -1,0 +1,171 @@
+import { TdeeCalculator } from '@/core/utils/tdee_calculator';
+
+export type GenderKey = 'male' | 'female' | 'other' | 'prefer_not';
+export type SessionKey = 'under_30' | '30_60' | '60_90' | '90_plus';
+
+/** Everything the wizard collects; the pages edit copies and hand them back on Continue. */
+export interface OnboardingValues {
+  displayName: string | null;
+  dob: Date | null;
+  gender: string;
+  weightKg: number;
+  heightCm: number;
+  activityLevel: string;
+  fitnessLevel: string;
+  exerciseTypes: string[];
+  session: string;
+  goal: string;
+  calorieTarget: number;
+  proteinTarget: number;
+  carbsTarget: number;
+  fatTarget: number;
+  waterTarget: number;
+}
+
+export const pageCount = 6;
+
+export function initialOnboardingValues(): OnboardingValues {
+  return {
+    displayName: null,
+    dob: null,
+    gender: 'prefer_not',
+    weightKg: 70,
+    heightCm: 170,
+    activityLevel: 'moderately_active',
+    fitnessLevel: 'beginner',
+    exerciseTypes: [],
+    session: '30_60',
+    goal: 'maintain',
+    calorieTarget: 2000,
+    proteinTarget: 150,
+    carbsTarget: 250,
+    fatTarget: 65,
+    waterTarget: 2000,
+  };
+}
+
+export const genderChoices: { key: GenderKey; label: string }[] = [
+  { key: 'male', label: 'Male' },
+  { key: 'female', label: 'Female' },
+  { key: 'other', label: 'Other' },
+  { key: 'prefer_not', label: 'Prefer not to say' },
+];
+
+export interface IconChoice {
+  key: string;
+  icon: string;
+  label: string;
+  description: string;
+}
+
+export const activityChoices: IconChoice[] = [
+  { key: 'sedentary', icon: '🪑', label: 'Sedentary', description: 'Desk job or mostly inactive' },
+  { key: 'lightly_active', icon: '🚶', label: 'Lightly Active', description: 'Light exercise 1–2 days/week' },
+  { key: 'moderately_active', icon: '🏃', label: 'Moderately Active', description: 'Moderate exercise 3–4 days/week' },
+  { key: 'very_active', icon: '💪', label: 'Very Active', description: 'Hard exercise 5–6 days/week' },
+  { key: 'athlete', icon: '🏅', label: 'Athlete', description: 'Intense daily training or physical job' },
+];
+
+export const exerciseTypeChoices = [
+  'Running',
+  'Gym / Weights',
+  'Swimming',
+  'Cycling',
+  'Team Sports',
+  'Yoga',
+  'Walking',
+  'HIIT',
+  'Martial Arts',
+  'Rowing',
+  'Climbing',
+  'Other',
+];
+
+export const sessionChoices: { key: SessionKey; label: string; minutes: number }[] = [
+  { key: 'under_30', label: 'Under 30 minutes', minutes: 25 },
+  { key: '30_60', label: '30–60 minutes', minutes: 45 },
+  { key: '60_90', label: '60–90 minutes', minutes: 75 },
+  { key: '90_plus', label: '90+ minutes', minutes: 105 },
+];
+
+export function sessionMinutes(session: string): number {
+  return sessionChoices.find((s) => s.key === session)?.minutes ?? 105;
+}
+
+export const goalChoices: IconChoice[] = [
+  { key: 'lose', icon: '⚖️', label: 'Lose Weight', description: 'Reduce body fat with a calorie deficit' },
+  { key: 'gain', icon: '💪', label: 'Gain Muscle', description: 'Build muscle with a calorie surplus' },
+  { key: 'fitness', icon: '🏃', label: 'Get Fit', description: 'Improve fitness and endurance' },
+  { key: 'maintain', icon: '🎯', label: 'Maintain Weight', description: 'Stay at your current weight' },
+  { key: 'health', icon: '❤️', label: 'Improve Health', description: 'Focus on overall wellbeing' },
+];
+
+/** "7/3/1990": day, month, year without leading zeros. */
+export function formatDobForDisplay(d: Date): string {
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+}
+
+/** "1990-03-07" */
+export function formatDobForService(d: Date): string {
+  const mm = String(d.getMonth() + 1).padStart(2, '0');
+  const dd = String(d.getDate()).padStart(2, '0');
+  return `${d.getFullYear()}-${mm}-${dd}`;
+}
+
+/**
+ * The four computed targets for the current values, or null without a date of birth.
+ * Age is counted from the calendar years only, so a birthday later this year is ignored.
+ */
+export function computeTargets(
+  v: OnboardingValues,
+  today: Date = new Date(),
+): Pick<OnboardingValues, 'calorieTarget' | 'proteinTarget' | 'carbsTarget' | 'fatTarget'> | null {
+  if (!v.dob) return null;
+  const age = today.getFullYear() - v.dob.getFullYear();
+  const tdee = TdeeCalculator.calculateTdee({
+    weightKg: v.weightKg,
+    heightCm: v.heightCm,
+    age,
+    gender: v.gender,
+    activityLevel: v.activityLevel,
+  });
+  const m = TdeeCalculator.calculateMacros(v.goal, tdee);
+  return { calorieTarget: m.calories, proteinTarget: m.protein, carbsTarget: m.carbs, fatTarget: m.fat };
+}
+
+/** The profile update that ends the wizard; the member order is part of the contract. */
+export function buildProfileUpdate(v: OnboardingValues): Record<string, unknown> {
+  return {
+    dob: v.dob ? formatDobForService(v.dob) : null,
+    gender: v.gender,
+    weight_kg: v.weightKg,
+    height_cm: v.heightCm,
+    activity_level: v.activityLevel,
+    fitness_level: v.fitnessLevel,
+    exercise_types: [...v.exerciseTypes],
+    exercise_duration_mins: sessionMinutes(v.session),
+    goal: v.goal,
+    calorie_goal: v.calorieTarget,
+    protein_goal_g: v.proteinTarget,
+    carbs_goal_g: v.carbsTarget,
+    fat_goal_g: v.fatTarget,
+    water_goal_ml: v.waterTarget,
+    onboarding_complete: true,
+  };
+}
+
+export interface TargetRowSpec {
+  key: 'calorieTarget' | 'proteinTarget' | 'carbsTarget' | 'fatTarget' | 'waterTarget';
+  label: string;
+  unit: string;
+  min: number;
+  max: number;
+}
+
+export const targetRows: TargetRowSpec[] = [
+  { key: 'calorieTarget', label: 'Calories', unit: 'kcal', min: 1000, max: 5000 },
+  { key: 'proteinTarget', label: 'Protein', unit: 'g', min: 50, max: 400 },
+  { key: 'carbsTarget', label: 'Carbs', unit: 'g', min: 50, max: 600 },
+  { key: 'fatTarget', label: 'Fat', unit: 'g', min: 20, max: 200 },
+  { key: 'waterTarget', label: 'Water', unit: 'ml', min: 500, max: 5000 },
+];

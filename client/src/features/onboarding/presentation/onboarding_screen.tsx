@@ -1,0 +1,139 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppTheme } from '@/shared/theme/app_theme';
+import { pageCount } from '../data/onboarding_values';
+import { _BodyStatsPage } from './pages/body_stats_page';
+import { _ExerciseLevelPage } from './pages/exercise_level_page';
+import { _GoalPage } from './pages/goal_page';
+import { _ProfilePage } from './pages/profile_page';
+import { _TargetsPage } from './pages/targets_page';
+import { _WelcomePage } from './pages/welcome_page';
+import { useOnboardingScreenState } from './use_onboarding_screen_state';
+
+const sideWidth = 76;
+
+function _Frame({
+  page,
+  onBack,
+  onSkip,
+}: {
+  page: number;
+  onBack: () => void;
+  onSkip: () => void;
+}) {
+  const theme = useAppTheme();
+  const last = page === pageCount - 1;
+  return (
+    <View>
+      <View style={styles.frameRow}>
+        <View style={styles.side}>
+          {page > 0 ? (
+            <Button mode="text" compact onPress={onBack} accessibilityLabel="Back">
+              Back
+            </Button>
+          ) : null}
+        </View>
+        <Text
+          variant="labelLarge"
+          style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}
+          accessibilityLabel={`Step ${page + 1} of ${pageCount}`}
+        >
+          {`${page + 1} / ${pageCount}`}
+        </Text>
+        <View style={[styles.side, styles.sideRight]}>
+          {/* On the last page the slot stays, empty, so the counter does not move. */}
+          {!last ? (
+            <Button mode="text" compact onPress={onSkip} accessibilityLabel="Skip">
+              Skip
+            </Button>
+          ) : null}
+        </View>
+      </View>
+      <View
+        style={[styles.track, { backgroundColor: theme.colors.primaryContainer }]}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: pageCount, now: page + 1 }}
+      >
+        <View style={[styles.fill, { width: `${((page + 1) / pageCount) * 100}%`, backgroundColor: theme.colors.primary }]} />
+      </View>
+    </View>
+  );
+}
+
+/** The one-time set-up wizard: six pages, then one profile update and home. */
+export function OnboardingScreen() {
+  const theme = useAppTheme();
+  const s = useOnboardingScreenState();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const offset = useRef(new Animated.Value(0)).current;
+  // Pages are built on first arrival, from the wizard values of that moment.
+  const [built, setBuilt] = useState(1);
+
+  useEffect(() => {
+    setBuilt((b) => Math.max(b, s.page + 1));
+    Animated.timing(offset, {
+      toValue: -s.page * width,
+      duration: 300,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [s.page, width, offset]);
+
+  const v = s.values;
+  const pages: React.ReactNode[] = [
+    <_WelcomePage key="welcome" onNext={s._next} />,
+    <_ProfilePage key="profile" values={v} onSave={s.update} onNext={s._next} />,
+    <_BodyStatsPage key="body" values={v} onSave={s.update} onNext={s._next} />,
+    <_ExerciseLevelPage key="exercise" values={v} onSave={s.update} onNext={s._next} />,
+    <_GoalPage key="goal" values={v} onSave={s.update} onNext={s._next} />,
+    <_TargetsPage
+      key="targets"
+      values={v}
+      targetsVersion={s.targetsVersion}
+      saving={s.saving}
+      onSave={s.update}
+      onFinish={() => void s._finish()}
+    />,
+  ];
+  const shown = Math.max(built, s.page + 1);
+
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+      <_Frame page={s.page} onBack={s._prev} onSkip={s._skip} />
+      <View style={styles.viewport} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <Animated.View style={[styles.strip, { width: width * pageCount, transform: [{ translateX: offset }] }]}>
+          {pages.map((p, i) => {
+            const active = i === s.page;
+            return (
+              <View
+                key={i}
+                style={{ width, height: '100%' }}
+                aria-hidden={!active}
+                accessibilityElementsHidden={!active}
+                importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+                pointerEvents={active ? 'auto' : 'none'}
+              >
+                {i < shown ? p : null}
+              </View>
+            );
+          })}
+        </Animated.View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  frameRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 52 },
+  side: { width: sideWidth, alignItems: 'flex-start' },
+  sideRight: { alignItems: 'flex-end' },
+  counter: { flex: 1, textAlign: 'center' },
+  track: { height: 4, marginHorizontal: 24, borderRadius: 2, overflow: 'hidden' },
+  fill: { height: 4, borderRadius: 2 },
+  viewport: { flex: 1, overflow: 'hidden', marginTop: 8 },
+  strip: { flex: 1, flexDirection: 'row' },
+});

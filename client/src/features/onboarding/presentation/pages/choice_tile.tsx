@@ -1,0 +1,64 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useAppTheme } from '@/shared/theme/app_theme';
+import type { IconChoice } from '../../data/onboarding_values';
+
+/** One selectable tile (icon, label, description); the selected one is tinted green with a check. */
+export function _ChoiceTile({
+  choice,
+  selected,
+  onPress,
+  selectedBorderWidth = 1.5,
+}: {
+  choice: IconChoice;
+  selected: boolean;
+  onPress: () => void;
+  selectedBorderWidth?: number;
+}) {
+  const theme = useAppTheme();
+  const green = theme.colors.primary;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={`${choice.label}, ${choice.description}`}
+      accessibilityState={{ selected, checked: selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.tile,
+        {
+          backgroundColor: selected ? theme.colors.secondaryContainer : theme.colors.surface,
+          borderColor: selected ? green : theme.colors.outline,
+          borderWidth: selected ? selectedBorderWidth : 1,
+          // Keep the content still when the border thickens.
+          padding: 14 - (selected ? selectedBorderWidth - 1 : 0),
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: theme.colors.surfaceVariant }]}>
+        <Text style={styles.icon}>{choice.icon}</Text>
+      </View>
+      <View style={styles.text}>
+        <Text variant="titleMedium">{choice.label}</Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {choice.description}
+        </Text>
+      </View>
+      {selected ? (
+        <MaterialCommunityIcons name="check-circle" size={24} color={green} accessibilityElementsHidden />
+      ) : (
+        <View style={styles.checkSpace} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, marginBottom: 10 },
+  iconBox: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  icon: { fontSize: 22 },
+  text: { flex: 1, marginHorizontal: 14 },
+  checkSpace: { width: 24 },
+});

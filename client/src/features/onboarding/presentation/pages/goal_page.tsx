@@ -1,0 +1,50 @@
+import React, { useState } from 'react';
+import { View } from 'react-native';
+import { useAppTheme } from '@/shared/theme/app_theme';
+import { goalChoices, type OnboardingValues } from '../../data/onboarding_values';
+import { _ActionButton } from '../action_button';
+import { _ChoiceTile } from './choice_tile';
+import { _PageLayout } from './page_layout';
+
+type GoalValues = Pick<OnboardingValues, 'goal'>;
+
+export function _GoalPage({
+  values,
+  onSave,
+  onNext,
+}: {
+  values: GoalValues;
+  onSave: (v: GoalValues) => void;
+  onNext: () => void;
+}) {
+  const theme = useAppTheme();
+  const [_goal, setGoal] = useState(values.goal);
+  return (
+    <_PageLayout
+      title="Your Goal"
+      subtitle="Choose what you want to achieve"
+      footer={
+        <_ActionButton
+          label="Continue"
+          color={theme.colors.primary}
+          onPress={() => {
+            onSave({ goal: _goal });
+            onNext();
+          }}
+        />
+      }
+    >
+      <View accessibilityRole="radiogroup" style={{ marginTop: 12 }}>
+        {goalChoices.map((c) => (
+          <_ChoiceTile
+            key={c.key}
+            choice={c}
+            selected={c.key === _goal}
+            selectedBorderWidth={2}
+            onPress={() => setGoal(c.key)}
+          />
+        ))}
+      </View>
+    </_PageLayout>
+  );
+}

@@ -1,0 +1,137 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Chip, Text, TextInput } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { useAppTheme } from '@/shared/theme/app_theme';
+import { formatDobForDisplay, genderChoices, type OnboardingValues } from '../../data/onboarding_values';
+import { _ActionButton } from '../action_button';
+import { _PageLayout, _SectionLabel } from './page_layout';
+
+registerTranslation('en', en);
+
+const firstAllowedDay = new Date(1920, 0, 1);
+const pickerOpensAt = new Date(2000, 0, 1);
+
+type ProfileValues = Pick<OnboardingValues, 'displayName' | 'dob' | 'gender'>;
+
+export function _ProfilePage({
+  values,
+  onSave,
+  onNext,
+}: {
+  values: ProfileValues;
+  onSave: (v: ProfileValues) => void;
+  onNext: () => void;
+}) {
+  const theme = useAppTheme();
+  const [_name, setName] = useState(values.displayName ?? '');
+  const [_dob, setDob] = useState<Date | null>(values.dob);
+  const [_gender, setGender] = useState(values.gender);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const today = new Date();
+  const dobText = _dob ? formatDobForDisplay(_dob) : 'Not set';
+
+  return (
+    <_PageLayout
+      title="About You"
+      footer={
+        <_ActionButton
+          label="Continue"
+          color={theme.colors.primary}
+          onPress={() => {
+            onSave({ displayName: _name === '' ? null : _name, dob: _dob, gender: _gender });
+            onNext();
+          }}
+        />
+      }
+    >
+      <TextInput
+        label="Display Name"
+        accessibilityLabel="Display Name"
+        value={_name}
+        onChangeText={setName}
+        autoCapitalize="words"
+        autoComplete="name"
+        style={styles.field}
+      />
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Date of Birth, ${dobText}`}
+        onPress={() => setPickerOpen(true)}
+        style={({ pressed }) => [
+          styles.dobRow,
+          { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline, opacity: pressed ? 0.8 : 1 },
+        ]}
+      >
+        <MaterialCommunityIcons name="calendar-month-outline" size={24} color={theme.colors.primary} />
+        <View style={styles.dobText}>
+          <Text variant="titleMedium">Date of Birth</Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {dobText}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+      </Pressable>
+
+      <_SectionLabel>Gender</_SectionLabel>
+      <View style={styles.chips}>
+        {genderChoices.map((g) => {
+          const selected = g.key === _gender;
+          return (
+            <Chip
+              key={g.key}
+              mode="flat"
+              selected={selected}
+              showSelectedCheck={false}
+              accessibilityLabel={g.label}
+              accessibilityRole="radio"
+              accessibilityState={{ selected, checked: selected }}
+              onPress={() => setGender(g.key)}
+              style={[
+                styles.chip,
+                selected && { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary },
+              ]}
+              textStyle={selected ? { color: theme.colors.primary, fontWeight: '700' } : undefined}
+            >
+              {g.label}
+            </Chip>
+          );
+        })}
+      </View>
+
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={pickerOpen}
+        label="Date of Birth"
+        date={pickerOpensAt}
+        startYear={firstAllowedDay.getFullYear()}
+        endYear={today.getFullYear()}
+        validRange={{ startDate: firstAllowedDay, endDate: today }}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={({ date }) => {
+          setPickerOpen(false);
+          if (date) setDob(date);
+        }}
+      />
+    </_PageLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 16 },
+  dobRow: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  dobText: { flex: 1, marginLeft: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderColor: 'transparent' },
+});

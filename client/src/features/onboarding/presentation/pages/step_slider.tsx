@@ -1,0 +1,65 @@
+import Slider from '@react-native-community/slider';
+import React from 'react';
+import { Platform } from 'react-native';
+
+export interface StepSliderProps {
+  label: string;
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  color: string;
+  trackColor: string;
+  onChange: (position: number) => void;
+}
+
+function clamp(x: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, x));
+}
+
+/**
+ * A slider that can also be moved with the keyboard in the browser (arrows by one step,
+ * Page Up/Down by ten, Home/End to the ends): the web slider knows only the pointer.
+ * A value outside the range is shown at the nearest end without being changed.
+ */
+export function _StepSlider({ label, value, min, max, step, color, trackColor, onChange }: StepSliderProps) {
+  const shown = clamp(value, min, max);
+  const webKeys =
+    Platform.OS === 'web'
+      ? {
+          focusable: true,
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            const by: Record<string, number> = {
+              ArrowRight: shown + step,
+              ArrowUp: shown + step,
+              ArrowLeft: shown - step,
+              ArrowDown: shown - step,
+              PageUp: shown + 10 * step,
+              PageDown: shown - 10 * step,
+              Home: min,
+              End: max,
+            };
+            if (!(e.key in by)) return;
+            e.preventDefault();
+            const next = clamp(by[e.key], min, max);
+            if (next !== shown) onChange(next);
+          },
+        }
+      : {};
+  return (
+    <Slider
+      accessibilityLabel={label}
+      accessibilityValue={{ min, max, now: shown }}
+      value={shown}
+      minimumValue={min}
+      maximumValue={max}
+      step={step}
+      minimumTrackTintColor={color}
+      maximumTrackTintColor={trackColor}
+      thumbTintColor={color}
+      onValueChange={onChange}
+      style={{ width: '100%', height: 40 }}
+      {...(webKeys as object)}
+    />
+  );
+}

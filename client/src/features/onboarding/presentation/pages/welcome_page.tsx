@@ -1,0 +1,44 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { _ActionButton } from '../action_button';
+
+export function _WelcomePage({ onNext }: { onNext: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.root}>
+      <View style={styles.center}>
+        <View style={[styles.logo, { backgroundColor: theme.colors.primary }]} accessibilityLabel="QEV logo">
+          <Text style={styles.logoLetter}>Q</Text>
+        </View>
+        <Text variant="displayMedium" accessibilityRole="header" style={styles.title}>
+          Let's get you set up
+        </Text>
+        <Text variant="bodyLarge" style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>
+          Tell us a bit about yourself so we can personalise your experience and calculate your daily targets.
+        </Text>
+      </View>
+      <View style={styles.footer}>
+        <_ActionButton label="Let's Go!" color={theme.colors.primary} onPress={onNext} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, paddingHorizontal: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    width: 88,
+    height: 88,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 32,
+  },
+  logoLetter: { color: '#FFFFFF', fontSize: 44, fontFamily: interFamily(800) },
+  title: { textAlign: 'center', marginBottom: 12 },
+  body: { textAlign: 'center', lineHeight: 23, maxWidth: 320 },
+  footer: { paddingBottom: 20 },
+});

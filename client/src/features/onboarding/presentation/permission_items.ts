@@ -1,0 +1,49 @@
+import type { PermissionKind } from '@/platform/permissions/types';
+
+export interface PermissionItem {
+  icon: string;
+  title: string;
+  explanation: string;
+  permission: PermissionKind;
+  accent: string;
+  skipLabel: string;
+}
+
+export const permissionItems: PermissionItem[] = [
+  {
+    icon: '🔔',
+    title: 'Stay on track with notifications',
+    explanation:
+      "We'll send friendly reminders to log your meals, drink water, and celebrate your streaks. You can customise exactly what we send in Settings.",
+    permission: 'notifications',
+    accent: '#8B5CF6',
+    skipLabel: 'No reminders for now',
+  },
+  {
+    icon: '🚶',
+    title: 'Count your steps automatically',
+    explanation:
+      "We use your phone's built-in step counter to track your daily steps in the background — no GPS needed, and it's great for your battery.",
+    permission: 'activityRecognition',
+    accent: '#22C55E',
+    skipLabel: 'Skip step tracking',
+  },
+  {
+    icon: '📍',
+    title: 'Track your walks & runs with GPS',
+    explanation:
+      "When you start a GPS session in the app, we'll record your route and calculate accurate distance. We never track you in the background.",
+    permission: 'locationWhenInUse',
+    accent: '#3B82F6',
+    skipLabel: 'No GPS tracking',
+  },
+  {
+    icon: '📷',
+    title: 'Scan food barcodes instantly',
+    explanation:
+      'Point your camera at any food product to instantly pull up its full nutrition information. This is what makes QEV so fast to use.',
+    permission: 'camera',
+    accent: '#F59E0B',
+    skipLabel: "I'll type food manually",
+  },
+];

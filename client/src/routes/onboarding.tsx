@@ -1,0 +1,3 @@
+import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
+
+export default OnboardingScreen;
