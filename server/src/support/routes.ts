@@ -12,8 +12,12 @@ export const TICKET_STATUSES = ['open', 'in_progress', 'resolved', 'closed'] as 
 
 const newTicketBody = z.object({
   subject: z.enum(TICKET_SUBJECTS),
-  // Counted in UTF-16 code units after trimming, as the app counts.
-  message: z.string().trim().min(20, 'at least 20 characters').max(5000),
+  // Counted in UTF-16 code units after trimming, as the app counts (zod's min counts code points).
+  message: z
+    .string()
+    .trim()
+    .refine((s) => s.length >= 20, 'at least 20 characters')
+    .refine((s) => s.length <= 5000, 'at most 5000 characters'),
 });
 
 const ticketParams = z.object({ id: z.string().min(1).max(100) });
