@@ -1,0 +1,59 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { SecureStorage } from '@/core/storage/secure_storage';
+import { useAppTheme } from '@/shared/theme/app_theme';
+
+import { go } from './navigation';
+
+export type OAuthCallbackProps = {
+  token?: string;
+  refresh?: string;
+  error?: string;
+  onboarding: boolean;
+};
+
+export async function _handleCallback(
+  { token, refresh, error, onboarding }: OAuthCallbackProps,
+  isShown: () => boolean,
+): Promise<void> {
+  if (error === undefined && token && refresh) {
+    try {
+      await SecureStorage.saveTokens(token, refresh);
+    } catch {
+      // Without a stored session there is nothing to continue with.
+      if (isShown()) go('/login');
+      return;
+    }
+    if (isShown()) go(onboarding ? '/home' : '/onboarding');
+    return;
+  }
+  if (isShown()) go('/login');
+}
+
+/** The social sign-in return: stores the tokens handed back by the service and moves on. */
+export function _OAuthCallbackScreen(props: OAuthCallbackProps) {
+  const theme = useAppTheme();
+  const { token, refresh, error, onboarding } = props;
+
+  useEffect(() => {
+    let shown = true;
+    void _handleCallback({ token, refresh, error, onboarding }, () => shown);
+    return () => {
+      shown = false;
+    };
+    // Runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={[styles.center, { backgroundColor: theme.colors.background }]}>
+      <ActivityIndicator accessibilityLabel="Signing in" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,124 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '@/shared/theme/app_theme';
+
+// Building blocks shared by the sign-in and registration forms.
+
+const RED = '#EF4444';
+
+/** The form's error message, shown above the form only while there is one. */
+export function AuthErrorBox({ message }: { message: string | undefined }) {
+  if (!message) return null;
+  return (
+    <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'right' | 'secureTextEntry' | 'label'> & {
+  label: string;
+  /** The check's message, shown under the field. */
+  errorText?: string;
+  /** A password field: hidden while true, with the eye button to toggle it. */
+  passwordHidden?: boolean;
+  onTogglePassword?: () => void;
+};
+
+export function AuthTextField({ label, errorText, passwordHidden, onTogglePassword, style, ...rest }: FieldProps) {
+  const theme = useAppTheme();
+  const { palette } = theme.qev;
+  const isPassword = onTogglePassword !== undefined;
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        error={!!errorText}
+        secureTextEntry={isPassword ? passwordHidden : undefined}
+        outlineStyle={styles.outline}
+        outlineColor={palette.outline}
+        activeOutlineColor={palette.primary}
+        style={[{ backgroundColor: palette.raised }, style]}
+        right={
+          isPassword ? (
+            <TextInput.Icon
+              icon={passwordHidden ? 'eye-off' : 'eye'}
+              onPress={onTogglePassword}
+              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+              forceTextInputFocus={false}
+            />
+          ) : undefined
+        }
+        {...rest}
+      />
+      <HelperText type="error" visible={!!errorText} style={styles.helper}>
+        {errorText ?? ''}
+      </HelperText>
+    </View>
+  );
+}
+
+/** The form's action: disabled while busy, with a small white progress indicator instead of its label. */
+export function SubmitButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  const theme = useAppTheme();
+  const { filledButton } = theme.qev.components;
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={busy}
+      // Stays green while busy, so the white indicator shows.
+      style={[styles.submit, filledButton.container, busy && styles.busy]}
+      contentStyle={styles.submitContent}
+      labelStyle={filledButton.label}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+    >
+      {busy ? <ActivityIndicator size={20} color="#FFFFFF" /> : label}
+    </Button>
+  );
+}
+
+/** "Question? " followed by a text button. */
+export function AuthFooter({ question, action, onPress }: { question: string; action: string; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.footer}>
+      <Text style={[theme.qev.type.bodyMedium, { color: theme.qev.palette.muted }]}>
+        {question}
+      </Text>
+      <Button mode="text" compact onPress={onPress} labelStyle={theme.qev.components.textButton.label}>
+        {action}
+      </Button>
+    </View>
+  );
+}
+
+export const authLayout = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  social: { marginTop: 8 },
+});
+
+const styles = StyleSheet.create({
+  errorBox: {
+    backgroundColor: 'rgba(239, 68, 68, 0.1)',
+    borderColor: 'rgba(239, 68, 68, 0.3)',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 16,
+  },
+  errorText: { color: RED, fontSize: 14 },
+  outline: { borderRadius: 14 },
+  helper: { minHeight: 22 },
+  submit: { marginTop: 8, marginBottom: 12 },
+  busy: { opacity: 0.85 },
+  submitContent: { height: 52 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
+});

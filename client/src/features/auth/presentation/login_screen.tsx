@@ -1,0 +1,154 @@
+import { useAtomValue } from 'jotai';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Config } from '@/core/config';
+import { go, push } from '@/core/router/navigation';
+import { useAppTheme } from '@/shared/theme/app_theme';
+
+import { authRepoProvider } from '../data/auth_repository';
+import { AuthErrorBox, AuthFooter, AuthTextField, SubmitButton, authLayout } from './auth_widgets';
+import { LOGIN_PROVIDERS, _OAuthButton } from './oauth_button';
+import { firstMatch } from './parse_error';
+import { useMounted } from './use_mounted';
+
+export function _parseError(failure: unknown): string {
+  return firstMatch(
+    failure,
+    [
+      ['Invalid credentials', 'Invalid email/username or password'],
+      ['suspended', `Account suspended. Contact ${Config.supportEmail}`],
+    ],
+    'Login failed. Please try again.',
+  );
+}
+
+const required = (v: string) => (v.length === 0 ? 'Required' : undefined);
+
+type FieldErrors = { identifier?: string; password?: string };
+
+function _useLoginScreenState() {
+  const repo = useAtomValue(authRepoProvider);
+  const mounted = useMounted();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  // The form is checked only when submitted.
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const _login = useCallback(async () => {
+    const errors: FieldErrors = { identifier: required(identifier), password: required(password) };
+    setFieldErrors(errors);
+    if (errors.identifier || errors.password) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const user = await repo.login(identifier.trim(), password);
+      if (!mounted.current) return;
+      go(user.onboardingComplete ? '/home' : '/onboarding');
+    } catch (e) {
+      if (mounted.current) setError(_parseError(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }, [identifier, password, repo, mounted]);
+
+  return {
+    identifier,
+    setIdentifier,
+    password,
+    setPassword,
+    fieldErrors,
+    busy,
+    error,
+    passwordHidden,
+    togglePasswordHidden: () => setPasswordHidden((h) => !h),
+    _login,
+  };
+}
+
+export function LoginScreen() {
+  const s = _useLoginScreenState();
+  const theme = useAppTheme();
+  const { palette, type } = theme.qev;
+  const submit = () => {
+    if (!s.busy) void s._login();
+  };
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: palette.background }}
+      contentContainerStyle={authLayout.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={authLayout.column}>
+        <View style={[styles.logo, { backgroundColor: palette.primary }]} accessibilityRole="image" accessibilityLabel="QEV">
+          <Text style={styles.logoLetter}>Q</Text>
+        </View>
+        <Text style={[type.displayMedium, styles.centred]} accessibilityRole="header">
+          Welcome back
+        </Text>
+        <Text style={[type.bodyLarge, styles.centred, styles.subtitle, { color: palette.muted }]}>
+          Sign in to your QEV account
+        </Text>
+
+        <AuthErrorBox message={s.error} />
+
+        <AuthTextField
+          label="Email or Username"
+          value={s.identifier}
+          onChangeText={s.setIdentifier}
+          errorText={s.fieldErrors.identifier}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+        />
+        <AuthTextField
+          label="Password"
+          value={s.password}
+          onChangeText={s.setPassword}
+          errorText={s.fieldErrors.password}
+          passwordHidden={s.passwordHidden}
+          onTogglePassword={s.togglePasswordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={submit}
+        />
+
+        <SubmitButton label="Sign In" busy={s.busy} onPress={submit} />
+
+        <View style={authLayout.social}>
+          {LOGIN_PROVIDERS.map((p) => (
+            <_OAuthButton key={p.provider} {...p} />
+          ))}
+        </View>
+
+        <AuthFooter question="Don't have an account? " action="Sign Up" onPress={() => push('/register')} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  logoLetter: { color: '#FFFFFF', fontSize: 36, fontWeight: '800' },
+  centred: { textAlign: 'center' },
+  subtitle: { marginTop: 6, marginBottom: 28 },
+});

@@ -1,0 +1,59 @@
+import { StyleSheet, Text as RNText } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Endpoints } from '@/core/api/endpoints';
+import { browser } from '@/platform/browser/browser';
+import { useAppTheme } from '@/shared/theme/app_theme';
+
+export type OAuthProvider = 'google' | 'discord' | 'apple';
+
+export type OAuthButtonProps = { icon: string; label: string; provider: OAuthProvider };
+
+/** Opens the service's web sign-in for a provider in the system browser; no busy state. */
+export async function _openOAuth(provider: OAuthProvider): Promise<void> {
+  const url = Endpoints.oauthRedirect(provider);
+  try {
+    if (!(await browser.canOpen(url))) return;
+    // On the web the sign-in comes back to this origin, so it replaces the page rather than
+    // opening a tab that the new session would never reach.
+    await browser.openExternal(url, { target: 'sameWindow' });
+  } catch {
+    // Nothing to show: the screen stays as it was.
+  }
+}
+
+export function _OAuthButton({ icon, label, provider }: OAuthButtonProps) {
+  const theme = useAppTheme();
+  const { palette } = theme.qev;
+  return (
+    <Button
+      mode="outlined"
+      onPress={() => void _openOAuth(provider)}
+      icon={() => <RNText style={styles.icon}>{icon}</RNText>}
+      style={[styles.button, { borderColor: palette.outline, backgroundColor: palette.surface }]}
+      contentStyle={styles.content}
+      labelStyle={[theme.qev.components.outlinedButton.label, { color: palette.text }]}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export const LOGIN_PROVIDERS: OAuthButtonProps[] = [
+  { label: 'Continue with Google', icon: '🇬', provider: 'google' },
+  { label: 'Continue with Discord', icon: '💬', provider: 'discord' },
+  { label: 'Continue with Apple', icon: '🍎', provider: 'apple' },
+];
+
+export const REGISTER_PROVIDERS: OAuthButtonProps[] = [
+  { label: 'Sign up with Google', icon: '🇬', provider: 'google' },
+  { label: 'Sign up with Discord', icon: '💬', provider: 'discord' },
+  { label: 'Sign up with Apple', icon: '🍎', provider: 'apple' },
+];
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 14, borderWidth: 1, marginTop: 10 },
+  content: { height: 48 },
+  icon: { fontSize: 18 },
+});

@@ -1,0 +1,181 @@
+import { useAtomValue } from 'jotai';
+import { useCallback, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { go, pop } from '@/core/router/navigation';
+import { useAppTheme } from '@/shared/theme/app_theme';
+
+import { authRepoProvider } from '../data/auth_repository';
+import { AuthErrorBox, AuthFooter, AuthTextField, SubmitButton, authLayout } from './auth_widgets';
+import { REGISTER_PROVIDERS, _OAuthButton } from './oauth_button';
+import { firstMatch } from './parse_error';
+import { useMounted } from './use_mounted';
+
+export function _parseError(failure: unknown): string {
+  return firstMatch(
+    failure,
+    [
+      ['already registered', 'Email or username already in use'],
+      ['disabled', 'Registration is currently disabled'],
+    ],
+    'Registration failed. Please try again.',
+  );
+}
+
+// The checks apply to the text as typed, without trimming.
+export function validateUsername(v: string): string | undefined {
+  if (v.length === 0) return 'Required';
+  if (v.length < 3) return 'At least 3 characters';
+  if (!/^[A-Za-z0-9_]+$/.test(v)) return 'Letters, numbers, underscores only';
+  return undefined;
+}
+
+export function validateEmail(v: string): string | undefined {
+  if (v.length === 0) return 'Required';
+  if (!v.includes('@')) return 'Enter a valid email';
+  return undefined;
+}
+
+export function validatePassword(v: string): string | undefined {
+  if (v.length === 0) return 'Required';
+  if (v.length < 8) return 'At least 8 characters';
+  return undefined;
+}
+
+type FieldErrors = { username?: string; email?: string; password?: string };
+
+function _useRegisterScreenState() {
+  const repo = useAtomValue(authRepoProvider);
+  const mounted = useMounted();
+  const [displayName, setDisplayName] = useState('');
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const _register = useCallback(async () => {
+    const errors: FieldErrors = {
+      username: validateUsername(username),
+      email: validateEmail(email),
+      password: validatePassword(password),
+    };
+    setFieldErrors(errors);
+    if (errors.username || errors.email || errors.password) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const name = displayName.trim();
+      await repo.register({
+        username: username.trim(),
+        email: email.trim(),
+        password,
+        displayName: name.length > 0 ? name : undefined,
+      });
+      if (!mounted.current) return;
+      go('/onboarding');
+    } catch (e) {
+      if (mounted.current) setError(_parseError(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }, [displayName, username, email, password, repo, mounted]);
+
+  return {
+    displayName,
+    setDisplayName,
+    username,
+    setUsername,
+    email,
+    setEmail,
+    password,
+    setPassword,
+    fieldErrors,
+    busy,
+    error,
+    passwordHidden,
+    togglePasswordHidden: () => setPasswordHidden((h) => !h),
+    _register,
+  };
+}
+
+export function RegisterScreen() {
+  const s = _useRegisterScreenState();
+  const theme = useAppTheme();
+  const { palette, components } = theme.qev;
+  const submit = () => {
+    if (!s.busy) void s._register();
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.background }}>
+      <Appbar.Header style={components.appBar.container}>
+        <Appbar.BackAction onPress={() => pop()} accessibilityLabel="Back" />
+        <Appbar.Content title="Create Account" titleStyle={components.appBar.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={authLayout.scroll} keyboardShouldPersistTaps="handled">
+        <View style={authLayout.column}>
+          <AuthErrorBox message={s.error} />
+
+          <AuthTextField
+            label="Display Name (optional)"
+            value={s.displayName}
+            onChangeText={s.setDisplayName}
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+          />
+          <AuthTextField
+            label="Username"
+            value={s.username}
+            onChangeText={s.setUsername}
+            errorText={s.fieldErrors.username}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username-new"
+            textContentType="username"
+          />
+          <AuthTextField
+            label="Email"
+            value={s.email}
+            onChangeText={s.setEmail}
+            errorText={s.fieldErrors.email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          <AuthTextField
+            label="Password"
+            value={s.password}
+            onChangeText={s.setPassword}
+            errorText={s.fieldErrors.password}
+            passwordHidden={s.passwordHidden}
+            onTogglePassword={s.togglePasswordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="go"
+            onSubmitEditing={submit}
+          />
+
+          <SubmitButton label="Create Account" busy={s.busy} onPress={submit} />
+
+          <View style={authLayout.social}>
+            {REGISTER_PROVIDERS.map((p) => (
+              <_OAuthButton key={p.provider} {...p} />
+            ))}
+          </View>
+
+          {/* With nothing below (opened by a link), back leads to "/", which the redirect sends to sign-in. */}
+          <AuthFooter question="Already have an account? " action="Sign In" onPress={() => pop()} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
