@@ -27,6 +27,7 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
       root,
       index: ['index.html'],
       wildcard: true,
+      cacheControl: false,
       // Exported bundles carry content hashes in their names; pages must be re-read.
       setHeaders(res, filePath) {
         if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');

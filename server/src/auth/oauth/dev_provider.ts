@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { OAuthProviderConfig } from '../../config';
@@ -45,6 +45,11 @@ const tokenBody = z.object({
   code_verifier: z.string().regex(/^[A-Za-z0-9._~-]{43,128}$/, 'expected a PKCE verifier'),
 });
 
+/** Derived from the signing key, so that it is stable across restarts and never built in. */
+export function devClientSecret(key: Uint8Array): string {
+  return createHmac('sha256', key).update('qev development oauth client').digest('base64url');
+}
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -58,7 +63,7 @@ function escapeHtml(s: string): string {
 export async function registerDevProvider(app: FastifyInstance, ctx: AppContext): Promise<{ providerConfig: OAuthProviderConfig }> {
   const base = `${ctx.config.publicOrigin}${DEV_PROVIDER_PREFIX}`;
   const clientId = 'qev-dev-client';
-  const clientSecret = randomToken();
+  const clientSecret = devClientSecret(ctx.config.jwtKey);
   const callbackPrefix = `${ctx.config.publicOrigin}/api/v1/auth/oauth/`;
   const codes = new Map<string, { redirectUri: string; challenge: string; identity: DevIdentity; expires: number }>();
   const accessTokens = new Map<string, { identity: DevIdentity; expires: number }>();

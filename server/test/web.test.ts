@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { buildTestApp, type TestApp } from './helpers/test_app';
+
+describe('serving the web export on the API origin', () => {
+  let t: TestApp;
+  let web: string;
+  before(async () => {
+    web = mkdtempSync(path.join(tmpdir(), 'qev-web-'));
+    mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>QEV app</title><div id="root"></div>');
+    writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), 'console.log("app")');
+    writeFileSync(path.join(web, 'favicon.ico'), 'icon');
+    t = await buildTestApp({ env: { QEV_WEB_DIR: web } });
+  });
+  after(async () => {
+    await t.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  const pages = ['/', '/login', '/history', '/auth/callback?token=a&refresh=b', '/support/ticket/123', '/apiary'];
+  for (const url of pages) {
+    test(`GET ${url} opens the app's page`, async () => {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200);
+      assert.match(res.body, /QEV app/);
+      assert.match(String(res.headers['content-type']), /text\/html/);
+    });
+  }
+
+  test('files of the export are served as they are, bundles cached for good', async () => {
+    const js = await t.app.inject({ method: 'GET', url: '/_expo/static/js/web/entry-abc123.js' });
+    assert.equal(js.statusCode, 200);
+    assert.equal(js.body, 'console.log("app")');
+    assert.match(String(js.headers['cache-control']), /immutable/);
+    assert.equal((await t.app.inject({ method: 'GET', url: '/favicon.ico' })).body, 'icon');
+  });
+
+  const apiMisses: Array<[string, string]> = [
+    ['GET', '/api/v1/nothing-here'],
+    ['POST', '/api/v1/nothing-here'],
+    ['DELETE', '/api/v2/users/me'],
+    ['GET', '/api'],
+  ];
+  for (const [method, url] of apiMisses) {
+    test(`${method} ${url} answers 404 JSON`, async () => {
+      const res = await t.app.inject({ method: method as 'GET', url });
+      assert.equal(res.statusCode, 404);
+      assert.match(String(res.headers['content-type']), /application\/json/);
+      assert.ok(res.json().error);
+    });
+  }
+});
+
+test('without a web export, pages say the app has not been built while the API still works', async () => {
+  const t = await buildTestApp();
+  try {
+    const res = await t.app.inject({ method: 'GET', url: '/history' });
+    assert.match(res.body, /has not been built/);
+    assert.match(res.body, /npm run export:web --workspace client/);
+    const api = await t.app.inject({ method: 'GET', url: '/api/v1/users/me' });
+    assert.equal(api.statusCode, 401);
+  } finally {
+    await t.close();
+  }
+});
