@@ -1,0 +1,226 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Chip, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { pop } from '@/core/router/navigation';
+import { toFixedHalfAway } from '@/core/utils/round';
+import { useAppTheme } from '@/shared/theme/app_theme';
+import { Colors } from '@/shared/theme/colors';
+import { showMessage } from '@/shared/widgets/snackbar';
+
+import { postFoodLog } from '../data/diary_logs_provider';
+import { alcoholUnits, amountError, caffeineCategories, drinkBody, drinkCategories } from '../data/drink_entry';
+
+const amber = '#F59E0B';
+
+type FieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  suffix?: string;
+  hint?: string;
+  numeric?: boolean;
+  error?: string;
+};
+
+function _DrinkField({ label, value, onChangeText, suffix, hint, numeric, error }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={numeric ? 'decimal-pad' : 'default'}
+        inputMode={numeric ? 'decimal' : 'text'}
+        right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
+        error={error !== undefined}
+        autoCapitalize={numeric ? 'none' : 'sentences'}
+      />
+      {error !== undefined && (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+/** The units estimate for alcoholic drinks: amber above 2 units, green otherwise. */
+function _UnitEstimate({ amount, abv }: { amount: string; abv: string }) {
+  const units = alcoholUnits(amount, abv);
+  if (units === undefined) return null;
+  return (
+    <Text
+      variant="bodyMedium"
+      style={[styles.estimate, { color: units > 2 ? amber : Colors.calories }]}
+      accessibilityLiveRegion="polite"
+    >
+      {`Estimated: ${toFixedHalfAway(units, 1)} UK units`}
+    </Text>
+  );
+}
+
+/** Companion state of the drink screen; hidden fields keep their text across category changes. */
+function useAddDrinkScreenState() {
+  const [category, setCategory] = useState('water');
+  const [name, setName] = useState('');
+  const [amount, setAmount] = useState('250');
+  const [calories, setCalories] = useState('');
+  const [abv, setAbv] = useState('');
+  const [caffeine, setCaffeine] = useState('');
+  const [saving, setSaving] = useState(false);
+  // The amount's message appears on the first save and then follows the text.
+  const [validated, setValidated] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _calculateUnits = () => alcoholUnits(amount, abv);
+
+  const _save = async () => {
+    if (saving) return;
+    setValidated(true);
+    if (amountError(amount) !== undefined) return;
+    setSaving(true);
+    const body = drinkBody({ category, name, amount, calories, abv, caffeine });
+    try {
+      await postFoodLog(body);
+      if (!mounted.current) return;
+      pop(true);
+      showMessage('Drink added', { success: true, durationMs: 4000 });
+    } catch {
+      if (!mounted.current) return;
+      showMessage('Failed to add drink', { durationMs: 4000 });
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return {
+    category, setCategory, name, setName, amount, setAmount, calories, setCalories,
+    abv, setAbv, caffeine, setCaffeine, saving,
+    amountMessage: validated ? amountError(amount) : undefined,
+    _calculateUnits, _save,
+  };
+}
+
+export function AddDrinkScreen() {
+  const theme = useAppTheme();
+  const s = useAddDrinkScreenState();
+  const isWater = s.category === 'water';
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.surface }}>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Content title="Add Drink" />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>
+            Category
+          </Text>
+          <View style={styles.chips} accessibilityRole="radiogroup">
+            {drinkCategories.map((c) => {
+              const selected = c.key === s.category;
+              return (
+                <Chip
+                  key={c.key}
+                  mode="outlined"
+                  selected={selected}
+                  showSelectedCheck
+                  onPress={() => s.setCategory(c.key)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected, checked: selected }}
+                  accessibilityLabel={c.label}
+                  selectedColor={selected ? Colors.calories : undefined}
+                  style={[
+                    styles.chip,
+                    selected && { backgroundColor: theme.dark ? 'rgba(34,197,94,0.18)' : 'rgba(34,197,94,0.12)', borderColor: Colors.calories },
+                  ]}
+                  textStyle={selected ? { color: theme.colors.onSurface, fontWeight: '600' } : undefined}
+                >
+                  {`${c.emoji} ${c.label}`}
+                </Chip>
+              );
+            })}
+          </View>
+
+          <_DrinkField
+            label="Name (optional)"
+            hint={isWater ? 'e.g. Sparkling water' : 'e.g. Oat Latte'}
+            value={s.name}
+            onChangeText={s.setName}
+          />
+          <_DrinkField
+            label="Amount (ml) *"
+            suffix="ml"
+            numeric
+            value={s.amount}
+            onChangeText={s.setAmount}
+            error={s.amountMessage}
+          />
+          {!isWater && (
+            <_DrinkField label="Calories (optional)" suffix="kcal" numeric value={s.calories} onChangeText={s.setCalories} />
+          )}
+          {s.category === 'alcohol' && (
+            <>
+              <_DrinkField
+                label="ABV % (for unit calculation)"
+                hint="e.g. 5.0"
+                suffix="%"
+                numeric
+                value={s.abv}
+                onChangeText={s.setAbv}
+              />
+              <_UnitEstimate amount={s.amount} abv={s.abv} />
+            </>
+          )}
+          {caffeineCategories.includes(s.category) && (
+            <_DrinkField
+              label="Caffeine (optional)"
+              hint={s.category === 'hot_drink' ? 'e.g. 80' : 'e.g. 160'}
+              suffix="mg"
+              numeric
+              value={s.caffeine}
+              onChangeText={s.setCaffeine}
+            />
+          )}
+
+          <Button
+            mode="contained"
+            onPress={() => void s._save()}
+            disabled={s.saving}
+            accessibilityLabel="Add to Diary"
+            accessibilityState={{ disabled: s.saving, busy: s.saving }}
+            buttonColor={Colors.calories}
+            textColor="#FFFFFF"
+            style={styles.save}
+            contentStyle={styles.saveContent}
+          >
+            {s.saving ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Saving" /> : 'Add to Diary'}
+          </Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 40 },
+  heading: { fontWeight: '600', marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 20 },
+  chip: { borderRadius: 20 },
+  field: { marginBottom: 12 },
+  estimate: { marginTop: -4, marginBottom: 12, marginLeft: 4, fontWeight: '600' },
+  save: { marginTop: 12, borderRadius: 12 },
+  saveContent: { height: 52 },
+});

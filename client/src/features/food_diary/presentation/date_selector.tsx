@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { dayKey } from '@/core/utils/day_key';
+import { useAppTheme } from '@/shared/theme/app_theme';
+
+registerTranslation('en', en);
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** "5 Jan": the day of the month without a leading zero and the month's abbreviation. */
+export function _formatShort(date: Date): string {
+  return `${date.getDate()} ${months[date.getMonth()]}`;
+}
+
+/**
+ * One calendar day earlier or later at the same wall-clock time. A fixed 24 hours would land on
+ * the same day (or skip one) when a midnight date meets a daylight-saving change.
+ */
+export function shiftDay(date: Date, days: number): Date {
+  const d = new Date(date.getTime());
+  d.setDate(d.getDate() + days);
+  return d;
+}
+
+type Props = { date: Date; onChange: (date: Date) => void; now?: () => Date };
+
+export function _DateSelector({ date, onChange, now = () => new Date() }: Props) {
+  const theme = useAppTheme();
+  const [picking, setPicking] = useState(false);
+  const current = now();
+  const isToday = dayKey(date) >= dayKey(current);
+  const earliest = new Date(current.getTime() - 365 * dayMs);
+
+  return (
+    <View style={styles.row}>
+      <IconButton
+        icon="chevron-left"
+        accessibilityLabel="Previous day"
+        onPress={() => onChange(shiftDay(date, -1))}
+      />
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={isToday ? 'Today' : _formatShort(date)}
+        accessibilityHint="Opens the date picker"
+        onPress={() => setPicking(true)}
+        borderless
+        style={styles.centre}
+      >
+        <Text variant="titleMedium" style={[styles.label, { color: theme.colors.onSurface }]}>
+          {isToday ? 'Today' : _formatShort(date)}
+        </Text>
+      </TouchableRipple>
+      <IconButton
+        icon="chevron-right"
+        accessibilityLabel="Next day"
+        disabled={isToday}
+        onPress={() => onChange(shiftDay(date, 1))}
+      />
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picking}
+        // The chevron can go further back than the picker allows; open the picker at its earliest day then.
+        date={date < earliest ? earliest : date}
+        validRange={{ startDate: earliest, endDate: current }}
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date: picked }) => {
+          setPicking(false);
+          if (picked) onChange(picked);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingBottom: 4 },
+  centre: { minWidth: 120, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, alignItems: 'center' },
+  label: { fontWeight: '700' },
+});

@@ -1,0 +1,177 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { roundHalfAway } from '@/core/utils/round';
+import { useAppTheme } from '@/shared/theme/app_theme';
+import { Colors } from '@/shared/theme/colors';
+
+import { kcalText, mealEmoji, mealLabel, type FoodLogEntry } from '../data/food_log_entry';
+
+const destructive = '#EF4444';
+
+function _TotalItem({ label, value, color }: { label: string; value: string; color: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.totalItem} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text variant="titleMedium" style={[styles.totalValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+type Totals = { calories: number; protein: number; carbs: number; fat: number };
+
+export function _TotalsCard({ calories, protein, carbs, fat }: Totals) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.totalsCard,
+        {
+          backgroundColor: theme.dark ? 'rgba(34,197,94,0.14)' : 'rgba(34,197,94,0.08)',
+          borderColor: theme.dark ? 'rgba(34,197,94,0.30)' : 'rgba(34,197,94,0.20)',
+        },
+      ]}
+    >
+      <_TotalItem label="Calories" value={`${roundHalfAway(calories)} kcal`} color={Colors.calories} />
+      <_TotalItem label="Protein" value={`${roundHalfAway(protein)}g`} color={Colors.protein} />
+      <_TotalItem label="Carbs" value={`${roundHalfAway(carbs)}g`} color={Colors.carbs} />
+      <_TotalItem label="Fat" value={`${roundHalfAway(fat)}g`} color={Colors.fat} />
+    </View>
+  );
+}
+
+type SectionProps = { mealType: string; totalKcal: number; expanded: boolean; onToggle: (mealType: string) => void };
+
+/** A meal's header; tapping it expands or collapses the meal's rows. */
+export const _MealSection = memo(function _MealSection({ mealType, totalKcal, expanded, onToggle }: SectionProps) {
+  const theme = useAppTheme();
+  const label = mealLabel(mealType);
+  return (
+    <TouchableRipple
+      onPress={() => onToggle(mealType)}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${kcalText(totalKcal)}`}
+      accessibilityState={{ expanded }}
+      style={[styles.sectionHeader, { backgroundColor: theme.colors.background }]}
+    >
+      <View style={styles.sectionHeaderRow}>
+        <Text style={styles.sectionEmoji}>{mealEmoji(mealType)}</Text>
+        <Text variant="titleMedium" style={[styles.sectionLabel, { color: theme.colors.onSurface }]}>
+          {label}
+        </Text>
+        <Text variant="titleSmall" style={[styles.sectionTotal, { color: Colors.calories }]}>
+          {kcalText(totalKcal)}
+        </Text>
+        <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+type RowProps = { entry: FoodLogEntry; first: boolean; last: boolean; onDelete: (entry: FoodLogEntry) => void };
+
+/**
+ * One entry; it is deleted by swiping it from the end edge towards the start edge. The red
+ * background behind it doubles as a "Delete <name>" button for screen readers and keyboards.
+ */
+export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete }: RowProps) {
+  const theme = useAppTheme();
+  const remove = useCallback(() => onDelete(entry), [entry, onDelete]);
+  const radius = { borderTopLeftRadius: first ? 14 : 0, borderTopRightRadius: first ? 14 : 0, borderBottomLeftRadius: last ? 14 : 0, borderBottomRightRadius: last ? 14 : 0 };
+
+  const renderDelete = useCallback(
+    () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${entry.name}`}
+        onPress={remove}
+        style={[styles.deleteAction, radius]}
+      >
+        <Icon source="delete-outline" size={24} color="#FFFFFF" />
+      </Pressable>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entry.name, remove, first, last],
+  );
+
+  return (
+    <View style={[styles.rowOuter, last && styles.rowOuterLast]}>
+      <Swipeable
+        renderRightActions={renderDelete}
+        onSwipeableWillOpen={remove}
+        overshootRight={false}
+        friction={1}
+        dragOffsetFromRightEdge={12}
+        containerStyle={radius}
+      >
+        <View
+          style={[
+            styles.row,
+            radius,
+            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+            !last && styles.rowDivider,
+          ]}
+        >
+          <View style={styles.rowText}>
+            <Text variant="bodyLarge" numberOfLines={1} style={[styles.rowName, { color: theme.colors.onSurface }]}>
+              {entry.name}
+            </Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {entry.servingText}
+            </Text>
+          </View>
+          <Text variant="titleSmall" style={[styles.rowKcal, { color: theme.colors.onSurface }]}>
+            {kcalText(entry.caloriesKcal)}
+          </Text>
+        </View>
+      </Swipeable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  totalsCard: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 8,
+    paddingVertical: 16,
+    paddingHorizontal: 8,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  totalItem: { flex: 1, alignItems: 'center', gap: 2 },
+  totalValue: { fontWeight: '700' },
+  sectionHeader: { marginTop: 8, paddingHorizontal: 20, paddingVertical: 10 },
+  sectionHeaderRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sectionEmoji: { fontSize: 20 },
+  sectionLabel: { flex: 1, fontWeight: '600' },
+  sectionTotal: { fontWeight: '700' },
+  rowOuter: { marginHorizontal: 16 },
+  rowOuterLast: { marginBottom: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth },
+  rowText: { flex: 1, marginRight: 12, gap: 2 },
+  rowName: { fontWeight: '500' },
+  rowKcal: { fontWeight: '600' },
+  deleteAction: {
+    flex: 1,
+    backgroundColor: destructive,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+});

@@ -1,0 +1,189 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useAtom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { dayKey } from '@/core/utils/day_key';
+import { useAppTheme } from '@/shared/theme/app_theme';
+import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
+import { showMessage } from '@/shared/widgets/snackbar';
+
+import { deleteFoodLog, diaryLogsKey, diaryLogsProvider } from '../data/diary_logs_provider';
+import { dayTotals, groupByMealType, sectionCalories, type FoodLogEntry } from '../data/food_log_entry';
+import { _DateSelector } from './date_selector';
+import { _EntryRow, _MealSection, _TotalsCard } from './diary_blocks';
+import { _DiaryFab } from './diary_fab';
+
+/** The diary's chosen day: kept for the whole run, starting at the moment it is first read. */
+export const _selectedDateProvider = atomWithLazy(() => new Date());
+
+/** Entries grouped by meal type, fixed meal order, non-empty meals only. */
+export const _groupByMealType = groupByMealType;
+
+type Section = { mealType: string; totalKcal: number; data: FoodLogEntry[] };
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export function DiaryScreen() {
+  const theme = useAppTheme();
+  const queryClient = useQueryClient();
+  const [selected, setSelected] = useAtom(_selectedDateProvider);
+  const day = dayKey(selected);
+  const query = useQuery(diaryLogsProvider(day));
+  const mounted = useMounted();
+
+  const shownDay = useRef(day);
+  shownDay.current = day;
+
+  const refreshDay = useCallback(
+    (key: string) => queryClient.refetchQueries({ queryKey: diaryLogsKey(key), exact: true }),
+    [queryClient],
+  );
+  const refreshShown = useCallback(() => refreshDay(shownDay.current), [refreshDay]);
+
+  // Rows swiped away whose DELETE has not been settled yet.
+  const [removing, setRemoving] = useState<ReadonlySet<string>>(() => new Set());
+  const inFlight = useRef(new Set<string>());
+  const setRemovingId = useCallback((id: string, on: boolean) => {
+    setRemoving((prev) => {
+      const next = new Set(prev);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+
+  const _delete = useCallback(
+    async (entry: FoodLogEntry) => {
+      if (inFlight.current.has(entry.id)) return;
+      inFlight.current.add(entry.id);
+      const key = shownDay.current;
+      setRemovingId(entry.id, true);
+      try {
+        await deleteFoodLog(entry.id);
+        if (!mounted.current) return;
+        await refreshDay(key);
+      } catch {
+        if (!mounted.current) return;
+        // Nothing is lost: the row comes back and the day is fetched again.
+        showMessage('Failed to delete entry');
+        void refreshDay(key);
+      } finally {
+        inFlight.current.delete(entry.id);
+        if (mounted.current) setRemovingId(entry.id, false);
+      }
+    },
+    [mounted, refreshDay, setRemovingId],
+  );
+
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = useCallback((mealType: string) => {
+    setCollapsed((prev) => {
+      const next = new Set(prev);
+      if (next.has(mealType)) next.delete(mealType);
+      else next.add(mealType);
+      return next;
+    });
+  }, []);
+
+  const [pulling, setPulling] = useState(false);
+  const onPull = useCallback(async () => {
+    setPulling(true);
+    await refreshShown();
+    if (mounted.current) setPulling(false);
+  }, [mounted, refreshShown]);
+
+  const visible = useMemo(
+    () => (query.data ?? []).filter((e) => !removing.has(e.id)),
+    [query.data, removing],
+  );
+  const totals = useMemo(() => dayTotals(visible), [visible]);
+  const sections = useMemo<Section[]>(
+    () =>
+      [...groupByMealType(visible)].map(([mealType, list]) => ({
+        mealType,
+        totalKcal: sectionCalories(list),
+        data: collapsed.has(mealType) ? [] : list,
+      })),
+    [visible, collapsed],
+  );
+
+  const renderItem = useCallback<SectionListRenderItem<FoodLogEntry, Section>>(
+    ({ item, index, section }) => (
+      <_EntryRow entry={item} first={index === 0} last={index === section.data.length - 1} onDelete={_delete} />
+    ),
+    [_delete],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: Section }) => (
+      <_MealSection
+        mealType={section.mealType}
+        totalKcal={section.totalKcal}
+        expanded={!collapsed.has(section.mealType)}
+        onToggle={toggle}
+      />
+    ),
+    [collapsed, toggle],
+  );
+
+  let body: React.ReactNode;
+  if (query.isPending || (query.isError && query.isFetching && !pulling)) {
+    body = <LoadingView />;
+  } else if (query.isError) {
+    body = <ErrorView message="Failed to load diary" onRetry={() => void refreshShown()} retryLabel="Retry" />;
+  } else {
+    body = (
+      <SectionList
+        sections={sections}
+        keyExtractor={(e) => e.id}
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        stickySectionHeadersEnabled={false}
+        ListHeaderComponent={<_TotalsCard {...totals} />}
+        ListEmptyComponent={
+          <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+            Nothing logged on this day yet.
+          </Text>
+        }
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#22C55E']} tintColor="#22C55E" />}
+        initialNumToRender={14}
+        maxToRenderPerBatch={12}
+        windowSize={9}
+        removeClippedSubviews={false}
+        testID="diary-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header statusBarHeight={undefined} style={{ backgroundColor: theme.colors.surface }}>
+        <Appbar.Content title="Food Diary" />
+      </Appbar.Header>
+      <View style={{ backgroundColor: theme.colors.surface }}>
+        <_DateSelector date={selected} onChange={setSelected} />
+      </View>
+      <View style={styles.body}>{body}</View>
+      <_DiaryFab refresh={() => void refreshShown()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  listContent: { paddingBottom: 104 },
+  empty: { textAlign: 'center', marginTop: 32, paddingHorizontal: 32 },
+});

@@ -1,0 +1,5 @@
+import { DiaryScreen } from '@/features/food_diary/presentation/diary_screen';
+
+export default function DiaryRoute() {
+  return <DiaryScreen />;
+}
