@@ -20,7 +20,7 @@ function renderGate() {
 }
 
 /** Width and colour of a bar, the colour as "r,g,b,alpha" with two decimals. */
-function bar(el: { props: { style: unknown } }): [number | undefined, string] {
+function bar(el: { props: { [key: string]: any } }): [number | undefined, string] {
   const s = StyleSheet.flatten(el.props.style as never) as { width?: number; backgroundColor?: string };
   const c = String(s.backgroundColor);
   const hex = /^#([0-9a-f]{6})$/i.exec(c);

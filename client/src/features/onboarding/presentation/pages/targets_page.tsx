@@ -64,7 +64,14 @@ export function _TargetsPage({
   onFinish: () => void;
 }) {
   const theme = useAppTheme();
-  const [t, setT] = useState<TargetValues>(() => ({ ...values }));
+  // Only the five targets: the page is handed the whole set of wizard values.
+  const [t, setT] = useState<TargetValues>(() => ({
+    calorieTarget: values.calorieTarget,
+    proteinTarget: values.proteinTarget,
+    carbsTarget: values.carbsTarget,
+    fatTarget: values.fatTarget,
+    waterTarget: values.waterTarget,
+  }));
   const seenVersion = useRef(targetsVersion);
 
   useEffect(() => {
