@@ -1,0 +1,242 @@
+// expo-router itself is not needed: screens navigate through the recording test navigator.
+jest.mock('expo-router', () => ({ router: {} }));
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
+import { pushForResult } from '@/core/router/navigation';
+import { renderWithProviders } from '@/core/testing/render';
+import { currentMessage } from '@/shared/widgets/snackbar';
+
+import { AddDrinkScreen } from './add_drink_screen';
+
+const LOGS = '/api/v1/food-logs';
+const AMBER = '#F59E0B';
+const GREEN = '#22C55E';
+
+let fake: FakeServer;
+beforeEach(() => {
+  fake = installFakeServer();
+  fake.on('POST', LOGS, { status: 201, body: { id: 'new' } });
+});
+
+/** Opens the screen the way the diary does, so its result can be observed. */
+function openFromDiary() {
+  const utils = renderWithProviders(<AddDrinkScreen />, { route: '/diary' });
+  let result: Promise<boolean | undefined> | undefined;
+  act(() => {
+    result = pushForResult<boolean>('/diary/add-drink');
+  });
+  return { ...utils, result: result! };
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const choose = (category: string) => fireEvent.press(screen.getByRole('radio', { name: category }));
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Add to Diary' }));
+const posts = () => fake.requestsTo(LOGS, 'POST');
+
+async function saveAndGetBody() {
+  save();
+  await waitFor(() => expect(posts()).toHaveLength(1));
+  return posts()[0];
+}
+
+describe('saving a drink', () => {
+  it('saves water with no name as "Water", closes with true and confirms', async () => {
+    const { result, navigation } = openFromDiary();
+    const sent = await saveAndGetBody();
+
+    // Exact body, keys in order.
+    expect(sent.rawBody).toBe(
+      '{"item_type":"drink","meal_type":"drink","drink_category":"water","custom_name":"Water","serving_ml":250,"calories_kcal":0}',
+    );
+    await expect(result).resolves.toBe(true);
+    expect(navigation.calls.at(-1)).toEqual({ verb: 'back' });
+    expect(currentMessage()).toBe('Drink added');
+  });
+
+  it.each([
+    ['blanks only become the label', 'hot_drink', 'Hot Drink', '   ', 'Hot Drink'],
+    ['blanks around a name are trimmed', 'soft_drink', 'Soft Drink', '  Cola zero ', 'Cola zero'],
+    ['an untouched name under another category', 'protein', 'Protein Shake', '', 'Protein Shake'],
+  ])('name: %s', async (_, key, label, typed, expected) => {
+    openFromDiary();
+    choose(label);
+    if (typed) type('Name (optional)', typed);
+    const sent = await saveAndGetBody();
+    expect(sent.body).toMatchObject({ drink_category: key, custom_name: expected });
+  });
+
+  it('sends alcohol units when amount and ABV are numbers', async () => {
+    openFromDiary();
+    choose('Alcohol');
+    type('Amount (ml) *', '500');
+    type('ABV % (for unit calculation)', '5');
+    type('Calories (optional)', '215');
+    const sent = await saveAndGetBody();
+    expect(sent.rawBody).toBe(
+      '{"item_type":"drink","meal_type":"drink","drink_category":"alcohol","custom_name":"Alcohol","serving_ml":500,"calories_kcal":215,"alcohol_units":2.5}',
+    );
+  });
+
+  it('saves alcohol without units when the ABV is empty or not a number', async () => {
+    openFromDiary();
+    choose('Alcohol');
+    expect(screen.queryByText(/^Estimated/)).toBeNull();
+    type('ABV % (for unit calculation)', 'strong');
+    expect(screen.queryByText(/^Estimated/)).toBeNull();
+    const sent = await saveAndGetBody();
+    expect(sent.body).not.toHaveProperty('alcohol_units');
+  });
+
+  it.each([
+    ['a hot drink sends it', 'Hot Drink', undefined, { drink_category: 'hot_drink', caffeine_mg: 80 }],
+    ['a sports drink sends it', 'Sports / Energy', undefined, { drink_category: 'sports', caffeine_mg: 80 }],
+    ['switching to juice drops it', 'Hot Drink', 'Juice', { drink_category: 'juice' }],
+    ['switching to alcohol drops it', 'Sports / Energy', 'Alcohol', { drink_category: 'alcohol' }],
+  ])('caffeine: %s', async (_, first, then, expected) => {
+    openFromDiary();
+    choose(first);
+    type('Caffeine (optional)', '80');
+    if (then) {
+      choose(then);
+      expect(screen.queryByLabelText('Caffeine (optional)')).toBeNull();
+    }
+    const sent = await saveAndGetBody();
+    expect(sent.body).toMatchObject(expected);
+    if (!('caffeine_mg' in expected)) expect(sent.body).not.toHaveProperty('caffeine_mg');
+  });
+
+  it('sends no caffeine when the caffeine text is not a number', async () => {
+    openFromDiary();
+    choose('Hot Drink');
+    type('Caffeine (optional)', 'a lot');
+    const sent = await saveAndGetBody();
+    expect(sent.body).not.toHaveProperty('caffeine_mg');
+  });
+
+  it('keeps hidden fields: calories typed under juice are still sent for water', async () => {
+    openFromDiary();
+    choose('Juice');
+    type('Calories (optional)', '110');
+    choose('Water');
+    expect(screen.queryByLabelText('Calories (optional)')).toBeNull();
+    choose('Juice');
+    expect(screen.getByLabelText('Calories (optional)').props.value).toBe('110');
+    choose('Water');
+    const sent = await saveAndGetBody();
+    expect(sent.body).toMatchObject({ drink_category: 'water', calories_kcal: 110 });
+  });
+
+  it('sends calories that are not a number as 0', async () => {
+    openFromDiary();
+    choose('Smoothie');
+    type('Calories (optional)', 'lots');
+    const sent = await saveAndGetBody();
+    expect(sent.body).toMatchObject({ calories_kcal: 0 });
+  });
+
+  it('keeps the form and reports a failed save, then can save again', async () => {
+    fake.on('POST', LOGS, { status: 500, body: 'down' });
+    const { navigation } = openFromDiary();
+    choose('Other');
+    type('Name (optional)', 'Kombucha');
+    type('Amount (ml) *', '330');
+    save();
+    expect(await screen.findByText('Failed to add drink')).toBeTruthy();
+    expect(navigation.calls.filter((c) => c.verb === 'back')).toHaveLength(0);
+    expect(screen.getByLabelText('Name (optional)').props.value).toBe('Kombucha');
+    expect(screen.getByLabelText('Amount (ml) *').props.value).toBe('330');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add to Diary' })).toBeEnabled());
+
+    fake.on('POST', LOGS, { status: 201 });
+    save();
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    expect(posts()[1].body).toMatchObject({ drink_category: 'other', custom_name: 'Kombucha', serving_ml: 330 });
+  });
+
+  it('disables the button while saving', async () => {
+    const gate = deferred();
+    fake.on('POST', LOGS, async () => {
+      await gate.promise;
+      return { status: 201 };
+    });
+    openFromDiary();
+    save();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add to Diary' })).toBeDisabled());
+    expect(screen.getByLabelText('Saving')).toBeTruthy();
+    save();
+    await act(async () => gate.resolve());
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('closes without a result when left with back', async () => {
+    const { result } = openFromDiary();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await expect(result).resolves.toBeUndefined();
+    expect(posts()).toHaveLength(0);
+  });
+});
+
+describe('amount validation', () => {
+  it.each([
+    ['0', 'Enter a valid amount'],
+    ['-5', 'Enter a valid amount'],
+    ['abc', 'Enter a valid amount'],
+    ['', 'Enter amount'],
+  ])('%p shows %p and sends nothing', async (amount, message) => {
+    openFromDiary();
+    type('Amount (ml) *', amount);
+    expect(screen.queryByText(message)).toBeNull();
+    save();
+    expect(await screen.findByText(message)).toBeTruthy();
+    await act(async () => {});
+    expect(posts()).toHaveLength(0);
+
+    type('Amount (ml) *', '200');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
+describe('fields and estimate', () => {
+  const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+  it.each([
+    ['500', '5', 'Estimated: 2.5 UK units', AMBER],
+    ['250', '5', 'Estimated: 1.3 UK units', GREEN],
+    ['568', '4', 'Estimated: 2.3 UK units', AMBER],
+    ['400', '5', 'Estimated: 2.0 UK units', GREEN],
+  ])('%p ml at %p %% reads %p', (amount, abv, text, colour) => {
+    openFromDiary();
+    choose('Alcohol');
+    type('ABV % (for unit calculation)', abv);
+    type('Amount (ml) *', amount);
+    expect(colourOf(text)).toBe(colour);
+  });
+
+  it.each([
+    ['Water', ['Name (optional)', 'Amount (ml) *'], 'e.g. Sparkling water'],
+    ['Hot Drink', ['Name (optional)', 'Amount (ml) *', 'Calories (optional)', 'Caffeine (optional)'], 'e.g. Oat Latte'],
+    ['Alcohol', ['Name (optional)', 'Amount (ml) *', 'Calories (optional)', 'ABV % (for unit calculation)'], 'e.g. Oat Latte'],
+    ['Sports / Energy', ['Name (optional)', 'Amount (ml) *', 'Calories (optional)', 'Caffeine (optional)'], 'e.g. Oat Latte'],
+    ['Juice', ['Name (optional)', 'Amount (ml) *', 'Calories (optional)'], 'e.g. Oat Latte'],
+  ])('%s shows its fields', (category, labels, nameHint) => {
+    openFromDiary();
+    choose(category);
+    const all = ['Name (optional)', 'Amount (ml) *', 'Calories (optional)', 'ABV % (for unit calculation)', 'Caffeine (optional)'];
+    expect(all.filter((l) => screen.queryByLabelText(l))).toEqual(labels);
+    expect(screen.getByLabelText('Name (optional)').props.placeholder).toBe(nameHint);
+  });
+
+  it('starts on water with 250 ml and offers the nine categories', () => {
+    openFromDiary();
+    expect(screen.getAllByRole('radio').map((c) => c.props.accessibilityLabel)).toEqual([
+      'Water', 'Hot Drink', 'Soft Drink', 'Alcohol', 'Juice', 'Smoothie', 'Protein Shake', 'Sports / Energy', 'Other',
+    ]);
+    expect(screen.getByRole('radio', { name: 'Water' })).toBeSelected();
+    expect(screen.getByLabelText('Amount (ml) *').props.value).toBe('250');
+    choose('Water');
+    expect(screen.getByRole('radio', { name: 'Water' })).toBeSelected();
+  });
+});
