@@ -15,7 +15,8 @@ import {
   type NativeSyntheticEvent,
   useWindowDimensions,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+
+import { useAppTheme } from '@/shared/theme/app_theme';
 
 export type SheetScrollProps = {
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -45,7 +46,7 @@ export function DraggableSheet({
   accessibilityLabel,
   children,
 }: DraggableSheetProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState(0);
   const height = measured || window.height;
@@ -159,6 +160,10 @@ export function DraggableSheet({
       <Animated.View
         accessibilityViewIsModal
         accessibilityLabel={accessibilityLabel}
+        accessibilityActions={[{ name: 'escape', label: 'Close' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'escape') close();
+        }}
         {...responder.panHandlers}
         style={[styles.sheet, { height: extent, backgroundColor: theme.colors.surface }]}
       >

@@ -2,8 +2,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { Colors, withOpacity } from '@/shared/theme/colors';
+import { useAppTheme } from '@/shared/theme/app_theme';
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { roundHalfAway } from '@/core/utils/round';
@@ -29,7 +31,6 @@ import {
 } from '../services/serving';
 import { DraggableSheet } from './draggable_sheet';
 
-const GREEN = '#22C55E';
 export const PRODUCT_SHEET_INITIAL = 0.75;
 export const PRODUCT_SHEET_MAX = 0.95;
 
@@ -143,7 +144,7 @@ function ProductSheetBody({
   onLogged: () => void;
   scrollProps: React.ComponentProps<typeof ScrollView>;
 }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const s = useProductSheetState(product, onLogged);
   const rounded = roundHalfAway(s.serving);
   const label = addButtonLabel(s.serving, s.mealType);
@@ -205,7 +206,7 @@ function ProductSheetBody({
           style={styles.amountInput}
           contentStyle={styles.amountText}
           outlineStyle={{ borderRadius: 12 }}
-          activeOutlineColor={GREEN}
+          activeOutlineColor={Colors.primary}
           right={<TextInput.Affix text={s._servingUnit} />}
           testID="serving-input"
         />
@@ -277,7 +278,7 @@ function SelectChip({
   onPress: () => void;
   radio?: boolean;
 }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole={radio ? 'radio' : 'button'}
@@ -287,7 +288,7 @@ function SelectChip({
       style={({ pressed }) => [
         styles.chip,
         selected
-          ? { backgroundColor: GREEN, borderColor: GREEN }
+          ? { backgroundColor: Colors.primary, borderColor: Colors.primary }
           : { backgroundColor: 'transparent', borderColor: theme.colors.outline },
         pressed && { opacity: 0.8 },
       ]}
@@ -312,14 +313,14 @@ export function _NutritionGrid(props: {
   sugar: number;
   salt: number;
 }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const tiles = nutritionTiles(props);
   return (
     <View style={styles.grid} testID="nutrition-grid">
       {tiles.map((t) => (
         <View
           key={t.label}
-          style={[styles.tile, { backgroundColor: tint(t.color, theme.dark ? 0.16 : 0.1) }]}
+          style={[styles.tile, { backgroundColor: withOpacity(t.color, theme.dark ? 0.16 : 0.1) }]}
           accessible
           accessibilityLabel={`${t.label} ${t.value}`}
           testID={`tile-${t.label}`}
@@ -352,7 +353,7 @@ export function _NutriScore({ grade }: { grade: string }) {
             style={[
               styles.nutriSquare,
               { width: size, height: size, backgroundColor: g.color },
-              big && { boxShadow: `0 0 10px 2px ${tint(g.color, 0.6)}` },
+              big && { boxShadow: `0 0 10px 2px ${withOpacity(g.color, 0.6)}` },
             ]}
           >
             <Text style={[styles.nutriLetter, { fontSize: big ? 18 : 14 }]}>{g.letter}</Text>
@@ -361,11 +362,6 @@ export function _NutriScore({ grade }: { grade: string }) {
       })}
     </View>
   );
-}
-
-function tint(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
 }
 
 const styles = StyleSheet.create({
@@ -401,7 +397,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     height: 52,
     borderRadius: 26,
-    backgroundColor: GREEN,
+    backgroundColor: Colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

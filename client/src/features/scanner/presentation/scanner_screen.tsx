@@ -1,8 +1,10 @@
 // The scanner tab: camera barcode lookup and product search by name.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
 
+import { Colors, withOpacity } from '@/shared/theme/colors';
+import { useAppTheme } from '@/shared/theme/app_theme';
 import { roundHalfAway } from '@/core/utils/round';
 import { CameraScannerView } from '@/platform/camera_scanner/camera_scanner';
 
@@ -11,11 +13,10 @@ import { DraggableSheet } from './draggable_sheet';
 import { ProductSheet } from './product_sheet';
 import { useScannerScreenState, type ScannerOverlay } from './scanner_screen_state';
 
-const GREEN = '#22C55E';
 export const SEARCH_HINT = 'Search products by name...';
 
 export function ScannerScreen() {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const state = useScannerScreenState();
 
   return (
@@ -37,17 +38,17 @@ export function ScannerScreen() {
           autoCapitalize="none"
           onSubmitEditing={state._searchProduct}
           outlineStyle={styles.searchOutline}
-          activeOutlineColor={GREEN}
+          activeOutlineColor={Colors.primary}
           style={styles.searchInput}
           left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
           right={
             state.busy ? (
               <TextInput.Icon
-                icon={() => <ActivityIndicator size={18} color={GREEN} testID="search-progress" accessibilityLabel="Searching" />}
+                icon={() => <ActivityIndicator size={18} color={Colors.primary} testID="search-progress" accessibilityLabel="Searching" />}
                 disabled
               />
             ) : (
-              <TextInput.Icon icon="send" color={GREEN} accessibilityLabel="Search" onPress={state._searchProduct} testID="search-send" />
+              <TextInput.Icon icon="send" color={Colors.primary} accessibilityLabel="Search" onPress={state._searchProduct} testID="search-send" />
             )
           }
           testID="search-field"
@@ -110,7 +111,7 @@ function NotFoundDialog({ barcode, onClose }: { barcode: string; onClose: () => 
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose} textColor={GREEN}>
+          <Button onPress={onClose} textColor={Colors.primary}>
             OK
           </Button>
         </Dialog.Actions>
@@ -128,7 +129,7 @@ function SearchResultsSheet({
   onClose: () => void;
   onPick: (p: Product) => void;
 }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <DraggableSheet initialFraction={0.7} maxFraction={0.95} onClose={onClose} testID="search-results" accessibilityLabel="Search Results">
       {(scrollProps) => (
@@ -154,7 +155,7 @@ function SearchResultsSheet({
 }
 
 function ResultRow({ product, onPress }: { product: Product; onPress: () => void }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const energy = product.per100.energy_kcal;
   const name = product.name ?? 'Unknown';
   return (
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#111827',
   },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  aim: { width: 250, height: 120, borderWidth: 3, borderColor: GREEN, borderRadius: 12 },
+  aim: { width: 250, height: 120, borderWidth: 3, borderColor: Colors.primary, borderRadius: 12 },
   hint: { textAlign: 'center', paddingVertical: 14 },
   dialog: { borderRadius: 20 },
   resultsHeading: { fontWeight: '700', paddingHorizontal: 20, paddingBottom: 8 },
@@ -205,6 +206,6 @@ const styles = StyleSheet.create({
   resultRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, minHeight: 60 },
   resultIcon: { marginRight: 14 },
   resultText: { flex: 1, marginRight: 12 },
-  resultKcal: { color: GREEN, fontWeight: '700' },
+  resultKcal: { color: Colors.primary, fontWeight: '700' },
 });
 

@@ -1,5 +1,6 @@
 import { mealLabel, type FoodLogEntryBody, type MealType } from '@/features/food_diary/data/food_log_entry';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
+import { Colors } from '@/shared/theme/colors';
 
 import type { NutrientKey, Product } from '../data/product_record';
 
@@ -89,10 +90,10 @@ export function nutritionTiles(n: {
   salt: number;
 }): NutritionTile[] {
   return [
-    { label: 'Calories', value: `${roundHalfAway(n.energy)} kcal`, color: '#22C55E' },
-    { label: 'Protein', value: `${toFixedHalfAway(n.protein, 1)}g`, color: '#3B82F6' },
-    { label: 'Carbs', value: `${toFixedHalfAway(n.carbs, 1)}g`, color: '#F59E0B' },
-    { label: 'Fat', value: `${toFixedHalfAway(n.fat, 1)}g`, color: '#EC4899' },
+    { label: 'Calories', value: `${roundHalfAway(n.energy)} kcal`, color: Colors.calories },
+    { label: 'Protein', value: `${toFixedHalfAway(n.protein, 1)}g`, color: Colors.protein },
+    { label: 'Carbs', value: `${toFixedHalfAway(n.carbs, 1)}g`, color: Colors.carbs },
+    { label: 'Fat', value: `${toFixedHalfAway(n.fat, 1)}g`, color: Colors.fat },
     { label: 'Sugar', value: `${toFixedHalfAway(n.sugar, 1)}g`, color: '#F59E0B' },
     { label: 'Salt', value: `${toFixedHalfAway(n.salt, 2)}g`, color: '#9CA3AF' },
   ];

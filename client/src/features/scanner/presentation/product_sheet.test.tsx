@@ -1,0 +1,219 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { decodeJson } from '@/core/api/json_value';
+import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
+import { renderWithProviders } from '@/core/testing/render';
+import * as snackbar from '@/shared/widgets/snackbar';
+
+import { readProduct, type Product } from '../data/product_record';
+import { ProductSheet } from './product_sheet';
+
+const product = (json: string): Product => readProduct(decodeJson(json))!;
+const APPLE = product(
+  '{"id":42,"name":"Pink Lady Apple","brand":"Orchard Co","nutri_score":"c","energy_kcal":52,"protein_g":0.3,"carbs_g":14,"fat_g":0.2,"sugar_g":10.4,"salt_g":0.01}',
+);
+
+let server: FakeServer;
+beforeEach(() => {
+  server = installFakeServer();
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderSheet(p: Product = APPLE) {
+  const onClose = jest.fn();
+  const utils = renderWithProviders(<ProductSheet product={p} onClose={onClose} />);
+  return { ...utils, onClose };
+}
+
+const amountField = () => screen.getByLabelText('Amount');
+const addButton = () => screen.getByTestId('add-button');
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const typeAmount = (text: string) => fireEvent.changeText(amountField(), text);
+
+describe('ProductSheet amount', () => {
+  it('starts at 100 g and Lunch', () => {
+    renderSheet();
+    expect(amountField().props.value).toBe('100');
+    expect(screen.getByText('Add 100g to Lunch')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '100g' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Lunch' }).props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it.each([
+    ['minus at 3', '3', 'Decrease amount', ['1', '1']],
+    ['minus at 7', '7', 'Decrease amount', ['2', '1']],
+    ['plus at 1998', '1998', 'Increase amount', ['2000', '2000']],
+    ['plus at 12.4', '12.4', 'Increase amount', ['17', '22']],
+  ])('%s clamps to 1 … 2000 and writes whole numbers', (_label, typed, button, afterEachPress) => {
+    renderSheet();
+    typeAmount(typed);
+    for (const expected of afterEachPress) {
+      press(button);
+      expect(amountField().props.value).toBe(expected);
+      expect(screen.getByText(`Add ${expected}g to Lunch`)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['2500', '2500', 'Add 2000g to Lunch'],
+    ['0.4', '0.4', 'Add 1g to Lunch'],
+    ['0', '0', 'Add 150g to Lunch'],
+    ['', '', 'Add 150g to Lunch'],
+    ['-20', '-20', 'Add 150g to Lunch'],
+    ['abc', 'abc', 'Add 150g to Lunch'],
+  ])('typing %p keeps %p in the field: %s', (typed, shown, label) => {
+    renderSheet();
+    press('150g');
+    typeAmount(typed);
+    expect(amountField().props.value).toBe(shown);
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('a preset writes its value and is the one chip shown selected', () => {
+    renderSheet();
+    press('250g');
+    expect(amountField().props.value).toBe('250');
+    const selected = ['25g', '50g', '100g', '150g', '200g', '250g'].filter(
+      (n) => screen.getByRole('button', { name: n }).props.accessibilityState.selected,
+    );
+    expect(selected).toEqual(['250g']);
+    typeAmount('99.6'); // rounds to 100 for the chip and the button
+    expect(screen.getByRole('button', { name: '100g' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByText('Add 100g to Lunch')).toBeTruthy();
+  });
+});
+
+describe('ProductSheet nutrients', () => {
+  const tile = (label: string) => screen.getByTestId(`tile-${label}`).props.accessibilityLabel;
+
+  it('scales every tile to the serving', () => {
+    renderSheet();
+    press('150g');
+    expect(['Calories', 'Protein', 'Carbs', 'Fat', 'Sugar', 'Salt'].map(tile)).toEqual([
+      'Calories 78 kcal',
+      'Protein 0.5g',
+      'Carbs 21.0g',
+      'Fat 0.3g',
+      'Sugar 15.6g',
+      'Salt 0.02g',
+    ]);
+  });
+
+  it('shows 0.00g salt, no brand line and the fallback name for a sparse product', () => {
+    renderSheet(product('{"id":1,"energy_kcal":10}'));
+    expect(tile('Salt')).toBe('Salt 0.00g');
+    expect(screen.getByText('Unknown Product')).toBeTruthy();
+    expect(screen.queryByText('Orchard Co')).toBeNull();
+    expect(screen.queryByTestId('nutri-score')).toBeNull();
+  });
+
+  it.each([
+    ['c', 'C'],
+    ['C', 'C'],
+    ['a', 'A'],
+    ['F', null],
+    ['', null],
+  ])('Nutri-Score %p enlarges %p', (grade, big) => {
+    renderSheet(product(`{"name":"x","nutri_score":"${grade}"}`));
+    for (const letter of ['A', 'B', 'C', 'D', 'E']) {
+      const square = screen.getByTestId(`nutri-score-${letter}`);
+      const style = Object.assign({}, ...[square.props.style].flat(3).filter(Boolean));
+      const enlarged = letter === big;
+      expect({ letter, width: style.width, height: style.height, glow: Boolean(style.boxShadow) }).toEqual({
+        letter,
+        width: enlarged ? 40 : 32,
+        height: enlarged ? 40 : 32,
+        glow: enlarged,
+      });
+      expect(square.props.accessibilityState.selected).toBe(enlarged);
+    }
+  });
+});
+
+describe('ProductSheet logging', () => {
+  it('posts the scaled, unrounded entry, closes and confirms in green', async () => {
+    const spy = jest.spyOn(snackbar, 'showMessage');
+    server.on('POST', '/api/v1/food-logs', { status: 201, body: { id: 'e1' } });
+    const { onClose } = renderSheet();
+    press('150g');
+    fireEvent.press(addButton());
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    const [req] = server.requestsTo('/api/v1/food-logs', 'POST');
+    expect(req.body).toEqual({
+      product_id: 42,
+      meal_type: 'lunch',
+      calories_kcal: 78,
+      protein_g: (0.3 * 150) / 100,
+      carbs_g: 21,
+      fat_g: (0.2 * 150) / 100,
+      sugar_g: (10.4 * 150) / 100,
+      serving_g: 150,
+    });
+    expect(spy).toHaveBeenCalledWith('Added to Lunch', { success: true, durationMs: 4000 });
+  });
+
+  it('switching to Drink changes unit and presets, not the serving, and posts millilitres', async () => {
+    server.on('POST', '/api/v1/food-logs', { status: 201 });
+    const { onClose } = renderSheet();
+    press('150g');
+    fireEvent.press(screen.getByRole('radio', { name: 'Drink' }));
+    expect(screen.getByText('Add 150ml to Drink')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '25g' })).toBeNull();
+    for (const v of [100, 150, 200, 250, 330, 500]) expect(screen.getByRole('button', { name: `${v}ml` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '150ml' }).props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Drink' })); // choosing it again keeps it
+    press('330ml');
+    fireEvent.press(addButton());
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    const body = server.requestsTo('/api/v1/food-logs', 'POST')[0].body as Record<string, unknown>;
+    expect(body).toMatchObject({ meal_type: 'drink', item_type: 'drink', serving_ml: 330, calories_kcal: (52 * 330) / 100 });
+    expect(body).not.toHaveProperty('serving_g');
+    expect(screen.getByText('Added to Drink')).toBeTruthy();
+  });
+
+  it('sends product_id null for a product without one', async () => {
+    server.on('POST', '/api/v1/food-logs', { status: 201 });
+    const { onClose } = renderSheet(product('{"name":"No id"}'));
+    fireEvent.press(addButton());
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(server.requestsTo('/api/v1/food-logs')[0].rawBody).toContain('"product_id":null');
+  });
+
+  it('while posting shows progress, ignores more taps; a failure keeps the sheet and its choices', async () => {
+    const answer = deferred<{ status: number }>();
+    server.on('POST', '/api/v1/food-logs', () => answer.promise);
+    const { onClose } = renderSheet();
+    fireEvent.press(screen.getByRole('radio', { name: 'Dinner' }));
+    press('200g');
+    fireEvent.press(addButton());
+    expect(screen.getByTestId('add-progress')).toBeTruthy();
+    expect(addButton().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(addButton());
+    await act(async () => answer.resolve({ status: 500 }));
+    expect(server.requestsTo('/api/v1/food-logs')).toHaveLength(1);
+    expect(screen.getByText('Failed to log')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByText('Add 200g to Dinner')).toBeTruthy();
+    expect(addButton().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('a sheet closed while its request is in flight shows nothing', async () => {
+    const answer = deferred<{ status: number }>();
+    server.on('POST', '/api/v1/food-logs', () => answer.promise);
+    const spy = jest.spyOn(snackbar, 'showMessage');
+    const { unmount, onClose } = renderSheet();
+    fireEvent.press(addButton());
+    unmount();
+    await act(async () => answer.resolve({ status: 201 }));
+    expect(spy).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('closes without logging when the backdrop is tapped', async () => {
+    const { onClose } = renderSheet();
+    // The backdrop is hidden from screen readers (the sheet is modal); a tap on it still closes.
+    fireEvent.press(screen.getByTestId('product-sheet-backdrop', { includeHiddenElements: true }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(server.requests).toHaveLength(0);
+  });
+});
