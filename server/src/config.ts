@@ -154,7 +154,8 @@ function providerFromEnv(env: Env, name: OAuthProviderName): OAuthProviderConfig
 
 export function loadConfig(env: Env = process.env): Config {
   const port = intSetting(env, 'PORT', 8080, 0);
-  const host = env.HOST || '127.0.0.1';
+  // Fastify binds both loopback families for "localhost".
+  const host = env.HOST || 'localhost';
   const dataDir = resolveFromInvocation(env.QEV_DATA_DIR || './data', env);
   const webDir = env.QEV_WEB_DIR ? resolveFromInvocation(env.QEV_WEB_DIR, env) : path.join(repoRoot, 'client', 'dist');
   const timeZone = env.QEV_TIME_ZONE || hostTimeZone();

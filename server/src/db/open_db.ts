@@ -40,7 +40,11 @@ export async function migrateToLatest(db: Kysely<Database>, areaModules: readonl
   }
 }
 
-/** Opens (creating when needed) the SQLite database in the data folder and migrates it. */
+/**
+ * Opens (creating when needed) the SQLite database in the data folder and migrates it.
+ * Kysely's SQLite dialect runs every query on one connection: inside `db.transaction()` use only
+ * the transaction handle, never `ctx.db`, which would wait for the transaction to end.
+ */
 export async function openDb(dataDir: string, areaModules: readonly AreaModule[] = areas): Promise<Kysely<Database>> {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, DB_FILE_NAME));
