@@ -64,6 +64,14 @@ describe('renewal', () => {
     assert.equal((await refresh(other.refreshToken)).statusCode, 200);
   });
 
+  test('two renewals racing with one token: one wins, the other counts as reuse', async () => {
+    const u = await registerUser(t.app);
+    const answers = await Promise.all([refresh(u.refreshToken), refresh(u.refreshToken)]);
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 401]);
+    const winner = answers.find((a) => a.statusCode === 200)!.json();
+    assert.equal((await refresh(winner.refreshToken)).statusCode, 401);
+  });
+
   test('tokens are kept only as hashes', async () => {
     const u = await registerUser(t.app);
     const rows = await t.ctx.db.selectFrom('refresh_tokens').select('token_hash').where('user_id', '=', u.user.id).execute();
