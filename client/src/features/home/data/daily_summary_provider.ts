@@ -1,0 +1,142 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { ApiClient } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { readDouble, readInt, readObject, type JsonObject } from '@/core/api/json_value';
+import { dayKey } from '@/core/utils/day_key';
+import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
+
+/** Today's day key, taken when asked (not when the app started). */
+export function _todayStr(): string {
+  return dayKey(new Date());
+}
+
+class UnreadableSummaryError extends Error {
+  constructor() {
+    super('The daily summary answer is not a JSON object');
+    this.name = 'UnreadableSummaryError';
+  }
+}
+
+/** Today's summary and the streak, fetched together; a failed streak only drops the badge. */
+export async function fetchDailySummary(): Promise<JsonObject> {
+  const day = _todayStr();
+  const api = ApiClient();
+  const [summary, streak] = await Promise.allSettled([api.get(Endpoints.summary(day)), api.get(Endpoints.streak)]);
+  if (summary.status === 'rejected') throw summary.reason;
+  const summaryBody = readObject(summary.value.data);
+  if (!summaryBody) throw new UnreadableSummaryError();
+  const streakBody = streak.status === 'fulfilled' ? (readObject(streak.value.data) ?? {}) : {};
+  return { summary: summaryBody, streak: streakBody };
+}
+
+/**
+ * Auto-disposing: dropped when the home screen goes, fetched afresh when it comes back.
+ * Only the home screen refreshes it (pull, "Try again", after a quick-add).
+ */
+export const dailySummaryProvider = queryOptions({
+  queryKey: ['dailySummary'] as const,
+  queryFn: fetchDailySummary,
+  gcTime: 0,
+  staleTime: Infinity,
+  retry: false,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+});
+
+export type HomeFigures = {
+  caloriesIn: number;
+  caloriesOut: number;
+  proteinG: number;
+  carbsG: number;
+  fatG: number;
+  waterMl: number;
+  alcoholUnits: number;
+  caffeineMg: number;
+  calorieGoal: number;
+  proteinGoalG: number;
+  carbsGoalG: number;
+  fatGoalG: number;
+  waterGoalMl: number;
+  currentStreak: number;
+};
+
+/** Reads the provider's value with every default of a missing or null field. */
+export function readHomeFigures(value: unknown): HomeFigures {
+  const root = readObject(value) ?? {};
+  const response = readObject(root.summary) ?? {};
+  const s = readObject(response.summary) ?? {};
+  const g = readObject(response.goals) ?? {};
+  const streak = readObject(root.streak) ?? {};
+  return {
+    caloriesIn: readInt(s.total_calories_in) ?? 0,
+    caloriesOut: readInt(s.total_calories_out) ?? 0,
+    proteinG: readDouble(s.total_protein_g) ?? 0,
+    carbsG: readDouble(s.total_carbs_g) ?? 0,
+    fatG: readDouble(s.total_fat_g) ?? 0,
+    waterMl: readInt(s.water_ml) ?? 0,
+    alcoholUnits: readDouble(s.total_alcohol_units) ?? 0,
+    caffeineMg: readDouble(s.total_caffeine_mg) ?? 0,
+    calorieGoal: readInt(g.calorie_goal) ?? 2000,
+    proteinGoalG: readDouble(g.protein_goal_g) ?? 150,
+    carbsGoalG: readDouble(g.carbs_goal_g) ?? 250,
+    fatGoalG: readDouble(g.fat_goal_g) ?? 65,
+    waterGoalMl: readInt(g.water_goal_ml) ?? 2000,
+    currentStreak: readInt(streak.current_streak) ?? 0,
+  };
+}
+
+const clamp = (x: number, lo: number, hi: number) => Math.min(Math.max(x, lo), hi);
+
+export const STEP_GOAL = 10000;
+export const ALCOHOL_LIMIT_UNITS = 14;
+export const CAFFEINE_LIMIT_MG = 400;
+
+export function remainingCalories(goal: number, eaten: number, burned: number): number {
+  return clamp(goal + burned - eaten, 0, Math.max(0, goal + burned));
+}
+
+export function calorieStatus(goal: number, eaten: number): string {
+  if (goal === 0) return '';
+  const r = eaten / goal;
+  if (r === 0) return "Let's eat!";
+  if (r < 0.25) return 'Off to a start!';
+  if (r < 0.5) return 'Keep going!';
+  if (r < 0.75) return 'Doing great!';
+  if (r < 0.9) return 'Almost there!';
+  if (r <= 1.1) return 'On target! 🎯';
+  return 'Over goal';
+}
+
+export function waterFraction(waterMl: number, goalMl: number): number {
+  return goalMl < 1 ? 0 : clamp(waterMl / goalMl, 0, 1);
+}
+
+export const stepFraction = (steps: number) => clamp(steps / STEP_GOAL, 0, 1);
+export const alcoholFraction = (units: number) => clamp(units / ALCOHOL_LIMIT_UNITS, 0, 1);
+export const caffeineFraction = (mg: number) => clamp(mg / CAFFEINE_LIMIT_MG, 0, 1);
+
+/** 999 → "999", 1234 → "1.2k". */
+export function stepFigure(steps: number): string {
+  return steps < 1000 ? String(steps) : `${toFixedHalfAway(steps / 1000, 1)}k`;
+}
+
+export function stepDetailLine(distanceKm: number, caloriesBurned: number): string {
+  return `${toFixedHalfAway(distanceKm, 2)} km  ·  ${roundHalfAway(caloriesBurned)} kcal`;
+}
+
+/**
+ * The stacked bar's shares of the three targets together; each macronutrient gets at most
+ * the room the ones before it left.
+ */
+export function macroShares(
+  intake: { protein: number; carbs: number; fat: number },
+  target: { protein: number; carbs: number; fat: number },
+): { protein: number; carbs: number; fat: number } | null {
+  const total = target.protein + target.carbs + target.fat;
+  if (total === 0) return null;
+  const protein = clamp(intake.protein / total, 0, 1);
+  const carbs = clamp(intake.carbs / total, 0, 1 - protein);
+  const fat = clamp(intake.fat / total, 0, 1 - protein - carbs);
+  return { protein, carbs, fat };
+}

@@ -1,0 +1,355 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiClient } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { push } from '@/core/router/navigation';
+import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
+import { useStepState } from '@/features/steps/services/step_service';
+import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { CalorieRing } from '@/shared/widgets/calorie_ring';
+import { MotivationalBanner } from '@/shared/widgets/motivational_banner';
+import { ShimmerHomeScreen } from '@/shared/widgets/shimmer_card';
+import { showMessage } from '@/shared/widgets/snackbar';
+import { StreakBadge } from '@/shared/widgets/streak_badge';
+
+import {
+  ALCOHOL_LIMIT_UNITS,
+  CAFFEINE_LIMIT_MG,
+  alcoholFraction,
+  caffeineFraction,
+  calorieStatus,
+  dailySummaryProvider,
+  readHomeFigures,
+  remainingCalories,
+  stepDetailLine,
+  stepFigure,
+  stepFraction,
+  waterFraction,
+} from '../data/daily_summary_provider';
+import { useHomeCardChoices } from '../data/home_card_choices';
+import { RED, _CalorieStat, _ErrorBody, _MacroCell, _MacroStackBar, _ProgressBar, _QuickBtn, _VertDivider } from './home_blocks';
+
+const GREEN = '#22C55E';
+const AMBER = '#F59E0B';
+const BLUE = '#3B82F6';
+const PINK = '#EC4899';
+const CYAN = '#06B6D4';
+const ROSE = '#E11D48';
+const PURPLE = '#8B5CF6';
+const HEADER_HEIGHT = 76;
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+export function _greeting(now: Date = new Date()): string {
+  const h = now.getHours();
+  if (h < 12) return 'Good morning';
+  if (h < 17) return 'Good afternoon';
+  return 'Good evening';
+}
+
+/** "Mon, 5 Jan 2026". */
+export function _formatDate(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** A header that scrolls away with the page and comes back as soon as the user scrolls up. */
+function useCollapsingHeader() {
+  const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(HEADER_HEIGHT + insets.top);
+  const scrollY = useRef(new Animated.Value(0)).current;
+  // Scrolling down moves the header up by as much, up to its height; any scroll up brings it back.
+  const translateY = useMemo(
+    () => Animated.diffClamp(scrollY, 0, height).interpolate({ inputRange: [0, height], outputRange: [0, -height] }),
+    [scrollY, height],
+  );
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+    useNativeDriver: Platform.OS !== 'web',
+  });
+  const onHeaderLayout = (e: LayoutChangeEvent) => {
+    const h = Math.round(e.nativeEvent.layout.height);
+    if (h > 0 && h !== height) setHeight(h);
+  };
+  return { height, translateY, onScroll, onHeaderLayout, top: insets.top };
+}
+
+function Card({ children, style }: { children: ReactNode; style?: object }) {
+  const theme = useAppTheme();
+  return <View style={[appCardDecoration(theme), styles.card, style]}>{children}</View>;
+}
+
+export function HomeScreen() {
+  const theme = useAppTheme();
+  const query = useQuery(dailySummaryProvider);
+  const steps = useStepState();
+  const cards = useHomeCardChoices();
+  const mounted = useMounted();
+  const header = useCollapsingHeader();
+  const [pulling, setPulling] = useState(false);
+  const { refetch } = query;
+
+  const _refresh = useCallback(() => refetch(), [refetch]);
+
+  const _onPull = async () => {
+    setPulling(true);
+    try {
+      await _refresh();
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
+  };
+
+  const _quickAddWater = async (ml: number): Promise<void> => {
+    try {
+      await ApiClient().post(Endpoints.waterQuickAdd, { ml });
+    } catch {
+      if (mounted.current) showMessage("Oops, couldn't add water. Try again 💧", { durationMs: 4000 });
+      return;
+    }
+    if (!mounted.current) return;
+    void _refresh();
+    showMessage(`+${ml}ml water added 💧`, { durationMs: 2000, background: CYAN });
+  };
+
+  const now = new Date();
+  const headerBar = (content: ReactNode) => (
+    <Animated.View
+      onLayout={header.onHeaderLayout}
+      style={[
+        styles.header,
+        { paddingTop: header.top, backgroundColor: theme.colors.background, transform: [{ translateY: header.translateY }] },
+      ]}
+    >
+      {content}
+    </Animated.View>
+  );
+
+  const retryingAfterError = query.status === 'error' && query.fetchStatus === 'fetching';
+  if (query.status === 'pending' || retryingAfterError) {
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        <View style={{ height: header.height }} />
+        <ShimmerHomeScreen />
+      </View>
+    );
+  }
+
+  if (query.status === 'error') {
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.colors.background, paddingTop: header.top }]}>
+        <_ErrorBody onRetry={() => void _refresh()} />
+      </View>
+    );
+  }
+
+  const f = readHomeFigures(query.data);
+  const remaining = remainingCalories(f.calorieGoal, f.caloriesIn, f.caloriesOut);
+  const status = calorieStatus(f.calorieGoal, f.caloriesIn);
+  const alcoholColor = f.alcoholUnits >= ALCOHOL_LIMIT_UNITS ? RED : ROSE;
+  const caffeineColor = f.caffeineMg >= CAFFEINE_LIMIT_MG ? RED : PURPLE;
+  const muted = theme.colors.onSurfaceVariant;
+  const text = theme.colors.onSurface;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Animated.ScrollView
+        testID="home-scroll"
+        onScroll={header.onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.content, { paddingTop: header.height + 4 }]}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={_onPull} progressViewOffset={header.height} colors={[GREEN]} tintColor={GREEN} />}
+      >
+        <MotivationalBanner />
+
+        <Card>
+          <View style={styles.calorieRow}>
+            <CalorieRing eaten={f.caloriesIn} goal={f.calorieGoal} burned={f.caloriesOut} />
+            <View style={styles.calorieStats}>
+              <_CalorieStat label="Goal" value={String(f.calorieGoal)} unit="kcal" color={muted} />
+              <_CalorieStat label="Eaten" value={String(f.caloriesIn)} unit="kcal" color={GREEN} />
+              {f.caloriesOut > 0 ? <_CalorieStat label="Burned" value={String(f.caloriesOut)} unit="kcal" color={AMBER} /> : null}
+              <_CalorieStat label="Remaining" value={String(remaining)} unit="kcal" color={remaining > 0 ? GREEN : RED} emphasised />
+            </View>
+          </View>
+          <View style={[styles.statusStrip, { backgroundColor: `${GREEN}14` }]}>
+            <Text testID="calorie-status" style={styles.statusText}>
+              {status}
+            </Text>
+          </View>
+        </Card>
+
+        <View style={styles.quickRow}>
+          <_QuickBtn icon="barcode-scan" label="Scan" color={GREEN} onPress={() => push('/scanner')} />
+          <_QuickBtn icon="pencil" label="Log Food" color={BLUE} onPress={() => push('/diary')} />
+          <_QuickBtn icon="water" label="+250ml" color={CYAN} onPress={() => void _quickAddWater(250)} accessibilityLabel="Add 250 ml of water" />
+          <_QuickBtn icon="dumbbell" label="Activity" color={AMBER} onPress={() => push('/fitness')} />
+        </View>
+
+        <Card>
+          <Text style={[styles.cardTitle, { color: text }]}>Macros</Text>
+          <View style={styles.macroRow}>
+            <_MacroCell label="Protein" intake={f.proteinG} target={f.proteinGoalG} color={BLUE} />
+            <_VertDivider />
+            <_MacroCell label="Carbs" intake={f.carbsG} target={f.carbsGoalG} color={AMBER} />
+            <_VertDivider />
+            <_MacroCell label="Fat" intake={f.fatG} target={f.fatGoalG} color={PINK} />
+          </View>
+          <_MacroStackBar
+            protein={f.proteinG}
+            carbs={f.carbsG}
+            fat={f.fatG}
+            proteinGoal={f.proteinGoalG}
+            carbsGoal={f.carbsGoalG}
+            fatGoal={f.fatGoalG}
+          />
+        </Card>
+
+        {cards.steps ? (
+          <Pressable
+            onPress={() => push('/steps')}
+            accessibilityRole="button"
+            accessibilityLabel={`Steps: ${stepFigure(steps.todaySteps)} of 10k. Open steps`}
+            style={({ pressed }) => [appCardDecoration(theme), styles.card, styles.stepsCard, pressed && styles.pressed]}
+          >
+            <View style={[styles.roundIcon, { backgroundColor: `${GREEN}1F` }]}>
+              <MaterialCommunityIcons name="walk" size={24} color={GREEN} />
+            </View>
+            <View style={styles.stepsBody}>
+              <Text style={{ color: text }}>
+                <Text testID="step-figure" style={styles.stepFigure}>
+                  {stepFigure(steps.todaySteps)}
+                </Text>
+                <Text style={[styles.stepGoal, { color: muted }]}> / 10k steps</Text>
+              </Text>
+              <_ProgressBar testID="step-bar" fraction={stepFraction(steps.todaySteps)} color={GREEN} label="Steps toward 10,000" height={6} />
+              <Text testID="step-detail" style={[styles.small, { color: muted }]}>
+                {stepDetailLine(steps.distanceKm, steps.caloriesBurned)}
+              </Text>
+            </View>
+            <MaterialCommunityIcons name="chevron-right" size={24} color={muted} />
+          </Pressable>
+        ) : null}
+
+        <Card>
+          <View style={styles.titleRow}>
+            <Text style={[styles.cardTitle, { color: text }]}>Hydration</Text>
+            <Text testID="water-figure" style={[styles.waterFigure, { color: CYAN }]}>
+              {`${f.waterMl}ml / ${f.waterGoalMl}ml`}
+            </Text>
+          </View>
+          <_ProgressBar testID="water-bar" fraction={waterFraction(f.waterMl, f.waterGoalMl)} color={CYAN} label="Water toward the daily goal" />
+          <View style={styles.waterButtons}>
+            {[250, 500, 750].map((ml) => (
+              <Button
+                key={ml}
+                mode="outlined"
+                onPress={() => void _quickAddWater(ml)}
+                style={[styles.waterButton, { borderColor: CYAN }]}
+                textColor={CYAN}
+                compact
+                accessibilityLabel={`Add ${ml} ml of water`}
+              >
+                {`+${ml}ml`}
+              </Button>
+            ))}
+          </View>
+        </Card>
+
+        {cards.alcohol || cards.caffeine ? (
+          <View style={styles.pairRow}>
+            {cards.alcohol ? (
+              <Card style={styles.half}>
+                <View style={styles.smallTitleRow}>
+                  <MaterialCommunityIcons testID="alcohol-icon" name="glass-cocktail" size={20} color={alcoholColor} />
+                  <Text style={[styles.smallTitle, { color: text }]}>Alcohol</Text>
+                </View>
+                <Text testID="alcohol-figure" style={[styles.bigFigure, { color: alcoholColor }]}>
+                  {toFixedHalfAway(f.alcoholUnits, 1)}
+                </Text>
+                <Text style={[styles.small, { color: muted }]}>units / 14 / week</Text>
+                <_ProgressBar testID="alcohol-bar" fraction={alcoholFraction(f.alcoholUnits)} color={alcoholColor} label="Alcohol units toward 14" height={6} />
+              </Card>
+            ) : null}
+            {cards.caffeine ? (
+              <Card style={styles.half}>
+                <View style={styles.smallTitleRow}>
+                  <MaterialCommunityIcons testID="caffeine-icon" name="coffee" size={20} color={caffeineColor} />
+                  <Text style={[styles.smallTitle, { color: text }]}>Caffeine</Text>
+                </View>
+                <Text testID="caffeine-figure" style={[styles.bigFigure, { color: caffeineColor }]}>
+                  {String(roundHalfAway(f.caffeineMg))}
+                </Text>
+                <Text style={[styles.small, { color: muted }]}>mg / 400mg / day</Text>
+                <_ProgressBar testID="caffeine-bar" fraction={caffeineFraction(f.caffeineMg)} color={caffeineColor} label="Caffeine toward 400 mg" height={6} />
+              </Card>
+            ) : null}
+          </View>
+        ) : null}
+      </Animated.ScrollView>
+
+      {headerBar(
+        <View style={styles.headerRow}>
+          <View style={styles.headerTexts}>
+            <Text style={[styles.greeting, { color: text }]} accessibilityRole="header">
+              {_greeting(now)}
+            </Text>
+            <Text style={[styles.date, { color: muted }]}>{_formatDate(now)}</Text>
+          </View>
+          <StreakBadge streak={f.currentStreak >= 1 ? f.currentStreak : 0} />
+          <IconButton icon="bell-outline" size={24} onPress={() => undefined} accessibilityLabel="Notifications" iconColor={text} />
+        </View>,
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  headerRow: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, gap: 8 },
+  headerTexts: { flex: 1 },
+  greeting: { fontSize: 22, fontFamily: interFamily(800), letterSpacing: -0.3 },
+  date: { fontSize: 13, fontFamily: interFamily(400), marginTop: 2 },
+  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  card: { padding: 16, gap: 12 },
+  calorieRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  calorieStats: { flex: 1, gap: 10 },
+  statusStrip: { borderRadius: 12, paddingVertical: 8, paddingHorizontal: 12, alignItems: 'center', minHeight: 34 },
+  statusText: { color: GREEN, fontSize: 14, fontFamily: interFamily(600) },
+  quickRow: { flexDirection: 'row', gap: 10 },
+  cardTitle: { fontSize: 16, fontFamily: interFamily(700) },
+  macroRow: { flexDirection: 'row', alignItems: 'center' },
+  stepsCard: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  pressed: { opacity: 0.75 },
+  roundIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  stepsBody: { flex: 1, gap: 6 },
+  stepFigure: { fontSize: 20, fontFamily: interFamily(800) },
+  stepGoal: { fontSize: 13, fontFamily: interFamily(500) },
+  small: { fontSize: 12, fontFamily: interFamily(400) },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  waterFigure: { fontSize: 14, fontFamily: interFamily(700) },
+  waterButtons: { flexDirection: 'row', gap: 8 },
+  waterButton: { flex: 1, borderRadius: 12 },
+  pairRow: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1, gap: 6 },
+  smallTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  smallTitle: { fontSize: 14, fontFamily: interFamily(600) },
+  bigFigure: { fontSize: 26, fontFamily: interFamily(800) },
+});
