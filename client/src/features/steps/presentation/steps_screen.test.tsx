@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+
+import { installFakeServer, type FakeReply, type FakeServer } from '@/core/api/testing/fake_server';
+import { renderWithProviders } from '@/core/testing/render';
+import { location } from '@/platform/location/location.fake';
+import { stepCounter } from '@/platform/step_counter/step_counter.fake';
+import { currentMessage } from '@/shared/widgets/snackbar';
+
+import { stepProvider, type StepNotifier } from '../services/step_service';
+import { StepsScreen, _formatSteps } from './steps_screen';
+
+const settle = () => new Promise<void>((r) => setImmediate(r));
+const SYNC = '/api/v1/steps/sync';
+
+let server: FakeServer;
+let tracker: StepNotifier | null = null;
+
+async function renderSteps() {
+  const store = createStore();
+  tracker = store.get(stepProvider);
+  await tracker.ready;
+  await settle();
+  return renderWithProviders(<StepsScreen />, { store, route: '/steps' });
+}
+
+async function walk(steps: number) {
+  await act(async () => {
+    stepCounter.emit(10_000);
+    await settle();
+    stepCounter.emit(10_000 + steps);
+    await settle();
+  });
+}
+
+const stat = (label: string) => screen.getByTestId(`stat-${label}`);
+
+beforeEach(() => {
+  server = installFakeServer();
+  server.on('GET', '/api/v1/steps/today', { status: 200, body: {} });
+  server.on('POST', SYNC, { status: 200, body: {} });
+});
+
+afterEach(() => {
+  tracker?.dispose();
+  tracker = null;
+});
+
+describe('_formatSteps', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1.0k'],
+    [1500, '1.5k'],
+    [12345, '12.3k'],
+    [10000, '10.0k'],
+  ])('%p → %p', (n, text) => expect(_formatSteps(n)).toBe(text));
+});
+
+describe('StepsScreen figures', () => {
+  it('shows an empty day', async () => {
+    await renderSteps();
+    expect(screen.getByText('Steps & Distance')).toBeTruthy();
+    expect(screen.getByTestId('step-ring-count')).toHaveTextContent('0');
+    expect(screen.getByText('of 10.0k')).toBeTruthy();
+    expect(screen.queryByTestId('step-ring-arc')).toBeNull();
+    expect(stat('Remaining')).toHaveTextContent('10000');
+    expect(stat('Distance')).toHaveTextContent('0.00');
+    expect(stat('Burned')).toHaveTextContent('0');
+    expect(screen.queryByText('Goal reached! 🎉')).toBeNull();
+    expect(screen.getByText(/10,000 steps a day is ~5km/)).toBeTruthy();
+  });
+
+  it.each([
+    [120, '120', '9880', '0.09', '5', false],
+    [999, '999', '9001', '0.76', '40', false],
+    [1000, '1.0k', '9000', '0.76', '40', false],
+    [9999, '10.0k', '1', '7.62', '400', false],
+    [10000, '10.0k', '0', '7.62', '400', true],
+    [12345, '12.3k', '0', '9.41', '494', true],
+  ])('%p steps', async (steps, centre, remaining, km, kcal, goalReached) => {
+    await renderSteps();
+    await walk(steps);
+    expect(screen.getByTestId('step-ring-count')).toHaveTextContent(centre);
+    expect(stat('Remaining')).toHaveTextContent(remaining);
+    expect(stat('Distance')).toHaveTextContent(km);
+    expect(stat('Burned')).toHaveTextContent(kcal);
+    if (goalReached) expect(screen.getByText('Goal reached! 🎉')).toBeTruthy();
+    else expect(screen.queryByText('Goal reached! 🎉')).toBeNull();
+    expect(screen.getByTestId('step-ring-arc')).toBeTruthy();
+  });
+});
+
+describe('StepsScreen GPS card', () => {
+  it('switches between its two forms and keeps the session distance after stopping', async () => {
+    await renderSteps();
+    expect(screen.getByText('Start GPS tracking to accurately record your walk or run route and distance.')).toBeTruthy();
+    expect(screen.getByTestId('gps-icon-idle')).toBeTruthy();
+    expect(screen.queryByText('Live')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start GPS Tracking' }));
+    expect(await screen.findByText('Tracking your route — 0 GPS points recorded')).toBeTruthy();
+    expect(screen.getByText('0.00 km tracked via GPS')).toBeTruthy();
+    expect(screen.getByText('Live')).toBeTruthy();
+    expect(screen.getByTestId('gps-icon-live')).toBeTruthy();
+
+    const lat = 51.5;
+    const lat500 = lat + ((500 / 6378137) * 180) / Math.PI;
+    act(() => {
+      location.emit(lat, 0);
+      location.emit(lat500, 0);
+    });
+    expect(screen.getByText('Tracking your route — 2 GPS points recorded')).toBeTruthy();
+    expect(screen.getByText('0.50 km tracked via GPS')).toBeTruthy();
+    expect(screen.getByTestId('step-ring-count')).toHaveTextContent('656');
+
+    fireEvent.press(screen.getByText('Stop Tracking'));
+    expect(screen.getByText('Start GPS tracking to accurately record your walk or run route and distance.')).toBeTruthy();
+    expect(stat('Distance')).toHaveTextContent('0.50');
+    await waitFor(() => expect(server.requestsTo(SYNC, 'POST')).toHaveLength(1));
+  });
+
+  it('tells the user when location is refused and stays in the idle form', async () => {
+    location.setPermission('denied', 'denied');
+    await renderSteps();
+    fireEvent.press(screen.getByRole('button', { name: 'Start GPS Tracking' }));
+    await waitFor(() => expect(currentMessage()).toBe('Location permission required for GPS tracking'));
+    expect(screen.getByRole('button', { name: 'Start GPS Tracking' })).toBeTruthy();
+    expect(screen.queryByText('Live')).toBeNull();
+  });
+});
+
+describe('StepsScreen sync', () => {
+  it.each([
+    ['with steps, after the upload', 250, { status: 200, body: {} }, 1],
+    ['with no steps, sending nothing', 0, { status: 200, body: {} }, 0],
+    ['when the upload fails', 250, { status: 503 }, 1],
+  ] as const)('confirms %s', async (_name, steps, reply, posts) => {
+    server.on('POST', SYNC, reply as FakeReply);
+    await renderSteps();
+    if (steps) await walk(steps);
+    fireEvent.press(screen.getByRole('button', { name: 'Sync now' }));
+    await waitFor(() => expect(currentMessage()).toBe('Steps synced'));
+    expect(server.requestsTo(SYNC, 'POST')).toHaveLength(posts);
+  });
+
+  it('goes back', async () => {
+    const { navigation } = await renderSteps();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.calls).toEqual([{ verb: 'back' }]);
+  });
+});

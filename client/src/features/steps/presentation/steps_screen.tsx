@@ -1,0 +1,248 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { pop } from '@/core/router/navigation';
+import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
+import { appCardDecoration, useAppTheme } from '@/shared/theme/app_theme';
+import { showMessage } from '@/shared/widgets/snackbar';
+
+import { useStepNotifier, useStepState } from '../services/step_service';
+
+const GOAL = 10000;
+const GREEN = '#22C55E';
+const BLUE = '#3B82F6';
+const AMBER = '#F59E0B';
+const RED = '#EF4444';
+const RING = 200;
+const RING_STROKE = 14;
+
+/** 999 → "999", 1500 → "1.5k", 10000 → "10.0k". */
+export function _formatSteps(steps: number): string {
+  return steps < 1000 ? String(steps) : `${toFixedHalfAway(steps / 1000, 1)}k`;
+}
+
+export function stepsFigures(todaySteps: number): { progress: number; remaining: number } {
+  return {
+    progress: Math.min(Math.max(todaySteps / GOAL, 0), 1),
+    remaining: Math.min(Math.max(GOAL - todaySteps, 0), GOAL),
+  };
+}
+
+function arcPath(progress: number): string {
+  const c = RING / 2;
+  const r = c - RING_STROKE / 2;
+  const end = -Math.PI / 2 + progress * 2 * Math.PI;
+  return `M ${c} ${c - r} A ${r} ${r} 0 ${progress > 0.5 ? 1 : 0} 1 ${(c + r * Math.cos(end)).toFixed(3)} ${(c + r * Math.sin(end)).toFixed(3)}`;
+}
+
+function _StepRing({ steps, goal, progress }: { steps: number; goal: number; progress: number }) {
+  const theme = useAppTheme();
+  const r = RING / 2 - RING_STROKE / 2;
+  const arc = { stroke: GREEN, strokeWidth: RING_STROKE, strokeLinecap: 'round' as const, fill: 'none' };
+  return (
+    <View
+      style={styles.ring}
+      accessible
+      accessibilityLabel={`${steps} of ${goal} steps`}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+    >
+      <Svg width={RING} height={RING} style={StyleSheet.absoluteFill}>
+        <Circle cx={RING / 2} cy={RING / 2} r={r} stroke={theme.colors.surfaceVariant} strokeWidth={RING_STROKE} fill="none" />
+        {progress >= 1 ? (
+          <Circle testID="step-ring-arc" cx={RING / 2} cy={RING / 2} r={r} {...arc} />
+        ) : progress > 0 ? (
+          <Path testID="step-ring-arc" d={arcPath(progress)} {...arc} />
+        ) : null}
+      </Svg>
+      <MaterialCommunityIcons name="walk" size={28} color={GREEN} />
+      <Text testID="step-ring-count" style={[styles.ringCount, { color: theme.colors.onSurface }]}>
+        {_formatSteps(steps)}
+      </Text>
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>{`of ${_formatSteps(goal)}`}</Text>
+      {steps >= goal ? <Text style={styles.goalReached}>Goal reached! 🎉</Text> : null}
+    </View>
+  );
+}
+
+type StatProps = { icon: keyof typeof MaterialCommunityIcons.glyphMap; label: string; value: string; unit: string; color: string };
+
+function _StatCard({ icon, label, value, unit, color }: StatProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.stat, { backgroundColor: `${color}14` }]} accessible accessibilityLabel={`${label}: ${value} ${unit}`}>
+      <MaterialCommunityIcons name={icon} size={22} color={color} />
+      <Text testID={`stat-${label}`} style={[styles.statValue, { color }]}>
+        {value}
+      </Text>
+      <Text style={[styles.statUnit, { color: theme.colors.onSurfaceVariant }]}>{unit}</Text>
+      <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function StepsScreen() {
+  const theme = useAppTheme();
+  const notifier = useStepNotifier();
+  const state = useStepState();
+  const [syncing, setSyncing] = useState(false);
+  const [starting, setStarting] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const { progress, remaining } = stepsFigures(state.todaySteps);
+
+  const _sync = async () => {
+    setSyncing(true);
+    try {
+      await notifier.syncNow();
+    } finally {
+      if (mounted.current) {
+        setSyncing(false);
+        showMessage('Steps synced', { durationMs: 1000 });
+      }
+    }
+  };
+
+  const _startGps = async () => {
+    setStarting(true);
+    let started = false;
+    try {
+      started = await notifier.startGpsTracking();
+    } finally {
+      if (mounted.current) setStarting(false);
+    }
+    if (!started && mounted.current) {
+      showMessage('Location permission required for GPS tracking', { durationMs: 4000 });
+    }
+  };
+
+  const tracking = state.isTracking;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => pop()} accessibilityLabel="Back" />
+        <Appbar.Content title="Steps & Distance" />
+        {syncing ? (
+          <ActivityIndicator style={styles.syncBusy} size={20} accessibilityLabel="Syncing" />
+        ) : (
+          <Appbar.Action icon="sync" onPress={_sync} accessibilityLabel="Sync now" />
+        )}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.ringBox}>
+          <_StepRing steps={state.todaySteps} goal={GOAL} progress={progress} />
+        </View>
+
+        <View style={styles.stats}>
+          <_StatCard icon="walk" label="Remaining" value={String(remaining)} unit="steps" color={GREEN} />
+          <_StatCard icon="map-marker-distance" label="Distance" value={toFixedHalfAway(state.distanceKm, 2)} unit="km" color={BLUE} />
+          <_StatCard icon="fire" label="Burned" value={String(roundHalfAway(state.caloriesBurned))} unit="kcal" color={AMBER} />
+        </View>
+
+        <View style={[styles.card, appCardDecoration(theme)]}>
+          <View style={styles.gpsHeading}>
+            <MaterialCommunityIcons
+              name="crosshairs-gps"
+              size={22}
+              color={tracking ? GREEN : theme.colors.onSurfaceVariant}
+              testID={tracking ? 'gps-icon-live' : 'gps-icon-idle'}
+            />
+            <Text style={[styles.gpsTitle, { color: theme.colors.onSurface }]}>GPS Tracking</Text>
+            {tracking ? (
+              <View style={styles.live} accessibilityLabel="Live">
+                <View style={styles.liveDot} />
+                <Text style={styles.liveText}>Live</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={[styles.gpsText, { color: theme.colors.onSurfaceVariant }]}>
+            {tracking
+              ? `Tracking your route — ${state.route.length} GPS points recorded`
+              : 'Start GPS tracking to accurately record your walk or run route and distance.'}
+          </Text>
+          {tracking ? (
+            <View style={styles.gpsDistance}>
+              <MaterialCommunityIcons name="map-marker-path" size={18} color={BLUE} />
+              <Text style={styles.gpsDistanceText}>{`${toFixedHalfAway(state.distanceKm, 2)} km tracked via GPS`}</Text>
+            </View>
+          ) : null}
+          {tracking ? (
+            <Button
+              mode="contained"
+              icon="stop"
+              buttonColor={RED}
+              textColor="#FFFFFF"
+              onPress={() => notifier.stopGpsTracking()}
+              style={styles.gpsButton}
+            >
+              Stop Tracking
+            </Button>
+          ) : (
+            <Button
+              mode="contained"
+              icon={starting ? undefined : 'play'}
+              onPress={_startGps}
+              disabled={starting}
+              style={styles.gpsButton}
+              accessibilityLabel="Start GPS Tracking"
+            >
+              {starting ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Start GPS Tracking'}
+            </Button>
+          )}
+        </View>
+
+        <View style={[styles.tip, { backgroundColor: `${GREEN}14` }]}>
+          <MaterialCommunityIcons name="lightbulb-on-outline" size={20} color={GREEN} />
+          <Text style={[styles.tipText, { color: theme.colors.onSurface }]}>
+            10,000 steps a day is ~5km and burns around 400 kcal. Steps are counted passively in the background.
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  ringBox: { alignItems: 'center', paddingVertical: 8 },
+  ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
+  ringCount: { fontSize: 36, fontWeight: '800', letterSpacing: -0.5 },
+  goalReached: { color: GREEN, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  stats: { flexDirection: 'row', gap: 10 },
+  stat: { flex: 1, alignItems: 'center', borderRadius: 16, paddingVertical: 14, gap: 2 },
+  statValue: { fontSize: 18, fontWeight: '700', marginTop: 4 },
+  statUnit: { fontSize: 11 },
+  statLabel: { fontSize: 12, marginTop: 2 },
+  card: { padding: 16, gap: 10 },
+  gpsHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  gpsTitle: { flex: 1, fontSize: 16, fontWeight: '700' },
+  live: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    backgroundColor: `${GREEN}1F`,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  liveDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: GREEN },
+  liveText: { color: GREEN, fontSize: 12, fontWeight: '700' },
+  gpsText: { fontSize: 13, lineHeight: 19 },
+  gpsDistance: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  gpsDistanceText: { color: BLUE, fontWeight: '600' },
+  gpsButton: { marginTop: 4, borderRadius: 12 },
+  syncBusy: { marginHorizontal: 14 },
+  tip: { flexDirection: 'row', gap: 10, padding: 14, borderRadius: 16, alignItems: 'flex-start' },
+  tipText: { flex: 1, fontSize: 13, lineHeight: 19 },
+});

@@ -1,0 +1,5 @@
+import { StepsScreen } from '@/features/steps/presentation/steps_screen';
+
+export default function StepsRoute() {
+  return <StepsScreen />;
+}
