@@ -160,7 +160,10 @@ export function loadConfig(env: Env = process.env): Config {
   const webDir = env.QEV_WEB_DIR ? resolveFromInvocation(env.QEV_WEB_DIR, env) : path.join(repoRoot, 'client', 'dist');
   const timeZone = env.QEV_TIME_ZONE || hostTimeZone();
   if (!isValidTimeZone(timeZone)) throw new Error(`QEV_TIME_ZONE "${timeZone}" is not a known time zone`);
-  const publicOrigin = (env.QEV_PUBLIC_ORIGIN || `http://localhost:${port}`).replace(/\/+$/, '');
+  // By default the origin is the address listened on, so that cookies and redirects of the
+  // social sign-in stay on the host the browser used.
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const publicOrigin = (env.QEV_PUBLIC_ORIGIN || `http://${shownHost}:${port}`).replace(/\/+$/, '');
   const providers: Config['oauth']['providers'] = {};
   for (const name of oauthProviderNames) {
     const p = providerFromEnv(env, name);
