@@ -1,6 +1,11 @@
 // The whole database, composed of each module's tables. Area modules append their own
 // `XxxTables` interface to the extends list below.
+import type { ActivityTables } from '../activities/tables';
 import type { AuthTables } from '../auth/tables';
+import type { FitnessTables } from '../fitness/tables';
+import type { LogTables } from '../logs/tables';
+import type { ProductTables } from '../products/tables';
+import type { StepTables } from '../steps/tables';
 import type { SupportTables } from '../support/tables';
 
-export interface Database extends AuthTables, SupportTables {}
+export interface Database extends AuthTables, SupportTables, ProductTables, LogTables, StepTables, ActivityTables, FitnessTables {}

@@ -1,0 +1,121 @@
+import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
+import { requireUser, userIdOf } from '../auth/require_user';
+import type { AppContext, AreaModule } from '../context';
+import { parseBody, parseQuery } from '../http/validate';
+import { addDays, daysBetween, today } from '../logs/day_key';
+import { GOAL_TYPES } from './content';
+import { fitnessMigrations } from './migrations';
+
+export const weightBody = z.object({ weight_kg: z.number().min(20).max(500) });
+const weightQuery = z.object({ limit: z.coerce.number().int().min(1).max(365).optional() });
+
+/** Healthy paces: about 0.5 kg a week down, 0.25 kg a week up (lean gain). */
+const LOSS_PER_WEEK = 0.5;
+const GAIN_PER_WEEK = 0.25;
+
+const toHalfKg = (kg: number) => Math.round(kg * 2) / 2;
+
+/**
+ * The goal record, following the set-up wizard's goal. A first target for losing is 5 % of the
+ * starting weight (kept above a BMI of 18.5 when the height is known), for gaining 4 %; the
+ * target date follows from the pace, counted from when the account was created.
+ */
+export async function goalRecord(ctx: AppContext, userId: string) {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['goal', 'weight_kg', 'height_cm', 'created_at', 'calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user || !user.goal) return null;
+  const goal: Record<string, unknown> = {
+    goal_type: GOAL_TYPES[user.goal] ?? user.goal,
+    calorie_goal: Math.trunc(user.calorie_goal),
+    protein_goal_g: Math.trunc(user.protein_goal_g),
+    carbs_goal_g: Math.trunc(user.carbs_goal_g),
+    fat_goal_g: Math.trunc(user.fat_goal_g),
+    water_goal_ml: Math.trunc(user.water_goal_ml),
+  };
+  const weight = user.weight_kg;
+  if (weight !== null && (user.goal === 'lose' || user.goal === 'gain')) {
+    let target: number;
+    let pace: number;
+    if (user.goal === 'lose') {
+      target = toHalfKg(weight * 0.95);
+      if (user.height_cm) target = Math.max(target, toHalfKg(18.5 * (user.height_cm / 100) ** 2));
+      pace = LOSS_PER_WEEK;
+    } else {
+      target = toHalfKg(weight * 1.04);
+      pace = GAIN_PER_WEEK;
+    }
+    const weeks = Math.ceil(Math.abs(weight - target) / pace);
+    if (weeks > 0) {
+      goal.start_weight_kg = weight;
+      goal.target_weight_kg = target;
+      goal.weekly_change_kg = user.goal === 'lose' ? -pace : pace;
+      goal.target_date = addDays(user.created_at.slice(0, 10), weeks * 7);
+    }
+  }
+  return goal;
+}
+
+export const fitnessArea: AreaModule = {
+  name: 'fitness',
+  migrations: fitnessMigrations,
+  async register(app, ctx) {
+    const auth = { preHandler: requireUser(ctx) };
+
+    app.get('/api/v1/summary/goals/me', auth, async (request) => ({ goal: await goalRecord(ctx, userIdOf(request)) }));
+
+    app.get('/api/v1/summary/weight-logs', auth, async (request) => {
+      const { limit = 30 } = parseQuery(weightQuery, request.query);
+      const rows = await ctx.db
+        .selectFrom('weight_logs')
+        .select(['id', 'log_date', 'weight_kg', 'created_at'])
+        .where('user_id', '=', userIdOf(request))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return { logs: rows };
+    });
+
+    app.post('/api/v1/summary/weight-logs', auth, async (request, reply) => {
+      const { weight_kg } = parseBody(weightBody, request.body);
+      const row = {
+        id: randomUUID(),
+        user_id: userIdOf(request),
+        log_date: today(ctx),
+        weight_kg,
+        created_at: ctx.now().toISOString(),
+      };
+      await ctx.db.insertInto('weight_logs').values(row).execute();
+      return reply.status(201).send({ id: row.id, log_date: row.log_date, weight_kg: row.weight_kg, created_at: row.created_at });
+    });
+
+    // Plans that suit the user's goal come first.
+    app.get('/api/v1/summary/workout-plans', auth, async (request) => {
+      const user = await ctx.db.selectFrom('users').select('goal').where('id', '=', userIdOf(request)).executeTakeFirst();
+      const goalType = user?.goal ? (GOAL_TYPES[user.goal] ?? user.goal) : null;
+      const rows = await ctx.db.selectFrom('workout_plans').selectAll().orderBy('position').execute();
+      const plans = rows.map((p) => ({
+        id: p.id,
+        name: p.name,
+        description: p.description,
+        difficulty: p.difficulty,
+        days_per_week: p.days_per_week,
+        duration_weeks: p.duration_weeks,
+        recommended: goalType !== null && p.goals.split(',').includes(goalType),
+      }));
+      return { plans: [...plans.filter((p) => p.recommended), ...plans.filter((p) => !p.recommended)] };
+    });
+
+    // A different tip leads each day.
+    app.get('/api/v1/summary/tips', auth, async () => {
+      const rows = await ctx.db.selectFrom('tips').select(['id', 'category', 'title', 'content']).orderBy('position').execute();
+      if (rows.length === 0) return { tips: [] };
+      const start = daysBetween('2000-01-01', today(ctx)) % rows.length;
+      return { tips: [...rows.slice(start), ...rows.slice(0, start)] };
+    });
+  },
+};

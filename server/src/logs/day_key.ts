@@ -1,0 +1,39 @@
+import { z } from 'zod';
+import { dayKeyIn } from '../config';
+import type { AppContext } from '../context';
+
+/** A real calendar date written YYYY-MM-DD (2025-02-30 is refused). */
+export function isDayKey(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return y >= 1900 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+export const dayKey = z.string().refine(isDayKey, 'must be a date written YYYY-MM-DD');
+
+/** The user's current calendar day: days follow the service's time zone setting. */
+export function today(ctx: AppContext): string {
+  return dayKeyIn(ctx.now(), ctx.config.timeZone);
+}
+
+export function addDays(day: string, n: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+}
+
+export function daysBetween(from: string, to: string): number {
+  const ms = (s: string) => {
+    const [y, m, d] = s.split('-').map(Number);
+    return Date.UTC(y, m - 1, d);
+  };
+  return Math.round((ms(to) - ms(from)) / 86_400_000);
+}
+
+/** Rounds to a number of decimals, halves away from zero; -0 becomes 0. */
+export function round(value: number, decimals = 0): number {
+  const f = 10 ** decimals;
+  const r = (Math.sign(value) * Math.round(Math.abs(value) * f)) / f;
+  return r === 0 ? 0 : r;
+}

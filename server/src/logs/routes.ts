@@ -1,0 +1,157 @@
+import { randomUUID } from 'node:crypto';
+import type { Selectable } from 'kysely';
+import { z } from 'zod';
+import { requireUser, userIdOf } from '../auth/require_user';
+import type { AppContext, AreaModule } from '../context';
+import { badRequest, notFound, parseBody, parseParams, parseQuery } from '../http/validate';
+import { dayKey, today } from './day_key';
+import { logMigrations } from './migrations';
+import type { FoodLogsTable } from './tables';
+
+export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack', 'drink'] as const;
+export const DRINK_CATEGORIES = ['water', 'hot_drink', 'soft_drink', 'alcohol', 'juice', 'smoothie', 'protein', 'sports', 'other'] as const;
+
+const amount = (max: number) => z.number().min(0).max(max);
+
+export const foodLogBody = z.object({
+  product_id: z.number().int().positive().nullable().optional(),
+  meal_type: z.enum(MEAL_TYPES),
+  item_type: z.enum(['drink', 'food']).optional(),
+  drink_category: z.enum(DRINK_CATEGORIES).optional(),
+  custom_name: z.string().trim().max(200).optional(),
+  serving_g: z.number().positive().max(10_000).optional(),
+  serving_ml: z.number().positive().max(10_000).optional(),
+  calories_kcal: amount(100_000),
+  protein_g: amount(10_000).optional(),
+  carbs_g: amount(10_000).optional(),
+  fat_g: amount(10_000).optional(),
+  sugar_g: amount(10_000).optional(),
+  caffeine_mg: amount(10_000).optional(),
+  alcohol_units: amount(1_000).optional(),
+});
+
+export const quickAddBody = z.object({ ml: z.number().int().min(1).max(5000) });
+const listQuery = z.object({ date: dayKey });
+const idParams = z.object({ id: z.string().min(1).max(100) });
+
+export type FoodLogRow = Selectable<FoodLogsTable>;
+
+/** The entry as the diary reads it. */
+export function foodLogJson(row: FoodLogRow) {
+  return {
+    id: row.id,
+    log_date: row.log_date,
+    logged_at: row.logged_at,
+    meal_type: row.meal_type,
+    item_type: row.item_type,
+    product_id: row.product_id,
+    product_name: row.product_name,
+    drink_category: row.drink_category,
+    custom_name: row.custom_name,
+    serving_g: row.serving_g,
+    serving_ml: row.serving_ml,
+    calories_kcal: row.calories_kcal,
+    protein_g: row.protein_g,
+    carbs_g: row.carbs_g,
+    fat_g: row.fat_g,
+    sugar_g: row.sugar_g,
+    caffeine_mg: row.caffeine_mg,
+    alcohol_units: row.alcohol_units,
+  };
+}
+
+export async function insertFoodLog(ctx: AppContext, row: FoodLogRow): Promise<FoodLogRow> {
+  await ctx.db.insertInto('food_logs').values(row).execute();
+  return row;
+}
+
+function newRow(ctx: AppContext, userId: string): Pick<FoodLogRow, 'id' | 'user_id' | 'log_date' | 'logged_at'> {
+  return { id: randomUUID(), user_id: userId, log_date: today(ctx), logged_at: ctx.now().toISOString() };
+}
+
+export const logsArea: AreaModule = {
+  name: 'logs',
+  migrations: logMigrations,
+  async register(app, ctx) {
+    const auth = { preHandler: requireUser(ctx) };
+
+    app.get('/api/v1/food-logs', auth, async (request) => {
+      const { date } = parseQuery(listQuery, request.query);
+      const rows = await ctx.db
+        .selectFrom('food_logs')
+        .selectAll()
+        .where('user_id', '=', userIdOf(request))
+        .where('log_date', '=', date)
+        .orderBy('logged_at')
+        .orderBy('id')
+        .execute();
+      return { logs: rows.map(foodLogJson) };
+    });
+
+    app.post('/api/v1/food-logs', auth, async (request, reply) => {
+      const body = parseBody(foodLogBody, request.body);
+      const userId = userIdOf(request);
+      let productName: string | null = null;
+      if (body.product_id != null) {
+        const product = await ctx.db.selectFrom('products').select('name').where('id', '=', body.product_id).executeTakeFirst();
+        if (!product) throw badRequest('Invalid product_id: no such product', 'product_id');
+        productName = product.name;
+      }
+      const isDrink = body.item_type === 'drink' || body.meal_type === 'drink' || body.drink_category !== undefined;
+      const row = await insertFoodLog(ctx, {
+        ...newRow(ctx, userId),
+        meal_type: body.meal_type,
+        item_type: isDrink ? 'drink' : 'food',
+        product_id: body.product_id ?? null,
+        product_name: productName,
+        drink_category: body.drink_category ?? null,
+        custom_name: body.custom_name ? body.custom_name : null,
+        serving_g: body.serving_g ?? null,
+        serving_ml: body.serving_ml ?? null,
+        calories_kcal: body.calories_kcal,
+        protein_g: body.protein_g ?? null,
+        carbs_g: body.carbs_g ?? null,
+        fat_g: body.fat_g ?? null,
+        sugar_g: body.sugar_g ?? null,
+        caffeine_mg: body.caffeine_mg ?? null,
+        alcohol_units: body.alcohol_units ?? null,
+      });
+      return reply.status(201).send(foodLogJson(row));
+    });
+
+    // A quick-add is an ordinary water entry, so it shows in the diary and can be swiped away.
+    app.post('/api/v1/food-logs/water/quick-add', auth, async (request, reply) => {
+      const { ml } = parseBody(quickAddBody, request.body);
+      const row = await insertFoodLog(ctx, {
+        ...newRow(ctx, userIdOf(request)),
+        meal_type: 'drink',
+        item_type: 'drink',
+        product_id: null,
+        product_name: null,
+        drink_category: 'water',
+        custom_name: 'Water',
+        serving_g: null,
+        serving_ml: ml,
+        calories_kcal: 0,
+        protein_g: null,
+        carbs_g: null,
+        fat_g: null,
+        sugar_g: null,
+        caffeine_mg: null,
+        alcohol_units: null,
+      });
+      return reply.status(201).send(foodLogJson(row));
+    });
+
+    app.delete('/api/v1/food-logs/:id', auth, async (request, reply) => {
+      const { id } = parseParams(idParams, request.params);
+      const result = await ctx.db
+        .deleteFrom('food_logs')
+        .where('id', '=', id)
+        .where('user_id', '=', userIdOf(request))
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) throw notFound('Food log not found');
+      return reply.status(204).send();
+    });
+  },
+};

@@ -1,0 +1,55 @@
+import { sql } from 'kysely';
+import { z } from 'zod';
+import { requireUser, userIdOf } from '../auth/require_user';
+import type { AreaModule } from '../context';
+import { parseBody } from '../http/validate';
+import { dayKey, today } from '../logs/day_key';
+import { stepMigrations } from './migrations';
+
+export const stepSyncBody = z.object({
+  steps: z.number().int().min(0).max(1_000_000),
+  distance_km: z.number().min(0).max(1_000),
+  calories_burned: z.number().min(0).max(100_000),
+  log_date: dayKey,
+});
+
+export const stepsArea: AreaModule = {
+  name: 'steps',
+  migrations: stepMigrations,
+  async register(app, ctx) {
+    const auth = { preHandler: requireUser(ctx) };
+
+    app.get('/api/v1/steps/today', auth, async (request) => {
+      const day = today(ctx);
+      const row = await ctx.db
+        .selectFrom('step_logs')
+        .select(['steps', 'distance_km', 'calories_burned'])
+        .where('user_id', '=', userIdOf(request))
+        .where('log_date', '=', day)
+        .executeTakeFirst();
+      return { log_date: day, steps: row?.steps ?? 0, distance_km: row?.distance_km ?? 0, calories_burned: row?.calories_burned ?? 0 };
+    });
+
+    // A day's figures only grow: the phone's counter starts again after a reboot, and a
+    // second phone may know fewer steps, neither of which should erase steps already synced.
+    app.post('/api/v1/steps/sync', auth, async (request) => {
+      const body = parseBody(stepSyncBody, request.body);
+      const userId = userIdOf(request);
+      const now = ctx.now().toISOString();
+      await sql`INSERT INTO step_logs (user_id, log_date, steps, distance_km, calories_burned, updated_at)
+        VALUES (${userId}, ${body.log_date}, ${body.steps}, ${body.distance_km}, ${body.calories_burned}, ${now})
+        ON CONFLICT (user_id, log_date) DO UPDATE SET
+          steps = max(steps, excluded.steps),
+          distance_km = max(distance_km, excluded.distance_km),
+          calories_burned = max(calories_burned, excluded.calories_burned),
+          updated_at = excluded.updated_at`.execute(ctx.db);
+      const row = await ctx.db
+        .selectFrom('step_logs')
+        .select(['log_date', 'steps', 'distance_km', 'calories_burned'])
+        .where('user_id', '=', userId)
+        .where('log_date', '=', body.log_date)
+        .executeTakeFirstOrThrow();
+      return row;
+    });
+  },
+};

@@ -1,0 +1,109 @@
+import { sql } from 'kysely';
+import type { AppContext } from '../context';
+import { round } from '../logs/day_key';
+
+interface Totals {
+  kcal_in: number | null;
+  protein: number | null;
+  carbs: number | null;
+  fat: number | null;
+  sugar: number | null;
+  water: number | null;
+  alcohol: number | null;
+  caffeine: number | null;
+  log_count: number;
+  kcal_out: number | null;
+  activity_count: number;
+  steps: number | null;
+  distance: number | null;
+  step_kcal: number | null;
+}
+
+/** A day's totals as the home screen and the history read them. */
+export function summaryJson(day: string, t: Totals) {
+  return {
+    summary_date: day,
+    total_calories_in: round(t.kcal_in ?? 0),
+    total_calories_out: round(t.kcal_out ?? 0),
+    total_protein_g: round(t.protein ?? 0, 1),
+    total_carbs_g: round(t.carbs ?? 0, 1),
+    total_fat_g: round(t.fat ?? 0, 1),
+    total_sugar_g: round(t.sugar ?? 0, 1),
+    water_ml: round(t.water ?? 0),
+    total_alcohol_units: round(t.alcohol ?? 0, 2),
+    total_caffeine_mg: round(t.caffeine ?? 0, 1),
+    steps: t.steps ?? 0,
+    distance_km: round(t.distance ?? 0, 2),
+    step_calories: round(t.step_kcal ?? 0),
+    log_count: t.log_count,
+    activity_count: t.activity_count,
+  };
+}
+
+export interface Goals {
+  calorie_goal: number;
+  protein_goal_g: number;
+  carbs_goal_g: number;
+  fat_goal_g: number;
+  water_goal_ml: number;
+}
+
+export const DEFAULT_GOALS: Goals = { calorie_goal: 2000, protein_goal_g: 150, carbs_goal_g: 250, fat_goal_g: 65, water_goal_ml: 2000 };
+
+/** Water is water quick-adds and drinks filed under the category water. */
+const FOOD_TOTALS = sql`
+  SUM(calories_kcal) AS kcal_in, SUM(protein_g) AS protein, SUM(carbs_g) AS carbs, SUM(fat_g) AS fat,
+  SUM(sugar_g) AS sugar, SUM(CASE WHEN drink_category = 'water' THEN serving_ml END) AS water,
+  SUM(alcohol_units) AS alcohol, SUM(caffeine_mg) AS caffeine, COUNT(*) AS log_count`;
+
+/** One statement for the whole answer: the day's food, activity and step totals and the goals. */
+export async function daySummary(ctx: AppContext, userId: string, day: string) {
+  const { rows } = await sql<Totals & Goals>`
+    SELECT f.*, a.kcal_out, a.activity_count, s.steps, s.distance, s.step_kcal,
+      u.calorie_goal, u.protein_goal_g, u.carbs_goal_g, u.fat_goal_g, u.water_goal_ml
+    FROM (SELECT ${FOOD_TOTALS} FROM food_logs WHERE user_id = ${userId} AND log_date = ${day}) f
+    CROSS JOIN (SELECT SUM(calories_burned) AS kcal_out, COUNT(*) AS activity_count FROM activities WHERE user_id = ${userId} AND log_date = ${day}) a
+    LEFT JOIN (SELECT steps, distance_km AS distance, calories_burned AS step_kcal FROM step_logs WHERE user_id = ${userId} AND log_date = ${day}) s ON 1
+    LEFT JOIN users u ON u.id = ${userId}`.execute(ctx.db);
+  const r = rows[0];
+  return { summary: summaryJson(day, r), goals: goalsOf(r) };
+}
+
+export function goalsOf(r: Partial<Goals> | undefined): Goals {
+  const pick = (k: keyof Goals) => (r && r[k] != null ? Math.trunc(Number(r[k])) : DEFAULT_GOALS[k]);
+  return {
+    calorie_goal: pick('calorie_goal'),
+    protein_goal_g: pick('protein_goal_g'),
+    carbs_goal_g: pick('carbs_goal_g'),
+    fat_goal_g: pick('fat_goal_g'),
+    water_goal_ml: pick('water_goal_ml'),
+  };
+}
+
+const EMPTY: Totals = {
+  kcal_in: 0, protein: 0, carbs: 0, fat: 0, sugar: 0, water: 0, alcohol: 0, caffeine: 0, log_count: 0,
+  kcal_out: 0, activity_count: 0, steps: 0, distance: 0, step_kcal: 0,
+};
+
+/** Every day between from and to (inclusive) that has food logs, activities or steps, ascending. */
+export async function rangeSummaries(ctx: AppContext, userId: string, from: string, to: string) {
+  const byDay = new Map<string, Totals>();
+  const entry = (day: string) => {
+    let t = byDay.get(day);
+    if (!t) byDay.set(day, (t = { ...EMPTY }));
+    return t;
+  };
+  const food = await sql<Totals & { day: string }>`
+    SELECT log_date AS day, ${FOOD_TOTALS} FROM food_logs
+    WHERE user_id = ${userId} AND log_date BETWEEN ${from} AND ${to} GROUP BY log_date`.execute(ctx.db);
+  for (const r of food.rows) Object.assign(entry(r.day), { ...r, day: undefined });
+  const acts = await sql<{ day: string; kcal_out: number | null; activity_count: number }>`
+    SELECT log_date AS day, SUM(calories_burned) AS kcal_out, COUNT(*) AS activity_count FROM activities
+    WHERE user_id = ${userId} AND log_date BETWEEN ${from} AND ${to} GROUP BY log_date`.execute(ctx.db);
+  for (const r of acts.rows) Object.assign(entry(r.day), { kcal_out: r.kcal_out, activity_count: r.activity_count });
+  const steps = await sql<{ day: string; steps: number; distance: number; step_kcal: number }>`
+    SELECT log_date AS day, steps, distance_km AS distance, calories_burned AS step_kcal FROM step_logs
+    WHERE user_id = ${userId} AND log_date BETWEEN ${from} AND ${to} AND (steps > 0 OR distance_km > 0)`.execute(ctx.db);
+  for (const r of steps.rows) Object.assign(entry(r.day), { steps: r.steps, distance: r.distance, step_kcal: r.step_kcal });
+  return [...byDay.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([day, t]) => summaryJson(day, t));
+}

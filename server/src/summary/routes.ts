@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import { requireUser, userIdOf } from '../auth/require_user';
+import type { AreaModule } from '../context';
+import { badRequest, parseParams, parseQuery } from '../http/validate';
+import { dayKey, daysBetween } from '../logs/day_key';
+import { daySummary, goalsOf, rangeSummaries } from './day_summary';
+import { userStreak } from './streak';
+
+const dayParams = z.object({ day: dayKey });
+const rangeQuery = z.object({ from: dayKey, to: dayKey });
+export const MAX_RANGE_DAYS = 731;
+
+export const summaryArea: AreaModule = {
+  name: 'summary',
+  migrations: {},
+  async register(app, ctx) {
+    const auth = { preHandler: requireUser(ctx) };
+
+    app.get('/api/v1/summary/range', auth, async (request) => {
+      const { from, to } = parseQuery(rangeQuery, request.query);
+      const span = daysBetween(from, to);
+      if (span < 0) throw badRequest('Invalid to: must not be before from', 'to');
+      if (span >= MAX_RANGE_DAYS) throw badRequest(`Invalid to: at most ${MAX_RANGE_DAYS} days per request`, 'to');
+      const userId = userIdOf(request);
+      const summaries = await rangeSummaries(ctx, userId, from, to);
+      const user = await ctx.db
+        .selectFrom('users')
+        .select(['calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      return { summaries, goals: goalsOf(user) };
+    });
+
+    app.get('/api/v1/summary/:day', auth, async (request) => {
+      const { day } = parseParams(dayParams, request.params);
+      return daySummary(ctx, userIdOf(request), day);
+    });
+
+    app.get('/api/v1/streak', auth, async (request) => userStreak(ctx, userIdOf(request)));
+  },
+};

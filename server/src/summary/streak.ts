@@ -1,0 +1,41 @@
+import type { AppContext } from '../context';
+import { addDays, daysBetween, today } from '../logs/day_key';
+
+/**
+ * Consecutive days with at least one food or drink log. The current streak ends today, or
+ * yesterday while today has nothing logged yet (so it does not drop to 0 in the morning).
+ */
+export function streakOf(daysDesc: string[], todayKey: string) {
+  let longest = 0;
+  let run = 0;
+  let prev: string | null = null;
+  for (const day of daysDesc) {
+    run = prev !== null && daysBetween(day, prev) === 1 ? run + 1 : 1;
+    longest = Math.max(longest, run);
+    prev = day;
+  }
+  let current = 0;
+  const latest = daysDesc[0];
+  if (latest === todayKey || latest === addDays(todayKey, -1)) {
+    current = 1;
+    for (let i = 1; i < daysDesc.length && daysBetween(daysDesc[i], daysDesc[i - 1]) === 1; i++) current++;
+  }
+  return { current_streak: current, longest_streak: longest, last_log_date: latest ?? null, logged_today: latest === todayKey };
+}
+
+export async function userStreak(ctx: AppContext, userId: string) {
+  const todayKey = today(ctx);
+  // Future-dated days (a device clock ahead of the service's zone) cannot extend a streak.
+  const rows = await ctx.db
+    .selectFrom('food_logs')
+    .select('log_date')
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('log_date', '<=', todayKey)
+    .orderBy('log_date', 'desc')
+    .execute();
+  return streakOf(
+    rows.map((r) => r.log_date),
+    todayKey,
+  );
+}
