@@ -1,0 +1,75 @@
+import {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  Inter_800ExtraBold,
+  useFonts,
+} from '@expo-google-fonts/inter';
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { StatusBar } from 'expo-status-bar';
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { appQueryClient, appStore } from '@/core/app_container';
+import { appInitProvider } from '@/core/app_init';
+import { routerProvider } from '@/core/router/app_router';
+import { PushedViewHost } from '@/core/router/pushed_view_host';
+import { themeModeProvider, type ThemeMode } from '@/core/theme_mode';
+import { AppTheme } from '@/shared/theme/app_theme';
+import { SnackbarHost } from '@/shared/widgets/snackbar';
+
+export { appInitProvider, runAppInit } from '@/core/app_init';
+export { loadThemeMode, saveThemeMode, themeModeProvider, type ThemeMode } from '@/core/theme_mode';
+export { _asBool } from '@/core/utils/as_bool';
+
+export const APP_TITLE = 'QEV';
+export const APP_LOCALE = 'en-US';
+
+// The app's one locale, for the date pickers.
+registerTranslation('en', en);
+
+/** Light or dark, from the chosen mode and the phone's setting. */
+export function brightnessFor(mode: ThemeMode, system: string | null | undefined): 'light' | 'dark' {
+  if (mode === 'light' || mode === 'dark') return mode;
+  return system === 'dark' ? 'dark' : 'light';
+}
+
+function ThemedRoot({ children }: { children: ReactNode }) {
+  useAtomValue(routerProvider);
+  const mode = useAtomValue(themeModeProvider);
+  // Observed only so that start-up work runs once; its outcome is not looked at.
+  useQuery(appInitProvider(appStore));
+  const brightness = brightnessFor(mode, useColorScheme());
+  const theme = useMemo(() => (brightness === 'dark' ? AppTheme.dark : AppTheme.light), [brightness]);
+  const [fontsLoaded, fontError] = useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold, Inter_800ExtraBold });
+
+  return (
+    <PaperProvider theme={theme}>
+      <StatusBar style={theme.qev.components.appBar.statusBar} />
+      <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+        {fontsLoaded || fontError ? children : null}
+        <PushedViewHost />
+        <SnackbarHost />
+      </View>
+    </PaperProvider>
+  );
+}
+
+/** The root object: one query client, one atom store, the theme picked by the mode, and the router's screens. */
+export function QevApp({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <QueryClientProvider client={appQueryClient}>
+        <JotaiProvider store={appStore}>
+          <ThemedRoot>{children}</ThemedRoot>
+        </JotaiProvider>
+      </QueryClientProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,186 @@
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { installFakeServer } from '@/core/api/testing/fake_server';
+import { fakeAnalytics } from '@/platform/analytics/analytics.fake';
+import { fakePreferences } from '@/platform/preferences/preferences.fake';
+import { fakeSecureStore } from '@/platform/secure_store/secure_store.fake';
+import RootLayout from '@/routes/_layout';
+import NotFound from '@/routes/+not-found';
+import TabsLayout from '@/routes/(tabs)/_layout';
+import { pop, push, pushForResult } from './navigation';
+
+const rendered: string[] = [];
+const page = (name: string) =>
+  function TestPage() {
+    rendered.push(name);
+    return <Text>{`page ${name}`}</Text>;
+  };
+
+function Callback() {
+  const { token, refresh, onboarding } = useLocalSearchParams<{ token?: string; refresh?: string; onboarding?: string }>();
+  return <Text>{`callback ${token} ${refresh} ${onboarding === '1'}`}</Text>;
+}
+
+function HomeWithResult() {
+  const [result, setResult] = useState('none');
+  return (
+    <>
+      <Text>page home</Text>
+      <Text>{`result ${result}`}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="open settings" onPress={() => pushForResult<string>('/settings').then((r) => setResult(String(r)))} />
+      <Pressable accessibilityRole="button" accessibilityLabel="open steps" onPress={() => push('/steps')} />
+    </>
+  );
+}
+
+function SettingsPage() {
+  return (
+    <>
+      <Text>page settings</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="choose" onPress={() => pop('dark')} />
+    </>
+  );
+}
+
+const routes = {
+  _layout: RootLayout,
+  '+not-found': NotFound,
+  index: page('index'),
+  login: page('login'),
+  register: page('register'),
+  permissions: page('permissions'),
+  onboarding: page('onboarding'),
+  'auth/callback': Callback,
+  'diary/add-drink': page('add-drink'),
+  settings: SettingsPage,
+  steps: page('steps'),
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/home': HomeWithResult,
+  '(tabs)/diary': page('diary'),
+  '(tabs)/profile': page('profile'),
+  '(tabs)/history': page('history'),
+};
+
+function signIn({ prompted }: { prompted?: boolean } = {}) {
+  fakeSecureStore.data.set('qev_access_token', 'a');
+  fakeSecureStore.data.set('qev_refresh_token', 'r');
+  if (prompted !== undefined) fakePreferences.seed({ permissions_prompted: prompted });
+}
+
+const selectedTab = () => screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
+
+beforeEach(() => {
+  rendered.length = 0;
+  installFakeServer().on('GET', '/api/v1/users/me', { status: 200, body: {} });
+});
+
+describe('start and redirect', () => {
+  it('a cold start without a session shows sign-in', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('page login')).toBeTruthy();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it.each<[boolean | undefined, string, string]>([
+    [undefined, '/permissions', 'page permissions'],
+    [false, '/permissions', 'page permissions'],
+    [true, '/home', 'page home'],
+  ])('with a session and permissions_prompted %s lands on %s', async (prompted, path, text) => {
+    signIn({ prompted });
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen).toHavePathname(path);
+  });
+
+  it('a signed-out link to a tab is sent to sign-in without drawing the tab', async () => {
+    renderRouter(routes, { initialUrl: '/history' });
+    expect(await screen.findByText('page login')).toBeTruthy();
+    expect(rendered).not.toContain('history');
+  });
+
+  it('a social sign-in return is let through while signed out, with its parameters', async () => {
+    renderRouter(routes, { initialUrl: '/auth/callback?token=tk&refresh=rf&onboarding=1' });
+    expect(await screen.findByText('callback tk rf true')).toBeTruthy();
+    await waitFor(() => expect(fakeAnalytics.screenViews).toContain('/auth/callback'));
+    expect(fakeAnalytics.screenViews.join(' ')).not.toContain('tk');
+  });
+
+  it('a signed-in user may still open sign-in and registration', async () => {
+    signIn({ prompted: true });
+    renderRouter(routes, { initialUrl: '/register' });
+    expect(await screen.findByText('page register')).toBeTruthy();
+  });
+});
+
+describe('shell', () => {
+  it('frames tab paths with six tabs and shows only the selected label', async () => {
+    signIn({ prompted: true });
+    renderRouter(routes, { initialUrl: '/diary' });
+    expect(await screen.findByText('page diary')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Scanner', 'Diary', 'Fitness', 'History', 'Profile']);
+    expect(selectedTab()).toBe('Diary');
+    expect(screen.getByText('Diary')).toBeTruthy();
+    expect(screen.queryByText('Home')).toBeNull();
+  });
+
+  it('tapping Profile on the diary tab shows the profile and selects tab 5', async () => {
+    signIn({ prompted: true });
+    renderRouter(routes, { initialUrl: '/diary' });
+    await screen.findByText('page diary');
+    fireEvent.press(screen.getByLabelText('Profile'));
+    expect(await screen.findByText('page profile')).toBeTruthy();
+    expect(screen).toHavePathname('/profile');
+    expect(selectedTab()).toBe('Profile');
+    expect(screen.queryByText('page diary')).toBeNull();
+  });
+
+  it('"/diary/add-drink" is shown without the tab bar', async () => {
+    signIn({ prompted: true });
+    renderRouter(routes, { initialUrl: '/diary/add-drink' });
+    expect(await screen.findByText('page add-drink')).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+
+  it('a tab without a screen yet shows the not-found page, whose Home button goes to "/"', async () => {
+    signIn({ prompted: true });
+    renderRouter(routes, { initialUrl: '/fitness' });
+    expect(await screen.findByText('Page Not Found')).toBeTruthy();
+    expect(screen.getByText(/\/fitness/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Home'));
+    expect(await screen.findByText('page home')).toBeTruthy();
+  });
+});
+
+describe('screen views and results', () => {
+  it('reports pages above the shell by path, and nothing for tab switches', async () => {
+    signIn({ prompted: true });
+    renderRouter(routes, { initialUrl: '/home' });
+    await screen.findByText('page home');
+    fireEvent.press(screen.getByLabelText('Diary'));
+    await screen.findByText('page diary');
+    expect(fakeAnalytics.screenViews).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Home'));
+    await screen.findByText('page home');
+    fireEvent.press(screen.getByLabelText('open steps'));
+    await screen.findByText('page steps');
+    await waitFor(() => expect(fakeAnalytics.screenViews).toEqual(['/steps']));
+  });
+
+  it('a failing screen-view report is ignored', async () => {
+    fakeAnalytics.setFailLog(true);
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('page login')).toBeTruthy();
+  });
+
+  it('a pushed screen hands its result back to the screen that awaits it', async () => {
+    signIn({ prompted: true });
+    renderRouter(routes, { initialUrl: '/home' });
+    await screen.findByText('page home');
+    fireEvent.press(screen.getByLabelText('open settings'));
+    await screen.findByText('page settings');
+    await act(async () => fireEvent.press(screen.getByLabelText('choose')));
+    expect(await screen.findByText('result dark')).toBeTruthy();
+  });
+});

@@ -1,0 +1,81 @@
+import { Stack, router, usePathname, useRootNavigationState, useSegments } from 'expo-router';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { analytics } from '@/platform/analytics/analytics';
+import { useAppTheme } from '@/shared/theme/app_theme';
+import { screenViewName } from './app_router';
+import { _notifyLocation } from './navigation';
+import { resolveRedirect } from './redirect';
+
+// The last path the redirect let through; screens opened at another path wait for it.
+const SettledPath = createContext<string | null>(null);
+
+/** The path the redirect has settled on (null while the first decision is pending). */
+export function useSettledPath(): string | null {
+  return useContext(SettledPath);
+}
+
+/** Renders a newly opened screen only once the redirect has let its path through; it then stays open. */
+export function RedirectGate({ children }: { children: ReactNode }) {
+  const settled = useSettledPath();
+  const pathname = usePathname();
+  const theme = useAppTheme();
+  const open = useRef(false);
+  if (!open.current && settled === pathname) open.current = true;
+  return open.current ? <>{children}</> : <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
+}
+
+/**
+ * Screen layout for a navigator: leaf screens wait for the redirect. A group (its name in
+ * parentheses) holds a nested navigator, which must mount at once to keep the nested location;
+ * its own navigator gates its screens.
+ */
+export function gatedScreenLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
+  if (route.name.startsWith('(')) return <>{children}</>;
+  return <RedirectGate>{children}</RedirectGate>;
+}
+
+function useRedirect(pathname: string, ready: boolean): string | null {
+  const [settled, setSettled] = useState<string | null>(null);
+  useEffect(() => {
+    // Before the navigator holds its first state the location reads "/", whatever the address.
+    if (!ready) return;
+    let live = true;
+    resolveRedirect(pathname).then((target) => {
+      if (!live) return;
+      if (target !== pathname) router.replace(target as never);
+      else setSettled(pathname);
+    });
+    return () => {
+      live = false;
+    };
+  }, [pathname, ready]);
+  return settled;
+}
+
+function useScreenViews(pathname: string | null, segments: readonly string[]) {
+  const name = pathname === null ? null : screenViewName(pathname, segments);
+  useEffect(() => {
+    if (name) analytics.logScreenView(name).catch(() => undefined);
+  }, [name]);
+}
+
+/** The top-level stack: every path outside the shell, and the shell itself. */
+export function RootNavigator() {
+  const pathname = usePathname();
+  const segments = useSegments();
+  const theme = useAppTheme();
+  const ready = Boolean(useRootNavigationState()?.key);
+  useEffect(() => _notifyLocation(pathname), [pathname]);
+  const settled = useRedirect(pathname, ready);
+  useScreenViews(ready ? pathname : null, segments);
+
+  return (
+    <SettledPath.Provider value={settled}>
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+        screenLayout={gatedScreenLayout}
+      />
+    </SettledPath.Provider>
+  );
+}

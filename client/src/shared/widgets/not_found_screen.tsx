@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { go } from '@/core/router/navigation';
+import { useAppTheme } from '@/shared/theme/app_theme';
+
+/** Shown for a path that matches no route. */
+export function NotFoundScreen({ path }: { path: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <Text variant="headlineLarge" accessibilityRole="header">
+        Page Not Found
+      </Text>
+      <Text variant="bodyMedium" style={[styles.detail, { color: theme.colors.onSurfaceVariant }]}>
+        {`No route for location: ${path}`}
+      </Text>
+      <Button mode="contained" onPress={() => go('/')} accessibilityLabel="Home">
+        Home
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  detail: { textAlign: 'center' },
+});

@@ -1,0 +1,68 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { _locationToIndex, _onTabTap, tabs } from '@/core/router/app_router';
+import { useAppTheme } from '@/shared/theme/app_theme';
+
+export const TAB_BAR_HEIGHT = 64;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The frame of the six main screens: the current tab's screen above a bottom tab bar. */
+export function QevScaffold({ location, children }: { location: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const selected = _locationToIndex(location);
+  const bar = theme.qev.components.tabBar;
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.body}>{children}</View>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, bar.container, { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+      >
+        {tabs.map((tab, index) => {
+          const isSelected = index === selected;
+          return (
+            <Pressable
+              key={tab.path}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => _onTabTap(index)}
+              style={styles.tab}
+              testID={`tab-${tab.label}`}
+            >
+              <View style={[styles.indicator, isSelected && { backgroundColor: bar.indicator }]}>
+                <MaterialCommunityIcons
+                  name={(isSelected ? tab.selectedIcon : tab.icon) as IconName}
+                  size={isSelected ? bar.iconSelected.size : bar.icon.size}
+                  color={isSelected ? bar.iconSelected.color : bar.icon.color}
+                />
+              </View>
+              {isSelected ? (
+                <Text style={bar.labelSelected} numberOfLines={1}>
+                  {tab.label}
+                </Text>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+QevScaffold._locationToIndex = _locationToIndex;
+QevScaffold._onTabTap = _onTabTap;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'stretch' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  indicator: { paddingHorizontal: 14, paddingVertical: 3, borderRadius: 14 },
+});
