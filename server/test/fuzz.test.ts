@@ -41,9 +41,26 @@ before(async () => {
 after(async () => t.close());
 
 describe('random input never causes a server error', () => {
-  test('there are endpoints to throw input at', async () => {
+  test('every write endpoint of the app is among those fuzzed', async () => {
     const writes = t.routes.filter((r) => ['POST', 'PUT', 'PATCH', 'DELETE'].includes(r.method) && r.url.startsWith('/api/'));
-    for (const expected of ['POST /api/v1/auth/login', 'POST /api/v1/auth/register', 'PUT /api/v1/users/me/profile', 'POST /api/v1/support/tickets']) {
+    const catalogue = [
+      'POST /api/v1/auth/login',
+      'POST /api/v1/auth/register',
+      'POST /api/v1/auth/refresh',
+      'POST /api/v1/auth/logout',
+      'PUT /api/v1/users/me',
+      'DELETE /api/v1/users/me',
+      'PUT /api/v1/users/me/profile',
+      'POST /api/v1/food-logs',
+      'DELETE /api/v1/food-logs/:id',
+      'POST /api/v1/food-logs/water/quick-add',
+      'POST /api/v1/products/scan',
+      'POST /api/v1/steps/sync',
+      'POST /api/v1/activities',
+      'POST /api/v1/summary/weight-logs',
+      'POST /api/v1/support/tickets',
+    ];
+    for (const expected of catalogue) {
       assert.ok(writes.some((r) => `${r.method} ${r.url}` === expected), expected);
     }
   });

@@ -116,6 +116,26 @@ describe('one user cannot reach another user\'s records', () => {
     assert.ok(!(await resources[0].list(asAlice)).includes(id));
   });
 
+  test('summaries, ranges and streaks count only the reader\'s own records', async () => {
+    const fresh = await registerUser(t.app);
+    const asFresh = authed(t.app, fresh.accessToken);
+    const res = await asAlice('POST', '/api/v1/food-logs', { meal_type: 'dinner', custom_name: 'Pasta', calories_kcal: 900 });
+    assert.equal(res.statusCode, 201);
+    const day = await asFresh('GET', `/api/v1/summary/${today()}`);
+    assert.equal(day.statusCode, 200, day.body);
+    assert.equal(day.json().summary.total_calories_in, 0);
+    assert.ok((await asAlice('GET', `/api/v1/summary/${today()}`)).json().summary.total_calories_in >= 900);
+    const range = await asFresh('GET', `/api/v1/summary/range?from=${today()}&to=${today()}`);
+    assert.equal(range.statusCode, 200, range.body);
+    const summaries = range.json().summaries as Array<{ total_calories_in: number }>;
+    assert.ok(summaries.every((d) => d.total_calories_in === 0), range.body);
+    const aliceRange = (await asAlice('GET', `/api/v1/summary/range?from=${today()}&to=${today()}`)).json().summaries as Array<{ total_calories_in: number }>;
+    assert.ok(aliceRange.some((d) => d.total_calories_in >= 900));
+    const streak = await asFresh('GET', '/api/v1/streak');
+    assert.equal(streak.statusCode, 200);
+    assert.ok(!/[1-9]/.test(JSON.stringify(streak.json())), `a new user has a streak: ${streak.body}`);
+  });
+
   test('steps, activities and profile writes land only on the writer\'s own record', async () => {
     const sync = await asAlice('POST', '/api/v1/steps/sync', { log_date: today(), steps: 4321, distance_km: 3.1, calories_burned: 150 });
     assert.equal(sync.statusCode, 200, sync.body);

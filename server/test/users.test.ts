@@ -110,7 +110,19 @@ describe('account deletion', () => {
     for (const u of [doomed, keeper]) {
       const req = authed(t.app, u.accessToken);
       await req('PUT', '/api/v1/users/me/profile', ONBOARDING_BODY);
-      await req('POST', '/api/v1/support/tickets', { subject: 'Other', message: 'This is a long enough message.' });
+      // One record in every area that stores something for the user.
+      const writes: Array<[string, string, unknown]> = [
+        ['POST', '/api/v1/support/tickets', { subject: 'Other', message: 'This is a long enough message.' }],
+        ['POST', '/api/v1/food-logs', { meal_type: 'breakfast', custom_name: 'Oats', calories_kcal: 300 }],
+        ['POST', '/api/v1/food-logs/water/quick-add', { ml: 250 }],
+        ['POST', '/api/v1/steps/sync', { log_date: new Date().toISOString().slice(0, 10), steps: 1200, distance_km: 0.9, calories_burned: 40 }],
+        ['POST', '/api/v1/activities', { activity_name: 'Yoga', duration_mins: 20, calories_burned: 80 }],
+        ['POST', '/api/v1/summary/weight-logs', { weight_kg: 70.2 }],
+      ];
+      for (const [method, url, body] of writes) {
+        const w = await req(method as 'POST', url, body);
+        assert.ok(w.statusCode < 300, `${method} ${url}: ${w.statusCode} ${w.body}`);
+      }
       await t.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refresh_token: u.refreshToken } });
     }
     const res = await authed(t.app, doomed.accessToken)('DELETE', '/api/v1/users/me');
@@ -126,7 +138,7 @@ describe('account deletion', () => {
       const left = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)} where ${sql.ref(column)} = ${doomed.user.id}`.execute(t.ctx.db);
       assert.equal(Number(left.rows[0].n), 0, `${name} still holds rows of the deleted user`);
     }
-    assert.ok(checked >= 5);
+    assert.ok(checked >= 9, `only ${checked} tables checked`);
 
     assert.equal((await authed(t.app, doomed.accessToken)('GET', '/api/v1/users/me')).statusCode, 401);
     const login = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: doomed.user.username, password: doomed.password } });
