@@ -202,6 +202,10 @@ function ProductSheetBody({
           }}
           keyboardType="decimal-pad"
           inputMode="decimal"
+          autoCorrect={false}
+          autoCapitalize="none"
+          autoComplete="off"
+          spellCheck={false}
           accessibilityLabel="Amount"
           style={styles.amountInput}
           contentStyle={styles.amountText}
