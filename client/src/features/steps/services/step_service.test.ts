@@ -306,7 +306,7 @@ describe('uploading', () => {
   });
 
   it('files uploads between midnight and the first event under the day of the figures', async () => {
-    await startTracker();
+    const n = await startTracker();
     stepCounter.emit(5000);
     await settle();
     stepCounter.emit(5100);
@@ -317,9 +317,12 @@ describe('uploading', () => {
     await settle();
     expect(syncBodies().at(-1)).toMatchObject({ steps: 100, log_date: DAY });
 
+    // That upload came after midnight: the day has moved on to 0 steps.
+    expect(n.getState()).toMatchObject({ todaySteps: 0, distanceKm: 0, caloriesBurned: 0 });
     stepCounter.emit(5200);
     await settle();
-    // Now past midnight: the new day starts at 0, so nothing more is sent for it yet.
+    expect(stored(baselineKey(NEXT_DAY))).toBe(5200);
+    expect(stored(todayStepsKey(DAY))).toBe(100);
     expect(syncBodies().map((b) => (b as { log_date: string }).log_date)).toEqual([DAY]);
     jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS);
     await settle();
@@ -328,6 +331,52 @@ describe('uploading', () => {
     jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS);
     await settle();
     expect(syncBodies().at(-1)).toMatchObject({ steps: 60, log_date: NEXT_DAY });
+  });
+
+  it('drops an event that was waiting on the store when the day moved on', async () => {
+    fakePreferences.seed({ [baselineKey(DAY)]: 1000, [todayStepsKey(DAY)]: 50 });
+    const n = await startTracker();
+    jest.setSystemTime(new Date(2025, 2, 7, 23, 59, 0));
+    let release!: () => void;
+    const getInt = preferences.getInt.bind(preferences);
+    jest.spyOn(preferences, 'getInt').mockImplementationOnce(async (key) => {
+      await new Promise<void>((r) => (release = r));
+      return getInt(key);
+    });
+
+    stepCounter.emit(1100);
+    await settle();
+    jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS);
+    await settle();
+    expect(syncBodies()).toEqual([expect.objectContaining({ steps: 50, log_date: DAY })]);
+
+    release();
+    await settle();
+    expect(n.getState().todaySteps).toBe(0);
+    expect(stored(todayStepsKey(DAY))).toBe(50);
+    expect(stored(baselineKey(NEXT_DAY))).toBeUndefined();
+
+    stepCounter.emit(1150);
+    await settle();
+    expect(stored(baselineKey(NEXT_DAY))).toBe(1150);
+    expect(n.getState().todaySteps).toBe(0);
+  });
+
+  it('without a sensor, files the old day once after midnight and then starts the new day', async () => {
+    stepCounter.setUnavailable(true);
+    stepsToday = { status: 200, body: { steps: 3000, distance_km: 2.3, calories_burned: 120 } };
+    const n = await startTracker();
+    expect(n.getState().todaySteps).toBe(3000);
+
+    jest.setSystemTime(new Date(2025, 2, 7, 23, 59, 0));
+    jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS);
+    await settle();
+    expect(syncBodies()).toEqual([expect.objectContaining({ steps: 3000, log_date: DAY })]);
+    expect(n.getState()).toMatchObject({ todaySteps: 0, distanceKm: 0, caloriesBurned: 0 });
+
+    jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS);
+    await settle();
+    expect(syncBodies()).toHaveLength(1);
   });
 
   it('ignores a failed upload and sends the then current figures next time', async () => {

@@ -23,6 +23,12 @@
  * and state changes thus happen in event order and an older count never lands
  * after a newer one.
  *
+ * The first upload after midnight files the old day's figures under their day one last
+ * time; then the tracker moves on to the new day at 0 steps (so does starting a GPS
+ * session), and the next sensor event becomes the new day's baseline. Without a step
+ * sensor (the browser) this is what starts a new day at all. An event still waiting on
+ * the store when the day moves on is dropped; the next one carries the whole count.
+ *
  * The tracker's only timer is the 120-second upload.
  */
 import { atom, useAtomValue } from 'jotai';
@@ -199,19 +205,25 @@ export class StepNotifier {
 
   private async handleCount(count: number): Promise<void> {
     const day = _todayStr();
+    // The day may be moved on by an upload while this event waits on the store: drop it then.
+    const stale = () => this.disposed || this.currentDay !== day;
 
     if (day !== this.currentDay) {
       this.currentDay = day;
       this.baseline = count;
       await preferences.setInt(baselineKey(day), count);
+      if (stale()) return;
       await preferences.setInt(todayStepsKey(day), 0);
+      if (stale()) return;
     }
 
     if (this.baseline === null) {
       const stored = await preferences.getInt(baselineKey(day));
+      if (stale()) return;
       if (stored === null) {
         this.baseline = count;
         await preferences.setInt(baselineKey(day), count);
+        if (stale()) return;
       } else {
         this.baseline = stored;
       }
@@ -220,13 +232,15 @@ export class StepNotifier {
     if (count < this.baseline) {
       // The phone restarted: carry the day's count across instead of starting it again.
       const carried = Math.max(0, (await preferences.getInt(todayStepsKey(day))) ?? 0);
+      if (stale()) return;
       this.baseline = -carried;
       await preferences.setInt(baselineKey(day), this.baseline);
+      if (stale()) return;
     }
 
     const steps = Math.max(0, count - this.baseline);
     await preferences.setInt(todayStepsKey(day), steps);
-    if (this.disposed) return;
+    if (stale()) return;
 
     const s = this.state;
     this.setState(
@@ -269,7 +283,8 @@ export class StepNotifier {
 
   private async _syncToBackend(): Promise<void> {
     const s = this.state;
-    if (s.todaySteps === 0 || this.disposed) return;
+    if (this.disposed) return;
+    if (s.todaySteps === 0) return this.rollOverDay();
     try {
       await ApiClient().post(Endpoints.stepsSync, {
         steps: s.todaySteps,
@@ -280,7 +295,24 @@ export class StepNotifier {
       });
     } catch {
       // Background work: the next occasion sends the then current figures.
+    } finally {
+      this.rollOverDay();
     }
+  }
+
+  /**
+   * After midnight, once the old day's figures have had their last upload (or when a GPS
+   * session starts), the tracker moves on to today at 0; the next sensor event then becomes
+   * the new day's baseline. Without a sensor (the browser) nothing else would start the day.
+   */
+  private rollOverDay(): void {
+    if (this.disposed || !this.state.hasPermission) return;
+    const day = _todayStr();
+    if (day === this.currentDay) return;
+    this.currentDay = day;
+    this.baseline = null;
+    const s = this.state;
+    this.setState(s.copyWith({ todaySteps: 0, caloriesBurned: 0, distanceKm: s.isTracking ? s.distanceKm : 0 }));
   }
 
   syncNow(): Promise<void> {
@@ -299,6 +331,7 @@ export class StepNotifier {
 
   async startGpsTracking(): Promise<boolean> {
     if (this.state.isTracking) return true;
+    this.rollOverDay();
     const session = ++this.gpsSession;
     if (!(await this._requestLocationPermission()) || this.disposed || session !== this.gpsSession) return false;
 
