@@ -4,6 +4,7 @@ import { areas as defaultAreas } from './areas';
 import { registerAuthRoutes } from './auth/routes';
 import { registerOAuthRoutes } from './auth/oauth/routes';
 import { PasswordHasher } from './auth/passwords';
+import { pruneExpiredSessions } from './auth/sessions';
 import type { Config } from './config';
 import type { AppContext, AreaModule } from './context';
 import { openDb } from './db/open_db';
@@ -61,7 +62,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) routes.push({ method: String(method).toUpperCase(), url: route.url });
   });
+  const prune = () =>
+    pruneExpiredSessions(ctx).catch((err) => app.log.warn({ err }, 'pruning expired sessions failed'));
+  const pruneTimer = setInterval(prune, 60 * 60 * 1000);
+  pruneTimer.unref();
+  app.addHook('onReady', async () => {
+    await prune();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(pruneTimer);
     await db.destroy();
   });
   app.decorateRequest('auth', null);

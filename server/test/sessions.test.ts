@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
+import { pruneExpiredSessions } from '../src/auth/sessions';
 import { loadConfig, loadSigningKey } from '../src/config';
 import { authed, buildTestApp, registerUser, type TestApp } from './helpers/test_app';
 
@@ -89,6 +90,38 @@ describe('renewal', () => {
       assert.equal((await refresh(u.refreshToken)).statusCode, 401);
     } finally {
       t.clock.advance(-(t.ctx.config.refreshTokenTtlSeconds * 1000 + 1000));
+    }
+  });
+});
+
+describe('pruning', () => {
+  test('drops expired tokens and dead sessions, keeps live ones and consumed tokens until they expire', async () => {
+    const p = await buildTestApp();
+    try {
+      const old = await registerUser(p.app);
+      const renewed = await p.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refresh_token: old.refreshToken } });
+      const signedOut = await registerUser(p.app);
+      await p.app.inject({ method: 'POST', url: '/api/v1/auth/logout', payload: { refresh_token: signedOut.refreshToken } });
+      await pruneExpiredSessions(p.ctx);
+      const count = async (table: 'sessions' | 'refresh_tokens', userId: string) =>
+        (await p.ctx.db.selectFrom(table).select('user_id').where('user_id', '=', userId).execute()).length;
+      assert.equal(await count('sessions', signedOut.user.id), 0);
+      assert.equal(await count('refresh_tokens', old.user.id), 2);
+      // The consumed token is still recognised as reuse.
+      const replay = await p.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refresh_token: old.refreshToken } });
+      assert.equal(replay.statusCode, 401);
+      assert.equal(renewed.statusCode, 200);
+
+      const live = await registerUser(p.app);
+      p.clock.advance(p.ctx.config.refreshTokenTtlSeconds * 1000 + 1000);
+      const later = await registerUser(p.app);
+      await pruneExpiredSessions(p.ctx);
+      assert.equal(await count('refresh_tokens', live.user.id), 0);
+      assert.equal(await count('sessions', live.user.id), 0);
+      assert.equal(await count('sessions', later.user.id), 1);
+      assert.equal((await authed(p.app, later.accessToken)('GET', '/api/v1/users/me')).statusCode, 200);
+    } finally {
+      await p.close();
     }
   });
 });

@@ -128,3 +128,18 @@ export async function endSessionByRefreshToken(ctx: AppContext, refreshToken: st
 export async function endSession(ctx: AppContext, sessionId: string): Promise<void> {
   await revokeSession(ctx, sessionId, 'signed out');
 }
+
+/**
+ * Drops refresh tokens past their expiry and sessions left without any token. Consumed tokens
+ * are kept until they expire, so that their reuse is still recognised.
+ */
+export async function pruneExpiredSessions(ctx: AppContext): Promise<void> {
+  await ctx.db.deleteFrom('refresh_tokens').where('expires_at', '<=', ctx.now().toISOString()).execute();
+  await ctx.db
+    .deleteFrom('sessions')
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('refresh_tokens').select('refresh_tokens.token_hash').whereRef('refresh_tokens.session_id', '=', 'sessions.id'))),
+    )
+    .execute();
+  await ctx.db.deleteFrom('oauth_states').where('expires_at', '<=', ctx.now().toISOString()).execute();
+}
