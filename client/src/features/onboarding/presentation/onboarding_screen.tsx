@@ -71,15 +71,26 @@ export function OnboardingScreen() {
   const offset = useRef(new Animated.Value(0)).current;
   // Pages are built on first arrival, from the wizard values of that moment.
   const [built, setBuilt] = useState(1);
+  // The page being left stays drawn until the slide ends; other pages are not drawn at all,
+  // which also keeps keyboard focus out of them.
+  const [leaving, setLeaving] = useState<number | null>(null);
+  const shownPage = useRef(0);
 
   useEffect(() => {
     setBuilt((b) => Math.max(b, s.page + 1));
-    Animated.timing(offset, {
+    const from = shownPage.current;
+    shownPage.current = s.page;
+    if (from !== s.page) setLeaving(from);
+    const slide = Animated.timing(offset, {
       toValue: -s.page * width,
       duration: 300,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    });
+    slide.start(({ finished }) => {
+      if (finished) setLeaving(null);
+    });
+    return () => slide.stop();
   }, [s.page, width, offset]);
 
   const v = s.values;
@@ -104,13 +115,14 @@ export function OnboardingScreen() {
     <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <_Frame page={s.page} onBack={s._prev} onSkip={s._skip} />
       <View style={styles.viewport} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        <Animated.View style={[styles.strip, { width: width * pageCount, transform: [{ translateX: offset }] }]}>
+        <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
           {pages.map((p, i) => {
             const active = i === s.page;
+            const drawn = active || i === leaving;
             return (
               <View
                 key={i}
-                style={{ width, height: '100%' }}
+                style={[styles.page, { left: i * width, width }, !drawn && styles.notDrawn]}
                 aria-hidden={!active}
                 accessibilityElementsHidden={!active}
                 importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
@@ -134,6 +146,9 @@ const styles = StyleSheet.create({
   counter: { flex: 1, textAlign: 'center' },
   track: { height: 4, marginHorizontal: 24, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2 },
-  viewport: { flex: 1, overflow: 'hidden', marginTop: 8 },
-  strip: { flex: 1, flexDirection: 'row' },
+  // "clip" on the web: a "hidden" box can still be scrolled sideways by focusing a field in it.
+  viewport: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden', marginTop: 8 },
+  strip: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  page: { position: 'absolute', top: 0, bottom: 0 },
+  notDrawn: { display: 'none' },
 });

@@ -9,6 +9,7 @@ import {
   type OnboardingValues,
 } from '../../data/onboarding_values';
 import { _ActionButton } from '../action_button';
+import { chipLook } from '../chip_style';
 import { _ChoiceTile } from './choice_tile';
 import { _PageLayout, _SectionLabel } from './page_layout';
 
@@ -68,11 +69,9 @@ export function _ExerciseLevelPage({
               accessibilityRole="checkbox"
               accessibilityState={{ checked: selected, selected }}
               onPress={() => toggleType(label)}
-              selectedColor={selected ? theme.colors.primary : undefined}
-              style={[
-                styles.chip,
-                selected && { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary },
-              ]}
+              selectedColor={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+              style={chipLook(theme, selected).style}
+              textStyle={chipLook(theme, selected).textStyle}
             >
               {label}
             </Chip>
@@ -112,6 +111,5 @@ export function _ExerciseLevelPage({
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderColor: 'transparent' },
   radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2, marginLeft: -8 },
 });

@@ -6,6 +6,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { formatDobForDisplay, genderChoices, type OnboardingValues } from '../../data/onboarding_values';
 import { _ActionButton } from '../action_button';
+import { chipLook } from '../chip_style';
 import { _PageLayout, _SectionLabel } from './page_layout';
 
 registerTranslation('en', en);
@@ -53,7 +54,11 @@ export function _ProfilePage({
         onChangeText={setName}
         autoCapitalize="words"
         autoComplete="name"
-        style={styles.field}
+        mode="outlined"
+        outlineStyle={styles.outline}
+        outlineColor={theme.colors.outline}
+        activeOutlineColor={theme.colors.primary}
+        style={[styles.field, { backgroundColor: theme.colors.surfaceVariant }]}
       />
 
       <Pressable
@@ -89,11 +94,8 @@ export function _ProfilePage({
               accessibilityRole="radio"
               accessibilityState={{ selected, checked: selected }}
               onPress={() => setGender(g.key)}
-              style={[
-                styles.chip,
-                selected && { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary },
-              ]}
-              textStyle={selected ? { color: theme.colors.primary, fontWeight: '700' } : undefined}
+              style={chipLook(theme, selected).style}
+              textStyle={chipLook(theme, selected).textStyle}
             >
               {g.label}
             </Chip>
@@ -122,6 +124,7 @@ export function _ProfilePage({
 
 const styles = StyleSheet.create({
   field: { marginTop: 16 },
+  outline: { borderRadius: 14 },
   dobRow: {
     marginTop: 16,
     flexDirection: 'row',
@@ -133,5 +136,4 @@ const styles = StyleSheet.create({
   },
   dobText: { flex: 1, marginLeft: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderColor: 'transparent' },
 });
