@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { useAppTheme } from '@/shared/theme/app_theme';
+import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 
 const GREEN = '#22C55E';
 const RED = '#EF4444';
@@ -86,7 +86,7 @@ export function CalorieRing({ eaten, goal, burned }: { eaten: number; goal: numb
 const styles = StyleSheet.create({
   box: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
   centre: { alignItems: 'center' },
-  figure: { fontSize: 34, fontWeight: '800', letterSpacing: -0.5 },
-  caption: { fontSize: 12, marginTop: -2 },
-  burned: { fontSize: 11, color: AMBER, marginTop: 4, fontWeight: '600' },
+  figure: { fontSize: 34, fontFamily: interFamily(800), letterSpacing: -0.5 },
+  caption: { fontSize: 12, marginTop: -2, fontFamily: interFamily(400) },
+  burned: { fontSize: 11, color: AMBER, marginTop: 4, fontFamily: interFamily(600) },
 });

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '@/shared/theme/app_theme';
+import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 
 export const MOTIVATIONAL_MESSAGES: readonly { title: string; subtitle: string }[] = [
   { title: "You've got this! 💪", subtitle: 'Every meal logged is a step toward your goal.' },
@@ -77,6 +77,6 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 32 },
   texts: { flex: 1, gap: 2 },
-  title: { color: GREEN, fontSize: 15, fontWeight: '700' },
-  subtitle: { fontSize: 12.5, lineHeight: 17 },
+  title: { color: GREEN, fontSize: 15, fontFamily: interFamily(700) },
+  subtitle: { fontSize: 12.5, lineHeight: 17, fontFamily: interFamily(400) },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { interFamily } from '@/shared/theme/app_theme';
+
 export type StreakTier = { emoji: string; color: string };
 
 /** The badge's emoji and colour for a streak of `n` days. */
@@ -51,5 +53,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   emoji: { fontSize: 13 },
-  text: { fontSize: 12, fontWeight: '700' },
+  text: { fontSize: 12, fontFamily: interFamily(700) },
 });

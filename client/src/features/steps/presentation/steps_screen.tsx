@@ -6,7 +6,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { pop } from '@/core/router/navigation';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
-import { appCardDecoration, useAppTheme } from '@/shared/theme/app_theme';
+import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { useStepNotifier, useStepState } from '../services/step_service';
@@ -217,16 +217,16 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   ringBox: { alignItems: 'center', paddingVertical: 8 },
   ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
-  ringCount: { fontSize: 36, fontWeight: '800', letterSpacing: -0.5 },
-  goalReached: { color: GREEN, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  ringCount: { fontSize: 36, fontFamily: interFamily(800), letterSpacing: -0.5 },
+  goalReached: { color: GREEN, fontSize: 12, fontFamily: interFamily(600), marginTop: 2 },
   stats: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1, alignItems: 'center', borderRadius: 16, paddingVertical: 14, gap: 2 },
-  statValue: { fontSize: 18, fontWeight: '700', marginTop: 4 },
-  statUnit: { fontSize: 11 },
-  statLabel: { fontSize: 12, marginTop: 2 },
+  statValue: { fontSize: 18, fontFamily: interFamily(700), marginTop: 4 },
+  statUnit: { fontSize: 11, fontFamily: interFamily(400) },
+  statLabel: { fontSize: 12, marginTop: 2, fontFamily: interFamily(500) },
   card: { padding: 16, gap: 10 },
   gpsHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  gpsTitle: { flex: 1, fontSize: 16, fontWeight: '700' },
+  gpsTitle: { flex: 1, fontSize: 16, fontFamily: interFamily(700) },
   live: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -237,12 +237,12 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   liveDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: GREEN },
-  liveText: { color: GREEN, fontSize: 12, fontWeight: '700' },
-  gpsText: { fontSize: 13, lineHeight: 19 },
+  liveText: { color: GREEN, fontSize: 12, fontFamily: interFamily(700) },
+  gpsText: { fontSize: 13, lineHeight: 19, fontFamily: interFamily(400) },
   gpsDistance: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  gpsDistanceText: { color: BLUE, fontWeight: '600' },
+  gpsDistanceText: { color: BLUE, fontFamily: interFamily(600) },
   gpsButton: { marginTop: 4, borderRadius: 12 },
   syncBusy: { marginHorizontal: 14 },
   tip: { flexDirection: 'row', gap: 10, padding: 14, borderRadius: 16, alignItems: 'flex-start' },
-  tipText: { flex: 1, fontSize: 13, lineHeight: 19 },
+  tipText: { flex: 1, fontSize: 13, lineHeight: 19, fontFamily: interFamily(400) },
 });
