@@ -42,14 +42,14 @@ export async function goalRecord(ctx: AppContext, userId: string) {
     let pace: number;
     if (user.goal === 'lose') {
       target = toHalfKg(weight * 0.95);
-      if (user.height_cm) target = Math.max(target, toHalfKg(18.5 * (user.height_cm / 100) ** 2));
+      if (user.height_cm) target = Math.max(target, Math.ceil(18.5 * (user.height_cm / 100) ** 2 * 2) / 2);
       pace = LOSS_PER_WEEK;
     } else {
       target = toHalfKg(weight * 1.04);
       pace = GAIN_PER_WEEK;
     }
     const weeks = Math.ceil(Math.abs(weight - target) / pace);
-    if (weeks > 0) {
+    if ((user.goal === 'lose' && target < weight) || (user.goal === 'gain' && target > weight)) {
       goal.start_weight_kg = weight;
       goal.target_weight_kg = target;
       goal.weekly_change_kg = user.goal === 'lose' ? -pace : pace;
