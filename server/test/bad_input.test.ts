@@ -30,6 +30,7 @@ const cases: Record<string, { method: 'POST' | 'PUT'; url: string; auth: boolean
       ['no body', undefined, 'body'],
       ['an array', [], 'body'],
       ['broken JSON', raw('{"username": "x",'), 'body'],
+      ['JSON nested too deeply to read', raw('['.repeat(100_000) + ']'.repeat(100_000)), 'body'],
       ['numeric user name', { username: 123, email: 'a@b.c', password: 'password1' }, 'username'],
       ['two-letter user name', { username: 'ab', email: 'a@b.c', password: 'password1' }, 'username'],
       ['user name with a space', { username: 'a b c', email: 'a@b.c', password: 'password1' }, 'username'],

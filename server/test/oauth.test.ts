@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { devClientSecret } from '../src/auth/oauth/dev_provider';
+import { identityFromUserinfo, readAppleIdentity } from '../src/auth/oauth/identity';
 import { codeChallengeS256 } from '../src/auth/oauth/pkce';
 import { runAdmin } from '../src/support/admin_commands';
 import { authed, buildTestApp, registerUser, type TestApp } from './helpers/test_app';
@@ -242,5 +243,41 @@ describe('social sign-in settings', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('provider identities', () => {
+  const jwt = (claims: object) => `e30.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.sig`;
+
+  test('Google, Discord and the development provider map to one identity shape', () => {
+    const cases: Array<[Parameters<typeof identityFromUserinfo>[0], Record<string, unknown>, object]> = [
+      [
+        'google',
+        { sub: '123', email: 'g@example.test', email_verified: true, name: 'Gia', picture: 'https://img.example/g.png' },
+        { subject: '123', email: 'g@example.test', emailVerified: true, name: 'Gia', avatarUrl: 'https://img.example/g.png' },
+      ],
+      ['google', { sub: '9', email: 'u@example.test', email_verified: 'false' }, { subject: '9', emailVerified: false, name: null }],
+      [
+        'discord',
+        { id: '80351110224678912', username: 'nelly', global_name: 'Nelly', email: 'n@example.test', verified: true, avatar: 'abc' },
+        { subject: '80351110224678912', name: 'Nelly', emailVerified: true, avatarUrl: 'https://cdn.discordapp.com/avatars/80351110224678912/abc.png' },
+      ],
+      ['discord', { id: '5', username: 'x_y', email: null, verified: false, avatar: null }, { name: 'x_y', email: null, avatarUrl: null }],
+    ];
+    for (const [provider, info, expected] of cases) {
+      const identity = identityFromUserinfo(provider, info);
+      for (const [k, v] of Object.entries(expected)) assert.deepEqual(identity[k as keyof typeof identity], v, `${provider} ${k}`);
+    }
+    assert.throws(() => identityFromUserinfo('google', { email: 'no-sub@example.test' }));
+    assert.throws(() => identityFromUserinfo('discord', { username: 'no id' }));
+  });
+
+  test('Apple: the id_token must be for our client; the name comes from the posted user field', () => {
+    const token = jwt({ sub: 'apple-1', aud: 'com.qev.web', email: 'a@privaterelay.example', email_verified: 'true' });
+    const id = readAppleIdentity(token, 'com.qev.web', JSON.stringify({ name: { firstName: 'Ada', lastName: 'Byron' } }));
+    assert.deepEqual(id, { subject: 'apple-1', email: 'a@privaterelay.example', emailVerified: true, name: 'Ada Byron', avatarUrl: null });
+    assert.equal(readAppleIdentity(token, 'com.qev.web', 'not json').name, null);
+    assert.throws(() => readAppleIdentity(token, 'someone.else', undefined), /another client/);
+    assert.throws(() => readAppleIdentity('not-a-jwt', 'com.qev.web', undefined));
   });
 });
