@@ -80,7 +80,7 @@ describe('start and redirect', () => {
   it('a cold start without a session shows sign-in', async () => {
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText('page login')).toBeTruthy();
-    expect(screen).toHavePathname('/login');
+    expect(screen.getPathname()).toBe('/login');
   });
 
   it.each<[boolean | undefined, string, string]>([
@@ -91,7 +91,7 @@ describe('start and redirect', () => {
     signIn({ prompted });
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen).toHavePathname(path);
+    expect(screen.getPathname()).toBe(path);
   });
 
   it('a signed-out link to a tab is sent to sign-in without drawing the tab', async () => {
@@ -131,7 +131,7 @@ describe('shell', () => {
     await screen.findByText('page diary');
     fireEvent.press(screen.getByLabelText('Profile'));
     expect(await screen.findByText('page profile')).toBeTruthy();
-    expect(screen).toHavePathname('/profile');
+    expect(screen.getPathname()).toBe('/profile');
     expect(selectedTab()).toBe('Profile');
     expect(screen.queryByText('page diary')).toBeNull();
   });

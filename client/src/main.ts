@@ -1,0 +1,49 @@
+import { Config } from '@/core/config';
+import { analytics } from '@/platform/analytics/analytics';
+import { orientation } from '@/platform/orientation/orientation';
+import { NotificationService } from '@/services/notification_service';
+
+type Listener = () => void;
+let started = false;
+const listeners = new Set<Listener>();
+
+/** Whether `main` has prepared the platform and started the root. */
+export function isStarted(): boolean {
+  return started;
+}
+
+export function onStarted(l: Listener): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+/**
+ * The entry point: portrait lock (awaited), analytics, local notifications, then the root.
+ * No step's failure stops the app. The root component is registered with the platform at once
+ * (the phone asks for it immediately) and shows the app only when this has finished.
+ */
+export async function main(): Promise<void> {
+  try {
+    await orientation.lockPortrait();
+  } catch {
+    // the app still runs, only unlocked
+  }
+  try {
+    await analytics.init(Config.analytics);
+  } catch {
+    // no analytics
+  }
+  try {
+    await NotificationService.init();
+  } catch {
+    // no reminders
+  }
+  started = true;
+  listeners.forEach((l) => l());
+}
+
+/** Tests: back to before start. */
+export function _resetStart(): void {
+  started = false;
+  listeners.clear();
+}
