@@ -1,6 +1,6 @@
 // Diary scrolling benchmark: a fresh user with 300 entries on today's diary, scrolled in a
 // 390×844 page while requestAnimationFrame deltas are sampled inside the page.
-import { api, completeSetupViaApi, newPhonePage, registerViaApi, signInThroughUi, uniqueUser } from './harness.mjs';
+import { api, completeSetupViaApi, launchBrowser, newPhonePage, registerViaApi, signInThroughUi, uniqueUser } from './harness.mjs';
 
 const MEALS = ['breakfast', 'lunch', 'dinner', 'snack', 'drink'];
 const ENTRIES = 300;
@@ -30,52 +30,83 @@ async function seed(token) {
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 
-/** Answers { medianFrameMs, p95FrameMs, frames } of a few seconds of scrolling down and back up. */
-export async function benchDiaryScroll({ baseUrl, browser, durationMs = 4000 }) {
-  const user = uniqueUser('bench');
-  const auth = await registerViaApi(user);
-  const token = auth.access_token ?? auth.accessToken ?? auth.token;
-  if (!token) throw new Error('register answered without an access token');
-  await completeSetupViaApi(token);
-  await seed(token);
+// Scrolls the list down and back up at a fixed speed in px per ms (so the speed does not depend
+// on the frame rate) and answers the requestAnimationFrame deltas.
+async function scrollAndSample(page, durationMs) {
+  return page.evaluate(async (ms) => {
+    const list = document.querySelector('[data-testid="diary-list"]');
+    if (!list) throw new Error('diary list not found');
+    const max = () => list.scrollHeight - list.clientHeight;
+    const speed = 1.5; // px per ms: a brisk fling, 1500 px/s
+    const samples = [];
+    let direction = 1;
+    let last = performance.now();
+    const start = last;
+    await new Promise((resolve) => {
+      const tick = (t) => {
+        const dt = t - last;
+        samples.push(dt);
+        last = t;
+        if (list.scrollTop >= max() - 1) direction = -1;
+        else if (list.scrollTop <= 0) direction = 1;
+        list.scrollTop += direction * Math.max(1, speed * dt);
+        if (t - start < ms) requestAnimationFrame(tick);
+        else resolve();
+      };
+      requestAnimationFrame(tick);
+    });
+    return samples.slice(1);
+  }, durationMs);
+}
 
+async function measure(browser, baseUrl, user, durationMs) {
   const { context, page, errors } = await newPhonePage(browser);
   try {
     if (baseUrl) await page.goto(`${baseUrl}/login`);
     await signInThroughUi(page, user);
     await page.waitForURL(/\/home$/, { timeout: 30000 });
-    await page.goto(`${baseUrl ?? ''}/diary`);
+    // Through the tab bar: a fresh page load would start at "/" and meet the permission gate.
+    await page.getByRole('tab', { name: 'Diary' }).click();
     await page.getByText('Bench food 0', { exact: true }).waitFor({ timeout: 30000 });
     await page.waitForTimeout(500); // let fonts and the first batches settle
-
-    const deltas = await page.evaluate(async (ms) => {
-      const list = document.querySelector('[data-testid="diary-list"]');
-      if (!list) throw new Error('diary list not found');
-      const max = () => list.scrollHeight - list.clientHeight;
-      const samples = [];
-      let last = performance.now();
-      let direction = 1;
-      const speed = 24; // px per frame, a brisk fling
-      const start = last;
-      await new Promise((resolve) => {
-        const tick = (t) => {
-          samples.push(t - last);
-          last = t;
-          if (list.scrollTop >= max() - 1) direction = -1;
-          else if (list.scrollTop <= 0) direction = 1;
-          list.scrollTop += direction * speed;
-          if (t - start < ms) requestAnimationFrame(tick);
-          else resolve();
-        };
-        requestAnimationFrame(tick);
-      });
-      return samples.slice(1);
-    }, durationMs);
-
+    const deltas = await scrollAndSample(page, durationMs);
     if (errors.length) throw new Error(`page errors while scrolling: ${errors.join('; ')}`);
     const sorted = [...deltas].sort((a, b) => a - b);
-    return { medianFrameMs: quantile(sorted, 0.5), p95FrameMs: quantile(sorted, 0.95), frames: deltas.length };
+    return {
+      medianFrameMs: quantile(sorted, 0.5),
+      p95FrameMs: quantile(sorted, 0.95),
+      frames: deltas.length,
+      // at 60 Hz a frame that took longer than one and a half intervals was dropped
+      droppedFrames: deltas.filter((d) => d > 25).length,
+    };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Answers { medianFrameMs, p95FrameMs, frames } of a few seconds of scrolling down and back up.
+ *
+ * A browser that waits for vsync reports 16.7 ms for every frame that is on time, however little
+ * work it took, so the frame times come from a second Chromium started without the frame-rate
+ * limit, where each delta is the time the page needed to produce that frame. The browser passed in
+ * gives the 60 Hz view of the same scroll (`vsync`: its deltas and the number of dropped frames).
+ */
+export async function benchDiaryScroll({ baseUrl, browser, durationMs = 4000 }) {
+  const user = uniqueUser('bench');
+  const auth = await registerViaApi(user);
+  const token = auth.accessToken ?? auth.access_token;
+  if (!token) throw new Error('register answered without an access token');
+  await completeSetupViaApi(token);
+  await seed(token);
+
+  const unlocked = await launchBrowser({ args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] });
+  let unthrottled;
+  try {
+    unthrottled = await measure(unlocked, baseUrl, user, durationMs);
+  } finally {
+    await unlocked.close();
+  }
+  const vsync = await measure(browser, baseUrl, user, durationMs);
+  return { ...unthrottled, vsync };
 }

@@ -118,9 +118,9 @@ export function AddDrinkScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.surface }}>
+      <Appbar.Header style={theme.qev.components.appBar.container}>
         <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
-        <Appbar.Content title="Add Drink" />
+        <Appbar.Content title="Add Drink" titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

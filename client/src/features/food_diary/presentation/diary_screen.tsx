@@ -37,6 +37,7 @@ function useMounted() {
 
 export function DiaryScreen() {
   const theme = useAppTheme();
+  const appBar = theme.qev.components.appBar;
   const queryClient = useQueryClient();
   const [selected, setSelected] = useAtom(_selectedDateProvider);
   const day = dayKey(selected);
@@ -169,10 +170,10 @@ export function DiaryScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header statusBarHeight={undefined} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.Content title="Food Diary" />
+      <Appbar.Header style={[appBar.container, styles.appBar]}>
+        <Appbar.Content title="Food Diary" titleStyle={appBar.title} />
       </Appbar.Header>
-      <View style={{ backgroundColor: theme.colors.surface }}>
+      <View style={[styles.selector, { backgroundColor: appBar.container.backgroundColor, borderBottomColor: theme.qev.palette.divider }]}>
         <_DateSelector date={selected} onChange={setSelected} />
       </View>
       <View style={styles.body}>{body}</View>
@@ -183,6 +184,8 @@ export function DiaryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  appBar: { height: 56 },
+  selector: { borderBottomWidth: StyleSheet.hairlineWidth },
   body: { flex: 1 },
   listContent: { paddingBottom: 104 },
   empty: { textAlign: 'center', marginTop: 32, paddingHorizontal: 32 },
