@@ -1,4 +1,6 @@
 // Sign-in, registration and the signed-out redirects, in the web export against the reference service.
+// Credentials are kept from uniqueUser(): the answer of registerViaApi carries the service's own
+// "user" record (without the password) under the same name.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -48,11 +50,13 @@ test('registering leaves for the set-up wizard; a cold start with that session g
     await page.goto('/login');
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await landsOn(page, '/register');
-    await page.getByLabel('Display Name (optional)').fill('  Reg Tester  ');
-    await page.getByLabel('Username').fill(user.username);
-    await page.getByLabel('Email').fill(user.email);
-    await page.getByLabel('Password', { exact: true }).fill(user.password);
-    await page.getByRole('button', { name: 'Create Account' }).click();
+    // Sign-in stays mounted under the pushed registration: fill the top screen's fields.
+    const field = (label) => page.getByLabel(label, { exact: true }).last();
+    await field('Display Name (optional)').fill('  Reg Tester  ');
+    await field('Username').fill(user.username);
+    await field('Email').fill(user.email);
+    await field('Password').fill(user.password);
+    await page.getByRole('button', { name: 'Create Account' }).last().click();
     await landsOn(page, '/onboarding');
 
     // A new page load in the same browser profile keeps the stored session.
@@ -62,10 +66,11 @@ test('registering leaves for the set-up wizard; a cold start with that session g
 
 test('registration with a taken user name shows the service refusal', () =>
   withPage(async (page) => {
-    const { user } = await registerViaApi(uniqueUser('dup'));
+    const user = uniqueUser('dup');
+    await registerViaApi(user);
     await page.goto('/register');
-    await page.getByLabel('Username').fill(user.username);
-    await page.getByLabel('Email').fill(`other_${user.email}`);
+    await page.getByLabel('Username', { exact: true }).fill(user.username);
+    await page.getByLabel('Email', { exact: true }).fill(`other_${user.email}`);
     await page.getByLabel('Password', { exact: true }).fill(user.password);
     await page.getByRole('button', { name: 'Create Account' }).click();
     await page.getByText('Email or username already in use').waitFor();
@@ -74,21 +79,51 @@ test('registration with a taken user name shows the service refusal', () =>
 
 test('a wrong password shows the refusal and stays on sign-in', () =>
   withPage(async (page) => {
-    const { user } = await registerViaApi(uniqueUser('wrong'));
+    const user = uniqueUser('wrong');
+    await registerViaApi(user);
     await signInThroughUi(page, { ...user, password: `${user.password}-not` });
     await page.getByText('Invalid email/username or password').waitFor();
     assert.equal(new URL(page.url()).pathname, '/login');
     // The form keeps what was typed.
-    assert.equal(await page.getByLabel('Email or Username').inputValue(), user.username);
+    assert.equal(await page.getByLabel('Email or Username', { exact: true }).inputValue(), user.username);
   }));
 
 test('signing in lands on the wizard until set-up is complete, then on home', () =>
   withPage(async (page) => {
-    const { user, accessToken } = await registerViaApi(uniqueUser('in'));
+    const user = uniqueUser('in');
+    const { accessToken } = await registerViaApi(user);
     await signInThroughUi(page, { ...user, username: `  ${user.username} ` });
     await landsOn(page, '/onboarding');
 
     await completeSetupViaApi(accessToken);
     await signInThroughUi(page, { ...user, username: user.email });
     await landsOn(page, '/home');
+  }));
+
+test('a social sign-in comes back through the return path and lands on the wizard', () =>
+  withPage(async (page) => {
+    const user = uniqueUser('social');
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    // The reference service's development provider asks whom to sign in.
+    await page.getByLabel('E-mail').fill(user.email);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await landsOn(page, '/onboarding');
+    // The tokens do not stay in the address bar.
+    assert.doesNotMatch(page.url(), /token=/);
+
+    await page.goto('/');
+    await landsOn(page, '/permissions');
+  }));
+
+test('a refused social sign-in lands back on sign-in without a session', () =>
+  withPage(async (page) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Continue with Discord' }).click();
+    // (The development provider refuses a denial with an empty e-mail field, so one is given.)
+    await page.getByLabel('E-mail').fill(uniqueUser('denied').email);
+    await page.getByRole('button', { name: 'Deny' }).click();
+    await landsOn(page, '/login');
+    await page.goto('/history');
+    await landsOn(page, '/login');
   }));
