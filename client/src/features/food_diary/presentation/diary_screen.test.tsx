@@ -3,6 +3,7 @@ jest.mock('expo-router', () => ({ router: {} }));
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
+import { RefreshControl } from 'react-native';
 
 import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { pop } from '@/core/router/navigation';
@@ -78,6 +79,19 @@ describe('DiaryScreen data', () => {
     expect(await screen.findByLabelText('Calories 0 kcal')).toBeTruthy();
     expect(screen.getByLabelText('Fat 0g')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /kcal$/ })).toHaveLength(0);
+  });
+
+  it('pulling down fetches the shown day again', async () => {
+    let calls = 0;
+    fake.on('GET', LOGS, () =>
+      ++calls === 1 ? { status: 200, json: '{"logs":[]}' } : { status: 200, json: DAY_JSON },
+    );
+    await renderDiary(fake);
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refresh.props.onRefresh());
+    expect(await screen.findByText('Porridge oats')).toBeTruthy();
+    expect(getRequests(fake).map((r) => r.query.date)).toEqual([today(), today()]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   it('collapses and expands a meal from its header', async () => {

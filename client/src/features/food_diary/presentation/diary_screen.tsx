@@ -3,7 +3,7 @@ import { useAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { dayKey } from '@/core/utils/day_key';
 import { useAppTheme } from '@/shared/theme/app_theme';
@@ -33,6 +33,23 @@ function useMounted() {
     };
   }, []);
   return mounted;
+}
+
+function _EmptyDay() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.empty}>
+      <View style={[styles.emptyIcon, { backgroundColor: theme.qev.palette.primaryContainer }]}>
+        <Icon source="notebook-outline" size={30} color={theme.colors.primary} />
+      </View>
+      <Text variant="titleSmall" style={{ color: theme.colors.onSurface }}>
+        Nothing logged on this day yet
+      </Text>
+      <Text variant="bodySmall" style={[styles.emptyHint, { color: theme.colors.onSurfaceVariant }]}>
+        Tap + to add a drink or scan a food.
+      </Text>
+    </View>
+  );
 }
 
 export function DiaryScreen() {
@@ -152,11 +169,7 @@ export function DiaryScreen() {
         renderSectionHeader={renderSectionHeader}
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={<_TotalsCard {...totals} />}
-        ListEmptyComponent={
-          <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
-            Nothing logged on this day yet.
-          </Text>
-        }
+        ListEmptyComponent={<_EmptyDay />}
         contentContainerStyle={styles.listContent}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#22C55E']} tintColor="#22C55E" />}
         initialNumToRender={14}
@@ -188,5 +201,7 @@ const styles = StyleSheet.create({
   selector: { borderBottomWidth: StyleSheet.hairlineWidth },
   body: { flex: 1 },
   listContent: { paddingBottom: 104 },
-  empty: { textAlign: 'center', marginTop: 32, paddingHorizontal: 32 },
+  empty: { alignItems: 'center', marginTop: 40, paddingHorizontal: 32, gap: 6 },
+  emptyIcon: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  emptyHint: { textAlign: 'center' },
 });
