@@ -141,3 +141,14 @@ for (const [name, endpoint] of Object.entries(cases)) {
     }
   });
 }
+
+test('the JSON API does not read form bodies', async () => {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `identifier=existing&password=${encodeURIComponent(user.password)}`,
+  });
+  assert.equal(res.statusCode, 415);
+  assert.equal(typeof res.json().error, 'string');
+});

@@ -130,6 +130,25 @@ describe('social sign-in with the development provider', () => {
     });
   }
 
+  test('a return posted as a form (as Apple does) signs in as well', async () => {
+    const start = await fetch(`${origin}/api/v1/auth/oauth/apple`, { redirect: 'manual' });
+    const cookie = start.headers.get('set-cookie')!.split(';')[0];
+    const authorize = new URL(start.headers.get('location')!);
+    authorize.searchParams.set('email', 'form@example.test');
+    const back = new URL((await fetch(authorize, { redirect: 'manual' })).headers.get('location')!);
+    const posted = await fetch(`${origin}${back.pathname}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: back.searchParams.toString(),
+    });
+    assert.equal(posted.status, 302);
+    const result = new URL(posted.headers.get('location')!);
+    assert.equal(result.searchParams.get('error'), null);
+    const me = (await authed(t.app, result.searchParams.get('token')!)('GET', '/api/v1/users/me')).json();
+    assert.deepEqual(me.oauth_accounts, [{ provider: 'apple' }]);
+  });
+
   test('a return is good once: replaying it, or forging the state, fails', async () => {
     const { callbackUrl, cookie } = await socialSignIn(origin, 'google', { email: 's@example.test' });
     const replay = await fetch(callbackUrl, { redirect: 'manual', headers: { cookie } });

@@ -47,15 +47,21 @@ function readCookie(request: FastifyRequest, name: string): string | null {
   return null;
 }
 
-export async function registerOAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerOAuthRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+  // Form bodies (Apple's return, the development provider's token exchange) are read in this
+  // scope only: the JSON API never takes them.
+  await root.register(async (app) => {
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+    });
+    await registerOAuthScope(app, ctx);
+  });
+}
+
+async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { oauth, publicOrigin } = ctx.config;
   const secure = publicOrigin.startsWith('https://');
   const dev = oauth.devProvider ? await registerDevProvider(app, ctx) : null;
-
-  // Apple returns with a form POST.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-  });
 
   function resolve(name: string): ResolvedProvider | null | undefined {
     if (!(oauthProviderNames as readonly string[]).includes(name)) return undefined;
