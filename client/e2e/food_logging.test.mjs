@@ -187,6 +187,50 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
   }
 });
 
+for (const colorScheme of ['light', 'dark']) {
+  test(`an unknown barcode shows the not-found dialog once; search results and the sheet (${colorScheme})`, async () => {
+    const reg = await signedInUser();
+    const unknown = '4006381333931'; // a valid EAN-13 outside the sample catalogue
+    const browser = await browserShowing(unknown, `unknown-${colorScheme}`);
+    const { context, page, errors } = await phonePage(browser, colorScheme);
+    try {
+      await signIn(page, reg.user);
+      await openTab(page, 'Scanner', '/scanner');
+      await page.getByText('Product Not Found').waitFor({ timeout: 30_000 });
+      await page
+        .getByText(`No product found for barcode: ${unknown}`, { exact: false })
+        .waitFor();
+      await page.getByText('You can add it manually from the Diary screen.', { exact: false }).waitFor();
+      await shot(page, `not_found_${colorScheme}`);
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByText('Product Not Found').waitFor({ state: 'detached' });
+      // The same code stays in front of the camera: it is not looked up again.
+      await page.waitForTimeout(1500);
+      await page.getByText('Product Not Found').waitFor({ state: 'detached' });
+      await page.getByText('Point camera at a barcode').waitFor();
+      await shot(page, `scanner_${colorScheme}`);
+
+      await page.getByLabel('Search products by name...').fill('milk');
+      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByText('Search Results').waitFor();
+      await shot(page, `results_${colorScheme}`);
+      await page.getByRole('button', { name: 'Whole milk', exact: true }).click();
+      await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
+      await page.getByLabel('Nutri-Score B').waitFor();
+      await shot(page, `sheet_food_${colorScheme}`);
+      await page.getByRole('radio', { name: 'Drink' }).click();
+      await page.getByRole('button', { name: '330ml' }).click();
+      await page.getByRole('button', { name: 'Add 330ml to Drink' }).waitFor();
+      await page.getByLabel('Calories 211 kcal').waitFor(); // 64 kcal per 100 ml × 3.3
+      await shot(page, `sheet_drink_${colorScheme}`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+      await browser.close();
+    }
+  });
+}
+
 function todayKey() {
   const d = new Date();
   const p = (n) => String(n).padStart(2, '0');

@@ -4,12 +4,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { Colors, withOpacity } from '@/shared/theme/colors';
-import { useAppTheme } from '@/shared/theme/app_theme';
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { roundHalfAway } from '@/core/utils/round';
 import { mealLabel, mealTypes, type MealType } from '@/features/food_diary/data/food_log_entry';
+import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import type { NutrientKey, Product } from '../data/product_record';
@@ -156,7 +156,7 @@ function ProductSheetBody({
       keyboardShouldPersistTaps="handled"
       testID="product-sheet-scroll"
     >
-      <Text variant="headlineSmall" style={[styles.name, { color: theme.colors.onSurface }]}>
+      <Text variant="displaySmall" style={[styles.name, { color: theme.colors.onSurface }]}>
         {product.name ?? 'Unknown Product'}
       </Text>
       {product.brand !== undefined ? (
@@ -300,7 +300,7 @@ function SelectChip({
       {selected && radio ? <MaterialCommunityIcons name="check" size={16} color="#FFFFFF" style={{ marginRight: 4 }} /> : null}
       <Text
         variant="labelLarge"
-        style={{ color: selected ? '#FFFFFF' : theme.colors.onSurface, fontWeight: selected ? '700' : '500' }}
+        style={{ color: selected ? '#FFFFFF' : theme.colors.onSurface, fontFamily: interFamily(selected ? 700 : 500) }}
       >
         {label}
       </Text>
@@ -370,9 +370,9 @@ export function _NutriScore({ grade }: { grade: string }) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
-  name: { fontWeight: '700' },
+  name: { fontFamily: interFamily(700), fontSize: 22, lineHeight: 28 },
   divider: { marginTop: 16, marginBottom: 12 },
-  heading: { fontWeight: '600', marginBottom: 10, marginTop: 4 },
+  heading: { fontFamily: interFamily(600), marginBottom: 10, marginTop: 4 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   chip: {
     flexDirection: 'row',
@@ -384,7 +384,7 @@ const styles = StyleSheet.create({
   },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginBottom: 16 },
   amountInput: { width: 140 },
-  amountText: { textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  amountText: { textAlign: 'center', fontSize: 18, fontFamily: interFamily(600) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 16 },
   tile: {
     flexBasis: '30%',
@@ -393,10 +393,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
   },
-  tileValue: { fontWeight: '700' },
+  tileValue: { fontFamily: interFamily(700) },
   nutriRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
   nutriSquare: { borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  nutriLetter: { color: '#FFFFFF', fontWeight: '800' },
+  nutriLetter: { color: '#FFFFFF', fontFamily: interFamily(800) },
   addButton: {
     marginTop: 8,
     height: 52,
@@ -406,5 +406,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addInner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  addLabel: { color: '#FFFFFF', fontWeight: '700' },
+  addLabel: { color: '#FFFFFF', fontFamily: interFamily(700) },
 });

@@ -3,10 +3,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
 
-import { Colors, withOpacity } from '@/shared/theme/colors';
-import { useAppTheme } from '@/shared/theme/app_theme';
 import { roundHalfAway } from '@/core/utils/round';
 import { CameraScannerView } from '@/platform/camera_scanner/camera_scanner';
+import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { Colors } from '@/shared/theme/colors';
 
 import type { Product } from '../data/product_record';
 import { DraggableSheet } from './draggable_sheet';
@@ -21,11 +21,16 @@ export function ScannerScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="small" style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.Content title="Scanner" titleStyle={styles.title} />
+      <Appbar.Header mode="small" style={theme.qev.components.appBar.container}>
+        <Appbar.Content title="Scanner" titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
 
-      <View style={styles.searchRow}>
+      <View
+        style={[
+          styles.searchRow,
+          { backgroundColor: theme.qev.components.appBar.container.backgroundColor, borderBottomColor: theme.qev.palette.divider },
+        ]}
+      >
         <TextInput
           mode="outlined"
           value={state.searchText}
@@ -185,12 +190,12 @@ function ResultRow({ product, onPress }: { product: Product; onPress: () => void
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  title: { fontWeight: '700' },
-  searchRow: { paddingHorizontal: 16, paddingBottom: 12 },
+  searchRow: { paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   searchInput: { fontSize: 15 },
   searchOutline: { borderRadius: 28 },
   cameraFrame: {
     flex: 1,
+    marginTop: 16,
     marginHorizontal: 16,
     borderRadius: 20,
     overflow: 'hidden',
@@ -200,12 +205,12 @@ const styles = StyleSheet.create({
   aim: { width: 250, height: 120, borderWidth: 3, borderColor: Colors.primary, borderRadius: 12 },
   hint: { textAlign: 'center', paddingVertical: 14 },
   dialog: { borderRadius: 20 },
-  resultsHeading: { fontWeight: '700', paddingHorizontal: 20, paddingBottom: 8 },
+  resultsHeading: { fontFamily: interFamily(700), paddingHorizontal: 20, paddingBottom: 8 },
   resultsContent: { paddingBottom: 24 },
   resultDivider: { marginLeft: 56 },
   resultRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, minHeight: 60 },
   resultIcon: { marginRight: 14 },
   resultText: { flex: 1, marginRight: 12 },
-  resultKcal: { color: Colors.primary, fontWeight: '700' },
+  resultKcal: { color: Colors.primary, fontFamily: interFamily(700) },
 });
 
