@@ -41,7 +41,7 @@ async function socialSignIn(origin: string, provider: string, o: FlowOptions = {
   assert.equal(start.status, 302);
   const cookie = start.headers.get('set-cookie')!.split(';')[0];
   const authorize = new URL(start.headers.get('location')!);
-  if (o.email) authorize.searchParams.set('email', o.email);
+  if (o.email !== undefined) authorize.searchParams.set('email', o.email);
   if (o.name) authorize.searchParams.set('name', o.name);
   if (o.sub) authorize.searchParams.set('sub', o.sub);
   if (o.deny) authorize.searchParams.set('deny', '1');
@@ -118,6 +118,7 @@ describe('social sign-in with the development provider', () => {
 
   const failures: Array<[string, FlowOptions | null, string]> = [
     ['denied at the provider', { email: 'q@example.test', deny: true }, 'access_denied'],
+    ['denied with the address left empty', { email: '', deny: true }, 'access_denied'],
     ['the return without the browser cookie', { email: 'r@example.test', sendCookie: false }, 'invalid_state'],
   ];
   for (const [name, options, error] of failures) {

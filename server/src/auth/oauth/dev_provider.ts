@@ -30,7 +30,8 @@ const authorizeQuery = z.object({
   code_challenge: z.string().regex(/^[A-Za-z0-9_-]{43}$/, 'expected an S256 challenge'),
   code_challenge_method: z.literal('S256'),
   scope: z.string().optional(),
-  email: z.string().trim().regex(/^[^\s@]+@[^\s@]+$/).max(254).optional(),
+  // Checked only when signing in: a denial may leave the field empty.
+  email: z.string().trim().max(254).optional(),
   name: z.string().trim().max(50).optional(),
   sub: z.string().trim().min(1).max(100).optional(),
   deny: z.string().optional(),
@@ -82,6 +83,7 @@ export async function registerDevProvider(app: FastifyInstance, ctx: AppContext)
       back.searchParams.set('error', 'access_denied');
       return reply.redirect(back.toString(), 302);
     }
+    if (q.email && !/^[^\s@]+@[^\s@]+$/.test(q.email)) throw new HttpError(400, 'Invalid email: not an e-mail address', 'email');
     if (!q.email) {
       const hidden = Object.entries(q)
         .filter(([k, v]) => typeof v === 'string' && !['email', 'name', 'sub', 'deny'].includes(k))
