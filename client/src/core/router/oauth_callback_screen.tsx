@@ -44,7 +44,6 @@ export function _OAuthCallbackScreen(props: OAuthCallbackProps) {
       shown = false;
     };
     // Runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
