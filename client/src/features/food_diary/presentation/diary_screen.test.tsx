@@ -33,6 +33,8 @@ function serveDays(fake: FakeServer, days: Record<string, string>) {
   });
 }
 
+// The picker library's modal, found by its props (it is exported wrapped in memo).
+const datePicker = () => screen.UNSAFE_root.findAll((n) => n.props.validRange !== undefined && typeof n.props.onConfirm === 'function')[0];
 const getRequests = (fake: FakeServer) => fake.requestsTo(LOGS, 'GET');
 const today = () => dayKey(new Date());
 
@@ -155,6 +157,37 @@ describe('day switching', () => {
     const twoBack = shiftDay(new Date(), -2);
     expect(screen.getByRole('button', { name: _formatShort(twoBack) })).toBeTruthy();
     expect(getRequests(fake).at(-1)?.query.date).toBe(dayKey(twoBack));
+  });
+
+  it('picks a day from the date picker within the last 365 days; cancelling changes nothing', async () => {
+    serveDays(fake, {});
+    await renderDiary(fake);
+    fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+    const picker = datePicker;
+    expect(picker().props.visible).toBe(true);
+    const { startDate, endDate } = picker().props.validRange;
+    expect(Math.round((endDate.getTime() - startDate.getTime()) / 86_400_000)).toBe(365);
+
+    await act(async () => picker().props.onDismiss());
+    expect(picker().props.visible).toBe(false);
+    expect(screen.getByRole('button', { name: 'Today' })).toBeTruthy();
+
+    const picked = shiftDay(new Date(), -10);
+    fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+    await act(async () => picker().props.onConfirm({ date: picked }));
+    expect(screen.getByRole('button', { name: _formatShort(picked) })).toBeTruthy();
+    await waitFor(() => expect(getRequests(fake).at(-1)?.query.date).toBe(dayKey(picked)));
+  });
+
+  it('opens the picker at its earliest day when the chevron went further back', async () => {
+    serveDays(fake, {});
+    const store = createStore();
+    store.set(_selectedDateProvider, shiftDay(new Date(), -400));
+    await renderDiary(fake, { store });
+    fireEvent.press(screen.getByRole('button', { name: _formatShort(shiftDay(new Date(), -400)) }));
+    const picker = datePicker();
+    expect(picker.props.visible).toBe(true);
+    expect(dayKey(picker.props.date)).toBe(dayKey(picker.props.validRange.startDate));
   });
 
   it.each([
