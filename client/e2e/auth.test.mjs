@@ -127,3 +127,17 @@ test('a refused social sign-in lands back on sign-in without a session', () =>
     await page.goto('/history');
     await landsOn(page, '/login');
   }));
+
+test('the keyboard alone signs in: Enter moves from the identifier to the password, Enter again submits', () =>
+  withPage(async (page) => {
+    const user = uniqueUser('keys');
+    await registerViaApi(user);
+    await page.goto('/login');
+    await page.getByLabel('Email or Username', { exact: true }).click();
+    await page.keyboard.type(user.email);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(user.password);
+    assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), user.password);
+    await page.keyboard.press('Enter');
+    await landsOn(page, '/onboarding');
+  }));

@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentRef, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -18,7 +18,10 @@ export function AuthErrorBox({ message }: { message: string | undefined }) {
   );
 }
 
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'right' | 'secureTextEntry' | 'label'> & {
+export type AuthFieldHandle = ComponentRef<typeof TextInput>;
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'right' | 'secureTextEntry' | 'label' | 'ref'> & {
+  ref?: Ref<AuthFieldHandle>;
   label: string;
   /** The check's message, shown under the field. */
   errorText?: string;
@@ -27,13 +30,15 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'right' | 'se
   onTogglePassword?: () => void;
 };
 
-export function AuthTextField({ label, errorText, passwordHidden, onTogglePassword, style, ...rest }: FieldProps) {
+export function AuthTextField({ ref, label, errorText, passwordHidden, onTogglePassword, style, ...rest }: FieldProps) {
   const theme = useAppTheme();
   const { palette } = theme.qev;
   const isPassword = onTogglePassword !== undefined;
   return (
     <View>
       <TextInput
+        // Paper types its ref as both the native input and its own handle; it hands out the handle.
+        ref={ref as ComponentProps<typeof TextInput>['ref']}
         mode="outlined"
         label={label}
         accessibilityLabel={label}

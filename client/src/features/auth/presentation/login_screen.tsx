@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { go, push } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';
 
 import { authRepoProvider } from '../data/auth_repository';
-import { AuthErrorBox, AuthFooter, AuthTextField, SubmitButton, authLayout } from './auth_widgets';
+import { AuthErrorBox, AuthFooter, AuthTextField, SubmitButton, authLayout, type AuthFieldHandle } from './auth_widgets';
 import { LOGIN_PROVIDERS, _OAuthButton } from './oauth_button';
 import { firstMatch } from './parse_error';
 import { useMounted } from './use_mounted';
@@ -73,6 +73,7 @@ function _useLoginScreenState() {
 export function LoginScreen() {
   const s = _useLoginScreenState();
   const theme = useAppTheme();
+  const passwordField = useRef<AuthFieldHandle>(null);
   const { palette, type } = theme.qev;
   const submit = () => {
     if (!s.busy) void s._login();
@@ -108,8 +109,11 @@ export function LoginScreen() {
           autoComplete="username"
           textContentType="username"
           returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />
         <AuthTextField
+          ref={passwordField}
           label="Password"
           value={s.password}
           onChangeText={s.setPassword}

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { go, pop } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';
 
 import { authRepoProvider } from '../data/auth_repository';
-import { AuthErrorBox, AuthFooter, AuthTextField, SubmitButton, authLayout } from './auth_widgets';
+import { AuthErrorBox, AuthFooter, AuthTextField, SubmitButton, authLayout, type AuthFieldHandle } from './auth_widgets';
 import { REGISTER_PROVIDERS, _OAuthButton } from './oauth_button';
 import { firstMatch } from './parse_error';
 import { useMounted } from './use_mounted';
@@ -105,6 +105,10 @@ function _useRegisterScreenState() {
 export function RegisterScreen() {
   const s = _useRegisterScreenState();
   const theme = useAppTheme();
+  const usernameField = useRef<AuthFieldHandle>(null);
+  const emailField = useRef<AuthFieldHandle>(null);
+  const passwordField = useRef<AuthFieldHandle>(null);
+  const next = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
   const { palette, components } = theme.qev;
   const submit = () => {
     if (!s.busy) void s._register();
@@ -127,8 +131,11 @@ export function RegisterScreen() {
             autoCapitalize="words"
             autoComplete="name"
             textContentType="name"
+            {...next}
+            onSubmitEditing={() => usernameField.current?.focus()}
           />
           <AuthTextField
+            ref={usernameField}
             label="Username"
             value={s.username}
             onChangeText={s.setUsername}
@@ -137,8 +144,11 @@ export function RegisterScreen() {
             autoCorrect={false}
             autoComplete="username-new"
             textContentType="username"
+            {...next}
+            onSubmitEditing={() => emailField.current?.focus()}
           />
           <AuthTextField
+            ref={emailField}
             label="Email"
             value={s.email}
             onChangeText={s.setEmail}
@@ -148,8 +158,11 @@ export function RegisterScreen() {
             autoCorrect={false}
             autoComplete="email"
             textContentType="emailAddress"
+            {...next}
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <AuthTextField
+            ref={passwordField}
             label="Password"
             value={s.password}
             onChangeText={s.setPassword}
