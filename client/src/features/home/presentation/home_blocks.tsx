@@ -37,7 +37,7 @@ export function _CalorieStat({
       >
         {label}
       </Text>
-      <Text>
+      <Text numberOfLines={1} style={styles.statFigure}>
         <Text
           testID={`calorie-stat-${label}`}
           style={[styles.statValue, { color, fontFamily: interFamily(emphasised ? 800 : 600) }, emphasised && styles.statValueBig]}
@@ -154,11 +154,12 @@ export function _ErrorBody({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  calorieStat: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 6 },
-  statLabel: { fontSize: 13 },
+  calorieStat: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 4 },
+  statLabel: { fontSize: 13, flexShrink: 1 },
+  statFigure: { flexShrink: 0 },
   statValue: { fontSize: 15 },
-  statValueBig: { fontSize: 20 },
-  statUnit: { fontSize: 11, fontFamily: interFamily(400) },
+  statValueBig: { fontSize: 18 },
+  statUnit: { fontSize: 10, fontFamily: interFamily(400) },
   quickBtn: {
     flex: 1,
     alignItems: 'center',

@@ -178,7 +178,7 @@ export function HomeScreen() {
       >
         <MotivationalBanner />
 
-        <Card>
+        <Card style={styles.calorieCard}>
           <View style={styles.calorieRow}>
             <CalorieRing eaten={f.caloriesIn} goal={f.calorieGoal} burned={f.caloriesOut} />
             <View style={styles.calorieStats}>
@@ -329,7 +329,8 @@ const styles = StyleSheet.create({
   date: { fontSize: 13, fontFamily: interFamily(400), marginTop: 2 },
   content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
   card: { padding: 16, gap: 12 },
-  calorieRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  calorieCard: { paddingHorizontal: 14 },
+  calorieRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   calorieStats: { flex: 1, gap: 10 },
   statusStrip: { borderRadius: 12, paddingVertical: 8, paddingHorizontal: 12, alignItems: 'center', minHeight: 34 },
   statusText: { color: GREEN, fontSize: 14, fontFamily: interFamily(600) },

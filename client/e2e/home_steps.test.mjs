@@ -1,0 +1,76 @@
+// Home and steps in the web export against the reference service: a water quick-add that the
+// figures follow, and a GPS walk (Chromium's emulated position) whose distance and step
+// estimate reach the service. The browser has no step sensor, so the tracker runs on the
+// service's count and GPS alone.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { api, completeSetupViaApi, launchBrowser, newPhonePage, registerViaApi, signInThroughUi, uniqueUser } from './harness.mjs';
+
+async function signedInPage(permissions = []) {
+  const user = uniqueUser('home');
+  const reg = await registerViaApi(user);
+  await completeSetupViaApi(reg.accessToken, { water_goal_ml: 2500 });
+  const browser = await launchBrowser();
+  const { context, page, errors } = await newPhonePage(browser, { permissions });
+  await signInThroughUi(page, user);
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });
+  return { browser, context, page, errors, token: reg.accessToken };
+}
+
+test('a water quick-add on home is confirmed and shows in the hydration figure', async () => {
+  const { browser, page, errors } = await signedInPage();
+  try {
+    await page.getByText('0ml / 2500ml').waitFor({ timeout: 15_000 });
+    await page.getByText("Let's eat!").waitFor();
+    await page.getByRole('button', { name: 'Add 500 ml of water' }).click();
+    await page.getByText('+500ml water added 💧').waitFor({ timeout: 10_000 });
+    await page.getByText('500ml / 2500ml').waitFor({ timeout: 10_000 });
+
+    await page.getByRole('button', { name: 'Add 250 ml of water' }).first().click();
+    await page.getByText('750ml / 2500ml').waitFor({ timeout: 10_000 });
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a GPS walk on the steps screen measures its distance and uploads the estimate', async () => {
+  const { browser, context, page, errors, token } = await signedInPage(['geolocation']);
+  try {
+    await page.getByRole('button', { name: /Open steps/ }).click();
+    await page.waitForURL((url) => url.pathname === '/steps', { timeout: 15_000 });
+    await page.getByText('Steps & Distance').waitFor();
+    await page.getByText('of 10.0k').waitFor();
+
+    await page.getByRole('button', { name: 'Sync now' }).click();
+    await page.getByText('Steps synced').waitFor({ timeout: 10_000 });
+
+    const lat = 51.5;
+    await context.setGeolocation({ latitude: lat, longitude: -0.12, accuracy: 5 });
+    await page.getByRole('button', { name: 'Start GPS Tracking' }).click();
+    await page.getByText('Live').waitFor({ timeout: 10_000 });
+    await page.getByText(/Tracking your route — 1 GPS points recorded/).waitFor({ timeout: 10_000 });
+
+    // 500 m north on the 6,378,137 m sphere.
+    await context.setGeolocation({ latitude: lat + ((500 / 6378137) * 180) / Math.PI, longitude: -0.12, accuracy: 5 });
+    await page.getByText('0.50 km tracked via GPS').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('step-ring-count').textContent(), '656');
+
+    await page.getByRole('button', { name: 'Stop Tracking' }).click();
+    await page.getByRole('button', { name: 'Start GPS Tracking' }).waitFor();
+
+    let today;
+    for (let i = 0; i < 40; i++) {
+      today = await api('/steps/today', { token });
+      if (today.body?.steps === 656) break;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    assert.equal(today.status, 200);
+    assert.equal(today.body.steps, 656);
+    assert.ok(Math.abs(today.body.distance_km - 0.5) < 1e-6, `distance ${today.body.distance_km}`);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
