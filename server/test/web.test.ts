@@ -3,7 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import { buildTestApp, type TestApp } from './helpers/test_app';
+
+const BIG = 'console.log("a fairly long bundle line");\n'.repeat(2000);
 
 describe('serving the web export on the API origin', () => {
   let t: TestApp;
@@ -14,6 +17,7 @@ describe('serving the web export on the API origin', () => {
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>QEV app</title><div id="root"></div>');
     writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), 'console.log("app")');
     writeFileSync(path.join(web, 'favicon.ico'), 'icon');
+    writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'big-def456.js'), BIG);
     t = await buildTestApp({ env: { QEV_WEB_DIR: web } });
   });
   after(async () => {
@@ -37,6 +41,22 @@ describe('serving the web export on the API origin', () => {
     assert.equal(js.body, 'console.log("app")');
     assert.match(String(js.headers['cache-control']), /immutable/);
     assert.equal((await t.app.inject({ method: 'GET', url: '/favicon.ico' })).body, 'icon');
+  });
+
+  test('large files go out gzipped to clients that accept it', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/_expo/static/js/web/big-def456.js', headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(res.rawPayload).toString(), BIG);
+    const plain = await t.app.inject({ method: 'GET', url: '/_expo/static/js/web/big-def456.js' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, BIG);
+  });
+
+  test('a missing file is a 404, not the app page', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/_expo/static/js/web/entry-old999.js' });
+    assert.equal(res.statusCode, 404);
+    assert.doesNotMatch(res.body, /QEV app/);
   });
 
   const apiMisses: Array<[string, string]> = [

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
@@ -23,16 +25,21 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
   const root = ctx.config.webDir;
   const built = existsSync(path.join(root, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, {
-      root,
-      index: ['index.html'],
-      wildcard: true,
-      cacheControl: false,
-      // Exported bundles carry content hashes in their names; pages must be re-read.
-      setHeaders(res, filePath) {
-        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-        else if (filePath.includes(`${path.sep}_expo${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-      },
+    await app.register(async (scope) => {
+      // The bundles are megabytes of text: gzip them on the way out (brotli at its default
+      // quality costs seconds per request for files this size). Scoped to the export's files.
+      await scope.register(fastifyCompress, { global: true, encodings: ['gzip', 'deflate'], threshold: 1024 });
+      await scope.register(fastifyStatic, {
+        root,
+        index: ['index.html'],
+        wildcard: true,
+        cacheControl: false,
+        // Exported bundles carry content hashes in their names; pages must be re-read.
+        setHeaders(res, filePath) {
+          if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+          else if (filePath.includes(`${path.sep}_expo${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        },
+      });
     });
   }
 
@@ -44,10 +51,16 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.status(404).send({ error: 'Not found' });
     }
+    // A missing file (a stale bundle name, say) is a 404, not the app's page.
+    const lastSegment = url.split('?')[0].split('/').pop() ?? '';
+    if (/\.[A-Za-z0-9]+$/.test(lastSegment)) {
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    }
     if (!built) {
       return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
-    reply.header('cache-control', 'no-cache');
-    return reply.sendFile('index.html');
+    // Read each time, so that a rebuilt export is served without a restart.
+    const page = await readFile(path.join(root, 'index.html'));
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
   });
 }
