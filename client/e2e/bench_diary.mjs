@@ -1,6 +1,6 @@
 // Diary scrolling benchmark: a fresh user with 300 entries on today's diary, scrolled in a
 // 390×844 page while requestAnimationFrame deltas are sampled inside the page.
-import { api, completeSetupViaApi, launchBrowser, newPhonePage, registerViaApi, signInThroughUi, uniqueUser } from './harness.mjs';
+import { launchBrowser, uniqueUser } from './harness.mjs';
 
 const MEALS = ['breakfast', 'lunch', 'dinner', 'snack', 'drink'];
 const ENTRIES = 300;
@@ -16,13 +16,43 @@ function entryBody(i) {
   };
 }
 
-async function seed(token) {
+// The service is addressed through `baseUrl` as given: the harness's own default address is read
+// when it is first imported, which may be before the caller's service was started.
+async function call(baseUrl, path, { method = 'GET', body, token } = {}) {
+  const headers = { Accept: 'application/json' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${baseUrl}/api/v1${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  let parsed = text;
+  try { parsed = JSON.parse(text); } catch { /* not JSON */ }
+  if (res.status < 200 || res.status >= 300) throw new Error(`${method} ${path} failed: ${res.status} ${text.slice(0, 200)}`);
+  return parsed;
+}
+
+async function freshUser(baseUrl) {
+  const user = uniqueUser('bench');
+  const auth = await call(baseUrl, '/auth/register', { method: 'POST', body: user });
+  const token = auth.accessToken ?? auth.access_token;
+  if (!token) throw new Error('register answered without an access token');
+  await call(baseUrl, '/users/me/profile', {
+    method: 'PUT',
+    token,
+    body: {
+      dob: '1990-06-15', gender: 'female', weight_kg: 65, height_cm: 168, activity_level: 'moderately_active',
+      fitness_level: 'intermediate', exercise_types: [], exercise_duration_mins: 45, goal: 'maintain',
+      calorie_goal: 2000, protein_goal_g: 125, carbs_goal_g: 250, fat_goal_g: 56, water_goal_ml: 2500, onboarding_complete: true,
+    },
+  });
+  return { user, token };
+}
+
+async function seed(baseUrl, token) {
   let next = 0;
   const worker = async () => {
     while (next < ENTRIES) {
       const i = next++;
-      const res = await api('/food-logs', { method: 'POST', token, body: entryBody(i) });
-      if (res.status < 200 || res.status >= 300) throw new Error(`seeding entry ${i} failed: ${res.status} ${JSON.stringify(res.body)}`);
+      await call(baseUrl, '/food-logs', { method: 'POST', token, body: entryBody(i) });
     }
   };
   await Promise.all(Array.from({ length: 8 }, worker));
@@ -60,10 +90,15 @@ async function scrollAndSample(page, durationMs) {
 }
 
 async function measure(browser, baseUrl, user, durationMs) {
-  const { context, page, errors } = await newPhonePage(browser);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, baseURL: baseUrl });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   try {
-    if (baseUrl) await page.goto(`${baseUrl}/login`);
-    await signInThroughUi(page, user);
+    await page.goto(`${baseUrl}/login`);
+    await page.getByLabel('Email or Username').fill(user.username);
+    await page.getByLabel('Password', { exact: true }).fill(user.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
     await page.waitForURL(/\/home$/, { timeout: 30000 });
     // Through the tab bar: a fresh page load would start at "/" and meet the permission gate.
     await page.getByRole('tab', { name: 'Diary' }).click();
@@ -93,12 +128,8 @@ async function measure(browser, baseUrl, user, durationMs) {
  * gives the 60 Hz view of the same scroll (`vsync`: its deltas and the number of dropped frames).
  */
 export async function benchDiaryScroll({ baseUrl, browser, durationMs = 4000 }) {
-  const user = uniqueUser('bench');
-  const auth = await registerViaApi(user);
-  const token = auth.accessToken ?? auth.access_token;
-  if (!token) throw new Error('register answered without an access token');
-  await completeSetupViaApi(token);
-  await seed(token);
+  const { user, token } = await freshUser(baseUrl);
+  await seed(baseUrl, token);
 
   const unlocked = await launchBrowser({ args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] });
   let unthrottled;
