@@ -16,7 +16,6 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, 
   const { perIdentifier, perAddress, windowSeconds } = ctx.config.loginRateLimit;
   const byIdentifier = new AttemptLimiter(perIdentifier, windowSeconds * 1000);
   const byAddress = new AttemptLimiter(perAddress, windowSeconds * 1000);
-  const registrationsByAddress = new AttemptLimiter(perAddress, windowSeconds * 1000);
 
   async function authAnswer(userId: string) {
     const pair = await startSession(ctx, userId);
@@ -26,8 +25,6 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, 
 
   app.post('/api/v1/auth/register', async (request, reply) => {
     if (ctx.config.registrationDisabled) throw new HttpError(403, 'Registration is disabled');
-    const wait = registrationsByAddress.hit(`ip:${request.ip}`, ctx.now().getTime());
-    if (wait) throw new HttpError(429, 'Too many registrations. Try again later.', undefined, { 'retry-after': String(wait) });
     const body = parseBody(registerBody, request.body);
     await assertAvailable(ctx, { username: body.username, email: body.email });
     const passwordHash = await hasher.hash(body.password);
