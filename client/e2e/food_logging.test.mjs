@@ -114,7 +114,7 @@ test('a scanned barcode is logged to Lunch and shows in the diary and on home', 
   }
 });
 
-test('a product found by name is logged as a drink, and an entry is deleted by swiping', async () => {
+test('a product found by name is logged as a drink, and an entry is deleted by swiping', async (t) => {
   const reg = await signedInUser();
   const browser = await browserShowing(null, 'blank');
   const { context, page, errors } = await phonePage(browser);
@@ -130,10 +130,16 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
     await field.pressSequentially(' milk ', { delay: 30 });
     await page.waitForTimeout(300);
     assert.deepEqual(searches, [], 'typing sends nothing');
+    await watchResultsSheet(page);
     await page.getByRole('button', { name: 'Search' }).click();
 
     await page.getByText('Search Results').waitFor();
     assert.deepEqual(searches, ['milk']);
+    // The sheet is in place at its resting height as soon as the answer is rendered.
+    const shown = await resultsSheetTiming(page);
+    assert.ok(shown.heightFraction > 0.69 && shown.heightFraction < 0.71, `results sheet height ${shown.heightFraction}`);
+    assert.ok(shown.afterAnswerMs < 50, `results sheet shown ${shown.afterAnswerMs} ms after the answer`);
+    t.diagnostic(`results sheet shown ${shown.afterAnswerMs.toFixed(1)} ms after the answer`);
     const rows = page.getByRole('button', { name: /milk/i });
     assert.ok((await rows.count()) >= 2, 'several results');
     await page.getByText('47 kcal/100g').waitFor();
@@ -228,6 +234,28 @@ for (const colorScheme of ['light', 'dark']) {
       await context.close();
       await browser.close();
     }
+  });
+}
+
+/** Records when the results sheet first appears in the page, and its height then. */
+async function watchResultsSheet(page) {
+  await page.evaluate(() => {
+    window.__qevResults = null;
+    const obs = new MutationObserver(() => {
+      const sheet = document.querySelector('[data-testid="search-results"] [aria-label="Search Results"]');
+      if (!sheet || window.__qevResults) return;
+      const area = document.querySelector('[data-testid="search-results"]').getBoundingClientRect().height;
+      window.__qevResults = { at: performance.now(), heightFraction: sheet.getBoundingClientRect().height / area };
+      obs.disconnect();
+    });
+    obs.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function resultsSheetTiming(page) {
+  return page.evaluate(() => {
+    const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/v1/products/search')).pop();
+    return { heightFraction: window.__qevResults.heightFraction, afterAnswerMs: window.__qevResults.at - answer.responseEnd };
   });
 }
 

@@ -27,6 +27,8 @@ export interface DraggableSheetProps {
   initialFraction: number;
   maxFraction: number;
   onClose: () => void;
+  /** Height of the area the sheet opens in, when the caller knows it already (avoids a first frame at the wrong size). */
+  availableHeight?: number;
   /** Set to close the sheet from inside (after a successful log); it animates out, then calls onClose. */
   closing?: boolean;
   testID?: string;
@@ -42,6 +44,7 @@ export function DraggableSheet({
   maxFraction,
   onClose,
   closing,
+  availableHeight,
   testID,
   accessibilityLabel,
   children,
@@ -49,7 +52,7 @@ export function DraggableSheet({
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState(0);
-  const height = measured || window.height;
+  const height = measured || availableHeight || window.height;
   const restExtent = height * initialFraction;
   const maxExtent = height * maxFraction;
   // The sheet's visible height; the content is laid out in it, so everything stays reachable.

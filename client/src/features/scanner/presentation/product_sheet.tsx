@@ -116,9 +116,10 @@ export interface ProductSheetProps {
   product: Product;
   /** Called once the sheet has closed, in whatever way. */
   onClose: () => void;
+  availableHeight?: number;
 }
 
-export function ProductSheet({ product, onClose }: ProductSheetProps) {
+export function ProductSheet({ product, onClose, availableHeight }: ProductSheetProps) {
   const [closing, setClosing] = useState(false);
   const onLogged = useCallback(() => setClosing(true), []);
   return (
@@ -127,6 +128,7 @@ export function ProductSheet({ product, onClose }: ProductSheetProps) {
       maxFraction={PRODUCT_SHEET_MAX}
       onClose={onClose}
       closing={closing}
+      availableHeight={availableHeight}
       testID="product-sheet"
       accessibilityLabel={product.name ?? 'Unknown Product'}
     >

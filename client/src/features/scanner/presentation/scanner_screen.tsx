@@ -1,10 +1,12 @@
 // The scanner tab: camera barcode lookup and product search by name.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
 
 import { roundHalfAway } from '@/core/utils/round';
 import { CameraScannerView } from '@/platform/camera_scanner/camera_scanner';
+import type { BarcodeCapture, CameraScannerController } from '@/platform/camera_scanner/types';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 
@@ -18,9 +20,13 @@ export const SEARCH_HINT = 'Search products by name...';
 export function ScannerScreen() {
   const theme = useAppTheme();
   const state = useScannerScreenState();
+  const [height, setHeight] = useState(0);
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+    <View
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+    >
       <Appbar.Header mode="small" style={theme.qev.components.appBar.container}>
         <Appbar.Content title="Scanner" titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
@@ -60,34 +66,33 @@ export function ScannerScreen() {
         />
       </View>
 
-      <View style={styles.cameraFrame}>
-        <CameraScannerView
-          controller={state.controller}
-          onBarcodeScanned={state._onBarcodeDetected}
-          style={StyleSheet.absoluteFill}
-        />
-        <_ScanOverlay />
-      </View>
-      <Text variant="bodyMedium" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
-        Point camera at a barcode
-      </Text>
+      <CameraArea controller={state.controller} onBarcodeScanned={state._onBarcodeDetected} />
 
       {state.overlays.map((o) => (
-        <OverlayView key={o.key} overlay={o} state={state} />
+        <OverlayView key={o.key} overlay={o} state={state} height={height} />
       ))}
     </View>
   );
 }
 
-function OverlayView({ overlay, state }: { overlay: ScannerOverlay; state: ReturnType<typeof useScannerScreenState> }) {
+function OverlayView({
+  overlay,
+  state,
+  height,
+}: {
+  overlay: ScannerOverlay;
+  state: ReturnType<typeof useScannerScreenState>;
+  height: number;
+}) {
   switch (overlay.kind) {
     case 'product':
-      return <ProductSheet product={overlay.product} onClose={() => state.closeOverlay(overlay.key)} />;
+      return <ProductSheet product={overlay.product} onClose={() => state.closeOverlay(overlay.key)} availableHeight={height} />;
     case 'notFound':
       return <NotFoundDialog barcode={overlay.barcode} onClose={() => state.closeOverlay(overlay.key)} />;
     case 'results':
       return (
         <SearchResultsSheet
+          availableHeight={height}
           products={overlay.products}
           onClose={() => state.closeOverlay(overlay.key)}
           onPick={(p) => state.pickResult(overlay.key, p)}
@@ -95,6 +100,28 @@ function OverlayView({ overlay, state }: { overlay: ScannerOverlay; state: Retur
       );
   }
 }
+
+/** The camera picture with its aiming frame and hint; kept out of the screen's re-renders (busy, overlays). */
+const CameraArea = memo(function CameraArea({
+  controller,
+  onBarcodeScanned,
+}: {
+  controller: CameraScannerController;
+  onBarcodeScanned: (capture: BarcodeCapture) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
+      <View style={styles.cameraFrame}>
+        <CameraScannerView controller={controller} onBarcodeScanned={onBarcodeScanned} style={StyleSheet.absoluteFill} />
+        <_ScanOverlay />
+      </View>
+      <Text variant="bodyMedium" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+        Point camera at a barcode
+      </Text>
+    </>
+  );
+});
 
 /** The aiming frame over the centre of the camera picture. */
 export function _ScanOverlay() {
@@ -129,14 +156,23 @@ function SearchResultsSheet({
   products,
   onClose,
   onPick,
+  availableHeight,
 }: {
+  availableHeight: number;
   products: Product[];
   onClose: () => void;
   onPick: (p: Product) => void;
 }) {
   const theme = useAppTheme();
   return (
-    <DraggableSheet initialFraction={0.7} maxFraction={0.95} onClose={onClose} testID="search-results" accessibilityLabel="Search Results">
+    <DraggableSheet
+      initialFraction={0.7}
+      maxFraction={0.95}
+      onClose={onClose}
+      availableHeight={availableHeight}
+      testID="search-results"
+      accessibilityLabel="Search Results"
+    >
       {(scrollProps) => (
         <View style={{ flex: 1 }}>
           <Text variant="titleLarge" style={[styles.resultsHeading, { color: theme.colors.onSurface }]}>
