@@ -19,6 +19,14 @@ const QUICK_ADD = '/api/v1/food-logs/water/quick-add';
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
 const colourOf = (testID: string) => flat(screen.getByTestId(testID).props.style).color;
 const settle = () => new Promise<void>((r) => setImmediate(r));
+function backgroundsAbove(el: { parent: unknown; props: { style?: unknown } } | null): string[] {
+  const out: string[] = [];
+  for (let e = el; e; e = e.parent as typeof el) {
+    const bg = flat(e.props.style).backgroundColor;
+    if (bg) out.push(bg);
+  }
+  return out;
+}
 
 let server: FakeServer;
 let summaryReply: FakeReply;
@@ -308,6 +316,7 @@ describe('HomeScreen water quick-add', () => {
     expect(posts).toHaveLength(1);
     expect(posts[0].rawBody).toBe(`{"ml":${ml}}`);
     expect(currentMessage()).toBe(`+${ml}ml water added 💧`);
+    expect(backgroundsAbove(screen.getByText(`+${ml}ml water added 💧`))).toContain('#06B6D4');
     expect(homeRequests()).toHaveLength(4);
   });
 
