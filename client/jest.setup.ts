@@ -5,6 +5,9 @@ import { resetAllFakes } from '@/core/testing/fake_registry';
 
 setHttpLogSink(null);
 
+// Fonts count as loaded, so icons and text render at once instead of updating after a tick.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 // Every platform fake (and the fake service) starts each test empty.
 beforeEach(() => {
   resetAllFakes();

@@ -22,6 +22,7 @@ export function QevScaffold({ location, children }: { location: string; children
       <View style={styles.body}>{children}</View>
       <View
         accessibilityRole="tablist"
+        testID="tab-bar"
         style={[styles.bar, bar.container, { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
       >
         {tabs.map((tab, index) => {
