@@ -78,9 +78,9 @@ beforeEach(() => {
 
 describe('start and redirect', () => {
   it('a cold start without a session shows sign-in', async () => {
-    renderRouter(routes, { initialUrl: '/' });
+    const app = renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText('page login')).toBeTruthy();
-    expect(screen.getPathname()).toBe('/login');
+    expect(app.getPathname()).toBe('/login');
   });
 
   it.each<[boolean | undefined, string, string]>([
@@ -89,9 +89,9 @@ describe('start and redirect', () => {
     [true, '/home', 'page home'],
   ])('with a session and permissions_prompted %s lands on %s', async (prompted, path, text) => {
     signIn({ prompted });
-    renderRouter(routes, { initialUrl: '/' });
+    const app = renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getPathname()).toBe(path);
+    expect(app.getPathname()).toBe(path);
   });
 
   it('a signed-out link to a tab is sent to sign-in without drawing the tab', async () => {
@@ -127,11 +127,11 @@ describe('shell', () => {
 
   it('tapping Profile on the diary tab shows the profile and selects tab 5', async () => {
     signIn({ prompted: true });
-    renderRouter(routes, { initialUrl: '/diary' });
+    const app = renderRouter(routes, { initialUrl: '/diary' });
     await screen.findByText('page diary');
     fireEvent.press(screen.getByLabelText('Profile'));
     expect(await screen.findByText('page profile')).toBeTruthy();
-    expect(screen.getPathname()).toBe('/profile');
+    expect(app.getPathname()).toBe('/profile');
     expect(selectedTab()).toBe('Profile');
     expect(screen.queryByText('page diary')).toBeNull();
   });
