@@ -9,8 +9,8 @@ import {
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
-import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
@@ -38,6 +38,26 @@ export function brightnessFor(mode: ThemeMode, system: string | null | undefined
   return system === 'dark' ? 'dark' : 'light';
 }
 
+export const THEME_CHANGE_MS = 200;
+
+/** On a change of brightness the old background fades out over the new theme. */
+function ThemeFade({ background }: { background: string }) {
+  const previous = useRef(background);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [from, setFrom] = useState<string | null>(null);
+  useEffect(() => {
+    if (previous.current === background) return;
+    setFrom(previous.current);
+    previous.current = background;
+    opacity.setValue(1);
+    const anim = Animated.timing(opacity, { toValue: 0, duration: THEME_CHANGE_MS, useNativeDriver: false });
+    anim.start(() => setFrom(null));
+    return () => anim.stop();
+  }, [background, opacity]);
+  if (!from) return null;
+  return <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: from, opacity }]} />;
+}
+
 function ThemedRoot({ children }: { children: ReactNode }) {
   useAtomValue(routerProvider);
   const mode = useAtomValue(themeModeProvider);
@@ -54,6 +74,7 @@ function ThemedRoot({ children }: { children: ReactNode }) {
         {fontsLoaded || fontError ? children : null}
         <PushedViewHost />
         <SnackbarHost />
+        <ThemeFade background={theme.colors.background} />
       </View>
     </PaperProvider>
   );
