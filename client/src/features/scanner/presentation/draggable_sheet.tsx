@@ -161,6 +161,8 @@ export function DraggableSheet({
         />
       </Animated.View>
       <Animated.View
+        role="dialog"
+        aria-modal
         accessibilityViewIsModal
         accessibilityLabel={accessibilityLabel}
         accessibilityActions={[{ name: 'escape', label: 'Close' }]}
