@@ -1,0 +1,159 @@
+// The set-up wizard in the web export against the reference service: a new account walks through
+// the six pages with a date of birth, lands on home and sees the targets the wizard computed; one
+// quick-add of water shows on the hydration card. Sliders are moved with the keyboard and the date
+// is typed into the picker, so nothing depends on pixel positions.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { api, launchBrowser, newPhonePage, registerViaApi, signInThroughUi, uniqueUser } from './harness.mjs';
+
+// Set QEV_E2E_SCREENSHOTS to a folder to keep screenshots of every wizard page.
+const shotsDir = process.env.QEV_E2E_SCREENSHOTS;
+if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function shot(page, name) {
+  if (!shotsDir) return;
+  await page.waitForTimeout(400); // the page slide takes 300 ms
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+async function landsOn(page, path) {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+}
+
+/** Mifflin-St Jeor for a woman, lightly active, "lose": worked out here independently of the app. */
+function expectedTargets({ weight, height, age }) {
+  const tdee = (10 * weight + 6.25 * height - 5 * age - 161) * 1.375;
+  const x = tdee - 500;
+  // Every figure here is positive, where Math.round already rounds halves away from zero.
+  return { calories: Math.round(x), protein: Math.round((x * 0.4) / 4), carbs: Math.round((x * 0.3) / 4), fat: Math.round((x * 0.3) / 9) };
+}
+
+async function moveSlider(page, label, key, times) {
+  const slider = page.getByRole('slider', { name: label, exact: true });
+  await slider.focus();
+  for (let i = 0; i < times; i++) await slider.press(key);
+}
+
+test('a new account walks through the wizard and home shows the computed targets; +250 ml shows on hydration', async () => {
+  const { context, page, errors } = await newPhonePage(browser);
+  try {
+    const user = uniqueUser('onb');
+    const reg = await registerViaApi(user);
+    await signInThroughUi(page, user);
+    await landsOn(page, '/onboarding');
+
+    await page.getByText('1 / 6').waitFor();
+    await shot(page, 'wizard_0_welcome');
+    await page.getByRole('button', { name: "Let's Go!" }).click();
+
+    // About You: name, date of birth typed into the picker, gender
+    await page.getByRole('heading', { name: 'About You' }).waitFor();
+    await page.getByLabel('Display Name').fill('Onboarding Tester');
+    await page.getByRole('button', { name: /^Date of Birth/ }).click();
+    await page.getByRole('button', { name: 'Type in date' }).click();
+    const dateField = page.getByRole('textbox').last();
+    await dateField.fill('12/31/2000');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('31/12/2000').waitFor();
+    await page.getByRole('radio', { name: 'Female' }).click();
+    await shot(page, 'wizard_1_about_you');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    // Body Stats: 70 kg → 60 kg, 170 cm → 165 cm, one step per arrow key
+    await page.getByRole('heading', { name: 'Body Stats' }).waitFor();
+    await moveSlider(page, 'Weight', 'ArrowLeft', 10);
+    await moveSlider(page, 'Height', 'ArrowLeft', 5);
+    await page.getByText('60kg').waitFor();
+    await page.getByText('165cm').waitFor();
+    await shot(page, 'wizard_2_body_stats');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    await page.getByRole('heading', { name: 'Exercise Level' }).waitFor();
+    await page.getByRole('radio', { name: /^Lightly Active/ }).click();
+    await page.getByRole('checkbox', { name: 'Walking' }).click();
+    await page.getByRole('checkbox', { name: 'Yoga' }).click();
+    await page.getByRole('radio', { name: '60–90 minutes' }).click();
+    await shot(page, 'wizard_3_exercise_level');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    await page.getByRole('heading', { name: 'Your Goal' }).waitFor();
+    await page.getByRole('radio', { name: /^Lose Weight/ }).click();
+    await shot(page, 'wizard_4_goal');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    // The age counts calendar years only.
+    const t = expectedTargets({ weight: 60, height: 165, age: new Date().getFullYear() - 2000 });
+    await page.getByRole('heading', { name: 'Your Daily Targets' }).waitFor();
+    await page.getByText(`${t.calories} kcal`).waitFor();
+    for (const g of [t.protein, t.carbs, t.fat]) await page.getByText(`${g} g`, { exact: true }).first().waitFor();
+    await moveSlider(page, 'Water', 'ArrowRight', 5); // 2000 → 2050 ml in steps of 10
+    await page.getByText('2050 ml').waitFor();
+    await shot(page, 'wizard_5_targets');
+    await page.getByRole('button', { name: 'Get Started! 🚀' }).click();
+
+    await landsOn(page, '/home');
+    await page.getByLabel(`Goal: ${t.calories} kcal`).waitFor({ timeout: 20_000 });
+    await page.getByLabel(`Remaining: ${t.calories} kcal`).waitFor();
+    await page.getByLabel(`Protein: 0 of ${t.protein} grams`).waitFor();
+    await page.getByLabel(`Carbs: 0 of ${t.carbs} grams`).waitFor();
+    await page.getByLabel(`Fat: 0 of ${t.fat} grams`).waitFor();
+    const water = page.getByTestId('water-figure');
+    assert.equal(await water.textContent(), '0ml / 2050ml');
+
+    await page.getByRole('button', { name: 'Add 250 ml of water' }).first().click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="water-figure"]')?.textContent === '250ml / 2050ml', null, { timeout: 10_000 });
+    await shot(page, 'home_after_wizard');
+
+    // What the service stored is what the wizard showed.
+    const me = await api('/users/me', { token: reg.accessToken });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.display_name, 'Onboarding Tester');
+    assert.equal(me.body.onboarding_complete, true);
+    assert.equal(me.body.calorie_goal, t.calories);
+    assert.equal(me.body.goal, 'lose');
+    assert.equal(me.body.activity_level, 'lightly_active');
+    assert.deepEqual(JSON.parse(me.body.exercise_types), ['Walking', 'Yoga']);
+    assert.equal(me.body.exercise_duration_mins, 75);
+
+    assert.deepEqual(errors, [], 'uncaught page errors');
+  } catch (e) {
+    await page.screenshot({ path: `/tmp/onb_shots/fail_${Date.now()}.png` }); console.log('FAIL URL', page.url());
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
+
+test('"Skip" leaves the wizard for home without saving anything', async () => {
+  const { context, page, errors } = await newPhonePage(browser);
+  try {
+    const user = uniqueUser('skip');
+    const reg = await registerViaApi(user);
+    await signInThroughUi(page, user);
+    await landsOn(page, '/onboarding');
+    await page.getByRole('button', { name: "Let's Go!" }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await landsOn(page, '/home');
+    const me = await api('/users/me', { token: reg.accessToken });
+    assert.equal(me.status, 200);
+    assert.notEqual(me.body.onboarding_complete, true);
+    assert.deepEqual(errors, [], 'uncaught page errors');
+  } catch (e) {
+    await page.screenshot({ path: `/tmp/onb_shots/fail_${Date.now()}.png` }); console.log('FAIL URL', page.url());
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
