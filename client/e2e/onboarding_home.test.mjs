@@ -7,10 +7,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { api, launchBrowser, newPhonePage, registerViaApi, signInThroughUi, uniqueUser } from './harness.mjs';
+import { api, completeSetupViaApi, launchBrowser, newPhonePage, registerViaApi, signInThroughUi, uniqueUser } from './harness.mjs';
 
-// Set QEV_E2E_SCREENSHOTS to a folder to keep screenshots of every wizard page.
+// Set QEV_E2E_SCREENSHOTS to a folder to keep screenshots of every wizard page and of the gate,
+// and QEV_E2E_COLOR_SCHEME=dark for the dark theme.
 const shotsDir = process.env.QEV_E2E_SCREENSHOTS;
+const colorScheme = process.env.QEV_E2E_COLOR_SCHEME === 'dark' ? 'dark' : 'light';
 if (shotsDir) mkdirSync(shotsDir, { recursive: true });
 
 let browser;
@@ -24,7 +26,7 @@ after(async () => {
 async function shot(page, name) {
   if (!shotsDir) return;
   await page.waitForTimeout(400); // the page slide takes 300 ms
-  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+  await page.screenshot({ path: join(shotsDir, `${name}_${colorScheme}.png`) });
 }
 
 async function landsOn(page, path) {
@@ -46,7 +48,7 @@ async function moveSlider(page, label, key, times) {
 }
 
 test('a new account walks through the wizard and home shows the computed targets; +250 ml shows on hydration', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await newPhonePage(browser, { colorScheme });
   try {
     const user = uniqueUser('onb');
     const reg = await registerViaApi(user);
@@ -136,7 +138,7 @@ test('a new account walks through the wizard and home shows the computed targets
 });
 
 test('"Skip" leaves the wizard for home without saving anything', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await newPhonePage(browser, { colorScheme });
   try {
     const user = uniqueUser('skip');
     const reg = await registerViaApi(user);
@@ -152,6 +154,46 @@ test('"Skip" leaves the wizard for home without saving anything', async () => {
     assert.deepEqual(errors, [], 'uncaught page errors');
   } catch (e) {
     await page.screenshot({ path: `/tmp/onb_shots/fail_${Date.now()}.png` }); console.log('FAIL URL', page.url());
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
+
+test('the permission gate asks through the browser, is shown once, and then "/" leads home', async () => {
+  const { context, page, errors } = await newPhonePage(browser, { colorScheme, permissions: ['notifications', 'geolocation'] });
+  try {
+    await context.setGeolocation({ latitude: 51.5007, longitude: -0.1246 });
+    const user = uniqueUser('gate');
+    const reg = await registerViaApi(user);
+    await completeSetupViaApi(reg.accessToken);
+    await signInThroughUi(page, user);
+    await landsOn(page, '/home');
+
+    // A cold start with the session and no record of the gate.
+    await page.goto('/');
+    await landsOn(page, '/permissions');
+    await page.getByText('Stay on track with notifications').waitFor();
+    await shot(page, 'gate_0_notifications');
+    await page.getByRole('button', { name: 'Allow access' }).click();
+    // The browser has no step counter: answered at once, and the gate moves on.
+    await page.getByText('Count your steps automatically').waitFor();
+    await shot(page, 'gate_1_steps');
+    assert.equal(await page.getByRole('button', { name: 'Skip all permissions' }).count(), 0);
+    await page.getByRole('button', { name: 'Allow access' }).click();
+    await page.getByText('Track your walks & runs with GPS').waitFor();
+    await shot(page, 'gate_2_gps');
+    await page.getByRole('button', { name: 'Allow access' }).click();
+    await page.getByText('Scan food barcodes instantly').waitFor();
+    await shot(page, 'gate_3_camera');
+    await page.getByRole('button', { name: "I'll type food manually" }).click();
+    await landsOn(page, '/home');
+
+    await page.goto('/');
+    await landsOn(page, '/home');
+    assert.deepEqual(errors, [], 'uncaught page errors');
+  } catch (e) {
+    await shot(page, `failed_${Date.now()}`);
     throw e;
   } finally {
     await context.close();
