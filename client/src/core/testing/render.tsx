@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { _notifyLocation, _resetNavigation, setNavigator, type Navigator } from '@/core/router/navigation';
 import { PushedViewHost } from '@/core/router/pushed_view_host';
+import { registerFake } from '@/core/testing/fake_registry';
 import { AppTheme, type AppThemeData } from '@/shared/theme/app_theme';
 import { SnackbarHost, hideMessage } from '@/shared/widgets/snackbar';
 
@@ -38,6 +39,14 @@ export class TestNavigator implements Navigator {
     _notifyLocation(this.location.split('?')[0]);
   }
 }
+
+// Each test starts with the real navigator and nothing waiting for a result.
+registerFake({
+  reset() {
+    setNavigator(null);
+    _resetNavigation();
+  },
+});
 
 const insets = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
