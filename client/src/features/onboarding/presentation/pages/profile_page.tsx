@@ -81,7 +81,7 @@ export function _ProfilePage({
       </Pressable>
 
       <_SectionLabel>Gender</_SectionLabel>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Gender">
         {genderChoices.map((g) => {
           const selected = g.key === _gender;
           return (
