@@ -14,8 +14,10 @@ after(async () => {
   await browser?.close();
 });
 
+// The app moves between paths with the history API, so the location is polled rather than
+// waiting for a page load.
 async function landsOn(page, path) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+  await page.waitForFunction((p) => window.location.pathname === p, path, { timeout: 20_000 }).catch(() => {});
   assert.equal(new URL(page.url()).pathname, path);
 }
 
@@ -120,8 +122,6 @@ test('a refused social sign-in lands back on sign-in without a session', () =>
   withPage(async (page) => {
     await page.goto('/login');
     await page.getByRole('button', { name: 'Continue with Discord' }).click();
-    // (The development provider refuses a denial with an empty e-mail field, so one is given.)
-    await page.getByLabel('E-mail').fill(uniqueUser('denied').email);
     await page.getByRole('button', { name: 'Deny' }).click();
     await landsOn(page, '/login');
     await page.goto('/history');
