@@ -61,11 +61,11 @@ export async function api(path, { method = 'GET', body, token } = {}) {
   return { status: res.status, body: parsed };
 }
 
-/** Registers through the API and answers the authentication answer (tokens and user). */
+/** Registers through the API: the authentication answer (accessToken, refreshToken, user record) plus the credentials used. */
 export async function registerViaApi(user = uniqueUser()) {
   const res = await api('/auth/register', { method: 'POST', body: { username: user.username, email: user.email, password: user.password } });
   if (res.status < 200 || res.status >= 300) throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
-  return { user, ...res.body };
+  return { ...res.body, credentials: user };
 }
 
 /** Marks the set-up wizard as done for a user, so that sign-in lands on home. */
