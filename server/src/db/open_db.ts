@@ -10,6 +10,17 @@ import type { Database } from './schema';
 
 export const DB_FILE_NAME = 'qev.sqlite';
 
+const rawHandles = new WeakMap<object, SQLite.Database>();
+
+/**
+ * The SQLite connection under a Kysely instance opened by openDb, for hot paths that keep
+ * prepared statements (Kysely prepares every statement anew). Undefined for any other database.
+ * It is the same single connection, so reads through it see what Kysely has written.
+ */
+export function rawSqlite(db: Kysely<any>): SQLite.Database | undefined {
+  return rawHandles.get(db);
+}
+
 /** Every migration of the accounts modules and of the given areas, checked for clashing names. */
 export function allMigrations(areaModules: readonly AreaModule[] = areas): Record<string, Migration> {
   const merged: Record<string, Migration> = {};
@@ -53,6 +64,7 @@ export async function openDb(dataDir: string, areaModules: readonly AreaModule[]
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  rawHandles.set(db, sqlite);
   try {
     await migrateToLatest(db, areaModules);
   } catch (e) {

@@ -1,6 +1,9 @@
+import type SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
+import { rawSqlite } from '../db/open_db';
 import { round } from '../logs/day_key';
+import { AnswerCache } from './answer_cache';
 
 interface Totals {
   kcal_in: number | null;
@@ -51,22 +54,76 @@ export interface Goals {
 export const DEFAULT_GOALS: Goals = { calorie_goal: 2000, protein_goal_g: 150, carbs_goal_g: 250, fat_goal_g: 65, water_goal_ml: 2000 };
 
 /** Water is water quick-adds and drinks filed under the category water. */
-const FOOD_TOTALS = sql`
+const FOOD_TOTALS_SQL = `
   SUM(calories_kcal) AS kcal_in, SUM(protein_g) AS protein, SUM(carbs_g) AS carbs, SUM(fat_g) AS fat,
   SUM(sugar_g) AS sugar, SUM(CASE WHEN drink_category = 'water' THEN serving_ml END) AS water,
   SUM(alcohol_units) AS alcohol, SUM(caffeine_mg) AS caffeine, COUNT(*) AS log_count`;
+const FOOD_TOTALS = sql.raw(FOOD_TOTALS_SQL);
 
-/** One statement for the whole answer: the day's food, activity and step totals and the goals. */
-export async function daySummary(ctx: AppContext, userId: string, day: string) {
-  const { rows } = await sql<Totals & Goals>`
-    SELECT f.*, a.kcal_out, a.activity_count, s.steps, s.distance, s.step_kcal,
-      u.calorie_goal, u.protein_goal_g, u.carbs_goal_g, u.fat_goal_g, u.water_goal_ml
-    FROM (SELECT ${FOOD_TOTALS} FROM food_logs WHERE user_id = ${userId} AND log_date = ${day}) f
-    CROSS JOIN (SELECT SUM(calories_burned) AS kcal_out, COUNT(*) AS activity_count FROM activities WHERE user_id = ${userId} AND log_date = ${day}) a
-    LEFT JOIN (SELECT steps, distance_km AS distance, calories_burned AS step_kcal FROM step_logs WHERE user_id = ${userId} AND log_date = ${day}) s ON 1
-    LEFT JOIN users u ON u.id = ${userId}`.execute(ctx.db);
-  const r = rows[0];
+// One statement for the whole answer: the day's food, activity and step totals and the goals.
+// The home screen asks for it on every visit, so on SQLite it runs as a kept prepared statement.
+const DAY_SUMMARY_SQL = `
+  SELECT f.*, a.kcal_out, a.activity_count, s.steps, s.distance, s.step_kcal,
+    u.calorie_goal, u.protein_goal_g, u.carbs_goal_g, u.fat_goal_g, u.water_goal_ml
+  FROM (SELECT ${FOOD_TOTALS_SQL} FROM food_logs WHERE user_id = :user AND log_date = :day) f
+  CROSS JOIN (SELECT SUM(calories_burned) AS kcal_out, COUNT(*) AS activity_count FROM activities WHERE user_id = :user AND log_date = :day) a
+  LEFT JOIN (SELECT steps, distance_km AS distance, calories_burned AS step_kcal FROM step_logs WHERE user_id = :user AND log_date = :day) s ON 1
+  LEFT JOIN users u ON u.id = :user`;
+
+type DayRow = Totals & Goals;
+const statements = new WeakMap<object, SQLite.Statement<[{ user: string; day: string }], DayRow>>();
+
+async function dayRow(ctx: AppContext, userId: string, day: string): Promise<DayRow> {
+  // Raw reads bypass Kysely's connection lock: only outside another request's transaction.
+  const raw = rawSqlite(ctx.db);
+  if (raw && !raw.inTransaction) {
+    let stmt = statements.get(raw);
+    if (!stmt) statements.set(raw, (stmt = raw.prepare(DAY_SUMMARY_SQL)));
+    return stmt.get({ user: userId, day })!;
+  }
+  const [head, ...rest] = DAY_SUMMARY_SQL.split(/(:user|:day)/);
+  let query = sql`${sql.raw(head)}`;
+  for (let i = 0; i < rest.length; i += 2) {
+    query = sql`${query}${rest[i] === ':user' ? userId : day}${sql.raw(rest[i + 1])}`;
+  }
+  return (await query.execute(ctx.db)).rows[0] as DayRow;
+}
+
+type DayAnswer = { summary: ReturnType<typeof summaryJson>; goals: Goals };
+const caches = new WeakMap<object, AnswerCache<string>>();
+
+/** Set QEV_SUMMARY_CACHE=0 to compute every answer (the benchmark reports both). */
+const cacheEnabled = () => process.env.QEV_SUMMARY_CACHE !== '0';
+
+export async function daySummary(ctx: AppContext, userId: string, day: string): Promise<DayAnswer> {
+  const r = await dayRow(ctx, userId, day);
   return { summary: summaryJson(day, r), goals: goalsOf(r) };
+}
+
+/**
+ * The answer as JSON text. The home screen asks for it on every visit: on SQLite the text is
+ * kept until the database next changes (see AnswerCache).
+ */
+export async function daySummaryText(ctx: AppContext, userId: string, day: string, generation?: string): Promise<string> {
+  const raw = rawSqlite(ctx.db);
+  if (raw && cacheEnabled()) {
+    let cache = caches.get(raw);
+    if (!cache) caches.set(raw, (cache = new AnswerCache(raw)));
+    if (cache.usable) {
+      let stmt = statements.get(raw);
+      if (!stmt) statements.set(raw, (stmt = raw.prepare(DAY_SUMMARY_SQL)));
+      const prepared = stmt;
+      return cache.get(
+        `${userId}\u0000${day}`,
+        () => {
+          const r = prepared.get({ user: userId, day })!;
+          return JSON.stringify({ summary: summaryJson(day, r), goals: goalsOf(r) });
+        },
+        generation,
+      );
+    }
+  }
+  return JSON.stringify(await daySummary(ctx, userId, day));
 }
 
 export function goalsOf(r: Partial<Goals> | undefined): Goals {

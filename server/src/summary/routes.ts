@@ -3,7 +3,7 @@ import { requireUser, userIdOf } from '../auth/require_user';
 import type { AreaModule } from '../context';
 import { badRequest, parseParams, parseQuery } from '../http/validate';
 import { dayKey, daysBetween } from '../logs/day_key';
-import { daySummary, goalsOf, rangeSummaries } from './day_summary';
+import { daySummaryText, goalsOf, rangeSummaries } from './day_summary';
 import { userStreak } from './streak';
 
 const dayParams = z.object({ day: dayKey });
@@ -31,9 +31,10 @@ export const summaryArea: AreaModule = {
       return { summaries, goals: goalsOf(user) };
     });
 
-    app.get('/api/v1/summary/:day', auth, async (request) => {
+    app.get('/api/v1/summary/:day', auth, async (request, reply) => {
       const { day } = parseParams(dayParams, request.params);
-      return daySummary(ctx, userIdOf(request), day);
+      const text = await daySummaryText(ctx, userIdOf(request), day, request.auth?.dbGeneration);
+      return reply.type('application/json; charset=utf-8').send(text);
     });
 
     app.get('/api/v1/streak', auth, async (request) => userStreak(ctx, userIdOf(request)));
