@@ -1,5 +1,5 @@
-import { z } from 'zod';
-
+// Read by hand rather than with a schema library: Metro cannot tree-shake one, and on the web it
+// would add about 100 KB (gzip) to the first load for this one record.
 import { readObject, readStrictInt } from '@/core/api/json_value';
 import { _asBool } from '@/core/utils/as_bool';
 
@@ -11,41 +11,58 @@ export class UnreadableUserRecord extends Error {
   }
 }
 
-const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
+type Fields = {
+  id: string;
+  username: string;
+  email?: string;
+  display_name?: string;
+  avatar_url?: string;
+  email_verified: boolean;
+  onboarding_complete: boolean;
+  goal?: string;
+  activity_level?: string;
+  calorie_goal?: number;
+  protein_goal_g?: number;
+  carbs_goal_g?: number;
+  fat_goal_g?: number;
+  water_goal_ml?: number;
+  theme?: string;
+};
 
-// Integers must be written as integers: 2000.0 and 2e3 are refused like a text would be.
-const integer = z.unknown().optional().transform((v, ctx) => {
-  const n = readStrictInt(v);
-  if (n === 'invalid') {
-    ctx.addIssue({ code: 'custom', message: 'expected an integer' });
-    return z.NEVER;
+const TEXTS = ['email', 'display_name', 'avatar_url', 'goal', 'activity_level', 'theme'] as const;
+const INTEGERS = ['calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml'] as const;
+
+/** Every member of the wrong kind, by key; an empty list means the record is readable. */
+function readFields(o: Record<string, unknown>): { fields: Fields; wrong: string[] } {
+  const wrong: string[] = [];
+  const required = (key: 'id' | 'username'): string => {
+    const v = o[key];
+    if (typeof v !== 'string') wrong.push(key);
+    return typeof v === 'string' ? v : '';
+  };
+  const fields: Fields = {
+    id: required('id'),
+    username: required('username'),
+    // A flag is never of the wrong kind: only true and 1 read as true.
+    email_verified: _asBool(o.email_verified),
+    onboarding_complete: _asBool(o.onboarding_complete),
+  };
+  for (const key of TEXTS) {
+    const v = o[key];
+    if (v === undefined || v === null) continue;
+    if (typeof v === 'string') fields[key] = v;
+    else wrong.push(key);
   }
-  return n;
-});
-
-// A flag is never of the wrong kind: only true and 1 read as true.
-const flag = z.unknown().optional().transform(_asBool);
-
-const userRecord = z.object({
-  id: z.string(),
-  username: z.string(),
-  email: text,
-  display_name: text,
-  avatar_url: text,
-  email_verified: flag,
-  onboarding_complete: flag,
-  goal: text,
-  activity_level: text,
-  calorie_goal: integer,
-  protein_goal_g: integer,
-  carbs_goal_g: integer,
-  fat_goal_g: integer,
-  water_goal_ml: integer,
-  theme: text,
-});
+  // Integers must be written as integers: 2000.0 and 2e3 are refused like a text would be.
+  for (const key of INTEGERS) {
+    const v = o[key];
+    if (v === undefined || v === null) continue;
+    const n = readStrictInt(v);
+    if (n === 'invalid' || n === undefined) wrong.push(key);
+    else fields[key] = n;
+  }
+  return { fields, wrong };
+}
 
 export class UserModel {
   private constructor(
@@ -70,12 +87,8 @@ export class UserModel {
   static fromJson(json: unknown): UserModel {
     const object = readObject(json);
     if (!object) throw new UnreadableUserRecord('not an object');
-    const parsed = userRecord.safeParse(object);
-    if (!parsed.success) {
-      const where = parsed.error.issues.map((i) => i.path.join('.')).join(', ');
-      throw new UnreadableUserRecord(where);
-    }
-    const u = parsed.data;
+    const { fields: u, wrong } = readFields(object);
+    if (wrong.length > 0) throw new UnreadableUserRecord(wrong.join(', '));
     return new UserModel(
       u.id,
       u.username,
