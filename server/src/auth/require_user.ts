@@ -1,39 +1,53 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context';
-import { rawSqlite } from '../db/open_db';
+import { rawSqlite, writeGeneration } from '../db/open_db';
 import { HttpError, unauthorized } from '../http/validate';
 import { verifyAccessToken } from './access_token';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by requireUser for authenticated routes. */
-    auth: { userId: string; sessionId: string; dbGeneration?: string } | null;
+    auth: { userId: string; sessionId: string } | null;
   }
 }
 
-const sessionStatements = new WeakMap<
-  object,
-  SQLite.Statement<[string, string], { revokedAt: string | null; suspended: number; changes: number; version: number }>
->();
+type SessionState = { revokedAt: string | null; suspended: number } | undefined;
+const sessionChecks = new WeakMap<object, (sessionId: string, userId: string) => SessionState>();
 
-/** The session check runs on every authenticated request: a prepared statement when possible. */
-function sessionStatement(ctx: AppContext) {
+/**
+ * The session check runs on every authenticated request. On SQLite it is a kept prepared
+ * statement whose answers are remembered until the database next changes (any write of this
+ * process or another one, see WriteGeneration): sign-out, revocation and suspension are writes,
+ * so they take effect at once.
+ */
+function sessionCheck(ctx: AppContext) {
   const raw = rawSqlite(ctx.db);
+  const writes = writeGeneration(ctx.db);
   // Raw reads bypass Kysely's connection lock: only outside another request's transaction.
-  if (!raw || raw.inTransaction) return undefined;
-  let stmt = sessionStatements.get(raw);
-  if (!stmt) {
-    stmt = raw.prepare(
-      // The database generation (rows changed by this connection, commits by others) comes
-      // along for free, for handlers that cache answers until the database changes.
-      `SELECT sessions.revoked_at AS revokedAt, users.suspended AS suspended, total_changes() AS changes, data_version AS version
-       FROM sessions JOIN users ON users.id = sessions.user_id, pragma_data_version
-       WHERE sessions.id = ? AND sessions.user_id = ?`,
+  if (!raw || !writes || raw.inTransaction) return undefined;
+  let check = sessionChecks.get(raw);
+  if (!check) {
+    const stmt = raw.prepare<[string, string], { revokedAt: string | null; suspended: number }>(
+      'SELECT sessions.revoked_at AS revokedAt, users.suspended AS suspended FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.id = ? AND sessions.user_id = ?',
     );
-    sessionStatements.set(raw, stmt);
+    const known = new Map<string, SessionState>();
+    let generation = -1;
+    check = (sessionId, userId) => {
+      if (!writes.watched) return stmt.get(sessionId, userId);
+      if (writes.value !== generation) {
+        known.clear();
+        generation = writes.value;
+      }
+      const key = `${sessionId}\u0000${userId}`;
+      if (known.has(key)) return known.get(key);
+      const state = stmt.get(sessionId, userId);
+      if (known.size >= 10_000) known.clear();
+      known.set(key, state);
+      return state;
+    };
+    sessionChecks.set(raw, check);
   }
-  return stmt;
+  return check;
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -50,25 +64,21 @@ function bearerToken(request: FastifyRequest): string | null {
 export async function authenticate(
   ctx: AppContext,
   request: FastifyRequest,
-): Promise<{ userId: string; sessionId: string; dbGeneration?: string }> {
+): Promise<{ userId: string; sessionId: string }> {
   const token = bearerToken(request);
   if (!token) throw unauthorized();
   const claims = await verifyAccessToken(ctx, token);
   if (!claims) throw unauthorized();
-  const stmt = sessionStatement(ctx);
-  if (stmt) {
-    const live = stmt.get(claims.sessionId, claims.userId);
-    if (!live || live.revokedAt !== null) throw unauthorized();
-    if (live.suspended) throw new HttpError(403, 'Account suspended');
-    return { ...claims, dbGeneration: `${live.changes}:${live.version}` };
-  }
-  const row = await ctx.db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.revoked_at as revokedAt', 'users.suspended as suspended'])
-    .where('sessions.id', '=', claims.sessionId)
-    .where('sessions.user_id', '=', claims.userId)
-    .executeTakeFirst();
+  const check = sessionCheck(ctx);
+  const row = check
+    ? check(claims.sessionId, claims.userId)
+    : await ctx.db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select(['sessions.revoked_at as revokedAt', 'users.suspended as suspended'])
+        .where('sessions.id', '=', claims.sessionId)
+        .where('sessions.user_id', '=', claims.userId)
+        .executeTakeFirst();
   if (!row || row.revokedAt !== null) throw unauthorized();
   if (row.suspended) throw new HttpError(403, 'Account suspended');
   return claims;

@@ -6,11 +6,18 @@ import { areas } from '../areas';
 import { authMigrations } from '../auth/migrations';
 import type { AreaModule } from '../context';
 import { supportMigrations } from '../support/migrations';
+import { WriteGeneration } from './generation';
 import type { Database } from './schema';
 
 export const DB_FILE_NAME = 'qev.sqlite';
 
 const rawHandles = new WeakMap<object, SQLite.Database>();
+const generations = new WeakMap<object, WriteGeneration>();
+
+/** The write generation of a database opened by openDb (see WriteGeneration). */
+export function writeGeneration(db: Kysely<any>): WriteGeneration | undefined {
+  return generations.get(db);
+}
 
 /**
  * The SQLite connection under a Kysely instance opened by openDb, for hot paths that keep
@@ -58,13 +65,16 @@ export async function migrateToLatest(db: Kysely<Database>, areaModules: readonl
  */
 export async function openDb(dataDir: string, areaModules: readonly AreaModule[] = areas): Promise<Kysely<Database>> {
   mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, DB_FILE_NAME));
+  const file = path.join(dataDir, DB_FILE_NAME);
+  const sqlite = new SQLite(file);
+  const generation = WriteGeneration.track(sqlite, file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   rawHandles.set(db, sqlite);
+  generations.set(db, generation);
   try {
     await migrateToLatest(db, areaModules);
   } catch (e) {

@@ -1,51 +1,30 @@
-import type SQLite from 'better-sqlite3';
+import type { WriteGeneration } from '../db/generation';
 
 /**
- * Answers computed from the database, kept until the database changes. The generation is the
- * pair (rows changed by this connection, data_version): the first moves with every write of
- * this process, the second with every commit of another process (the import or admin command).
- * Any write therefore drops every entry, which keeps the cache correct without the writers
- * knowing about it; it pays off for the repeated reads of a screen that is opened often.
+ * Answers computed from the database, kept until the database next changes (any write by this
+ * process or another one moves the write generation, and drops every entry). That keeps the
+ * cache correct without the writers knowing about it; it pays off for the repeated reads of a
+ * screen that is opened often.
  */
 export class AnswerCache<V> {
   private entries = new Map<string, V>();
-  private generation = '';
-  private readonly stmt: SQLite.Statement<[], { t: number; v: number }>;
+  private generation = -1;
 
   constructor(
-    private readonly raw: SQLite.Database,
+    private readonly writes: WriteGeneration,
     private readonly maxEntries = 10_000,
-  ) {
-    this.stmt = raw.prepare('SELECT total_changes() AS t, data_version AS v FROM pragma_data_version');
-  }
+  ) {}
 
-  /** Usable only outside transactions, so that nothing uncommitted is ever kept. */
-  get usable(): boolean {
-    return !this.raw.inTransaction;
-  }
-
-  /** The generation as `changes:version`, read now unless the caller just read it. */
-  private sync(known?: string): void {
-    let generation = known;
-    if (generation === undefined) {
-      const { t, v } = this.stmt.get()!;
-      generation = `${t}:${v}`;
-    }
-    if (generation !== this.generation) {
+  get(key: string, compute: () => V): V {
+    if (this.writes.value !== this.generation) {
       this.entries.clear();
-      this.generation = generation;
+      this.generation = this.writes.value;
     }
-  }
-
-  /**
-   * `generation` may come from a read made earlier in the same request (the session check):
-   * an answer is then at least as fresh as the request's own start.
-   */
-  get(key: string, compute: () => V, generation?: string): V {
-    this.sync(generation);
     let value = this.entries.get(key);
     if (value === undefined) {
       value = compute();
+      // A write during compute() (not possible for a synchronous read) would leave the entry stale.
+      if (this.writes.value !== this.generation) return value;
       if (this.entries.size >= this.maxEntries) this.entries.clear();
       this.entries.set(key, value);
     }

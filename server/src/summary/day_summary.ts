@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import { rawSqlite } from '../db/open_db';
+import { rawSqlite, writeGeneration } from '../db/open_db';
 import { round } from '../logs/day_key';
 import { AnswerCache } from './answer_cache';
 
@@ -92,8 +92,6 @@ async function dayRow(ctx: AppContext, userId: string, day: string): Promise<Day
 type DayAnswer = { summary: ReturnType<typeof summaryJson>; goals: Goals };
 const caches = new WeakMap<object, AnswerCache<string>>();
 
-/** Set QEV_SUMMARY_CACHE=0 to compute every answer (the benchmark reports both). */
-const cacheEnabled = () => process.env.QEV_SUMMARY_CACHE !== '0';
 
 export async function daySummary(ctx: AppContext, userId: string, day: string): Promise<DayAnswer> {
   const r = await dayRow(ctx, userId, day);
@@ -102,26 +100,23 @@ export async function daySummary(ctx: AppContext, userId: string, day: string): 
 
 /**
  * The answer as JSON text. The home screen asks for it on every visit: on SQLite the text is
- * kept until the database next changes (see AnswerCache).
+ * kept until the database next changes (see AnswerCache). Set QEV_SUMMARY_CACHE=0 to compute
+ * every answer (the benchmark reports both).
  */
-export async function daySummaryText(ctx: AppContext, userId: string, day: string, generation?: string): Promise<string> {
+export async function daySummaryText(ctx: AppContext, userId: string, day: string): Promise<string> {
   const raw = rawSqlite(ctx.db);
-  if (raw && cacheEnabled()) {
+  const writes = writeGeneration(ctx.db);
+  // Raw reads bypass Kysely's connection lock: only outside another request's transaction.
+  if (raw && writes?.watched && !raw.inTransaction && process.env.QEV_SUMMARY_CACHE !== '0') {
     let cache = caches.get(raw);
-    if (!cache) caches.set(raw, (cache = new AnswerCache(raw)));
-    if (cache.usable) {
-      let stmt = statements.get(raw);
-      if (!stmt) statements.set(raw, (stmt = raw.prepare(DAY_SUMMARY_SQL)));
-      const prepared = stmt;
-      return cache.get(
-        `${userId}\u0000${day}`,
-        () => {
-          const r = prepared.get({ user: userId, day })!;
-          return JSON.stringify({ summary: summaryJson(day, r), goals: goalsOf(r) });
-        },
-        generation,
-      );
-    }
+    if (!cache) caches.set(raw, (cache = new AnswerCache(writes)));
+    let stmt = statements.get(raw);
+    if (!stmt) statements.set(raw, (stmt = raw.prepare(DAY_SUMMARY_SQL)));
+    const prepared = stmt;
+    return cache.get(`${userId}\u0000${day}`, () => {
+      const r = prepared.get({ user: userId, day })!;
+      return JSON.stringify({ summary: summaryJson(day, r), goals: goalsOf(r) });
+    });
   }
   return JSON.stringify(await daySummary(ctx, userId, day));
 }

@@ -33,7 +33,7 @@ export const summaryArea: AreaModule = {
 
     app.get('/api/v1/summary/:day', auth, async (request, reply) => {
       const { day } = parseParams(dayParams, request.params);
-      const text = await daySummaryText(ctx, userIdOf(request), day, request.auth?.dbGeneration);
+      const text = await daySummaryText(ctx, userIdOf(request), day);
       return reply.type('application/json; charset=utf-8').send(text);
     });
 
