@@ -2,6 +2,7 @@
 // generated catalogue of 1,000,000 export rows, and import throughput. Data goes to a
 // temporary folder that is removed afterwards.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -137,22 +138,33 @@ try {
   const check200 = await fetch(`${base}/api/v1/summary/${info.day}`, { headers });
   if (check200.status !== 200) throw new Error(`summary answered ${check200.status}`);
 
-  // HTTP request latency of search and scan, one request at a time.
+  // HTTP request latency of search and scan, one request at a time over a kept-alive connection.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const request = (method: string, url: string, body?: string) =>
+    new Promise<void>((resolve, reject) => {
+      const req = http.request(
+        `${base}${url}`,
+        { method, agent, headers: { ...headers, ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}) } },
+        (res) => {
+          res.on('data', () => {});
+          res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`${url}: ${res.statusCode}`))));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
   const httpSearch: number[] = [];
-  for (let round = 0; round < 10; round++) {
+  for (let round = 0; round < 20; round++) {
     for (const [, q] of queries) {
-      httpSearch.push(await timed(() => fetch(`${base}/api/v1/products/search?q=${encodeURIComponent(q)}`, { headers }).then((r) => r.arrayBuffer())));
+      httpSearch.push(await timed(() => request('GET', `/api/v1/products/search?q=${encodeURIComponent(q)}`)));
     }
   }
   httpSearch.sort((a, b) => a - b);
+  agent.destroy();
   table.push(['Search (HTTP)', `${httpSearch.length} requests, one at a time`, `p50 ${ms(percentile(httpSearch, 50))}`, `p99 ${ms(percentile(httpSearch, 99))}`]);
   const httpScan: number[] = [];
-  for (const code of codes.slice(0, 500)) {
-    httpScan.push(
-      await timed(() =>
-        fetch(`${base}/api/v1/products/scan`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify({ barcode: code }) }).then((r) => r.arrayBuffer()),
-      ),
-    );
+  for (const code of codes.slice(0, 1000)) {
+    httpScan.push(await timed(() => request('POST', '/api/v1/products/scan', JSON.stringify({ barcode: code }))));
   }
   httpScan.sort((a, b) => a - b);
   table.push(['Barcode (HTTP)', `${httpScan.length} requests, one at a time`, `p50 ${ms(percentile(httpScan, 50))}`, `p99 ${ms(percentile(httpScan, 99))}`]);
@@ -190,7 +202,7 @@ try {
   const plainBare = await load(`${plainBase}/bench/bare`, {}, DURATION);
   const plainRun = await load(`${plainBase}/api/v1/summary/${plain.day}`, plainHeaders, DURATION);
   table.push(['HTTP load', 'bare route (second server)', `${Math.round(plainBare.requests.average)} req/s`, `p99 ${plainBare.latency.p99} ms`]);
-  table.push(['HTTP load', 'GET /summary/{day} without the answer cache', `${Math.round(plainRun.requests.average)} req/s`, `p99 ${plainRun.latency.p99} ms (${((plainRun.requests.average / plainBare.requests.average) * 100).toFixed(0)} % of bare)`]);
+  table.push(['HTTP load', 'GET /summary/{day}, every answer computed (no answer cache)', `${Math.round(plainRun.requests.average)} req/s`, `p99 ${plainRun.latency.p99} ms (${((plainRun.requests.average / plainBare.requests.average) * 100).toFixed(0)} % of bare)`]);
   table.push(['Setup', `generated ${ROWS} export rows`, `${genSeconds.toFixed(1)} s`, '']);
 } finally {
   for (const child of servers) child.kill('SIGTERM');

@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { DB_FILE_NAME } from '../src/db/open_db';
+import { WriteGeneration } from '../src/db/generation';
 import type { Database } from '../src/db/schema';
 import { daySummary } from '../src/summary/day_summary';
 import { authed, buildTestApp, registerUser, TestClock, type TestApp } from './helpers/test_app';
@@ -85,6 +88,35 @@ describe('cached reads', () => {
       assert.deepEqual(viaKysely, (await req('GET', '/api/v1/summary/2025-03-07')).json());
     } finally {
       await plain.destroy();
+    }
+  });
+});
+
+describe('write generation', () => {
+  test('moves after every statement that may write, also failed ones, and never after reads', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qev-gen-'));
+    const file = path.join(dir, 'g.sqlite');
+    const db = new SQLite(file);
+    const gen = WriteGeneration.track(db, file);
+    try {
+      db.exec('CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT NOT NULL)');
+      const cases: Array<[string, () => unknown, boolean]> = [
+        ['select', () => db.prepare('SELECT count(*) FROM t').get(), false],
+        ['pragma read', () => db.pragma('user_version', { simple: true }), false],
+        ['insert', () => db.prepare("INSERT INTO t (b) VALUES ('x')").run(), true],
+        ['insert returning, read with get', () => db.prepare("INSERT INTO t (b) VALUES ('y') RETURNING a").get(), true],
+        ['update matching nothing', () => db.prepare('UPDATE t SET b = ? WHERE a = -1').run('z'), true],
+        ['failing insert', () => assert.throws(() => db.prepare('INSERT INTO t (b) VALUES (NULL)').run()), true],
+        ['exec', () => db.exec('DELETE FROM t'), true],
+      ];
+      for (const [label, run, moves] of cases) {
+        const before = gen.value;
+        run();
+        assert.equal(gen.value !== before, moves, label);
+      }
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -6,7 +6,7 @@ import type SQLite from 'better-sqlite3';
  * A counter that moves whenever the database may have changed, read without touching SQLite
  * (a statement costs file-lock system calls on every read transaction).
  *
- * - Writes of this process: every statement that is not a read, and every exec(), bumps the
+ * - Writes of this process: every statement that is not read-only, and every exec(), bumps the
  *   counter after it ran (whether it succeeded, failed or rolled back).
  * - Writes of other processes (the import and admin commands): a file watch on the data folder
  *   bumps it when the database or its write-ahead log is written.
@@ -32,15 +32,18 @@ export class WriteGeneration {
     // better-sqlite3's own helpers (pragma, transaction) pass extra internal arguments.
     sqlite.prepare = ((...args: Parameters<typeof prepare>) => {
       const stmt = (prepare as (...a: unknown[]) => ReturnType<typeof prepare>)(...args);
-      if (!stmt.reader) {
-        const run = stmt.run.bind(stmt);
-        stmt.run = ((...args: unknown[]) => {
-          try {
-            return (run as (...a: unknown[]) => SQLite.RunResult)(...args);
-          } finally {
-            gen.bump();
-          }
-        }) as typeof stmt.run;
+      // `readonly` is SQLite's own verdict, so writes with RETURNING (run through all/get) count too.
+      if (!stmt.readonly) {
+        for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+          const original = (stmt[method] as (...a: unknown[]) => unknown).bind(stmt);
+          (stmt as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+            try {
+              return original(...args);
+            } finally {
+              gen.bump();
+            }
+          };
+        }
       }
       return stmt;
     }) as typeof sqlite.prepare;
