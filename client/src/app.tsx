@@ -13,7 +13,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { appQueryClient, appStore } from '@/core/app_container';
 import { appInitProvider } from '@/core/app_init';
 import { routerProvider } from '@/core/router/app_router';
@@ -28,9 +27,6 @@ export { _asBool } from '@/core/utils/as_bool';
 
 export const APP_TITLE = 'QEV';
 export const APP_LOCALE = 'en-US';
-
-// The app's one locale, for the date pickers.
-registerTranslation('en', en);
 
 /** Light or dark, from the chosen mode and the phone's setting. */
 export function brightnessFor(mode: ThemeMode, system: string | null | undefined): 'light' | 'dark' {

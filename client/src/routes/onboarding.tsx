@@ -1,3 +1,3 @@
-import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default OnboardingScreen;
+export default lazyScreen(() => import('@/features/onboarding/presentation/onboarding_screen').then((m) => m.OnboardingScreen));

@@ -1,3 +1,3 @@
-import { PermissionGateScreen } from '@/features/onboarding/presentation/permission_gate_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default PermissionGateScreen;
+export default lazyScreen(() => import('@/features/onboarding/presentation/permission_gate_screen').then((m) => m.PermissionGateScreen));

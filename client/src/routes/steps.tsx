@@ -1,5 +1,3 @@
-import { StepsScreen } from '@/features/steps/presentation/steps_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default function StepsRoute() {
-  return <StepsScreen />;
-}
+export default lazyScreen(() => import('@/features/steps/presentation/steps_screen').then((m) => m.StepsScreen));

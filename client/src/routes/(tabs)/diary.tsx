@@ -1,5 +1,3 @@
-import { DiaryScreen } from '@/features/food_diary/presentation/diary_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default function DiaryRoute() {
-  return <DiaryScreen />;
-}
+export default lazyScreen(() => import('@/features/food_diary/presentation/diary_screen').then((m) => m.DiaryScreen));

@@ -1,5 +1,3 @@
-import { HomeScreen } from '@/features/home/presentation/home_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default function HomeRoute() {
-  return <HomeScreen />;
-}
+export default lazyScreen(() => import('@/features/home/presentation/home_screen').then((m) => m.HomeScreen));

@@ -1,5 +1,3 @@
-import { ScannerScreen } from '@/features/scanner/presentation/scanner_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default function ScannerRoute() {
-  return <ScannerScreen />;
-}
+export default lazyScreen(() => import('@/features/scanner/presentation/scanner_screen').then((m) => m.ScannerScreen));

@@ -1,5 +1,3 @@
-import { AddDrinkScreen } from '@/features/food_diary/presentation/add_drink_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default function AddDrinkRoute() {
-  return <AddDrinkScreen />;
-}
+export default lazyScreen(() => import('@/features/food_diary/presentation/add_drink_screen').then((m) => m.AddDrinkScreen));

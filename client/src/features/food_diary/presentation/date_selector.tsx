@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from '@/shared/widgets/date_picker_modal';
 
 import { dayKey } from '@/core/utils/day_key';
 import { useAppTheme } from '@/shared/theme/app_theme';
-
-registerTranslation('en', en);
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dayMs = 24 * 60 * 60 * 1000;

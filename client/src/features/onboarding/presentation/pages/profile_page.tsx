@@ -2,14 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Text, TextInput } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from '@/shared/widgets/date_picker_modal';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { formatDobForDisplay, genderChoices, type OnboardingValues } from '../../data/onboarding_values';
 import { _ActionButton } from '../action_button';
 import { chipLook } from '../chip_style';
 import { _PageLayout, _SectionLabel } from './page_layout';
-
-registerTranslation('en', en);
 
 const firstAllowedDay = new Date(1920, 0, 1);
 const pickerOpensAt = new Date(2000, 0, 1);
