@@ -10,6 +10,8 @@ import { after, before, test } from 'node:test';
 import { api, baseUrl, completeSetupViaApi, launchBrowser, newPhonePage, registerViaApi, signInThroughUi, uniqueUser } from './harness.mjs';
 import { writeBarcodeVideo } from './lib/barcode_video.mjs';
 
+// A stuck page fails its test instead of holding up the run.
+const TEST_TIMEOUT_MS = 120_000;
 const videoDir = mkdtempSync(join(tmpdir(), 'qev-camera-'));
 // Set QEV_E2E_SCREENSHOTS to a folder to keep screenshots of the scanner's states.
 const shotsDir = process.env.QEV_E2E_SCREENSHOTS;
@@ -71,7 +73,7 @@ async function signIn(page, user) {
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });
 }
 
-test('a scanned barcode is logged to Lunch and shows in the diary and on home', async () => {
+test('a scanned barcode is logged to Lunch and shows in the diary and on home', { timeout: TEST_TIMEOUT_MS }, async () => {
   const reg = await signedInUser();
   const apple = await productNamed(reg.accessToken, 'Apple', 'Apple');
   const browser = await browserShowing(apple.barcode, 'apple');
@@ -114,7 +116,7 @@ test('a scanned barcode is logged to Lunch and shows in the diary and on home', 
   }
 });
 
-test('a product found by name is logged as a drink, and an entry is deleted by swiping', async (t) => {
+test('a product found by name is logged as a drink, and an entry is deleted by swiping', { timeout: TEST_TIMEOUT_MS }, async (t) => {
   const reg = await signedInUser();
   const browser = await browserShowing(null, 'blank');
   const { context, page, errors } = await phonePage(browser);
@@ -194,7 +196,7 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
 });
 
 for (const colorScheme of ['light', 'dark']) {
-  test(`an unknown barcode shows the not-found dialog once; search results and the sheet (${colorScheme})`, async () => {
+  test(`an unknown barcode shows the not-found dialog once; search results and the sheet (${colorScheme})`, { timeout: TEST_TIMEOUT_MS }, async () => {
     const reg = await signedInUser();
     const unknown = '4006381333931'; // a valid EAN-13 outside the sample catalogue
     const browser = await browserShowing(unknown, `unknown-${colorScheme}`);
@@ -229,12 +231,40 @@ for (const colorScheme of ['light', 'dark']) {
       await page.getByRole('button', { name: 'Add 330ml to Drink' }).waitFor();
       await page.getByLabel('Calories 211 kcal').waitFor(); // 64 kcal per 100 ml × 3.3
       await shot(page, `sheet_drink_${colorScheme}`);
+
+      // The sheet rests at 75 % of the screen, pulls up to 95 %, and closes when pulled down.
+      const resting = await sheetFraction(page);
+      assert.ok(Math.abs(resting - 0.75) < 0.01, `resting at ${resting}`);
+      await dragSheet(page, -400);
+      const pulled = await sheetFraction(page);
+      assert.ok(Math.abs(pulled - 0.95) < 0.01, `pulled up to ${pulled}`);
+      await dragSheet(page, 600);
+      await page.locator('[data-testid="product-sheet"]').waitFor({ state: 'detached' });
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
       await browser.close();
     }
   });
+}
+
+async function sheetFraction(page) {
+  const area = await page.locator('[data-testid="product-sheet"]').boundingBox();
+  const sheet = await page.locator('[data-testid="product-sheet"] [role="dialog"]').boundingBox();
+  return sheet.height / area.height;
+}
+
+/** Drags the open product sheet by its grab handle, `dy` pixels down (negative: up). */
+async function dragSheet(page, dy) {
+  const sheet = await page.locator('[data-testid="product-sheet"] [role="dialog"]').boundingBox();
+  const x = sheet.x + sheet.width / 2;
+  const y = sheet.y + 12;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy / 2, { steps: 6 });
+  await page.mouse.move(x, y + dy, { steps: 6 });
+  await page.mouse.up();
+  await page.waitForTimeout(600);
 }
 
 /** Records when the results sheet first appears in the page, and its height then. */

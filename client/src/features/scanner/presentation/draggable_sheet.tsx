@@ -6,22 +6,16 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import {
   Animated,
   BackHandler,
-  PanResponder,
   Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   useWindowDimensions,
 } from 'react-native';
 
-import { useAppTheme } from '@/shared/theme/app_theme';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-export type SheetScrollProps = {
-  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  scrollEventThrottle: number;
-};
+import { useAppTheme } from '@/shared/theme/app_theme';
 
 export interface DraggableSheetProps {
   initialFraction: number;
@@ -33,8 +27,8 @@ export interface DraggableSheetProps {
   closing?: boolean;
   testID?: string;
   accessibilityLabel?: string;
-  /** The sheet's scrolling body; it must pass `scrollProps` to its scroll view. */
-  children: (scrollProps: SheetScrollProps) => ReactNode;
+  /** The sheet's scrolling body. */
+  children: ReactNode;
 }
 
 const CLOSE_DRAG_FRACTION = 0.25;
@@ -58,7 +52,6 @@ export function DraggableSheet({
   // The sheet's visible height; the content is laid out in it, so everything stays reachable.
   const extent = useRef(new Animated.Value(restExtent)).current;
   const current = useRef(restExtent);
-  const scrollY = useRef(0);
   const closedRef = useRef(false);
   const expandedRef = useRef(false);
   const onCloseRef = useRef(onClose);
@@ -108,41 +101,34 @@ export function DraggableSheet({
   }, [close]);
 
   const dragStart = useRef(0);
-  const responder = useMemo(
+  // The grab strip at the top drags the sheet; its list scrolls on its own.
+  const pan = useMemo(
     () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => {
-          if (closedRef.current || Math.abs(g.dy) < 6 || Math.abs(g.dx) > Math.abs(g.dy)) return false;
-          if (g.dy < 0) return current.current < maxExtent - 1; // pulling up grows the sheet first
-          return scrollY.current <= 0; // pulling down moves the sheet once its list is at the top
-        },
-        onPanResponderGrant: () => {
+      Gesture.Pan()
+        .runOnJS(true)
+        .minDistance(4)
+        .onStart(() => {
           extent.stopAnimation();
           dragStart.current = current.current;
-        },
-        onPanResponderMove: (_e, g) => {
-          extent.setValue(Math.min(maxExtent, Math.max(0, dragStart.current - g.dy)));
-        },
-        onPanResponderRelease: (_e, g) => {
-          const at = Math.min(maxExtent, Math.max(0, dragStart.current - g.dy));
-          if (at < restExtent * (1 - CLOSE_DRAG_FRACTION) || g.vy > 1.2) {
+        })
+        .onUpdate((e) => {
+          if (closedRef.current) return;
+          extent.setValue(Math.min(maxExtent, Math.max(0, dragStart.current - e.translationY)));
+        })
+        .onEnd((e) => {
+          if (closedRef.current) return;
+          const at = Math.min(maxExtent, Math.max(0, dragStart.current - e.translationY));
+          const vy = e.velocityY / 1000; // points per millisecond
+          if (at < restExtent * (1 - CLOSE_DRAG_FRACTION) || vy > 1.2) {
             close();
             return;
           }
-          animateTo(g.vy < -0.5 || at > (restExtent + maxExtent) / 2 ? maxExtent : restExtent);
-        },
-        onPanResponderTerminate: () => animateTo(restExtent),
-      }),
+          animateTo(vy < -0.5 || at > (restExtent + maxExtent) / 2 ? maxExtent : restExtent);
+        }),
     [extent, restExtent, maxExtent, close, animateTo],
   );
 
   const onLayout = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.height);
-  const scrollProps: SheetScrollProps = {
-    onScroll: (e) => {
-      scrollY.current = e.nativeEvent.contentOffset.y;
-    },
-    scrollEventThrottle: 16,
-  };
 
   const backdropOpacity = extent.interpolate({
     inputRange: [0, Math.max(1, restExtent)],
@@ -169,13 +155,14 @@ export function DraggableSheet({
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'escape') close();
         }}
-        {...responder.panHandlers}
         style={[styles.sheet, { height: extent, backgroundColor: theme.colors.surface }]}
       >
-        <View style={styles.handleArea}>
-          <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-        </View>
-        <View style={styles.body}>{children(scrollProps)}</View>
+        <GestureDetector gesture={pan}>
+          <View style={styles.handleArea} testID={testID ? `${testID}-handle` : undefined}>
+            <View style={[styles.handle, { backgroundColor: theme.qev.palette.muted }]} />
+          </View>
+        </GestureDetector>
+        <View style={styles.body}>{children}</View>
       </Animated.View>
     </View>
   );
@@ -193,7 +180,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: '0 -4px 24px rgba(0,0,0,0.18)',
   },
-  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  handle: { width: 40, height: 4, borderRadius: 2 },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
+  handle: { width: 40, height: 4, borderRadius: 2, opacity: 0.45 },
   body: { flex: 1 },
 });

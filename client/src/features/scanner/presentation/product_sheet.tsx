@@ -132,20 +132,12 @@ export function ProductSheet({ product, onClose, availableHeight }: ProductSheet
       testID="product-sheet"
       accessibilityLabel={product.name ?? 'Unknown Product'}
     >
-      {(scrollProps) => <ProductSheetBody product={product} onLogged={onLogged} scrollProps={scrollProps} />}
+      <ProductSheetBody product={product} onLogged={onLogged} />
     </DraggableSheet>
   );
 }
 
-function ProductSheetBody({
-  product,
-  onLogged,
-  scrollProps,
-}: {
-  product: Product;
-  onLogged: () => void;
-  scrollProps: React.ComponentProps<typeof ScrollView>;
-}) {
+function ProductSheetBody({ product, onLogged }: { product: Product; onLogged: () => void }) {
   const theme = useAppTheme();
   const s = useProductSheetState(product, onLogged);
   const rounded = roundHalfAway(s.serving);
@@ -153,7 +145,6 @@ function ProductSheetBody({
 
   return (
     <ScrollView
-      {...scrollProps}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       testID="product-sheet-scroll"

@@ -173,24 +173,21 @@ function SearchResultsSheet({
       testID="search-results"
       accessibilityLabel="Search Results"
     >
-      {(scrollProps) => (
-        <View style={{ flex: 1 }}>
-          <Text variant="titleLarge" style={[styles.resultsHeading, { color: theme.colors.onSurface }]}>
-            Search Results
-          </Text>
-          <FlatList
-            {...scrollProps}
-            data={products}
-            keyExtractor={(_, i) => String(i)}
-            ItemSeparatorComponent={() => <Divider style={styles.resultDivider} />}
-            keyboardShouldPersistTaps="handled"
-            initialNumToRender={12}
-            windowSize={7}
-            contentContainerStyle={styles.resultsContent}
-            renderItem={({ item }) => <ResultRow product={item} onPress={() => onPick(item)} />}
-          />
-        </View>
-      )}
+      <View style={{ flex: 1 }}>
+        <Text variant="titleLarge" style={[styles.resultsHeading, { color: theme.colors.onSurface }]}>
+          Search Results
+        </Text>
+        <FlatList
+          data={products}
+          keyExtractor={(_, i) => String(i)}
+          ItemSeparatorComponent={() => <Divider style={styles.resultDivider} />}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          windowSize={7}
+          contentContainerStyle={styles.resultsContent}
+          renderItem={({ item }) => <ResultRow product={item} onPress={() => onPick(item)} />}
+        />
+      </View>
     </DraggableSheet>
   );
 }
