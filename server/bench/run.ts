@@ -54,14 +54,19 @@ try {
   const importDb = openImportDb(path.join(dir, DB_FILE_NAME));
   const rssBefore = process.memoryUsage().rss;
   let rssPeak = rssBefore;
-  const stats = await importProductsFile(importDb, file, () => {
-    rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+  // Resident memory at each quarter of the file: flat, not growing with the rows read.
+  const quarters: number[] = [];
+  const stats = await importProductsFile(importDb, file, (s) => {
+    const rss = process.memoryUsage().rss;
+    rssPeak = Math.max(rssPeak, rss);
+    if (s.rows >= ((quarters.length + 1) * ROWS) / 4) quarters.push(rss);
   });
+  if (quarters.length < 4) quarters.push(process.memoryUsage().rss);
   const rate = stats.rows / stats.seconds;
   const again = await importProductsFile(importDb, file);
   importDb.close();
   const mb = (statSync(file).size / 1e6).toFixed(0);
-  table.push(['Import', `${stats.rows} rows (${mb} MB), first run`, `${Math.round(rate)} rows/s`, `${stats.seconds.toFixed(1)} s, RSS peak +${((rssPeak - rssBefore) / 1e6).toFixed(0)} MB`]);
+  table.push(['Import', `${stats.rows} rows (${mb} MB), first run`, `${Math.round(rate)} rows/s`, `${stats.seconds.toFixed(1)} s; RSS +${quarters.map((q) => ((q - rssBefore) / 1e6).toFixed(0)).join('/')} MB at each quarter, peak +${((rssPeak - rssBefore) / 1e6).toFixed(0)} MB`]);
   table.push(['Import', 'same file again (all unchanged)', `${Math.round(again.rows / again.seconds)} rows/s`, `${again.written} written, ${again.unchanged} unchanged`]);
   check('import throughput >= 50,000 rows/s', rate >= 50_000, `${Math.round(rate)} rows/s`);
   check('re-import adds nothing', again.written === 0, `${again.written} rows written`);

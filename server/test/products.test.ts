@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -202,6 +203,19 @@ describe('product export import', () => {
     // The index holds exactly one entry per product: the old name no longer matches twice.
     const ftsRows = raw.prepare(`SELECT count(*) AS n FROM products_fts WHERE products_fts MATCH '"hazelnut"'`).get() as { n: number };
     assert.equal(ftsRows.n, 1);
+  });
+
+  test('a gzip-compressed export is read the same way', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qev-gz-'));
+    try {
+      const gz = path.join(dir, 'export.tsv.gz');
+      writeFileSync(gz, gzipSync(readFileSync(FIXTURE)));
+      const stats = await importProductsFile(raw, gz);
+      assert.equal(stats.rows, 9);
+      assert.equal(stats.written + stats.unchanged, 6);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('an export row never overwrites a product of the sample catalogue', async () => {

@@ -12,7 +12,7 @@ export function openImportDb(file: string): SQLite.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
-  db.pragma('cache_size = -262144');
+  db.pragma('cache_size = -65536');
   db.pragma('temp_store = MEMORY');
   return db;
 }

@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
+import { createGunzip } from 'node:zlib';
 import type SQLite from 'better-sqlite3';
 import { columnMap, lastColumn, lines, mapRow, splitFields, type ImportedProduct } from './off_tsv';
 
@@ -110,6 +111,10 @@ export async function importProducts(
   return stats;
 }
 
+/** Reads the file as it is, or decompressed on the fly when it ends in .gz (as exports are published). */
 export function importProductsFile(db: SQLite.Database, file: string, onProgress?: (stats: ImportStats) => void) {
-  return importProducts(db, createReadStream(file, { highWaterMark: 1 << 20 }), onProgress);
+  const raw = createReadStream(file, { highWaterMark: 1 << 20 });
+  const input = file.endsWith('.gz') ? raw.pipe(createGunzip({ chunkSize: 1 << 20 })) : raw;
+  if (input !== raw) raw.on('error', (e) => input.destroy(e));
+  return importProducts(db, input, onProgress);
 }
