@@ -60,7 +60,11 @@ export class WriteGeneration {
       gen.watcher = watch(path.dirname(file), { persistent: false }, (_event, name) => {
         if (name === null || String(name).startsWith(base)) gen.bump();
       });
-      gen.watcher.on('error', () => gen.bump());
+      // A watch that broke can no longer see foreign writes: stop trusting the generation.
+      gen.watcher.on('error', () => {
+        gen.watched = false;
+        gen.bump();
+      });
     } catch {
       // Without a watch, foreign writes cannot be seen: caches must not be used.
       gen.watcher = null;

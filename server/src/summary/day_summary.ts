@@ -92,7 +92,6 @@ async function dayRow(ctx: AppContext, userId: string, day: string): Promise<Day
 type DayAnswer = { summary: ReturnType<typeof summaryJson>; goals: Goals };
 const caches = new WeakMap<object, AnswerCache<string>>();
 
-
 export async function daySummary(ctx: AppContext, userId: string, day: string): Promise<DayAnswer> {
   const r = await dayRow(ctx, userId, day);
   return { summary: summaryJson(day, r), goals: goalsOf(r) };
