@@ -51,7 +51,9 @@ export const CameraScannerView = (({ controller, onBarcodeScanned, style }: Came
     const tick = async () => {
       const video = videoRef.current;
       if (stopped) return;
-      if (decoder && video && video.readyState >= 2 && video.videoWidth > 0) {
+      let spent = 0;
+      if (decoder && video && video.readyState >= 2 && video.videoWidth > 0 && !document.hidden) {
+        const started = performance.now();
         try {
           const found = await decoder.detect(video);
           if (!stopped && found.length > 0) {
@@ -63,8 +65,10 @@ export const CameraScannerView = (({ controller, onBarcodeScanned, style }: Came
         } catch {
           // A frame that cannot be read (still decoding, resized) is skipped.
         }
+        spent = performance.now() - started;
       }
-      if (!stopped) timer = setTimeout(tick, FRAME_INTERVAL_MS);
+      // Decoding runs on the page's main thread: leave it at least two thirds of the time.
+      if (!stopped) timer = setTimeout(tick, Math.max(FRAME_INTERVAL_MS, 2 * spent));
     };
 
     (async () => {
