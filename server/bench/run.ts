@@ -210,7 +210,21 @@ try {
   table.push(['HTTP load', 'GET /summary/{day}, every answer computed (no answer cache)', `${Math.round(plainRun.requests.average)} req/s`, `p99 ${plainRun.latency.p99} ms (${((plainRun.requests.average / plainBare.requests.average) * 100).toFixed(0)} % of bare)`]);
   table.push(['Setup', `generated ${ROWS} export rows`, `${genSeconds.toFixed(1)} s`, '']);
 } finally {
-  for (const child of servers) child.kill('SIGTERM');
+  // Stop the servers (forcibly when they do not end within 3 s) before removing their data.
+  await Promise.all(
+    servers.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          const force = setTimeout(() => child.kill('SIGKILL'), 3000);
+          child.once('exit', () => {
+            clearTimeout(force);
+            resolve();
+          });
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
   rmSync(dir, { recursive: true, force: true });
 }
 
