@@ -25,9 +25,15 @@ function initialJsGzip() {
 }
 
 // Time from navigation start until the sign-in button is on screen and enabled, taken inside the page.
-async function coldStartMs(browser, baseUrl) {
+async function coldStartMs(browser, baseUrl, scripts) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  const pending = [];
+  if (scripts) {
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') pending.push(res.body().then((b) => scripts.push({ url: res.url(), gz: gzipSync(b).length })).catch(() => {}));
+    });
+  }
   await page.addInitScript(() => {
     const done = () => {
       const b = [...document.querySelectorAll('[role="button"],button')].find((el) => el.textContent?.trim() === 'Sign In' && el.getAttribute('aria-disabled') !== 'true');
@@ -40,13 +46,14 @@ async function coldStartMs(browser, baseUrl) {
   await page.goto(`${baseUrl}/`);
   await page.waitForFunction(() => window.__interactiveAt !== undefined, null, { timeout: 30000 });
   const ms = await page.evaluate(() => window.__interactiveAt);
+  await Promise.all(pending);
   await context.close();
   return ms;
 }
 
 ensureWebExport();
 const js = initialJsGzip();
-row('initial JS (gzip)', `${(js.gz / 1024).toFixed(1)} KiB (${js.files} file(s), ${(js.raw / 1024).toFixed(0)} KiB raw)`, '500 KiB', js.gz <= 500 * 1024);
+row('initial JS (gzip)', `${(js.gz / 1000).toFixed(1)} KB (${js.files} file(s), ${(js.raw / 1000).toFixed(0)} KB raw)`, "500 KB", js.gz <= 500 * 1000);
 
 if (!findChromium()) {
   console.log('Chromium not found: the browser figures are skipped (apt-get install chromium, or set CHROMIUM_PATH).');
@@ -56,7 +63,10 @@ if (!findChromium()) {
   try {
     await coldStartMs(browser, stack.baseUrl); // warm the service's file cache once; not counted
     const runs = [];
-    for (let i = 0; i < 5; i++) runs.push(await coldStartMs(browser, stack.baseUrl));
+    const scripts = [];
+    for (let i = 0; i < 5; i++) runs.push(await coldStartMs(browser, stack.baseUrl, i === 0 ? scripts : undefined));
+    const loaded = scripts.reduce((a, x) => a + x.gz, 0);
+    row('JS fetched until sign-in is interactive (gzip)', `${(loaded / 1000).toFixed(1)} KB (${scripts.length} file(s))`, "500 KB", loaded <= 500 * 1000);
     const m = median(runs);
     row('cold start to interactive sign-in (median of 5)', `${m.toFixed(0)} ms  [${runs.map((r) => r.toFixed(0)).join(', ')}]`, '1500 ms', m <= 1500);
     const diaryBench = join(here, 'bench_diary.mjs');

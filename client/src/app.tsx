@@ -11,7 +11,6 @@ import { StatusBar } from 'expo-status-bar';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { appQueryClient, appStore } from '@/core/app_container';
 import { appInitProvider } from '@/core/app_init';
@@ -19,6 +18,7 @@ import { routerProvider } from '@/core/router/app_router';
 import { PushedViewHost } from '@/core/router/pushed_view_host';
 import { themeModeProvider, type ThemeMode } from '@/core/theme_mode';
 import { AppTheme } from '@/shared/theme/app_theme';
+import { GestureRoot } from '@/shared/widgets/gesture_root';
 import { SnackbarHost } from '@/shared/widgets/snackbar';
 
 export { appInitProvider, runAppInit } from '@/core/app_init';
@@ -79,13 +79,13 @@ function ThemedRoot({ children }: { children: ReactNode }) {
 /** The root object: one query client, one atom store, the theme picked by the mode, and the router's screens. */
 export function QevApp({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <QueryClientProvider client={appQueryClient}>
         <JotaiProvider store={appStore}>
           <ThemedRoot>{children}</ThemedRoot>
         </JotaiProvider>
       </QueryClientProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -2,7 +2,7 @@
 // be pulled up to `maxFraction`, and closes when dragged down, when the backdrop is tapped, or on
 // the back button. It is drawn inside the screen (not a native modal) so the app's short messages
 // stay visible above it.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -13,9 +13,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { SheetDragHandle } from './sheet_drag_handle';
 
 export interface DraggableSheetProps {
   initialFraction: number;
@@ -102,30 +102,28 @@ export function DraggableSheet({
 
   const dragStart = useRef(0);
   // The grab strip at the top drags the sheet; its list scrolls on its own.
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .minDistance(4)
-        .onStart(() => {
-          extent.stopAnimation();
-          dragStart.current = current.current;
-        })
-        .onUpdate((e) => {
-          if (closedRef.current) return;
-          extent.setValue(Math.min(maxExtent, Math.max(0, dragStart.current - e.translationY)));
-        })
-        .onEnd((e) => {
-          if (closedRef.current) return;
-          const at = Math.min(maxExtent, Math.max(0, dragStart.current - e.translationY));
-          const vy = e.velocityY / 1000; // points per millisecond
-          if (at < restExtent * (1 - CLOSE_DRAG_FRACTION) || vy > 1.2) {
-            close();
-            return;
-          }
-          animateTo(vy < -0.5 || at > (restExtent + maxExtent) / 2 ? maxExtent : restExtent);
-        }),
-    [extent, restExtent, maxExtent, close, animateTo],
+  const onDragStart = useCallback(() => {
+    extent.stopAnimation();
+    dragStart.current = current.current;
+  }, [extent]);
+  const onDragMove = useCallback(
+    (dy: number) => {
+      if (closedRef.current) return;
+      extent.setValue(Math.min(maxExtent, Math.max(0, dragStart.current - dy)));
+    },
+    [extent, maxExtent],
+  );
+  const onDragEnd = useCallback(
+    (dy: number, vy: number) => {
+      if (closedRef.current) return;
+      const at = Math.min(maxExtent, Math.max(0, dragStart.current - dy));
+      if (at < restExtent * (1 - CLOSE_DRAG_FRACTION) || vy > 1.2) {
+        close();
+        return;
+      }
+      animateTo(vy < -0.5 || at > (restExtent + maxExtent) / 2 ? maxExtent : restExtent);
+    },
+    [restExtent, maxExtent, close, animateTo],
   );
 
   const onLayout = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.height);
@@ -157,11 +155,11 @@ export function DraggableSheet({
         }}
         style={[styles.sheet, { height: extent, backgroundColor: theme.colors.surface }]}
       >
-        <GestureDetector gesture={pan}>
+        <SheetDragHandle onStart={onDragStart} onMove={onDragMove} onEnd={onDragEnd}>
           <View style={styles.handleArea} testID={testID ? `${testID}-handle` : undefined}>
             <View style={[styles.handle, { backgroundColor: theme.qev.palette.muted }]} />
           </View>
-        </GestureDetector>
+        </SheetDragHandle>
         <View style={styles.body}>{children}</View>
       </Animated.View>
     </View>

@@ -1,0 +1,18 @@
+// Expo's Metro defaults, plus one web-only substitution: react-native-reanimated is replaced by an
+// empty module. Nothing of ours animates with it; gesture-handler only probes for it (and runs our
+// JS-thread gestures without it), and on the web it would add about 150 KB to the first load.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const stub = path.join(__dirname, 'scripts', 'web_absent_module.js');
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) {
+    return { type: 'sourceFile', filePath: stub };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
