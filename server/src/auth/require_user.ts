@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../context';
-import { rawSqlite, writeGeneration } from '../db/open_db';
+import { rawSqlite, writeGeneration } from '../db/handles';
 import { HttpError, unauthorized } from '../http/validate';
 import { verifyAccessToken } from './access_token';
 

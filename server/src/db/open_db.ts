@@ -7,26 +7,10 @@ import { authMigrations } from '../auth/migrations';
 import type { AreaModule } from '../context';
 import { supportMigrations } from '../support/migrations';
 import { WriteGeneration } from './generation';
+import { registerHandles } from './handles';
 import type { Database } from './schema';
 
 export const DB_FILE_NAME = 'qev.sqlite';
-
-const rawHandles = new WeakMap<object, SQLite.Database>();
-const generations = new WeakMap<object, WriteGeneration>();
-
-/** The write generation of a database opened by openDb (see WriteGeneration). */
-export function writeGeneration(db: Kysely<any>): WriteGeneration | undefined {
-  return generations.get(db);
-}
-
-/**
- * The SQLite connection under a Kysely instance opened by openDb, for hot paths that keep
- * prepared statements (Kysely prepares every statement anew). Undefined for any other database.
- * It is the same single connection, so reads through it see what Kysely has written.
- */
-export function rawSqlite(db: Kysely<any>): SQLite.Database | undefined {
-  return rawHandles.get(db);
-}
 
 /** Every migration of the accounts modules and of the given areas, checked for clashing names. */
 export function allMigrations(areaModules: readonly AreaModule[] = areas): Record<string, Migration> {
@@ -73,8 +57,7 @@ export async function openDb(dataDir: string, areaModules: readonly AreaModule[]
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  rawHandles.set(db, sqlite);
-  generations.set(db, generation);
+  registerHandles(db, sqlite, generation);
   try {
     await migrateToLatest(db, areaModules);
   } catch (e) {

@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import { rawSqlite, writeGeneration } from '../db/open_db';
+import { rawSqlite, writeGeneration } from '../db/handles';
 import { round } from '../logs/day_key';
 import { AnswerCache } from './answer_cache';
 
