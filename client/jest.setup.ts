@@ -1,7 +1,7 @@
 // Shared test set-up: nothing here may reach a network or a real device service.
 import 'react-native-gesture-handler/jestSetup';
 import { setHttpLogSink } from '@/core/api/logger';
-import { resetAllFakes } from '@/core/testing/fake_registry';
+import { resetAllFakes } from '@/platform/fake_registry';
 
 setHttpLogSink(null);
 

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { _notifyLocation, _resetNavigation, setNavigator, type Navigator } from '@/core/router/navigation';
 import { PushedViewHost } from '@/core/router/pushed_view_host';
-import { registerFake } from '@/core/testing/fake_registry';
+import { registerFake } from '@/platform/fake_registry';
 import { AppTheme, type AppThemeData } from '@/shared/theme/app_theme';
 import { SnackbarHost, hideMessage } from '@/shared/widgets/snackbar';
 

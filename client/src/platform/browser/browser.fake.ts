@@ -1,4 +1,4 @@
-import { registerFake } from '@/core/testing/fake_registry';
+import { registerFake } from '@/platform/fake_registry';
 import type { Browser, OpenTarget } from './types';
 
 type State = { opened: { url: string; target?: OpenTarget }[]; canOpen: boolean; origin: string | null; failOpen: boolean };

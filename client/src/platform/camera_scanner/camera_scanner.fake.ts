@@ -2,7 +2,7 @@
 import { createElement, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import { registerFake } from '@/core/testing/fake_registry';
+import { registerFake } from '@/platform/fake_registry';
 
 import { DuplicateFilteringController } from './scanner_controller';
 import type {

@@ -1,4 +1,4 @@
-import { registerFake } from '@/core/testing/fake_registry';
+import { registerFake } from '@/platform/fake_registry';
 import type { Orientation } from './types';
 
 let state = { locked: false, fail: false, calls: 0 };

@@ -1,4 +1,4 @@
-import { registerFake } from '@/core/testing/fake_registry';
+import { registerFake } from '@/platform/fake_registry';
 import type { PermissionKind, PermissionResult, Permissions } from './types';
 
 type Pending = { kind: PermissionKind; resolve: (r: PermissionResult) => void; reject: (e: unknown) => void };

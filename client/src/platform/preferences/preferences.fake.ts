@@ -1,4 +1,4 @@
-import { registerFake } from '@/core/testing/fake_registry';
+import { registerFake } from '@/platform/fake_registry';
 import type { Preferences } from './types';
 import { typedPreferences, type TextStore } from './typed_values';
 

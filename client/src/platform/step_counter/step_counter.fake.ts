@@ -1,4 +1,4 @@
-import { registerFake } from '@/core/testing/fake_registry';
+import { registerFake } from '@/platform/fake_registry';
 import { StepCounterUnavailableError, type StepCounter } from './types';
 
 type Listener = { onCount: (count: number) => void; onError: (e: unknown) => void };

@@ -1,7 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '@/core/api/api_client';
 import { timeoutError, type TimeoutKind } from '@/core/api/api_error';
-import { registerFake } from '@/core/testing/fake_registry';
+import { registerFake } from '@/platform/fake_registry';
 
 // A fake service at the axios adapter level: everything above the adapter (transforms,
 // interceptors, token renewal through a bare client) runs for real.
