@@ -10,7 +10,7 @@ import { authRepoProvider } from '../data/auth_repository';
 import { AuthErrorBox, AuthFooter, AuthTextField, SubmitButton, authLayout, type AuthFieldHandle } from './auth_widgets';
 import { REGISTER_PROVIDERS, _OAuthButton } from './oauth_button';
 import { firstMatch } from './parse_error';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 
 export function _parseError(failure: unknown): string {
   return firstMatch(

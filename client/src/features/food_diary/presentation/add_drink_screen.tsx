@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { showMessage } from '@/shared/widgets/snackbar';
 
 import { postFoodLog } from '../data/diary_logs_provider';
 import { alcoholUnits, amountError, caffeineCategories, drinkBody, drinkCategories } from '../data/drink_entry';
+import { useMounted } from '@/core/utils/use_mounted';
 
 const amber = '#F59E0B';
 
@@ -74,13 +75,7 @@ function useAddDrinkScreenState() {
   const [saving, setSaving] = useState(false);
   // The amount's message appears on the first save and then follows the text.
   const [validated, setValidated] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const _calculateUnits = () => alcoholUnits(amount, abv);
 

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { pushForResult, push } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { useMounted } from '@/core/utils/use_mounted';
 
 const brandGreen = '#22C55E';
 
@@ -37,13 +38,7 @@ function _FabOption({ icon, label, onPress }: OptionProps) {
 /** The add button; "Add Drink" refreshes the diary through `refresh` when a drink was saved. */
 export function _DiaryFab({ refresh }: { refresh: () => void }) {
   const [open, setOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const addDrink = async () => {
     setOpen(false);

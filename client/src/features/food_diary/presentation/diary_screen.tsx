@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { dayTotals, groupByMealType, sectionCalories, type FoodLogEntry } from '
 import { _DateSelector } from './date_selector';
 import { _EntryRow, _MealSection, _TotalsCard } from './diary_blocks';
 import { _DiaryFab } from './diary_fab';
+import { useMounted } from '@/core/utils/use_mounted';
 
 /** The diary's chosen day: kept for the whole run, starting at the moment it is first read. */
 export const _selectedDateProvider = atomWithLazy(() => new Date());
@@ -24,16 +25,6 @@ export const _groupByMealType = groupByMealType;
 
 type Section = { mealType: string; totalKcal: number; data: FoodLogEntry[] };
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 function _EmptyDay() {
   const theme = useAppTheme();

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -10,6 +10,7 @@ import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { useStepNotifier, useStepState } from '../services/step_service';
+import { useMounted } from '@/core/utils/use_mounted';
 
 const GOAL = 10000;
 const GREEN = '#22C55E';
@@ -90,13 +91,7 @@ export function StepsScreen() {
   const state = useStepState();
   const [syncing, setSyncing] = useState(false);
   const [starting, setStarting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const { progress, remaining } = stepsFigures(state.todaySteps);
 
