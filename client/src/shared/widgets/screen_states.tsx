@@ -12,8 +12,18 @@ export function LoadingView({ label = 'Loading' }: { label?: string }) {
   );
 }
 
-/** A centred failure message with an optional retry control. */
-export function ErrorView({ message, onRetry, retryLabel = 'Retry' }: { message: string; onRetry?: () => void; retryLabel?: string }) {
+/** A centred failure message with an optional retry control (a text button unless `retryMode` says otherwise). */
+export function ErrorView({
+  message,
+  onRetry,
+  retryLabel = 'Retry',
+  retryMode = 'text',
+}: {
+  message: string;
+  onRetry?: () => void;
+  retryLabel?: string;
+  retryMode?: 'text' | 'contained';
+}) {
   const theme = useAppTheme();
   return (
     <View style={styles.center} accessibilityRole="alert">
@@ -21,7 +31,7 @@ export function ErrorView({ message, onRetry, retryLabel = 'Retry' }: { message:
         {message}
       </Text>
       {onRetry ? (
-        <Button mode="contained" onPress={onRetry} style={styles.button} accessibilityLabel={retryLabel}>
+        <Button mode={retryMode} onPress={onRetry} style={styles.button} accessibilityLabel={retryLabel}>
           {retryLabel}
         </Button>
       ) : null}
