@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _locationToIndex, _onTabTap, tabs } from '@/core/router/app_router';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { useSnackbarInset } from '@/shared/widgets/snackbar';
 
 export const TAB_BAR_HEIGHT = 64;
 
@@ -14,6 +15,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function QevScaffold({ location, children }: { location: string; children: ReactNode }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  useSnackbarInset(TAB_BAR_HEIGHT + insets.bottom);
   const selected = _locationToIndex(location);
   const bar = theme.qev.components.tabBar;
 

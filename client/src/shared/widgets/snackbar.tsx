@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { Colors } from '@/shared/theme/colors';
@@ -27,6 +27,31 @@ export function currentMessage(): string | null {
   return current?.text ?? null;
 }
 
+// Space kept free at the bottom (the tab bar), so that a message never covers it.
+const insets = new Map<number, number>();
+let nextInsetId = 1;
+const bottomInset = () => Math.max(0, ...insets.values());
+
+/** Keeps `height` free under the messages while the calling component is shown. */
+export function useSnackbarInset(height: number): void {
+  useEffect(() => {
+    const id = nextInsetId++;
+    insets.set(id, height);
+    emit();
+    return () => {
+      insets.delete(id);
+      emit();
+    };
+  }, [height]);
+}
+
+let snapshot: { msg: Message | null; inset: number } = { msg: null, inset: 0 };
+const read = () => {
+  const inset = bottomInset();
+  if (snapshot.msg !== current || snapshot.inset !== inset) snapshot = { msg: current, inset };
+  return snapshot;
+};
+
 const subscribe = (l: () => void) => {
   listeners.add(l);
   return () => {
@@ -36,7 +61,7 @@ const subscribe = (l: () => void) => {
 
 /** Mounted once at the root, above every screen. */
 export function SnackbarHost() {
-  const msg = useSyncExternalStore(subscribe, () => current);
+  const { msg, inset } = useSyncExternalStore(subscribe, read);
   const theme = useAppTheme();
   const style = theme.qev?.components.snackbar;
   if (!msg) return null;
@@ -48,6 +73,7 @@ export function SnackbarHost() {
       onDismiss={() => {
         if (current?.id === msg.id) hideMessage();
       }}
+      wrapperStyle={inset ? { bottom: inset } : undefined}
       style={[styles.snack, style?.container, msg.success && { backgroundColor: Colors.primary }, msg.background !== undefined && { backgroundColor: msg.background }]}
       theme={{ colors: { inverseOnSurface: Colors.white, inversePrimary: Colors.primary } }}
     >
