@@ -31,7 +31,8 @@ export const CameraScannerView = ((props: CameraScannerViewProps) => {
       createElement(Text, null, permission === 'unavailable' ? 'No camera available' : 'Camera access needed'),
     );
   }
-  return createElement(View, { testID: 'camera-preview', style: props.style });
+  // The pause hint is shown to tests; captures are still delivered, so the screen's own guards stay tested.
+  return createElement(View, { testID: props.paused ? 'camera-preview-paused' : 'camera-preview', style: props.style });
 }) satisfies CameraScannerViewComponent;
 
 export const cameraScanner = {

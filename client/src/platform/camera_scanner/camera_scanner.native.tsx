@@ -22,7 +22,7 @@ function toStatus(p: { granted: boolean; status: string } | null): CameraPermiss
   return p.status === 'denied' ? 'denied' : 'undetermined';
 }
 
-export const CameraScannerView = (({ controller, onBarcodeScanned, style }: CameraScannerViewProps) => {
+export const CameraScannerView = (({ controller, onBarcodeScanned, paused = false, style }: CameraScannerViewProps) => {
   const [permission, requestPermission] = useCameraPermissions();
   const [failed, setFailed] = useState(false);
 
@@ -59,7 +59,8 @@ export const CameraScannerView = (({ controller, onBarcodeScanned, style }: Came
         enableTorch={false}
         active
         barcodeScannerSettings={{ barcodeTypes: ALL_FORMATS }}
-        onBarcodeScanned={onScanned}
+        // Without a handler the camera stops looking for barcodes.
+        onBarcodeScanned={paused ? undefined : onScanned}
         onMountError={() => setFailed(true)}
       />
     </View>

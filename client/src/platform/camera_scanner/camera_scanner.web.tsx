@@ -34,12 +34,14 @@ function hasCameraApi(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
 }
 
-export const CameraScannerView = (({ controller, onBarcodeScanned, style }: CameraScannerViewProps) => {
+export const CameraScannerView = (({ controller, onBarcodeScanned, paused = false, style }: CameraScannerViewProps) => {
   const [state, setState] = useState<ViewState>(hasCameraApi() ? 'starting' : 'unavailable');
   const [attempt, setAttempt] = useState(0);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const onScannedRef = useRef(onBarcodeScanned);
   onScannedRef.current = onBarcodeScanned;
+  const pausedRef = useRef(paused);
+  pausedRef.current = paused;
 
   useEffect(() => {
     if (!hasCameraApi()) return;
@@ -52,7 +54,7 @@ export const CameraScannerView = (({ controller, onBarcodeScanned, style }: Came
       const video = videoRef.current;
       if (stopped) return;
       let spent = 0;
-      if (decoder && video && video.readyState >= 2 && video.videoWidth > 0 && !document.hidden) {
+      if (decoder && video && video.readyState >= 2 && video.videoWidth > 0 && !document.hidden && !pausedRef.current) {
         const started = performance.now();
         try {
           const found = await decoder.detect(video);

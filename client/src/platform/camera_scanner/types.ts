@@ -34,6 +34,11 @@ export interface CameraScannerViewProps {
   controller: CameraScannerController;
   /** Receives each capture that passes the controller's duplicate rule. */
   onBarcodeScanned: (capture: BarcodeCapture) => void;
+  /**
+   * While set, the screen would ignore captures anyway (busy, or scanning disabled): the view
+   * stops decoding, which frees the device (and, in the browser, the page's only thread).
+   */
+  paused?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -121,15 +121,20 @@ describe('ScannerScreen barcode lookup', () => {
     const answer = deferred<FakeReply>();
     server.on('POST', SCAN, () => answer.promise);
     renderScanner();
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
     await show('111');
     expect(screen.getByTestId('search-progress')).toBeTruthy();
     expect(screen.queryByLabelText('Search')).toBeNull();
+    // The camera is told to stop decoding while its captures would be ignored.
+    expect(screen.getByTestId('camera-preview-paused')).toBeTruthy();
     await show('222');
     await act(async () => fakeCameraScanner.emit({ barcodes: [{ rawValue: '333' }] }));
     expect(scans()).toHaveLength(1);
     await act(async () => answer.resolve({ status: 200, body: { found: true, product: MILK } }));
     expect(await screen.findByText('Whole Milk')).toBeTruthy();
     expect(screen.queryByTestId('search-progress')).toBeNull();
+    // Still paused: the product sheet is open, and scanning comes back when it closes.
+    expect(screen.getByTestId('camera-preview-paused')).toBeTruthy();
   });
 
   it('ignores a capture without a barcode or without a raw value', async () => {

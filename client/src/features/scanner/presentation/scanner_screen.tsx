@@ -66,7 +66,11 @@ export function ScannerScreen() {
         />
       </View>
 
-      <CameraArea controller={state.controller} onBarcodeScanned={state._onBarcodeDetected} />
+      <CameraArea
+        controller={state.controller}
+        onBarcodeScanned={state._onBarcodeDetected}
+        paused={state.busy || !state.scanningEnabled}
+      />
 
       {state.overlays.map((o) => (
         <OverlayView key={o.key} overlay={o} state={state} height={height} />
@@ -105,15 +109,22 @@ function OverlayView({
 const CameraArea = memo(function CameraArea({
   controller,
   onBarcodeScanned,
+  paused,
 }: {
   controller: CameraScannerController;
   onBarcodeScanned: (capture: BarcodeCapture) => void;
+  paused: boolean;
 }) {
   const theme = useAppTheme();
   return (
     <>
       <View style={styles.cameraFrame}>
-        <CameraScannerView controller={controller} onBarcodeScanned={onBarcodeScanned} style={StyleSheet.absoluteFill} />
+        <CameraScannerView
+          controller={controller}
+          onBarcodeScanned={onBarcodeScanned}
+          paused={paused}
+          style={StyleSheet.absoluteFill}
+        />
         <_ScanOverlay />
       </View>
       <Text variant="bodyMedium" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
