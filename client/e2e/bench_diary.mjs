@@ -1,6 +1,6 @@
 // Diary scrolling benchmark: a fresh user with 300 entries on today's diary, scrolled in a
 // 390×844 page while requestAnimationFrame deltas are sampled inside the page.
-import { launchBrowser, uniqueUser } from './harness.mjs';
+import { api, launchBrowser, uniqueUser } from './harness.mjs';
 
 const MEALS = ['breakfast', 'lunch', 'dinner', 'snack', 'drink'];
 const ENTRIES = 300;
@@ -16,18 +16,12 @@ function entryBody(i) {
   };
 }
 
-// The service is addressed through `baseUrl` as given: the harness's own default address is read
-// when it is first imported, which may be before the caller's service was started.
+// The service is addressed through `baseUrl` as given: the harness's default address is read when
+// it is first imported, which may be before the caller's service was started.
 async function call(baseUrl, path, { method = 'GET', body, token } = {}) {
-  const headers = { Accept: 'application/json' };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${baseUrl}/api/v1${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  let parsed = text;
-  try { parsed = JSON.parse(text); } catch { /* not JSON */ }
-  if (res.status < 200 || res.status >= 300) throw new Error(`${method} ${path} failed: ${res.status} ${text.slice(0, 200)}`);
-  return parsed;
+  const res = await api(path, { method, body, token, baseUrl });
+  if (res.status < 200 || res.status >= 300) throw new Error(`${method} ${path} failed: ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
+  return res.body;
 }
 
 async function freshUser(baseUrl) {

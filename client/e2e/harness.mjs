@@ -49,12 +49,12 @@ export function uniqueUser(prefix = 'u') {
   return { username: `${prefix}_${id}`, email: `${prefix}_${id}@example.test`, password: `pw-${id}-secret` };
 }
 
-/** A JSON call to the reference service; answers { status, body }. */
-export async function api(path, { method = 'GET', body, token } = {}) {
+/** A JSON call to the reference service (at `baseUrl`, by default the runner's); answers { status, body }. */
+export async function api(path, { method = 'GET', body, token, baseUrl: base = baseUrl } = {}) {
   const headers = { Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${baseUrl}/api/v1${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${base}/api/v1${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await res.text();
   let parsed = text;
   try { parsed = JSON.parse(text); } catch { /* not JSON */ }
