@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { Colors, withOpacity } from '@/shared/theme/colors';
 
 // Building blocks shared by the sign-in and registration forms.
 
@@ -111,8 +112,8 @@ export const authLayout = StyleSheet.create({
 
 const styles = StyleSheet.create({
   errorBox: {
-    backgroundColor: 'rgba(239, 68, 68, 0.1)',
-    borderColor: 'rgba(239, 68, 68, 0.3)',
+    backgroundColor: withOpacity(Colors.danger, 0.1),
+    borderColor: withOpacity(Colors.danger, 0.3),
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 14,

@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Button, Chip, HelperText, Text, TextInput } 
 import { pop } from '@/core/router/navigation';
 import { toFixedHalfAway } from '@/core/utils/round';
 import { useAppTheme } from '@/shared/theme/app_theme';
-import { Colors } from '@/shared/theme/colors';
+import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { postFoodLog } from '../data/diary_logs_provider';
@@ -138,7 +138,7 @@ export function AddDrinkScreen() {
                   selectedColor={selected ? Colors.calories : undefined}
                   style={[
                     styles.chip,
-                    selected && { backgroundColor: theme.dark ? 'rgba(34,197,94,0.18)' : 'rgba(34,197,94,0.12)', borderColor: Colors.calories },
+                    selected && { backgroundColor: withOpacity(Colors.primary, theme.dark ? 0.18 : 0.12), borderColor: Colors.calories },
                   ]}
                   textStyle={selected ? { color: theme.colors.onSurface, fontWeight: '600' } : undefined}
                 >

@@ -5,7 +5,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { roundHalfAway } from '@/core/utils/round';
 import { useAppTheme } from '@/shared/theme/app_theme';
-import { Colors } from '@/shared/theme/colors';
+import { Colors, withOpacity } from '@/shared/theme/colors';
 
 import { kcalText, mealEmoji, mealLabel, type FoodLogEntry } from '../data/food_log_entry';
 
@@ -34,8 +34,8 @@ export function _TotalsCard({ calories, protein, carbs, fat }: Totals) {
       style={[
         styles.totalsCard,
         {
-          backgroundColor: theme.dark ? 'rgba(34,197,94,0.14)' : 'rgba(34,197,94,0.08)',
-          borderColor: theme.dark ? 'rgba(34,197,94,0.30)' : 'rgba(34,197,94,0.20)',
+          backgroundColor: withOpacity(Colors.primary, theme.dark ? 0.14 : 0.08),
+          borderColor: withOpacity(Colors.primary, theme.dark ? 0.3 : 0.2),
         },
       ]}
     >

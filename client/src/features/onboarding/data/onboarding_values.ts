@@ -1,4 +1,5 @@
 import { TdeeCalculator } from '@/core/utils/tdee_calculator';
+import { dayKey } from '@/core/utils/day_key';
 
 export type GenderKey = 'male' | 'female' | 'other' | 'prefer_not';
 export type SessionKey = 'under_30' | '30_60' | '60_90' | '90_plus';
@@ -107,9 +108,7 @@ export function formatDobForDisplay(d: Date): string {
 
 /** "1990-03-07" */
 export function formatDobForService(d: Date): string {
-  const mm = String(d.getMonth() + 1).padStart(2, '0');
-  const dd = String(d.getDate()).padStart(2, '0');
-  return `${d.getFullYear()}-${mm}-${dd}`;
+  return dayKey(d);
 }
 
 /**

@@ -7,6 +7,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { pop } from '@/core/router/navigation';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { ringArcPath } from '@/shared/widgets/calorie_ring';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { useStepNotifier, useStepState } from '../services/step_service';
@@ -32,13 +33,6 @@ export function stepsFigures(todaySteps: number): { progress: number; remaining:
   };
 }
 
-function arcPath(progress: number): string {
-  const c = RING / 2;
-  const r = c - RING_STROKE / 2;
-  const end = -Math.PI / 2 + progress * 2 * Math.PI;
-  return `M ${c} ${c - r} A ${r} ${r} 0 ${progress > 0.5 ? 1 : 0} 1 ${(c + r * Math.cos(end)).toFixed(3)} ${(c + r * Math.sin(end)).toFixed(3)}`;
-}
-
 function _StepRing({ steps, goal, progress }: { steps: number; goal: number; progress: number }) {
   const theme = useAppTheme();
   const r = RING / 2 - RING_STROKE / 2;
@@ -56,7 +50,7 @@ function _StepRing({ steps, goal, progress }: { steps: number; goal: number; pro
         {progress >= 1 ? (
           <Circle testID="step-ring-arc" cx={RING / 2} cy={RING / 2} r={r} {...arc} />
         ) : progress > 0 ? (
-          <Path testID="step-ring-arc" d={arcPath(progress)} {...arc} />
+          <Path testID="step-ring-arc" d={ringArcPath(RING, progress, RING_STROKE)!} {...arc} />
         ) : null}
       </Svg>
       <MaterialCommunityIcons name="walk" size={28} color={GREEN} />
