@@ -4,7 +4,3 @@ const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 export function dayKey(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
-
-export function todayKey(now: Date = new Date()): string {
-  return dayKey(now);
-}

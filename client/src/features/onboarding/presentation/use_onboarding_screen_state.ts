@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { go } from '@/core/router/navigation';
 import { showMessage } from '@/shared/widgets/snackbar';
+import { useMounted } from '@/core/utils/use_mounted';
 import {
   buildProfileUpdate,
   computeTargets,
@@ -23,15 +24,9 @@ export function useOnboardingScreenState() {
   const [targetsVersion, setTargetsVersion] = useState(0);
   const valuesRef = useRef(values);
   const pageRef = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const savingRef = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const update = useCallback((patch: Partial<OnboardingValues>) => {
     valuesRef.current = { ...valuesRef.current, ...patch };

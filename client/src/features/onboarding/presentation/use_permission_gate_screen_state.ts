@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { PERMISSIONS_PROMPTED_KEY } from '@/core/router/redirect';
 import { go } from '@/core/router/navigation';
 import { permissions } from '@/platform/permissions/permissions';
 import { preferences } from '@/platform/preferences/preferences';
+import { useMounted } from '@/core/utils/use_mounted';
 import { permissionItems } from './permission_items';
-
-export const permissionsPromptedKey = 'permissions_prompted';
 
 /** The gate's state: one step per permission, then "permissions_prompted" and home. */
 export function usePermissionGateScreenState() {
@@ -13,20 +13,14 @@ export function usePermissionGateScreenState() {
   const stepRef = useRef(0);
   const requestingRef = useRef(false);
   const finishing = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _finish = useCallback(async () => {
     if (finishing.current) return;
     finishing.current = true;
     try {
-      await preferences.setBool(permissionsPromptedKey, true);
+      await preferences.setBool(PERMISSIONS_PROMPTED_KEY, true);
     } catch {
       // Not recorded: the gate simply shows again at the next start.
     }

@@ -1,6 +1,6 @@
 // The sheet in which a found product is shown and logged to a meal.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { mealLabel, mealTypes, type MealType } from '@/features/food_diary/data/
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
+import { useMounted } from '@/core/utils/use_mounted';
 
 import type { NutrientKey, Product } from '../data/product_record';
 import {
@@ -41,16 +42,10 @@ export function useProductSheetState(product: Product, onLogged: () => void) {
   const [logging, setLogging] = useState(false);
   const [servingText, setServingText] = useState(servingFieldText(INITIAL_SERVING));
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const loggingRef = useRef(false);
   const servingRef = useRef(INITIAL_SERVING);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const applyServing = (value: number) => {
     servingRef.current = value;
