@@ -7,7 +7,14 @@ type Props = ComponentProps<typeof PaperDatePickerModal>;
 // a picker rather than with the app; the phone build takes it directly (date_picker_modal.tsx).
 let loaded: ComponentType<Props> | undefined;
 let loading: Promise<ComponentType<Props>> | undefined;
-const preloadDatePicker = () => (loading ??= import('./date_picker_modal_impl').then((m) => (loaded = m.default as ComponentType<Props>)));
+const preloadDatePicker = () =>
+  (loading ??= import('./date_picker_modal_impl').then(
+    (m) => (loaded = m.default as ComponentType<Props>),
+    (e: unknown) => {
+      loading = undefined; // fetched again by the next picker shown
+      throw e;
+    },
+  ));
 
 /** The app's date picker (react-native-paper-dates, English), loaded on first use. */
 export function DatePickerModal(props: Props) {
