@@ -125,7 +125,7 @@ describe('OnboardingScreen', () => {
     const puts = fake.requests.filter((r) => r.method === 'PUT');
     expect(puts.map((r) => r.path)).toEqual([profilePath]);
     expect(puts[0].rawBody).toBe(
-      '{"dob":null,"gender":"prefer_not","weight_kg":70,"height_cm":170,"activity_level":"moderately_active",' +
+      '{"dob":null,"gender":"prefer_not","weight_kg":70.0,"height_cm":170.0,"activity_level":"moderately_active",' +
         '"fitness_level":"beginner","exercise_types":[],"exercise_duration_mins":45,"goal":"maintain",' +
         '"calorie_goal":2000,"protein_goal_g":150,"carbs_goal_g":250,"fat_goal_g":65,"water_goal_ml":2000,' +
         '"onboarding_complete":true}',
@@ -153,7 +153,7 @@ describe('OnboardingScreen', () => {
     const puts = fake.requests.filter((r) => r.method === 'PUT');
     expect(puts.map((r) => r.path)).toEqual([profilePath, mePath]);
     expect(puts[0].rawBody).toBe(
-      '{"dob":"2000-12-31","gender":"female","weight_kg":60,"height_cm":165,"activity_level":"lightly_active",' +
+      '{"dob":"2000-12-31","gender":"female","weight_kg":60.0,"height_cm":165.0,"activity_level":"lightly_active",' +
         '"fitness_level":"beginner","exercise_types":["Yoga","HIIT"],"exercise_duration_mins":105,"goal":"lose",' +
         '"calorie_goal":1350,"protein_goal_g":135,"carbs_goal_g":101,"fat_goal_g":45,"water_goal_ml":2000,' +
         '"onboarding_complete":true}',

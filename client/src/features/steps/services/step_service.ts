@@ -36,7 +36,7 @@ import { useSyncExternalStore } from 'react';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
-import { isJsonNumber, LosslessNumber, readDouble, readInt, readObject } from '@/core/api/json_value';
+import { isJsonNumber, readDouble, readInt, readObject } from '@/core/api/json_value';
 import { dayKey } from '@/core/utils/day_key';
 import { roundHalfAway } from '@/core/utils/round';
 import { location } from '@/platform/location/location';
@@ -95,12 +95,6 @@ function stripUndefined<T extends object>(o: T): Partial<T> {
   const out: Partial<T> = {};
   for (const [k, v] of Object.entries(o)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
   return out;
-}
-
-/** A double always written with a decimal point (0 as 0.0), as the sync body's real fields are. */
-function jsonDouble(x: number): LosslessNumber {
-  const text = Number.isFinite(x) ? String(x) : '0';
-  return new LosslessNumber(/[.eE]/.test(text) ? text : `${text}.0`);
 }
 
 export class StepNotifier {
@@ -288,8 +282,8 @@ export class StepNotifier {
     try {
       await ApiClient().post(Endpoints.stepsSync, {
         steps: s.todaySteps,
-        distance_km: jsonDouble(s.distanceKm),
-        calories_burned: jsonDouble(s.caloriesBurned),
+        distance_km: s.distanceKm, // written as reals by encodeJson
+        calories_burned: s.caloriesBurned,
         // The day the figures belong to: until the first event after midnight that is yesterday.
         log_date: this.currentDay || _todayStr(),
       });
