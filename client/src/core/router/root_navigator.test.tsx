@@ -168,6 +168,20 @@ describe('screen views and results', () => {
     await waitFor(() => expect(fakeAnalytics.screenViews).toEqual(['/steps']));
   });
 
+  it.each<[string, string, { prompted?: boolean } | null, string[]]>([
+    ['a cold start signed out', '/', null, ['/login']],
+    ['a signed-out deep link', '/history', null, ['/login']],
+    ['a cold start before the permission gate', '/', { prompted: false }, ['/permissions']],
+    ['a cold start onto the shell', '/', { prompted: true }, []],
+  ])('%s reports only the page shown', async (_name, initialUrl, session, views) => {
+    if (session) signIn(session);
+    renderRouter(routes, { initialUrl });
+    const shown = views[0] ? `page ${views[0].slice(1)}` : 'page home';
+    await screen.findByText(shown);
+    // A path reported before the redirect settled would come first, so this never matches then.
+    await waitFor(() => expect(fakeAnalytics.screenViews).toEqual(views));
+  });
+
   it('a failing screen-view report is ignored', async () => {
     fakeAnalytics.setFailLog(true);
     renderRouter(routes, { initialUrl: '/' });
