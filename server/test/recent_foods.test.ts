@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { recentFoods } from '../src/products/recent_products';
 import { SEED_PRODUCTS } from '../src/products/seed_catalogue';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
@@ -71,6 +72,21 @@ describe('recent foods', () => {
     assert.ok(!list.some((r) => r.product.id === own.id));
     const logs = (await me('GET', `/api/v1/food-logs?date=${DAY}`)).json().logs;
     assert.ok(logs.some((l: { id: string; product_name: string }) => l.id === entry.id && l.product_name === 'Short-lived'));
+  });
+
+  test('the short walk, the long walk and the grouping of every entry give the same answer', async () => {
+    const res = await registerUser(t.app);
+    const me = authed(t.app, res.accessToken);
+    const ids = [];
+    for (const p of SEED_PRODUCTS.slice(0, 8)) ids.push(await seedId(me, p.name));
+    // A habit: banana and apple again and again, the other foods long ago.
+    for (let i = 0; i < 8; i++) await log(me, { product_id: ids[i], meal_type: 'lunch', serving_g: 10 + i, calories_kcal: 1 });
+    for (let i = 0; i < 12; i++) await log(me, { product_id: ids[i % 2], meal_type: 'snack', serving_g: 100 + i, calories_kcal: 1 });
+    const expected = await recentFoods(t.ctx.db, res.user.id, 5);
+    assert.deepEqual(expected.map((r) => r.serving_g), [111, 110, 17, 16, 15]);
+    for (const windows of [[3], [3, 6], [4, 30], [1000]]) {
+      assert.deepEqual(await recentFoods(t.ctx.db, res.user.id, 5, windows), expected, `walks ${windows}`);
+    }
   });
 
   test('a recent food appears once even when logged twice within one millisecond', async () => {

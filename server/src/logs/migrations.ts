@@ -31,8 +31,11 @@ export const logMigrations: Record<string, Migration> = {
     async up(db: Kysely<any>) {
       // Deleting an own food unlinks its entries; they keep their name and figures.
       await sql`ALTER TABLE food_logs ADD COLUMN own_product_id text REFERENCES own_products(id) ON DELETE SET NULL`.execute(db);
-      // Recent foods: one user's entries grouped by product, newest per product, read from the index alone.
-      await sql`CREATE INDEX food_logs_user_product ON food_logs (user_id, product_id, own_product_id, logged_at)`.execute(db);
+      // Recent foods: the user's newest entries in time order, and (when those hold fewer than
+      // 20 products) every entry grouped by product with its newest time, from the index alone.
+      await sql`CREATE INDEX food_logs_user_time ON food_logs (user_id, logged_at)`.execute(db);
+      await sql`CREATE INDEX food_logs_user_product ON food_logs (user_id, product_id, logged_at) WHERE product_id IS NOT NULL`.execute(db);
+      await sql`CREATE INDEX food_logs_user_own_product ON food_logs (user_id, own_product_id, logged_at) WHERE own_product_id IS NOT NULL`.execute(db);
     },
   },
   '1202_food_log_trash': {
