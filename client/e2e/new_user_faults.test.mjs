@@ -49,7 +49,9 @@ async function until(condition, ms = 10_000) {
 }
 
 async function shot(page, name) {
-  if (shotsDir) await page.screenshot({ path: join(shotsDir, `${name}_${colorScheme}.png`) });
+  if (!shotsDir) return;
+  await page.waitForTimeout(500); // let dialogs, labels and icons finish their animations for the picture
+  await page.screenshot({ path: join(shotsDir, `${name}_${colorScheme}.png`) });
 }
 
 /** Waits until the element has stopped moving (the wizard's page slide has come to rest). */
