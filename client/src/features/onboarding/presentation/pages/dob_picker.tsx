@@ -153,6 +153,7 @@ export function _DobPicker({
 }
 
 function _TypedDate({ text, onChange, error }: { text: string; onChange: (t: string) => void; error?: string }) {
+  const theme = useAppTheme();
   return (
     <View>
       <TextInput
@@ -166,6 +167,7 @@ function _TypedDate({ text, onChange, error }: { text: string; onChange: (t: str
         autoFocus
         error={error !== undefined}
         maxLength={10}
+        style={{ backgroundColor: theme.colors.surface }}
       />
       <HelperText type="error" visible={error !== undefined}>
         {error ?? ' '}
