@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, RadioButton, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_value';
 import { pop } from '@/core/router/navigation';
@@ -140,22 +140,23 @@ export function ExerciseProfileScreen({ profile, onClose = pop }: EditorProps) {
           {exerciseTypes.map((t) => {
             const selected = s.choices.exerciseTypes.includes(t.key);
             return (
-              <Chip
+              <Pressable
                 key={t.key}
-                mode="outlined"
-                selected={selected}
-                showSelectedCheck
-                selectedColor={selected ? GREEN : undefined}
                 onPress={() => s.toggleType(t.key)}
                 accessibilityRole="checkbox"
                 accessibilityLabel={t.label}
                 accessibilityState={{ checked: selected }}
                 aria-checked={selected}
-                style={[styles.chip, selected && { backgroundColor: withOpacity(GREEN, theme.dark ? 0.18 : 0.12), borderColor: GREEN }]}
-                textStyle={selected ? { color: theme.colors.onSurface, fontWeight: '600' } : undefined}
+                style={[
+                  styles.chip,
+                  selected
+                    ? { backgroundColor: withOpacity(GREEN, theme.dark ? 0.18 : 0.12), borderColor: GREEN }
+                    : { backgroundColor: theme.colors.surface, borderColor: theme.qev.palette.outline },
+                ]}
               >
-                {t.label}
-              </Chip>
+                {selected ? <MaterialCommunityIcons name="check" size={16} color={GREEN} /> : null}
+                <Text style={[styles.chipLabel, { color: theme.colors.onSurface }, selected && { fontFamily: interFamily(600) }]}>{t.label}</Text>
+              </Pressable>
             );
           })}
         </View>
@@ -176,13 +177,10 @@ export function ExerciseProfileScreen({ profile, onClose = pop }: EditorProps) {
                 aria-checked={selected}
                 style={styles.radioRow}
               >
-                <RadioButton.Android
-                  value={String(l.minutes)}
-                  status={selected ? 'checked' : 'unchecked'}
-                  color={GREEN}
-                  onPress={() => s.setDuration(l.minutes)}
-                  accessibilityLabel={l.label}
-                  importantForAccessibility="no"
+                <MaterialCommunityIcons
+                  name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                  size={22}
+                  color={selected ? GREEN : theme.colors.onSurfaceVariant}
                 />
                 <Text style={{ color: selected ? GREEN : theme.colors.onSurface, fontFamily: interFamily(selected ? 600 : 400) }}>
                   {l.label}
@@ -210,6 +208,7 @@ const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', paddingVertical: 14, borderRadius: 12 },
   boxLabel: { fontSize: 14, fontFamily: interFamily(600) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 20 },
-  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 7 },
+  chipLabel: { fontSize: 13, fontFamily: interFamily(500) },
+  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 4 },
 });
