@@ -80,8 +80,9 @@ test('a ticket is opened, answered by support, and found in the downloaded data 
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByText('Ticket Detail').waitFor({ state: 'detached' });
 
-    // The export, from the settings screen.
-    await page.getByRole('button', { name: 'Back' }).click();
+    // The export, from the settings screen. After the reload the app has forgotten its stack; the
+    // browser's history still leads back to the profile.
+    await page.goBack();
     await page.waitForURL((url) => url.pathname === '/profile', { timeout: 15_000 });
     await page.getByRole('button', { name: 'App Settings' }).click();
     await page.waitForURL((url) => url.pathname === '/settings', { timeout: 15_000 });
