@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, borderWidth: 1, padding: 24, alignItems: 'center', gap: 12 },
   iconCircle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontFamily: interFamily(700), textAlign: 'center' },
-  detail: { fontSize: 13, textAlign: 'center', lineHeight: 19 },
+  detail: { fontSize: 13, textAlign: 'center', lineHeight: 19, fontFamily: interFamily(400) },
   bar: { width: 220, height: 6, borderRadius: 3, marginVertical: 8 },
 });
