@@ -23,10 +23,11 @@ type ExportFile = {
   steps: Array<Record<string, unknown>>;
   activities: Array<Record<string, unknown>>;
   weight_logs: Array<Record<string, unknown>>;
+  own_products: Array<Record<string, unknown>>;
   support_tickets: Array<Record<string, unknown>>;
 };
 
-const LISTS = ['food_logs', 'drinks', 'water', 'steps', 'activities', 'weight_logs', 'support_tickets'] as const;
+const LISTS = ['food_logs', 'drinks', 'water', 'steps', 'activities', 'weight_logs', 'own_products', 'support_tickets'] as const;
 
 async function exportOf(req: AuthedInject): Promise<{ file: ExportFile; text: string; headers: Record<string, unknown> }> {
   const res = await req('GET', '/api/v1/users/me/export');
@@ -50,7 +51,8 @@ async function seedEveryKind(req: AuthedInject, tag: string) {
   const activity = await ok(req('POST', '/api/v1/activities', { activity_name: `${tag} run`, duration_mins: 30, calories_burned: 300 }));
   const weight = await ok(req('POST', '/api/v1/summary/weight-logs', { weight_kg: 72 }));
   const ticket = await ok(req('POST', '/api/v1/support/tickets', { subject: 'Other', message: `${tag}: please look at my diary` }));
-  return { food, drink, water, activity, weight, ticket };
+  const ownFood = await ok(req('POST', '/api/v1/products/own', { name: `${tag} granola`, energy_kcal: 450, protein_g: 10 }));
+  return { food, drink, water, activity, weight, ticket, ownFood };
 }
 
 describe('data export', () => {
@@ -85,6 +87,9 @@ describe('data export', () => {
     assert.deepEqual(ids(file.activities), [seeded.activity.id]);
     assert.deepEqual(ids(file.weight_logs), [seeded.weight.id]);
     assert.deepEqual(ids(file.support_tickets), [seeded.ticket.id]);
+    assert.deepEqual(ids(file.own_products), [seeded.ownFood.id]);
+    assert.equal(file.own_products[0].name, 'alice granola');
+    assert.ok(!('user_id' in file.own_products[0]));
     assert.equal(file.food_logs[0].custom_name, 'alice soup');
     assert.equal(file.water[0].serving_ml, 500);
     assert.equal(file.support_tickets[0].message, 'alice: please look at my diary');
@@ -98,7 +103,7 @@ describe('data export', () => {
     assert.ok(!text.includes(extra.id), 'the deleted entry is gone');
     assert.ok(!text.includes('alice crisps'));
     assert.ok(!text.includes(bob.user.id) && !text.includes(bob.user.username), 'nothing of bob');
-    assert.ok(!/bob (soup|latte|run)|bob: please/.test(text));
+    assert.ok(!/bob (soup|latte|run|granola)|bob: please/.test(text));
 
     const hashes = await t.ctx.db.selectFrom('users').select('password_hash').where('id', '=', alice.user.id).executeTakeFirstOrThrow();
     const tokens = await t.ctx.db.selectFrom('refresh_tokens').select('token_hash').where('user_id', '=', alice.user.id).execute();
@@ -220,6 +225,7 @@ describe('data export of a large history', () => {
     const baseline = used();
     let bytes = 0;
     let entries = 0;
+    const MARKER = '"id":"bulk-';
     let carry = '';
     let tail = '';
     let peak = 0;
@@ -233,8 +239,9 @@ describe('data export of a large history', () => {
             bytes += Buffer.byteLength(chunk);
             // Count entries without keeping the text: only a short overlap between chunks.
             const text = carry + chunk;
-            entries += text.split('"id":"bulk-').length - 1;
-            carry = text.slice(-12);
+            entries += text.split(MARKER).length - 1;
+            // Shorter than the marker, so a marker is never counted twice.
+            carry = text.slice(-(MARKER.length - 1));
             tail = (tail + chunk).slice(-64);
             if (bytes >= nextSample) {
               nextSample += 512 * 1024;

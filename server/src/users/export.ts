@@ -28,6 +28,7 @@ const REALS = {
   steps: new Set(['distance_km', 'calories_burned']),
   activities: new Set(['calories_burned']),
   weight: new Set(['weight_kg']),
+  ownProducts: new Set(['energy_kcal', 'protein_g', 'carbs_g', 'sugar_g', 'fat_g', 'salt_g']),
   none: new Set<string>(),
 };
 
@@ -170,6 +171,18 @@ function sections(db: Db, userId: string): Section[] {
             return after ? q.where(after) : q;
           }, ['created_at', 'id']),
           (r) => ({ id: r.id, log_date: r.log_date, weight_kg: r.weight_kg, created_at: r.created_at }),
+        ),
+    },
+    {
+      name: 'own_products',
+      reals: REALS.ownProducts,
+      pages: () =>
+        mapPages(
+          keysetPages((after) => {
+            const q = db.selectFrom('own_products').selectAll().where('user_id', '=', userId);
+            return after ? q.where(after) : q;
+          }, ['created_at', 'id']),
+          ({ user_id: _owner, ...food }) => food,
         ),
     },
     {

@@ -118,7 +118,7 @@ export const help_content: readonly HelpSection[] = Object.freeze([
     ),
     item(
       'How do I download my data?',
-      'Go to Profile → Settings → Privacy → Download my data. The app fetches everything your account holds (your profile, food and drink logs, water, steps, activities, weight check-ins and support tickets) as one JSON file.',
+      'Go to Profile → App Settings → Privacy → Download my data. The app fetches everything your account holds (your profile, food and drink logs, water, steps, activities, weight check-ins and support tickets) as one JSON file.',
       'In a web browser the file is downloaded straight away; on your phone the share sheet opens, so you can save it to your files or send it wherever you like.',
     ),
     item(

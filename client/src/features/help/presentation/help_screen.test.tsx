@@ -21,7 +21,7 @@ describe('help content', () => {
 
   test('the data export answer describes the download, not an e-mail', () => {
     const answer = help_content[3].items.find((i) => i.question === 'How do I download my data?')!.answer;
-    expect(answer).toContain('Profile → Settings → Privacy → Download my data');
+    expect(answer).toContain('Profile → App Settings → Privacy → Download my data');
     expect(answer).toMatch(/JSON file/);
     expect(answer).not.toMatch(/e-?mail/i);
   });

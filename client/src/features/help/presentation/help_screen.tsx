@@ -179,5 +179,5 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyEmoji: { fontSize: 40, marginBottom: 12 },
   emptyTitle: { textAlign: 'center', marginBottom: 6 },
-  emptyHint: { fontSize: 13, textAlign: 'center' },
+  emptyHint: { fontSize: 13, textAlign: 'center', fontFamily: interFamily(400) },
 });

@@ -69,10 +69,10 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   subject: { flex: 1, fontSize: 20, fontFamily: interFamily(700) },
-  date: { fontSize: 12, marginTop: -4 },
+  date: { fontSize: 12, marginTop: -4, fontFamily: interFamily(400) },
   bubble: { borderRadius: 16, borderWidth: 1, padding: 14 },
   bubbleLabel: { fontSize: 12, fontFamily: interFamily(600), marginBottom: 6 },
   bubbleText: { fontSize: 14, lineHeight: 21, fontFamily: interFamily(400) },
   awaiting: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, padding: 14 },
-  awaitingText: { flex: 1, fontSize: 13 },
+  awaitingText: { flex: 1, fontSize: 13, fontFamily: interFamily(400) },
 });
