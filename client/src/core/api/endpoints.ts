@@ -25,6 +25,7 @@ export class Endpoints {
   static readonly ownProducts = `${root}/products/own`;
   static readonly recentProducts = `${root}/products/recent`;
   static readonly foodLogsCopy = `${root}/food-logs/copy`;
+  static readonly foodLogMeals = `${root}/food-logs/meals`;
 
   static readonly stepsToday = `${root}/steps/today`;
   static readonly stepsSync = `${root}/steps/sync`;
