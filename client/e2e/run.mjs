@@ -53,7 +53,7 @@ export async function startStack({ quiet = true } = {}) {
     try { process.kill(-child.pid, 'SIGTERM'); } catch { /* gone */ }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { baseUrl, stop };
+  return { baseUrl, dataDir, stop };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -78,7 +78,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     const r = spawnSync(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...selected], {
       stdio: 'inherit',
-      env: { ...process.env, QEV_E2E_BASE_URL: stack.baseUrl, CHROMIUM_PATH: chromiumPath },
+      env: { ...process.env, QEV_E2E_BASE_URL: stack.baseUrl, QEV_E2E_DATA_DIR: stack.dataDir, CHROMIUM_PATH: chromiumPath },
     });
     code = r.status ?? 1;
   } finally {

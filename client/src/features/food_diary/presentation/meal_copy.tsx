@@ -1,9 +1,9 @@
 // Copying a meal to today: the "Copy to today" / "Copy from yesterday" menu of a meal section,
 // the question before copying into a meal that already has entries, and the refresh afterwards.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Menu, Portal, Text } from 'react-native-paper';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
@@ -15,6 +15,8 @@ import { mealEmoji, mealLabel, type MealType } from '../data/food_log_entry';
 
 export const COPY_TO_TODAY = 'Copy to today';
 export const COPY_FROM_YESTERDAY = 'Copy from yesterday';
+
+const MENU_WIDTH = 232;
 
 const entriesText = (n: number) => (n === 1 ? '1 entry' : `${n} entries`);
 
@@ -76,38 +78,58 @@ export function useMealCopy(today: string) {
   return { run, dialog, pending: copy.isPending };
 }
 
-/** The "…" menu at the end of a meal's header. */
+/** The "…" menu at the end of a meal's header: a small card of actions under the button. */
 export function _MealMenu({ mealType, items }: { mealType: MealType; items: Array<{ label: string; onPress: () => void }> }) {
-  const [open, setOpen] = useState(false);
+  const theme = useAppTheme();
+  const anchor = useRef<View>(null);
+  const [at, setAt] = useState<{ top: number; right: number } | null>(null);
   if (items.length === 0) return null;
+  const open = () => {
+    setAt({ top: 0, right: 0 });
+    anchor.current?.measureInWindow((x, y, w, h) => setAt({ top: y + h, right: x + w }));
+  };
+  const close = () => setAt(null);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          size={20}
-          onPress={() => setOpen(true)}
-          accessibilityLabel={`${mealLabel(mealType)} options`}
-          style={styles.menuButton}
-        />
-      }
-    >
-      {items.map((item) => (
-        <Menu.Item
-          key={item.label}
-          leadingIcon="content-copy"
-          title={item.label}
-          accessibilityLabel={item.label}
-          onPress={() => {
-            setOpen(false);
-            item.onPress();
-          }}
-        />
-      ))}
-    </Menu>
+    <View ref={anchor} collapsable={false}>
+      <IconButton
+        icon="dots-vertical"
+        size={20}
+        onPress={open}
+        accessibilityLabel={`${mealLabel(mealType)} options`}
+        aria-expanded={at !== null}
+        style={styles.menuButton}
+      />
+      {at ? (
+        <Portal>
+          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close menu" />
+          <Surface
+            elevation={3}
+            role="menu"
+            style={[styles.menu, { top: at.top, left: Math.max(8, at.right - MENU_WIDTH), backgroundColor: theme.colors.elevation.level2 }]}
+          >
+            {items.map((item) => (
+              <TouchableRipple
+                key={item.label}
+                role="menuitem"
+                accessibilityLabel={item.label}
+                onPress={() => {
+                  close();
+                  item.onPress();
+                }}
+                style={styles.menuItem}
+              >
+                <View style={styles.menuItemRow}>
+                  <Icon source="content-copy" size={20} color={theme.colors.onSurfaceVariant} />
+                  <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+                    {item.label}
+                  </Text>
+                </View>
+              </TouchableRipple>
+            ))}
+          </Surface>
+        </Portal>
+      ) : null}
+    </View>
   );
 }
 
@@ -131,6 +153,9 @@ export function _EmptyMealHeader({ mealType, onCopy }: { mealType: MealType; onC
 const styles = StyleSheet.create({
   dialog: { borderRadius: 20 },
   menuButton: { margin: 0 },
+  menu: { position: 'absolute', width: MENU_WIDTH, borderRadius: 12, paddingVertical: 6 },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  menuItemRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   emptyHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8, paddingLeft: 20, paddingRight: 8, minHeight: 44 },
   emoji: { fontSize: 20, opacity: 0.6 },
   label: { flex: 1, fontWeight: '600', opacity: 0.75 },
