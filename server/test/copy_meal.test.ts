@@ -59,6 +59,14 @@ describe('copying a meal to today', () => {
     assert.equal(Math.round(summary.total_calories_in), 685);
   });
 
+  test("a day's meals are counted for the copy offer, the user's own only", async () => {
+    const { me } = await userWithYesterdaysLunch();
+    assert.deepEqual((await me('GET', `/api/v1/food-logs/meals?date=${YESTERDAY}`)).json(), { date: YESTERDAY, meals: { lunch: 3, breakfast: 1 } });
+    const other = authed(t.app, (await registerUser(t.app)).accessToken);
+    assert.deepEqual((await other('GET', `/api/v1/food-logs/meals?date=${YESTERDAY}`)).json().meals, {});
+    assert.equal((await me('GET', '/api/v1/food-logs/meals?date=yesterday')).statusCode, 400);
+  });
+
   test('copying into a meal that already has entries asks first, then copies again when confirmed', async () => {
     const { me } = await userWithYesterdaysLunch();
     assert.equal((await me('POST', '/api/v1/food-logs/copy', { from_date: YESTERDAY, meal_type: 'lunch' })).statusCode, 201);

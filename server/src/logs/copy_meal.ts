@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import { z } from 'zod';
 import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
-import { badRequest, conflict, notFound, parseBody } from '../http/validate';
+import { badRequest, conflict, notFound, parseBody, parseQuery } from '../http/validate';
 import { dayKey } from './day_key';
 import type { FoodLogRow } from './routes';
 
@@ -20,6 +20,8 @@ export const copyMealBody = z
   })
   .strict();
 
+const mealsQuery = z.object({ date: dayKey });
+
 /**
  * POST /api/v1/food-logs/copy: one meal of a past day copied to today in one transaction, with
  * new ids and the same figures. 409 while today's meal already has entries, unless confirmed.
@@ -31,6 +33,20 @@ export function registerCopyMealRoute(
   place: NewEntryPlace,
   toJson: (row: FoodLogRow) => unknown,
 ): void {
+  // Which meals of a day have entries (and how many), so that today's empty meals can offer
+  // yesterday's without fetching yesterday's whole list.
+  app.get('/api/v1/food-logs/meals', { preHandler: auth }, async (request) => {
+    const { date } = parseQuery(mealsQuery, request.query);
+    const rows = await ctx.db
+      .selectFrom('food_logs')
+      .select(['meal_type', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', userIdOf(request))
+      .where('log_date', '=', date)
+      .groupBy('meal_type')
+      .execute();
+    return { date, meals: Object.fromEntries(rows.map((r) => [r.meal_type, Number(r.n)])) };
+  });
+
   app.post('/api/v1/food-logs/copy', { preHandler: auth }, async (request, reply) => {
     const body = parseBody(copyMealBody, request.body);
     const userId = userIdOf(request);

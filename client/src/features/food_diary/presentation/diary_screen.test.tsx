@@ -228,7 +228,8 @@ describe('deleting', () => {
     await waitFor(() => expect(getRequests(fake)).toHaveLength(2));
     expect(fake.requestsTo(`${LOGS}/s1`, 'DELETE')).toHaveLength(1);
     await waitFor(() => expect(screen.getByLabelText('Calories 0 kcal')).toBeTruthy());
-    expect(currentMessage()).toBeNull();
+    // The message offers to undo it (see undo_delete.test.tsx).
+    expect(currentMessage()).toBe('Apple deleted');
   });
 
   it('brings the row back with a message when the DELETE fails', async () => {

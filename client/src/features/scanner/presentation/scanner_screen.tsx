@@ -13,6 +13,7 @@ import { Colors } from '@/shared/theme/colors';
 import type { Product } from '../data/product_record';
 import { DraggableSheet } from './draggable_sheet';
 import { ProductSheet } from './product_sheet';
+import { RecentFoodsStrip } from './recent_foods_strip';
 import { useScannerScreenState, type ScannerOverlay } from './scanner_screen_state';
 
 export const SEARCH_HINT = 'Search products by name...';
@@ -66,6 +67,12 @@ export function ScannerScreen() {
         />
       </View>
 
+      {state.searchText.trim() === '' ? (
+        <RecentFoodsStrip
+          onPick={(r) => state._showProductSheet(r.product, { serving: r.serving, meal: r.unit === 'ml' ? 'drink' : undefined })}
+        />
+      ) : null}
+
       <CameraArea
         controller={state.controller}
         onBarcodeScanned={state._onBarcodeDetected}
@@ -90,9 +97,23 @@ function OverlayView({
 }) {
   switch (overlay.kind) {
     case 'product':
-      return <ProductSheet product={overlay.product} onClose={() => state.closeOverlay(overlay.key)} availableHeight={height} />;
+      return (
+        <ProductSheet
+          product={overlay.product}
+          onClose={() => state.closeOverlay(overlay.key)}
+          availableHeight={height}
+          initialServing={overlay.preset?.serving}
+          initialMeal={overlay.preset?.meal}
+        />
+      );
     case 'notFound':
-      return <NotFoundDialog barcode={overlay.barcode} onClose={() => state.closeOverlay(overlay.key)} />;
+      return (
+        <NotFoundDialog
+          barcode={overlay.barcode}
+          onClose={() => state.closeOverlay(overlay.key)}
+          onCreate={() => state.createFood(overlay.key, overlay.barcode)}
+        />
+      );
     case 'results':
       return (
         <SearchResultsSheet
@@ -152,7 +173,7 @@ export function _ScanOverlay() {
   );
 }
 
-function NotFoundDialog({ barcode, onClose }: { barcode: string; onClose: () => void }) {
+function NotFoundDialog({ barcode, onClose, onCreate }: { barcode: string; onClose: () => void; onCreate: () => void }) {
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="not-found-dialog">
@@ -163,6 +184,9 @@ function NotFoundDialog({ barcode, onClose }: { barcode: string; onClose: () => 
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
+          <Button onPress={onCreate} textColor={Colors.primary} accessibilityLabel="Create this food">
+            Create this food
+          </Button>
           <Button onPress={onClose} textColor={Colors.primary}>
             OK
           </Button>
