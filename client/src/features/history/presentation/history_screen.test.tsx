@@ -82,7 +82,7 @@ describe('day rules with a goal of 2000', () => {
   });
 
   it('alcohol and caffeine rows only above 0, rounded as shown', () => {
-    const labels = (s: object) => summaryRows(readDayFigures(s)).map((r) => `${r.label} ${r.value}`);
+    const labels = (s: Record<string, unknown>) => summaryRows(readDayFigures(s)).map((r) => `${r.label} ${r.value}`);
     expect(labels({ total_alcohol_units: 0, total_caffeine_mg: 0 })).toEqual(['Protein 0g', 'Carbs 0g', 'Fat 0g', 'Water 0ml']);
     expect(labels({ total_protein_g: 12.5, total_alcohol_units: 1.96, total_caffeine_mg: 94.5 })).toEqual([
       'Protein 13g',
