@@ -20,6 +20,8 @@ export interface FoodLogsTable {
   sugar_g: number | null;
   caffeine_mg: number | null;
   alcohol_units: number | null;
+  /** The phone's idempotency key of the write that made the entry (unique per user), if it sent one. */
+  client_key: string | null;
 }
 
 export interface LogTables {
