@@ -66,4 +66,12 @@ export const logMigrations: Record<string, Migration> = {
       await sql`CREATE INDEX food_log_trash_user_deleted ON food_log_trash (user_id, deleted_at)`.execute(db);
     },
   },
+  // Sorts after every other area's first migrations, so existing databases migrate in order.
+  '0910_food_log_client_key': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('food_logs').addColumn('client_key', 'text').execute();
+      // Several NULLs are allowed on both SQLite and PostgreSQL: entries without a key never clash.
+      await db.schema.createIndex('food_logs_user_client_key').unique().on('food_logs').columns(['user_id', 'client_key']).execute();
+    },
+  },
 };
