@@ -76,6 +76,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     clearInterval(pruneTimer);
     await db.destroy();
   });
+  // While stopping, answers to requests still in flight close their connection, so that the
+  // instance is not kept up by idle keep-alive connections and clients move to another one.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   app.decorateRequest('auth', null);
   installJsonParser(app);
   installErrorHandler(app);
