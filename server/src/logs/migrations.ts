@@ -14,15 +14,15 @@ export const logMigrations: Record<string, Migration> = {
         product_name TEXT,
         drink_category TEXT,
         custom_name TEXT,
-        serving_g REAL,
-        serving_ml REAL,
-        calories_kcal REAL NOT NULL DEFAULT 0,
-        protein_g REAL,
-        carbs_g REAL,
-        fat_g REAL,
-        sugar_g REAL,
-        caffeine_mg REAL,
-        alcohol_units REAL
+        serving_g DOUBLE PRECISION,
+        serving_ml DOUBLE PRECISION,
+        calories_kcal DOUBLE PRECISION NOT NULL DEFAULT 0,
+        protein_g DOUBLE PRECISION,
+        carbs_g DOUBLE PRECISION,
+        fat_g DOUBLE PRECISION,
+        sugar_g DOUBLE PRECISION,
+        caffeine_mg DOUBLE PRECISION,
+        alcohol_units DOUBLE PRECISION
       )`.execute(db);
       await sql`CREATE INDEX food_logs_user_day ON food_logs (user_id, log_date, logged_at)`.execute(db);
     },
