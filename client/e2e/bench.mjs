@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { ensureWebExport } from '../scripts/ensure_web_export.mjs';
 import { FIRST_SCREEN_FACES } from '../scripts/finish_web_export.mjs';
 import { bareWebExport } from './bench_bare.mjs';
+import { benchResultsSheet } from './bench_results_sheet.mjs';
 import { api, findChromium, launchBrowser, signInThroughUi, uniqueUser } from './harness.mjs';
 import { startStack } from './run.mjs';
 
@@ -164,6 +165,9 @@ if (!findChromium()) {
       row('returning user: start to home, empty HTTP cache (median of 5)', runsText(cold), '', undefined);
       const warm = await fiveRuns(() => returningStartMs(browser, stack.baseUrl, user, { coldCache: false }));
       row('returning user: start to home, scripts cached (median of 5)', runsText(warm), '', undefined);
+
+      const sheet = await benchResultsSheet({ baseUrl: stack.baseUrl, browser, user });
+      row('results sheet shown after the search answer (median of 5)', runsText(sheet), '50 ms', sheet.median < 50);
 
       const diaryBench = join(here, 'bench_diary.mjs');
       if (existsSync(diaryBench)) {
