@@ -74,4 +74,10 @@ export const logMigrations: Record<string, Migration> = {
       await db.schema.createIndex('food_logs_user_client_key').unique().on('food_logs').columns(['user_id', 'client_key']).execute();
     },
   },
+  '1203_food_log_trash_client_key': {
+    async up(db: Kysely<any>) {
+      // A restored entry keeps the key of the write that made it, so a late repeat still finds it.
+      await db.schema.alterTable('food_log_trash').addColumn('client_key', 'text').execute();
+    },
+  },
 };

@@ -184,7 +184,7 @@ export const logsArea: AreaModule = {
       return reply.status(204).send();
     });
 
-    registerCopyMealRoute(app, ctx, auth.preHandler, (request) => newRow(ctx, userIdOf(request)), foodLogJson);
+    registerCopyMealRoute(app, ctx, auth.preHandler, (request) => newRow(ctx, request, userIdOf(request)), foodLogJson);
     registerRestoreRoute(app, ctx, auth.preHandler, foodLogJson);
   },
 };
