@@ -271,13 +271,22 @@ test('the scanner without a camera shows one state, and the diary\'s "+" opens i
     const drink = page.getByRole('button', { name: 'Add Drink' });
     await drink.waitFor();
     await page.getByRole('button', { name: 'Scan / Search Food' }).waitFor();
-    // The round button keeps one shape: its ripple layer has the button's own corners.
-    const shapes = await page.getByLabel('Add', { exact: true }).evaluate((el) => {
-      const radii = [];
-      for (let n = el; n && radii.length < 4; n = n.parentElement) radii.push(getComputedStyle(n).borderTopLeftRadius);
-      return radii;
-    });
-    assert.equal(new Set(shapes.filter((r) => r !== '0px')).size <= 1, true, `corner radii ${shapes}`);
+    // One family of shapes: the add button and the options' round buttons are all rounded squares
+    // of the same proportions, centred on one line (not a circle under squares set off to the side).
+    const buttons = await page.evaluate(() =>
+      [...document.querySelectorAll('div, button')]
+        .filter((n) => getComputedStyle(n).backgroundColor === 'rgb(34, 197, 94)')
+        .map((n) => {
+          const r = n.getBoundingClientRect();
+          return { size: r.width, centre: r.x + r.width / 2, ratio: parseFloat(getComputedStyle(n).borderTopLeftRadius) / r.width };
+        })
+        .filter((b) => b.size >= 36 && b.size <= 64),
+    );
+    assert.equal(buttons.length, 3, JSON.stringify(buttons));
+    for (const b of buttons) {
+      assert.ok(b.ratio > 0.1 && b.ratio < 0.3, `corner radius ${b.ratio} of its width: ${JSON.stringify(buttons)}`);
+      assert.ok(Math.abs(b.centre - buttons[0].centre) <= 1, `centres ${JSON.stringify(buttons)}`);
+    }
     await shot(page, 'nuf_diary_fab_open');
     await drink.click();
     await page.waitForURL((url) => url.pathname === '/diary/add-drink', { timeout: 10_000 });
