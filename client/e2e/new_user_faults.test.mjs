@@ -267,6 +267,16 @@ test('the scanner without a camera shows one state, and the diary\'s "+" opens i
 
     await page.getByRole('tab', { name: 'Diary' }).click();
     await page.waitForURL((url) => url.pathname === '/diary');
+    // The diary's date picker is typed day first too.
+    await page.getByRole('button', { name: 'Today' }).click();
+    await page.getByRole('button', { name: 'Type in date' }).click();
+    const dayFirst = (d) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    const now = new Date();
+    // Today, or yesterday if midnight passed since the page opened.
+    const accepted = [dayFirst(now), dayFirst(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))];
+    await page.waitForFunction((want) => [...document.querySelectorAll('input')].some((i) => want.includes(i.value)), accepted);
+    await page.getByRole('button', { name: 'Close' }).click().catch(() => page.keyboard.press('Escape'));
+    await page.getByRole('button', { name: 'Type in date' }).waitFor({ state: 'detached', timeout: 5000 });
     await page.getByLabel('Add', { exact: true }).click();
     const drink = page.getByRole('button', { name: 'Add Drink' });
     await drink.waitFor();
