@@ -21,6 +21,18 @@ async function backgroundOf(page, key) {
   return page.getByTestId(`day-${key}-circle`).evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
+/** A horizontal drag across the calendar, as a finger or mouse would do it. */
+async function swipe(page, direction) {
+  const box = await page.getByTestId('history-calendar').boundingBox();
+  const y = box.y + box.height / 2;
+  const from = direction === 'right' ? box.x + 60 : box.x + box.width - 60;
+  const step = direction === 'right' ? 22 : -22;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from + i * step, y + 2);
+  await page.mouse.up();
+}
+
 /** Pages the calendar back until it shows the month of `key`. */
 async function showMonthOf(page, key) {
   const d = dateOf(key);
@@ -102,6 +114,13 @@ test('logs on two days colour the calendar; a check-in shows in the list and the
     await showMonthOf(page, dayBefore);
     assert.equal(await backgroundOf(page, dayBefore), 'rgba(156, 163, 175, 0.15)', 'grey: steps but no food');
     assert.equal(rangeReads.length, 1);
+
+    // Swiping pages the month too.
+    const shown = await page.getByTestId('calendar-month').textContent();
+    await swipe(page, 'right');
+    await page.waitForFunction((t) => document.querySelector('[data-testid="calendar-month"]')?.textContent !== t, shown);
+    await swipe(page, 'left');
+    await page.getByTestId('calendar-month').getByText(shown, { exact: true }).waitFor();
 
     await showMonthOf(page, serviceDay);
     await page.getByRole('button', { name: new RegExp(`^${longDate(dateOf(serviceDay))}`) }).click();
