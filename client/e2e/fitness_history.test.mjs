@@ -94,6 +94,17 @@ test('logs on two days colour the calendar; a check-in shows in the list and the
     // An activity from the Overview tab's floating button.
     assert.equal(await page.getByTestId('log-activity-fab').count(), 0, 'no floating button on the Weight tab');
     await page.getByRole('tab', { name: 'Overview' }).click();
+    // Dragging the sheet down closes it without sending.
+    await page.getByRole('button', { name: 'Log Activity' }).click();
+    await page.getByLabel('Activity name').fill('Rowing');
+    const handle = await page.getByTestId('sheet-handle').boundingBox();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + i * 20);
+    await page.mouse.up();
+    await page.getByTestId('log-activity-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal((await api(`/summary/${serviceDay}`, { token })).body.summary.activity_count, 0);
+
     await page.getByRole('button', { name: 'Log Activity' }).click();
     await page.getByLabel('Activity name').fill('Yoga');
     await page.getByLabel('Duration (minutes)').fill('30');
