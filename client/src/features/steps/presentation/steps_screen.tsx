@@ -10,6 +10,8 @@ import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_
 import { ringArcPath } from '@/shared/widgets/calorie_ring';
 import { showMessage } from '@/shared/widgets/snackbar';
 
+import { useStepGoal } from '@/features/settings/data/step_goal_provider';
+
 import { useStepNotifier, useStepState } from '../services/step_service';
 import { useMounted } from '@/core/utils/use_mounted';
 
@@ -26,10 +28,10 @@ export function _formatSteps(steps: number): string {
   return steps < 1000 ? String(steps) : `${toFixedHalfAway(steps / 1000, 1)}k`;
 }
 
-export function stepsFigures(todaySteps: number): { progress: number; remaining: number } {
+export function stepsFigures(todaySteps: number, goal: number = GOAL): { progress: number; remaining: number } {
   return {
-    progress: Math.min(Math.max(todaySteps / GOAL, 0), 1),
-    remaining: Math.min(Math.max(GOAL - todaySteps, 0), GOAL),
+    progress: Math.min(Math.max(todaySteps / goal, 0), 1),
+    remaining: Math.min(Math.max(goal - todaySteps, 0), goal),
   };
 }
 
@@ -87,7 +89,9 @@ export function StepsScreen() {
   const [starting, setStarting] = useState(false);
   const mounted = useMounted();
 
-  const { progress, remaining } = stepsFigures(state.todaySteps);
+  // The goal chosen in the settings (10,000 until one is chosen).
+  const goal = useStepGoal();
+  const { progress, remaining } = stepsFigures(state.todaySteps, goal);
 
   const _sync = async () => {
     setSyncing(true);
@@ -129,7 +133,7 @@ export function StepsScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.ringBox}>
-          <_StepRing steps={state.todaySteps} goal={GOAL} progress={progress} />
+          <_StepRing steps={state.todaySteps} goal={goal} progress={progress} />
         </View>
 
         <View style={styles.stats}>
