@@ -112,7 +112,7 @@ export function waterFraction(waterMl: number, goalMl: number): number {
   return goalMl < 1 ? 0 : clamp(waterMl / goalMl, 0, 1);
 }
 
-export const stepFraction = (steps: number) => clamp(steps / STEP_GOAL, 0, 1);
+export const stepFraction = (steps: number, goal: number = STEP_GOAL) => clamp(steps / goal, 0, 1);
 export const alcoholFraction = (units: number) => clamp(units / ALCOHOL_LIMIT_UNITS, 0, 1);
 export const caffeineFraction = (mg: number) => clamp(mg / CAFFEINE_LIMIT_MG, 0, 1);
 

@@ -11,6 +11,8 @@ import { ringArcPath } from '@/shared/widgets/calorie_ring';
 import { stepCounter } from '@/platform/step_counter/step_counter';
 import { showMessage } from '@/shared/widgets/snackbar';
 
+import { useStepGoal } from '@/features/settings/data/step_goal_provider';
+
 import { GpsStartError, useStepNotifier, useStepState } from '../services/step_service';
 
 const GOAL = 10000;
@@ -32,10 +34,10 @@ export function _formatSteps(steps: number): string {
   return steps < 1000 ? String(steps) : `${toFixedHalfAway(steps / 1000, 1)}k`;
 }
 
-export function stepsFigures(todaySteps: number): { progress: number; remaining: number } {
+export function stepsFigures(todaySteps: number, goal: number = GOAL): { progress: number; remaining: number } {
   return {
-    progress: Math.min(Math.max(todaySteps / GOAL, 0), 1),
-    remaining: Math.min(Math.max(GOAL - todaySteps, 0), GOAL),
+    progress: Math.min(Math.max(todaySteps / goal, 0), 1),
+    remaining: Math.min(Math.max(goal - todaySteps, 0), goal),
   };
 }
 
@@ -95,7 +97,9 @@ export function StepsScreen() {
   const syncing = syncMutation.isPending;
   const starting = startMutation.isPending;
 
-  const { progress, remaining } = stepsFigures(state.todaySteps);
+  // The goal chosen in the settings (10,000 until one is chosen).
+  const goal = useStepGoal();
+  const { progress, remaining } = stepsFigures(state.todaySteps, goal);
 
   const _sync = () => {
     syncMutation.mutate(undefined, { onSettled: () => showMessage('Steps synced', { durationMs: 1000 }) });
@@ -127,7 +131,7 @@ export function StepsScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.ringBox}>
-          <_StepRing steps={state.todaySteps} goal={GOAL} progress={progress} />
+          <_StepRing steps={state.todaySteps} goal={goal} progress={progress} />
         </View>
 
         <View style={styles.stats}>
