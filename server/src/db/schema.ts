@@ -7,5 +7,6 @@ import type { LogTables } from '../logs/tables';
 import type { ProductTables } from '../products/tables';
 import type { StepTables } from '../steps/tables';
 import type { SupportTables } from '../support/tables';
+import type { SummaryTables } from '../summary/day_totals';
 
-export interface Database extends AuthTables, SupportTables, ProductTables, LogTables, StepTables, ActivityTables, FitnessTables {}
+export interface Database extends AuthTables, SupportTables, ProductTables, LogTables, StepTables, ActivityTables, FitnessTables, SummaryTables {}
