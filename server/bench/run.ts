@@ -254,8 +254,10 @@ try {
       }
       await catalogue(engine, db, file);
       if (isPostgres(db)) {
-        const { rows } = await sql<{ size: string }>`SELECT pg_size_pretty(pg_relation_size('products_search')) AS size`.execute(db);
-        put('Search index size', engine, rows[0].size);
+        const { rows } = await sql<{ size: string }>`
+          SELECT pg_size_pretty(sum(pg_relation_size(indexrelid))) AS size FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+          WHERE c.relname LIKE 'products_search_%'`.execute(db);
+        put('Search indexes, size', engine, rows[0].size);
       }
     } finally {
       await db.destroy();
@@ -271,14 +273,17 @@ try {
   await stopServers();
   if (!('reason' in pgTarget)) await pgTarget.drop();
   rmSync(dir, { recursive: true, force: true });
+  printTable();
 }
 
-const rows = [...table.entries()].map(([kase, by]) => [kase, by.SQLite ?? '', by.PostgreSQL ?? '']);
-const header = ['Case', 'SQLite', 'PostgreSQL'];
-const widths = [0, 1, 2].map((i) => Math.max(header[i].length, ...rows.map((r) => r[i].length)));
-const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
-console.log('\n' + line(header));
-console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
-for (const r of rows) console.log(line(r));
-console.log('\n' + verdicts.join('\n'));
-process.exitCode = verdicts.some((v) => v.startsWith('FAIL')) ? 1 : 0;
+function printTable() {
+  const rows = [...table.entries()].map(([kase, by]) => [kase, by.SQLite ?? '', by.PostgreSQL ?? '']);
+  const header = ['Case', 'SQLite', 'PostgreSQL'];
+  const widths = [0, 1, 2].map((i) => Math.max(header[i].length, ...rows.map((r) => r[i].length)));
+  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log('\n' + line(header));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const r of rows) console.log(line(r));
+  console.log('\n' + verdicts.join('\n'));
+  process.exitCode = verdicts.some((v) => v.startsWith('FAIL')) ? 1 : 0;
+}
