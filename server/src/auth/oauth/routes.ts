@@ -195,9 +195,9 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
 
     const state = param('state');
     if (!state) return finish(reply, { error: 'invalid_state' });
-    const pending = await ctx.db.selectFrom('oauth_states').selectAll().where('state', '=', state).executeTakeFirst();
-    // One use only, whatever the outcome.
-    await ctx.db.deleteFrom('oauth_states').where('state', '=', state).execute();
+    // One use only, whatever the outcome: taken and removed in one statement, so that two
+    // instances receiving the same return cannot both use it.
+    const pending = await ctx.db.deleteFrom('oauth_states').where('state', '=', state).returningAll().executeTakeFirst();
     const cookieOk = readCookie(request, COOKIE) === state;
     if (!pending || pending.provider !== provider.name || Date.parse(pending.expires_at) <= ctx.now().getTime() || !cookieOk) {
       return finish(reply, { error: 'invalid_state' });
