@@ -1,10 +1,15 @@
 // Shared test set-up: nothing here may reach a network or a real device service.
 import 'react-native-gesture-handler/jestSetup';
+import { notifyManager } from '@tanstack/react-query';
 import { setHttpLogSink } from '@/core/api/logger';
 import { appQueryClient } from '@/core/app_container';
 import { resetAllFakes } from '@/platform/fake_registry';
 
 setHttpLogSink(null);
+
+// TanStack Query hands its state changes to components on a zero-delay timer; in tests they land
+// on the microtask queue instead, so an answer settled inside act() is on screen when act returns.
+notifyManager.setScheduler(queueMicrotask);
 
 // Animations are off, as React Native does on a device with animations disabled: each one ends at
 // once. Run for real, the preset drives frames with zero-delay timers, so a 150 ms fade re-renders
