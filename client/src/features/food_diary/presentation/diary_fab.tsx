@@ -5,8 +5,9 @@ import { FAB, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { pushForResult, push } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { useMounted } from '@/core/utils/use_mounted';
+import { Colors } from '@/shared/theme/colors';
 
-const brandGreen = '#22C55E';
+const brandGreen = Colors.primary;
 
 type OptionProps = { icon: string; label: string; onPress: () => void };
 
