@@ -24,6 +24,12 @@ jest.mock('react-native/Libraries/Animated/AnimatedExports', () => {
 // Fonts count as loaded, so icons and text render at once instead of updating after a tick.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+// A longer limit only where a test's work is real rendering, measured at 1-1.7 s a test on a
+// quiet machine and past Jest's 5 s on one loaded with a CPU-heavy neighbour: walking the five
+// pages of the set-up wizard, a full diary day with every meal, the drink form's category walks.
+const HEAVY_SCREEN_TESTS = /\/(onboarding_screen|diary_screen|add_drink_screen)\.test\.tsx$/;
+if (HEAVY_SCREEN_TESTS.test(expect.getState().testPath ?? '')) jest.setTimeout(20_000);
+
 // Every platform fake (and the fake service) starts each test empty.
 beforeEach(() => {
   resetAllFakes();
