@@ -165,8 +165,9 @@ export function DiaryScreen() {
   );
 
   let body: React.ReactNode;
-  // A loaded day stays when a refresh fails (with a notice); only a first load shows the error.
-  const loaded = query.data !== undefined;
+  // A loaded day stays when a refresh fails (with a notice); only a first load shows the error,
+  // unless entries of the day wait in the outbox: those show, with the notice, rather than nothing.
+  const loaded = query.data !== undefined || pendingEntries.length > 0;
   if (query.isPending || (query.isError && query.isFetching && !pulling && !loaded)) {
     body = <LoadingView />;
   } else if (query.isError && !loaded) {

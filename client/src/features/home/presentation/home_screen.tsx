@@ -155,6 +155,11 @@ export function HomeScreen() {
   if (query.status === 'error' && !loaded) {
     return (
       <View style={[styles.screen, { backgroundColor: theme.colors.background, paddingTop: header.top }]}>
+        {pending.length > 0 ? (
+          <View style={styles.errorPending}>
+            <PendingNotice count={pending.length} />
+          </View>
+        ) : null}
         <_ErrorBody onRetry={() => void _refresh()} />
       </View>
     );
@@ -326,6 +331,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  errorPending: { paddingHorizontal: 16, paddingTop: 12 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   headerRow: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, gap: 8 },
   headerTexts: { flex: 1 },
