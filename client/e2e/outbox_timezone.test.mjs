@@ -52,13 +52,23 @@ async function openTab(page, label, path) {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
 
-/** Finds a product by name on the scanner tab and logs 100 g of it to Lunch. */
-async function logByName(page, query, name) {
+/** Finds a product by name on the scanner tab and opens its sheet (a single result opens it at once). */
+async function openProduct(page, query, name) {
   await openTab(page, 'Scanner', '/scanner');
   await page.getByLabel('Search products by name...').fill(query);
   await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('button', { name, exact: true }).click();
   const add = page.getByRole('button', { name: 'Add 100g to Lunch' });
+  const row = page.getByRole('button', { name, exact: true });
+  await add.or(row).first().waitFor();
+  if (!(await add.isVisible())) await row.click();
+  await add.waitFor();
+  return add;
+}
+
+/** Logs 100 g of the product to Lunch; the sheet closes. */
+async function logByName(page, query, name, beforeAdding = async () => {}) {
+  const add = await openProduct(page, query, name);
+  await beforeAdding();
   await add.click();
   await add.waitFor({ state: 'detached' });
 }
@@ -102,15 +112,19 @@ for (const colorScheme of ['light', 'dark']) {
       const { token } = await signedIn(page, 'outbox');
       // 'all': every API call fails to connect, as when the service is stopped (the app's files
       // still load); 'writes': only the POSTs get no answer; 'none': the service is back.
-      let refusing = 'all';
+      let refusing = 'none';
       await context.route(
         (url) => url.pathname.startsWith('/api/'),
         (route) => (refusing === 'all' || (refusing === 'writes' && route.request().method() === 'POST') ? route.abort('connectionrefused') : route.continue()),
       );
 
-      await logByName(page, 'banana', 'Banana');
+      // Each product is found while the service answers; it stops before the add is tapped.
+      const stop = async () => { refusing = 'all'; };
+      await logByName(page, 'banana', 'Banana', stop);
       await page.getByText("Saved offline. It will be sent when you're back online.").waitFor();
-      await logByName(page, 'apple', 'Apple');
+      refusing = 'writes';
+      await logByName(page, 'apple', 'Apple', stop);
+      await page.getByText("Saved offline. It will be sent when you're back online.").waitFor();
 
       await page.reload();
       await page.waitForURL((url) => url.pathname === '/scanner' || url.pathname === '/home', { timeout: 20_000 });

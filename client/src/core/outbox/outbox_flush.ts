@@ -5,10 +5,15 @@ import { readObject, readText } from '@/core/api/json_value';
 import { appQueryClient } from '@/core/app_container';
 import { showMessage } from '@/shared/widgets/snackbar';
 
-import { outboxHeaders, isNoAnswer } from './outbox_request';
+import { encodeJson } from '@/core/api/json_value';
+import { deviceTimeZone } from '@/core/api/time_zone';
+import { dayKey } from '@/core/utils/day_key';
+
+import { IDEMPOTENCY_KEY_HEADER, LOGGED_AT_HEADER, isNoAnswer, newIdempotencyKey, outboxHeaders } from './outbox_request';
 import { markSending, wasDeletedWhileSending } from './outbox_sending';
-import { outboxEntries, removeEntries, type OutboxEntry } from './outbox_store';
-import type { FlushOutcome } from './outbox_trigger';
+import { enqueue, outboxEntries, removeEntries, type OutboxEntry, type OutboxKind } from './outbox_store';
+import type { SubmitOutcome } from './outbox_submit';
+import { scheduleRetry, type FlushOutcome } from './outbox_trigger';
 
 
 const urlOf = (e: OutboxEntry) => (e.kind === 'water' ? Endpoints.waterQuickAdd : Endpoints.foodLogs);
@@ -72,4 +77,25 @@ export async function flushOutbox(): Promise<FlushOutcome> {
     if (refused.length > 0) showMessage(refusedMessage(refused.map((e) => e.name)), { durationMs: 6000 });
   }
   return outcome;
+}
+
+/** The writers' first attempt (see submitLog), here so that it loads with the rest of the sending code. */
+export async function sendLog(
+  kind: OutboxKind,
+  body: object,
+  { name, loggedAt }: { name: string; loggedAt?: Date },
+): Promise<SubmitOutcome> {
+  const key = newIdempotencyKey();
+  const headers: Record<string, string> = { [IDEMPOTENCY_KEY_HEADER]: key };
+  if (loggedAt) headers[LOGGED_AT_HEADER] = loggedAt.toISOString();
+  const at = loggedAt ?? new Date();
+  try {
+    await ApiClient().post(kind === 'water' ? Endpoints.waterQuickAdd : Endpoints.foodLogs, body, { headers });
+    return 'sent';
+  } catch (e) {
+    if (!isNoAnswer(e)) throw e;
+  }
+  await enqueue({ key, kind, bodyText: encodeJson(body), loggedAt: at.toISOString(), zone: deviceTimeZone(), day: dayKey(at), name });
+  scheduleRetry();
+  return 'queued';
 }

@@ -1,4 +1,4 @@
-import { loadFlush } from './load_flush';
+import { loadSender } from './load_flush';
 import { outboxEntries } from './outbox_store';
 
 /** How a flush ended: everything sent, the service unreachable, or stopped until a sign-in. */
@@ -42,7 +42,7 @@ export function requestFlush(): void {
   running = (async () => {
     let outcome: FlushOutcome;
     try {
-      const flushOutbox = await loadFlush();
+      const { flushOutbox } = await loadSender();
       outcome = await flushOutbox();
     } catch {
       outcome = 'unreachable';

@@ -8,7 +8,7 @@ import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 
 import { pendingKeyOf } from '@/core/outbox/use_outbox';
-import { PendingMark } from '@/shared/widgets/stale_notices';
+import { PendingMark } from '@/shared/widgets/stale_notices_lazy';
 
 import { kcalText, mealEmoji, mealLabel, type FoodLogEntry } from '../data/food_log_entry';
 

@@ -8,7 +8,7 @@ import { dayKey } from '@/core/utils/day_key';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
 import { showMessage } from '@/shared/widgets/snackbar';
-import { StaleNotice } from '@/shared/widgets/stale_notices';
+import { StaleNotice } from '@/shared/widgets/stale_notices_lazy';
 import { deletePending } from '@/core/outbox/outbox_sending';
 import { pendingEntryJson, pendingKeyOf, usePendingForDay } from '@/core/outbox/use_outbox';
 

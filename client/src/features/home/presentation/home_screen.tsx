@@ -15,7 +15,7 @@ import { CalorieRing } from '@/shared/widgets/calorie_ring';
 import { MotivationalBanner } from '@/shared/widgets/motivational_banner';
 import { ShimmerHomeScreen } from '@/shared/widgets/shimmer_card';
 import { showMessage } from '@/shared/widgets/snackbar';
-import { PendingNotice, StaleNotice } from '@/shared/widgets/stale_notices';
+import { PendingNotice, StaleNotice } from '@/shared/widgets/stale_notices_lazy';
 import { StreakBadge } from '@/shared/widgets/streak_badge';
 
 import {
