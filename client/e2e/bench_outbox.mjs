@@ -3,19 +3,31 @@
 // last answer, then checked in the service: all 100, in order, none twice.
 import { randomBytes } from 'node:crypto';
 
-import { api, completeSetupViaApi, registerViaApi, signInThroughUi, uniqueUser } from './harness.mjs';
+import { api, uniqueUser } from './harness.mjs';
 
 const COUNT = 100;
 
 export async function benchOutboxFlush({ baseUrl, browser }) {
+  // The service is addressed through `baseUrl`: the harness's default address is read at import.
+  const call = (path, options = {}) => api(path, { ...options, baseUrl });
   const user = uniqueUser('bench_outbox');
-  const reg = await registerViaApi(user);
-  await completeSetupViaApi(reg.accessToken);
+  const reg = (await call('/auth/register', { method: 'POST', body: { username: user.username, email: user.email, password: user.password } })).body;
+  await call('/users/me/profile', {
+    method: 'PUT',
+    token: reg.accessToken,
+    body: {
+      dob: '1990-06-15', gender: 'female', weight_kg: 65, height_cm: 168, activity_level: 'moderately_active',
+      fitness_level: 'intermediate', exercise_types: [], exercise_duration_mins: 45, goal: 'maintain',
+      calorie_goal: 2000, protein_goal_g: 125, carbs_goal_g: 250, fat_goal_g: 56, water_goal_ml: 2500, onboarding_complete: true,
+    },
+  });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl, timezoneId: 'UTC' });
   const page = await context.newPage();
   try {
     await page.goto(`${baseUrl}/login`);
-    await signInThroughUi(page, user);
+    await page.getByLabel('Email or Username').fill(user.username);
+    await page.getByLabel('Password', { exact: true }).fill(user.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
 
     const now = Date.now();
@@ -49,7 +61,7 @@ export async function benchOutboxFlush({ baseUrl, browser }) {
     const done = posts.filter((p) => p.end > 0);
     const ms = done.length ? Math.max(...done.map((p) => p.end)) - Math.min(...posts.map((p) => p.start)) : NaN;
 
-    const logs = (await api(`/food-logs?date=${day}`, { token: reg.accessToken })).body.logs ?? [];
+    const logs = (await call(`/food-logs?date=${day}`, { token: reg.accessToken })).body.logs ?? [];
     const names = logs.map((l) => l.custom_name);
     const inOrder = names.length === COUNT && names.every((n, i) => n === entries[i].name);
     return { ms, sent: done.length, stored: names.length, inOrder, duplicates: names.length - new Set(names).size };
