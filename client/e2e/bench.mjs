@@ -178,6 +178,13 @@ if (!findChromium()) {
     } finally {
       stack.stop();
     }
+    const outboxBench = join(here, 'bench_outbox.mjs');
+    if (existsSync(outboxBench)) {
+      const { benchOutboxFlush } = await import(pathToFileURL(outboxBench).href);
+      const o = await benchOutboxFlush({ baseUrl: stack.baseUrl, browser });
+      const sound = o.sent === 100 && o.stored === 100 && o.inOrder && o.duplicates === 0;
+      row('outbox flush, 100 pending writes', `${o.ms.toFixed(0)} ms (${o.stored} stored, ${o.inOrder ? 'in order' : 'OUT OF ORDER'}, ${o.duplicates} duplicates)`, '2000 ms', sound && o.ms < 2000);
+    }
   } finally {
     await browser.close();
   }

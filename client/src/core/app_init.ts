@@ -4,6 +4,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { loadThemeMode, themeModeProvider } from '@/core/theme_mode';
+import { startOutbox } from '@/core/outbox/outbox_start';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -17,6 +18,12 @@ export async function runAppInit(store: Store): Promise<null> {
     store.set(themeModeProvider, await loadThemeMode());
   } catch {
     // keep the system mode
+  }
+  try {
+    // Read before the session check, whose answer then sends what waits in the outbox.
+    await startOutbox();
+  } catch {
+    // an unreadable outbox starts empty
   }
   try {
     if (await SecureStorage.hasTokens()) await ApiClient().get(Endpoints.me);

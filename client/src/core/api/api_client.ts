@@ -5,6 +5,8 @@ import { AuthInterceptor } from './auth_interceptor';
 import { decodeJson, encodeJson } from './json_value';
 import { HttpLogger } from './logger';
 import { timedAdapter } from './timed_adapter';
+import { TIME_ZONE_HEADER, deviceTimeZone } from './time_zone';
+import { onServiceAnswered } from '@/core/outbox/outbox_trigger';
 
 export { ApiError, isApiError, type ApiErrorKind, type ApiRequest, type ApiResponse } from './api_error';
 
@@ -53,6 +55,18 @@ class ApiClientImpl {
     this.http.interceptors.request.use(auth.onRequest);
     this.http.interceptors.response.use(undefined, auth.onError);
     this.http.interceptors.response.use(logger.onResponse, logger.onError);
+    // Registered last, so it runs first: the zone is on the request before it is logged. A
+    // queued write keeps the zone it was logged in.
+    this.http.interceptors.request.use((config) => {
+      const zone = deviceTimeZone();
+      if (zone && !config.headers.has(TIME_ZONE_HEADER)) config.headers.set(TIME_ZONE_HEADER, zone);
+      return config;
+    });
+    // A successful answer means the service can be reached again: queued writes go now.
+    this.http.interceptors.response.use((response) => {
+      onServiceAnswered();
+      return response;
+    });
   }
 
   private async call(config: AxiosRequestConfig): Promise<ApiResponse> {
@@ -67,8 +81,9 @@ class ApiClientImpl {
     return this.call({ method: 'get', url, params });
   }
 
-  post(url: string, body?: unknown): Promise<ApiResponse> {
-    return this.call({ method: 'post', url, data: body });
+  /** `headers` adds request headers of this call only (the outbox's key and logged moment). */
+  post(url: string, body?: unknown, options: { headers?: Record<string, string> } = {}): Promise<ApiResponse> {
+    return this.call({ method: 'post', url, data: body, headers: options.headers });
   }
 
   put(url: string, body: unknown): Promise<ApiResponse> {

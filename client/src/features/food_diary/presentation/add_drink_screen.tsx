@@ -1,3 +1,5 @@
+import { useMutation } from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, HelperText, Text, TextInput } from 'react-native-paper';
@@ -8,9 +10,10 @@ import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
-import { postFoodLog } from '../data/diary_logs_provider';
+import { SAVED_OFFLINE_MESSAGE, momentOnDay, submitLog } from '@/core/outbox/outbox_submit';
+
+import { _selectedDateProvider } from '../data/selected_date';
 import { abvError, alcoholUnits, amountError, caffeineCategories, drinkBody, drinkCategories } from '../data/drink_entry';
-import { useMounted } from '@/core/utils/use_mounted';
 
 const amber = '#F59E0B';
 
@@ -72,32 +75,34 @@ function useAddDrinkScreenState() {
   const [calories, setCalories] = useState('');
   const [abv, setAbv] = useState('');
   const [caffeine, setCaffeine] = useState('');
-  const [saving, setSaving] = useState(false);
+  // The moment the entry is filed at follows the day shown in the diary, which opened this screen.
+  const shownDay = useAtomValue(_selectedDateProvider);
   // The amount's message appears on the first save and then follows the text.
   const [validated, setValidated] = useState(false);
-  const mounted = useMounted();
+  const saveMutation = useMutation({
+    mutationFn: (body: ReturnType<typeof drinkBody>) =>
+      submitLog('food', body, { name: body.custom_name ?? 'Drink', loggedAt: momentOnDay(shownDay) }),
+  });
+  const saving = saveMutation.isPending;
 
   const _calculateUnits = () => alcoholUnits(amount, abv);
 
-  const _save = async () => {
+  const _save = () => {
     if (saving) return;
     setValidated(true);
     if (amountError(amount) !== undefined) return;
     // An impossible strength is refused under its field (only where it is shown and used).
     if (category === 'alcohol' && abvError(abv) !== undefined) return;
-    setSaving(true);
     const body = drinkBody({ category, name, amount, calories, abv, caffeine });
-    try {
-      await postFoodLog(body);
-      if (!mounted.current) return;
-      pop(true);
-      showMessage('Drink added', { success: true, durationMs: 4000 });
-    } catch {
-      if (!mounted.current) return;
-      showMessage('Failed to add drink', { durationMs: 4000 });
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    // Callbacks given to mutate() do not run once the screen has gone.
+    saveMutation.mutate(body, {
+      onSuccess: (outcome) => {
+        pop(true);
+        if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
+        else showMessage('Drink added', { success: true, durationMs: 4000 });
+      },
+      onError: () => showMessage('Failed to add drink', { durationMs: 4000 }),
+    });
   };
 
   return {

@@ -7,6 +7,9 @@ import { roundHalfAway } from '@/core/utils/round';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 
+import { pendingKeyOf } from '@/core/outbox/use_outbox';
+import { PendingMark } from '@/shared/widgets/stale_notices_lazy';
+
 import { kcalText, mealEmoji, mealLabel, type FoodLogEntry } from '../data/food_log_entry';
 
 const destructive = Colors.danger;
@@ -137,9 +140,12 @@ export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete 
             <Text variant="bodyLarge" numberOfLines={1} style={[styles.rowName, { color: theme.colors.onSurface }]}>
               {entry.name}
             </Text>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {entry.servingText}
-            </Text>
+            <View style={styles.servingLine}>
+              {pendingKeyOf(entry.id) !== undefined ? <PendingMark size={13} /> : null}
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {entry.servingText}
+              </Text>
+            </View>
           </View>
           <Text variant="titleSmall" style={[styles.rowKcal, { color: theme.colors.onSurface }]}>
             {kcalText(entry.caloriesKcal)}
@@ -182,6 +188,7 @@ const styles = StyleSheet.create({
   rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth },
   rowText: { flex: 1, marginRight: 12, gap: 2 },
   rowName: { fontWeight: '500' },
+  servingLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   rowKcal: { fontWeight: '600' },
   deleteAction: {
     flex: 1,

@@ -1,6 +1,5 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
@@ -9,10 +8,13 @@ import { dayKey } from '@/core/utils/day_key';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
 import { showMessage } from '@/shared/widgets/snackbar';
+import { StaleNotice } from '@/shared/widgets/stale_notices_lazy';
+import { deletePending } from '@/core/outbox/outbox_sending';
+import { pendingEntryJson, pendingKeyOf, usePendingForDay } from '@/core/outbox/use_outbox';
 
 import { filledMealsProvider } from '../data/copy_meal';
 import { deleteFoodLog, diaryLogsKey, diaryLogsProvider } from '../data/diary_logs_provider';
-import { dayTotals, groupByMealType, mealTypes, sectionCalories, type FoodLogEntry, type MealType } from '../data/food_log_entry';
+import { dayTotals, groupByMealType, mealTypes, readFoodLogEntry, sectionCalories, type FoodLogEntry, type MealType } from '../data/food_log_entry';
 import { _DateSelector } from './date_selector';
 import { _EntryRow, _MealSection, _TotalsCard } from './diary_blocks';
 import { _DiaryFab } from './diary_fab';
@@ -20,8 +22,9 @@ import { COPY_TO_TODAY, _EmptyMealHeader, _MealMenu, useMealCopy } from './meal_
 import { useUndoDelete } from './undo_delete';
 import { useMounted } from '@/core/utils/use_mounted';
 
-/** The diary's chosen day: kept for the whole run, starting at the moment it is first read. */
-export const _selectedDateProvider = atomWithLazy(() => new Date());
+// Its own file, so that the drink screen (an add from the shown day) reads it without this screen.
+export { _selectedDateProvider } from '../data/selected_date';
+import { _selectedDateProvider } from '../data/selected_date';
 
 /** Entries grouped by meal type, fixed meal order, non-empty meals only. */
 export const _groupByMealType = groupByMealType;
@@ -85,28 +88,41 @@ export function DiaryScreen() {
     });
   }, []);
 
+  // Every delete's own callbacks run (not only the latest's), so they sit on the mutation.
+  const deleteMutation = useMutation({
+    mutationFn: ({ entry }: { entry: FoodLogEntry; day: string }) => deleteFoodLog(entry.id),
+    onSuccess: async (_r, { entry, day: key }) => {
+      if (!mounted.current) return;
+      await refreshDay(key);
+      if (mounted.current) offerUndo(entry, key);
+    },
+    onError: (_e, { day: key }) => {
+      if (!mounted.current) return;
+      // Nothing is lost: the row comes back and the day is fetched again.
+      showMessage('Failed to delete entry');
+      void refreshDay(key);
+    },
+    onSettled: (_r, _e, { entry }) => {
+      inFlight.current.delete(entry.id);
+      setRemovingId(entry.id, false);
+    },
+  });
+  const { mutate: mutateDelete } = deleteMutation;
+
   const _delete = useCallback(
-    async (entry: FoodLogEntry) => {
+    (entry: FoodLogEntry) => {
+      // A pending entry was never stored: it just leaves the outbox.
+      const pendingKey = pendingKeyOf(entry.id);
+      if (pendingKey !== undefined) {
+        void deletePending(pendingKey);
+        return;
+      }
       if (inFlight.current.has(entry.id)) return;
       inFlight.current.add(entry.id);
-      const key = shownDay.current;
       setRemovingId(entry.id, true);
-      try {
-        await deleteFoodLog(entry.id);
-        if (!mounted.current) return;
-        await refreshDay(key);
-        if (mounted.current) offerUndo(entry, key);
-      } catch {
-        if (!mounted.current) return;
-        // Nothing is lost: the row comes back and the day is fetched again.
-        showMessage('Failed to delete entry');
-        void refreshDay(key);
-      } finally {
-        inFlight.current.delete(entry.id);
-        if (mounted.current) setRemovingId(entry.id, false);
-      }
+      mutateDelete({ entry, day: shownDay.current });
     },
-    [mounted, offerUndo, refreshDay, setRemovingId],
+    [mutateDelete, setRemovingId],
   );
 
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
@@ -126,9 +142,12 @@ export function DiaryScreen() {
     if (mounted.current) setPulling(false);
   }, [mounted, refreshShown]);
 
+  // Writes waiting in the outbox show at once, marked, and count in the totals.
+  const pendingHere = usePendingForDay(day);
+  const pendingEntries = useMemo(() => pendingHere.map((e) => readFoodLogEntry(pendingEntryJson(e))), [pendingHere]);
   const visible = useMemo(
-    () => (query.data ?? []).filter((e) => !removing.has(e.id)),
-    [query.data, removing],
+    () => [...(query.data ?? []), ...pendingEntries].filter((e) => !removing.has(e.id)),
+    [query.data, pendingEntries, removing],
   );
   const totals = useMemo(() => dayTotals(visible), [visible]);
   const sections = useMemo<Section[]>(() => {
@@ -170,9 +189,12 @@ export function DiaryScreen() {
   );
 
   let body: React.ReactNode;
-  if (query.isPending || (query.isError && query.isFetching && !pulling)) {
+  // A loaded day stays when a refresh fails (with a notice); only a first load shows the error,
+  // unless entries of the day wait in the outbox: those show, with the notice, rather than nothing.
+  const loaded = query.data !== undefined || pendingEntries.length > 0;
+  if (query.isPending || (query.isError && query.isFetching && !pulling && !loaded)) {
     body = <LoadingView />;
-  } else if (query.isError) {
+  } else if (query.isError && !loaded) {
     body = <ErrorView message="Failed to load diary" onRetry={() => void refreshShown()} retryLabel="Retry" />;
   } else {
     body = (
@@ -182,7 +204,16 @@ export function DiaryScreen() {
         renderItem={renderItem}
         renderSectionHeader={renderSectionHeader}
         stickySectionHeadersEnabled={false}
-        ListHeaderComponent={<_TotalsCard {...totals} />}
+        ListHeaderComponent={
+          <>
+            {query.isError ? (
+              <View style={styles.notice}>
+                <StaleNotice onRetry={() => void refreshShown()} retrying={query.isFetching} />
+              </View>
+            ) : null}
+            <_TotalsCard {...totals} />
+          </>
+        }
         ListEmptyComponent={<_EmptyDay />}
         contentContainerStyle={styles.listContent}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#22C55E']} tintColor="#22C55E" />}
@@ -216,6 +247,7 @@ const styles = StyleSheet.create({
   selector: { borderBottomWidth: StyleSheet.hairlineWidth },
   body: { flex: 1 },
   listContent: { paddingBottom: 104 },
+  notice: { marginHorizontal: 16, marginTop: 12 },
   empty: { alignItems: 'center', marginTop: 40, paddingHorizontal: 32, gap: 6 },
   emptyIcon: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   emptyHint: { textAlign: 'center' },

@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
+import { SAVED_OFFLINE_MESSAGE, submitLog } from '@/core/outbox/outbox_submit';
+import { usePendingForDay } from '@/core/outbox/use_outbox';
 import { push } from '@/core/router/navigation';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { stepGoalShort, useStepGoal, withThousands } from '@/features/settings/data/step_goal_provider';
@@ -16,11 +16,13 @@ import { CalorieRing } from '@/shared/widgets/calorie_ring';
 import { MotivationalBanner } from '@/shared/widgets/motivational_banner';
 import { ShimmerHomeScreen } from '@/shared/widgets/shimmer_card';
 import { showMessage } from '@/shared/widgets/snackbar';
+import { PendingNotice, StaleNotice } from '@/shared/widgets/stale_notices_lazy';
 import { StreakBadge } from '@/shared/widgets/streak_badge';
 
 import {
   ALCOHOL_LIMIT_UNITS,
   CAFFEINE_LIMIT_MG,
+  _todayStr,
   alcoholFraction,
   caffeineFraction,
   calorieStatus,
@@ -33,6 +35,7 @@ import {
   waterFraction,
 } from '../data/daily_summary_provider';
 import { useHomeCardChoices } from '../data/home_card_choices';
+import { withPending } from '../data/pending_figures';
 import { RED, _CalorieStat, _ErrorBody, _MacroCell, _MacroStackBar, _ProgressBar, _QuickBtn, _VertDivider } from './home_blocks';
 import { useMounted } from '@/core/utils/use_mounted';
 import { Colors } from '@/shared/theme/colors';
@@ -109,17 +112,23 @@ export function HomeScreen() {
     }
   };
 
-  const _quickAddWater = async (ml: number): Promise<void> => {
-    try {
-      await ApiClient().post(Endpoints.waterQuickAdd, { ml });
-    } catch {
-      if (mounted.current) showMessage("Oops, couldn't add water. Try again 💧", { durationMs: 4000 });
-      return;
-    }
-    if (!mounted.current) return;
-    void _refresh();
-    showMessage(`+${ml}ml water added 💧`, { durationMs: 2000, background: CYAN });
+  // A quick-add that gets no answer waits in the outbox and counts in the figures at once.
+  const waterMutation = useMutation({ mutationFn: (ml: number) => submitLog('water', { ml }, { name: 'Water' }) });
+  const _quickAddWater = (ml: number): void => {
+    // Taps are not debounced: each one is its own write. Callbacks of a gone screen do not run.
+    waterMutation.mutate(ml, {
+      onSuccess: (outcome) => {
+        if (outcome === 'queued') {
+          showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
+          return;
+        }
+        void _refresh();
+        showMessage(`+${ml}ml water added 💧`, { durationMs: 2000, background: CYAN });
+      },
+      onError: () => showMessage("Oops, couldn't add water. Try again 💧", { durationMs: 4000 }),
+    });
   };
+  const pending = usePendingForDay(_todayStr());
 
   const now = new Date();
   const headerBar = (content: ReactNode) => (
@@ -134,7 +143,9 @@ export function HomeScreen() {
     </Animated.View>
   );
 
-  const retryingAfterError = query.status === 'error' && query.fetchStatus === 'fetching';
+  // Figures already on screen stay when a refresh fails (with a notice); only a first load shows the error body.
+  const loaded = query.data !== undefined;
+  const retryingAfterError = query.status === 'error' && query.fetchStatus === 'fetching' && !loaded;
   if (query.status === 'pending' || retryingAfterError) {
     return (
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -144,15 +155,20 @@ export function HomeScreen() {
     );
   }
 
-  if (query.status === 'error') {
+  if (query.status === 'error' && !loaded) {
     return (
       <View style={[styles.screen, { backgroundColor: theme.colors.background, paddingTop: header.top }]}>
+        {pending.length > 0 ? (
+          <View style={styles.errorPending}>
+            <PendingNotice count={pending.length} />
+          </View>
+        ) : null}
         <_ErrorBody onRetry={() => void _refresh()} />
       </View>
     );
   }
 
-  const f = readHomeFigures(query.data);
+  const f = withPending(readHomeFigures(query.data), pending);
   const remaining = remainingCalories(f.calorieGoal, f.caloriesIn, f.caloriesOut);
   const status = calorieStatus(f.calorieGoal, f.caloriesIn);
   const alcoholColor = f.alcoholUnits >= ALCOHOL_LIMIT_UNITS ? RED : ROSE;
@@ -170,6 +186,8 @@ export function HomeScreen() {
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={_onPull} progressViewOffset={header.height} colors={[GREEN]} tintColor={GREEN} />}
       >
+        {query.isError ? <StaleNotice onRetry={() => void _refresh()} retrying={query.isFetching} /> : null}
+        {pending.length > 0 ? <PendingNotice count={pending.length} /> : null}
         <MotivationalBanner />
 
         <Card style={styles.calorieCard}>
@@ -316,6 +334,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  errorPending: { paddingHorizontal: 16, paddingTop: 12 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   headerRow: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, gap: 8 },
   headerTexts: { flex: 1 },

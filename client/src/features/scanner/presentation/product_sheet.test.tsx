@@ -186,7 +186,7 @@ describe('ProductSheet logging', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Dinner' }));
     press('200g');
     fireEvent.press(addButton());
-    expect(screen.getByTestId('add-progress')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('add-progress')).toBeTruthy());
     expect(addButton().props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(addButton());
     await act(async () => answer.resolve({ status: 500 }));

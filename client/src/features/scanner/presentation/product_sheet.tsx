@@ -1,18 +1,16 @@
 // The sheet in which a found product is shown and logged to a meal.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
+import { SAVED_OFFLINE_MESSAGE, submitLog } from '@/core/outbox/outbox_submit';
 import { roundHalfAway } from '@/core/utils/round';
 import { mealLabel, mealTypes, type MealType } from '@/features/food_diary/data/food_log_entry';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
-import { useMounted } from '@/core/utils/use_mounted';
 
 import { recentFoodsKey } from '../data/own_food_repository';
 import type { NutrientKey, Product } from '../data/product_record';
@@ -43,11 +41,8 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
   const startServing = initial.serving !== undefined ? clampServing(initial.serving) : INITIAL_SERVING;
   const [serving, setServingValue] = useState(startServing);
   const [mealType, setMealType] = useState<MealType>(initial.meal ?? INITIAL_MEAL);
-  const [logging, setLogging] = useState(false);
   const [servingText, setServingText] = useState(servingFieldText(startServing));
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
-  const mounted = useMounted();
-  const loggingRef = useRef(false);
   const servingRef = useRef(startServing);
   const queryClient = useQueryClient();
 
@@ -76,26 +71,31 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
   const _servingUnit = servingUnit(mealType);
   const _scaled = useCallback((key: NutrientKey) => scaled(product, key, serving), [product, serving]);
 
-  const _logFood = useCallback(async () => {
-    if (loggingRef.current) return;
-    loggingRef.current = true;
-    setLogging(true);
+  // A write with no answer at all waits in the outbox and shows as pending; the sheet closes as
+  // after a success. Callbacks of a sheet that has gone away do not run.
+  const logMutation = useMutation({
+    mutationFn: (vars: { meal: MealType; serving: number }) =>
+      submitLog('food', foodLogBody(product, vars.meal, vars.serving), { name: product.name ?? 'Unknown Product' }),
+  });
+  const { mutate, isPending: logging } = logMutation;
+
+  const _logFood = useCallback(() => {
+    if (logging) return;
     const meal = mealType;
-    try {
-      await ApiClient().post(Endpoints.foodLogs, foodLogBody(product, meal, servingRef.current));
-      // The food moves to the front of the recent foods.
-      void queryClient.invalidateQueries({ queryKey: recentFoodsKey });
-      if (!mounted.current) return;
-      onLogged();
-      showMessage(`Added to ${mealLabel(meal)}`, { success: true, durationMs: 4000 });
-    } catch {
-      if (!mounted.current) return;
-      showMessage('Failed to log', { durationMs: 4000 });
-    } finally {
-      loggingRef.current = false;
-      if (mounted.current) setLogging(false);
-    }
-  }, [mealType, onLogged, product, queryClient]);
+    mutate(
+      { meal, serving: servingRef.current },
+      {
+        onSuccess: (outcome) => {
+          // The food moves to the front of the recent foods.
+          void queryClient.invalidateQueries({ queryKey: recentFoodsKey });
+          onLogged();
+          if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
+          else showMessage(`Added to ${mealLabel(meal)}`, { success: true, durationMs: 4000 });
+        },
+        onError: () => showMessage('Failed to log', { durationMs: 4000 }),
+      },
+    );
+  }, [logging, mealType, mutate, onLogged, queryClient]);
 
   return {
     serving,

@@ -1,0 +1,101 @@
+import { ApiClient } from '@/core/api/api_client';
+import { isApiError } from '@/core/api/api_error';
+import { Endpoints } from '@/core/api/endpoints';
+import { readObject, readText } from '@/core/api/json_value';
+import { appQueryClient } from '@/core/app_container';
+import { showMessage } from '@/shared/widgets/snackbar';
+
+import { encodeJson } from '@/core/api/json_value';
+import { deviceTimeZone } from '@/core/api/time_zone';
+import { dayKey } from '@/core/utils/day_key';
+
+import { IDEMPOTENCY_KEY_HEADER, LOGGED_AT_HEADER, isNoAnswer, newIdempotencyKey, outboxHeaders } from './outbox_request';
+import { markSending, wasDeletedWhileSending } from './outbox_sending';
+import { enqueue, outboxEntries, removeEntries, type OutboxEntry, type OutboxKind } from './outbox_store';
+import type { SubmitOutcome } from './outbox_submit';
+import { scheduleRetry, type FlushOutcome } from './outbox_trigger';
+
+
+const urlOf = (e: OutboxEntry) => (e.kind === 'water' ? Endpoints.waterQuickAdd : Endpoints.foodLogs);
+
+// The service cannot take it now (busy, down, a proxy's time-out): keep it and try later.
+const isTransient = (status: number) => status === 408 || status === 425 || status === 429 || status >= 500;
+
+/** Names every refused write: "Banana" could not be saved … */
+export function refusedMessage(names: readonly string[]): string {
+  const list = names.map((n) => `"${n}"`).join(', ');
+  return `${list} could not be saved and ${names.length === 1 ? 'was' : 'were'} removed: the service refused ${names.length === 1 ? 'it' : 'them'}.`;
+}
+
+/**
+ * Sends every queued write in order, one at a time, each with its own key, moment and zone.
+ * Sent entries leave the outbox after the screens showing their day have fetched it again, so a
+ * pending row turns into the stored one without a gap (a repeat of a sent key is harmless).
+ */
+export async function flushOutbox(): Promise<FlushOutcome> {
+  const done: OutboxEntry[] = [];
+  const refused: OutboxEntry[] = [];
+  let outcome: FlushOutcome = 'done';
+  const seen = new Set<string>();
+  try {
+    for (;;) {
+      const next = outboxEntries().find((e) => !seen.has(e.key));
+      if (!next) break;
+      seen.add(next.key);
+      markSending(next.key, true);
+      try {
+        const res = await ApiClient().post(urlOf(next), next.bodyText, { headers: outboxHeaders(next) });
+        done.push(next);
+        if (wasDeletedWhileSending(next.key)) {
+          const id = readText(readObject(res.data)?.id);
+          if (id) await ApiClient().delete(Endpoints.foodLog(id)).catch(() => undefined);
+        }
+      } catch (e) {
+        if (isNoAnswer(e) || !isApiError(e) || e.status === undefined || isTransient(e.status)) {
+          outcome = 'unreachable';
+          break;
+        }
+        if (e.status === 401) {
+          // Signed out meanwhile: keep them for the next sign-in.
+          outcome = 'stopped';
+          break;
+        }
+        refused.push(next);
+      } finally {
+        markSending(next.key, false);
+      }
+    }
+  } finally {
+    const days = new Set([...done, ...refused].map((e) => e.day));
+    if (days.size > 0) {
+      await Promise.all([
+        ...[...days].map((day) => appQueryClient.invalidateQueries({ queryKey: ['diaryLogs', day], exact: true })),
+        appQueryClient.invalidateQueries({ queryKey: ['dailySummary'] }),
+      ]).catch(() => undefined);
+    }
+    await removeEntries([...done, ...refused].map((e) => e.key));
+    if (refused.length > 0) showMessage(refusedMessage(refused.map((e) => e.name)), { durationMs: 6000 });
+  }
+  return outcome;
+}
+
+/** The writers' first attempt (see submitLog), here so that it loads with the rest of the sending code. */
+export async function sendLog(
+  kind: OutboxKind,
+  body: object,
+  { name, loggedAt }: { name: string; loggedAt?: Date },
+): Promise<SubmitOutcome> {
+  const key = newIdempotencyKey();
+  const headers: Record<string, string> = { [IDEMPOTENCY_KEY_HEADER]: key };
+  if (loggedAt) headers[LOGGED_AT_HEADER] = loggedAt.toISOString();
+  const at = loggedAt ?? new Date();
+  try {
+    await ApiClient().post(kind === 'water' ? Endpoints.waterQuickAdd : Endpoints.foodLogs, body, { headers });
+    return 'sent';
+  } catch (e) {
+    if (!isNoAnswer(e)) throw e;
+  }
+  await enqueue({ key, kind, bodyText: encodeJson(body), loggedAt: at.toISOString(), zone: deviceTimeZone(), day: dayKey(at), name });
+  scheduleRetry();
+  return 'queued';
+}

@@ -1,0 +1,55 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import { renderWithProviders } from '@/core/testing/render';
+
+import { _resetOutboxStore, enqueue, outboxEntries } from './outbox_store';
+import { signOutPendingText, useSignOutGuard } from './sign_out_guard';
+
+function Profile({ signOut }: { signOut: () => void }) {
+  const { requestSignOut, dialog } = useSignOutGuard(signOut);
+  return (
+    <>
+      <Button onPress={requestSignOut}>Sign Out</Button>
+      {dialog}
+    </>
+  );
+}
+
+const entry = (key: string) => ({ key, kind: 'water' as const, bodyText: '{"ml":250}', loggedAt: new Date().toISOString(), zone: 'UTC', day: '2025-03-07', name: 'Water' });
+
+beforeEach(() => _resetOutboxStore());
+
+describe('signing out with writes still in the outbox', () => {
+  it('without pending writes signs out at once', () => {
+    const signOut = jest.fn();
+    renderWithProviders(<Profile signOut={signOut} />);
+    fireEvent.press(screen.getByText('Sign Out'));
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  async function askWithTwoPending() {
+    await enqueue(entry('k1-00000000'));
+    await enqueue(entry('k2-00000000'));
+    const signOut = jest.fn();
+    renderWithProviders(<Profile signOut={signOut} />);
+    fireEvent.press(screen.getByText('Sign Out'));
+    expect(await screen.findByText('2 entries have not been sent yet. If you sign out now, they will be lost.')).toBeTruthy();
+    return signOut;
+  }
+
+  it('asks first; staying keeps them', async () => {
+    const signOut = await askWithTwoPending();
+    fireEvent.press(screen.getByRole('button', { name: 'Stay signed in' }));
+    await waitFor(() => expect(screen.queryByText(signOutPendingText(2))).toBeNull());
+    expect(signOut).not.toHaveBeenCalled();
+    expect(outboxEntries()).toHaveLength(2);
+  });
+
+  it('going ahead drops them, then signs out', async () => {
+    const signOut = await askWithTwoPending();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+    expect(outboxEntries()).toHaveLength(0);
+  });
+});

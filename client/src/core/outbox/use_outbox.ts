@@ -1,0 +1,34 @@
+import { useMemo, useSyncExternalStore } from 'react';
+
+import { decodeJson, readObject, type JsonObject } from '@/core/api/json_value';
+
+import { outboxEntries, subscribeOutbox, type OutboxEntry } from './outbox_store';
+
+/** Every queued write, oldest first; re-renders when the outbox changes. */
+export function useOutboxEntries(): readonly OutboxEntry[] {
+  return useSyncExternalStore(subscribeOutbox, outboxEntries, outboxEntries);
+}
+
+/** The queued writes filed under one day. */
+export function usePendingForDay(day: string): OutboxEntry[] {
+  const all = useOutboxEntries();
+  return useMemo(() => all.filter((e) => e.day === day), [all, day]);
+}
+
+export const PENDING_ID_PREFIX = 'pending:';
+
+/** A queued write as the diary reads a stored entry, with an id of its own ("pending:<key>"). */
+export function pendingEntryJson(e: OutboxEntry): JsonObject {
+  let body: JsonObject = {};
+  try {
+    body = readObject(decodeJson(e.bodyText)) ?? {};
+  } catch {
+    // an unreadable body still shows by name
+  }
+  if (e.kind === 'water') {
+    return { id: PENDING_ID_PREFIX + e.key, meal_type: 'drink', item_type: 'drink', drink_category: 'water', custom_name: e.name, serving_ml: body.ml, calories_kcal: 0 };
+  }
+  return { ...body, id: PENDING_ID_PREFIX + e.key, product_name: body.product_id != null ? e.name : undefined };
+}
+
+export const pendingKeyOf = (id: string): string | undefined => (id.startsWith(PENDING_ID_PREFIX) ? id.slice(PENDING_ID_PREFIX.length) : undefined);

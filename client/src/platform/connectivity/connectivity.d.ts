@@ -1,0 +1,2 @@
+import type { Connectivity } from './types';
+export declare const connectivity: Connectivity;
