@@ -128,7 +128,8 @@ try {
   const recent = await benchRecentFoods();
   table.push(['Recent foods (query)', `user with ${recent.logs} logs, ${recent.query.length} calls`, `p50 ${ms(percentile(recent.query, 50))}`, `p99 ${ms(percentile(recent.query, 99))}`]);
   table.push(['Recent foods (HTTP)', `${recent.http.length} requests, one at a time`, `p50 ${ms(percentile(recent.http, 50))}`, `p99 ${ms(percentile(recent.http, 99))}`]);
-  check('recent foods p99 < 5 ms (HTTP)', percentile(recent.http, 99) < 5, ms(percentile(recent.http, 99)));
+  table.push(['Recent foods (HTTP)', 'creature of habit (newest 1,000 entries hold 10 foods)', `p50 ${ms(percentile(recent.habitHttp, 50))}`, `p99 ${ms(percentile(recent.habitHttp, 99))} (query p99 ${ms(percentile(recent.habitQuery, 99))})`]);
+  check('recent foods p99 < 5 ms (HTTP)', Math.max(percentile(recent.http, 99), percentile(recent.habitHttp, 99)) < 5, `${ms(percentile(recent.http, 99))}, habit ${ms(percentile(recent.habitHttp, 99))}`);
 
   // 3. The service in its own process (a second one without the summary cache).
   const startServer = async (extraEnv: Record<string, string>) => {
