@@ -37,13 +37,13 @@ async function waitFor(url, child, ms = 60000) {
   throw new Error(`service did not answer at ${url}`);
 }
 
-export async function startStack({ quiet = true } = {}) {
-  ensureWebExport({ force: !!process.env.QEV_E2E_REBUILD });
+export async function startStack({ quiet = true, webDir } = {}) {
+  if (!webDir) ensureWebExport({ force: !!process.env.QEV_E2E_REBUILD });
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'qev-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repo, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: join(client, 'dist'), QEV_OAUTH_DEV: '1' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: webDir ?? join(client, 'dist'), QEV_OAUTH_DEV: '1' },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     detached: true,
   });

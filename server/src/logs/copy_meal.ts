@@ -80,7 +80,7 @@ export function registerCopyMealRoute(
       const rows: FoodLogRow[] = source.map((src, i) => {
         const at = i === 0 ? first : place(request);
         // One millisecond apart, so that the copies list in the source's order.
-        return { ...src, id: at.id, user_id: userId, log_date: today, logged_at: new Date(base + i).toISOString() };
+        return { ...src, id: at.id, user_id: userId, log_date: today, logged_at: new Date(base + i).toISOString(), client_key: null };
       });
       for (const row of rows) await trx.insertInto('food_logs').values(row).execute();
       return rows;

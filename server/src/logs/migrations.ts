@@ -14,15 +14,15 @@ export const logMigrations: Record<string, Migration> = {
         product_name TEXT,
         drink_category TEXT,
         custom_name TEXT,
-        serving_g REAL,
-        serving_ml REAL,
-        calories_kcal REAL NOT NULL DEFAULT 0,
-        protein_g REAL,
-        carbs_g REAL,
-        fat_g REAL,
-        sugar_g REAL,
-        caffeine_mg REAL,
-        alcohol_units REAL
+        serving_g DOUBLE PRECISION,
+        serving_ml DOUBLE PRECISION,
+        calories_kcal DOUBLE PRECISION NOT NULL DEFAULT 0,
+        protein_g DOUBLE PRECISION,
+        carbs_g DOUBLE PRECISION,
+        fat_g DOUBLE PRECISION,
+        sugar_g DOUBLE PRECISION,
+        caffeine_mg DOUBLE PRECISION,
+        alcohol_units DOUBLE PRECISION
       )`.execute(db);
       await sql`CREATE INDEX food_logs_user_day ON food_logs (user_id, log_date, logged_at)`.execute(db);
     },
@@ -64,6 +64,20 @@ export const logMigrations: Record<string, Migration> = {
         deleted_at text NOT NULL
       )`.execute(db);
       await sql`CREATE INDEX food_log_trash_user_deleted ON food_log_trash (user_id, deleted_at)`.execute(db);
+    },
+  },
+  // Sorts after every other area's first migrations, so existing databases migrate in order.
+  '0910_food_log_client_key': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('food_logs').addColumn('client_key', 'text').execute();
+      // Several NULLs are allowed on both SQLite and PostgreSQL: entries without a key never clash.
+      await db.schema.createIndex('food_logs_user_client_key').unique().on('food_logs').columns(['user_id', 'client_key']).execute();
+    },
+  },
+  '1203_food_log_trash_client_key': {
+    async up(db: Kysely<any>) {
+      // A restored entry keeps the key of the write that made it, so a late repeat still finds it.
+      await db.schema.alterTable('food_log_trash').addColumn('client_key', 'text').execute();
     },
   },
 };

@@ -13,6 +13,7 @@ export class Endpoints {
 
   static readonly me = `${root}/users/me`;
   static readonly profile = `${root}/users/me/profile`;
+  static readonly dataExport = `${root}/users/me/export`;
 
   static readonly streak = `${root}/streak`;
   static readonly summaryRange = `${root}/summary/range`;

@@ -1,6 +1,6 @@
 // The scanner tab: camera barcode lookup and product search by name.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -141,6 +141,10 @@ const CameraArea = memo(function CameraArea({
   paused: boolean;
 }) {
   const theme = useAppTheme();
+  // Without a picture (starting, no camera, no permission) the camera view's own message is the
+  // one state shown: no aiming frame over it and no hint to point a camera.
+  const [live, setLive] = useState(false);
+  const onLiveChange = useCallback((v: boolean) => setLive(v), []);
   return (
     <>
       <View style={styles.cameraFrame}>
@@ -148,13 +152,18 @@ const CameraArea = memo(function CameraArea({
           controller={controller}
           onBarcodeScanned={onBarcodeScanned}
           paused={paused}
+          onLiveChange={onLiveChange}
           style={StyleSheet.absoluteFill}
         />
-        <_ScanOverlay />
+        {live ? <_ScanOverlay /> : null}
       </View>
-      <Text variant="bodyMedium" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
-        Point camera at a barcode
-      </Text>
+      {live ? (
+        <Text variant="bodyMedium" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+          Point camera at a barcode
+        </Text>
+      ) : (
+        <View style={styles.hintSpace} />
+      )}
     </>
   );
 });
@@ -276,6 +285,7 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   aim: { width: 250, height: 120, borderWidth: 3, borderColor: Colors.primary, borderRadius: 12 },
   hint: { textAlign: 'center', paddingVertical: 14 },
+  hintSpace: { height: 16 },
   dialog: { borderRadius: 20 },
   resultsHeading: { fontFamily: interFamily(700), paddingHorizontal: 20, paddingBottom: 8 },
   resultsContent: { paddingBottom: 24 },
