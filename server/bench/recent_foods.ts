@@ -1,5 +1,7 @@
-// Recent foods for a heavy user: 20,000 entries over 300 products (60 catalogue, 240 own), timed
-// in process (query) and over HTTP one request at a time. Run alone with `npm run bench:recent`.
+// Recent foods for heavy users, timed in process (query) and over HTTP one request at a time:
+// one with 20,000 entries over 300 products (60 catalogue, 240 own), and a creature of habit with
+// 20,000 entries whose newest 1,000 hold only 10 products (the slower path). Run alone with
+// `npm run bench:recent`.
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,6 +20,8 @@ export interface RecentBench {
   products: number;
   query: number[];
   http: number[];
+  habitQuery: number[];
+  habitHttp: number[];
 }
 
 const elapsed = (t: bigint) => Number(process.hrtime.bigint() - t) / 1e6;
@@ -35,6 +39,12 @@ export async function benchRecentFoods(): Promise<RecentBench> {
     });
     if (reg.statusCode !== 201) throw new Error(`register failed: ${reg.body}`);
     const { accessToken, user } = reg.json();
+    const habitReg = (await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: { username: `recent3_${Date.now()}`, email: `recent3_${Date.now()}@example.test`, password: 'benchmark password 1' },
+    })).json();
+    const habit = habitReg.user;
     // A second user with as many entries, so that the index is shared as in production.
     const other = (await app.inject({
       method: 'POST',
@@ -50,12 +60,14 @@ export async function benchRecentFoods(): Promise<RecentBench> {
     }));
     await ctx.db.insertInto('own_products').values(own).execute();
     const day0 = today(ctx);
-    for (const owner of [user.id, other.id]) {
+    for (const owner of [user.id, other.id, habit.id]) {
       const rows = [];
       for (let i = 0; i < RECENT_LOGS; i++) {
         const day = addDays(day0, -Math.floor(i / 20));
         // Popular products again and again, a long tail now and then; 1 in 10 without a product (water).
-        const pick = i % 10 === 0 ? -1 : (i * 7919) % (i % 3 === 0 ? 300 : 25);
+        let pick = i % 10 === 0 ? -1 : (i * 7919) % (i % 3 === 0 ? 300 : 25);
+        // The habit user's newest 1,000 entries (i < 1000 are the newest days) hold 10 foods.
+        if (owner === habit.id && pick >= 0) pick = i < 1000 ? i % 10 : pick % 60;
         const isOwn = owner === user.id && pick >= 60;
         rows.push({
           id: randomUUID(), user_id: owner, log_date: day,
@@ -72,36 +84,47 @@ export async function benchRecentFoods(): Promise<RecentBench> {
     }
 
     const products = (await recentFoods(ctx.db, user.id)).length;
-    const query: number[] = [];
-    for (let i = 0; i < 50; i++) await recentFoods(ctx.db, user.id);
-    for (let i = 0; i < 2000; i++) {
-      const t = process.hrtime.bigint();
-      await recentFoods(ctx.db, user.id);
-      query.push(elapsed(t));
-    }
+    const timeQuery = async (userId: string) => {
+      const out: number[] = [];
+      for (let i = 0; i < 50; i++) await recentFoods(ctx.db, userId);
+      for (let i = 0; i < 2000; i++) {
+        const t = process.hrtime.bigint();
+        await recentFoods(ctx.db, userId);
+        out.push(elapsed(t));
+      }
+      return out.sort((a, b) => a - b);
+    };
+    const query = await timeQuery(user.id);
+    const habitQuery = await timeQuery(habit.id);
+    if ((await recentFoods(ctx.db, habit.id)).length !== 20) throw new Error('the habit user should see 20 foods');
 
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-    const get = () =>
+    const get = (token: string) =>
       new Promise<void>((resolve, reject) => {
-        const req = http.request(`http://127.0.0.1:${port}/api/v1/products/recent`, { agent, headers: { authorization: `Bearer ${accessToken}` } }, (res) => {
+        const req = http.request(`http://127.0.0.1:${port}/api/v1/products/recent`, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
           res.on('data', () => {});
           res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`recent: ${res.statusCode}`))));
         });
         req.on('error', reject);
         req.end();
       });
-    const httpTimes: number[] = [];
-    for (let i = 0; i < 50; i++) await get();
-    for (let i = 0; i < 1000; i++) {
-      const t = process.hrtime.bigint();
-      await get();
-      httpTimes.push(elapsed(t));
-    }
+    const timeHttp = async (token: string) => {
+      const out: number[] = [];
+      for (let i = 0; i < 50; i++) await get(token);
+      for (let i = 0; i < 1000; i++) {
+        const t = process.hrtime.bigint();
+        await get(token);
+        out.push(elapsed(t));
+      }
+      return out.sort((a, b) => a - b);
+    };
+    const httpTimes = await timeHttp(accessToken);
+    const habitHttp = await timeHttp(habitReg.accessToken);
     agent.destroy();
-    return { logs: RECENT_LOGS, products, query: query.sort((a, b) => a - b), http: httpTimes.sort((a, b) => a - b) };
+    return { logs: RECENT_LOGS, products, query, http: httpTimes, habitQuery, habitHttp };
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
@@ -116,7 +139,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log(`Recent foods, user with ${r.logs} logs (${r.products} shown)`);
   console.log(`  query: p50 ${f(pct(r.query, 50))}  p99 ${f(pct(r.query, 99))}  max ${f(r.query[r.query.length - 1])}`);
   console.log(`  HTTP:  p50 ${f(pct(r.http, 50))}  p99 ${f(pct(r.http, 99))}  max ${f(r.http[r.http.length - 1])}`);
-  const ok = pct(r.http, 99) < 5;
-  console.log(`${ok ? 'PASS' : 'FAIL'}  recent foods p99 < 5 ms over HTTP: ${f(pct(r.http, 99))}`);
+  console.log(`Creature of habit (newest 1,000 entries hold 10 foods), ${r.logs} logs`);
+  console.log(`  query: p50 ${f(pct(r.habitQuery, 50))}  p99 ${f(pct(r.habitQuery, 99))}  max ${f(r.habitQuery[r.habitQuery.length - 1])}`);
+  console.log(`  HTTP:  p50 ${f(pct(r.habitHttp, 50))}  p99 ${f(pct(r.habitHttp, 99))}  max ${f(r.habitHttp[r.habitHttp.length - 1])}`);
+  const worst = Math.max(pct(r.http, 99), pct(r.habitHttp, 99));
+  const ok = worst < 5;
+  console.log(`${ok ? 'PASS' : 'FAIL'}  recent foods p99 < 5 ms over HTTP (both users): ${f(worst)}`);
   process.exitCode = ok ? 0 : 1;
 }

@@ -276,7 +276,10 @@ try {
   const rh = [...recent.http].sort((a, b) => a - b);
   put(`Recent foods (query), user with ${recent.logs} logs`, 'SQLite', `p50 ${ms(percentile(rq, 50))}, p99 ${ms(percentile(rq, 99))}`);
   put(`Recent foods (HTTP, one at a time), ${rh.length} requests`, 'SQLite', `p50 ${ms(percentile(rh, 50))}, p99 ${ms(percentile(rh, 99))}`);
-  check('recent foods p99 < 5 ms (HTTP)', percentile(rh, 99) < 5, ms(percentile(rh, 99)));
+  const hh = [...recent.habitHttp].sort((a, b) => a - b);
+  const hq = [...recent.habitQuery].sort((a, b) => a - b);
+  put('Recent foods (HTTP), creature of habit (newest 1,000 entries hold 10 foods)', 'SQLite', `p50 ${ms(percentile(hh, 50))}, p99 ${ms(percentile(hh, 99))} (query p99 ${ms(percentile(hq, 99))})`);
+  check('recent foods p99 < 5 ms (HTTP)', Math.max(percentile(rh, 99), percentile(hh, 99)) < 5, `${ms(percentile(rh, 99))}, habit ${ms(percentile(hh, 99))}`);
 } finally {
   await stopServers();
   if (!('reason' in pgTarget)) await pgTarget.drop();

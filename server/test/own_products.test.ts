@@ -41,6 +41,9 @@ describe('own foods', () => {
     assert.equal(search[0].name, 'Milk chocolate buttons');
     assert.ok(search.some((p: { name: string }) => p.name === 'Milk chocolate'), 'catalogue results follow');
     assert.equal((await alice('GET', '/api/v1/products/search?q=corner')).json().products[0].id, made.id, 'brand words match');
+    // Wildcards typed by the user are plain characters.
+    await create(alice, { name: 'Oat bar 100% natural' });
+    assert.deepEqual((await alice('GET', '/api/v1/products/search?q=100%25')).json().products.filter((p: { own?: boolean }) => p.own).map((p: { name: string }) => p.name), ['Oat bar 100% natural']);
 
     assert.deepEqual((await bob('POST', '/api/v1/products/scan', { barcode: BARCODE })).json(), { found: false, product: null });
     const bobSearch = (await bob('GET', '/api/v1/products/search?q=granola')).json().products;

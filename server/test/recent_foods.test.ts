@@ -29,7 +29,8 @@ const recent = async (as: AuthedInject) => {
 
 describe('recent foods', () => {
   test('distinct products, newest first, each with the serving it was last logged with', async () => {
-    const me = await user();
+    const registered = await registerUser(t.app);
+    const me = authed(t.app, registered.accessToken);
     const [banana, apple, cola] = [await seedId(me, 'Banana'), await seedId(me, 'Apple'), await seedId(me, 'Cola')];
     const own = (await me('POST', '/api/v1/products/own', { name: 'Home granola', energy_kcal: 450 })).json();
     await log(me, { product_id: banana, meal_type: 'breakfast', serving_g: 120, calories_kcal: 106.8 });
@@ -52,6 +53,8 @@ describe('recent foods', () => {
       ],
     );
     assert.deepEqual(list[2].product, own, 'an own food comes as its product record');
+    // The path for users with few foods (every product found on the index) gives the same answer.
+    assert.deepEqual(await recentFoods(t.ctx.db, registered.user.id, 20, [1]), await recentFoods(t.ctx.db, registered.user.id));
     assert.equal((await recent(await user())).length, 0, 'another user sees none of them');
   });
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { z } from 'zod';
 import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
@@ -81,12 +81,7 @@ export async function searchOwnProducts(db: Kysely<Database>, userId: string, te
   let q = db.selectFrom('own_products').selectAll().where('user_id', '=', userId);
   for (const t of tokens) {
     const pattern = likeEscape(t);
-    q = q.where((eb) =>
-      eb.or([
-        eb(eb.fn('lower', ['name']), 'like', eb.val(pattern)),
-        eb(eb.fn('lower', [eb.fn.coalesce('brand', eb.val(''))]), 'like', eb.val(pattern)),
-      ]),
-    );
+    q = q.where(sql<boolean>`(lower(name) LIKE ${pattern} ESCAPE '\\' OR lower(coalesce(brand, '')) LIKE ${pattern} ESCAPE '\\')`);
   }
   return q.orderBy('name').orderBy('id').limit(limit).execute();
 }

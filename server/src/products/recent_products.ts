@@ -7,8 +7,8 @@ import { ownProductJson } from './own_products';
 import { productJson } from './product_store';
 
 export const RECENT_LIMIT = 20;
-/** Newest entries looked at, in growing walks: bounded work however long the user's history is. */
-export const RECENT_WINDOWS = [100, 1000];
+/** Newest entries looked at first; a day or two of logging usually holds 20 products. */
+export const RECENT_WINDOWS = [100];
 
 export interface RecentFood {
   product: Record<string, unknown>;
@@ -49,15 +49,16 @@ function firstPerProduct(entries: Entry[], limit: number): Entry[] {
  * The user's distinct products, newest first, each with the entry that logged it last. Any
  * product logged within the newest entries is more recent than one that was not, so when those
  * already hold `limit` products they are the answer (one bounded walk of the (user, time)
- * index); otherwise every entry is grouped by product, from the partial product indexes alone,
- * and the newest entry of the newest groups fetched. Entries whose product was deleted have
- * lost their link and drop out.
+ * index). Otherwise the user logs few products again and again: their distinct products are
+ * found on the partial product indexes one seek each, with the newest time of each, and the
+ * newest entry of the newest ones fetched. Entries whose product was deleted have lost their
+ * link and drop out.
  */
 export async function recentFoods(db: Kysely<Database>, userId: string, limit = RECENT_LIMIT, windows = RECENT_WINDOWS): Promise<RecentFood[]> {
   const byTime = (a: Entry, b: Entry) => (a.logged_at < b.logged_at ? 1 : a.logged_at > b.logged_at ? -1 : a.id < b.id ? 1 : -1);
   let picked: Entry[] = [];
   let exhausted = false;
-  // A short walk is usually enough; each row read costs, so the walk grows only when needed.
+  // A short walk is usually enough (each row read costs); longer walks may be listed.
   for (const window of windows) {
     const newest = await sql<Entry>`
       SELECT ${ENTRY} FROM food_logs f
@@ -69,25 +70,40 @@ export async function recentFoods(db: Kysely<Database>, userId: string, limit = 
     if (picked.length === limit || exhausted) break;
   }
   if (picked.length < limit && !exhausted) {
+    // The user's distinct products one index seek at a time (a loose index scan), then the
+    // newest time of each: two seeks per product, however many entries each has.
     const grouped = await sql<Entry>`
-      WITH cat AS (
-        SELECT product_id AS pid, max(logged_at) AS last_at FROM food_logs
-        WHERE user_id = ${userId} AND product_id IS NOT NULL GROUP BY product_id
-      ), mine AS (
-        SELECT own_product_id AS oid, max(logged_at) AS last_at FROM food_logs
-        WHERE user_id = ${userId} AND own_product_id IS NOT NULL GROUP BY own_product_id
+      WITH RECURSIVE cat_ids(pid) AS (
+        SELECT min(product_id) FROM food_logs WHERE user_id = ${userId} AND product_id IS NOT NULL
+        UNION ALL
+        SELECT (SELECT g.product_id FROM food_logs g WHERE g.user_id = ${userId} AND g.product_id IS NOT NULL AND g.product_id > c.pid
+          ORDER BY g.product_id LIMIT 1)
+        FROM cat_ids c WHERE c.pid IS NOT NULL
+      ), own_ids(oid) AS (
+        SELECT min(own_product_id) FROM food_logs WHERE user_id = ${userId} AND own_product_id IS NOT NULL
+        UNION ALL
+        SELECT (SELECT g.own_product_id FROM food_logs g WHERE g.user_id = ${userId} AND g.own_product_id IS NOT NULL AND g.own_product_id > o.oid
+          ORDER BY g.own_product_id LIMIT 1)
+        FROM own_ids o WHERE o.oid IS NOT NULL
       ), latest AS (
         SELECT pid, oid, last_at FROM (
-          SELECT pid, CAST(NULL AS text) AS oid, last_at FROM cat
+          SELECT pid, CAST(NULL AS text) AS oid,
+            (SELECT g.logged_at FROM food_logs g WHERE g.user_id = ${userId} AND g.product_id IS NOT NULL AND g.product_id = c.pid
+              ORDER BY g.logged_at DESC LIMIT 1) AS last_at
+          FROM cat_ids c WHERE c.pid IS NOT NULL
           UNION ALL
-          SELECT CAST(NULL AS integer) AS pid, oid, last_at FROM mine
+          SELECT CAST(NULL AS integer) AS pid, oid,
+            (SELECT g.logged_at FROM food_logs g WHERE g.user_id = ${userId} AND g.own_product_id IS NOT NULL AND g.own_product_id = o.oid
+              ORDER BY g.logged_at DESC LIMIT 1) AS last_at
+          FROM own_ids o WHERE o.oid IS NOT NULL
         ) u ORDER BY last_at DESC LIMIT ${limit}
       )
-      SELECT ${ENTRY} FROM latest l JOIN food_logs f
-        ON f.user_id = ${userId} AND f.product_id IS NOT NULL AND f.product_id = l.pid AND f.logged_at = l.last_at
+      -- CROSS JOIN keeps the 20 groups outside (SQLite does not reorder it), so each is one seek.
+      SELECT ${ENTRY} FROM latest l CROSS JOIN food_logs f
+        WHERE f.user_id = ${userId} AND f.product_id IS NOT NULL AND f.product_id = l.pid AND f.logged_at = l.last_at
       UNION ALL
-      SELECT ${ENTRY} FROM latest l JOIN food_logs f
-        ON f.user_id = ${userId} AND f.own_product_id IS NOT NULL AND f.own_product_id = l.oid AND f.logged_at = l.last_at`.execute(db);
+      SELECT ${ENTRY} FROM latest l CROSS JOIN food_logs f
+        WHERE f.user_id = ${userId} AND f.own_product_id IS NOT NULL AND f.own_product_id = l.oid AND f.logged_at = l.last_at`.execute(db);
     picked = firstPerProduct(grouped.rows.sort(byTime), limit);
   }
 

@@ -48,11 +48,12 @@ export function useMealCopy(today: string) {
 
   const dialog = (
     <Portal>
-      <Dialog visible={asking !== null} onDismiss={() => setAsking(null)} style={styles.dialog} testID="copy-again-dialog">
+      {asking ? (
+      <Dialog visible onDismiss={() => setAsking(null)} style={styles.dialog} testID="copy-again-dialog">
         <Dialog.Title>Copy again?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
-            {asking ? `Today's ${mealLabel(asking.mealType)} already has entries. Add these to it as well?` : ''}
+            {`Today's ${mealLabel(asking.mealType)} already has entries. Add these to it as well?`}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
@@ -61,9 +62,8 @@ export function useMealCopy(today: string) {
           </Button>
           <Button
             onPress={() => {
-              const request = asking;
               setAsking(null);
-              if (request) run({ ...request, confirm: true });
+              run({ ...asking, confirm: true });
             }}
             textColor={Colors.primary}
             accessibilityLabel="Copy anyway"
@@ -72,6 +72,7 @@ export function useMealCopy(today: string) {
           </Button>
         </Dialog.Actions>
       </Dialog>
+      ) : null}
     </Portal>
   );
 

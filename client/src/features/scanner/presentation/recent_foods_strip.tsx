@@ -9,7 +9,6 @@ import { Button, Text } from 'react-native-paper';
 import { roundHalfAway } from '@/core/utils/round';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
-import { ShimmerCard } from '@/shared/widgets/shimmer_card';
 
 import { recentFoodsProvider, type RecentFood } from '../data/own_food_repository';
 
@@ -32,9 +31,7 @@ export function RecentFoodsStrip({ onPick }: { onPick: (r: RecentFood) => void }
     content = (
       <View style={styles.placeholders} accessibilityLabel="Loading recent foods">
         {[0, 1, 2].map((i) => (
-          <View key={i} style={{ width: CARD_WIDTH }}>
-            <ShimmerCard height={64} borderRadius={14} />
-          </View>
+          <View key={i} style={[styles.placeholder, { backgroundColor: theme.colors.surfaceVariant }]} />
         ))}
       </View>
     );
@@ -114,6 +111,8 @@ const styles = StyleSheet.create({
   heading: { paddingHorizontal: 20, marginBottom: 6, fontFamily: interFamily(600) },
   list: { paddingHorizontal: 16, gap: 8 },
   placeholders: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
+  // A plain block: the shimmer lives with the home screen, and sharing it would move it into the start-up chunk.
+  placeholder: { width: CARD_WIDTH, height: 58, borderRadius: 14, opacity: 0.6 },
   errorRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8, minHeight: 44 },
   card: { width: CARD_WIDTH, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingVertical: 10, gap: 4 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -18,6 +18,10 @@ import { useScannerScreenState, type ScannerOverlay } from './scanner_screen_sta
 
 export const SEARCH_HINT = 'Search products by name...';
 
+// The create-food form is opened from this screen only: it ships in the same lazily loaded chunk,
+// so that the modules both use do not move into the eagerly loaded common chunk.
+export { CreateFoodScreen } from './create_food_screen';
+
 export function ScannerScreen() {
   const theme = useAppTheme();
   const state = useScannerScreenState();
