@@ -20,6 +20,7 @@ import { withCheckDigit } from '../src/products/barcode';
 import { importProductsFile } from '../src/products/importer';
 import { findByBarcode, searchProducts } from '../src/products/product_store';
 import { generateExport, tailWord } from './gen_products';
+import { benchRecentFoods } from './recent_foods';
 
 const ROWS = Number(process.env.BENCH_PRODUCTS ?? 1_000_000);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
@@ -261,6 +262,13 @@ try {
       }
     } finally {
       await db.destroy();
+    }
+    if (engine === 'SQLite') {
+      // Recent foods of a user with a long history, in process and over HTTP (its own SQLite database).
+      const recent = await benchRecentFoods();
+      put(`Recent foods, user with ${recent.logs} logs, ${recent.query.length} calls (query)`, engine, `p50 ${ms(percentile(recent.query, 50))}, p99 ${ms(percentile(recent.query, 99))}`);
+      put(`Recent foods, ${recent.http.length} requests one at a time (HTTP)`, engine, `p50 ${ms(percentile(recent.http, 50))}, p99 ${ms(percentile(recent.http, 99))}`);
+      check('SQLite: recent foods p99 < 5 ms (HTTP)', percentile(recent.http, 99) < 5, ms(percentile(recent.http, 99)));
     }
     const env: Record<string, string> = engine === 'SQLite' ? { QEV_DATA_DIR: target.dataDir } : { QEV_DATA_DIR: target.dataDir, DATABASE_URL: target.databaseUrl! };
     try {

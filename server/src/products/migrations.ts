@@ -68,4 +68,25 @@ export const productMigrations: Record<string, Migration> = {
       if (!isPostgres(db)) await sql`INSERT INTO products_fts (products_fts) VALUES ('rebuild')`.execute(db);
     },
   },
+  // A user's own foods, for barcodes the catalogue does not know; one per barcode and user.
+  '1200_own_products': {
+    async up(db: Kysely<any>) {
+      await sql`CREATE TABLE own_products (
+        id text PRIMARY KEY,
+        user_id text NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        barcode text,
+        name text NOT NULL,
+        brand text,
+        energy_kcal double precision,
+        protein_g double precision,
+        carbs_g double precision,
+        sugar_g double precision,
+        fat_g double precision,
+        salt_g double precision,
+        created_at text NOT NULL,
+        updated_at text NOT NULL
+      )`.execute(db);
+      await sql`CREATE UNIQUE INDEX own_products_user_barcode ON own_products (user_id, barcode)`.execute(db);
+    },
+  },
 };

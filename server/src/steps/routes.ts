@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AreaModule } from '../context';
 import { parseBody } from '../http/validate';
-import { dayKey, today } from '../logs/day_key';
+import { dayKey } from '../logs/day_key';
+import { userToday } from '../logs/user_day';
 import { stepMigrations } from './migrations';
 
 export const stepSyncBody = z.object({
@@ -20,7 +21,7 @@ export const stepsArea: AreaModule = {
     const auth = { preHandler: requireUser(ctx) };
 
     app.get('/api/v1/steps/today', auth, async (request) => {
-      const day = today(ctx);
+      const day = userToday(ctx, request);
       const row = await ctx.db
         .selectFrom('step_logs')
         .select(['steps', 'distance_km', 'calories_burned'])
