@@ -277,6 +277,13 @@ try {
       await stopServers();
     }
   }
+  // Recent foods of a user with a long history, in process and over HTTP (embedded engine).
+  const recent = await benchRecentFoods();
+  const rq = [...recent.query].sort((a, b) => a - b);
+  const rh = [...recent.http].sort((a, b) => a - b);
+  put(`Recent foods (query), user with ${recent.logs} logs`, 'SQLite', `p50 ${ms(percentile(rq, 50))}, p99 ${ms(percentile(rq, 99))}`);
+  put(`Recent foods (HTTP, one at a time), ${rh.length} requests`, 'SQLite', `p50 ${ms(percentile(rh, 50))}, p99 ${ms(percentile(rh, 99))}`);
+  check('recent foods p99 < 5 ms (HTTP)', percentile(rh, 99) < 5, ms(percentile(rh, 99)));
 } finally {
   await stopServers();
   if (!('reason' in pgTarget)) await pgTarget.drop();

@@ -1,5 +1,7 @@
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, en, enGB, registerTranslation } from 'react-native-paper-dates';
 
 registerTranslation('en', en);
+// The app's dates are day first (British): pickers use "en-GB".
+registerTranslation('en-GB', enGB);
 
 export default DatePickerModal;

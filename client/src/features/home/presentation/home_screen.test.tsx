@@ -202,6 +202,24 @@ describe('HomeScreen steps card', () => {
     expect(parseFloat(flat(screen.getByTestId('step-bar-fill').props.style).width)).toBeCloseTo(parseFloat(width), 6);
   });
 
+  it.each([
+    [6000, 3000, ' / 6k steps', '50%', 'Steps toward 6,000'],
+    [7500, 7500, ' / 7.5k steps', '100%', 'Steps toward 7,500'],
+    [25000, 5000, ' / 25k steps', '20%', 'Steps toward 25,000'],
+  ])('a stored step goal of %p replaces 10k (%p steps)', async (goal, steps, text, width, barLabel) => {
+    fakePreferences.seed({ step_goal: goal });
+    await renderLoaded();
+    await act(async () => {
+      stepCounter.emit(100);
+      await settle();
+      stepCounter.emit(100 + steps);
+      await settle();
+    });
+    await waitFor(() => expect(screen.getByTestId('step-goal')).toHaveTextContent(text));
+    expect(screen.getByLabelText(barLabel)).toBeTruthy();
+    expect(parseFloat(flat(screen.getByTestId('step-bar-fill').props.style).width)).toBeCloseTo(parseFloat(width), 6);
+  });
+
   it('shows the saved count before any sensor event and opens the steps screen', async () => {
     fakePreferences.seed({ [`steps_today_${dayKey(new Date())}`]: 420 });
     const { navigation } = await renderLoaded();

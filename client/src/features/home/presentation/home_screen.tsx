@@ -9,6 +9,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { push } from '@/core/router/navigation';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
+import { stepGoalShort, useStepGoal, withThousands } from '@/features/settings/data/step_goal_provider';
 import { useStepState } from '@/features/steps/services/step_service';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { CalorieRing } from '@/shared/widgets/calorie_ring';
@@ -34,8 +35,9 @@ import {
 import { useHomeCardChoices } from '../data/home_card_choices';
 import { RED, _CalorieStat, _ErrorBody, _MacroCell, _MacroStackBar, _ProgressBar, _QuickBtn, _VertDivider } from './home_blocks';
 import { useMounted } from '@/core/utils/use_mounted';
+import { Colors } from '@/shared/theme/colors';
 
-const GREEN = '#22C55E';
+const GREEN = Colors.primary;
 const AMBER = '#F59E0B';
 const BLUE = '#3B82F6';
 const PINK = '#EC4899';
@@ -90,6 +92,7 @@ export function HomeScreen() {
   const query = useQuery(dailySummaryProvider);
   const steps = useStepState();
   const cards = useHomeCardChoices();
+  const stepGoal = useStepGoal();
   const mounted = useMounted();
   const header = useCollapsingHeader();
   const [pulling, setPulling] = useState(false);
@@ -216,7 +219,7 @@ export function HomeScreen() {
           <Pressable
             onPress={() => push('/steps')}
             accessibilityRole="button"
-            accessibilityLabel={`Steps: ${stepFigure(steps.todaySteps)} of 10k. Open steps`}
+            accessibilityLabel={`Steps: ${stepFigure(steps.todaySteps)} of ${stepGoalShort(stepGoal)}. Open steps`}
             style={({ pressed }) => [appCardDecoration(theme), styles.card, styles.stepsCard, pressed && styles.pressed]}
           >
             <View style={[styles.roundIcon, { backgroundColor: `${GREEN}1F` }]}>
@@ -227,9 +230,9 @@ export function HomeScreen() {
                 <Text testID="step-figure" style={styles.stepFigure}>
                   {stepFigure(steps.todaySteps)}
                 </Text>
-                <Text style={[styles.stepGoal, { color: muted }]}> / 10k steps</Text>
+                <Text testID="step-goal" style={[styles.stepGoal, { color: muted }]}>{` / ${stepGoalShort(stepGoal)} steps`}</Text>
               </Text>
-              <_ProgressBar testID="step-bar" fraction={stepFraction(steps.todaySteps)} color={GREEN} label="Steps toward 10,000" height={6} />
+              <_ProgressBar testID="step-bar" fraction={stepFraction(steps.todaySteps, stepGoal)} color={GREEN} label={`Steps toward ${withThousands(stepGoal)}`} height={6} />
               <Text testID="step-detail" style={[styles.small, { color: muted }]}>
                 {stepDetailLine(steps.distanceKm, steps.caloriesBurned)}
               </Text>

@@ -86,7 +86,7 @@ export function _StatCard({ value, label }: { value: string; label: string }) {
       accessible
       accessibilityLabel={`${label}: ${value}`}
     >
-      <Text style={[styles.statValue, { color: theme.colors.onSurface }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.statValue, { color: theme.colors.onSurface }]}>
         {value}
       </Text>
       <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
@@ -315,8 +315,8 @@ const styles = StyleSheet.create({
   avatarInitial: { color: '#FFFFFF', fontSize: 32, fontFamily: interFamily(700) },
   name: { fontSize: 22, fontFamily: interFamily(700) },
   figures: { flexDirection: 'row', gap: 10, marginBottom: 20 },
-  stat: { flex: 1, borderWidth: 1, borderRadius: 16, paddingVertical: 12, paddingHorizontal: 8, alignItems: 'center', gap: 2 },
-  statValue: { fontSize: 17, fontFamily: interFamily(700) },
+  stat: { flex: 1, borderWidth: 1, borderRadius: 16, paddingVertical: 12, paddingHorizontal: 4, justifyContent: 'center', alignItems: 'center', gap: 2 },
+  statValue: { fontSize: 17, fontFamily: interFamily(700), textAlign: 'center' },
   statLabel: { fontSize: 12, fontFamily: interFamily(400) },
   sectionHeader: { fontSize: 13, fontFamily: interFamily(600), marginBottom: 8, marginLeft: 4 },
   card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden', marginBottom: 20 },

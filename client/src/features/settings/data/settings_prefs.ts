@@ -92,11 +92,7 @@ export async function _saveNotifTime(time: string): Promise<void> {
 
 // ---- display and picker arithmetic
 
-/** 10000 → "10,000". */
-export function withThousands(n: number): string {
-  const sign = n < 0 ? '-' : '';
-  return sign + String(Math.abs(Math.trunc(n))).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
+export { withThousands } from './step_goal_provider';
 
 /** The water slider keeps the goal on multiples of 250 ml (halves away from zero). */
 export function waterGoalFromSlider(v: number): number {

@@ -30,3 +30,16 @@ export const stepGoalProvider = queryOptions({
 export function useStepGoal(): number {
   return useQuery(stepGoalProvider).data ?? DEFAULT_DAILY_STEP_GOAL;
 }
+
+/** The goal as the home steps card writes it: 10000 → "10k", 7500 → "7.5k", 800 → "800". */
+export function stepGoalShort(goal: number): string {
+  if (goal < 1000) return String(goal);
+  const k = Math.round((goal / 1000) * 10) / 10;
+  return `${Number.isInteger(k) ? String(k) : k.toFixed(1)}k`;
+}
+
+/** 10000 → "10,000". */
+export function withThousands(n: number): string {
+  const sign = n < 0 ? '-' : '';
+  return sign + String(Math.abs(Math.trunc(n))).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}

@@ -113,9 +113,8 @@ function _Toggle({ label, value, onChange }: { label: string; value: boolean; on
       onValueChange={onChange}
       color={sw.trackOn}
       accessibilityLabel={label}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
+      // The web switch is a labelled checkbox input that carries its own state.
+      {...(Platform.OS === 'web' ? {} : { accessibilityRole: 'switch' as const, accessibilityState: { checked: value }, 'aria-checked': value })}
     />
   );
 }

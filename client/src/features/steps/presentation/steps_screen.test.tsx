@@ -4,6 +4,7 @@ import { createStore } from 'jotai';
 import { installFakeServer, type FakeReply, type FakeServer } from '@/core/api/testing/fake_server';
 import { renderWithProviders } from '@/core/testing/render';
 import { location } from '@/platform/location/location.fake';
+import { fakePreferences } from '@/platform/preferences/preferences.fake';
 import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
@@ -55,6 +56,21 @@ describe('_formatSteps', () => {
     [12345, '12.3k'],
     [10000, '10.0k'],
   ])('%p → %p', (n, text) => expect(_formatSteps(n)).toBe(text));
+});
+
+describe('StepsScreen with a stored step goal', () => {
+  it.each([
+    [5999, '6.0k', '1', false],
+    [6000, '6.0k', '0', true],
+  ])('a goal of 6000 at %p steps: ring %p, remaining %p', async (steps, count, remaining, reached) => {
+    fakePreferences.seed({ step_goal: 6000 });
+    await renderSteps();
+    await walk(steps);
+    expect(await screen.findByText('of 6.0k')).toBeTruthy();
+    expect(screen.getByTestId('step-ring-count')).toHaveTextContent(count);
+    expect(stat('Remaining')).toHaveTextContent(remaining);
+    expect(screen.queryByText('Goal reached! 🎉') !== null).toBe(reached);
+  });
 });
 
 describe('StepsScreen figures', () => {
