@@ -263,6 +263,13 @@ try {
     } finally {
       await db.destroy();
     }
+    if (engine === 'SQLite') {
+      // Recent foods of a user with a long history, in process and over HTTP (its own SQLite database).
+      const recent = await benchRecentFoods();
+      put(`Recent foods, user with ${recent.logs} logs, ${recent.query.length} calls (query)`, engine, `p50 ${ms(percentile(recent.query, 50))}, p99 ${ms(percentile(recent.query, 99))}`);
+      put(`Recent foods, ${recent.http.length} requests one at a time (HTTP)`, engine, `p50 ${ms(percentile(recent.http, 50))}, p99 ${ms(percentile(recent.http, 99))}`);
+      check('SQLite: recent foods p99 < 5 ms (HTTP)', percentile(recent.http, 99) < 5, ms(percentile(recent.http, 99)));
+    }
     const env: Record<string, string> = engine === 'SQLite' ? { QEV_DATA_DIR: target.dataDir } : { QEV_DATA_DIR: target.dataDir, DATABASE_URL: target.databaseUrl! };
     try {
       await service(engine, env);

@@ -96,19 +96,26 @@ describe('copying a meal to today', () => {
     assert.equal((await day(other, TODAY)).length, 0);
   });
 
-  test('a failure part-way through leaves no partial copy', async (c) => {
-    // The failure is injected with an SQLite trigger.
-    if (!rawSqlite(t.ctx.db)) return c.skip('not SQLite');
+  test('a failure part-way through leaves no partial copy', async () => {
+    // The failure is injected with a trigger, in each engine's form.
+    const sqlite = rawSqlite(t.ctx.db) !== undefined;
     const { me } = await userWithYesterdaysLunch();
     // The third copy fails as it is written: the first two must not stay behind.
-    await sql`CREATE TRIGGER fail_third_copy BEFORE INSERT ON food_logs WHEN NEW.custom_name = 'Shandy' AND NEW.log_date = ${sql.lit(TODAY)}
-      BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(t.ctx.db);
+    if (sqlite) {
+      await sql`CREATE TRIGGER fail_third_copy BEFORE INSERT ON food_logs WHEN NEW.custom_name = 'Shandy' AND NEW.log_date = ${sql.lit(TODAY)}
+        BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(t.ctx.db);
+    } else {
+      await sql`CREATE FUNCTION fail_third_copy() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN IF NEW.custom_name = 'Shandy' AND NEW.log_date = ${sql.lit(TODAY)} THEN RAISE EXCEPTION 'disk full'; END IF; RETURN NEW; END $$`.execute(t.ctx.db);
+      await sql`CREATE TRIGGER fail_third_copy BEFORE INSERT ON food_logs FOR EACH ROW EXECUTE FUNCTION fail_third_copy()`.execute(t.ctx.db);
+    }
     try {
       const res = await me('POST', '/api/v1/food-logs/copy', { from_date: YESTERDAY, meal_type: 'lunch' });
       assert.equal(res.statusCode, 500);
       assert.equal((await day(me, TODAY)).length, 0);
     } finally {
-      await sql`DROP TRIGGER fail_third_copy`.execute(t.ctx.db);
+      if (sqlite) await sql`DROP TRIGGER fail_third_copy`.execute(t.ctx.db);
+      else await sql`DROP FUNCTION fail_third_copy() CASCADE`.execute(t.ctx.db);
     }
     assert.equal((await me('POST', '/api/v1/food-logs/copy', { from_date: YESTERDAY, meal_type: 'lunch' })).statusCode, 201);
     assert.equal((await day(me, TODAY)).length, 3);

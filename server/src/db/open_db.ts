@@ -100,19 +100,37 @@ function openSqlite(dataDir: string): Kysely<Database> {
   return db;
 }
 
+/**
+ * Session settings sent with each new connection (added to any `options` of the address):
+ * named statements (the hot paths, see rawPool) are planned once per connection, while Kysely's
+ * unnamed ones are planned each time; and no parallel workers, whose start costs more than any
+ * of these short queries and whose plans read the search windows out of order.
+ */
+function withSessionSettings(url: string): string {
+  const settings = '-c plan_cache_mode=force_generic_plan -c max_parallel_workers_per_gather=0';
+  try {
+    const u = new URL(url);
+    const given = u.searchParams.get('options');
+    u.searchParams.set('options', given ? `${given} ${settings}` : settings);
+    return u.toString();
+  } catch {
+    return url;
+  }
+}
+
 function openPostgres(url: string, poolSize: number): Kysely<Database> {
   // As libpq does, an address without a user name means the operating system's user (pg reads
   // only $USER, which services and containers often lack).
   if (!pg.defaults.user) pg.defaults.user = userInfo().username;
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, idleTimeoutMillis: 30_000, connectionTimeoutMillis: 5_000 });
+  const pool = new pg.Pool({
+    connectionString: withSessionSettings(url),
+    max: poolSize,
+    types: pgTypes,
+    idleTimeoutMillis: 30_000,
+    connectionTimeoutMillis: 5_000,
+  });
   // An idle connection dropped by the server must not take the process down; the pool replaces it.
   pool.on('error', (err) => process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`));
-  // Named statements (the hot paths, see rawPool) are planned once per connection; Kysely's
-  // are unnamed and planned each time. No parallel workers: starting them costs more than any
-  // of these short queries, and a parallel plan reads the search windows out of order.
-  pool.on('connect', (client) => {
-    client.query('SET plan_cache_mode = force_generic_plan; SET max_parallel_workers_per_gather = 0').catch(() => {});
-  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   registerPool(db, pool);
   return db;

@@ -145,9 +145,13 @@ export async function importProducts(
       try {
         const started = process.hrtime.bigint();
         const stats = await readInto(partitioned(conns.map((c) => postgresBatches(c, updatedAt))), input, onProgress);
-        // Fresh statistics for the planner, and the search index's pending entries merged
+        // Fresh statistics for the planner, and the search indexes' pending entries merged
         // (searches would otherwise scan them all), once per import rather than per batch.
-        if (stats.written > 0) await sql`VACUUM (ANALYZE) products`.execute(conns[0]);
+        if (stats.written > 0) {
+          await sql`ANALYZE products`.execute(conns[0]);
+          await sql`SELECT gin_clean_pending_list(i.indexrelid) FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+            JOIN pg_am a ON a.oid = c.relam WHERE i.indrelid = 'products'::regclass AND a.amname = 'gin'`.execute(conns[0]);
+        }
         stats.seconds = Number(process.hrtime.bigint() - started) / 1e9;
         return stats;
       } finally {
