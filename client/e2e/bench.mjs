@@ -160,13 +160,16 @@ if (!findChromium()) {
       const same = fonts.length === preloaded.length && fonts.every((f, i) => f === preloaded[i]);
       row('Inter faces drawn by sign-in / preloaded', `${fonts.join(' ')} / ${same ? 'same' : preloaded.join(' ')}`, 'same', same);
 
-      const user = await userWithFinishedSetUp(stack.baseUrl);
-      const cold = await fiveRuns(() => returningStartMs(browser, stack.baseUrl, user, { coldCache: true }));
+      // QEV_BENCH_COLD_ONLY=1: only the cold-start comparison above.
+      if (!process.env.QEV_BENCH_COLD_ONLY) {
+      // A user per sign-in, so that the service's sign-in rate limit never comes into it.
+      const returning = async (coldCache) => returningStartMs(browser, stack.baseUrl, await userWithFinishedSetUp(stack.baseUrl), { coldCache });
+      const cold = await fiveRuns(() => returning(true));
       row('returning user: start to home, empty HTTP cache (median of 5)', runsText(cold), '', undefined);
-      const warm = await fiveRuns(() => returningStartMs(browser, stack.baseUrl, user, { coldCache: false }));
+      const warm = await fiveRuns(() => returning(false));
       row('returning user: start to home, scripts cached (median of 5)', runsText(warm), '', undefined);
 
-      const sheet = await benchResultsSheet({ baseUrl: stack.baseUrl, browser, user });
+      const sheet = await benchResultsSheet({ baseUrl: stack.baseUrl, browser, user: await userWithFinishedSetUp(stack.baseUrl) });
       row('results sheet shown after the search answer (median of 5)', runsText(sheet), '50 ms', sheet.median < 50);
 
       const diaryBench = join(here, 'bench_diary.mjs');
@@ -174,6 +177,7 @@ if (!findChromium()) {
         const { benchDiaryScroll } = await import(pathToFileURL(diaryBench).href);
         const r = await benchDiaryScroll({ baseUrl: stack.baseUrl, browser });
         row('diary scroll, 300 entries: median frame', `${r.medianFrameMs.toFixed(1)} ms (p95 ${r.p95FrameMs.toFixed(1)} ms, ${r.frames} frames)`, '16 ms', r.medianFrameMs < 16);
+      }
       }
     } finally {
       stack.stop();

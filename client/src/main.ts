@@ -1,4 +1,5 @@
 import { Config } from '@/core/config';
+import { SecureStorage } from '@/core/storage/secure_storage';
 import { analytics } from '@/platform/analytics/analytics';
 import { orientation } from '@/platform/orientation/orientation';
 import { NotificationService } from '@/services/notification_service';
@@ -23,6 +24,9 @@ export function onStarted(l: Listener): () => void {
  * (the phone asks for it immediately) and shows the app only when this has finished.
  */
 export async function main(): Promise<void> {
+  // The first navigation's redirect reads the stored session: open the store now, while the
+  // router is still being set up, rather than after it.
+  SecureStorage.hasTokens().catch(() => undefined);
   try {
     await orientation.lockPortrait();
   } catch {

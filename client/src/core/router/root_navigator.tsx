@@ -37,14 +37,26 @@ export function gatedScreenLayout({ children, route }: { children: ReactNode; ro
 
 function useRedirect(pathname: string, ready: boolean): string | null {
   const [settled, setSettled] = useState<string | null>(null);
+  // The path a redirect just replaced the location with: resolveRedirect already settled it.
+  const replacedTo = useRef<string | null>(null);
   useEffect(() => {
     // Before the navigator holds its first state the location reads "/", whatever the address.
     if (!ready) return;
+    if (replacedTo.current !== null) {
+      const expected = replacedTo.current;
+      replacedTo.current = null;
+      if (expected === pathname) {
+        setSettled(pathname);
+        return;
+      }
+    }
     let live = true;
     resolveRedirect(pathname).then((target) => {
       if (!live) return;
-      if (target !== pathname) router.replace(target as never);
-      else setSettled(pathname);
+      if (target !== pathname) {
+        replacedTo.current = target;
+        router.replace(target as never);
+      } else setSettled(pathname);
     });
     return () => {
       live = false;
