@@ -85,6 +85,18 @@ describe('FitnessScreen reads', () => {
     expect(reads()).toHaveLength(4);
   });
 
+  it('leaving the tab drops the data: coming back starts at Overview with four fresh reads', async () => {
+    serve({ goal: '{"goal":{"goal_type":"fitness"}}' });
+    const { unmount, queryClient } = await renderFitness();
+    openTab('Tips');
+    unmount();
+    await waitFor(() => expect(queryClient.getQueryCache().getAll()).toHaveLength(0));
+    renderWithProviders(<FitnessScreen />, { route: '/fitness', queryClient });
+    await screen.findByText('🎯 Goal: Get Fit');
+    expect(screen.getByRole('tab', { name: 'Overview' }).props.accessibilityState.selected).toBe(true);
+    await waitFor(() => expect(reads()).toHaveLength(8));
+  });
+
   it('a goal with a whole target and no date shows the target only', async () => {
     serve({ goal: '{"goal":{"goal_type":"recomp","target_weight_kg":70}}' });
     await renderFitness();
