@@ -89,6 +89,20 @@ describe('weight check-ins', () => {
     }
   });
 
+  test('check-ins of one day carry the moment they were made, so the trend chart can order them', async () => {
+    const as = await newUser();
+    for (const [i, kg] of [72.5, 72.1].entries()) {
+      const res = await at(START + i * 60_000, () => as('POST', '/api/v1/summary/weight-logs', { weight_kg: kg }));
+      assert.equal(res.statusCode, 201, res.body);
+    }
+    const logs = (await as('GET', '/api/v1/summary/weight-logs?limit=30')).json().logs as Array<{ weight_kg: number; log_date: string; created_at: string }>;
+    assert.deepEqual(logs.map((l) => [l.weight_kg, l.log_date]), [
+      [72.1, '2025-03-07'],
+      [72.5, '2025-03-07'],
+    ]);
+    assert.ok(logs[1].created_at < logs[0].created_at, `${logs[1].created_at} before ${logs[0].created_at}`);
+  });
+
   test('malformed check-ins are refused and nothing is stored', async () => {
     const as = await newUser();
     const before = await count('weight_logs');

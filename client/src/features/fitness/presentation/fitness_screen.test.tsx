@@ -85,6 +85,18 @@ describe('FitnessScreen reads', () => {
     expect(reads()).toHaveLength(4);
   });
 
+  it('leaving the tab drops the data: coming back starts at Overview with four fresh reads', async () => {
+    serve({ goal: '{"goal":{"goal_type":"fitness"}}' });
+    const { unmount, queryClient } = await renderFitness();
+    openTab('Tips');
+    unmount();
+    await waitFor(() => expect(queryClient.getQueryCache().getAll()).toHaveLength(0));
+    renderWithProviders(<FitnessScreen />, { route: '/fitness', queryClient });
+    await screen.findByText('🎯 Goal: Get Fit');
+    expect(screen.getByRole('tab', { name: 'Overview' }).props.accessibilityState.selected).toBe(true);
+    await waitFor(() => expect(reads()).toHaveLength(8));
+  });
+
   it('a goal with a whole target and no date shows the target only', async () => {
     serve({ goal: '{"goal":{"goal_type":"recomp","target_weight_kg":70}}' });
     await renderFitness();
@@ -160,10 +172,11 @@ describe('weight check-in', () => {
 
   async function openDialog() {
     serve({ weights: LOGS });
-    await renderFitness();
+    const utils = await renderFitness();
     openTab('Weight');
     fireEvent.press(screen.getByRole('button', { name: 'Log Weight Check-in' }));
     await screen.findByText('Weight Check-in');
+    return utils;
   }
   const posts = () => fake.requestsTo(WEIGHTS, 'POST');
   const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Weight (kg)'), text);
@@ -191,7 +204,7 @@ describe('weight check-in', () => {
     ['72', '{"weight_kg":72.0}'],
   ])('%p is sent as %s, closes, and reloads the four reads', async (text, raw) => {
     fake.on('POST', WEIGHTS, { status: 201, body: {} });
-    await openDialog();
+    const { queryClient } = await openDialog();
     expect(reads()).toHaveLength(4);
     type(text);
     save();
@@ -199,6 +212,7 @@ describe('weight check-in', () => {
     expect(posts().map((r) => r.rawBody)).toEqual([raw]);
     await waitFor(() => expect(reads()).toHaveLength(8));
     expect(reads().slice(4).map((r) => r.path).sort()).toEqual([...READS].sort());
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   });
 
   it('a failed save keeps the dialog open with its text and no message; the busy button cannot send twice', async () => {
@@ -239,7 +253,7 @@ describe('activity sheet', () => {
   ])('%p sends %s, closes and reloads', async ([name, duration, calories], raw) => {
     serve();
     fake.on('POST', ACTIVITIES, { status: 201, body: {} });
-    await renderFitness();
+    const { queryClient } = await renderFitness();
     fireEvent.press(screen.getByTestId('log-activity-fab'));
     await screen.findByTestId('log-activity-sheet');
     fireEvent.changeText(screen.getByLabelText('Activity name'), name);
@@ -249,6 +263,7 @@ describe('activity sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('log-activity-sheet') === null).toBe(true));
     expect(fake.requestsTo(ACTIVITIES, 'POST').map((r) => r.rawBody)).toEqual([raw]);
     await waitFor(() => expect(reads()).toHaveLength(8));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   });
 
   it('an empty name sends nothing; a failed save keeps the sheet and its fields; the backdrop closes it', async () => {

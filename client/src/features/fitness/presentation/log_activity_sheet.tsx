@@ -26,6 +26,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
   const [calories, setCalories] = useState('');
   const log = useMutation({
     mutationFn: (body: ReturnType<typeof activityBody>) => ApiClient().post(Endpoints.activities, body),
+    gcTime: 0,
   });
   const drag = useRef(new Animated.Value(0)).current;
   const dismissRef = useRef(onDismiss);

@@ -16,6 +16,7 @@ export function WeightCheckInDialog({ onDismiss, onSaved }: { onDismiss: () => v
   const [text, setText] = useState('');
   const save = useMutation({
     mutationFn: (kg: number) => ApiClient().post(Endpoints.weightLogs, weightBody(kg)),
+    gcTime: 0,
   });
 
   const _save = () => {

@@ -215,6 +215,22 @@ describe('HistoryScreen', () => {
     expect(fake.requests.length).toBe(2);
   });
 
+  it('leaving the tab drops both providers: coming back loads again and starts at today', async () => {
+    setToday(2025, 3, 20);
+    serve([summary('2025-03-07', '"total_calories_in":1000')]);
+    const { unmount, queryClient } = await renderHistory();
+    fireEvent.press(screen.getByTestId('day-2025-03-07'));
+    await screen.findByText('Friday, 7 March 2025');
+    unmount();
+    await waitFor(() => expect(queryClient.getQueryCache().getAll()).toHaveLength(0));
+    renderWithProviders(<HistoryScreen />, { route: '/history', queryClient });
+    await screen.findByText('On track');
+    expect(screen.getByText('No data for this day')).toBeTruthy();
+    expect(cellState('day-2025-03-20').selected).toBe(true);
+    expect(fake.requestsTo(RANGE)).toHaveLength(2);
+    await waitFor(() => expect(fake.requestsTo(ME)).toHaveLength(2));
+  });
+
   it('a day four months back shows "No data for this day" without a request', async () => {
     setToday(2025, 3, 20);
     serve([summary('2025-03-07', '"total_calories_in":1000')]);
