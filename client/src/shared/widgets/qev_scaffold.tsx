@@ -35,6 +35,8 @@ export function QevScaffold({ location, children }: { location: string; children
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected: isSelected }}
+              // The web drops accessibilityState; the page needs the selection as an attribute.
+              aria-selected={isSelected}
               onPress={() => _onTabTap(index)}
               style={styles.tab}
               testID={`tab-${tab.label}`}
