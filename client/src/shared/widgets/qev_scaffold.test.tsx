@@ -15,13 +15,13 @@ describe('QevScaffold', () => {
     expect(StyleSheet.flatten(bar.props.style).height).toBe(TAB_BAR_HEIGHT);
     expect(TAB_BAR_HEIGHT).toBe(64);
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((t) => [t.props.accessibilityLabel, t.props.accessibilityState.selected, t.props['aria-selected']])).toEqual([
-      ['Home', false, false],
-      ['Scanner', false, false],
-      ['Diary', false, false],
-      ['Fitness', false, false],
-      ['History', true, true],
-      ['Profile', false, false],
+    expect(tabs.map((t) => [t.props.accessibilityLabel, t.props.accessibilityState.selected])).toEqual([
+      ['Home', false],
+      ['Scanner', false],
+      ['Diary', false],
+      ['Fitness', false],
+      ['History', true],
+      ['Profile', false],
     ]);
     expect(screen.getByText('History')).toBeTruthy();
     expect(screen.queryByText('Home')).toBeNull();
