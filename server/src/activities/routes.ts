@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AreaModule } from '../context';
 import { parseBody } from '../http/validate';
-import { today } from '../logs/day_key';
+import { userToday } from '../logs/user_day';
 import { estimateCalories } from './met';
 import { activityMigrations } from './migrations';
 
@@ -34,7 +34,7 @@ export const activitiesArea: AreaModule = {
       const row = {
         id: randomUUID(),
         user_id: userId,
-        log_date: today(ctx),
+        log_date: userToday(ctx, request),
         activity_name: body.activity_name,
         duration_mins: duration,
         calories_burned: calories,

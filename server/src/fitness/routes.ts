@@ -4,6 +4,7 @@ import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
 import { parseBody, parseQuery } from '../http/validate';
 import { addDays, daysBetween, today } from '../logs/day_key';
+import { userToday } from '../logs/user_day';
 import { GOAL_TYPES } from './content';
 import { fitnessMigrations } from './migrations';
 
@@ -85,7 +86,7 @@ export const fitnessArea: AreaModule = {
       const row = {
         id: randomUUID(),
         user_id: userIdOf(request),
-        log_date: today(ctx),
+        log_date: userToday(ctx, request),
         weight_kg,
         created_at: ctx.now().toISOString(),
       };

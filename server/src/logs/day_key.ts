@@ -31,9 +31,16 @@ export function daysBetween(from: string, to: string): number {
   return Math.round((ms(to) - ms(from)) / 86_400_000);
 }
 
-/** Rounds to a number of decimals, halves away from zero; -0 becomes 0. */
+/**
+ * Rounds to a number of decimals, halves away from zero, on the number's shortest decimal text
+ * (as the app does): 1.005 is 1.01 and 0.285 is 0.29, not the binary 1.00499... Never -0.
+ */
 export function round(value: number, decimals = 0): number {
-  const f = 10 ** decimals;
-  const r = (Math.sign(value) * Math.round(Math.abs(value) * f)) / f;
-  return r === 0 ? 0 : r;
+  // Past 1e15 a double has no decimals left to round (and toFixed turns to exponent form).
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e15) return value;
+  const [int, frac = ''] = Math.abs(value).toFixed(Math.min(20, decimals + 8)).split('.');
+  let scaled = BigInt(int + frac.slice(0, decimals));
+  if (frac.charCodeAt(decimals) - 48 >= 5) scaled += 1n;
+  const r = Number(scaled) / 10 ** decimals;
+  return value < 0 && r !== 0 ? -r : r;
 }

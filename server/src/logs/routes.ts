@@ -1,11 +1,16 @@
 import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
 import { badRequest, notFound, parseBody, parseParams, parseQuery } from '../http/validate';
+import { loggedProduct, ownProductId } from '../products/own_products';
+import { registerCopyMealRoute } from './copy_meal';
 import { dayKey, today } from './day_key';
 import { logMigrations } from './migrations';
+import { deleteToTrash, registerRestoreRoute } from './restore_log';
+import { dayKeyInZone, idempotencyKey, loggedMoment, requestTimeZone } from './user_day';
 import type { FoodLogsTable } from './tables';
 
 export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack', 'drink'] as const;
@@ -14,7 +19,8 @@ export const DRINK_CATEGORIES = ['water', 'hot_drink', 'soft_drink', 'alcohol', 
 const amount = (max: number) => z.number().min(0).max(max);
 
 export const foodLogBody = z.object({
-  product_id: z.number().int().positive().nullable().optional(),
+  // A catalogue product's integer id, or the UUID text of the user's own food.
+  product_id: z.union([z.number().int().positive(), ownProductId]).nullable().optional(),
   meal_type: z.enum(MEAL_TYPES),
   item_type: z.enum(['drink', 'food']).optional(),
   drink_category: z.enum(DRINK_CATEGORIES).optional(),
@@ -60,13 +66,43 @@ export function foodLogJson(row: FoodLogRow) {
   };
 }
 
-export async function insertFoodLog(ctx: AppContext, row: FoodLogRow): Promise<FoodLogRow> {
-  await ctx.db.insertInto('food_logs').values(row).execute();
-  return row;
+/**
+ * Stores the entry, or, when the phone already sent a write with the same key (its answer was
+ * lost), answers the entry that write made. The unique index decides between racing instances.
+ */
+export async function insertFoodLog(ctx: AppContext, row: FoodLogRow): Promise<{ row: FoodLogRow; created: boolean }> {
+  if (row.client_key === null) {
+    await ctx.db.insertInto('food_logs').values(row).execute();
+    return { row, created: true };
+  }
+  const inserted = await ctx.db
+    .insertInto('food_logs')
+    .values(row)
+    .onConflict((oc) => oc.columns(['user_id', 'client_key']).doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return { row, created: true };
+  const existing = await ctx.db
+    .selectFrom('food_logs')
+    .selectAll()
+    .where('user_id', '=', row.user_id)
+    .where('client_key', '=', row.client_key)
+    .executeTakeFirst();
+  // Only a delete between the two statements gets here; the repeat then answers what it sent.
+  return { row: existing ?? row, created: false };
 }
 
-function newRow(ctx: AppContext, userId: string): Pick<FoodLogRow, 'id' | 'user_id' | 'log_date' | 'logged_at'> {
-  return { id: randomUUID(), user_id: userId, log_date: today(ctx), logged_at: ctx.now().toISOString() };
+type NewRowHead = Pick<FoodLogRow, 'id' | 'user_id' | 'log_date' | 'logged_at' | 'client_key'>;
+
+/** Id, owner, day and moment of a new entry: the moment it was logged, on the caller's own day. */
+function newRow(ctx: AppContext, request: FastifyRequest, userId: string): NewRowHead {
+  const at = loggedMoment(ctx, request);
+  return {
+    id: randomUUID(),
+    user_id: userId,
+    log_date: dayKeyInZone(at, requestTimeZone(ctx, request)),
+    logged_at: at.toISOString(),
+    client_key: idempotencyKey(request),
+  };
 }
 
 export const logsArea: AreaModule = {
@@ -91,19 +127,16 @@ export const logsArea: AreaModule = {
     app.post('/api/v1/food-logs', auth, async (request, reply) => {
       const body = parseBody(foodLogBody, request.body);
       const userId = userIdOf(request);
-      let productName: string | null = null;
-      if (body.product_id != null) {
-        const product = await ctx.db.selectFrom('products').select('name').where('id', '=', body.product_id).executeTakeFirst();
-        if (!product) throw badRequest('Invalid product_id: no such product', 'product_id');
-        productName = product.name;
-      }
+      const product = body.product_id != null ? await loggedProduct(ctx.db, userId, body.product_id) : undefined;
       const isDrink = body.item_type === 'drink' || body.meal_type === 'drink' || body.drink_category !== undefined;
-      const row = await insertFoodLog(ctx, {
-        ...newRow(ctx, userId),
+      const head = newRow(ctx, request, userId);
+      const { row, created } = await insertFoodLog(ctx, {
+        ...head,
         meal_type: body.meal_type,
         item_type: isDrink ? 'drink' : 'food',
-        product_id: body.product_id ?? null,
-        product_name: productName,
+        product_id: product?.product_id ?? null,
+        own_product_id: product?.own_product_id ?? null,
+        product_name: product?.product_name ?? null,
         drink_category: body.drink_category ?? null,
         custom_name: body.custom_name ? body.custom_name : null,
         serving_g: body.serving_g ?? null,
@@ -116,18 +149,19 @@ export const logsArea: AreaModule = {
         caffeine_mg: body.caffeine_mg ?? null,
         alcohol_units: body.alcohol_units ?? null,
       });
-      return reply.status(201).send(foodLogJson(row));
+      return reply.status(created ? 201 : 200).send(foodLogJson(row));
     });
 
     // A quick-add is an ordinary water entry, so it shows in the diary and can be swiped away.
     app.post('/api/v1/food-logs/water/quick-add', auth, async (request, reply) => {
       const { ml } = parseBody(quickAddBody, request.body);
-      const row = await insertFoodLog(ctx, {
-        ...newRow(ctx, userIdOf(request)),
+      const { row, created } = await insertFoodLog(ctx, {
+        ...newRow(ctx, request, userIdOf(request)),
         meal_type: 'drink',
         item_type: 'drink',
         product_id: null,
         product_name: null,
+        own_product_id: null,
         drink_category: 'water',
         custom_name: 'Water',
         serving_g: null,
@@ -140,18 +174,17 @@ export const logsArea: AreaModule = {
         caffeine_mg: null,
         alcohol_units: null,
       });
-      return reply.status(201).send(foodLogJson(row));
+      return reply.status(created ? 201 : 200).send(foodLogJson(row));
     });
 
     app.delete('/api/v1/food-logs/:id', auth, async (request, reply) => {
       const { id } = parseParams(idParams, request.params);
-      const result = await ctx.db
-        .deleteFrom('food_logs')
-        .where('id', '=', id)
-        .where('user_id', '=', userIdOf(request))
-        .executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw notFound('Food log not found');
+      // Kept aside for a short while, so that the delete can be undone.
+      if (!(await deleteToTrash(ctx, userIdOf(request), id))) throw notFound('Food log not found');
       return reply.status(204).send();
     });
+
+    registerCopyMealRoute(app, ctx, auth.preHandler, (request) => newRow(ctx, request, userIdOf(request)), foodLogJson);
+    registerRestoreRoute(app, ctx, auth.preHandler, foodLogJson);
   },
 };

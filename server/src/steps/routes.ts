@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AreaModule } from '../context';
 import { parseBody } from '../http/validate';
-import { dayKey, today } from '../logs/day_key';
+import { dayKey } from '../logs/day_key';
+import { userToday } from '../logs/user_day';
 import { stepMigrations } from './migrations';
 
 export const stepSyncBody = z.object({
@@ -20,7 +21,7 @@ export const stepsArea: AreaModule = {
     const auth = { preHandler: requireUser(ctx) };
 
     app.get('/api/v1/steps/today', auth, async (request) => {
-      const day = today(ctx);
+      const day = userToday(ctx, request);
       const row = await ctx.db
         .selectFrom('step_logs')
         .select(['steps', 'distance_km', 'calories_burned'])
@@ -39,9 +40,9 @@ export const stepsArea: AreaModule = {
       await sql`INSERT INTO step_logs (user_id, log_date, steps, distance_km, calories_burned, updated_at)
         VALUES (${userId}, ${body.log_date}, ${body.steps}, ${body.distance_km}, ${body.calories_burned}, ${now})
         ON CONFLICT (user_id, log_date) DO UPDATE SET
-          steps = max(steps, excluded.steps),
-          distance_km = max(distance_km, excluded.distance_km),
-          calories_burned = max(calories_burned, excluded.calories_burned),
+          steps = CASE WHEN excluded.steps > step_logs.steps THEN excluded.steps ELSE step_logs.steps END,
+          distance_km = CASE WHEN excluded.distance_km > step_logs.distance_km THEN excluded.distance_km ELSE step_logs.distance_km END,
+          calories_burned = CASE WHEN excluded.calories_burned > step_logs.calories_burned THEN excluded.calories_burned ELSE step_logs.calories_burned END,
           updated_at = excluded.updated_at`.execute(ctx.db);
       const row = await ctx.db
         .selectFrom('step_logs')

@@ -37,6 +37,6 @@ export const summaryArea: AreaModule = {
       return reply.type('application/json; charset=utf-8').send(text);
     });
 
-    app.get('/api/v1/streak', auth, async (request) => userStreak(ctx, userIdOf(request)));
+    app.get('/api/v1/streak', auth, async (request) => userStreak(ctx, request, userIdOf(request)));
   },
 };

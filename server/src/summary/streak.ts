@@ -1,5 +1,7 @@
 import type { AppContext } from '../context';
-import { addDays, daysBetween, today } from '../logs/day_key';
+import type { FastifyRequest } from 'fastify';
+import { addDays, daysBetween } from '../logs/day_key';
+import { userToday } from '../logs/user_day';
 
 /**
  * Consecutive days with at least one food or drink log. The current streak ends today, or
@@ -23,8 +25,9 @@ export function streakOf(daysDesc: string[], todayKey: string) {
   return { current_streak: current, longest_streak: longest, last_log_date: latest ?? null, logged_today: latest === todayKey };
 }
 
-export async function userStreak(ctx: AppContext, userId: string) {
-  const todayKey = today(ctx);
+/** The streak up to the caller's own today (its zone's). */
+export async function userStreak(ctx: AppContext, request: FastifyRequest, userId: string) {
+  const todayKey = userToday(ctx, request);
   // Future-dated days (a device clock ahead of the service's zone) cannot extend a streak.
   const rows = await ctx.db
     .selectFrom('food_logs')

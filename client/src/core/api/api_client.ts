@@ -8,8 +8,9 @@ import { timedAdapter } from './timed_adapter';
 
 export { ApiError, isApiError, type ApiErrorKind, type ApiRequest, type ApiResponse } from './api_error';
 
-export const CONNECT_TIMEOUT_MS = 10_000;
-export const RECEIVE_TIMEOUT_MS = 30_000;
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts';
+
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS };
 
 const isJsonType = (ct: string) => /(^|[/+])json(\s*;|$)/i.test(ct.trim());
 

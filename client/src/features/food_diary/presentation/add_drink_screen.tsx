@@ -9,7 +9,7 @@ import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { postFoodLog } from '../data/diary_logs_provider';
-import { alcoholUnits, amountError, caffeineCategories, drinkBody, drinkCategories } from '../data/drink_entry';
+import { abvError, alcoholUnits, amountError, caffeineCategories, drinkBody, drinkCategories } from '../data/drink_entry';
 import { useMounted } from '@/core/utils/use_mounted';
 
 const amber = '#F59E0B';
@@ -83,6 +83,8 @@ function useAddDrinkScreenState() {
     if (saving) return;
     setValidated(true);
     if (amountError(amount) !== undefined) return;
+    // An impossible strength is refused under its field (only where it is shown and used).
+    if (category === 'alcohol' && abvError(abv) !== undefined) return;
     setSaving(true);
     const body = drinkBody({ category, name, amount, calories, abv, caffeine });
     try {
@@ -102,6 +104,7 @@ function useAddDrinkScreenState() {
     category, setCategory, name, setName, amount, setAmount, calories, setCalories,
     abv, setAbv, caffeine, setCaffeine, saving,
     amountMessage: validated ? amountError(amount) : undefined,
+    abvMessage: abvError(abv),
     _calculateUnits, _save,
   };
 }
@@ -174,6 +177,7 @@ export function AddDrinkScreen() {
                 numeric
                 value={s.abv}
                 onChangeText={s.setAbv}
+                error={s.abvMessage}
               />
               <_UnitEstimate amount={s.amount} abv={s.abv} />
             </>

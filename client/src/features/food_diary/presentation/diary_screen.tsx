@@ -10,11 +10,14 @@ import { useAppTheme } from '@/shared/theme/app_theme';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
 import { showMessage } from '@/shared/widgets/snackbar';
 
+import { filledMealsProvider } from '../data/copy_meal';
 import { deleteFoodLog, diaryLogsKey, diaryLogsProvider } from '../data/diary_logs_provider';
-import { dayTotals, groupByMealType, sectionCalories, type FoodLogEntry } from '../data/food_log_entry';
+import { dayTotals, groupByMealType, mealTypes, sectionCalories, type FoodLogEntry, type MealType } from '../data/food_log_entry';
 import { _DateSelector } from './date_selector';
 import { _EntryRow, _MealSection, _TotalsCard } from './diary_blocks';
 import { _DiaryFab } from './diary_fab';
+import { COPY_TO_TODAY, _EmptyMealHeader, _MealMenu, useMealCopy } from './meal_copy';
+import { useUndoDelete } from './undo_delete';
 import { useMounted } from '@/core/utils/use_mounted';
 
 /** The diary's chosen day: kept for the whole run, starting at the moment it is first read. */
@@ -23,7 +26,9 @@ export const _selectedDateProvider = atomWithLazy(() => new Date());
 /** Entries grouped by meal type, fixed meal order, non-empty meals only. */
 export const _groupByMealType = groupByMealType;
 
-type Section = { mealType: string; totalKcal: number; data: FoodLogEntry[] };
+type Section = { mealType: string; totalKcal: number; data: FoodLogEntry[]; /** Empty today, filled yesterday: offers the copy. */ emptyToday?: boolean };
+
+const yesterdayOf = (d: Date) => dayKey(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 12));
 
 
 function _EmptyDay() {
@@ -51,6 +56,12 @@ export function DiaryScreen() {
   const day = dayKey(selected);
   const query = useQuery(diaryLogsProvider(day));
   const mounted = useMounted();
+  const today = dayKey(new Date());
+  const isToday = day === today;
+  const yesterday = yesterdayOf(new Date());
+  // On today, the meals yesterday had are offered for copying while they are still empty.
+  const yesterdays = useQuery({ ...filledMealsProvider(yesterday), enabled: isToday });
+  const mealCopy = useMealCopy(today);
 
   const shownDay = useRef(day);
   shownDay.current = day;
@@ -60,6 +71,7 @@ export function DiaryScreen() {
     [queryClient],
   );
   const refreshShown = useCallback(() => refreshDay(shownDay.current), [refreshDay]);
+  const offerUndo = useUndoDelete(refreshDay);
 
   // Rows swiped away whose DELETE has not been settled yet.
   const [removing, setRemoving] = useState<ReadonlySet<string>>(() => new Set());
@@ -83,6 +95,7 @@ export function DiaryScreen() {
         await deleteFoodLog(entry.id);
         if (!mounted.current) return;
         await refreshDay(key);
+        if (mounted.current) offerUndo(entry, key);
       } catch {
         if (!mounted.current) return;
         // Nothing is lost: the row comes back and the day is fetched again.
@@ -93,7 +106,7 @@ export function DiaryScreen() {
         if (mounted.current) setRemovingId(entry.id, false);
       }
     },
-    [mounted, refreshDay, setRemovingId],
+    [mounted, offerUndo, refreshDay, setRemovingId],
   );
 
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
@@ -118,15 +131,15 @@ export function DiaryScreen() {
     [query.data, removing],
   );
   const totals = useMemo(() => dayTotals(visible), [visible]);
-  const sections = useMemo<Section[]>(
-    () =>
-      [...groupByMealType(visible)].map(([mealType, list]) => ({
-        mealType,
-        totalKcal: sectionCalories(list),
-        data: collapsed.has(mealType) ? [] : list,
-      })),
-    [visible, collapsed],
-  );
+  const sections = useMemo<Section[]>(() => {
+    const groups = groupByMealType(visible);
+    const before = new Set(isToday ? (yesterdays.data ?? []) : []);
+    return mealTypes.flatMap((mealType): Section[] => {
+      const list = groups.get(mealType);
+      if (list) return [{ mealType, totalKcal: sectionCalories(list), data: collapsed.has(mealType) ? [] : list }];
+      return before.has(mealType) ? [{ mealType, totalKcal: 0, data: [], emptyToday: true }] : [];
+    });
+  }, [visible, collapsed, isToday, yesterdays.data]);
 
   const renderItem = useCallback<SectionListRenderItem<FoodLogEntry, Section>>(
     ({ item, index, section }) => (
@@ -134,16 +147,26 @@ export function DiaryScreen() {
     ),
     [_delete],
   );
+  const copyRun = mealCopy.run;
   const renderSectionHeader = useCallback(
-    ({ section }: { section: Section }) => (
-      <_MealSection
-        mealType={section.mealType}
-        totalKcal={section.totalKcal}
-        expanded={!collapsed.has(section.mealType)}
-        onToggle={toggle}
-      />
-    ),
-    [collapsed, toggle],
+    ({ section }: { section: Section }) => {
+      const mealType = section.mealType as MealType;
+      if (section.emptyToday) return <_EmptyMealHeader mealType={mealType} onCopy={() => copyRun({ fromDate: yesterday, mealType })} />;
+      return (
+        <_MealSection
+          mealType={section.mealType}
+          totalKcal={section.totalKcal}
+          expanded={!collapsed.has(section.mealType)}
+          onToggle={toggle}
+          menu={
+            isToday ? undefined : (
+              <_MealMenu mealType={mealType} items={[{ label: COPY_TO_TODAY, onPress: () => copyRun({ fromDate: day, mealType }) }]} />
+            )
+          }
+        />
+      );
+    },
+    [collapsed, toggle, isToday, day, yesterday, copyRun],
   );
 
   let body: React.ReactNode;
@@ -182,6 +205,7 @@ export function DiaryScreen() {
       </View>
       <View style={styles.body}>{body}</View>
       <_DiaryFab refresh={() => void refreshShown()} />
+      {mealCopy.dialog}
     </View>
   );
 }

@@ -116,7 +116,7 @@ describe('edit profile: what is sent', () => {
     save();
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(fake.requestsTo(ME, 'PUT').map((r) => r.rawBody)).toEqual(['{"display_name":"Sam K"}']);
-    expect(fake.requestsTo(PROFILE, 'PUT').map((r) => r.rawBody)).toEqual(['{"weight_kg":72.5,"height_cm":180}']);
+    expect(fake.requestsTo(PROFILE, 'PUT').map((r) => r.rawBody)).toEqual(['{"weight_kg":72.5,"height_cm":180.0}']);
   });
 
   it('shows a progress indicator while saving and ignores a second tap', async () => {

@@ -1,5 +1,6 @@
 // The sheet in which a found product is shown and logged to a meal.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
@@ -13,6 +14,7 @@ import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 import { useMounted } from '@/core/utils/use_mounted';
 
+import { recentFoodsKey } from '../data/own_food_repository';
 import type { NutrientKey, Product } from '../data/product_record';
 import {
   addButtonLabel,
@@ -31,20 +33,23 @@ import {
   SERVING_STEP,
 } from '../services/serving';
 import { DraggableSheet } from './draggable_sheet';
+import { OwnFoodActions } from './own_food_actions';
 
 export const PRODUCT_SHEET_INITIAL = 0.75;
 export const PRODUCT_SHEET_MAX = 0.95;
 
 /** The sheet's state: serving, meal, the amount field and the log request. */
-export function useProductSheetState(product: Product, onLogged: () => void) {
-  const [serving, setServingValue] = useState(INITIAL_SERVING);
-  const [mealType, setMealType] = useState<MealType>(INITIAL_MEAL);
+export function useProductSheetState(product: Product, onLogged: () => void, initial: { serving?: number; meal?: MealType } = {}) {
+  const startServing = initial.serving !== undefined ? clampServing(initial.serving) : INITIAL_SERVING;
+  const [serving, setServingValue] = useState(startServing);
+  const [mealType, setMealType] = useState<MealType>(initial.meal ?? INITIAL_MEAL);
   const [logging, setLogging] = useState(false);
-  const [servingText, setServingText] = useState(servingFieldText(INITIAL_SERVING));
+  const [servingText, setServingText] = useState(servingFieldText(startServing));
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
   const mounted = useMounted();
   const loggingRef = useRef(false);
-  const servingRef = useRef(INITIAL_SERVING);
+  const servingRef = useRef(startServing);
+  const queryClient = useQueryClient();
 
 
   const applyServing = (value: number) => {
@@ -78,6 +83,8 @@ export function useProductSheetState(product: Product, onLogged: () => void) {
     const meal = mealType;
     try {
       await ApiClient().post(Endpoints.foodLogs, foodLogBody(product, meal, servingRef.current));
+      // The food moves to the front of the recent foods.
+      void queryClient.invalidateQueries({ queryKey: recentFoodsKey });
       if (!mounted.current) return;
       onLogged();
       showMessage(`Added to ${mealLabel(meal)}`, { success: true, durationMs: 4000 });
@@ -88,7 +95,7 @@ export function useProductSheetState(product: Product, onLogged: () => void) {
       loggingRef.current = false;
       if (mounted.current) setLogging(false);
     }
-  }, [mealType, onLogged, product]);
+  }, [mealType, onLogged, product, queryClient]);
 
   return {
     serving,
@@ -112,11 +119,16 @@ export interface ProductSheetProps {
   /** Called once the sheet has closed, in whatever way. */
   onClose: () => void;
   availableHeight?: number;
+  /** The serving (and meal) to start with instead of 100 and lunch: a recent food's last serving. */
+  initialServing?: number;
+  initialMeal?: MealType;
 }
 
-export function ProductSheet({ product, onClose, availableHeight }: ProductSheetProps) {
+export function ProductSheet({ product: given, onClose, availableHeight, initialServing, initialMeal }: ProductSheetProps) {
   const [closing, setClosing] = useState(false);
   const onLogged = useCallback(() => setClosing(true), []);
+  // An own food edited from the sheet is shown as saved.
+  const [product, setProduct] = useState(given);
   return (
     <DraggableSheet
       initialFraction={PRODUCT_SHEET_INITIAL}
@@ -127,14 +139,29 @@ export function ProductSheet({ product, onClose, availableHeight }: ProductSheet
       testID="product-sheet"
       accessibilityLabel={product.name ?? 'Unknown Product'}
     >
-      <ProductSheetBody product={product} onLogged={onLogged} />
+      <ProductSheetBody
+        product={product}
+        onLogged={onLogged}
+        initial={{ serving: initialServing, meal: initialMeal }}
+        onEdited={setProduct}
+      />
     </DraggableSheet>
   );
 }
 
-function ProductSheetBody({ product, onLogged }: { product: Product; onLogged: () => void }) {
+function ProductSheetBody({
+  product,
+  onLogged,
+  initial,
+  onEdited,
+}: {
+  product: Product;
+  onLogged: () => void;
+  initial?: { serving?: number; meal?: MealType };
+  onEdited?: (p: Product) => void;
+}) {
   const theme = useAppTheme();
-  const s = useProductSheetState(product, onLogged);
+  const s = useProductSheetState(product, onLogged, initial);
   const rounded = roundHalfAway(s.serving);
   const label = addButtonLabel(s.serving, s.mealType);
 
@@ -153,6 +180,7 @@ function ProductSheetBody({ product, onLogged }: { product: Product; onLogged: (
         </Text>
       ) : null}
       {product.nutriScore !== undefined ? <_NutriScore grade={product.nutriScore} /> : null}
+      {product.own ? <OwnFoodActions product={product} onEdited={(p) => onEdited?.(p)} onDeleted={onLogged} /> : null}
 
       <Divider style={styles.divider} />
       <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>
