@@ -1,10 +1,15 @@
 // Shared test set-up: nothing here may reach a network or a real device service.
 import 'react-native-gesture-handler/jestSetup';
+import { notifyManager } from '@tanstack/react-query';
 import { setHttpLogSink } from '@/core/api/logger';
 import { appQueryClient } from '@/core/app_container';
 import { resetAllFakes } from '@/platform/fake_registry';
 
 setHttpLogSink(null);
+
+// TanStack Query hands its state changes to components on a zero-delay timer; in tests they land
+// on the microtask queue instead, so an answer settled inside act() is on screen when act returns.
+notifyManager.setScheduler(queueMicrotask);
 
 // Animations are off, as React Native does on a device with animations disabled: each one ends at
 // once. Run for real, the preset drives frames with zero-delay timers, so a 150 ms fade re-renders
@@ -18,6 +23,12 @@ jest.mock('react-native/Libraries/Animated/AnimatedExports', () => {
 
 // Fonts count as loaded, so icons and text render at once instead of updating after a tick.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// A longer limit only where a test's work is real rendering, measured at 1-1.7 s a test on a
+// quiet machine and past Jest's 5 s on one loaded with a CPU-heavy neighbour: walking the five
+// pages of the set-up wizard, a full diary day with every meal, the drink form's category walks.
+const HEAVY_SCREEN_TESTS = /\/(onboarding_screen|diary_screen|add_drink_screen)\.test\.tsx$/;
+if (HEAVY_SCREEN_TESTS.test(expect.getState().testPath ?? '')) jest.setTimeout(20_000);
 
 // Every platform fake (and the fake service) starts each test empty.
 beforeEach(() => {

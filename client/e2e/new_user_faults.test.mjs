@@ -267,17 +267,36 @@ test('the scanner without a camera shows one state, and the diary\'s "+" opens i
 
     await page.getByRole('tab', { name: 'Diary' }).click();
     await page.waitForURL((url) => url.pathname === '/diary');
+    // The diary's date picker is typed day first too.
+    await page.getByRole('button', { name: 'Today' }).click();
+    await page.getByRole('button', { name: 'Type in date' }).click();
+    const dayFirst = (d) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    const now = new Date();
+    // Today, or yesterday if midnight passed since the page opened.
+    const accepted = [dayFirst(now), dayFirst(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))];
+    await page.waitForFunction((want) => [...document.querySelectorAll('input')].some((i) => want.includes(i.value)), accepted);
+    await page.getByRole('button', { name: 'Close' }).click().catch(() => page.keyboard.press('Escape'));
+    await page.getByRole('button', { name: 'Type in date' }).waitFor({ state: 'detached', timeout: 5000 });
     await page.getByLabel('Add', { exact: true }).click();
     const drink = page.getByRole('button', { name: 'Add Drink' });
     await drink.waitFor();
     await page.getByRole('button', { name: 'Scan / Search Food' }).waitFor();
-    // The round button keeps one shape: its ripple layer has the button's own corners.
-    const shapes = await page.getByLabel('Add', { exact: true }).evaluate((el) => {
-      const radii = [];
-      for (let n = el; n && radii.length < 4; n = n.parentElement) radii.push(getComputedStyle(n).borderTopLeftRadius);
-      return radii;
-    });
-    assert.equal(new Set(shapes.filter((r) => r !== '0px')).size <= 1, true, `corner radii ${shapes}`);
+    // One family of shapes: the add button and the options' round buttons are all rounded squares
+    // of the same proportions, centred on one line (not a circle under squares set off to the side).
+    const buttons = await page.evaluate(() =>
+      [...document.querySelectorAll('div, button')]
+        .filter((n) => getComputedStyle(n).backgroundColor === 'rgb(34, 197, 94)')
+        .map((n) => {
+          const r = n.getBoundingClientRect();
+          return { size: r.width, centre: r.x + r.width / 2, ratio: parseFloat(getComputedStyle(n).borderTopLeftRadius) / r.width };
+        })
+        .filter((b) => b.size >= 36 && b.size <= 64),
+    );
+    assert.equal(buttons.length, 3, JSON.stringify(buttons));
+    for (const b of buttons) {
+      assert.ok(b.ratio > 0.1 && b.ratio < 0.3, `corner radius ${b.ratio} of its width: ${JSON.stringify(buttons)}`);
+      assert.ok(Math.abs(b.centre - buttons[0].centre) <= 1, `centres ${JSON.stringify(buttons)}`);
+    }
     await shot(page, 'nuf_diary_fab_open');
     await drink.click();
     await page.waitForURL((url) => url.pathname === '/diary/add-drink', { timeout: 10_000 });

@@ -2,7 +2,10 @@
 //  1. declares the Inter faces in the page itself, with `font-display: swap`, and preloads the ones
 //     the sign-in screen draws, so they download beside the scripts instead of after them, and text
 //     is drawn at once (the browser fetches a declared face only when some text uses it);
-//  2. writes a gzip and a brotli copy beside every compressible file, which the service sends as
+//  2. copies the barcode decoder's WebAssembly from the zxing-wasm that barcode-detector depends on
+//     (served from our origin; the app checks it against the same hash before instantiating it),
+//     refusing a file whose SHA-256 is not the one that package was built with;
+//  3. writes a gzip and a brotli copy beside every compressible file, which the service sends as
 //     they are (compressing the 1.8 MB entry script on each request cost ~170 ms before its first byte).
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -51,6 +54,20 @@ function addFonts(dist) {
   writeFileSync(page, html.replace('</head>', `${head}\n</head>`));
 }
 
+// Where the app fetches it (platform/camera_scanner/web_decoder.ts, ZXING_WASM_PATH).
+const ZXING_WASM_PATH = 'zxing/zxing_reader.wasm';
+
+function addZxingWasm(dist) {
+  const fromDetector = createRequire(require.resolve('barcode-detector'));
+  const source = fromDetector.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  const { ZXING_WASM_SHA256 } = fromDetector('zxing-wasm/reader');
+  const bytes = readFileSync(source);
+  const actual = createHash('sha256').update(bytes).digest('hex');
+  if (actual !== ZXING_WASM_SHA256) throw new Error(`${source} has SHA-256 ${actual}, not the package's ${ZXING_WASM_SHA256}`);
+  mkdirSync(join(dist, dirname(ZXING_WASM_PATH)), { recursive: true });
+  writeFileSync(join(dist, ZXING_WASM_PATH), bytes);
+}
+
 function listFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -88,7 +105,10 @@ export async function precompress(dist) {
 }
 
 export async function finishWebExport(dist = join(client, 'dist'), { fonts = true } = {}) {
-  if (fonts) addFonts(dist);
+  if (fonts) {
+    addFonts(dist);
+    addZxingWasm(dist);
+  }
   const r = await precompress(dist);
   console.log(`precompressed ${r.files} files of ${relative(process.cwd(), dist) || '.'}: ${(r.raw / 1e6).toFixed(1)} MB -> ${(r.brotli / 1e6).toFixed(1)} MB brotli`);
 }

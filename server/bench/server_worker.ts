@@ -18,6 +18,7 @@ const bare: AreaModule = {
   },
 };
 
+// QEV_DATA_DIR (SQLite) or DATABASE_URL (PostgreSQL) say where the records go.
 const config = { ...loadConfig(), port: 0, host: '127.0.0.1' };
 const { app, ctx } = await buildApp(config, { areas: [...areas, bare], logger: false });
 await app.ready();
@@ -25,7 +26,7 @@ await app.ready();
 const reg = await app.inject({
   method: 'POST',
   url: '/api/v1/auth/register',
-  payload: { username: `bench_${Date.now()}`, email: `bench_${Date.now()}@example.test`, password: 'benchmark password 1' },
+  payload: { username: `bench_${process.pid}`, email: `bench_${process.pid}@example.test`, password: 'benchmark password 1' },
 });
 if (reg.statusCode !== 201) throw new Error(`register failed: ${reg.body}`);
 const { accessToken, user } = reg.json();

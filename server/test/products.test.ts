@@ -13,7 +13,8 @@ import { openDb } from '../src/db/open_db';
 import { isValidGtin } from '../src/products/barcode';
 import { importProducts, importProductsFile } from '../src/products/importer';
 import { columnMap, lines, mapRow, splitFields } from '../src/products/off_tsv';
-import { ftsQuery, searchTokens } from '../src/products/product_store';
+import { ftsQuery, searchTokens, tsQuery } from '../src/products/product_store';
+import { SEARCH_WINDOW_SIZE, SEARCH_WINDOWS } from '../src/products/search_fold';
 import { SEED_PRODUCTS } from '../src/products/seed_catalogue';
 import { authed, buildTestApp, createTestDatabase, registerUser, testEngine, type AuthedInject, type TestApp } from './helpers/test_app';
 
@@ -147,6 +148,23 @@ describe('name search', () => {
     assert.equal(ftsQuery(['peanut', 'b']), '"peanut" "b"');
     assert.equal(ftsQuery(['peanut', 'bu']), '"peanut" "bu"*');
     assert.equal(ftsQuery(['a"b']), '"a""b"*');
+    // PostgreSQL's form folds the words as its index folds product text.
+    assert.equal(tsQuery(searchTokens('Crème brû')), "'creme' & 'bru':*");
+    assert.equal(tsQuery(['łódź', 'b']), "'lodz' & 'b'");
+  });
+
+  test('PostgreSQL: products in every id window are found, the open-ended last one included', { skip: testEngine !== 'postgres' && 'PostgreSQL only' }, async () => {
+    const ids = [SEARCH_WINDOW_SIZE + 7, 5 * SEARCH_WINDOW_SIZE + 3, SEARCH_WINDOWS * SEARCH_WINDOW_SIZE + 11];
+    for (const [i, id] of ids.entries()) {
+      await db
+        .insertInto('products')
+        .values({ id, barcode: `99000${i}`, name: `Zanzibar spice mix ${i}`, brand: 'Épicerie', category: null, nutri_score: null, energy_kcal: null, protein_g: null, carbs_g: null, fat_g: null, sugar_g: null, salt_g: null, source: 'import', updated_at: 'x' })
+        .execute();
+    }
+    for (const q of ['zanzibar', 'zanz', 'spice zan', 'epicerie']) {
+      const found = (await search(q)).map((p: { id: number }) => p.id).sort((a: number, b: number) => a - b);
+      assert.deepEqual(found, ids, q);
+    }
   });
 });
 

@@ -33,6 +33,5 @@ export function appInitProvider(store: Store) {
     queryFn: () => runAppInit(store),
     staleTime: Infinity,
     gcTime: Infinity,
-    retry: false,
   });
 }

@@ -107,6 +107,12 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, idleTimeoutMillis: 30_000, connectionTimeoutMillis: 5_000 });
   // An idle connection dropped by the server must not take the process down; the pool replaces it.
   pool.on('error', (err) => process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`));
+  // Named statements (the hot paths, see rawPool) are planned once per connection; Kysely's
+  // are unnamed and planned each time. No parallel workers: starting them costs more than any
+  // of these short queries, and a parallel plan reads the search windows out of order.
+  pool.on('connect', (client) => {
+    client.query('SET plan_cache_mode = force_generic_plan; SET max_parallel_workers_per_gather = 0').catch(() => {});
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   registerPool(db, pool);
   return db;

@@ -4,7 +4,7 @@ import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
 import { badRequest, conflict, notFound, parseBody, parseQuery } from '../http/validate';
 import { dayKey } from './day_key';
-import type { FoodLogRow } from './routes';
+import type { FoodLogRow } from './tables';
 
 /** Where a new entry of this request is filed: the same id, day and time the food-log create gives. */
 export type NewEntryPlace = (request: FastifyRequest) => Pick<FoodLogRow, 'id' | 'user_id' | 'log_date' | 'logged_at'>;

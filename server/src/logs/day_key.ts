@@ -2,16 +2,8 @@ import { z } from 'zod';
 import { dayKeyIn } from '../config';
 import type { AppContext } from '../context';
 
-/** A real calendar date written YYYY-MM-DD (2025-02-30 is refused). */
-export function isDayKey(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return y >= 1900 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
-}
-
-export const dayKey = z.string().refine(isDayKey, 'must be a date written YYYY-MM-DD');
+/** A real calendar date written YYYY-MM-DD (2025-02-30 is refused), from 1900 on. */
+export const dayKey = z.iso.date('must be a date written YYYY-MM-DD').refine((s) => s >= '1900-01-01', 'must be a date written YYYY-MM-DD');
 
 /** The user's current calendar day: days follow the service's time zone setting. */
 export function today(ctx: AppContext): string {

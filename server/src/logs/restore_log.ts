@@ -5,7 +5,7 @@ import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
 import { notFound, parseParams } from '../http/validate';
-import type { FoodLogRow } from './routes';
+import type { FoodLogRow } from './tables';
 
 /** How long a deleted entry can be brought back; the app offers it for a few seconds only. */
 export const UNDO_WINDOW_MS = 5 * 60_000;

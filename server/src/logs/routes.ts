@@ -11,7 +11,7 @@ import { dayKey, today } from './day_key';
 import { logMigrations } from './migrations';
 import { deleteToTrash, registerRestoreRoute } from './restore_log';
 import { dayKeyInZone, idempotencyKey, loggedMoment, requestTimeZone } from './user_day';
-import type { FoodLogsTable } from './tables';
+import type { FoodLogRow, FoodLogsTable } from './tables';
 
 export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack', 'drink'] as const;
 export const DRINK_CATEGORIES = ['water', 'hot_drink', 'soft_drink', 'alcohol', 'juice', 'smoothie', 'protein', 'sports', 'other'] as const;
@@ -40,7 +40,7 @@ export const quickAddBody = z.object({ ml: z.number().int().min(1).max(5000) });
 const listQuery = z.object({ date: dayKey });
 const idParams = z.object({ id: z.string().min(1).max(100) });
 
-export type FoodLogRow = Selectable<FoodLogsTable>;
+export type { FoodLogRow };
 
 /** The entry as the diary reads it. */
 export function foodLogJson(row: FoodLogRow) {

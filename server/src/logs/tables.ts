@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 export interface FoodLogsTable {
   id: string;
   user_id: string;
@@ -29,3 +30,5 @@ export interface FoodLogsTable {
 export interface LogTables {
   food_logs: FoodLogsTable;
 }
+
+export type FoodLogRow = Selectable<FoodLogsTable>;

@@ -2,6 +2,7 @@
 //   npm run import-products -- FILE
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import SQLite from 'better-sqlite3';
 import { loadConfig } from '../config';
 import { DB_FILE_NAME, openDb } from '../db/open_db';
@@ -27,8 +28,13 @@ export function formatStats(s: ImportStats): string {
 }
 
 async function main(argv: string[]): Promise<number> {
-  const args = argv.filter((a) => a !== '--');
-  if (args.length !== 1 || args[0].startsWith('-')) {
+  let args: string[];
+  try {
+    args = parseArgs({ args: argv, allowPositionals: true, strict: true, options: {} }).positionals;
+  } catch {
+    args = [];
+  }
+  if (args.length !== 1) {
     process.stderr.write('Usage: npm run import-products -- FILE\n');
     return 2;
   }

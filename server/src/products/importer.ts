@@ -4,7 +4,7 @@ import { createGunzip } from 'node:zlib';
 import type SQLite from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { isPostgres } from '../db/engine';
-import { rawSqlite } from '../db/handles';
+import { rawPool, rawSqlite } from '../db/handles';
 import type { Database } from '../db/schema';
 import { columnMap, lastColumn, lines, mapRow, splitFields, type ImportedProduct } from './off_tsv';
 
@@ -85,28 +85,28 @@ function sqliteBatches(db: SQLite.Database, updatedAt: string): BatchWriter {
   return async (rows) => flush(rows);
 }
 
-const float8 = (rows: ImportedProduct[], key: keyof ImportedProduct) => rows.map((r) => r[key] as number | null);
-
 /**
- * PostgreSQL: one statement per batch, the rows passed as arrays. Changed import rows are
- * updated, new barcodes inserted; rows equal to the stored product and the sample catalogue are
- * left alone. Existing barcodes are filtered out before the insert so that a re-import does not
- * draw (and waste) a value of the id sequence per row.
+ * PostgreSQL: one statement per batch, the rows passed as one JSON text (parsed by the server
+ * far faster than pg serialises arrays). Changed import rows are updated, new barcodes
+ * inserted; rows equal to the stored product and the sample catalogue are left alone. Existing
+ * barcodes are filtered out before the insert so that a re-import does not draw (and waste) a
+ * value of the id sequence per row.
  */
+/** PostgreSQL text cannot hold the NUL character. */
+function withoutNul(row: ImportedProduct): ImportedProduct {
+  return { ...row, name: row.name.replace(/\0/g, ''), brand: row.brand === null ? null : row.brand.replace(/\0/g, '') };
+}
+
 function postgresBatches(conn: Kysely<Database>, updatedAt: string): BatchWriter {
   return async (batch) => {
     // A barcode twice in one batch: the later row wins, as when rows are written one by one.
     const byCode = new Map<string, ImportedProduct>();
-    for (const row of batch) byCode.set(row.barcode, row);
-    const rows = [...byCode.values()];
+    for (const row of batch) byCode.set(row.barcode, row.name.includes('\0') || row.brand?.includes('\0') ? withoutNul(row) : row);
     const { rows: result } = await sql<{ updated: number; inserted: number }>`
-      WITH t AS (
-        SELECT * FROM unnest(
-          ${rows.map((r) => r.barcode)}::text[], ${rows.map((r) => r.name)}::text[], ${rows.map((r) => r.brand)}::text[],
-          ${rows.map((r) => r.nutri_score)}::text[], ${float8(rows, 'energy_kcal')}::float8[], ${float8(rows, 'protein_g')}::float8[],
-          ${float8(rows, 'carbs_g')}::float8[], ${float8(rows, 'fat_g')}::float8[], ${float8(rows, 'sugar_g')}::float8[],
-          ${float8(rows, 'salt_g')}::float8[]
-        ) AS t(barcode, name, brand, nutri_score, energy_kcal, protein_g, carbs_g, fat_g, sugar_g, salt_g)
+      WITH t AS MATERIALIZED (
+        SELECT * FROM json_to_recordset(${JSON.stringify([...byCode.values()])}::json) AS t(
+          barcode text, name text, brand text, nutri_score text, energy_kcal float8, protein_g float8,
+          carbs_g float8, fat_g float8, sugar_g float8, salt_g float8)
       ),
       upd AS (
         UPDATE products p SET name = t.name, brand = t.brand, nutri_score = t.nutri_score, energy_kcal = t.energy_kcal,
@@ -136,14 +136,22 @@ export async function importProducts(
 ): Promise<ImportStats> {
   const updatedAt = new Date().toISOString();
   if (target instanceof Kysely && isPostgres(target)) {
-    // One connection for the whole run. A crash may lose the last batches' commits (never
-    // corrupt them), and a re-run writes them again, so the run need not wait for each flush.
-    return target.connection().execute(async (conn) => {
-      await sql`SET synchronous_commit TO off`.execute(conn);
+    // Up to four connections write at once, leaving one of the pool for other work.
+    const writers = Math.max(1, Math.min(4, (rawPool(target)?.options.max ?? 1) - 1));
+    return withConnections(target, writers, async (conns) => {
+      // A crash may lose the last batches' commits (never corrupt them), and a re-run writes
+      // them again, so the run need not wait for each commit to reach the disk.
+      for (const conn of conns) await sql`SET synchronous_commit TO off`.execute(conn);
       try {
-        return await readInto(postgresBatches(conn, updatedAt), input, onProgress);
+        const started = process.hrtime.bigint();
+        const stats = await readInto(partitioned(conns.map((c) => postgresBatches(c, updatedAt))), input, onProgress);
+        // Fresh statistics for the planner, and the search index's pending entries merged
+        // (searches would otherwise scan them all), once per import rather than per batch.
+        if (stats.written > 0) await sql`VACUUM (ANALYZE) products`.execute(conns[0]);
+        stats.seconds = Number(process.hrtime.bigint() - started) / 1e9;
+        return stats;
       } finally {
-        await sql`RESET synchronous_commit`.execute(conn);
+        for (const conn of conns) await sql`RESET synchronous_commit`.execute(conn);
       }
     });
   }
@@ -152,14 +160,51 @@ export async function importProducts(
   return readInto(sqliteBatches(sqlite, updatedAt), input, onProgress);
 }
 
+/** Runs fn with n connections of the pool held (each one a single-connection Kysely). */
+function withConnections<T>(db: Kysely<Database>, n: number, fn: (conns: Kysely<Database>[]) => Promise<T>, held: Kysely<Database>[] = []): Promise<T> {
+  if (held.length === n) return fn(held);
+  return db.connection().execute((conn) => withConnections(db, n, fn, [...held, conn]));
+}
+
+function partitionOf(barcode: string, n: number): number {
+  let h = 2166136261;
+  for (let i = 0; i < barcode.length; i++) h = Math.imul(h ^ barcode.charCodeAt(i), 16777619);
+  // FNV-1a's low bits follow the digits' parity: mix the high bits in before taking the rest.
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  return (h >>> 0) % n;
+}
+
+/**
+ * Splits each batch by barcode over several writers that run at once. A barcode always goes to
+ * the same writer, and a batch ends before the next one starts, so rows of one barcode are
+ * still written in file order.
+ */
+function partitioned(writers: BatchWriter[]): BatchWriter {
+  if (writers.length === 1) return writers[0];
+  return async (rows) => {
+    const parts: ImportedProduct[][] = writers.map(() => []);
+    for (const row of rows) parts[partitionOf(row.barcode, writers.length)].push(row);
+    const counts = await Promise.all(parts.map((part, i) => (part.length > 0 ? writers[i](part) : 0)));
+    return counts.reduce((a, b) => a + b, 0);
+  };
+}
+
 async function readInto(writeBatch: BatchWriter, input: Readable, onProgress?: (stats: ImportStats) => void): Promise<ImportStats> {
   const started = process.hrtime.bigint();
   const stats: ImportStats = { rows: 0, written: 0, unchanged: 0, skippedNoCode: 0, skippedNoName: 0, seconds: 0 };
   let batch: ImportedProduct[] = [];
+  // One batch is written while the next one is read: the database and the parsing overlap.
+  let writing: Promise<void> = Promise.resolve();
   const flush = async (rows: ImportedProduct[]) => {
-    const written = await writeBatch(rows);
-    stats.written += written;
-    stats.unchanged += rows.length - written;
+    await writing;
+    writing = writeBatch(rows).then((written) => {
+      stats.written += written;
+      stats.unchanged += rows.length - written;
+    });
+    // A failed batch stops the import at the next flush (or at the end) rather than going unseen.
+    writing.catch(() => {});
   };
 
   let cols: ReturnType<typeof columnMap> | null = null;
@@ -188,6 +233,7 @@ async function readInto(writeBatch: BatchWriter, input: Readable, onProgress?: (
     }
   }
   if (batch.length > 0) await flush(batch);
+  await writing;
   stats.seconds = Number(process.hrtime.bigint() - started) / 1e9;
   return stats;
 }

@@ -1,8 +1,9 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { rawPool } from '../db/handles';
 import { isPostgres } from '../db/engine';
 import type { Database } from '../db/schema';
 import { barcodeVariants } from './barcode';
-import { foldWord, SEARCH_VECTOR_SQL } from './search_fold';
+import { foldWord, SEARCH_WINDOW_SIZE, SEARCH_WINDOWS, searchWindow } from './search_fold';
 import type { ProductsTable } from './tables';
 
 const NUTRIENTS = ['energy_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'salt_g'] as const;
@@ -26,7 +27,10 @@ export async function findByBarcode(db: Kysely<Database>, raw: string): Promise<
   // Anything a camera reads may arrive (QR codes with addresses): it is simply not a product.
   if (!PLAUSIBLE_BARCODE.test(code)) return undefined;
   const variants = barcodeVariants(code);
-  const rows = await db.selectFrom('products').selectAll().where('barcode', 'in', variants).execute();
+  const pool = rawPool(db);
+  const rows = pool
+    ? (await pool.query<ProductsTable>({ name: 'qev_barcode_lookup', text: 'SELECT * FROM products WHERE barcode = ANY($1::text[])', values: [variants] })).rows
+    : await db.selectFrom('products').selectAll().where('barcode', 'in', variants).execute();
   // Prefer the form the scanner reported over a padded or unpadded variant.
   return variants.map((v) => rows.find((r) => r.barcode === v)).find((r) => r !== undefined);
 }
@@ -69,33 +73,52 @@ export function tsQuery(tokens: string[]): string | null {
   return words.map((w, i) => `'${w}'${i === words.length - 1 && w.length >= 2 ? ':*' : ''}`).join(' & ');
 }
 
-/** The candidates: at most CANDIDATE_LIMIT matching ids, in index order. */
-function candidates(db: Kysely<Database>, tokens: string[]) {
-  if (isPostgres(db)) {
-    const query = tsQuery(tokens);
-    if (query === null) return null;
-    return sql`SELECT id FROM products WHERE ${sql.raw(SEARCH_VECTOR_SQL)} @@ to_tsquery('simple'::regconfig, ${query}) LIMIT ${CANDIDATE_LIMIT}`;
-  }
-  return sql`SELECT rowid AS id FROM products_fts WHERE products_fts MATCH ${ftsQuery(tokens)} LIMIT ${CANDIDATE_LIMIT}`;
-}
-
-export async function searchProducts(db: Kysely<Database>, text: string, limit = RESULT_LIMIT): Promise<ProductsTable[]> {
-  const tokens = searchTokens(text);
-  if (tokens.length === 0) return [];
-  const matching = candidates(db, tokens);
-  if (matching === null) return [];
-  const phrase = tokens.join(' ');
-  const likePrefix = tokens[0].replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-  // Among the bounded candidates: exact name first, then names starting with the first word,
-  // then products with energy figures, then shorter (more generic) names.
-  const result = await sql<ProductsTable>`
-    WITH candidates AS MATERIALIZED (${matching})
-    SELECT p.* FROM candidates c JOIN products p ON p.id = c.id
+/** Among the bounded candidates: exact name first, then names starting with the first word,
+ * then products with energy figures, then shorter (more generic) names. */
+const RANKING = (phrase: string, likePrefix: string, limit: string) => `
     ORDER BY
       CASE WHEN lower(p.name) = ${phrase} THEN 0 WHEN lower(p.name) LIKE ${likePrefix} ESCAPE '\\' THEN 1 ELSE 2 END,
       p.energy_kcal IS NULL,
       length(p.name),
       p.id
-    LIMIT ${limit}`.execute(db);
-  return result.rows;
+    LIMIT ${limit}`;
+
+/**
+ * PostgreSQL: the id windows up to the highest id, read in order (UNION ALL under a LIMIT
+ * starts a later window only while candidates are missing). A named statement per number of
+ * windows, planned once per connection: planning the windows' partial indexes anew each time
+ * would cost more than running them.
+ */
+async function searchPostgres(db: Kysely<Database>, query: string, phrase: string, likePrefix: string, limit: number): Promise<ProductsTable[]> {
+  const { rows } = await sql<{ top: number | null }>`SELECT max(id) AS top FROM products`.execute(db);
+  const last = Math.min(SEARCH_WINDOWS, Math.floor(Number(rows[0]?.top ?? 0) / SEARCH_WINDOW_SIZE));
+  const windows: string[] = [];
+  for (let w = 0; w <= last; w++) {
+    windows.push(`(SELECT id, name, energy_kcal FROM products WHERE search_words @@ to_tsquery('simple'::regconfig, $1) AND ${searchWindow(w)})`);
+  }
+  // The candidates carry what the ranking reads, so only the answered rows are fetched again.
+  const text = `
+    WITH candidates AS MATERIALIZED (SELECT * FROM (${windows.join(' UNION ALL ')}) AS w LIMIT ${CANDIDATE_LIMIT}),
+    ranked AS (SELECT p.id FROM candidates p ${RANKING('$2', '$3', '$4')})
+    SELECT p.* FROM ranked r JOIN products p ON p.id = r.id
+    ${RANKING('$2', '$3', '$4').replace(/LIMIT \$4/, '')}`;
+  const values = [query, phrase, likePrefix, limit];
+  const pool = rawPool(db);
+  if (pool) return (await pool.query<ProductsTable>({ name: `qev_product_search_${last}`, text, values })).rows;
+  return (await db.executeQuery<ProductsTable>(CompiledQuery.raw(text, values))).rows;
+}
+
+export async function searchProducts(db: Kysely<Database>, text: string, limit = RESULT_LIMIT): Promise<ProductsTable[]> {
+  const tokens = searchTokens(text);
+  if (tokens.length === 0) return [];
+  const phrase = tokens.join(' ');
+  const likePrefix = tokens[0].replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  if (isPostgres(db)) {
+    const query = tsQuery(tokens);
+    return query === null ? [] : searchPostgres(db, query, phrase, likePrefix, limit);
+  }
+  const text2 = `
+    WITH candidates AS MATERIALIZED (SELECT rowid AS id FROM products_fts WHERE products_fts MATCH ? LIMIT ${CANDIDATE_LIMIT})
+    SELECT p.* FROM candidates c JOIN products p ON p.id = c.id ${RANKING('?', '?', '?')}`;
+  return (await db.executeQuery<ProductsTable>(CompiledQuery.raw(text2, [ftsQuery(tokens), phrase, likePrefix, limit]))).rows;
 }

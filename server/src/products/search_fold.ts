@@ -1,59 +1,51 @@
-// Letters folded to their base letter and punctuation to spaces before PostgreSQL indexes or
-// searches product words: the same meaning as SQLite's `unicode61 remove_diacritics 2`
-// tokenizer ("creme brulee" finds Crème brûlée, "coca" finds Coca-Cola). One table serves the
-// index (the qev_fold SQL function, made by a migration) and the search words (foldWord).
+// Product words are folded before PostgreSQL indexes or searches them, so that search keeps the
+// meaning of SQLite's `unicode61 remove_diacritics 2` tokenizer: accents are ignored ("creme
+// brulee" finds Crème brûlée) and punctuation separates words ("coca" finds Coca-Cola). The
+// qev_fold SQL function (made by a migration) folds the indexed text, foldWord the search words;
+// both take letters apart (NFD), drop the combining marks and map the letters with a stroke.
 
-function buildTable(): { from: string; to: string; drop: string } {
-  let from = '';
-  let to = '';
-  const add = (c: string, base: string) => {
-    from += c;
-    to += base;
-  };
-  const ranges: Array<[number, number]> = [
-    [0x00c0, 0x024f], // Latin-1 Supplement letters, Latin Extended-A and -B
-    [0x1e00, 0x1eff], // Latin Extended Additional (Vietnamese and others)
-  ];
-  for (const [lo, hi] of ranges) {
-    for (let cp = lo; cp <= hi; cp++) {
-      const c = String.fromCodePoint(cp);
-      const base = c.normalize('NFKD').replace(/\p{M}/gu, '');
-      if (base.length === 1 && base !== c && /[A-Za-z]/.test(base)) add(c, base);
-    }
-  }
-  // Letters with a stroke have no decomposition.
-  for (const [c, base] of [['Ø', 'O'], ['ø', 'o'], ['Đ', 'D'], ['đ', 'd'], ['Ł', 'L'], ['ł', 'l'], ['Ħ', 'H'], ['ħ', 'h'], ['ı', 'i']]) {
-    if (!from.includes(c)) add(c, base);
-  }
-  for (const c of '!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~') add(c, ' ');
-  // Combining marks (text stored decomposed) are removed: translate() drops characters beyond `to`.
-  let drop = '';
-  for (let cp = 0x0300; cp <= 0x036f; cp++) drop += String.fromCodePoint(cp);
-  return { from, to, drop };
-}
-
-const TABLE = buildTable();
-const MAP = new Map<string, string>([...TABLE.from].map((c, i) => [c, [...TABLE.to][i]]));
+const STROKES_FROM = 'ØøĐđŁłĦħı';
+const STROKES_TO = 'OoDdLlHhi';
+const STROKES = new Map([...STROKES_FROM].map((c, i) => [c, STROKES_TO[i]]));
 
 /** A search word folded as the index folds product text (words hold letters and digits only). */
 export function foldWord(word: string): string {
   let out = '';
-  for (const c of word.normalize('NFC')) {
-    const m = MAP.get(c);
-    if (m === undefined) out += TABLE.drop.includes(c) ? '' : c;
-    else if (m !== ' ') out += m;
-  }
+  for (const c of word.normalize('NFD').replace(/[\u0300-\u036f]+/g, '')) out += STROKES.get(c) ?? c;
   return out;
 }
 
-const literal = (s: string) => `'${s.replace(/'/g, "''")}'`;
-
-/** CREATE FUNCTION qev_fold(text): immutable, so that an index can be built on it. */
+/**
+ * CREATE FUNCTION qev_fold(text): immutable, so that an index can be built on it. Text without
+ * any letter beyond ASCII (most names) skips the Unicode steps; regexp_replace is used over
+ * translate(), which costs ten times as much per row.
+ */
 export function foldFunctionSql(): string {
-  return `CREATE OR REPLACE FUNCTION qev_fold(t text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE AS
-    $fold$ SELECT translate(t, ${literal(TABLE.from + TABLE.drop)}, ${literal(TABLE.to)}) $fold$`;
+  return `CREATE OR REPLACE FUNCTION qev_fold(t text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $fold$
+    SELECT regexp_replace(
+      CASE WHEN t ~ '[^\\x01-\\x7f]'
+        THEN translate(regexp_replace(normalize(t, NFD), '[\\u0300-\\u036f]+', '', 'g'), '${STROKES_FROM}', '${STROKES_TO}')
+        ELSE t END,
+      '[\\x21-\\x2f\\x3a-\\x40\\x5b-\\x60\\x7b-\\x7e]+', ' ', 'g')
+  $fold$`;
 }
 
-/** The words of a product as PostgreSQL indexes and matches them (the products_search index). */
+/** The words of a product as PostgreSQL stores, indexes and matches them (products.search_words). */
 export const SEARCH_VECTOR_SQL =
   "to_tsvector('simple'::regconfig, qev_fold(name || ' ' || coalesce(brand, '') || ' ' || coalesce(category, '')))";
+
+/**
+ * A GIN index answers only with every match at once, so a word in a quarter of a million
+ * products costs time in proportion to its matches, and several such words more. The index is
+ * therefore split by id into windows of 2^16 products (partial indexes, the last one open-ended),
+ * and a search reads the windows in id order and stops once it has its candidates: bounded
+ * work, as SQLite's index gives by reading its lists in order.
+ */
+export const SEARCH_WINDOW_SIZE = 2 ** 16;
+export const SEARCH_WINDOWS = 64;
+
+/** The id range of window w (0…SEARCH_WINDOWS, the last one open-ended), as an SQL condition. */
+export function searchWindow(w: number): string {
+  const lo = w * SEARCH_WINDOW_SIZE;
+  return w === SEARCH_WINDOWS ? `id >= ${lo}` : `id >= ${lo} AND id < ${lo + SEARCH_WINDOW_SIZE}`;
+}

@@ -59,19 +59,26 @@ const FOOD_TOTALS_SQL = `
   SUM(alcohol_units) AS alcohol, SUM(caffeine_mg) AS caffeine, COUNT(*) AS log_count`;
 const FOOD_TOTALS = sql.raw(FOOD_TOTALS_SQL);
 
-// One statement for the whole answer: the day's food, activity and step totals and the goals.
+// One statement for the whole answer: the day's food totals (kept by triggers, see
+// day_totals.ts), activity and step figures and the goals.
 // The home screen asks for it on every visit, so it runs as a kept prepared statement (SQLite)
 // or a named one (PostgreSQL), and each part reads only an index (see the logs' migrations).
-const DAY_SUMMARY_SQL = `
-  SELECT f.*, a.kcal_out, a.activity_count, s.steps, s.distance, s.step_kcal,
+export const DAY_SUMMARY_SQL = `
+  SELECT f.kcal_in, f.protein, f.carbs, f.fat, f.sugar, f.water, f.alcohol, f.caffeine, coalesce(f.log_count, 0) AS log_count,
+    a.kcal_out, a.activity_count, s.steps, s.distance_km AS distance, s.calories_burned AS step_kcal,
     u.calorie_goal, u.protein_goal_g, u.carbs_goal_g, u.fat_goal_g, u.water_goal_ml
-  FROM (SELECT ${FOOD_TOTALS_SQL} FROM food_logs WHERE user_id = :user AND log_date = :day) f
-  CROSS JOIN (SELECT SUM(calories_burned) AS kcal_out, COUNT(*) AS activity_count FROM activities WHERE user_id = :user AND log_date = :day) a
-  LEFT JOIN (SELECT steps, distance_km AS distance, calories_burned AS step_kcal FROM step_logs WHERE user_id = :user AND log_date = :day) s ON true
+  FROM (SELECT SUM(calories_burned) AS kcal_out, COUNT(*) AS activity_count FROM activities WHERE user_id = :user AND log_date = :day) a
+  LEFT JOIN food_day_totals f ON f.user_id = :user AND f.log_date = :day
+  LEFT JOIN step_logs s ON s.user_id = :user AND s.log_date = :day
   LEFT JOIN users u ON u.id = :user`;
 
 type DayRow = Totals & Goals;
-const statements = new WeakMap<object, SQLite.Statement<[{ user: string; day: string }], DayRow>>();
+const DAY_ROW_KEYS = [
+  'kcal_in', 'protein', 'carbs', 'fat', 'sugar', 'water', 'alcohol', 'caffeine', 'log_count', 'kcal_out', 'activity_count',
+  'steps', 'distance', 'step_kcal', 'calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml',
+] as const;
+// Rows come back as arrays (raw mode): building an object of nineteen keys costs more than reading them.
+const statements = new WeakMap<object, SQLite.Statement<[{ user: string; day: string }], unknown[]>>();
 
 const DAY_SUMMARY_PG = DAY_SUMMARY_SQL.replace(/:user/g, '$1').replace(/:day/g, '$2');
 
@@ -80,8 +87,16 @@ async function dayRow(ctx: AppContext, userId: string, day: string): Promise<Day
   const raw = rawSqlite(ctx.db);
   if (raw && !raw.inTransaction) {
     let stmt = statements.get(raw);
-    if (!stmt) statements.set(raw, (stmt = raw.prepare(DAY_SUMMARY_SQL)));
-    return stmt.get({ user: userId, day })!;
+    if (!stmt) {
+      stmt = raw.prepare<[{ user: string; day: string }], unknown[]>(DAY_SUMMARY_SQL).raw(true);
+      const columns = stmt.columns().map((c) => c.name);
+      if (columns.join() !== DAY_ROW_KEYS.join()) throw new Error(`day summary columns changed: ${columns.join()}`);
+      statements.set(raw, stmt);
+    }
+    const values = stmt.get({ user: userId, day })!;
+    const row = {} as Record<string, unknown>;
+    for (let i = 0; i < DAY_ROW_KEYS.length; i++) row[DAY_ROW_KEYS[i]] = values[i];
+    return row as unknown as DayRow;
   }
   const pool = rawPool(ctx.db);
   if (pool) return (await pool.query<DayRow>({ name: 'qev_day_summary', text: DAY_SUMMARY_PG, values: [userId, day] })).rows[0];

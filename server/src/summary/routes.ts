@@ -4,6 +4,7 @@ import type { AreaModule } from '../context';
 import { badRequest, parseParams, parseQuery } from '../http/validate';
 import { dayKey, daysBetween } from '../logs/day_key';
 import { daySummaryText, goalsOf, rangeSummaries } from './day_summary';
+import { dayTotalsMigrations } from './day_totals';
 import { userStreak } from './streak';
 
 const dayParams = z.object({ day: dayKey });
@@ -12,7 +13,7 @@ export const MAX_RANGE_DAYS = 731;
 
 export const summaryArea: AreaModule = {
   name: 'summary',
-  migrations: {},
+  migrations: dayTotalsMigrations,
   async register(app, ctx) {
     const auth = { preHandler: requireUser(ctx) };
 

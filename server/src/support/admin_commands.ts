@@ -1,3 +1,4 @@
+import { parseArgs } from 'node:util';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { TICKET_STATUSES } from './routes';
@@ -20,24 +21,19 @@ function asStatus(s: string | undefined): Status {
   return s as Status;
 }
 
-/** Splits "--name value" options from positional arguments. */
-function parseArgs(args: string[]): { positional: string[]; options: Record<string, string | true> } {
-  const positional: string[] = [];
-  const options: Record<string, string | true> = {};
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i];
-    if (a.startsWith('--')) {
-      const name = a.slice(2);
-      const next = args[i + 1];
-      if (name === 'all') options[name] = true;
-      else if (next === undefined) throw new UsageError(`Option --${name} needs a value`);
-      else {
-        options[name] = next;
-        i++;
-      }
-    } else positional.push(a);
+/** Positional arguments and the known options; an unknown option or a missing value is a usage error. */
+function parseCommandLine(args: string[]): { positional: string[]; options: { all?: boolean; status?: string } } {
+  try {
+    const { positionals, values } = parseArgs({
+      args,
+      allowPositionals: true,
+      strict: true,
+      options: { all: { type: 'boolean' }, status: { type: 'string' } },
+    });
+    return { positional: positionals, options: values };
+  } catch (e) {
+    throw new UsageError((e as Error).message);
   }
-  return { positional, options };
 }
 
 async function findUser(db: Kysely<Database>, ref: string) {
@@ -52,7 +48,7 @@ async function findUser(db: Kysely<Database>, ref: string) {
 /** Runs one admin command; returns the lines to print. */
 export async function runAdmin(db: Kysely<Database>, argv: string[], now: () => Date = () => new Date()): Promise<string[]> {
   const [command, ...rest] = argv;
-  const { positional, options } = parseArgs(rest);
+  const { positional, options } = parseCommandLine(rest);
   switch (command) {
     case 'tickets': {
       let q = db

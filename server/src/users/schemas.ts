@@ -7,13 +7,7 @@ export const GENDERS = ['male', 'female', 'other', 'prefer_not'] as const;
 export const FITNESS_LEVELS = ['beginner', 'intermediate', 'advanced'] as const;
 export const THEMES = ['system', 'light', 'dark'] as const;
 
-const dateOfBirth = z
-  .string()
-  .regex(/^\d{4}-\d{2}-\d{2}$/, 'expected YYYY-MM-DD')
-  .refine((s) => {
-    const d = new Date(`${s}T00:00:00Z`);
-    return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s && s >= '1900-01-01';
-  }, 'not a calendar date');
+const dateOfBirth = z.iso.date('expected YYYY-MM-DD').refine((s) => s >= '1900-01-01', 'not a calendar date');
 
 const int = (min: number, max: number) => z.number().int('expected an integer').min(min).max(max);
 

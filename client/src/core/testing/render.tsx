@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { _notifyLocation, _resetNavigation, setNavigator, type Navigator } from '@/core/router/navigation';
 import { PushedViewHost } from '@/core/router/pushed_view_host';
+import { queryClientDefaults } from '@/core/app_container';
 import { registerFake } from '@/platform/fake_registry';
 import { AppTheme, type AppThemeData } from '@/shared/theme/app_theme';
 import { SnackbarHost, hideMessage } from '@/shared/widgets/snackbar';
@@ -59,7 +60,10 @@ export type ProviderOptions = {
 };
 
 export function createTestQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 }, mutations: { retry: false, gcTime: 0 } } });
+  // The app's defaults, with nothing kept after a test.
+  return new QueryClient({
+    defaultOptions: { queries: { ...queryClientDefaults.queries, gcTime: 0 }, mutations: { ...queryClientDefaults.mutations, gcTime: 0 } },
+  });
 }
 
 export function TestProviders({ children, theme, queryClient, store }: { children: ReactNode } & Omit<ProviderOptions, 'route'> & {

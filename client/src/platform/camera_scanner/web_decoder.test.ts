@@ -50,13 +50,14 @@ describe('fetchCheckedWasm', () => {
 
 describe('the decoder served by the app', () => {
   it('is the exact build the barcode library expects', () => {
-    // The bundled library names the hash of the module it was built against.
+    // The web export copies zxing-wasm's module (the one barcode-detector depends on) to
+    // ZXING_WASM_PATH; the bundled library names the hash of the module it was built against.
     const root = join(__dirname, '..', '..', '..', '..');
-    const file = ['client/node_modules', 'node_modules']
-      .map((d) => join(root, d, 'barcode-detector', 'dist', 'es', 'zxing-exported.js'))
-      .find((f) => existsSync(f))!;
-    const lib = readFileSync(file, 'utf8');
-    const shipped = createHash('sha256').update(readFileSync(join(root, 'client', 'public', ZXING_WASM_PATH))).digest('hex');
-    expect(lib).toContain(`"${shipped}"`);
+    const inModules = (...path: string[]) =>
+      ['client/node_modules', 'node_modules'].map((d) => join(root, d, ...path)).find((f) => existsSync(f))!;
+    const lib = readFileSync(inModules('barcode-detector', 'dist', 'es', 'zxing-exported.js'), 'utf8');
+    const copied = createHash('sha256').update(readFileSync(inModules('zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm'))).digest('hex');
+    expect(lib).toContain(`"${copied}"`);
+    expect(ZXING_WASM_PATH).toBe('/zxing/zxing_reader.wasm');
   });
 });

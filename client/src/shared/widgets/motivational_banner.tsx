@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { Colors } from '@/shared/theme/colors';
 
 export const MOTIVATIONAL_MESSAGES: readonly { title: string; subtitle: string }[] = [
   { title: "You've got this! 💪", subtitle: 'Every meal logged is a step toward your goal.' },
@@ -40,7 +41,7 @@ export function splitTitle(title: string): { words: string; emoji: string } {
   return { words: parts.join(' '), emoji };
 }
 
-const GREEN = '#22C55E';
+const GREEN = Colors.primary;
 
 export function MotivationalBanner() {
   const theme = useAppTheme();

@@ -1,15 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { interFamily } from '@/shared/theme/app_theme';
+import { Colors } from '@/shared/theme/colors';
 
 export type StreakTier = { emoji: string; color: string };
 
 /** The badge's emoji and colour for a streak of `n` days. */
 export function streakTier(n: number): StreakTier {
   if (n >= 30) return { emoji: '🏆', color: '#F59E0B' };
-  if (n >= 14) return { emoji: '🔥', color: '#EF4444' };
+  if (n >= 14) return { emoji: '🔥', color: Colors.danger };
   if (n >= 7) return { emoji: '⚡', color: '#8B5CF6' };
-  if (n >= 3) return { emoji: '✨', color: '#22C55E' };
+  if (n >= 3) return { emoji: '✨', color: Colors.primary };
   return { emoji: '🌱', color: '#3B82F6' };
 }
 

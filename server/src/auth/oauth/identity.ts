@@ -1,3 +1,4 @@
+import { decodeJwt } from 'jose';
 import type { OAuthProviderName } from '../../config';
 
 /** Who the provider says signed in. */
@@ -11,15 +12,6 @@ export interface ProviderIdentity {
 
 const str = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
 const truthy = (v: unknown): boolean => v === true || v === 'true';
-
-/** Claims of an id_token, read without checking its signature (see readAppleIdentity). */
-export function decodeJwtClaims(token: string): Record<string, unknown> {
-  const parts = token.split('.');
-  if (parts.length !== 3) throw new Error('id_token is not a JWT');
-  const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-  if (!claims || typeof claims !== 'object') throw new Error('id_token has no claims');
-  return claims as Record<string, unknown>;
-}
 
 export function identityFromUserinfo(provider: OAuthProviderName | 'dev', info: Record<string, unknown>): ProviderIdentity {
   if (provider === 'discord') {
@@ -53,7 +45,7 @@ export function identityFromUserinfo(provider: OAuthProviderName | 'dev', info: 
  * check for this case). The name comes only once, in the form Apple posts back.
  */
 export function readAppleIdentity(idToken: string, clientId: string, userField: string | undefined): ProviderIdentity {
-  const claims = decodeJwtClaims(idToken);
+  const claims: Record<string, unknown> = decodeJwt(idToken); // signature not checked: see above
   const aud = claims.aud;
   if (!(aud === clientId || (Array.isArray(aud) && aud.includes(clientId)))) throw new Error('id_token for another client');
   const sub = str(claims.sub);

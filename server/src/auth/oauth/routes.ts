@@ -1,3 +1,4 @@
+import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { oauthProviderNames, type OAuthProviderConfig, type OAuthProviderName } from '../../config';
@@ -47,16 +48,6 @@ function page(title: string, text: string, link?: { href: string; label: string 
 `;
 }
 
-function readCookie(request: FastifyRequest, name: string): string | null {
-  const header = request.headers.cookie;
-  if (!header) return null;
-  for (const part of header.split(';')) {
-    const [k, ...rest] = part.trim().split('=');
-    if (k === name) return decodeURIComponent(rest.join('='));
-  }
-  return null;
-}
-
 export async function registerOAuthRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
   // Form bodies (Apple's return, the development provider's token exchange) are read in this
   // scope only: the JSON API never takes them.
@@ -64,6 +55,7 @@ export async function registerOAuthRoutes(root: FastifyInstance, ctx: AppContext
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
     });
+    await app.register(fastifyCookie);
     await registerOAuthScope(app, ctx);
   });
 }
@@ -94,8 +86,8 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
   function finish(reply: FastifyReply, query: Record<string, string>): FastifyReply {
     const url = returnAddress(query);
     reply.header('cache-control', 'no-store');
-    reply.header('set-cookie', `${COOKIE}=; Path=${COOKIE_PATH}; Max-Age=0; HttpOnly${secure ? '; Secure' : ''}`);
-    return reply.redirect(url, 302);
+    reply.clearCookie(COOKIE, { path: COOKIE_PATH, httpOnly: true, secure });
+    return reply.redirect(url.toString(), 302);
   }
 
   app.get('/api/v1/auth/oauth/:provider', async (request, reply) => {
@@ -141,11 +133,8 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
 
     // Ties the return to the browser that started the flow. A cross-site form POST (Apple)
     // only carries cookies marked SameSite=None, which browsers accept only with Secure.
-    const sameSite = provider.responseMode === 'form_post' && secure ? 'None' : 'Lax';
-    reply.header(
-      'set-cookie',
-      `${COOKIE}=${state}; Path=${COOKIE_PATH}; Max-Age=${STATE_TTL_MS / 1000}; HttpOnly; SameSite=${sameSite}${secure ? '; Secure' : ''}`,
-    );
+    const sameSite = provider.responseMode === 'form_post' && secure ? 'none' : 'lax';
+    reply.setCookie(COOKIE, state, { path: COOKIE_PATH, maxAge: STATE_TTL_MS / 1000, httpOnly: true, sameSite, secure });
     reply.header('cache-control', 'no-store');
     return reply.redirect(url.toString(), 302);
   });
@@ -195,10 +184,10 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
 
     const state = param('state');
     if (!state) return finish(reply, { error: 'invalid_state' });
-    const pending = await ctx.db.selectFrom('oauth_states').selectAll().where('state', '=', state).executeTakeFirst();
-    // One use only, whatever the outcome.
-    await ctx.db.deleteFrom('oauth_states').where('state', '=', state).execute();
-    const cookieOk = readCookie(request, COOKIE) === state;
+    // One use only, whatever the outcome: taken and removed in one statement, so that two
+    // instances receiving the same return cannot both use it.
+    const pending = await ctx.db.deleteFrom('oauth_states').where('state', '=', state).returningAll().executeTakeFirst();
+    const cookieOk = request.cookies[COOKIE] === state;
     if (!pending || pending.provider !== provider.name || Date.parse(pending.expires_at) <= ctx.now().getTime() || !cookieOk) {
       return finish(reply, { error: 'invalid_state' });
     }

@@ -7,7 +7,7 @@ import { Colors, withOpacity } from '@/shared/theme/colors';
 
 // Building blocks shared by the sign-in and registration forms.
 
-const RED = '#EF4444';
+const RED = Colors.danger;
 
 /** The form's error message, shown above the form only while there is one. */
 export function AuthErrorBox({ message }: { message: string | undefined }) {

@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -11,7 +12,6 @@ import { authRepoProvider } from '../data/auth_repository';
 import { AuthErrorBox, AuthFooter, AuthTextField, SubmitButton, authLayout, type AuthFieldHandle } from './auth_widgets';
 import { LOGIN_PROVIDERS, _OAuthButton } from './oauth_button';
 import { firstMatch } from './parse_error';
-import { useMounted } from '@/core/utils/use_mounted';
 
 export function _parseError(failure: unknown): string {
   return firstMatch(
@@ -30,31 +30,28 @@ type FieldErrors = { identifier?: string; password?: string };
 
 function _useLoginScreenState() {
   const repo = useAtomValue(authRepoProvider);
-  const mounted = useMounted();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   // The form is checked only when submitted.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const login = useMutation({
+    mutationFn: (v: { identifier: string; password: string }) => repo.login(v.identifier, v.password),
+  });
 
-  const _login = useCallback(async () => {
+  const _login = useCallback(() => {
     const errors: FieldErrors = { identifier: required(identifier), password: required(password) };
     setFieldErrors(errors);
     if (errors.identifier || errors.password) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const user = await repo.login(identifier.trim(), password);
-      if (!mounted.current) return;
-      go(user.onboardingComplete ? '/home' : '/onboarding');
-    } catch (e) {
-      if (mounted.current) setError(_parseError(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }, [identifier, password, repo, mounted]);
+    // Callbacks given to mutate() do not run once the screen is gone.
+    login.mutate(
+      { identifier: identifier.trim(), password },
+      { onSuccess: (user) => go(user.onboardingComplete ? '/home' : '/onboarding') },
+    );
+  }, [identifier, password, login]);
+
+  const busy = login.isPending;
+  const error = login.isError ? _parseError(login.error) : undefined;
 
   return {
     identifier,
@@ -76,7 +73,7 @@ export function LoginScreen() {
   const passwordField = useRef<AuthFieldHandle>(null);
   const { palette, type } = theme.qev;
   const submit = () => {
-    if (!s.busy) void s._login();
+    if (!s.busy) s._login();
   };
 
   return (

@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
@@ -10,7 +11,6 @@ import { authRepoProvider } from '../data/auth_repository';
 import { AuthErrorBox, AuthFooter, AuthTextField, SubmitButton, authLayout, type AuthFieldHandle } from './auth_widgets';
 import { REGISTER_PROVIDERS, _OAuthButton } from './oauth_button';
 import { firstMatch } from './parse_error';
-import { useMounted } from '@/core/utils/use_mounted';
 
 export function _parseError(failure: unknown): string {
   return firstMatch(
@@ -47,17 +47,15 @@ type FieldErrors = { username?: string; email?: string; password?: string };
 
 function _useRegisterScreenState() {
   const repo = useAtomValue(authRepoProvider);
-  const mounted = useMounted();
   const [displayName, setDisplayName] = useState('');
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const register = useMutation({ mutationFn: (v: Parameters<typeof repo.register>[0]) => repo.register(v) });
 
-  const _register = useCallback(async () => {
+  const _register = useCallback(() => {
     const errors: FieldErrors = {
       username: validateUsername(username),
       email: validateEmail(email),
@@ -65,24 +63,16 @@ function _useRegisterScreenState() {
     };
     setFieldErrors(errors);
     if (errors.username || errors.email || errors.password) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const name = displayName.trim();
-      await repo.register({
-        username: username.trim(),
-        email: email.trim(),
-        password,
-        displayName: name.length > 0 ? name : undefined,
-      });
-      if (!mounted.current) return;
-      go('/onboarding');
-    } catch (e) {
-      if (mounted.current) setError(_parseError(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }, [displayName, username, email, password, repo, mounted]);
+    const name = displayName.trim();
+    // Callbacks given to mutate() do not run once the screen is gone.
+    register.mutate(
+      { username: username.trim(), email: email.trim(), password, displayName: name.length > 0 ? name : undefined },
+      { onSuccess: () => go('/onboarding') },
+    );
+  }, [displayName, username, email, password, register]);
+
+  const busy = register.isPending;
+  const error = register.isError ? _parseError(register.error) : undefined;
 
   return {
     displayName,
@@ -111,7 +101,7 @@ export function RegisterScreen() {
   const next = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
   const { palette, components } = theme.qev;
   const submit = () => {
-    if (!s.busy) void s._register();
+    if (!s.busy) s._register();
   };
 
   return (

@@ -97,16 +97,18 @@ export type TrendPoint = { date: string; kg: number; label: string };
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
- * The check-ins as chart points in date order. The service lists the newest first, so for a day
- * with several check-ins the first one listed (the day's last) stands for the day.
+ * The check-ins as chart points in date order, whatever order they came in. Check-ins of one day
+ * go by when they were made; without that, by the service's order, which lists the newest first.
  */
 export function weightTrendPoints(logs: JsonObject[]): TrendPoint[] {
-  const byDate = new Map<string, TrendPoint>();
-  for (const log of logs) {
+  const points: Array<TrendPoint & { at: string }> = [];
+  for (const log of [...logs].reverse()) {
     const date = readText(log.log_date);
     const kg = readDouble(log.weight_kg);
-    if (!date || !DAY_KEY.test(date) || kg === undefined || byDate.has(date)) continue;
-    byDate.set(date, { date, kg, label: shownValue(log.weight_kg)! });
+    if (!date || !DAY_KEY.test(date) || kg === undefined) continue;
+    points.push({ date, kg, label: shownValue(log.weight_kg)!, at: readText(log.created_at) ?? '' });
   }
-  return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  const order = (a: { date: string; at: string }, b: { date: string; at: string }) =>
+    a.date < b.date ? -1 : a.date > b.date ? 1 : a.at < b.at ? -1 : a.at > b.at ? 1 : 0;
+  return points.sort(order).map(({ date, kg, label }) => ({ date, kg, label }));
 }

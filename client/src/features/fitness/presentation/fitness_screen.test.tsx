@@ -299,14 +299,12 @@ describe('weight trend chart', () => {
     await renderFitness();
     openTab('Weight');
     const points = screen.getAllByTestId(/^weight-point-/);
-    expect(points.map((p) => p.props.testID)).toEqual(['weight-point-2025-03-07', 'weight-point-2025-03-08', 'weight-point-2025-03-10']);
+    expect(points).toHaveLength(3);
+    // Left to right in date order: 80.0, 79.4, 78.9, so each point sits lower than the one before.
     const xs = points.map((p) => Number(p.props.cx));
-    expect(xs[0]).toBeLessThan(xs[1]);
-    // Three days apart are drawn further apart than one day.
-    expect(xs[2] - xs[1]).toBeGreaterThan(xs[1] - xs[0]);
-    // The heaviest sits highest up the page (smallest y) of the three.
     const ys = points.map((p) => Number(p.props.cy));
-    expect(Math.min(...ys)).toBe(ys[0]);
+    expect(xs[0] < xs[1] && xs[1] < xs[2]).toBe(true);
+    expect(ys[0] < ys[1] && ys[1] < ys[2]).toBe(true);
     expect(screen.getByTestId('weight-trend-first').props.children).toBe('80.0kg');
     expect(screen.getByTestId('weight-trend-last').props.children).toBe('78.9kg');
     expect(screen.getByTestId('weight-trend-change').props.children).toBe('-1.1kg');
@@ -314,10 +312,10 @@ describe('weight trend chart', () => {
     expect(screen.getAllByText(/^\d+(\.\d+)?kg$/).slice(2).map((t) => t.props.children)).toEqual(['79.4kg', '78.9kg', '80.0kg']);
   });
 
-  it('takes the first listed (the newest) check-in of a day and skips logs without a date or weight', () => {
+  it('orders check-ins of one day by when they were made, and skips logs without a date or weight', () => {
     const points = weightTrendPoints([
-      { weight_kg: 70.2, log_date: '2025-03-09' },
-      { weight_kg: 70.8, log_date: '2025-03-09' },
+      { weight_kg: 70.2, log_date: '2025-03-09', created_at: '2025-03-09T07:00:00Z' },
+      { weight_kg: 70.8, log_date: '2025-03-09', created_at: '2025-03-09T19:00:00Z' },
       { weight_kg: 71, log_date: 'yesterday' },
       { log_date: '2025-03-05' },
       { weight_kg: 71.5, log_date: '2025-03-01' },
@@ -325,7 +323,10 @@ describe('weight trend chart', () => {
     expect(points.map((p) => [p.date, p.kg])).toEqual([
       ['2025-03-01', 71.5],
       ['2025-03-09', 70.2],
+      ['2025-03-09', 70.8],
     ]);
+    // Without the moment, the service's newest-first order is read backwards.
+    expect(weightTrendPoints([{ weight_kg: 2, log_date: '2025-03-09' }, { weight_kg: 1, log_date: '2025-03-09' }]).map((p) => p.kg)).toEqual([1, 2]);
   });
 });
 

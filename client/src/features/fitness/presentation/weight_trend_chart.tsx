@@ -16,11 +16,6 @@ const PAD_X = 10;
 const PAD_Y = 14;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-const dayNumber = (key: string) => {
-  const [y, m, d] = key.split('-').map(Number);
-  return Date.UTC(y, m - 1, d) / 86_400_000;
-};
-
 /** "2025-03-07" → "7 Mar". */
 export function shortDate(key: string): string {
   const [, m, d] = key.split('-').map(Number);
@@ -34,11 +29,8 @@ export function weightChange(points: TrendPoint[]): string {
   return `${diff > 0 && text !== '0.0' ? '+' : ''}${text}kg`;
 }
 
-/** Screen coordinates of the points: x by date (days apart stay apart), y by weight. */
+/** Screen coordinates of the points: evenly spaced in date order, y by weight. */
 export function chartCoordinates(points: TrendPoint[], width: number, height = HEIGHT) {
-  const days = points.map((p) => dayNumber(p.date));
-  const first = days[0];
-  const span = Math.max(days[days.length - 1] - first, 1);
   const kgs = points.map((p) => p.kg);
   let lo = Math.min(...kgs);
   let hi = Math.max(...kgs);
@@ -50,13 +42,11 @@ export function chartCoordinates(points: TrendPoint[], width: number, height = H
   }
   const w = Math.max(width - 2 * PAD_X, 1);
   const h = height - 2 * PAD_Y;
-  return points.map((p, i) => ({
-    x: PAD_X + ((days[i] - first) / span) * w,
-    y: PAD_Y + (1 - (p.kg - lo) / (hi - lo)) * h,
-  }));
+  const steps = Math.max(points.length - 1, 1);
+  return points.map((p, i) => ({ x: PAD_X + (i / steps) * w, y: PAD_Y + (1 - (p.kg - lo) / (hi - lo)) * h }));
 }
 
-/** The weight trend above the check-ins; nothing with fewer than two days to compare. */
+/** The weight trend above the check-ins; nothing with fewer than two check-ins. */
 export function WeightTrendChart({ points }: { points: TrendPoint[] }) {
   const theme = useAppTheme();
   const [width, setWidth] = useState(320);
@@ -106,8 +96,8 @@ export function WeightTrendChart({ points }: { points: TrendPoint[] }) {
           <Path d={d} stroke={GREEN} strokeWidth={2.5} fill="none" strokeLinejoin="round" strokeLinecap="round" />
           {coords.map((c, i) => (
             <Circle
-              key={points[i].date}
-              testID={`weight-point-${points[i].date}`}
+              key={i}
+              testID={`weight-point-${i}`}
               cx={c.x}
               cy={c.y}
               r={4}

@@ -59,7 +59,7 @@ export function _DateSelector({ date, onChange, now = () => new Date() }: Props)
         onPress={() => onChange(shiftDay(date, 1))}
       />
       <DatePickerModal
-        locale="en"
+        locale="en-GB"
         mode="single"
         visible={picking}
         // The chevron can go further back than the picker allows; open the picker at its earliest day then.

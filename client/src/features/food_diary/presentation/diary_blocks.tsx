@@ -9,7 +9,7 @@ import { Colors, withOpacity } from '@/shared/theme/colors';
 
 import { kcalText, mealEmoji, mealLabel, type FoodLogEntry } from '../data/food_log_entry';
 
-const destructive = '#EF4444';
+const destructive = Colors.danger;
 
 function _TotalItem({ label, value, color }: { label: string; value: string; color: string }) {
   const theme = useAppTheme();

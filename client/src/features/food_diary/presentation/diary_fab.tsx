@@ -6,8 +6,9 @@ import { pushForResult, push } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 import { useMounted } from '@/core/utils/use_mounted';
+import { Colors } from '@/shared/theme/colors';
 
-const brandGreen = '#22C55E';
+const brandGreen = Colors.primary;
 
 /** The add button and its two options; "Add Drink" refreshes the diary through `refresh` when a drink was saved. */
 export function _DiaryFab({ refresh }: { refresh: () => void }) {

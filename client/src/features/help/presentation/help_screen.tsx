@@ -27,9 +27,15 @@ export function _filtered(query: string, content: readonly HelpSection[] = help_
 function _HelpItemTile({ item }: { item: HelpItem }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
-  const fade = useRef(new Animated.Value(0)).current;
+  const fade = useRef(new Animated.Value(1)).current;
+  const shown = useRef(false);
   useEffect(() => {
-    fade.setValue(0);
+    // Cross-fade on a change only, not when the tile first appears.
+    if (!shown.current) {
+      shown.current = true;
+      return;
+    }
+    fade.setValue(0.3);
     Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [open, fade]);
   const muted = theme.qev.palette.muted;

@@ -94,9 +94,12 @@ function MonthHeader({ month, addMonth }: HeaderProps) {
   const pager = useContext(Pager);
   if (!month) return null;
   const shown = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
-  pager.current = (n) => addMonth?.(n);
   const atStart = shown <= ctx.firstKey.slice(0, 7);
   const atEnd = shown >= ctx.todayKey.slice(0, 7);
+  // A swipe pages like the arrows, and no further than they can.
+  pager.current = (n) => {
+    if ((n < 0 && !atStart) || (n > 0 && !atEnd)) addMonth?.(n);
+  };
   const title = `${MONTHS[month.getMonth()]} ${month.getFullYear()}`;
   const muted = theme.qev.palette.muted;
   return (
@@ -147,7 +150,10 @@ export function HistoryCalendar({ summaries, goal, focused, selected, now, onSel
 
   const swipe = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      // Taken in the capture phase, so that a horizontal drag that starts on a day cell pages the
+      // month while a tap still selects the day.
+      onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: (_, g) => {
         if (g.dx <= -50) pager.current(1);
         else if (g.dx >= 50) pager.current(-1);

@@ -116,10 +116,7 @@ export const stepFraction = (steps: number, goal: number = STEP_GOAL) => clamp(s
 export const alcoholFraction = (units: number) => clamp(units / ALCOHOL_LIMIT_UNITS, 0, 1);
 export const caffeineFraction = (mg: number) => clamp(mg / CAFFEINE_LIMIT_MG, 0, 1);
 
-/** 999 → "999", 1234 → "1.2k". */
-export function stepFigure(steps: number): string {
-  return steps < 1000 ? String(steps) : `${toFixedHalfAway(steps / 1000, 1)}k`;
-}
+export { stepFigure } from '@/core/utils/step_figure';
 
 export function stepDetailLine(distanceKm: number, caloriesBurned: number): string {
   return `${toFixedHalfAway(distanceKm, 2)} km  ·  ${roundHalfAway(caloriesBurned)} kcal`;

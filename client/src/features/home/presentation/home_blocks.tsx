@@ -6,8 +6,9 @@ import { roundHalfAway } from '@/core/utils/round';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 
 import { macroShares } from '../data/daily_summary_provider';
+import { Colors } from '@/shared/theme/colors';
 
-export const RED = '#EF4444';
+export const RED = Colors.danger;
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -35,8 +35,9 @@ import {
 import { useHomeCardChoices } from '../data/home_card_choices';
 import { RED, _CalorieStat, _ErrorBody, _MacroCell, _MacroStackBar, _ProgressBar, _QuickBtn, _VertDivider } from './home_blocks';
 import { useMounted } from '@/core/utils/use_mounted';
+import { Colors } from '@/shared/theme/colors';
 
-const GREEN = '#22C55E';
+const GREEN = Colors.primary;
 const AMBER = '#F59E0B';
 const BLUE = '#3B82F6';
 const PINK = '#EC4899';

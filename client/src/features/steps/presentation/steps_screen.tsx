@@ -2,13 +2,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMutation } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { pop } from '@/core/router/navigation';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
+import { stepFigure } from '@/core/utils/step_figure';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
-import { ringArcPath } from '@/shared/widgets/calorie_ring';
 import { stepCounter } from '@/platform/step_counter/step_counter';
+import { Colors } from '@/shared/theme/colors';
+import { ProgressRing } from '@/shared/widgets/progress_ring';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { useStepGoal } from '@/features/settings/data/step_goal_provider';
@@ -16,10 +17,10 @@ import { useStepGoal } from '@/features/settings/data/step_goal_provider';
 import { GpsStartError, useStepNotifier, useStepState } from '../services/step_service';
 
 const GOAL = 10000;
-const GREEN = '#22C55E';
+const GREEN = Colors.primary;
 const BLUE = '#3B82F6';
 const AMBER = '#F59E0B';
-const RED = '#EF4444';
+const RED = Colors.danger;
 const RING = 200;
 const RING_STROKE = 14;
 
@@ -29,10 +30,7 @@ export const TIP_WITHOUT_SENSOR =
   '10,000 steps a day is ~5km and burns around 400 kcal. This device has no step counter: steps come from the QEV app on your phone and from GPS tracking here.';
 export const GPS_START_FAILED = 'GPS tracking could not start. Check that location is turned on, then try again.';
 
-/** 999 → "999", 1500 → "1.5k", 10000 → "10.0k". */
-export function _formatSteps(steps: number): string {
-  return steps < 1000 ? String(steps) : `${toFixedHalfAway(steps / 1000, 1)}k`;
-}
+export const _formatSteps = stepFigure;
 
 export function stepsFigures(todaySteps: number, goal: number = GOAL): { progress: number; remaining: number } {
   return {
@@ -43,31 +41,26 @@ export function stepsFigures(todaySteps: number, goal: number = GOAL): { progres
 
 function _StepRing({ steps, goal, progress }: { steps: number; goal: number; progress: number }) {
   const theme = useAppTheme();
-  const r = RING / 2 - RING_STROKE / 2;
-  const arc = { stroke: GREEN, strokeWidth: RING_STROKE, strokeLinecap: 'round' as const, fill: 'none' };
   return (
-    <View
-      style={styles.ring}
+    <ProgressRing
+      size={RING}
+      strokeWidth={RING_STROKE}
+      progress={progress}
+      color={GREEN}
+      trackColor={theme.colors.surfaceVariant}
+      arcTestID="step-ring-arc"
       accessible
       accessibilityLabel={`${steps} of ${goal} steps`}
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
     >
-      <Svg width={RING} height={RING} style={StyleSheet.absoluteFill}>
-        <Circle cx={RING / 2} cy={RING / 2} r={r} stroke={theme.colors.surfaceVariant} strokeWidth={RING_STROKE} fill="none" />
-        {progress >= 1 ? (
-          <Circle testID="step-ring-arc" cx={RING / 2} cy={RING / 2} r={r} {...arc} />
-        ) : progress > 0 ? (
-          <Path testID="step-ring-arc" d={ringArcPath(RING, progress, RING_STROKE)!} {...arc} />
-        ) : null}
-      </Svg>
       <MaterialCommunityIcons name="walk" size={28} color={GREEN} />
       <Text testID="step-ring-count" style={[styles.ringCount, { color: theme.colors.onSurface }]}>
         {_formatSteps(steps)}
       </Text>
       <Text style={{ color: theme.colors.onSurfaceVariant }}>{`of ${_formatSteps(goal)}`}</Text>
       {steps >= goal ? <Text style={styles.goalReached}>Goal reached! 🎉</Text> : null}
-    </View>
+    </ProgressRing>
   );
 }
 
@@ -207,7 +200,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   ringBox: { alignItems: 'center', paddingVertical: 8 },
-  ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
   ringCount: { fontSize: 36, fontFamily: interFamily(800), letterSpacing: -0.5 },
   goalReached: { color: GREEN, fontSize: 12, fontFamily: interFamily(600), marginTop: 2 },
   stats: { flexDirection: 'row', gap: 10 },

@@ -1,0 +1,74 @@
+// The house rules of ARCHITECTURE.md, checked on every `npm test` (`npm run deps` alone).
+// A feature's public files: its screens, repositories and providers, and those listed here
+// (keep this list and ARCHITECTURE.md's "Public files of features" the same).
+const LISTED_PUBLIC = [
+  'src/features/steps/services/step_service\\.ts$',
+  'src/features/food_diary/data/food_log_entry\\.ts$',
+  'src/features/profile/presentation/theme_sheet\\.tsx$',
+  'src/features/data_export/presentation/download_my_data\\.ts$',
+];
+const PUBLIC = [
+  'src/features/[^/]+/presentation/[^/]+_screen\\.tsx$',
+  'src/features/[^/]+/data/[^/]+_(repository|provider)\\.ts$',
+  ...LISTED_PUBLIC,
+];
+const TEST_CODE = '(\\.test\\.tsx?$|/testing/|\\.fake\\.tsx?$)';
+// Device services: only platform adapters may import them.
+const DEVICE_MODULES =
+  'node_modules/(expo-camera|expo-location|expo-notifications|expo-secure-store|expo-screen-orientation|expo-sensors|expo-linking|expo-web-browser|expo-haptics|expo-image-picker|expo-file-system|expo-sharing|expo-device|expo-task-manager|expo-background-fetch|@react-native-async-storage/async-storage|expo-modules-core)/';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      severity: 'error',
+      comment: 'Modules import each other in one direction only.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'feature-private-files',
+      severity: 'error',
+      comment: "A feature may import another feature's public files only (ARCHITECTURE.md).",
+      from: { path: '^src/features/([^/]+)/', pathNot: TEST_CODE },
+      to: { path: '^src/features/([^/]+)/', pathNot: ['^src/features/$1/', ...PUBLIC] },
+    },
+    {
+      name: 'device-modules-only-in-platform',
+      severity: 'error',
+      comment: 'Code that touches a device service lives under src/platform/ (or modules/, our native code).',
+      from: { path: '^src/', pathNot: ['^src/platform/'] },
+      to: { path: DEVICE_MODULES },
+    },
+    {
+      name: 'no-test-code-in-the-app',
+      severity: 'error',
+      comment: 'Tests, fakes and test helpers are never imported by the app.',
+      from: { path: '^src/', pathNot: TEST_CODE },
+      to: { path: TEST_CODE },
+    },
+    {
+      name: 'no-test-libraries-in-the-app',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_CODE },
+      to: { path: 'node_modules/(@testing-library|jest[^/]*|react-test-renderer|msw)/' },
+    },
+    {
+      name: 'features-do-not-import-routes',
+      severity: 'error',
+      comment: 'Route files render features; features never reach back into routes.',
+      from: { path: '^src/(features|core|shared|services|platform)/', pathNot: TEST_CODE },
+      to: { path: '^src/routes/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^src/.*\\.d\\.ts$' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
+  },
+};

@@ -1,0 +1,128 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
+import { pushForResult } from '@/core/router/navigation';
+import { renderWithProviders } from '@/core/testing/render';
+import { currentMessage } from '@/shared/widgets/snackbar';
+
+import type { Product } from '../data/product_record';
+import { CreateFoodScreen, DUPLICATE_BARCODE, SAVE_FAILED } from './create_food_screen';
+
+const OWN = '/api/v1/products/own';
+const ID = '0b6b3f0e-4a4e-4a57-9d7c-2f3f1d6b9a10';
+let fake: FakeServer;
+beforeEach(() => {
+  fake = installFakeServer();
+});
+
+const typed = {
+  'Name *': 'Corner Mill granola',
+  'Brand (optional)': 'Corner Mill',
+  Energy: '1890',
+  Protein: '9.5',
+  Fat: '17',
+  Carbohydrate: '61',
+  'of which sugars': '18.5',
+  Salt: '0.3',
+};
+
+function fillAll() {
+  fireEvent.press(screen.getByRole('radio', { name: 'Energy in kJ' }));
+  for (const [label, text] of Object.entries(typed)) fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+/** The form opened from the scanner, which waits for the saved food. */
+async function openForm(props: { barcode?: string; productId?: string }) {
+  const utils = renderWithProviders(<CreateFoodScreen {...props} />, { route: '/scanner' });
+  let result: Product | undefined | 'pending' = 'pending';
+  act(() => {
+    void pushForResult<Product>('/scanner/create-food').then((r) => (result = r));
+  });
+  return { ...utils, result: () => result };
+}
+
+describe('CreateFoodScreen', () => {
+  it('shows every problem at once on save and sends nothing until they are mended', async () => {
+    await openForm({ barcode: '5012345678900' });
+    expect(screen.getByLabelText('Barcode 5012345678900')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Protein'), '-1');
+    fireEvent.changeText(screen.getByLabelText('Energy'), '1000');
+    expect(screen.queryByText('Enter a name')).toBeNull(); // not before the first save
+    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
+    expect(screen.getByText('Enter a name')).toBeTruthy();
+    expect(screen.getByText("Can't be negative")).toBeTruthy();
+    expect(screen.getByText('At most 900 kcal (3765.6 kJ) per 100 g')).toBeTruthy();
+    // Switching the unit to kJ makes 1000 a valid energy; the messages follow the text.
+    fireEvent.press(screen.getByRole('radio', { name: 'Energy in kJ' }));
+    expect(screen.queryByText('At most 900 kcal (3765.6 kJ) per 100 g')).toBeNull();
+    expect(screen.getByText('= 239.0 kcal')).toBeTruthy();
+    expect(fake.requestsTo(OWN, 'POST')).toHaveLength(0);
+  });
+
+  it('a failed save keeps every field as typed, and saving again sends the same food', async () => {
+    let fail = true;
+    fake.on('POST', OWN, (req) => (fail ? { status: 503 } : { status: 201, body: { id: ID, own: true, ...(req.body as object) } }));
+    const { result } = await openForm({ barcode: '5012345678900' });
+    fillAll();
+    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
+    await waitFor(() => expect(currentMessage()).toBe(SAVE_FAILED));
+    for (const [label, text] of Object.entries(typed)) expect(screen.getByLabelText(label).props.value).toBe(text);
+    expect(screen.getByRole('radio', { name: 'Energy in kJ' })).toBeChecked();
+    expect(result()).toBe('pending');
+
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
+    await waitFor(() => expect(result()).not.toBe('pending'));
+    const sent = fake.requestsTo(OWN, 'POST').map((r) => r.rawBody);
+    expect(sent[1]).toBe(sent[0]);
+    expect(sent[1]).toBe(
+      '{"name":"Corner Mill granola","barcode":"5012345678900","brand":"Corner Mill","energy_kcal":451.7,"protein_g":9.5,"carbs_g":61.0,"sugar_g":18.5,"fat_g":17.0,"salt_g":0.3}',
+    );
+    const made = result() as Product;
+    expect([made.id, made.name, made.own, made.per100.energy_kcal]).toEqual([ID, 'Corner Mill granola', true, 451.7]);
+    expect(currentMessage()).toBe('Food created');
+  });
+
+  it('says so when the barcode already has a food of the user, and keeps the form', async () => {
+    fake.on('POST', OWN, { status: 409, body: { error: 'You already have a food with this barcode', field: 'barcode' } });
+    await openForm({ barcode: '5012345678900' });
+    fillAll();
+    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
+    await waitFor(() => expect(currentMessage()).toBe(DUPLICATE_BARCODE));
+    expect(screen.getByLabelText('Name *').props.value).toBe('Corner Mill granola');
+  });
+
+  it('saves once while a save is in flight', async () => {
+    const gate = deferred();
+    fake.on('POST', OWN, async (req) => {
+      await gate.promise;
+      return { status: 201, body: { id: ID, own: true, ...(req.body as object) } };
+    });
+    await openForm({});
+    fireEvent.changeText(screen.getByLabelText('Name *'), 'Flapjack');
+    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(currentMessage()).toBe('Food created'));
+    expect(fake.requestsTo(OWN, 'POST')).toHaveLength(1);
+  });
+
+  it('edits an own food: loads it, shows an error with Retry, and saves with PUT', async () => {
+    let loads = 0;
+    const stored = { id: ID, own: true, barcode: '5012345678900', name: 'Seeded loaf', energy_kcal: 250.0, fat_g: 3.5 };
+    fake.on('GET', `${OWN}/${ID}`, () => (++loads === 1 ? { status: 500 } : { status: 200, body: stored }));
+    fake.on('PUT', `${OWN}/${ID}`, (req) => ({ status: 200, body: { id: ID, own: true, ...(req.body as object) } }));
+    const { result } = await openForm({ productId: ID });
+    expect(screen.getByText('Edit Food')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByDisplayValue('Seeded loaf')).toBeTruthy();
+    expect(screen.getByLabelText('Barcode 5012345678900')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Name *'), 'Seeded sourdough');
+    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
+    await waitFor(() => expect(result()).not.toBe('pending'));
+    expect(fake.requestsTo(`${OWN}/${ID}`, 'PUT')[0].rawBody).toBe(
+      '{"name":"Seeded sourdough","barcode":"5012345678900","energy_kcal":250.0,"fat_g":3.5}',
+    );
+    expect((result() as Product).name).toBe('Seeded sourdough');
+  });
+});

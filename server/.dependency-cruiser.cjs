@@ -1,0 +1,43 @@
+// Module rules of the service, checked on every `npm test`: imports run one way (no cycles); the
+// shared layers (db, http, web, config, context) know no area, except that db/ gathers each area's
+// tables and migrations; areas are wired up only by app.ts and areas.ts (and db/ for migrations);
+// entry points (main.ts, the command lines) are imported by nobody; tests and benchmarks are never
+// imported by the service.
+const AREAS = '(activities|auth|fitness|logs|products|steps|summary|support|users)';
+
+module.exports = {
+  forbidden: [
+    { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-test-code-in-the-service',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^(test|bench)/' },
+    },
+    {
+      name: 'entry-points-are-not-imported',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^src/(main\\.ts|admin_cli\\.ts|.*_cli\\.ts)$' },
+    },
+    {
+      name: 'only-app-wires-areas',
+      severity: 'error',
+      comment: 'app.ts and areas.ts register the areas; nothing else imports them.',
+      from: { path: '^src/', pathNot: '^src/((app|areas|main)\\.ts$|db/)' },
+      to: { path: '^src/(app|areas)\\.ts$' },
+    },
+    {
+      name: 'shared-layers-know-no-area',
+      severity: 'error',
+      from: { path: '^src/(db|http|web|config\\.ts|context\\.ts)' },
+      // An area's table types and migrations may sit in files named after what they hold.
+      to: { path: `^src/${AREAS}/`, pathNot: [`^src/${AREAS}/(tables|migrations)\\.ts$`, `_tables\\.ts$`, `^src/summary/day_totals\\.ts$`] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+  },
+};
