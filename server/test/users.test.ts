@@ -150,3 +150,31 @@ describe('account deletion', () => {
     await registerUser(t.app, { username: doomed.user.username });
   });
 });
+
+describe('real numbers in the user record', () => {
+  test('weight and height are written with a decimal point; integers and texts are left alone', async () => {
+    const u = await registerUser(t.app);
+    const req = authed(t.app, u.accessToken);
+    // A display name that looks like the writer's marker stays a text.
+    await req('PUT', '/api/v1/users/me', { display_name: 'real-72:' });
+    const put = await req('PUT', '/api/v1/users/me/profile', { weight_kg: 72, height_cm: 180.5, water_goal_ml: 2000, exercise_duration_mins: 45 });
+    assert.equal(put.statusCode, 200, put.body);
+    assert.match(put.headers['content-type'] as string, /^application\/json/);
+    for (const body of [put.body, (await req('GET', '/api/v1/users/me')).body]) {
+      assert.match(body, /"weight_kg":72\.0[,}]/);
+      assert.match(body, /"height_cm":180\.5[,}]/);
+      assert.match(body, /"water_goal_ml":2000[,}]/);
+      assert.match(body, /"exercise_duration_mins":45[,}]/);
+      assert.match(body, /"display_name":"real-72:"/);
+      assert.equal(JSON.parse(body).weight_kg, 72);
+    }
+    const named = await req('PUT', '/api/v1/users/me', { display_name: 'Sam' });
+    assert.match(named.body, /"weight_kg":72\.0[,}]/);
+  });
+
+  test('a missing weight stays null', async () => {
+    const u = await registerUser(t.app);
+    const res = await authed(t.app, u.accessToken)('GET', '/api/v1/users/me');
+    assert.match(res.body, /"weight_kg":null/);
+  });
+});

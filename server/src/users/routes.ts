@@ -6,6 +6,7 @@ import type { UsersTable } from '../auth/tables';
 import type { AppContext } from '../context';
 import { conflict, notFound, parseBody } from '../http/validate';
 import { accountUpdateBody, profileUpdateBody } from './schemas';
+import { sendUserRecord } from './real_json';
 import { loadUserRecord } from './user_record';
 
 export async function registerUserRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -31,9 +32,9 @@ export async function registerUserRoutes(app: FastifyInstance, ctx: AppContext):
     return user;
   }
 
-  app.get('/api/v1/users/me', auth, async (request) => record(userIdOf(request)));
+  app.get('/api/v1/users/me', auth, async (request, reply) => sendUserRecord(reply, await record(userIdOf(request))));
 
-  app.put('/api/v1/users/me', auth, async (request) => {
+  app.put('/api/v1/users/me', auth, async (request, reply) => {
     const userId = userIdOf(request);
     const body = parseBody(accountUpdateBody, request.body);
     const changes: Updateable<UsersTable> = {};
@@ -43,10 +44,10 @@ export async function registerUserRoutes(app: FastifyInstance, ctx: AppContext):
       changes.username = body.username;
     }
     await update(userId, changes);
-    return record(userId);
+    return sendUserRecord(reply, await record(userId));
   });
 
-  app.put('/api/v1/users/me/profile', auth, async (request) => {
+  app.put('/api/v1/users/me/profile', auth, async (request, reply) => {
     const userId = userIdOf(request);
     const body = parseBody(profileUpdateBody, request.body);
     const changes: Updateable<UsersTable> = {};
@@ -68,7 +69,7 @@ export async function registerUserRoutes(app: FastifyInstance, ctx: AppContext):
     if (body.onboarding_complete !== undefined) changes.onboarding_complete = body.onboarding_complete ? 1 : 0;
     if (body.theme !== undefined) changes.theme = body.theme;
     await update(userId, changes);
-    return record(userId);
+    return sendUserRecord(reply, await record(userId));
   });
 
   // Every record of the user goes with it: all user-owned tables cascade from users.

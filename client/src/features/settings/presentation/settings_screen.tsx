@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import Slider from '@react-native-community/slider';
 import { useMutation } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -32,6 +31,7 @@ import {
   type NotifKey,
   type SettingsValues,
 } from '../data/settings_prefs';
+import { GoalSlider } from './goal_slider';
 import { TimePickerModal } from './time_picker_modal';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -133,58 +133,6 @@ function _switchTile(icon: IconName, title: string, onChange: (v: boolean) => vo
   );
 }
 
-/** A slider the keyboard can move too in the browser (arrows by one step, Home/End to the ends). */
-function _GoalSlider({ label, value, min, max, step, onChange, valueText }: {
-  label: string;
-  value: number;
-  min: number;
-  max: number;
-  step: number;
-  onChange: (v: number) => void;
-  valueText: string;
-}) {
-  const theme = useAppTheme();
-  const s = theme.qev.components.slider;
-  const shown = Math.min(max, Math.max(min, value));
-  const webKeys =
-    Platform.OS === 'web'
-      ? {
-          focusable: true,
-          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
-            const by: Record<string, number> = {
-              ArrowRight: shown + step,
-              ArrowUp: shown + step,
-              ArrowLeft: shown - step,
-              ArrowDown: shown - step,
-              Home: min,
-              End: max,
-            };
-            if (!(e.key in by)) return;
-            e.preventDefault();
-            onChange(Math.min(max, Math.max(min, by[e.key])));
-          },
-        }
-      : {};
-  return (
-    <Slider
-      accessibilityLabel={label}
-      accessibilityValue={{ min, max, now: shown, text: valueText }}
-      aria-valuenow={shown}
-      aria-valuetext={valueText}
-      value={shown}
-      minimumValue={min}
-      maximumValue={max}
-      step={step}
-      minimumTrackTintColor={s.active}
-      maximumTrackTintColor={s.inactive}
-      thumbTintColor={s.thumb}
-      onValueChange={onChange}
-      style={styles.slider}
-      {...(webKeys as object)}
-    />
-  );
-}
-
 type GoalDialogProps = {
   title: string;
   initial: number;
@@ -209,7 +157,7 @@ function _GoalDialog({ title, initial, min, max, step, toValue, format, sliderTe
           <Text testID="goal-dialog-value" style={[styles.dialogValue, { color: theme.colors.onSurface }]} accessibilityLiveRegion="polite">
             {format(value)}
           </Text>
-          <_GoalSlider label={title} value={value} min={min} max={max} step={step} valueText={sliderText(value)} onChange={(v) => setValue(toValue(v))} />
+          <GoalSlider label={title} value={value} min={min} max={max} step={step} valueText={sliderText(value)} onValueChange={(v) => setValue(toValue(v))} />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onClose(undefined)} accessibilityLabel="Cancel">
@@ -409,5 +357,4 @@ const styles = StyleSheet.create({
   tileTitle: { flex: 1, fontSize: 15, fontFamily: interFamily(500) },
   trailing: { fontSize: 13, fontFamily: interFamily(400) },
   dialogValue: { fontSize: 28, fontFamily: interFamily(700), textAlign: 'center', marginBottom: 12 },
-  slider: { width: '100%', height: 40 },
 });
