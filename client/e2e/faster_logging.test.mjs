@@ -1,13 +1,12 @@
 // Faster logging in the web export against the reference service: an unknown barcode made into
 // the user's own food, logged and found again at once; a recent food logged in two taps;
-// yesterday's lunch copied to today, seen in the diary and on home; a delete undone.
+// yesterday's lunch (logged through the service as a late entry) copied to today, seen in the
+// diary and on home; a delete undone.
 import assert from 'node:assert/strict';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { after, test } from 'node:test';
-import Database from 'better-sqlite3';
 
 import { api, baseUrl, completeSetupViaApi, launchBrowser, newPhonePage, registerViaApi, signInThroughUi, uniqueUser } from './harness.mjs';
 import { ean13CheckDigit, writeBarcodeVideo } from './lib/barcode_video.mjs';
@@ -179,20 +178,22 @@ test("yesterday's lunch is copied to today and shows in the diary and on home; a
   const reg = await signedInUser();
   const chicken = await productNamed(reg.accessToken, 'chicken', 'Chicken breast, grilled');
   const { today, yesterday } = await serviceDays(reg.accessToken);
-  // The service files new entries under today only: yesterday's meal goes straight into its database.
-  const dataDir = process.env.QEV_E2E_DATA_DIR;
-  assert.ok(dataDir, 'the runner names the service data folder');
-  const db = new Database(join(dataDir, 'qev.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  const insert = db.prepare(`INSERT INTO food_logs (id, user_id, log_date, logged_at, meal_type, item_type, product_id, product_name, custom_name, serving_g, calories_kcal, protein_g, carbs_g, fat_g, sugar_g)
-    VALUES (@id, @user, @day, @at, @meal, 'food', @product, @name, @custom, @g, @kcal, @protein, @carbs, @fat, @sugar)`);
+  // Yesterday's meal is logged through the service as a late entry (X-Logged-At, 24 hours ago).
   const seed = [
-    { meal: 'lunch', product: chicken.id, name: chicken.name, custom: null, g: 150, kcal: 247.5, protein: 46.5, carbs: 0, fat: 5.4, sugar: 0 },
-    { meal: 'lunch', product: null, name: null, custom: 'Side salad', g: 80, kcal: 20, protein: 1, carbs: 3, fat: 0.2, sugar: 2 },
-    { meal: 'breakfast', product: null, name: null, custom: 'Toast', g: 40, kcal: 100, protein: 3, carbs: 18, fat: 1, sugar: 1 },
+    { meal_type: 'lunch', product_id: chicken.id, serving_g: 150, calories_kcal: 247.5, protein_g: 46.5, carbs_g: 0, fat_g: 5.4, sugar_g: 0 },
+    { meal_type: 'lunch', custom_name: 'Side salad', serving_g: 80, calories_kcal: 20, protein_g: 1, carbs_g: 3, fat_g: 0.2, sugar_g: 2 },
+    { meal_type: 'breakfast', custom_name: 'Toast', serving_g: 40, calories_kcal: 100, protein_g: 3, carbs_g: 18, fat_g: 1, sugar_g: 1 },
   ];
-  seed.forEach((s, i) => insert.run({ ...s, id: randomUUID(), user: reg.userId, day: yesterday, at: `${yesterday}T12:0${i}:00.000Z` }));
-  db.close();
+  const dayAgo = Date.now() - 24 * 3600_000;
+  for (const [i, body] of seed.entries()) {
+    const res = await fetch(`${baseUrl}/api/v1/food-logs`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${reg.accessToken}`, 'X-Logged-At': new Date(dayAgo + i * 60_000).toISOString() },
+      body: JSON.stringify(body),
+    });
+    assert.equal(res.status, 201, await res.text());
+  }
+  assert.equal((await api(`/food-logs?date=${yesterday}`, { token: reg.accessToken })).body.logs.length, 3, 'filed under yesterday');
 
   const browser = await browserShowing(null, 'copy');
   const { context, page, errors } = await phonePage(browser);

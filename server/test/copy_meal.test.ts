@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { rawSqlite } from '../src/db/handles';
+import { isPostgres } from '../src/db/engine';
 import { SEED_PRODUCTS } from '../src/products/seed_catalogue';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
@@ -97,25 +97,25 @@ describe('copying a meal to today', () => {
   });
 
   test('a failure part-way through leaves no partial copy', async () => {
-    // The failure is injected with a trigger, in each engine's form.
-    const sqlite = rawSqlite(t.ctx.db) !== undefined;
     const { me } = await userWithYesterdaysLunch();
-    // The third copy fails as it is written: the first two must not stay behind.
-    if (sqlite) {
+    // The third copy fails as it is written (a trigger on either engine): the first two must not stay behind.
+    const pg = isPostgres(t.ctx.db);
+    if (pg) {
+      await sql`CREATE FUNCTION fail_third_copy() RETURNS trigger AS $$
+        BEGIN IF NEW.custom_name = 'Shandy' AND NEW.log_date = ${sql.lit(TODAY)} THEN RAISE EXCEPTION 'disk full'; END IF; RETURN NEW; END
+        $$ LANGUAGE plpgsql`.execute(t.ctx.db);
+      await sql`CREATE TRIGGER fail_third_copy BEFORE INSERT ON food_logs FOR EACH ROW EXECUTE FUNCTION fail_third_copy()`.execute(t.ctx.db);
+    } else {
       await sql`CREATE TRIGGER fail_third_copy BEFORE INSERT ON food_logs WHEN NEW.custom_name = 'Shandy' AND NEW.log_date = ${sql.lit(TODAY)}
         BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(t.ctx.db);
-    } else {
-      await sql`CREATE FUNCTION fail_third_copy() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN IF NEW.custom_name = 'Shandy' AND NEW.log_date = ${sql.lit(TODAY)} THEN RAISE EXCEPTION 'disk full'; END IF; RETURN NEW; END $$`.execute(t.ctx.db);
-      await sql`CREATE TRIGGER fail_third_copy BEFORE INSERT ON food_logs FOR EACH ROW EXECUTE FUNCTION fail_third_copy()`.execute(t.ctx.db);
     }
     try {
       const res = await me('POST', '/api/v1/food-logs/copy', { from_date: YESTERDAY, meal_type: 'lunch' });
       assert.equal(res.statusCode, 500);
       assert.equal((await day(me, TODAY)).length, 0);
     } finally {
-      if (sqlite) await sql`DROP TRIGGER fail_third_copy`.execute(t.ctx.db);
-      else await sql`DROP FUNCTION fail_third_copy() CASCADE`.execute(t.ctx.db);
+      await sql`DROP TRIGGER fail_third_copy${sql.raw(pg ? ' ON food_logs' : '')}`.execute(t.ctx.db);
+      if (pg) await sql`DROP FUNCTION fail_third_copy()`.execute(t.ctx.db);
     }
     assert.equal((await me('POST', '/api/v1/food-logs/copy', { from_date: YESTERDAY, meal_type: 'lunch' })).statusCode, 201);
     assert.equal((await day(me, TODAY)).length, 3);
