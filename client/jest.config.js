@@ -2,6 +2,9 @@
 // "@/platform/<name>/<name>" resolves to "<name>.fake.ts".
 module.exports = {
   preset: 'jest-expo/android',
+  // Screen tests are CPU-bound renders: half the cores leaves room for whatever else the machine
+  // runs (a CI neighbour, the service's benchmark) instead of time-slicing every test past its limit.
+  maxWorkers: '50%',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   moduleNameMapper: {

@@ -4,7 +4,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { ensureWebExport } from '../scripts/ensure_web_export.mjs';
-import { findChromium, launchBrowser } from './harness.mjs';
+import { FIRST_SCREEN_FACES } from '../scripts/finish_web_export.mjs';
+import { bareWebExport } from './bench_bare.mjs';
+import { benchResultsSheet } from './bench_results_sheet.mjs';
+import { api, findChromium, launchBrowser, signInThroughUi, uniqueUser } from './harness.mjs';
 import { startStack } from './run.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -24,8 +27,34 @@ function initialJsGzip() {
   return { files: srcs.length, raw, gz };
 }
 
-// Time from navigation start until the sign-in button is on screen and enabled, taken inside the page.
-async function coldStartMs(browser, baseUrl, scripts) {
+// Milliseconds from navigation start until `selector` matches a laid-out element whose text is drawn:
+// its face loaded, or declared with a display that does not hide text while loading. Taken inside
+// the page at the next animation frame (the frame that paints it).
+async function timeToVisible(page, url, selector, text) {
+  await page.addInitScript(({ selector, text }) => {
+    const drawn = (el) => {
+      const family = getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, '').trim();
+      const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === family);
+      return !faces.some((f) => f.status !== 'loaded' && (f.display === 'auto' || f.display === 'block'));
+    };
+    const check = () => {
+      if (window.__visibleAt !== undefined) return;
+      const el = [...document.querySelectorAll(selector)].find((e) => (text ? e.textContent?.trim() === text : e.textContent?.trim()) && e.getBoundingClientRect().height > 0);
+      if (el && drawn(el)) requestAnimationFrame(() => { window.__visibleAt ??= performance.now(); });
+    };
+    const obs = new MutationObserver(check);
+    document.addEventListener('DOMContentLoaded', () => { obs.observe(document.documentElement, { childList: true, subtree: true, attributes: true, characterData: true }); check(); });
+    document.fonts?.addEventListener?.('loadingdone', check);
+  }, { selector, text });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__visibleAt !== undefined, null, { timeout: 30000 });
+  return page.evaluate(() => window.__visibleAt);
+}
+
+const WELCOME = ['div, span, h1, [role="heading"]', 'Welcome back'];
+
+// A cold start: a fresh browser context (empty cache and storage) opening the site.
+async function coldStartMs(browser, baseUrl, { scripts, fonts } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const pending = [];
@@ -34,22 +63,67 @@ async function coldStartMs(browser, baseUrl, scripts) {
       if (res.request().resourceType() === 'script') pending.push(res.body().then((b) => scripts.push({ url: res.url(), gz: gzipSync(b).length })).catch(() => {}));
     });
   }
-  await page.addInitScript(() => {
-    const done = () => {
-      const b = [...document.querySelectorAll('[role="button"],button')].find((el) => el.textContent?.trim() === 'Sign In' && el.getAttribute('aria-disabled') !== 'true');
-      if (b && b.getBoundingClientRect().height > 0) { window.__interactiveAt = performance.now(); return true; }
-      return false;
-    };
-    const obs = new MutationObserver(() => { if (done()) obs.disconnect(); });
-    document.addEventListener('DOMContentLoaded', () => { if (!done()) obs.observe(document.body, { childList: true, subtree: true, attributes: true }); });
-  });
-  await page.goto(`${baseUrl}/`);
-  await page.waitForFunction(() => window.__interactiveAt !== undefined, null, { timeout: 30000 });
-  const ms = await page.evaluate(() => window.__interactiveAt);
+  const ms = await timeToVisible(page, `${baseUrl}/`, ...WELCOME);
+  if (fonts) {
+    // The faces the sign-in screen draws with, to keep the page's preloads true.
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    fonts.push(...(await page.evaluate(() => {
+      const used = new Set([...document.querySelectorAll('body *')].filter((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()))
+        .map((e) => getComputedStyle(e).fontFamily.split(',')[0].replace(/["']/g, '').trim()));
+      return [...used].filter((f) => f.startsWith('Inter_')).sort();
+    })));
+  }
   await Promise.all(pending);
   await context.close();
   return ms;
 }
+
+// A returning user: signed in earlier in this browser (tokens in its storage), set-up finished,
+// opening the site again with an emptied HTTP cache (`coldCache`) or with the scripts still cached.
+async function returningStartMs(browser, baseUrl, user, { coldCache }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl });
+  const first = await context.newPage();
+  await signInThroughUi(first, user);
+  await first.locator('[data-testid="ring-remaining"]').waitFor({ timeout: 30000 });
+  // Someone who comes back has answered the permission screen once.
+  await first.goto('/');
+  const skip = first.getByText('Skip all permissions');
+  await Promise.race([skip.waitFor({ timeout: 30000 }), first.locator('[data-testid="ring-remaining"]').waitFor({ timeout: 30000 })]);
+  if (await skip.isVisible()) await skip.click();
+  await first.locator('[data-testid="ring-remaining"]').waitFor({ timeout: 30000 });
+  await first.close();
+  const page = await context.newPage();
+  if (coldCache) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+  }
+  const ms = await timeToVisible(page, `${baseUrl}/`, '[data-testid="ring-remaining"]');
+  await context.close();
+  return ms;
+}
+
+async function userWithFinishedSetUp(baseUrl) {
+  const user = uniqueUser('bench');
+  const auth = await api('/auth/register', { method: 'POST', body: user, baseUrl });
+  if (auth.status !== 201 && auth.status !== 200) throw new Error(`register failed: ${auth.status}`);
+  const profile = await api('/users/me/profile', {
+    method: 'PUT', token: auth.body.accessToken, baseUrl,
+    body: {
+      dob: '1990-06-15', gender: 'female', weight_kg: 65, height_cm: 168, activity_level: 'moderately_active',
+      fitness_level: 'intermediate', exercise_types: [], exercise_duration_mins: 45, goal: 'maintain',
+      calorie_goal: 2000, protein_goal_g: 125, carbs_goal_g: 250, fat_goal_g: 56, water_goal_ml: 2500, onboarding_complete: true,
+    },
+  });
+  if (profile.status !== 200) throw new Error(`profile update failed: ${profile.status}`);
+  return user;
+}
+
+const fiveRuns = async (fn) => {
+  const runs = [];
+  for (let i = 0; i < 5; i++) runs.push(await fn(i));
+  return { median: median(runs), runs };
+};
+const runsText = (r) => `${r.median.toFixed(0)} ms  [${r.runs.map((x) => x.toFixed(0)).join(', ')}]`;
 
 ensureWebExport();
 const js = initialJsGzip();
@@ -58,22 +132,51 @@ row('initial JS (gzip)', `${(js.gz / 1000).toFixed(1)} KB (${js.files} file(s), 
 if (!findChromium()) {
   console.log('Chromium not found: the browser figures are skipped (apt-get install chromium, or set CHROMIUM_PATH).');
 } else {
-  const stack = await startStack();
+  const bareDist = await bareWebExport();
   const browser = await launchBrowser();
   try {
-    await coldStartMs(browser, stack.baseUrl); // warm the service's file cache once; not counted
-    const runs = [];
-    const scripts = [];
-    for (let i = 0; i < 5; i++) runs.push(await coldStartMs(browser, stack.baseUrl, i === 0 ? scripts : undefined));
-    const loaded = scripts.reduce((a, x) => a + x.gz, 0);
-    row('JS fetched until sign-in is interactive (gzip)', `${(loaded / 1000).toFixed(1)} KB (${scripts.length} file(s))`, "500 KB", loaded <= 500 * 1000);
-    const m = median(runs);
-    row('cold start to interactive sign-in (median of 5)', `${m.toFixed(0)} ms  [${runs.map((r) => r.toFixed(0)).join(', ')}]`, '1500 ms', m <= 1500);
-    const diaryBench = join(here, 'bench_diary.mjs');
-    if (existsSync(diaryBench)) {
-      const { benchDiaryScroll } = await import(pathToFileURL(diaryBench).href);
-      const r = await benchDiaryScroll({ baseUrl: stack.baseUrl, browser });
-      row('diary scroll, 300 entries: median frame', `${r.medianFrameMs.toFixed(1)} ms (p95 ${r.p95FrameMs.toFixed(1)} ms, ${r.frames} frames)`, '16 ms', r.medianFrameMs < 16);
+    const bareStack = await startStack({ webDir: bareDist });
+    let bare;
+    try {
+      await coldStartMs(browser, bareStack.baseUrl); // warms the service's file cache; not counted
+      bare = await fiveRuns(() => coldStartMs(browser, bareStack.baseUrl));
+    } finally {
+      bareStack.stop();
+    }
+    row('bare expo-router page: cold start to "Welcome back" (median of 5)', runsText(bare), '', undefined);
+
+    const stack = await startStack();
+    try {
+      await coldStartMs(browser, stack.baseUrl); // not counted, as above
+      const scripts = [];
+      const fonts = [];
+      const app = await fiveRuns((i) => coldStartMs(browser, stack.baseUrl, i === 0 ? { scripts, fonts } : {}));
+      const loaded = scripts.reduce((a, x) => a + x.gz, 0);
+      row('JS fetched until sign-in is shown (gzip)', `${(loaded / 1000).toFixed(1)} KB (${scripts.length} file(s))`, "500 KB", loaded <= 500 * 1000);
+      row('app: cold start to "Welcome back" (median of 5)', runsText(app), '', undefined);
+      const ratio = app.median / bare.median;
+      row('app cold start / bare page', `${ratio.toFixed(2)}x`, '1.5x', ratio <= 1.5);
+      const preloaded = [...FIRST_SCREEN_FACES].sort();
+      const same = fonts.length === preloaded.length && fonts.every((f, i) => f === preloaded[i]);
+      row('Inter faces drawn by sign-in / preloaded', `${fonts.join(' ')} / ${same ? 'same' : preloaded.join(' ')}`, 'same', same);
+
+      const user = await userWithFinishedSetUp(stack.baseUrl);
+      const cold = await fiveRuns(() => returningStartMs(browser, stack.baseUrl, user, { coldCache: true }));
+      row('returning user: start to home, empty HTTP cache (median of 5)', runsText(cold), '', undefined);
+      const warm = await fiveRuns(() => returningStartMs(browser, stack.baseUrl, user, { coldCache: false }));
+      row('returning user: start to home, scripts cached (median of 5)', runsText(warm), '', undefined);
+
+      const sheet = await benchResultsSheet({ baseUrl: stack.baseUrl, browser, user });
+      row('results sheet shown after the search answer (median of 5)', runsText(sheet), '50 ms', sheet.median < 50);
+
+      const diaryBench = join(here, 'bench_diary.mjs');
+      if (existsSync(diaryBench)) {
+        const { benchDiaryScroll } = await import(pathToFileURL(diaryBench).href);
+        const r = await benchDiaryScroll({ baseUrl: stack.baseUrl, browser });
+        row('diary scroll, 300 entries: median frame', `${r.medianFrameMs.toFixed(1)} ms (p95 ${r.p95FrameMs.toFixed(1)} ms, ${r.frames} frames)`, '16 ms', r.medianFrameMs < 16);
+      }
+    } finally {
+      stack.stop();
     }
     const outboxBench = join(here, 'bench_outbox.mjs');
     if (existsSync(outboxBench)) {
@@ -84,7 +187,6 @@ if (!findChromium()) {
     }
   } finally {
     await browser.close();
-    stack.stop();
   }
 }
 

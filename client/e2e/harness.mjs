@@ -5,6 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
 
 export const baseUrl = process.env.QEV_E2E_BASE_URL ?? 'http://127.0.0.1:8080';
+/** The service's data folder, for admin commands run against it (set by run.mjs). */
+export const dataDir = process.env.QEV_E2E_DATA_DIR;
 
 /** Chromium from CHROMIUM_PATH or PATH; undefined when none is installed. */
 export function findChromium() {

@@ -35,7 +35,7 @@ test('a water quick-add on home is confirmed and shows in the hydration figure',
   }
 });
 
-test('a GPS walk on the steps screen measures its distance and uploads the estimate', async () => {
+test('a GPS walk on the steps screen measures its distance, ignores a jump, and uploads the estimate', async () => {
   const { browser, context, page, errors, token } = await signedInPage(['geolocation']);
   try {
     await page.getByRole('button', { name: /Open steps/ }).click();
@@ -46,29 +46,46 @@ test('a GPS walk on the steps screen measures its distance and uploads the estim
     await page.getByRole('button', { name: 'Sync now' }).click();
     await page.getByText('Steps synced').waitFor({ timeout: 10_000 });
 
+    // A walk of 4 × 30 m, each leg at least 3 s after the one before (10 m/s at most), then a
+    // jump of 1.1 km in under a second, which counts for nothing, then one more 30 m leg.
     const lat = 51.5;
-    await context.setGeolocation({ latitude: lat, longitude: -0.12, accuracy: 5 });
+    const north = (m) => lat + ((m / 6378137) * 180) / Math.PI;
+    let lastFixAt = 0;
+    const moveTo = async (metres, points) => {
+      const wait = lastFixAt + 3000 - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      lastFixAt = Date.now();
+      await context.setGeolocation({ latitude: north(metres), longitude: -0.12, accuracy: 5 });
+      if (points !== undefined) await page.getByText(`Tracking your route — ${points} GPS points recorded`).waitFor({ timeout: 10_000 });
+    };
+    await context.setGeolocation({ latitude: north(0), longitude: -0.12, accuracy: 5 });
     await page.getByRole('button', { name: 'Start GPS Tracking' }).click();
     await page.getByText('Live').waitFor({ timeout: 10_000 });
     await page.getByText(/Tracking your route — 1 GPS points recorded/).waitFor({ timeout: 10_000 });
-
-    // 500 m north on the 6,378,137 m sphere.
-    await context.setGeolocation({ latitude: lat + ((500 / 6378137) * 180) / Math.PI, longitude: -0.12, accuracy: 5 });
-    await page.getByText('0.50 km tracked via GPS').waitFor({ timeout: 10_000 });
-    assert.equal(await page.getByTestId('step-ring-count').textContent(), '656');
+    lastFixAt = Date.now();
+    for (let leg = 1; leg <= 4; leg++) await moveTo(leg * 30, leg + 1);
+    await page.getByText('0.12 km tracked via GPS').waitFor({ timeout: 10_000 });
+    await context.setGeolocation({ latitude: north(1220), longitude: -0.12, accuracy: 5 });
+    lastFixAt = Date.now();
+    await moveTo(150, 6);
+    await page.getByText('0.15 km tracked via GPS').waitFor({ timeout: 10_000 });
+    // 0.15 km × 1312 steps per km
+    assert.equal(await page.getByTestId('step-ring-count').textContent(), '197');
 
     await page.getByRole('button', { name: 'Stop Tracking' }).click();
     await page.getByRole('button', { name: 'Start GPS Tracking' }).waitFor();
+    // The browser has no step sensor, and the tip says so.
+    await page.getByText(/This device has no step counter/).waitFor();
 
     let today;
     for (let i = 0; i < 40; i++) {
       today = await api('/steps/today', { token });
-      if (today.body?.steps === 656) break;
+      if (today.body?.steps === 197) break;
       await new Promise((r) => setTimeout(r, 250));
     }
     assert.equal(today.status, 200);
-    assert.equal(today.body.steps, 656);
-    assert.ok(Math.abs(today.body.distance_km - 0.5) < 1e-6, `distance ${today.body.distance_km}`);
+    assert.equal(today.body.steps, 197);
+    assert.ok(Math.abs(today.body.distance_km - 0.15) < 1e-6, `distance ${today.body.distance_km}`);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -65,7 +65,7 @@ test('a new account walks through the wizard and home shows the computed targets
     await page.getByRole('button', { name: /^Date of Birth/ }).click();
     await page.getByRole('button', { name: 'Type in date' }).click();
     const dateField = page.getByRole('textbox').last();
-    await dateField.fill('12/31/2000');
+    await dateField.fill('31/12/2000');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('31/12/2000').waitFor();
     await page.getByRole('radio', { name: 'Female' }).click();

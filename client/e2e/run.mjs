@@ -37,13 +37,13 @@ async function waitFor(url, child, ms = 60000) {
   throw new Error(`service did not answer at ${url}`);
 }
 
-export async function startStack({ quiet = true } = {}) {
-  ensureWebExport({ force: !!process.env.QEV_E2E_REBUILD });
+export async function startStack({ quiet = true, webDir } = {}) {
+  if (!webDir) ensureWebExport({ force: !!process.env.QEV_E2E_REBUILD });
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'qev-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repo, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: join(client, 'dist'), QEV_OAUTH_DEV: '1' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: webDir ?? join(client, 'dist'), QEV_OAUTH_DEV: '1' },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     detached: true,
   });
@@ -53,7 +53,7 @@ export async function startStack({ quiet = true } = {}) {
     try { process.kill(-child.pid, 'SIGTERM'); } catch { /* gone */ }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { baseUrl, stop };
+  return { baseUrl, dataDir, stop };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -78,7 +78,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     const r = spawnSync(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...selected], {
       stdio: 'inherit',
-      env: { ...process.env, QEV_E2E_BASE_URL: stack.baseUrl, CHROMIUM_PATH: chromiumPath },
+      env: { ...process.env, QEV_E2E_BASE_URL: stack.baseUrl, QEV_E2E_DATA_DIR: stack.dataDir, CHROMIUM_PATH: chromiumPath },
     });
     code = r.status ?? 1;
   } finally {

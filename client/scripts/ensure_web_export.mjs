@@ -19,7 +19,7 @@ function newestMtime(path) {
 
 export function ensureWebExport({ force = false } = {}) {
   const stamp = join(client, 'dist', 'index.html');
-  const inputs = ['src', 'public', 'modules', 'app.json', 'package.json', 'babel.config.js', 'scripts']
+  const inputs = ['src', 'public', 'modules', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts']
     .map((p) => join(client, p))
     .filter(existsSync);
   const newestInput = Math.max(...inputs.map(newestMtime));

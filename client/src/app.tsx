@@ -1,11 +1,3 @@
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/inter';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
@@ -18,6 +10,7 @@ import { routerProvider } from '@/core/router/app_router';
 import { PushedViewHost } from '@/core/router/pushed_view_host';
 import { themeModeProvider, type ThemeMode } from '@/core/theme_mode';
 import { AppTheme } from '@/shared/theme/app_theme';
+import { useAppFonts } from '@/shared/theme/use_app_fonts';
 import { GestureRoot } from '@/shared/widgets/gesture_root';
 import { SnackbarHost } from '@/shared/widgets/snackbar';
 
@@ -61,13 +54,13 @@ function ThemedRoot({ children }: { children: ReactNode }) {
   useQuery(appInitProvider(appStore));
   const brightness = brightnessFor(mode, useColorScheme());
   const theme = useMemo(() => (brightness === 'dark' ? AppTheme.dark : AppTheme.light), [brightness]);
-  const [fontsLoaded, fontError] = useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold, Inter_800ExtraBold });
+  const fontsReady = useAppFonts();
 
   return (
     <PaperProvider theme={theme}>
       <StatusBar style={theme.qev.components.appBar.statusBar} />
       <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-        {fontsLoaded || fontError ? children : null}
+        {fontsReady ? children : null}
         <PushedViewHost />
         <SnackbarHost />
         <ThemeFade background={theme.colors.background} />

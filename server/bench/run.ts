@@ -17,6 +17,7 @@ import { importProductsFile } from '../src/products/importer';
 import { findByBarcode, searchProducts } from '../src/products/product_store';
 import { withCheckDigit } from '../src/products/barcode';
 import { generateExport, tailWord } from './gen_products';
+import { benchRecentFoods } from './recent_foods';
 
 const ROWS = Number(process.env.BENCH_PRODUCTS ?? 1_000_000);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
@@ -122,6 +123,12 @@ try {
   table.push(['Barcode (query)', `${codes.length} lookups, ${found} found`, `p50 ${ms(percentile(lookups, 50))}`, `p99 ${ms(percentile(lookups, 99))}`]);
   check('barcode lookup p99 < 2 ms', percentile(lookups, 99) < 2, ms(percentile(lookups, 99)));
   await db.destroy();
+
+  // Recent foods of a user with a long history, in process and over HTTP.
+  const recent = await benchRecentFoods();
+  table.push(['Recent foods (query)', `user with ${recent.logs} logs, ${recent.query.length} calls`, `p50 ${ms(percentile(recent.query, 50))}`, `p99 ${ms(percentile(recent.query, 99))}`]);
+  table.push(['Recent foods (HTTP)', `${recent.http.length} requests, one at a time`, `p50 ${ms(percentile(recent.http, 50))}`, `p99 ${ms(percentile(recent.http, 99))}`]);
+  check('recent foods p99 < 5 ms (HTTP)', percentile(recent.http, 99) < 5, ms(percentile(recent.http, 99)));
 
   // 3. The service in its own process (a second one without the summary cache).
   const startServer = async (extraEnv: Record<string, string>) => {

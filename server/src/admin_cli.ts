@@ -4,7 +4,7 @@ import { runAdmin, USAGE, UsageError } from './support/admin_commands';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = await openDb(config.dataDir);
+  const db = await openDb(config);
   try {
     for (const line of await runAdmin(db, process.argv.slice(2))) console.log(line);
   } catch (e) {

@@ -1,9 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { areas as defaultAreas } from './areas';
 import { registerAuthRoutes } from './auth/routes';
 import { registerOAuthRoutes } from './auth/oauth/routes';
 import { PasswordHasher } from './auth/passwords';
+import { pruneAttempts } from './auth/rate_limiter';
 import { pruneExpiredSessions } from './auth/sessions';
 import type { Config } from './config';
 import type { AppContext, AreaModule } from './context';
@@ -49,7 +50,7 @@ function defaultLogger(config: Config): FastifyServerOptions['logger'] {
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
   const areaModules = options.areas ?? defaultAreas;
-  const db = options.db ?? (await openDb(config.dataDir, areaModules));
+  const db = options.db ?? (await openDb(config, areaModules));
   const ctx: AppContext = { db, config, now: options.now ?? (() => new Date()) };
 
   const app = Fastify({
@@ -63,7 +64,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     for (const method of methods) routes.push({ method: String(method).toUpperCase(), url: route.url });
   });
   const prune = () =>
-    pruneExpiredSessions(ctx).catch((err) => app.log.warn({ err }, 'pruning expired sessions failed'));
+    pruneExpiredSessions(ctx)
+      .then(() => pruneAttempts(db, ctx.now().getTime(), config.loginRateLimit.windowSeconds * 1000))
+      .catch((err) => app.log.warn({ err }, 'pruning expired sessions failed'));
   const pruneTimer = setInterval(prune, 60 * 60 * 1000);
   pruneTimer.unref();
   app.addHook('onReady', async () => {
@@ -73,9 +76,30 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     clearInterval(pruneTimer);
     await db.destroy();
   });
+  // While stopping, answers to requests still in flight close their connection, so that the
+  // instance is not kept up by idle keep-alive connections and clients move to another one.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   app.decorateRequest('auth', null);
   installJsonParser(app);
   installErrorHandler(app);
+
+  // The one address a load balancer checks: it answers 200 only while the database answers, and
+  // 503 once the instance is stopping (Fastify refuses new requests while it closes).
+  app.get('/api/v1/health', async (_request, reply) => {
+    try {
+      await sql`SELECT 1`.execute(db);
+    } catch (err) {
+      app.log.warn({ err }, 'health check: the database does not answer');
+      return reply.status(503).header('cache-control', 'no-store').send({ status: 'unavailable' });
+    }
+    return reply.header('cache-control', 'no-store').send({ status: 'ok' });
+  });
 
   const hasher = new PasswordHasher(config.scrypt);
   await registerAuthRoutes(app, ctx, hasher);

@@ -37,6 +37,12 @@ export interface Config {
   /** Origin under which this server is reached by browsers (OAuth redirect URIs). */
   publicOrigin: string;
   dataDir: string;
+  /** `postgres://…` when the records live in PostgreSQL; null for SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL. */
+  dbPoolSize: number;
+  /** How long a stopping instance lets requests in flight finish before it exits anyway. */
+  shutdownGraceSeconds: number;
   webDir: string;
   /** IANA zone that defines users' calendar days. */
   timeZone: string;
@@ -97,12 +103,14 @@ function resolveFromInvocation(p: string, env: Env): string {
  * The signing key: QEV_JWT_SECRET when set, otherwise a random key generated on first start and
  * kept in the data folder (readable by the owner only). There is no built-in key.
  */
-export function loadSigningKey(env: Env, dataDir: string): Uint8Array {
+export function loadSigningKey(env: Env, dataDir: string, shared = false): Uint8Array {
   const fromEnv = env.QEV_JWT_SECRET;
   if (fromEnv !== undefined && fromEnv !== '') {
     if (Buffer.byteLength(fromEnv, 'utf8') < 32) throw new Error('QEV_JWT_SECRET must be at least 32 bytes long');
     return new Uint8Array(Buffer.from(fromEnv, 'utf8'));
   }
+  // A key generated in one machine's data folder would make every other instance refuse its tokens.
+  if (shared) throw new Error('QEV_JWT_SECRET must be set with DATABASE_URL: every instance signs and checks tokens with the same key');
   mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'jwt_signing.key');
   if (existsSync(file)) {
@@ -157,6 +165,10 @@ export function loadConfig(env: Env = process.env): Config {
   // Fastify binds both loopback families for "localhost".
   const host = env.HOST || 'localhost';
   const dataDir = resolveFromInvocation(env.QEV_DATA_DIR || './data', env);
+  const databaseUrl = env.DATABASE_URL ? env.DATABASE_URL.trim() : null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address; leave it unset for SQLite in QEV_DATA_DIR');
+  }
   const webDir = env.QEV_WEB_DIR ? resolveFromInvocation(env.QEV_WEB_DIR, env) : path.join(repoRoot, 'client', 'dist');
   const timeZone = env.QEV_TIME_ZONE || hostTimeZone();
   if (!isValidTimeZone(timeZone)) throw new Error(`QEV_TIME_ZONE "${timeZone}" is not a known time zone`);
@@ -174,9 +186,12 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     publicOrigin,
     dataDir,
+    databaseUrl,
+    dbPoolSize: intSetting(env, 'QEV_DB_POOL_SIZE', 10, 1),
+    shutdownGraceSeconds: intSetting(env, 'QEV_SHUTDOWN_GRACE_SECONDS', 25, 0),
     webDir,
     timeZone,
-    jwtKey: loadSigningKey(env, dataDir),
+    jwtKey: loadSigningKey(env, dataDir, databaseUrl !== null),
     accessTokenTtlSeconds: 15 * 60,
     refreshTokenTtlSeconds: intSetting(env, 'QEV_REFRESH_TTL_DAYS', 30, 1) * 86400,
     registrationDisabled: flag(env, 'QEV_REGISTRATION_DISABLED'),

@@ -1,39 +1,95 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { test } from 'node:test';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { createTestDatabase, testEngine, type TestDatabase } from './helpers/test_db';
+import { startService } from './helpers/service_process';
+import { buildTestApp } from './helpers/test_app';
 
-test('the service prints its address and data folder, answers there, and stops on SIGTERM', async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'qev-main-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: path.join(dataDir, 'none'), QEV_LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  try {
-    let out = '';
-    const address = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 20_000);
-      child.stdout!.on('data', (chunk) => {
-        out += chunk;
-        const m = /running at (http:\/\/\S+)/.exec(out);
-        if (m && out.includes('Data folder:')) {
-          clearTimeout(timer);
-          resolve(m[1]);
-        }
-      });
-      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-    });
-    assert.match(out, new RegExp(`Data folder: ${dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
-    const res = await fetch(`${address}/api/v1/no-such-thing`);
-    assert.equal(res.status, 404);
-    const stopped = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-    child.kill('SIGTERM');
-    assert.equal(await stopped, 0);
-  } finally {
-    if (child.exitCode === null) child.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
+let db: TestDatabase;
+before(async () => {
+  db = await createTestDatabase();
+});
+after(async () => {
+  await db.drop();
+});
+
+/** Resolves once nothing listens at the address any more. */
+async function untilRefused(url: string): Promise<void> {
+  for (;;) {
+    const refused = await fetch(`${url}/api/v1/health`).then(
+      () => false,
+      () => true,
+    );
+    if (refused) return;
+    await new Promise((r) => setImmediate(r));
   }
+}
+
+describe('the service process', () => {
+  test('prints its address and where the records are, answers there, and its health check says ok', async () => {
+    const s = await startService({ ...db.env, QEV_WEB_DIR: `${db.dataDir}/none` });
+    try {
+      if (testEngine === 'sqlite') assert.match(s.output(), new RegExp(`Data folder: ${db.dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+      else {
+        assert.match(s.output(), /Database: PostgreSQL at /);
+        assert.doesNotMatch(s.output(), /search_path|password/);
+      }
+      assert.equal((await fetch(`${s.url}/api/v1/no-such-thing`)).status, 404);
+      const health = await fetch(`${s.url}/api/v1/health`);
+      assert.equal(health.status, 200);
+      assert.deepEqual(await health.json(), { status: 'ok' });
+      assert.equal(await s.stop(), 0);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('on SIGTERM it stops listening, lets a request in flight finish, then exits with 0', async () => {
+    const s = await startService({ ...db.env, QEV_WEB_DIR: `${db.dataDir}/none` });
+    try {
+      const body = JSON.stringify({ identifier: 'nobody_here', password: 'not the password' });
+      const { port, hostname } = new URL(s.url);
+      // A sign-in that the service has begun (it answered "100 Continue" to its headers) and
+      // whose body is still to come when the signal arrives.
+      const req = http.request({
+        host: hostname,
+        port,
+        method: 'POST',
+        path: '/api/v1/auth/login',
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), expect: '100-continue' },
+      });
+      const began = new Promise<void>((resolve) => req.once('continue', resolve));
+      const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode!, text }));
+        });
+        req.on('error', reject);
+      });
+      req.flushHeaders();
+      await began;
+      s.child.kill('SIGTERM');
+      await untilRefused(s.url);
+      req.end(body);
+      const res = await answer;
+      assert.equal(res.status, 401, res.text);
+      assert.match(res.text, /Invalid credentials/);
+      assert.equal(await s.exited, 0);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('the health check answers 503 when the database does not answer', async () => {
+    const t = await buildTestApp();
+    try {
+      await t.ctx.db.destroy();
+      const res = await t.app.inject({ method: 'GET', url: '/api/v1/health' });
+      assert.equal(res.statusCode, 503);
+      assert.deepEqual(res.json(), { status: 'unavailable' });
+    } finally {
+      await t.close().catch(() => {});
+    }
+  });
 });

@@ -228,6 +228,14 @@ describe('social sign-in settings', () => {
         assert.equal(res.statusCode, 503);
         assert.match(String(res.headers['content-type']), /text\/html/);
         assert.match(res.body, new RegExp(`${label} sign-in configured`));
+        // It follows the browser's colour scheme and leads back to the app's sign-in, through the return address.
+        assert.match(res.body, /<meta name="color-scheme" content="light dark">/);
+        assert.match(res.body, /@media \(prefers-color-scheme: dark\)/);
+        const back = /<a class="button" href="([^"]+)">Back to sign-in<\/a>/.exec(res.body);
+        assert.ok(back, 'a link back to sign-in');
+        const to = new URL(back[1].replaceAll('&amp;', '&'));
+        assert.equal(to.pathname, '/auth/callback');
+        assert.equal(to.searchParams.get('error'), 'provider_not_configured');
       }
       const dev = await t.app.inject({ method: 'GET', url: '/api/v1/auth/oauth-dev/authorize' });
       assert.equal(dev.statusCode, 404);

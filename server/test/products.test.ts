@@ -6,15 +6,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { repoRoot } from '../src/config';
-import { DB_FILE_NAME } from '../src/db/open_db';
+import { rawSqlite } from '../src/db/handles';
+import { openDb } from '../src/db/open_db';
 import { isValidGtin } from '../src/products/barcode';
 import { importProducts, importProductsFile } from '../src/products/importer';
 import { columnMap, lines, mapRow, splitFields } from '../src/products/off_tsv';
 import { ftsQuery, searchTokens } from '../src/products/product_store';
 import { SEED_PRODUCTS } from '../src/products/seed_catalogue';
-import { authed, buildTestApp, registerUser, type AuthedInject, type TestApp } from './helpers/test_app';
+import { authed, buildTestApp, createTestDatabase, registerUser, testEngine, type AuthedInject, type TestApp } from './helpers/test_app';
 
 const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'products_export.tsv');
 const OLD_COLUMNS = path.join(import.meta.dirname, 'fixtures', 'products_export_old_columns.tsv');
@@ -22,14 +23,13 @@ const PRODUCT_KEYS = ['id', 'name', 'brand', 'nutri_score', 'energy_kcal', 'prot
 
 let t: TestApp;
 let req: AuthedInject;
-let raw: SQLite.Database;
+let db: TestApp['ctx']['db'];
 before(async () => {
   t = await buildTestApp();
   req = authed(t.app, (await registerUser(t.app)).accessToken);
-  raw = new SQLite(path.join(t.dataDir, DB_FILE_NAME));
+  db = t.ctx.db;
 });
 after(async () => {
-  raw.close();
   await t.close();
 });
 
@@ -97,7 +97,7 @@ describe('barcode scan', () => {
   });
 
   test('a UPC-A code finds the product stored as EAN-13 with a leading zero', async () => {
-    await importProducts(raw, Readable.from(['code\tproduct_name\n0036000291452\tTissue box\n']));
+    await importProducts(db, Readable.from(['code\tproduct_name\n0036000291452\tTissue box\n']));
     const res = (await scan('036000291452')).json();
     assert.equal(res.found, true);
     assert.equal(res.product.name, 'Tissue box');
@@ -152,16 +152,16 @@ describe('name search', () => {
 
 describe('product export import', () => {
   test('reads columns by name, skips and counts rows without code or name; a second run adds nothing', async () => {
-    const before = (raw.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n;
-    const first = await importProductsFile(raw, FIXTURE);
+    const before = Number((await sql<{ n: number }>`SELECT count(*) AS n FROM products`.execute(db)).rows[0].n);
+    const first = await importProductsFile(db, FIXTURE);
     assert.equal(first.rows, 9);
     assert.equal(first.skippedNoCode, 1);
     assert.equal(first.skippedNoName, 2);
     assert.equal(first.written, 6);
-    const second = await importProductsFile(raw, FIXTURE);
+    const second = await importProductsFile(db, FIXTURE);
     assert.equal(second.written, 0);
     assert.equal(second.unchanged, 6);
-    const after = (raw.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n;
+    const after = Number((await sql<{ n: number }>`SELECT count(*) AS n FROM products`.execute(db)).rows[0].n);
     assert.equal(after - before, 6);
 
     const product = async (code: string) => (await scan(code)).json().product;
@@ -191,18 +191,21 @@ describe('product export import', () => {
   });
 
   test('an export with older column names updates products by barcode and re-indexes changed names', async () => {
-    await importProductsFile(raw, FIXTURE);
-    const stats = await importProductsFile(raw, OLD_COLUMNS);
+    await importProductsFile(db, FIXTURE);
+    const stats = await importProductsFile(db, OLD_COLUMNS);
     assert.equal(stats.written, 2);
     const spread = (await scan('3017620422003')).json().product;
     assert.equal(spread.name, 'Hazelnut cocoa spread (new recipe)');
     assert.equal(spread.energy_kcal, 525.8); // 2200 kJ from energy_100g
     assert.equal('salt_g' in spread, false);
     assert.ok((await search('recipe')).some((p: { barcode: string }) => p.barcode === '3017620422003'));
-    assert.equal((raw.prepare("SELECT count(*) AS n FROM products WHERE barcode = '3017620422003'").get() as { n: number }).n, 1);
-    // The index holds exactly one entry per product: the old name no longer matches twice.
-    const ftsRows = raw.prepare(`SELECT count(*) AS n FROM products_fts WHERE products_fts MATCH '"hazelnut"'`).get() as { n: number };
-    assert.equal(ftsRows.n, 1);
+    assert.equal((await db.selectFrom('products').select('id').where('barcode', '=', '3017620422003').execute()).length, 1);
+    assert.equal((await search('hazelnut')).filter((p: { barcode: string }) => p.barcode === '3017620422003').length, 1);
+    if (testEngine === 'sqlite') {
+      // SQLite's index is kept by the importer: it holds exactly one entry per product, the old name no longer matches twice.
+      const ftsRows = rawSqlite(db)!.prepare(`SELECT count(*) AS n FROM products_fts WHERE products_fts MATCH '"hazelnut"'`).get() as { n: number };
+      assert.equal(ftsRows.n, 1);
+    }
   });
 
   test('a gzip-compressed export is read the same way', async () => {
@@ -210,7 +213,7 @@ describe('product export import', () => {
     try {
       const gz = path.join(dir, 'export.tsv.gz');
       writeFileSync(gz, gzipSync(readFileSync(FIXTURE)));
-      const stats = await importProductsFile(raw, gz);
+      const stats = await importProductsFile(db, gz);
       assert.equal(stats.rows, 9);
       assert.equal(stats.written + stats.unchanged, 6);
     } finally {
@@ -220,13 +223,13 @@ describe('product export import', () => {
 
   test('an export row never overwrites a product of the sample catalogue', async () => {
     const seed = SEED_PRODUCTS[1];
-    const stats = await importProducts(raw, Readable.from([`code\tproduct_name\tenergy-kcal_100g\n${seed.barcode}\tSomething else\t999\n`]));
+    const stats = await importProducts(db, Readable.from([`code\tproduct_name\tenergy-kcal_100g\n${seed.barcode}\tSomething else\t999\n`]));
     assert.equal(stats.unchanged, 1);
     assert.equal((await scan(seed.barcode)).json().product.name, seed.name);
   });
 
   test('a file without a code column is refused', async () => {
-    await assert.rejects(importProducts(raw, Readable.from(['name,code\nx,1\n'])), /code/);
+    await assert.rejects(importProducts(db, Readable.from(['name,code\nx,1\n'])), /code/);
   });
 
   test('the line reader splits across chunk boundaries and handles CRLF and a missing final newline', async () => {
@@ -246,13 +249,13 @@ describe('product export import', () => {
 });
 
 describe('import command', () => {
-  test('npm run import-products -- FILE from the repository root imports into the data folder', () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'qev-import-'));
+  test('npm run import-products -- FILE from the repository root imports into the configured database', async () => {
+    const target = await createTestDatabase();
     try {
       const run = () =>
         spawnSync('npm', ['run', '--silent', 'import-products', '--', path.relative(repoRoot, FIXTURE)], {
           cwd: repoRoot,
-          env: { ...process.env, QEV_DATA_DIR: dataDir, INIT_CWD: repoRoot },
+          env: { ...process.env, ...target.env, INIT_CWD: repoRoot },
           encoding: 'utf8',
         });
       const first = run();
@@ -261,19 +264,22 @@ describe('import command', () => {
       const second = run();
       assert.equal(second.status, 0, second.stderr);
       assert.match(second.stdout, /0 written, 6 unchanged/);
-      const db = new SQLite(path.join(dataDir, DB_FILE_NAME), { readonly: true });
-      const n = (db.prepare("SELECT count(*) AS n FROM products WHERE source = 'import'").get() as { n: number }).n;
-      db.close();
-      assert.equal(n, 6);
+      const imported = await openDb(target);
+      try {
+        const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM products WHERE source = 'import'`.execute(imported);
+        assert.equal(Number(rows[0].n), 6);
+      } finally {
+        await imported.destroy();
+      }
       const missing = spawnSync('npm', ['run', '--silent', 'import-products', '--', 'no/such/file.tsv'], {
         cwd: repoRoot,
-        env: { ...process.env, QEV_DATA_DIR: dataDir, INIT_CWD: repoRoot },
+        env: { ...process.env, ...target.env, INIT_CWD: repoRoot },
         encoding: 'utf8',
       });
       assert.notEqual(missing.status, 0);
       assert.match(missing.stderr, /No such file/);
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      await target.drop();
     }
   });
 });

@@ -92,7 +92,7 @@ describe('admin command', () => {
     ).json();
     const run = spawnSync('npm', ['run', '--silent', 'admin', '--', 'reply', id, 'Yes, it works.', '--status', 'resolved'], {
       cwd: repoRoot,
-      env: { ...process.env, QEV_DATA_DIR: t.dataDir },
+      env: { ...process.env, ...t.env },
       encoding: 'utf8',
       timeout: 60_000,
     });
@@ -103,7 +103,7 @@ describe('admin command', () => {
     assert.equal(ticket.status, 'resolved');
     const bad = spawnSync('npm', ['run', '--silent', 'admin', '--', 'reply', 'missing', 'x'], {
       cwd: path.join(repoRoot),
-      env: { ...process.env, QEV_DATA_DIR: t.dataDir },
+      env: { ...process.env, ...t.env },
       encoding: 'utf8',
       timeout: 60_000,
     });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { authed, buildTestApp, registerUser, type TestApp } from './helpers/test_app';
+import { columnNames, tableNames } from './helpers/db_snapshot';
 
 let t: TestApp;
 before(async () => {
@@ -128,11 +129,10 @@ describe('account deletion', () => {
     const res = await authed(t.app, doomed.accessToken)('DELETE', '/api/v1/users/me');
     assert.equal(res.statusCode, 204);
 
-    const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(t.ctx.db);
     let checked = 0;
-    for (const { name } of tables.rows) {
-      const cols = await sql<{ name: string }>`select name from pragma_table_info(${name})`.execute(t.ctx.db);
-      const column = cols.rows.some((c) => c.name === 'user_id') ? 'user_id' : name === 'users' ? 'id' : null;
+    for (const name of (await tableNames(t.ctx.db)).filter((n) => !n.startsWith('kysely_'))) {
+      const cols = await columnNames(t.ctx.db, name);
+      const column = cols.includes('user_id') ? 'user_id' : name === 'users' ? 'id' : null;
       if (!column) continue;
       checked++;
       const left = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)} where ${sql.ref(column)} = ${doomed.user.id}`.execute(t.ctx.db);

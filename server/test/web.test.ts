@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildTestApp, type TestApp } from './helpers/test_app';
 
 const BIG = 'console.log("a fairly long bundle line");\n'.repeat(2000);
@@ -17,7 +17,10 @@ describe('serving the web export on the API origin', () => {
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>QEV app</title><div id="root"></div>');
     writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), 'console.log("app")');
     writeFileSync(path.join(web, 'favicon.ico'), 'icon');
-    writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'big-def456.js'), BIG);
+    const big = path.join(web, '_expo', 'static', 'js', 'web', 'big-def456.js');
+    writeFileSync(big, BIG);
+    writeFileSync(`${big}.gz`, gzipSync(BIG));
+    writeFileSync(`${big}.br`, brotliCompressSync(BIG));
     t = await buildTestApp({ env: { QEV_WEB_DIR: web } });
   });
   after(async () => {
@@ -43,14 +46,33 @@ describe('serving the web export on the API origin', () => {
     assert.equal((await t.app.inject({ method: 'GET', url: '/favicon.ico' })).body, 'icon');
   });
 
-  test('large files go out gzipped to clients that accept it', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/_expo/static/js/web/big-def456.js', headers: { 'accept-encoding': 'br, gzip' } });
-    assert.equal(res.statusCode, 200);
-    assert.equal(res.headers['content-encoding'], 'gzip');
-    assert.equal(gunzipSync(res.rawPayload).toString(), BIG);
-    const plain = await t.app.inject({ method: 'GET', url: '/_expo/static/js/web/big-def456.js' });
-    assert.equal(plain.headers['content-encoding'], undefined);
-    assert.equal(plain.body, BIG);
+  // The build writes .br and .gz copies beside large files; they go out as they are.
+  const encodings: Array<[string | undefined, string | undefined, (b: Buffer) => Buffer]> = [
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    [undefined, undefined, (b) => b],
+    ['identity', undefined, (b) => b],
+  ];
+  for (const [accept, sent, decode] of encodings) {
+    test(`a large file asked for with accept-encoding ${accept ?? '(none)'} goes out ${sent ?? 'plain'}`, async () => {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/_expo/static/js/web/big-def456.js',
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], sent);
+      assert.match(String(res.headers['content-type']), /javascript/);
+      assert.match(String(res.headers['cache-control']), /immutable/);
+      assert.match(String(res.headers.vary), /accept-encoding/i);
+      assert.equal(decode(res.rawPayload).toString(), BIG);
+    });
+  }
+
+  test('a file without compressed copies is sent plain even to a client that accepts brotli', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/_expo/static/js/web/entry-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(res.headers['content-encoding'], undefined);
+    assert.equal(res.body, 'console.log("app")');
   });
 
   test('a missing file is a 404, not the app page', async () => {

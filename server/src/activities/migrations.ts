@@ -9,7 +9,7 @@ export const activityMigrations: Record<string, Migration> = {
         log_date TEXT NOT NULL,
         activity_name TEXT NOT NULL,
         duration_mins INTEGER,
-        calories_burned REAL,
+        calories_burned DOUBLE PRECISION,
         calories_estimated INTEGER NOT NULL DEFAULT 0,
         created_at TEXT NOT NULL
       )`.execute(db);

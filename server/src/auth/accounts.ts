@@ -3,8 +3,10 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { conflict } from '../http/validate';
 
+/** A unique index refused the row (SQLite's constraint error, PostgreSQL's 23505). */
 export function isUniqueViolation(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
+  if (code === '23505') return true;
   return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT') && /UNIQUE/i.test(String((e as Error).message));
 }
 

@@ -21,8 +21,8 @@ export const authMigrations: Record<string, Migration> = {
         .addColumn('exercise_duration_mins', 'integer')
         .addColumn('dob', 'text')
         .addColumn('gender', 'text')
-        .addColumn('weight_kg', 'real')
-        .addColumn('height_cm', 'real')
+        .addColumn('weight_kg', 'double precision')
+        .addColumn('height_cm', 'double precision')
         .addColumn('calorie_goal', 'integer', (c) => c.notNull().defaultTo(2000))
         .addColumn('protein_goal_g', 'integer', (c) => c.notNull().defaultTo(150))
         .addColumn('carbs_goal_g', 'integer', (c) => c.notNull().defaultTo(250))
@@ -78,6 +78,17 @@ export const authMigrations: Record<string, Migration> = {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('expires_at', 'text', (c) => c.notNull())
         .execute();
+    },
+  },
+  '0102_login_attempts': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('login_attempts')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('login_attempts_window').on('login_attempts').column('window_start').execute();
     },
   },
 };

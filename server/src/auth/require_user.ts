@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../context';
-import { rawSqlite, writeGeneration } from '../db/handles';
+import { rawPool, rawSqlite } from '../db/handles';
 import { HttpError, unauthorized } from '../http/validate';
 import { verifyAccessToken } from './access_token';
 
@@ -12,42 +12,39 @@ declare module 'fastify' {
 }
 
 type SessionState = { revokedAt: string | null; suspended: number } | undefined;
-const sessionChecks = new WeakMap<object, (sessionId: string, userId: string) => SessionState>();
+const SESSION_SQL =
+  'SELECT sessions.revoked_at AS "revokedAt", users.suspended AS suspended FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.id = $1 AND sessions.user_id = $2';
+const sqliteChecks = new WeakMap<object, (sessionId: string, userId: string) => SessionState>();
 
 /**
- * The session check runs on every authenticated request. On SQLite it is a kept prepared
- * statement whose answers are remembered until the database next changes (any write of this
- * process or another one, see WriteGeneration): sign-out, revocation and suspension are writes,
- * so they take effect at once.
+ * The session check runs on every authenticated request, and is never remembered: a sign-out,
+ * revocation or suspension through any instance takes effect on the very next request. On
+ * SQLite it is a kept prepared statement, on PostgreSQL a named (server-side prepared) one.
  */
-function sessionCheck(ctx: AppContext) {
+async function sessionState(ctx: AppContext, sessionId: string, userId: string): Promise<SessionState> {
   const raw = rawSqlite(ctx.db);
-  const writes = writeGeneration(ctx.db);
   // Raw reads bypass Kysely's connection lock: only outside another request's transaction.
-  if (!raw || !writes || raw.inTransaction) return undefined;
-  let check = sessionChecks.get(raw);
-  if (!check) {
-    const stmt = raw.prepare<[string, string], { revokedAt: string | null; suspended: number }>(
-      'SELECT sessions.revoked_at AS revokedAt, users.suspended AS suspended FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.id = ? AND sessions.user_id = ?',
-    );
-    const known = new Map<string, SessionState>();
-    let generation = -1;
-    check = (sessionId, userId) => {
-      if (!writes.watched) return stmt.get(sessionId, userId);
-      if (writes.value !== generation) {
-        known.clear();
-        generation = writes.value;
-      }
-      const key = `${sessionId}\u0000${userId}`;
-      if (known.has(key)) return known.get(key);
-      const state = stmt.get(sessionId, userId);
-      if (known.size >= 10_000) known.clear();
-      known.set(key, state);
-      return state;
-    };
-    sessionChecks.set(raw, check);
+  if (raw && !raw.inTransaction) {
+    let check = sqliteChecks.get(raw);
+    if (!check) {
+      const stmt = raw.prepare<[string, string], { revokedAt: string | null; suspended: number }>(SESSION_SQL.replace(/\$\d/g, '?'));
+      check = (s, u) => stmt.get(s, u);
+      sqliteChecks.set(raw, check);
+    }
+    return check(sessionId, userId);
   }
-  return check;
+  const pool = rawPool(ctx.db);
+  if (pool) {
+    const { rows } = await pool.query<{ revokedAt: string | null; suspended: number }>({ name: 'qev_session_check', text: SESSION_SQL, values: [sessionId, userId] });
+    return rows[0];
+  }
+  return ctx.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.revoked_at as revokedAt', 'users.suspended as suspended'])
+    .where('sessions.id', '=', sessionId)
+    .where('sessions.user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -69,16 +66,7 @@ export async function authenticate(
   if (!token) throw unauthorized();
   const claims = await verifyAccessToken(ctx, token);
   if (!claims) throw unauthorized();
-  const check = sessionCheck(ctx);
-  const row = check
-    ? check(claims.sessionId, claims.userId)
-    : await ctx.db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['sessions.revoked_at as revokedAt', 'users.suspended as suspended'])
-        .where('sessions.id', '=', claims.sessionId)
-        .where('sessions.user_id', '=', claims.userId)
-        .executeTakeFirst();
+  const row = await sessionState(ctx, claims.sessionId, claims.userId);
   if (!row || row.revokedAt !== null) throw unauthorized();
   if (row.suspended) throw new HttpError(403, 'Account suspended');
   return claims;

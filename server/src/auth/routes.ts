@@ -14,8 +14,8 @@ function tooMany(retryAfter: number): HttpError {
 
 export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, hasher: PasswordHasher): Promise<void> {
   const { perIdentifier, perAddress, windowSeconds } = ctx.config.loginRateLimit;
-  const byIdentifier = new AttemptLimiter(perIdentifier, windowSeconds * 1000);
-  const byAddress = new AttemptLimiter(perAddress, windowSeconds * 1000);
+  const byIdentifier = new AttemptLimiter(ctx.db, perIdentifier, windowSeconds * 1000);
+  const byAddress = new AttemptLimiter(ctx.db, perAddress, windowSeconds * 1000);
 
   async function authAnswer(userId: string) {
     const pair = await startSession(ctx, userId);
@@ -35,10 +35,10 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, 
 
   app.post('/api/v1/auth/login', async (request) => {
     const nowMs = ctx.now().getTime();
-    const addressWait = byAddress.hit(`ip:${request.ip}`, nowMs);
+    const addressWait = await byAddress.hit(`ip:${request.ip}`, nowMs);
     if (addressWait) throw tooMany(addressWait);
     const body = parseBody(loginBody, request.body);
-    const identifierWait = byIdentifier.hit(`id:${body.identifier.toLowerCase()}`, nowMs);
+    const identifierWait = await byIdentifier.hit(`id:${body.identifier.toLowerCase()}`, nowMs);
     if (identifierWait) throw tooMany(identifierWait);
 
     const user = await findUserByIdentifier(ctx, body.identifier);

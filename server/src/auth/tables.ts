@@ -69,7 +69,16 @@ export interface OAuthStatesTable {
   expires_at: string;
 }
 
+/** Sign-in attempts per hashed key (address or identifier) in the current fixed window. */
+export interface LoginAttemptsTable {
+  key: string;
+  /** Epoch milliseconds. */
+  window_start: number;
+  attempts: number;
+}
+
 export interface AuthTables {
+  login_attempts: LoginAttemptsTable;
   users: UsersTable;
   oauth_accounts: OAuthAccountsTable;
   sessions: SessionsTable;

@@ -1,16 +1,11 @@
-// The raw connection and write generation under each Kysely instance opened by openDb. Kept apart
-// from open_db.ts so that request code can reach them without importing the migration list.
+// The raw connection under each Kysely instance opened by openDb. Kept apart from open_db.ts so
+// that request code can reach it without importing the migration list.
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import type { WriteGeneration } from './generation';
+import type { Pool } from 'pg';
 
 const rawHandles = new WeakMap<object, SQLite.Database>();
-const generations = new WeakMap<object, WriteGeneration>();
-
-/** The write generation of a database opened by openDb (see WriteGeneration). */
-export function writeGeneration(db: Kysely<any>): WriteGeneration | undefined {
-  return generations.get(db);
-}
+const pools = new WeakMap<object, Pool>();
 
 /**
  * The SQLite connection under a Kysely instance opened by openDb, for hot paths that keep
@@ -21,7 +16,15 @@ export function rawSqlite(db: Kysely<any>): SQLite.Database | undefined {
   return rawHandles.get(db);
 }
 
-export function registerHandles(db: Kysely<any>, sqlite: SQLite.Database, generation: WriteGeneration): void {
+/** The PostgreSQL pool under a Kysely instance opened by openDb, for named (server-side prepared) statements. */
+export function rawPool(db: Kysely<any>): Pool | undefined {
+  return pools.get(db);
+}
+
+export function registerSqlite(db: Kysely<any>, sqlite: SQLite.Database): void {
   rawHandles.set(db, sqlite);
-  generations.set(db, generation);
+}
+
+export function registerPool(db: Kysely<any>, pool: Pool): void {
+  pools.set(db, pool);
 }

@@ -1,16 +1,26 @@
 import { mkdirSync } from 'node:fs';
+import { userInfo } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider } from 'kysely';
+import pg from 'pg';
 import { areas } from '../areas';
 import { authMigrations } from '../auth/migrations';
 import type { AreaModule } from '../context';
 import { supportMigrations } from '../support/migrations';
-import { WriteGeneration } from './generation';
-import { registerHandles } from './handles';
+import { engineOf, isPostgresUrl } from './engine';
+import { registerPool, registerSqlite } from './handles';
 import type { Database } from './schema';
 
 export const DB_FILE_NAME = 'qev.sqlite';
+
+/** Where the records live: PostgreSQL when a `postgres://` address is given, else SQLite in the data folder. */
+export interface DbTarget {
+  dataDir: string;
+  databaseUrl?: string | null;
+  /** Connections each process keeps open to PostgreSQL. */
+  dbPoolSize?: number;
+}
 
 /** Every migration of the accounts modules and of the given areas, checked for clashing names. */
 export function allMigrations(areaModules: readonly AreaModule[] = areas): Record<string, Migration> {
@@ -32,8 +42,19 @@ class MergedProvider implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: Kysely<Database>, areaModules: readonly AreaModule[] = areas): Promise<void> {
-  const migrator = new Migrator({ db, provider: new MergedProvider(allMigrations(areaModules)) });
+// Any constant: instances starting at once take turns migrating.
+export const MIGRATION_LOCK = 7_310_442;
+
+async function runMigrations(db: Kysely<any>, areaModules: readonly AreaModule[], schema?: string): Promise<void> {
+  // Areas are developed side by side, so a database may already hold a migration that sorts
+  // after one added later; pending ones still run in name order.
+  const migrator = new Migrator({
+    db,
+    provider: new MergedProvider(allMigrations(areaModules)),
+    allowUnorderedMigrations: true,
+    // Kysely looks for its own tables in every schema unless told which one is ours.
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
@@ -42,22 +63,65 @@ export async function migrateToLatest(db: Kysely<Database>, areaModules: readonl
   }
 }
 
-/**
- * Opens (creating when needed) the SQLite database in the data folder and migrates it.
- * Kysely's SQLite dialect runs every query on one connection: inside `db.transaction()` use only
- * the transaction handle, never `ctx.db`, which would wait for the transaction to end.
- */
-export async function openDb(dataDir: string, areaModules: readonly AreaModule[] = areas): Promise<Kysely<Database>> {
+export async function migrateToLatest(db: Kysely<Database>, areaModules: readonly AreaModule[] = areas): Promise<void> {
+  if (engineOf(db) === 'sqlite') return runMigrations(db, areaModules);
+  // Creating the migration tables themselves races between instances without a lock.
+  await db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
+    try {
+      const { rows } = await sql<{ schema: string | null }>`SELECT current_schema() AS schema`.execute(conn);
+      if (!rows[0]?.schema) throw new Error('the database has no schema to create tables in (check search_path)');
+      await runMigrations(conn, areaModules, rows[0].schema);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+    }
+  });
+}
+
+// Counts and sums of integers arrive as int8 and numeric, which pg hands over as text.
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (v: string) => (v === null ? null : Number(v));
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+} as pg.CustomTypesConfig;
+
+function openSqlite(dataDir: string): Kysely<Database> {
   mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, DB_FILE_NAME);
-  const sqlite = new SQLite(file);
-  const generation = WriteGeneration.track(sqlite, file);
+  const sqlite = new SQLite(path.join(dataDir, DB_FILE_NAME));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  registerHandles(db, sqlite, generation);
+  registerSqlite(db, sqlite);
+  return db;
+}
+
+function openPostgres(url: string, poolSize: number): Kysely<Database> {
+  // As libpq does, an address without a user name means the operating system's user (pg reads
+  // only $USER, which services and containers often lack).
+  if (!pg.defaults.user) pg.defaults.user = userInfo().username;
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, idleTimeoutMillis: 30_000, connectionTimeoutMillis: 5_000 });
+  // An idle connection dropped by the server must not take the process down; the pool replaces it.
+  pool.on('error', (err) => process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  registerPool(db, pool);
+  return db;
+}
+
+/**
+ * Opens the database and migrates it: PostgreSQL when `databaseUrl` is a `postgres://` address,
+ * otherwise SQLite in the data folder (created when needed). A bare string is a data folder.
+ *
+ * Kysely's SQLite dialect runs every query on one connection: inside `db.transaction()` use only
+ * the transaction handle, never `ctx.db`, which would wait for the transaction to end.
+ */
+export async function openDb(target: string | DbTarget, areaModules: readonly AreaModule[] = areas): Promise<Kysely<Database>> {
+  const t: DbTarget = typeof target === 'string' ? { dataDir: target } : target;
+  const db = isPostgresUrl(t.databaseUrl) ? openPostgres(t.databaseUrl, t.dbPoolSize ?? 10) : openSqlite(t.dataDir);
   try {
     await migrateToLatest(db, areaModules);
   } catch (e) {

@@ -4,8 +4,10 @@ import type { ActivityTables } from '../activities/tables';
 import type { AuthTables } from '../auth/tables';
 import type { FitnessTables } from '../fitness/tables';
 import type { LogTables } from '../logs/tables';
+import type { LogTrashTables } from '../logs/trash_tables';
+import type { OwnProductTables } from '../products/own_products_tables';
 import type { ProductTables } from '../products/tables';
 import type { StepTables } from '../steps/tables';
 import type { SupportTables } from '../support/tables';
 
-export interface Database extends AuthTables, SupportTables, ProductTables, LogTables, StepTables, ActivityTables, FitnessTables {}
+export interface Database extends AuthTables, SupportTables, ProductTables, LogTables, StepTables, ActivityTables, FitnessTables, OwnProductTables, LogTrashTables {}

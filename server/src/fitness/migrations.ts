@@ -8,7 +8,7 @@ export const fitnessMigrations: Record<string, Migration> = {
         id TEXT PRIMARY KEY,
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         log_date TEXT NOT NULL,
-        weight_kg REAL NOT NULL,
+        weight_kg DOUBLE PRECISION NOT NULL,
         created_at TEXT NOT NULL
       )`.execute(db);
       await sql`CREATE INDEX weight_logs_user ON weight_logs (user_id, created_at)`.execute(db);

@@ -5,8 +5,11 @@ import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
 import { badRequest, notFound, parseBody, parseParams, parseQuery } from '../http/validate';
-import { dayKey } from './day_key';
+import { loggedProduct, ownProductId } from '../products/own_products';
+import { registerCopyMealRoute } from './copy_meal';
+import { dayKey, today } from './day_key';
 import { logMigrations } from './migrations';
+import { deleteToTrash, registerRestoreRoute } from './restore_log';
 import { dayKeyInZone, idempotencyKey, loggedMoment, requestTimeZone } from './user_day';
 import type { FoodLogsTable } from './tables';
 
@@ -16,7 +19,8 @@ export const DRINK_CATEGORIES = ['water', 'hot_drink', 'soft_drink', 'alcohol', 
 const amount = (max: number) => z.number().min(0).max(max);
 
 export const foodLogBody = z.object({
-  product_id: z.number().int().positive().nullable().optional(),
+  // A catalogue product's integer id, or the UUID text of the user's own food.
+  product_id: z.union([z.number().int().positive(), ownProductId]).nullable().optional(),
   meal_type: z.enum(MEAL_TYPES),
   item_type: z.enum(['drink', 'food']).optional(),
   drink_category: z.enum(DRINK_CATEGORIES).optional(),
@@ -123,20 +127,16 @@ export const logsArea: AreaModule = {
     app.post('/api/v1/food-logs', auth, async (request, reply) => {
       const body = parseBody(foodLogBody, request.body);
       const userId = userIdOf(request);
-      let productName: string | null = null;
-      if (body.product_id != null) {
-        const product = await ctx.db.selectFrom('products').select('name').where('id', '=', body.product_id).executeTakeFirst();
-        if (!product) throw badRequest('Invalid product_id: no such product', 'product_id');
-        productName = product.name;
-      }
+      const product = body.product_id != null ? await loggedProduct(ctx.db, userId, body.product_id) : undefined;
       const isDrink = body.item_type === 'drink' || body.meal_type === 'drink' || body.drink_category !== undefined;
       const head = newRow(ctx, request, userId);
       const { row, created } = await insertFoodLog(ctx, {
         ...head,
         meal_type: body.meal_type,
         item_type: isDrink ? 'drink' : 'food',
-        product_id: body.product_id ?? null,
-        product_name: productName,
+        product_id: product?.product_id ?? null,
+        own_product_id: product?.own_product_id ?? null,
+        product_name: product?.product_name ?? null,
         drink_category: body.drink_category ?? null,
         custom_name: body.custom_name ? body.custom_name : null,
         serving_g: body.serving_g ?? null,
@@ -161,6 +161,7 @@ export const logsArea: AreaModule = {
         item_type: 'drink',
         product_id: null,
         product_name: null,
+        own_product_id: null,
         drink_category: 'water',
         custom_name: 'Water',
         serving_g: null,
@@ -178,13 +179,12 @@ export const logsArea: AreaModule = {
 
     app.delete('/api/v1/food-logs/:id', auth, async (request, reply) => {
       const { id } = parseParams(idParams, request.params);
-      const result = await ctx.db
-        .deleteFrom('food_logs')
-        .where('id', '=', id)
-        .where('user_id', '=', userIdOf(request))
-        .executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw notFound('Food log not found');
+      // Kept aside for a short while, so that the delete can be undone.
+      if (!(await deleteToTrash(ctx, userIdOf(request), id))) throw notFound('Food log not found');
       return reply.status(204).send();
     });
+
+    registerCopyMealRoute(app, ctx, auth.preHandler, (request) => newRow(ctx, request, userIdOf(request)), foodLogJson);
+    registerRestoreRoute(app, ctx, auth.preHandler, foodLogJson);
   },
 };

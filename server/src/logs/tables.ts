@@ -20,6 +20,8 @@ export interface FoodLogsTable {
   sugar_g: number | null;
   caffeine_mg: number | null;
   alcohol_units: number | null;
+  /** The user's own product that was eaten (product_id is then null). */
+  own_product_id?: string | null;
   /** The phone's idempotency key of the write that made the entry (unique per user), if it sent one. */
   client_key: string | null;
 }

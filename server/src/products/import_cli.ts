@@ -5,7 +5,8 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { loadConfig } from '../config';
 import { DB_FILE_NAME, openDb } from '../db/open_db';
-import { importProductsFile, type ImportStats } from './importer';
+import { Kysely } from 'kysely';
+import { importProductsFile, type ImportStats, type ImportTarget } from './importer';
 
 export function openImportDb(file: string): SQLite.Database {
   const db = new SQLite(file);
@@ -39,10 +40,12 @@ async function main(argv: string[]): Promise<number> {
   }
   const config = loadConfig();
   // Creates and migrates the database exactly as the server does.
-  const kysely = await openDb(config.dataDir);
-  await kysely.destroy();
-
-  const db = openImportDb(path.join(config.dataDir, DB_FILE_NAME));
+  const kysely = await openDb(config);
+  let db: ImportTarget = kysely;
+  if (!config.databaseUrl) {
+    await kysely.destroy();
+    db = openImportDb(path.join(config.dataDir, DB_FILE_NAME));
+  }
   try {
     let lastReport = 0;
     const stats = await importProductsFile(db, input, (s) => {
@@ -55,7 +58,8 @@ async function main(argv: string[]): Promise<number> {
     process.stdout.write(formatStats(stats) + '\n');
     return 0;
   } finally {
-    db.close();
+    if (db instanceof Kysely) await db.destroy();
+    else db.close();
   }
 }
 

@@ -2,7 +2,17 @@ import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
 import { createGunzip } from 'node:zlib';
 import type SQLite from 'better-sqlite3';
+import { Kysely, sql } from 'kysely';
+import { isPostgres } from '../db/engine';
+import { rawSqlite } from '../db/handles';
+import type { Database } from '../db/schema';
 import { columnMap, lastColumn, lines, mapRow, splitFields, type ImportedProduct } from './off_tsv';
+
+/** Where the rows go: a database opened by openDb (either engine), or a bare SQLite connection. */
+export type ImportTarget = Kysely<Database> | SQLite.Database;
+
+/** Writes one batch in one transaction; answers how many rows it inserted or changed. */
+type BatchWriter = (rows: ImportedProduct[]) => Promise<number>;
 
 export interface ImportStats {
   /** Data rows read (the header excluded). */
@@ -65,21 +75,92 @@ function prepareWriter(db: SQLite.Database, updatedAt: string) {
   };
 }
 
+function sqliteBatches(db: SQLite.Database, updatedAt: string): BatchWriter {
+  const write = prepareWriter(db, updatedAt);
+  const flush = db.transaction((rows: ImportedProduct[]) => {
+    let written = 0;
+    for (const row of rows) if (write(row)) written++;
+    return written;
+  });
+  return async (rows) => flush(rows);
+}
+
+const float8 = (rows: ImportedProduct[], key: keyof ImportedProduct) => rows.map((r) => r[key] as number | null);
+
+/**
+ * PostgreSQL: one statement per batch, the rows passed as arrays. Changed import rows are
+ * updated, new barcodes inserted; rows equal to the stored product and the sample catalogue are
+ * left alone. Existing barcodes are filtered out before the insert so that a re-import does not
+ * draw (and waste) a value of the id sequence per row.
+ */
+function postgresBatches(conn: Kysely<Database>, updatedAt: string): BatchWriter {
+  return async (batch) => {
+    // A barcode twice in one batch: the later row wins, as when rows are written one by one.
+    const byCode = new Map<string, ImportedProduct>();
+    for (const row of batch) byCode.set(row.barcode, row);
+    const rows = [...byCode.values()];
+    const { rows: result } = await sql<{ updated: number; inserted: number }>`
+      WITH t AS (
+        SELECT * FROM unnest(
+          ${rows.map((r) => r.barcode)}::text[], ${rows.map((r) => r.name)}::text[], ${rows.map((r) => r.brand)}::text[],
+          ${rows.map((r) => r.nutri_score)}::text[], ${float8(rows, 'energy_kcal')}::float8[], ${float8(rows, 'protein_g')}::float8[],
+          ${float8(rows, 'carbs_g')}::float8[], ${float8(rows, 'fat_g')}::float8[], ${float8(rows, 'sugar_g')}::float8[],
+          ${float8(rows, 'salt_g')}::float8[]
+        ) AS t(barcode, name, brand, nutri_score, energy_kcal, protein_g, carbs_g, fat_g, sugar_g, salt_g)
+      ),
+      upd AS (
+        UPDATE products p SET name = t.name, brand = t.brand, nutri_score = t.nutri_score, energy_kcal = t.energy_kcal,
+          protein_g = t.protein_g, carbs_g = t.carbs_g, fat_g = t.fat_g, sugar_g = t.sugar_g, salt_g = t.salt_g, updated_at = ${updatedAt}
+        FROM t
+        WHERE p.barcode = t.barcode AND p.source = 'import'
+          AND (p.name, p.brand, p.nutri_score, p.energy_kcal, p.protein_g, p.carbs_g, p.fat_g, p.sugar_g, p.salt_g)
+            IS DISTINCT FROM (t.name, t.brand, t.nutri_score, t.energy_kcal, t.protein_g, t.carbs_g, t.fat_g, t.sugar_g, t.salt_g)
+        RETURNING 1
+      ),
+      ins AS (
+        INSERT INTO products (barcode, name, brand, nutri_score, energy_kcal, protein_g, carbs_g, fat_g, sugar_g, salt_g, source, updated_at)
+        SELECT t.barcode, t.name, t.brand, t.nutri_score, t.energy_kcal, t.protein_g, t.carbs_g, t.fat_g, t.sugar_g, t.salt_g, 'import', ${updatedAt}
+        FROM t WHERE NOT EXISTS (SELECT 1 FROM products p WHERE p.barcode = t.barcode)
+        ON CONFLICT (barcode) DO NOTHING
+        RETURNING 1
+      )
+      SELECT (SELECT count(*) FROM upd) AS updated, (SELECT count(*) FROM ins) AS inserted`.execute(conn);
+    return Number(result[0].updated) + Number(result[0].inserted);
+  };
+}
+
 export async function importProducts(
-  db: SQLite.Database,
+  target: ImportTarget,
   input: Readable,
   onProgress?: (stats: ImportStats) => void,
 ): Promise<ImportStats> {
+  const updatedAt = new Date().toISOString();
+  if (target instanceof Kysely && isPostgres(target)) {
+    // One connection for the whole run. A crash may lose the last batches' commits (never
+    // corrupt them), and a re-run writes them again, so the run need not wait for each flush.
+    return target.connection().execute(async (conn) => {
+      await sql`SET synchronous_commit TO off`.execute(conn);
+      try {
+        return await readInto(postgresBatches(conn, updatedAt), input, onProgress);
+      } finally {
+        await sql`RESET synchronous_commit`.execute(conn);
+      }
+    });
+  }
+  const sqlite = target instanceof Kysely ? rawSqlite(target) : target;
+  if (!sqlite) throw new Error('The import needs a database opened by openDb');
+  return readInto(sqliteBatches(sqlite, updatedAt), input, onProgress);
+}
+
+async function readInto(writeBatch: BatchWriter, input: Readable, onProgress?: (stats: ImportStats) => void): Promise<ImportStats> {
   const started = process.hrtime.bigint();
   const stats: ImportStats = { rows: 0, written: 0, unchanged: 0, skippedNoCode: 0, skippedNoName: 0, seconds: 0 };
-  const write = prepareWriter(db, new Date().toISOString());
   let batch: ImportedProduct[] = [];
-  const flush = db.transaction((rows: ImportedProduct[]) => {
-    for (const row of rows) {
-      if (write(row)) stats.written++;
-      else stats.unchanged++;
-    }
-  });
+  const flush = async (rows: ImportedProduct[]) => {
+    const written = await writeBatch(rows);
+    stats.written += written;
+    stats.unchanged += rows.length - written;
+  };
 
   let cols: ReturnType<typeof columnMap> | null = null;
   let upTo = 0;
@@ -99,20 +180,20 @@ export async function importProducts(
       else {
         batch.push(result);
         if (batch.length >= BATCH_SIZE) {
-          flush(batch);
+          await flush(batch);
           batch = [];
           onProgress?.(stats);
         }
       }
     }
   }
-  if (batch.length > 0) flush(batch);
+  if (batch.length > 0) await flush(batch);
   stats.seconds = Number(process.hrtime.bigint() - started) / 1e9;
   return stats;
 }
 
 /** Reads the file as it is, or decompressed on the fly when it ends in .gz (as exports are published). */
-export function importProductsFile(db: SQLite.Database, file: string, onProgress?: (stats: ImportStats) => void) {
+export function importProductsFile(db: ImportTarget, file: string, onProgress?: (stats: ImportStats) => void) {
   const raw = createReadStream(file, { highWaterMark: 1 << 20 });
   const input = file.endsWith('.gz') ? raw.pipe(createGunzip({ chunkSize: 1 << 20 })) : raw;
   if (input !== raw) raw.on('error', (e) => input.destroy(e));

@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../db/engine';
 import type { Database } from '../db/schema';
 import { barcodeVariants } from './barcode';
+import { foldWord, SEARCH_VECTOR_SQL } from './search_fold';
 import type { ProductsTable } from './tables';
 
 const NUTRIENTS = ['energy_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'salt_g'] as const;
@@ -57,18 +59,37 @@ export function ftsQuery(tokens: string[]): string {
 export const CANDIDATE_LIMIT = 1000;
 export const RESULT_LIMIT = 30;
 
+/**
+ * The same query for PostgreSQL's text search (to_tsquery): every word, the last one as a
+ * prefix unless it is a single letter. Words are folded like the indexed text.
+ */
+export function tsQuery(tokens: string[]): string | null {
+  const words = tokens.map(foldWord).filter((w) => w.length > 0);
+  if (words.length === 0) return null;
+  return words.map((w, i) => `'${w}'${i === words.length - 1 && w.length >= 2 ? ':*' : ''}`).join(' & ');
+}
+
+/** The candidates: at most CANDIDATE_LIMIT matching ids, in index order. */
+function candidates(db: Kysely<Database>, tokens: string[]) {
+  if (isPostgres(db)) {
+    const query = tsQuery(tokens);
+    if (query === null) return null;
+    return sql`SELECT id FROM products WHERE ${sql.raw(SEARCH_VECTOR_SQL)} @@ to_tsquery('simple'::regconfig, ${query}) LIMIT ${CANDIDATE_LIMIT}`;
+  }
+  return sql`SELECT rowid AS id FROM products_fts WHERE products_fts MATCH ${ftsQuery(tokens)} LIMIT ${CANDIDATE_LIMIT}`;
+}
+
 export async function searchProducts(db: Kysely<Database>, text: string, limit = RESULT_LIMIT): Promise<ProductsTable[]> {
   const tokens = searchTokens(text);
   if (tokens.length === 0) return [];
-  const match = ftsQuery(tokens);
+  const matching = candidates(db, tokens);
+  if (matching === null) return [];
   const phrase = tokens.join(' ');
   const likePrefix = tokens[0].replace(/[\\%_]/g, (c) => '\\' + c) + '%';
   // Among the bounded candidates: exact name first, then names starting with the first word,
   // then products with energy figures, then shorter (more generic) names.
   const result = await sql<ProductsTable>`
-    WITH candidates AS MATERIALIZED (
-      SELECT rowid AS id FROM products_fts WHERE products_fts MATCH ${match} LIMIT ${CANDIDATE_LIMIT}
-    )
+    WITH candidates AS MATERIALIZED (${matching})
     SELECT p.* FROM candidates c JOIN products p ON p.id = c.id
     ORDER BY
       CASE WHEN lower(p.name) = ${phrase} THEN 0 WHEN lower(p.name) LIKE ${likePrefix} ESCAPE '\\' THEN 1 ELSE 2 END,

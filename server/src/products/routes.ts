@@ -1,9 +1,11 @@
 import { z } from 'zod';
-import { requireUser } from '../auth/require_user';
+import { requireUser, userIdOf } from '../auth/require_user';
 import type { AreaModule } from '../context';
 import { parseBody, parseQuery } from '../http/validate';
 import { productMigrations } from './migrations';
-import { findByBarcode, productJson, searchProducts } from './product_store';
+import { findOwnByBarcode, ownProductJson, registerOwnProductRoutes, searchOwnProducts } from './own_products';
+import { findByBarcode, productJson, RESULT_LIMIT, searchProducts } from './product_store';
+import { registerRecentRoutes } from './recent_products';
 
 const scanBody = z.object({ barcode: z.string().max(4096) });
 const searchQuery = z.object({ q: z.string().trim().min(1).max(200) });
@@ -16,14 +18,21 @@ export const productsArea: AreaModule = {
 
     app.post('/api/v1/products/scan', { preHandler: auth }, async (request) => {
       const { barcode } = parseBody(scanBody, request.body);
+      // The user's own food for a barcode comes before the catalogue's.
+      const own = await findOwnByBarcode(ctx.db, userIdOf(request), barcode);
+      if (own) return { found: true, product: ownProductJson(own) };
       const product = await findByBarcode(ctx.db, barcode);
       return product ? { found: true, product: productJson(product) } : { found: false, product: null };
     });
 
     app.get('/api/v1/products/search', { preHandler: auth }, async (request) => {
       const { q } = parseQuery(searchQuery, request.query);
+      const own = await searchOwnProducts(ctx.db, userIdOf(request), q, RESULT_LIMIT);
       const rows = await searchProducts(ctx.db, q);
-      return { products: rows.map(productJson) };
+      return { products: [...own.map(ownProductJson), ...rows.map(productJson)].slice(0, RESULT_LIMIT) };
     });
+
+    registerOwnProductRoutes(app, ctx, auth);
+    registerRecentRoutes(app, ctx, auth);
   },
 };

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { isPostgres } from '../db/engine';
 
 export const stepMigrations: Record<string, Migration> = {
   '0500_step_logs': {
@@ -7,11 +8,11 @@ export const stepMigrations: Record<string, Migration> = {
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         log_date TEXT NOT NULL,
         steps INTEGER NOT NULL,
-        distance_km REAL NOT NULL,
-        calories_burned REAL NOT NULL,
+        distance_km DOUBLE PRECISION NOT NULL,
+        calories_burned DOUBLE PRECISION NOT NULL,
         updated_at TEXT NOT NULL,
         PRIMARY KEY (user_id, log_date)
-      ) WITHOUT ROWID`.execute(db);
+      )${sql.raw(isPostgres(db) ? '' : ' WITHOUT ROWID')}`.execute(db);
     },
   },
 };

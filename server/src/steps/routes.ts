@@ -40,9 +40,9 @@ export const stepsArea: AreaModule = {
       await sql`INSERT INTO step_logs (user_id, log_date, steps, distance_km, calories_burned, updated_at)
         VALUES (${userId}, ${body.log_date}, ${body.steps}, ${body.distance_km}, ${body.calories_burned}, ${now})
         ON CONFLICT (user_id, log_date) DO UPDATE SET
-          steps = max(steps, excluded.steps),
-          distance_km = max(distance_km, excluded.distance_km),
-          calories_burned = max(calories_burned, excluded.calories_burned),
+          steps = CASE WHEN excluded.steps > step_logs.steps THEN excluded.steps ELSE step_logs.steps END,
+          distance_km = CASE WHEN excluded.distance_km > step_logs.distance_km THEN excluded.distance_km ELSE step_logs.distance_km END,
+          calories_burned = CASE WHEN excluded.calories_burned > step_logs.calories_burned THEN excluded.calories_burned ELSE step_logs.calories_burned END,
           updated_at = excluded.updated_at`.execute(ctx.db);
       const row = await ctx.db
         .selectFrom('step_logs')

@@ -1,9 +1,8 @@
 import type SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import { rawSqlite, writeGeneration } from '../db/handles';
+import { rawPool, rawSqlite } from '../db/handles';
 import { round } from '../logs/day_key';
-import { AnswerCache } from './answer_cache';
 
 interface Totals {
   kcal_in: number | null;
@@ -61,17 +60,20 @@ const FOOD_TOTALS_SQL = `
 const FOOD_TOTALS = sql.raw(FOOD_TOTALS_SQL);
 
 // One statement for the whole answer: the day's food, activity and step totals and the goals.
-// The home screen asks for it on every visit, so on SQLite it runs as a kept prepared statement.
+// The home screen asks for it on every visit, so it runs as a kept prepared statement (SQLite)
+// or a named one (PostgreSQL), and each part reads only an index (see the logs' migrations).
 const DAY_SUMMARY_SQL = `
   SELECT f.*, a.kcal_out, a.activity_count, s.steps, s.distance, s.step_kcal,
     u.calorie_goal, u.protein_goal_g, u.carbs_goal_g, u.fat_goal_g, u.water_goal_ml
   FROM (SELECT ${FOOD_TOTALS_SQL} FROM food_logs WHERE user_id = :user AND log_date = :day) f
   CROSS JOIN (SELECT SUM(calories_burned) AS kcal_out, COUNT(*) AS activity_count FROM activities WHERE user_id = :user AND log_date = :day) a
-  LEFT JOIN (SELECT steps, distance_km AS distance, calories_burned AS step_kcal FROM step_logs WHERE user_id = :user AND log_date = :day) s ON 1
+  LEFT JOIN (SELECT steps, distance_km AS distance, calories_burned AS step_kcal FROM step_logs WHERE user_id = :user AND log_date = :day) s ON true
   LEFT JOIN users u ON u.id = :user`;
 
 type DayRow = Totals & Goals;
 const statements = new WeakMap<object, SQLite.Statement<[{ user: string; day: string }], DayRow>>();
+
+const DAY_SUMMARY_PG = DAY_SUMMARY_SQL.replace(/:user/g, '$1').replace(/:day/g, '$2');
 
 async function dayRow(ctx: AppContext, userId: string, day: string): Promise<DayRow> {
   // Raw reads bypass Kysely's connection lock: only outside another request's transaction.
@@ -81,6 +83,8 @@ async function dayRow(ctx: AppContext, userId: string, day: string): Promise<Day
     if (!stmt) statements.set(raw, (stmt = raw.prepare(DAY_SUMMARY_SQL)));
     return stmt.get({ user: userId, day })!;
   }
+  const pool = rawPool(ctx.db);
+  if (pool) return (await pool.query<DayRow>({ name: 'qev_day_summary', text: DAY_SUMMARY_PG, values: [userId, day] })).rows[0];
   const [head, ...rest] = DAY_SUMMARY_SQL.split(/(:user|:day)/);
   let query = sql`${sql.raw(head)}`;
   for (let i = 0; i < rest.length; i += 2) {
@@ -90,33 +94,15 @@ async function dayRow(ctx: AppContext, userId: string, day: string): Promise<Day
 }
 
 type DayAnswer = { summary: ReturnType<typeof summaryJson>; goals: Goals };
-const caches = new WeakMap<object, AnswerCache<string>>();
 
+/** A day's totals and the user's goals, computed afresh on every call (nothing is remembered). */
 export async function daySummary(ctx: AppContext, userId: string, day: string): Promise<DayAnswer> {
   const r = await dayRow(ctx, userId, day);
   return { summary: summaryJson(day, r), goals: goalsOf(r) };
 }
 
-/**
- * The answer as JSON text. The home screen asks for it on every visit: on SQLite the text is
- * kept until the database next changes (see AnswerCache). Set QEV_SUMMARY_CACHE=0 to compute
- * every answer (the benchmark reports both).
- */
+/** The answer as JSON text. */
 export async function daySummaryText(ctx: AppContext, userId: string, day: string): Promise<string> {
-  const raw = rawSqlite(ctx.db);
-  const writes = writeGeneration(ctx.db);
-  // Raw reads bypass Kysely's connection lock: only outside another request's transaction.
-  if (raw && writes?.watched && !raw.inTransaction && process.env.QEV_SUMMARY_CACHE !== '0') {
-    let cache = caches.get(raw);
-    if (!cache) caches.set(raw, (cache = new AnswerCache(writes)));
-    let stmt = statements.get(raw);
-    if (!stmt) statements.set(raw, (stmt = raw.prepare(DAY_SUMMARY_SQL)));
-    const prepared = stmt;
-    return cache.get(`${userId}\u0000${day}`, () => {
-      const r = prepared.get({ user: userId, day })!;
-      return JSON.stringify({ summary: summaryJson(day, r), goals: goalsOf(r) });
-    });
-  }
   return JSON.stringify(await daySummary(ctx, userId, day));
 }
 

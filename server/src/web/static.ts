@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
@@ -26,16 +25,18 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
   const built = existsSync(path.join(root, 'index.html'));
   if (built) {
     await app.register(async (scope) => {
-      // The bundles are megabytes of text: gzip them on the way out (brotli at its default
-      // quality costs seconds per request for files this size). Scoped to the export's files.
-      await scope.register(fastifyCompress, { global: true, encodings: ['gzip', 'deflate'], threshold: 1024 });
+      // The build writes a brotli and a gzip copy beside each large file (client/scripts/
+      // finish_web_export.mjs): they are sent as they are, so no request waits for compression.
       await scope.register(fastifyStatic, {
         root,
+        preCompressed: true,
         index: ['index.html'],
         wildcard: true,
         cacheControl: false,
         // Exported bundles carry content hashes in their names; pages must be re-read.
-        setHeaders(res, filePath) {
+        setHeaders(res, sentPath) {
+          const filePath = sentPath.replace(/\.(br|gz)$/, '');
+          res.setHeader('vary', 'accept-encoding');
           if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
           else if (filePath.includes(`${path.sep}_expo${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         },

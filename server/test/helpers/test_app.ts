@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions, type BuiltApp } from '../../src/app';
 import { loadConfig, type Config } from '../../src/config';
+import { createTestDatabase, testDatabaseOf, type TestDatabase } from './test_db';
+
+export { createTestDatabase, testEngine, type TestDatabase } from './test_db';
 
 /** A clock the test moves by hand; the app reads time only through it. */
 export class TestClock {
@@ -23,10 +24,15 @@ export class TestClock {
 export interface TestApp extends BuiltApp {
   clock: TestClock;
   dataDir: string;
+  database: TestDatabase;
+  /** Settings that point a child process (the service, an admin or import command) at this app's database. */
+  env: Record<string, string>;
   close(): Promise<void>;
 }
 
 export interface TestAppOptions {
+  /** A database to reuse (it is then left for its owner to drop). */
+  database?: TestDatabase;
   env?: Record<string, string>;
   config?: Partial<Config>;
   build?: Omit<BuildOptions, 'now'>;
@@ -34,12 +40,16 @@ export interface TestAppOptions {
 }
 
 /**
- * The real app on a fresh SQLite database in a temporary folder. Password hashing uses cheap
- * scrypt parameters here only: production always runs with the OWASP ones.
+ * The real app on a fresh database of the engine under test (see test_db.ts). Password hashing
+ * uses cheap scrypt parameters here only: production always runs with the OWASP ones.
  */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'qev-test-'));
+  // A test that starts the app again on an earlier app's data folder means that app's database.
+  const reused = options.database ?? (options.env?.QEV_DATA_DIR ? testDatabaseOf(options.env.QEV_DATA_DIR) : undefined);
+  const database = reused ?? (await createTestDatabase());
+  const dataDir = options.env?.QEV_DATA_DIR ?? database.dataDir;
   const base = loadConfig({
+    ...database.env,
     QEV_DATA_DIR: dataDir,
     QEV_WEB_DIR: path.join(dataDir, 'no-web-export'),
     QEV_TIME_ZONE: 'UTC',
@@ -47,20 +57,29 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   });
   const config: Config = {
     ...base,
+    dbPoolSize: 4,
     scrypt: { N: 2 ** 10, r: 8, p: 1, maxConcurrent: 4, maxQueued: 1000 },
     loginRateLimit: { perIdentifier: 1000, perAddress: 1000, windowSeconds: 900 },
     ...options.config,
   };
   const clock = options.clock ?? new TestClock();
-  const built = await buildApp(config, { logger: false, ...options.build, now: clock.now });
-  await built.app.ready();
+  let built: BuiltApp;
+  try {
+    built = await buildApp(config, { logger: false, ...options.build, now: clock.now });
+    await built.app.ready();
+  } catch (e) {
+    if (!reused) await database.drop();
+    throw e;
+  }
   return {
     ...built,
     clock,
     dataDir,
+    database,
+    env: { ...database.env, QEV_DATA_DIR: dataDir },
     async close() {
       await built.app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!reused) await database.drop();
     },
   };
 }

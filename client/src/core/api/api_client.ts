@@ -10,8 +10,9 @@ import { onServiceAnswered } from '@/core/outbox/outbox_trigger';
 
 export { ApiError, isApiError, type ApiErrorKind, type ApiRequest, type ApiResponse } from './api_error';
 
-export const CONNECT_TIMEOUT_MS = 10_000;
-export const RECEIVE_TIMEOUT_MS = 30_000;
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts';
+
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS };
 
 const isJsonType = (ct: string) => /(^|[/+])json(\s*;|$)/i.test(ct.trim());
 

@@ -1,5 +1,6 @@
 import { fakeSecureStore } from '@/platform/secure_store/secure_store.fake';
-import { ApiClient, ApiError } from './api_client';
+import { ApiClient, ApiError, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './api_client';
+import { renewalClient } from './auth_interceptor';
 import { Endpoints } from './endpoints';
 import { readObject } from './json_value';
 import { deferred, installFakeServer, timeout, type FakeReply, type FakeRequest, type FakeServer } from './testing/fake_server';
@@ -7,6 +8,9 @@ import { deferred, installFakeServer, timeout, type FakeReply, type FakeRequest,
 const ME = '/api/v1/users/me';
 const STREAK = '/api/v1/streak';
 const REFRESH = '/api/v1/auth/refresh';
+
+// Taken before any fake is installed: the renewal client's own adapter.
+const productionRenewalAdapter = renewalClient().defaults.adapter;
 
 let fake: FakeServer;
 beforeEach(() => {
@@ -235,5 +239,78 @@ describe('concurrent renewals', () => {
     expect((await streak).status).toBe(200);
     expect(renewals()).toHaveLength(1);
     expect(stored()).toEqual({ access: 'access-1', refresh: 'refresh-1' });
+  });
+});
+
+describe('a renewal that hangs', () => {
+  /** An XMLHttpRequest that never answers, or only sends its headers. */
+  class StalledXhr {
+    static sent: StalledXhr[] = [];
+    readyState = 0;
+    status = 0;
+    statusText = '';
+    responseText = '';
+    responseType = '';
+    onreadystatechange: (() => void) | null = null;
+    onprogress: (() => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    url = '';
+    open(_method: string, url: string) {
+      this.url = url;
+      this.readyState = 1;
+    }
+    setRequestHeader() {}
+    getAllResponseHeaders() {
+      return 'content-type: application/json';
+    }
+    send() {
+      StalledXhr.sent.push(this);
+    }
+    abort() {
+      this.onabort?.();
+    }
+    headersOnly() {
+      this.readyState = 2;
+      this.status = 200;
+      this.onreadystatechange?.();
+    }
+  }
+  const realXhr = globalThis.XMLHttpRequest;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    StalledXhr.sent = [];
+    (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = StalledXhr;
+    // The shared client stays on the fake service; only the renewal goes to the stalled network.
+    renewalClient().defaults.adapter = productionRenewalAdapter;
+  });
+  afterEach(() => {
+    (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = realXhr;
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['never connects', CONNECT_TIMEOUT_MS, (_x: StalledXhr) => undefined],
+    ['stops after its headers', RECEIVE_TIMEOUT_MS, (x: StalledXhr) => x.headersOnly()],
+  ])('%s: every waiting request fails with its 401 and the pair is deleted, as after a refusal', async (_name, limit, stall) => {
+    signIn();
+    fake.on('GET', ME, { status: 401 });
+    fake.on('GET', STREAK, { status: 401 });
+    const me = failure(ApiClient().get(Endpoints.me));
+    const streak = failure(ApiClient().get(Endpoints.streak));
+    for (let i = 0; i < 20 && StalledXhr.sent.length === 0; i++) await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(StalledXhr.sent.map((x) => x.url)).toEqual([Endpoints.refresh]);
+    stall(StalledXhr.sent[0]);
+
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(stored().refresh).toBe('old-refresh');
+    await jest.advanceTimersByTimeAsync(1);
+
+    const [a, b] = await Promise.all([me, streak]);
+    expect([a.status, b.status]).toEqual([401, 401]);
+    expect(stored()).toEqual({ access: null, refresh: null });
   });
 });

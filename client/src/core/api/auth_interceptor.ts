@@ -1,6 +1,8 @@
 import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { Endpoints } from './endpoints';
+import { timedAdapter } from './timed_adapter';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts';
 
 type RepeatConfig = InternalAxiosRequestConfig & { _qevRepeat?: boolean };
 
@@ -10,11 +12,20 @@ const bearer = (token: string) => `Bearer ${token}`;
 // that fail with 401 together must share one renewal rather than each spending the token.
 let inflight: { refreshToken: string; accessToken: Promise<string> } | null = null;
 
+let renewalHttp: AxiosInstance | null = null;
+
+/**
+ * The bare renewal client: no base address, default headers or interceptors, so the renewal
+ * carries no bearer token and cannot itself trigger a renewal. It has the shared client's
+ * time-outs: every request waiting on a renewal would otherwise wait as long as it hangs.
+ */
+export function renewalClient(): AxiosInstance {
+  return (renewalHttp ??= axios.create({ adapter: timedAdapter({ connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS }) }));
+}
+
 async function renew(refreshToken: string): Promise<string> {
-  // A bare client: no base address, default headers, time-outs or interceptors,
-  // so the renewal carries no bearer token and cannot itself trigger a renewal.
-  const bare = axios.create();
-  const res = await bare.post(Endpoints.refresh, { refresh_token: refreshToken });
+  // A time-out fails here like a refusal: the pair is deleted and the waiting requests fail.
+  const res = await renewalClient().post(Endpoints.refresh, { refresh_token: refreshToken });
   const body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
   const access = body?.accessToken;
   const refresh = body?.refreshToken;

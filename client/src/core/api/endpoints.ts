@@ -13,6 +13,7 @@ export class Endpoints {
 
   static readonly me = `${root}/users/me`;
   static readonly profile = `${root}/users/me/profile`;
+  static readonly dataExport = `${root}/users/me/export`;
 
   static readonly streak = `${root}/streak`;
   static readonly summaryRange = `${root}/summary/range`;
@@ -22,6 +23,10 @@ export class Endpoints {
 
   static readonly productScan = `${root}/products/scan`;
   static readonly productSearch = `${root}/products/search`;
+  static readonly ownProducts = `${root}/products/own`;
+  static readonly recentProducts = `${root}/products/recent`;
+  static readonly foodLogsCopy = `${root}/food-logs/copy`;
+  static readonly foodLogMeals = `${root}/food-logs/meals`;
 
   static readonly stepsToday = `${root}/steps/today`;
   static readonly stepsSync = `${root}/steps/sync`;
@@ -40,6 +45,14 @@ export class Endpoints {
 
   static foodLog(id: string): string {
     return `${root}/food-logs/${encodeURIComponent(id)}`;
+  }
+
+  static ownProduct(id: string): string {
+    return `${root}/products/own/${encodeURIComponent(id)}`;
+  }
+
+  static foodLogRestore(id: string): string {
+    return `${root}/food-logs/${encodeURIComponent(id)}/restore`;
   }
 
   static oauthRedirect(provider: 'google' | 'discord' | 'apple' | string): string {

@@ -9,9 +9,30 @@ export function decodeJson(text: string): unknown {
   return parse(text);
 }
 
-/** JSON text of a request body; LosslessNumber values are written in their own form. */
+/**
+ * Members the service types as real numbers in request bodies. Their values are always written
+ * with a decimal point (78 as 78.0), so a whole number stays a real for the reader.
+ */
+export const realFields: ReadonlySet<string> = new Set([
+  'serving_g', 'serving_ml', 'calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'caffeine_mg', 'alcohol_units',
+  'weight_kg', 'height_cm', 'target_weight_kg', 'distance_km', 'calories_burned',
+]);
+
+/** A double in JSON with a decimal point: 78 → 78.0, 2.5 → 2.5, 1e21 → 1e+21. */
+export function jsonReal(x: number): LosslessNumber {
+  const text = String(x);
+  return new LosslessNumber(/[.eE]/.test(text) ? text : `${text}.0`);
+}
+
+/**
+ * JSON text of a request body; LosslessNumber values are written in their own form, and a plain
+ * number under one of `realFields` as a real.
+ */
 export function encodeJson(value: unknown): string {
-  return stringify(value) ?? 'null';
+  return (
+    stringify(value, (key, v) => (typeof v === 'number' && Number.isFinite(v) && realFields.has(key) ? jsonReal(v) : v)) ??
+    'null'
+  );
 }
 
 function isNumberLike(v: unknown): v is LosslessNumber | number {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { installFakeServer } from '@/core/api/testing/fake_server';
 import { fakeAnalytics } from '@/platform/analytics/analytics.fake';
@@ -23,14 +23,20 @@ function Callback() {
   return <Text>{`callback ${token} ${refresh} ${onboarding === '1'}`}</Text>;
 }
 
+let homeMounts = 0;
+
 function HomeWithResult() {
   const [result, setResult] = useState('none');
+  useEffect(() => {
+    homeMounts += 1;
+  }, []);
   return (
     <>
       <Text>page home</Text>
       <Text>{`result ${result}`}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="open settings" onPress={() => pushForResult<string>('/settings').then((r) => setResult(String(r)))} />
       <Pressable accessibilityRole="button" accessibilityLabel="open steps" onPress={() => push('/steps')} />
+      <Pressable accessibilityRole="button" accessibilityLabel="log food" onPress={() => push('/diary')} />
     </>
   );
 }
@@ -73,6 +79,7 @@ const selectedTab = () => screen.getAllByRole('tab').find((t) => t.props.accessi
 
 beforeEach(() => {
   rendered.length = 0;
+  homeMounts = 0;
   installFakeServer().on('GET', '/api/v1/users/me', { status: 200, body: {} });
 });
 
@@ -136,6 +143,28 @@ describe('shell', () => {
     expect(screen.queryByText('page diary')).toBeNull();
   });
 
+  it('a tab path pushed from home goes on top, and back returns to the same home screen', async () => {
+    signIn({ prompted: true });
+    const app = renderRouter(routes, { initialUrl: '/home' });
+    await screen.findByText('page home');
+    fireEvent.press(screen.getByLabelText('log food'));
+    await screen.findByText('page diary');
+    expect(app.getPathname()).toBe('/diary');
+    expect(selectedTab()).toBe('Diary');
+    // Still there underneath, not rebuilt.
+    expect(screen.getByText('page home', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => pop());
+    await screen.findByText('page home');
+    expect(app.getPathname()).toBe('/home');
+    expect(homeMounts).toBe(1);
+    // A tab switch still builds the tab afresh.
+    fireEvent.press(screen.getByLabelText('Diary'));
+    await screen.findByText('page diary');
+    fireEvent.press(screen.getByLabelText('Home'));
+    await screen.findByText('page home');
+    expect(homeMounts).toBe(2);
+  });
+
   it('"/diary/add-drink" is shown without the tab bar', async () => {
     signIn({ prompted: true });
     renderRouter(routes, { initialUrl: '/diary/add-drink' });
@@ -166,6 +195,20 @@ describe('screen views and results', () => {
     fireEvent.press(screen.getByLabelText('open steps'));
     await screen.findByText('page steps');
     await waitFor(() => expect(fakeAnalytics.screenViews).toEqual(['/steps']));
+  });
+
+  it.each<[string, string, { prompted?: boolean } | null, string[]]>([
+    ['a cold start signed out', '/', null, ['/login']],
+    ['a signed-out deep link', '/history', null, ['/login']],
+    ['a cold start before the permission gate', '/', { prompted: false }, ['/permissions']],
+    ['a cold start onto the shell', '/', { prompted: true }, []],
+  ])('%s reports only the page shown', async (_name, initialUrl, session, views) => {
+    if (session) signIn(session);
+    renderRouter(routes, { initialUrl });
+    const shown = views[0] ? `page ${views[0].slice(1)}` : 'page home';
+    await screen.findByText(shown);
+    // A path reported before the redirect settled would come first, so this never matches then.
+    await waitFor(() => expect(fakeAnalytics.screenViews).toEqual(views));
   });
 
   it('a failing screen-view report is ignored', async () => {

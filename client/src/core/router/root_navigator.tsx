@@ -68,7 +68,8 @@ export function RootNavigator() {
   const ready = Boolean(useRootNavigationState()?.key);
   useEffect(() => _notifyLocation(pathname), [pathname]);
   const settled = useRedirect(pathname, ready);
-  useScreenViews(ready ? pathname : null, segments);
+  // Only the page that is shown: a path the redirect is still deciding on (or moves away from) is not.
+  useScreenViews(ready && settled === pathname ? pathname : null, segments);
 
   return (
     <SettledPath.Provider value={settled}>

@@ -59,7 +59,7 @@ export type ProviderOptions = {
 };
 
 export function createTestQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 }, mutations: { retry: false } } });
+  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 }, mutations: { retry: false, gcTime: 0 } } });
 }
 
 export function TestProviders({ children, theme, queryClient, store }: { children: ReactNode } & Omit<ProviderOptions, 'route'> & {

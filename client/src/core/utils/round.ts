@@ -10,6 +10,11 @@ export function toFixedHalfAway(x: number, decimals: number): string {
   if (!Number.isFinite(x)) return String(x);
   // Work on the shortest decimal text so that 1.005 is treated as written, not as 1.00499999...
   const sign = x < 0 ? -1 : 1;
+  // From 1e21 on toFixed answers in exponent form; such doubles are whole numbers, exact as BigInt.
+  if (Math.abs(x) >= 1e21) {
+    const whole = BigInt(Math.abs(x)).toString();
+    return `${sign < 0 ? '-' : ''}${whole}${decimals > 0 ? `.${'0'.repeat(decimals)}` : ''}`;
+  }
   const [int, frac = ''] = Math.abs(x).toFixed(Math.min(20, decimals + 8)).split('.');
   const keep = frac.slice(0, decimals);
   const next = frac.charCodeAt(decimals) - 48;

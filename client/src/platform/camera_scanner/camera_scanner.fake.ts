@@ -24,6 +24,9 @@ export const CameraScannerView = ((props: CameraScannerViewProps) => {
       mounted.delete(props);
     };
   }, [props]);
+  const live = permission === 'granted';
+  const { onLiveChange } = props;
+  useEffect(() => onLiveChange?.(live), [live, onLiveChange]);
   if (permission !== 'granted') {
     return createElement(
       View,

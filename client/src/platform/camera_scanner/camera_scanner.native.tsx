@@ -22,9 +22,11 @@ function toStatus(p: { granted: boolean; status: string } | null): CameraPermiss
   return p.status === 'denied' ? 'denied' : 'undetermined';
 }
 
-export const CameraScannerView = (({ controller, onBarcodeScanned, paused = false, style }: CameraScannerViewProps) => {
+export const CameraScannerView = (({ controller, onBarcodeScanned, paused = false, onLiveChange, style }: CameraScannerViewProps) => {
   const [permission, requestPermission] = useCameraPermissions();
   const [failed, setFailed] = useState(false);
+  const live = Boolean(permission?.granted) && !failed;
+  useEffect(() => onLiveChange?.(live), [live, onLiveChange]);
 
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain && permission.status === 'undetermined') {

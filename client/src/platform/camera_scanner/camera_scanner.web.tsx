@@ -34,7 +34,7 @@ function hasCameraApi(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
 }
 
-export const CameraScannerView = (({ controller, onBarcodeScanned, paused = false, style }: CameraScannerViewProps) => {
+export const CameraScannerView = (({ controller, onBarcodeScanned, paused = false, onLiveChange, style }: CameraScannerViewProps) => {
   const [state, setState] = useState<ViewState>(hasCameraApi() ? 'starting' : 'unavailable');
   const [attempt, setAttempt] = useState(0);
   const videoRef = useRef<HTMLVideoElement | null>(null);
@@ -111,6 +111,8 @@ export const CameraScannerView = (({ controller, onBarcodeScanned, paused = fals
   }, [controller, attempt]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const live = state === 'running';
+  useEffect(() => onLiveChange?.(live), [live, onLiveChange]);
 
   // The video element stays mounted from the start so the stream can be attached as soon as it opens.
   return (

@@ -39,6 +39,12 @@ export interface CameraScannerViewProps {
    * stops decoding, which frees the device (and, in the browser, the page's only thread).
    */
   paused?: boolean;
+  /**
+   * Told whether the camera picture is showing (true) or the view shows its own state instead
+   * (starting, no permission, no camera, failed: false), so the screen draws its aiming aids only
+   * over a picture.
+   */
+  onLiveChange?: (live: boolean) => void;
   style?: StyleProp<ViewStyle>;
 }
 

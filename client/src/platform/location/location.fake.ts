@@ -7,6 +7,7 @@ type Watcher = { options: WatchOptions; onFix: (fix: PositionFix) => void; onErr
 let status: LocationPermissionStatus = 'whenInUse';
 let answerToRequest: LocationPermissionStatus = 'whenInUse';
 let failure: unknown = null;
+let watchFailure: unknown = null;
 let watchers: Watcher[] = [];
 let requests = 0;
 
@@ -24,6 +25,7 @@ export const location = registerFake({
   },
   async watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (e: unknown) => void) {
     if (failure) throw failure;
+    if (watchFailure) throw watchFailure;
     const w: Watcher = { options, onFix, onError };
     watchers.push(w);
     return () => {
@@ -41,8 +43,12 @@ export const location = registerFake({
   setFailure(e: unknown): void {
     failure = e;
   },
-  emit(latitude: number, longitude: number, accuracy = 5): void {
-    const fix: PositionFix = { latitude, longitude, accuracy, timestamp: Date.now() };
+  /** Only starting a watch fails (permission checks still answer). */
+  setWatchFailure(e: unknown): void {
+    watchFailure = e;
+  },
+  emit(latitude: number, longitude: number, accuracy: number | null = 5, timestamp = Date.now()): void {
+    const fix: PositionFix = { latitude, longitude, accuracy, timestamp };
     for (const w of [...watchers]) w.onFix(fix);
   },
   get watchers(): readonly Watcher[] {
@@ -55,6 +61,7 @@ export const location = registerFake({
     status = 'whenInUse';
     answerToRequest = 'whenInUse';
     failure = null;
+    watchFailure = null;
     watchers = [];
     requests = 0;
   },

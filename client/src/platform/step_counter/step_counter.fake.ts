@@ -17,6 +17,10 @@ export const stepCounter = registerFake({
     };
   },
 
+  isAvailable(): boolean {
+    return !unavailable;
+  },
+
   /** Delivers one cumulative count to every subscriber. */
   emit(cumulativeSinceBoot: number): void {
     for (const l of [...listeners]) l.onCount(cumulativeSinceBoot);

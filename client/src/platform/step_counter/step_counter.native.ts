@@ -4,6 +4,9 @@ import { StepCounterUnavailableError, type StepCounter } from './types';
 import { loadStepCounterModule } from '../../../modules/step-counter';
 
 export const stepCounter = {
+  isAvailable() {
+    return Platform.OS === 'android' && Boolean(loadStepCounterModule()?.isAvailable());
+  },
   subscribe(onCount, onError) {
     const mod = Platform.OS === 'android' ? loadStepCounterModule() : null;
     if (!mod || !mod.isAvailable()) throw new StepCounterUnavailableError();

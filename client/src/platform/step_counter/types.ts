@@ -10,6 +10,8 @@ export interface StepCounter {
    * do not end the subscription. Returns the function that stops delivery.
    */
   subscribe(onCount: (cumulativeSinceBoot: number) => void, onError: (e: unknown) => void): () => void;
+  /** Whether this device has a step counter at all (the browser has none). */
+  isAvailable(): boolean;
 }
 
 export class StepCounterUnavailableError extends Error {

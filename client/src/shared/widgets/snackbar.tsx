@@ -4,7 +4,8 @@ import { Snackbar } from 'react-native-paper';
 import { Colors } from '@/shared/theme/colors';
 import { useAppTheme } from '@/shared/theme/app_theme';
 
-type Message = { id: number; text: string; success: boolean; durationMs: number; background?: string };
+type MessageAction = { label: string; onPress: () => void };
+type Message = { id: number; text: string; success: boolean; durationMs: number; background?: string; action?: MessageAction };
 
 let current: Message | null = null;
 let nextId = 1;
@@ -12,8 +13,11 @@ const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
 /** A short message at the bottom of the screen (4 s; green for a confirmation). A new one replaces the shown one. */
-export function showMessage(text: string, options: { success?: boolean; durationMs?: number; background?: string } = {}): void {
-  current = { id: nextId++, text, success: options.success ?? false, durationMs: options.durationMs ?? 4000, background: options.background };
+export function showMessage(
+  text: string,
+  options: { success?: boolean; durationMs?: number; background?: string; action?: MessageAction } = {},
+): void {
+  current = { id: nextId++, text, success: options.success ?? false, durationMs: options.durationMs ?? 4000, background: options.background, action: options.action };
   emit();
 }
 
@@ -74,6 +78,8 @@ export function SnackbarHost() {
         if (current?.id === msg.id) hideMessage();
       }}
       wrapperStyle={inset ? { bottom: inset } : undefined}
+      // An action (such as Undo) is offered only while its message is shown.
+      action={msg.action ? { label: msg.action.label, onPress: msg.action.onPress, accessibilityLabel: msg.action.label } : undefined}
       style={[styles.snack, style?.container, msg.success && { backgroundColor: Colors.primary }, msg.background !== undefined && { backgroundColor: msg.background }]}
       theme={{ colors: { inverseOnSurface: Colors.white, inversePrimary: Colors.primary } }}
     >

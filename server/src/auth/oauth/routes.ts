@@ -28,12 +28,22 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-function page(title: string, text: string): string {
+// The app's colours, light and dark as the browser prefers, so the page does not flash white.
+const PAGE_STYLE = `:root { color-scheme: light dark; --bg: #F8FAFC; --card: #FFFFFF; --text: #0F172A; --muted: #475569; --line: #E2E8F0; }
+@media (prefers-color-scheme: dark) { :root { --bg: #0B1220; --card: #111827; --text: #F1F5F9; --muted: #94A3B8; --line: #1F2937; } }
+body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center; background: var(--bg); color: var(--text);
+  font-family: Inter, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; }
+main { box-sizing: border-box; width: 100%; max-width: 26rem; margin: 1.5rem; padding: 1.75rem 1.5rem; background: var(--card); border: 1px solid var(--line); border-radius: 20px; }
+h1 { font-size: 1.3rem; line-height: 1.3; margin: 0 0 .75rem; }
+p { color: var(--muted); line-height: 1.5; margin: 0 0 1.5rem; }
+a.button { display: block; text-align: center; padding: .9rem 1rem; border-radius: 12px; background: #22C55E; color: #FFFFFF; font-weight: 600; text-decoration: none; }
+a.button:focus-visible { outline: 3px solid #86EFAC; outline-offset: 2px; }`;
+
+function page(title: string, text: string, link?: { href: string; label: string }): string {
+  const action = link ? `<a class="button" href="${escapeHtml(link.href)}">${escapeHtml(link.label)}</a>` : '';
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head>
-<body style="font-family: sans-serif; max-width: 32rem; margin: 3rem auto; padding: 0 1rem">
-<h1 style="font-size: 1.4rem">${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>
-</body></html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark"><title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head>
+<body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>${action}</main></body></html>
 `;
 }
 
@@ -74,12 +84,18 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
 
   const redirectUri = (p: OAuthProviderName) => `${publicOrigin}/api/v1/auth/oauth/${p}/callback`;
 
-  function finish(reply: FastifyReply, query: Record<string, string>): FastifyReply {
+  /** The app's sign-in return with these parameters; with "error" it leads back to the sign-in screen. */
+  function returnAddress(query: Record<string, string>): string {
     const url = new URL(oauth.returnUrl);
     for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+    return url.toString();
+  }
+
+  function finish(reply: FastifyReply, query: Record<string, string>): FastifyReply {
+    const url = returnAddress(query);
     reply.header('cache-control', 'no-store');
     reply.header('set-cookie', `${COOKIE}=; Path=${COOKIE_PATH}; Max-Age=0; HttpOnly${secure ? '; Secure' : ''}`);
-    return reply.redirect(url.toString(), 302);
+    return reply.redirect(url, 302);
   }
 
   app.get('/api/v1/auth/oauth/:provider', async (request, reply) => {
@@ -93,7 +109,8 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
         .send(
           page(
             `Sign-in with ${LABELS[name as OAuthProviderName]} is not available`,
-            `This QEV server has no ${LABELS[name as OAuthProviderName]} sign-in configured. Sign in with your e-mail address or user name and password instead, or ask the server's operator to configure it.`,
+            `This QEV server has no ${LABELS[name as OAuthProviderName]} sign-in configured, so nothing was signed in. Sign in with your e-mail address or user name and password instead, or ask the server's operator to configure it.`,
+            { href: returnAddress({ error: 'provider_not_configured' }), label: 'Back to sign-in' },
           ),
         );
     }

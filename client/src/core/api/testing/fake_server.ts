@@ -1,5 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '@/core/api/api_client';
+import { renewalClient } from '@/core/api/auth_interceptor';
 import { timeoutError, type TimeoutKind } from '@/core/api/api_error';
 import { registerFake } from '@/platform/fake_registry';
 
@@ -153,13 +154,16 @@ export function installFakeServer(): FakeServer {
   };
 
   const http = ApiClient().http;
-  const previous = { client: http.defaults.adapter, global: axios.defaults.adapter };
+  const renewal = renewalClient();
+  const previous = { client: http.defaults.adapter, global: axios.defaults.adapter, renewal: renewal.defaults.adapter };
   http.defaults.adapter = adapter;
   axios.defaults.adapter = adapter;
+  renewal.defaults.adapter = adapter;
   current = {
     restore: () => {
       http.defaults.adapter = previous.client;
       axios.defaults.adapter = previous.global;
+      renewal.defaults.adapter = previous.renewal;
     },
   };
 

@@ -1,4 +1,6 @@
-import { alcoholUnits, amountError, parseDecimal } from './drink_entry';
+import { encodeJson } from '@/core/api/json_value';
+
+import { abvError, alcoholUnits, amountError, drinkBody, parseDecimal } from './drink_entry';
 
 describe('decimal input', () => {
   it.each([
@@ -47,5 +49,39 @@ describe('amount validation', () => {
     ['330', undefined],
   ])('%p → %p', (text, expected) => {
     expect(amountError(text)).toBe(expected);
+  });
+});
+
+describe('ABV validation', () => {
+  it.each([
+    ['', undefined],
+    ['5', undefined],
+    ['0', undefined],
+    ['100', undefined],
+    ['strong', undefined],
+    ['100.1', 'ABV cannot be more than 100%'],
+    ['150', 'ABV cannot be more than 100%'],
+    ['-1', 'ABV cannot be negative'],
+  ])('%p → %p', (text, expected) => {
+    expect(abvError(text)).toBe(expected);
+  });
+});
+
+describe('the posted body on the wire', () => {
+  const form = { category: 'water', name: '', amount: '250', calories: '', abv: '', caffeine: '' };
+  it.each([
+    ['water with no name', form, '{"item_type":"drink","meal_type":"drink","drink_category":"water","custom_name":"Water","serving_ml":250.0,"calories_kcal":0.0}'],
+    [
+      'a hot drink with caffeine 80',
+      { ...form, category: 'hot_drink', amount: '330', calories: '120', caffeine: '80' },
+      '{"item_type":"drink","meal_type":"drink","drink_category":"hot_drink","custom_name":"Hot Drink","serving_ml":330.0,"calories_kcal":120.0,"caffeine_mg":80.0}',
+    ],
+    [
+      'alcohol, 400 ml at 5 %',
+      { ...form, category: 'alcohol', amount: '400', abv: '5' },
+      '{"item_type":"drink","meal_type":"drink","drink_category":"alcohol","custom_name":"Alcohol","serving_ml":400.0,"calories_kcal":0.0,"alcohol_units":2.0}',
+    ],
+  ])('%s writes its numbers as reals', (_name, f, want) => {
+    expect(encodeJson(drinkBody(f))).toBe(want);
   });
 });

@@ -30,7 +30,7 @@ export function parseDecimal(text: string): number | undefined {
 export function alcoholUnits(amountText: string, abvText: string): number | undefined {
   const amount = parseDecimal(amountText);
   const abv = parseDecimal(abvText);
-  if (amount === undefined || abv === undefined) return undefined;
+  if (amount === undefined || abv === undefined || abvError(abvText) !== undefined) return undefined;
   return (amount * abv) / 1000;
 }
 
@@ -39,6 +39,15 @@ export function amountError(amountText: string): string | undefined {
   if (amountText.trim().length === 0) return 'Enter amount';
   const amount = parseDecimal(amountText);
   if (amount === undefined || amount <= 0) return 'Enter a valid amount';
+  return undefined;
+}
+
+/** The ABV field's message, or undefined when it is usable; text that is no number only skips the estimate. */
+export function abvError(abvText: string): string | undefined {
+  const abv = parseDecimal(abvText);
+  if (abv === undefined) return undefined;
+  if (abv > 100) return 'ABV cannot be more than 100%';
+  if (abv < 0) return 'ABV cannot be negative';
   return undefined;
 }
 

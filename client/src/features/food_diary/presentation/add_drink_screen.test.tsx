@@ -49,7 +49,7 @@ describe('saving a drink', () => {
 
     // Exact body, keys in order.
     expect(sent.rawBody).toBe(
-      '{"item_type":"drink","meal_type":"drink","drink_category":"water","custom_name":"Water","serving_ml":250,"calories_kcal":0}',
+      '{"item_type":"drink","meal_type":"drink","drink_category":"water","custom_name":"Water","serving_ml":250.0,"calories_kcal":0.0}',
     );
     await expect(result).resolves.toBe(true);
     expect(navigation.calls.at(-1)).toEqual({ verb: 'back' });
@@ -76,8 +76,25 @@ describe('saving a drink', () => {
     type('Calories (optional)', '215');
     const sent = await saveAndGetBody();
     expect(sent.rawBody).toBe(
-      '{"item_type":"drink","meal_type":"drink","drink_category":"alcohol","custom_name":"Alcohol","serving_ml":500,"calories_kcal":215,"alcohol_units":2.5}',
+      '{"item_type":"drink","meal_type":"drink","drink_category":"alcohol","custom_name":"Alcohol","serving_ml":500.0,"calories_kcal":215.0,"alcohol_units":2.5}',
     );
+  });
+
+  it.each([
+    ['150', 'ABV cannot be more than 100%'],
+    ['-4', 'ABV cannot be negative'],
+  ])('refuses an ABV of %p under its field and sends nothing', async (abv, message) => {
+    openFromDiary();
+    choose('Alcohol');
+    type('ABV % (for unit calculation)', abv);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/^Estimated/)).toBeNull();
+    save();
+    await act(async () => undefined);
+    expect(posts()).toHaveLength(0);
+    type('ABV % (for unit calculation)', '5');
+    expect(screen.queryByText(message)).toBeNull();
+    await saveAndGetBody();
   });
 
   it('saves alcohol without units when the ABV is empty or not a number', async () => {

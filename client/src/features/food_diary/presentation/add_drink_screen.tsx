@@ -13,7 +13,7 @@ import { showMessage } from '@/shared/widgets/snackbar';
 import { SAVED_OFFLINE_MESSAGE, momentOnDay, submitLog } from '@/core/outbox/outbox_submit';
 
 import { _selectedDateProvider } from '../data/selected_date';
-import { alcoholUnits, amountError, caffeineCategories, drinkBody, drinkCategories } from '../data/drink_entry';
+import { abvError, alcoholUnits, amountError, caffeineCategories, drinkBody, drinkCategories } from '../data/drink_entry';
 
 const amber = '#F59E0B';
 
@@ -91,6 +91,8 @@ function useAddDrinkScreenState() {
     if (saving) return;
     setValidated(true);
     if (amountError(amount) !== undefined) return;
+    // An impossible strength is refused under its field (only where it is shown and used).
+    if (category === 'alcohol' && abvError(abv) !== undefined) return;
     const body = drinkBody({ category, name, amount, calories, abv, caffeine });
     // Callbacks given to mutate() do not run once the screen has gone.
     saveMutation.mutate(body, {
@@ -107,6 +109,7 @@ function useAddDrinkScreenState() {
     category, setCategory, name, setName, amount, setAmount, calories, setCalories,
     abv, setAbv, caffeine, setCaffeine, saving,
     amountMessage: validated ? amountError(amount) : undefined,
+    abvMessage: abvError(abv),
     _calculateUnits, _save,
   };
 }
@@ -179,6 +182,7 @@ export function AddDrinkScreen() {
                 numeric
                 value={s.abv}
                 onChangeText={s.setAbv}
+                error={s.abvMessage}
               />
               <_UnitEstimate amount={s.amount} abv={s.abv} />
             </>

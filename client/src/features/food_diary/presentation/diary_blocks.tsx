@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
@@ -50,13 +50,20 @@ export function _TotalsCard({ calories, protein, carbs, fat }: Totals) {
   );
 }
 
-type SectionProps = { mealType: string; totalKcal: number; expanded: boolean; onToggle: (mealType: string) => void };
+type SectionProps = {
+  mealType: string;
+  totalKcal: number;
+  expanded: boolean;
+  onToggle: (mealType: string) => void;
+  /** A menu button at the end of the header, outside its toggle. */
+  menu?: ReactNode;
+};
 
 /** A meal's header; tapping it expands or collapses the meal's rows. */
-export const _MealSection = memo(function _MealSection({ mealType, totalKcal, expanded, onToggle }: SectionProps) {
+export const _MealSection = memo(function _MealSection({ mealType, totalKcal, expanded, onToggle, menu }: SectionProps) {
   const theme = useAppTheme();
   const label = mealLabel(mealType);
-  return (
+  const header = (
     <TouchableRipple
       onPress={() => onToggle(mealType)}
       accessibilityRole="button"
@@ -75,6 +82,13 @@ export const _MealSection = memo(function _MealSection({ mealType, totalKcal, ex
         <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
+  );
+  if (!menu) return header;
+  return (
+    <View style={[styles.sectionWithMenu, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.flex}>{header}</View>
+      {menu}
+    </View>
   );
 });
 
@@ -156,6 +170,8 @@ const styles = StyleSheet.create({
   totalItem: { flex: 1, alignItems: 'center', gap: 2 },
   totalValue: { fontWeight: '700' },
   sectionHeader: { marginTop: 8, paddingHorizontal: 20, paddingVertical: 10 },
+  sectionWithMenu: { flexDirection: 'row', alignItems: 'flex-end', paddingRight: 4 },
+  flex: { flex: 1 },
   sectionHeaderRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sectionEmoji: { fontSize: 20 },
   sectionLabel: { flex: 1, fontWeight: '600' },

@@ -1,42 +1,17 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { FAB, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
 
 import { pushForResult, push } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { withOpacity } from '@/shared/theme/colors';
 import { useMounted } from '@/core/utils/use_mounted';
 
 const brandGreen = '#22C55E';
 
-type OptionProps = { icon: string; label: string; onPress: () => void };
-
-function _FabOption({ icon, label, onPress }: OptionProps) {
-  const theme = useAppTheme();
-  return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} borderless style={styles.optionTouch}>
-      <View style={styles.option}>
-        <Surface elevation={2} style={[styles.optionLabel, { backgroundColor: theme.colors.elevation.level3 }]}>
-          <Text variant="labelLarge" style={{ color: theme.colors.onSurface }}>
-            {label}
-          </Text>
-        </Surface>
-        <FAB
-          size="small"
-          icon={icon}
-          onPress={onPress}
-          color="#FFFFFF"
-          style={{ backgroundColor: brandGreen }}
-          importantForAccessibility="no"
-          accessibilityElementsHidden
-          accessible={false}
-        />
-      </View>
-    </TouchableRipple>
-  );
-}
-
-/** The add button; "Add Drink" refreshes the diary through `refresh` when a drink was saved. */
+/** The add button and its two options; "Add Drink" refreshes the diary through `refresh` when a drink was saved. */
 export function _DiaryFab({ refresh }: { refresh: () => void }) {
+  const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const mounted = useMounted();
 
@@ -51,31 +26,39 @@ export function _DiaryFab({ refresh }: { refresh: () => void }) {
     push('/scanner');
   };
 
+  const option = (icon: string, label: string, onPress: () => void, testID: string) => ({
+    icon,
+    label,
+    accessibilityLabel: label,
+    testID,
+    onPress,
+    color: '#FFFFFF',
+    style: { backgroundColor: brandGreen },
+    labelTextColor: theme.colors.onSurface,
+    containerStyle: { backgroundColor: theme.colors.elevation.level3 },
+  });
+
   return (
-    <View style={styles.container} pointerEvents="box-none">
-      {open && (
-        <View style={styles.options} pointerEvents="box-none">
-          <_FabOption icon="cup-water" label="Add Drink" onPress={addDrink} />
-          <_FabOption icon="barcode-scan" label="Scan / Search Food" onPress={scanFood} />
-        </View>
-      )}
-      <FAB
-        icon={open ? 'close' : 'plus'}
-        accessibilityLabel="Add"
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((v) => !v)}
-        color="#FFFFFF"
-        style={[styles.fab, { backgroundColor: brandGreen }]}
-      />
-    </View>
+    <FAB.Group
+      open={open}
+      visible
+      icon={open ? 'close' : 'plus'}
+      accessibilityLabel="Add"
+      onStateChange={({ open: next }) => setOpen(next)}
+      color="#FFFFFF"
+      fabStyle={styles.fab}
+      backdropColor={withOpacity(theme.colors.background, 0.6)}
+      style={styles.group}
+      actions={[
+        option('cup-water', 'Add Drink', () => void addDrink(), 'diary-fab-add-drink'),
+        option('barcode-scan', 'Scan / Search Food', scanFood, 'diary-fab-scan'),
+      ]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  container: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
-  options: { alignItems: 'flex-end', marginBottom: 12, gap: 12 },
-  optionTouch: { borderRadius: 24 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 4 },
-  optionLabel: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
-  fab: { borderRadius: 28 },
+  group: { paddingBottom: 0 },
+  // Paper's own shape: a corner radius set here would differ from its ripple's.
+  fab: { backgroundColor: brandGreen },
 });

@@ -1,7 +1,7 @@
 // expo-router itself is not needed: screens navigate through the recording test navigator.
 jest.mock('expo-router', () => ({ router: {} }));
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { RefreshControl } from 'react-native';
 
@@ -228,7 +228,8 @@ describe('deleting', () => {
     await waitFor(() => expect(getRequests(fake)).toHaveLength(2));
     expect(fake.requestsTo(`${LOGS}/s1`, 'DELETE')).toHaveLength(1);
     await waitFor(() => expect(screen.getByLabelText('Calories 0 kcal')).toBeTruthy());
-    expect(currentMessage()).toBeNull();
+    // The message offers to undo it (see undo_delete.test.tsx).
+    expect(currentMessage()).toBe('Apple deleted');
   });
 
   it('brings the row back with a message when the DELETE fails', async () => {
@@ -250,6 +251,11 @@ describe('add button', () => {
     fireEvent.press(screen.getByLabelText('Add'));
     return screen.findByRole('button', { name: 'Add Drink' });
   }
+  /** Taps an option's round button; the option must be shown (an accessible button) first. */
+  const pressOption = (name: string) => {
+    const option = screen.getByRole('button', { name });
+    fireEvent.press(within(option).getByTestId(name === 'Add Drink' ? 'diary-fab-add-drink' : 'diary-fab-scan', { includeHiddenElements: true }));
+  };
 
   it.each([
     ['a saved drink refreshes the day', true, 2],
@@ -258,7 +264,8 @@ describe('add button', () => {
     serveDays(fake, {});
     const { navigation } = await renderDiary(fake);
 
-    fireEvent.press(await openOptions());
+    await openOptions();
+    pressOption('Add Drink');
     expect(navigation.calls.at(-1)).toEqual({ verb: 'push', path: '/diary/add-drink' });
     expect(screen.queryByRole('button', { name: 'Add Drink' })).toBeNull();
 
@@ -272,7 +279,7 @@ describe('add button', () => {
     serveDays(fake, {});
     const { navigation } = await renderDiary(fake);
     await openOptions();
-    fireEvent.press(screen.getByRole('button', { name: 'Scan / Search Food' }));
+    pressOption('Scan / Search Food');
     expect(navigation.calls.at(-1)).toEqual({ verb: 'push', path: '/scanner' });
     expect(screen.queryByRole('button', { name: 'Scan / Search Food' })).toBeNull();
 

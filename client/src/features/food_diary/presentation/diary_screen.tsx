@@ -12,11 +12,14 @@ import { StaleNotice } from '@/shared/widgets/stale_notices_lazy';
 import { deletePending } from '@/core/outbox/outbox_sending';
 import { pendingEntryJson, pendingKeyOf, usePendingForDay } from '@/core/outbox/use_outbox';
 
+import { filledMealsProvider } from '../data/copy_meal';
 import { deleteFoodLog, diaryLogsKey, diaryLogsProvider } from '../data/diary_logs_provider';
-import { dayTotals, groupByMealType, readFoodLogEntry, sectionCalories, type FoodLogEntry } from '../data/food_log_entry';
+import { dayTotals, groupByMealType, mealTypes, readFoodLogEntry, sectionCalories, type FoodLogEntry, type MealType } from '../data/food_log_entry';
 import { _DateSelector } from './date_selector';
 import { _EntryRow, _MealSection, _TotalsCard } from './diary_blocks';
 import { _DiaryFab } from './diary_fab';
+import { COPY_TO_TODAY, _EmptyMealHeader, _MealMenu, useMealCopy } from './meal_copy';
+import { useUndoDelete } from './undo_delete';
 import { useMounted } from '@/core/utils/use_mounted';
 
 // Its own file, so that the drink screen (an add from the shown day) reads it without this screen.
@@ -26,7 +29,9 @@ import { _selectedDateProvider } from '../data/selected_date';
 /** Entries grouped by meal type, fixed meal order, non-empty meals only. */
 export const _groupByMealType = groupByMealType;
 
-type Section = { mealType: string; totalKcal: number; data: FoodLogEntry[] };
+type Section = { mealType: string; totalKcal: number; data: FoodLogEntry[]; /** Empty today, filled yesterday: offers the copy. */ emptyToday?: boolean };
+
+const yesterdayOf = (d: Date) => dayKey(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 12));
 
 
 function _EmptyDay() {
@@ -54,6 +59,12 @@ export function DiaryScreen() {
   const day = dayKey(selected);
   const query = useQuery(diaryLogsProvider(day));
   const mounted = useMounted();
+  const today = dayKey(new Date());
+  const isToday = day === today;
+  const yesterday = yesterdayOf(new Date());
+  // On today, the meals yesterday had are offered for copying while they are still empty.
+  const yesterdays = useQuery({ ...filledMealsProvider(yesterday), enabled: isToday });
+  const mealCopy = useMealCopy(today);
 
   const shownDay = useRef(day);
   shownDay.current = day;
@@ -63,6 +74,7 @@ export function DiaryScreen() {
     [queryClient],
   );
   const refreshShown = useCallback(() => refreshDay(shownDay.current), [refreshDay]);
+  const offerUndo = useUndoDelete(refreshDay);
 
   // Rows swiped away whose DELETE has not been settled yet.
   const [removing, setRemoving] = useState<ReadonlySet<string>>(() => new Set());
@@ -78,9 +90,11 @@ export function DiaryScreen() {
 
   // Every delete's own callbacks run (not only the latest's), so they sit on the mutation.
   const deleteMutation = useMutation({
-    mutationFn: ({ id }: { id: string; day: string }) => deleteFoodLog(id),
-    onSuccess: async (_r, { day: key }) => {
-      if (mounted.current) await refreshDay(key);
+    mutationFn: ({ entry }: { entry: FoodLogEntry; day: string }) => deleteFoodLog(entry.id),
+    onSuccess: async (_r, { entry, day: key }) => {
+      if (!mounted.current) return;
+      await refreshDay(key);
+      if (mounted.current) offerUndo(entry, key);
     },
     onError: (_e, { day: key }) => {
       if (!mounted.current) return;
@@ -88,9 +102,9 @@ export function DiaryScreen() {
       showMessage('Failed to delete entry');
       void refreshDay(key);
     },
-    onSettled: (_r, _e, { id }) => {
-      inFlight.current.delete(id);
-      setRemovingId(id, false);
+    onSettled: (_r, _e, { entry }) => {
+      inFlight.current.delete(entry.id);
+      setRemovingId(entry.id, false);
     },
   });
   const { mutate: mutateDelete } = deleteMutation;
@@ -106,7 +120,7 @@ export function DiaryScreen() {
       if (inFlight.current.has(entry.id)) return;
       inFlight.current.add(entry.id);
       setRemovingId(entry.id, true);
-      mutateDelete({ id: entry.id, day: shownDay.current });
+      mutateDelete({ entry, day: shownDay.current });
     },
     [mutateDelete, setRemovingId],
   );
@@ -136,15 +150,15 @@ export function DiaryScreen() {
     [query.data, pendingEntries, removing],
   );
   const totals = useMemo(() => dayTotals(visible), [visible]);
-  const sections = useMemo<Section[]>(
-    () =>
-      [...groupByMealType(visible)].map(([mealType, list]) => ({
-        mealType,
-        totalKcal: sectionCalories(list),
-        data: collapsed.has(mealType) ? [] : list,
-      })),
-    [visible, collapsed],
-  );
+  const sections = useMemo<Section[]>(() => {
+    const groups = groupByMealType(visible);
+    const before = new Set(isToday ? (yesterdays.data ?? []) : []);
+    return mealTypes.flatMap((mealType): Section[] => {
+      const list = groups.get(mealType);
+      if (list) return [{ mealType, totalKcal: sectionCalories(list), data: collapsed.has(mealType) ? [] : list }];
+      return before.has(mealType) ? [{ mealType, totalKcal: 0, data: [], emptyToday: true }] : [];
+    });
+  }, [visible, collapsed, isToday, yesterdays.data]);
 
   const renderItem = useCallback<SectionListRenderItem<FoodLogEntry, Section>>(
     ({ item, index, section }) => (
@@ -152,16 +166,26 @@ export function DiaryScreen() {
     ),
     [_delete],
   );
+  const copyRun = mealCopy.run;
   const renderSectionHeader = useCallback(
-    ({ section }: { section: Section }) => (
-      <_MealSection
-        mealType={section.mealType}
-        totalKcal={section.totalKcal}
-        expanded={!collapsed.has(section.mealType)}
-        onToggle={toggle}
-      />
-    ),
-    [collapsed, toggle],
+    ({ section }: { section: Section }) => {
+      const mealType = section.mealType as MealType;
+      if (section.emptyToday) return <_EmptyMealHeader mealType={mealType} onCopy={() => copyRun({ fromDate: yesterday, mealType })} />;
+      return (
+        <_MealSection
+          mealType={section.mealType}
+          totalKcal={section.totalKcal}
+          expanded={!collapsed.has(section.mealType)}
+          onToggle={toggle}
+          menu={
+            isToday ? undefined : (
+              <_MealMenu mealType={mealType} items={[{ label: COPY_TO_TODAY, onPress: () => copyRun({ fromDate: day, mealType }) }]} />
+            )
+          }
+        />
+      );
+    },
+    [collapsed, toggle, isToday, day, yesterday, copyRun],
   );
 
   let body: React.ReactNode;
@@ -212,6 +236,7 @@ export function DiaryScreen() {
       </View>
       <View style={styles.body}>{body}</View>
       <_DiaryFab refresh={() => void refreshShown()} />
+      {mealCopy.dialog}
     </View>
   );
 }

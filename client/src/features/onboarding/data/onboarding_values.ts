@@ -101,7 +101,7 @@ export const goalChoices: IconChoice[] = [
   { key: 'health', icon: '❤️', label: 'Improve Health', description: 'Focus on overall wellbeing' },
 ];
 
-/** "7/3/1990": day, month, year without leading zeros. */
+/** "7/3/1990": day, month, year without leading zeros (day first, as it is typed). */
 export function formatDobForDisplay(d: Date): string {
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 }

@@ -6,23 +6,6 @@ import { currentMessage } from '@/shared/widgets/snackbar';
 import { useInstantAnimations } from '../testing/instant_animations';
 import { OnboardingScreen } from './onboarding_screen';
 
-// The third-party calendar modal is replaced by two buttons; what it was opened with is recorded.
-const mockPicker: { props: Record<string, unknown> | null; nextDate: Date | undefined } = { props: null, nextDate: undefined };
-jest.mock('react-native-paper-dates', () => {
-  const { createElement: h } = jest.requireActual('react');
-  const { Pressable, Text, View } = jest.requireActual('react-native');
-  return {
-    en: {},
-    registerTranslation: () => {},
-    DatePickerModal: (props: { visible: boolean; onConfirm: (p: { date: Date | undefined }) => void; onDismiss: () => void }) => {
-      if (!props.visible) return null;
-      mockPicker.props = props;
-      const btn = (label: string, onPress: () => void) => h(Pressable, { accessibilityRole: 'button', onPress }, h(Text, null, label));
-      return h(View, null, btn('Pick date', () => props.onConfirm({ date: mockPicker.nextDate })), btn('Cancel picker', props.onDismiss));
-    },
-  };
-});
-
 const profilePath = '/api/v1/users/me/profile';
 const mePath = '/api/v1/users/me';
 
@@ -31,8 +14,6 @@ beforeEach(() => {
   fake = installFakeServer();
   fake.on('PUT', profilePath, { status: 200, body: { ok: true } });
   fake.on('PUT', mePath, { status: 200, body: { ok: true } });
-  mockPicker.props = null;
-  mockPicker.nextDate = undefined;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -57,10 +38,14 @@ const choose = (name: string | RegExp) => fireEvent.press(screen.getByRole('radi
 const slide = (label: string, position: number) => fireEvent(screen.getByLabelText(label), 'valueChange', position);
 const onPage = (title: string) => expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Types the date into the picker, day first, and saves it. */
 async function pickDob(d: Date) {
-  mockPicker.nextDate = d;
   press(/^Date of Birth/);
-  press('Pick date');
+  press('Type in date');
+  fireEvent.changeText(screen.getByLabelText('Date (dd/mm/yyyy)'), `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`);
+  press('Save');
 }
 
 /** Walks to the targets page, applying each page's edits on the way. */
@@ -125,7 +110,7 @@ describe('OnboardingScreen', () => {
     const puts = fake.requests.filter((r) => r.method === 'PUT');
     expect(puts.map((r) => r.path)).toEqual([profilePath]);
     expect(puts[0].rawBody).toBe(
-      '{"dob":null,"gender":"prefer_not","weight_kg":70,"height_cm":170,"activity_level":"moderately_active",' +
+      '{"dob":null,"gender":"prefer_not","weight_kg":70.0,"height_cm":170.0,"activity_level":"moderately_active",' +
         '"fitness_level":"beginner","exercise_types":[],"exercise_duration_mins":45,"goal":"maintain",' +
         '"calorie_goal":2000,"protein_goal_g":150,"carbs_goal_g":250,"fat_goal_g":65,"water_goal_ml":2000,' +
         '"onboarding_complete":true}',
@@ -153,7 +138,7 @@ describe('OnboardingScreen', () => {
     const puts = fake.requests.filter((r) => r.method === 'PUT');
     expect(puts.map((r) => r.path)).toEqual([profilePath, mePath]);
     expect(puts[0].rawBody).toBe(
-      '{"dob":"2000-12-31","gender":"female","weight_kg":60,"height_cm":165,"activity_level":"lightly_active",' +
+      '{"dob":"2000-12-31","gender":"female","weight_kg":60.0,"height_cm":165.0,"activity_level":"lightly_active",' +
         '"fitness_level":"beginner","exercise_types":["Yoga","HIIT"],"exercise_duration_mins":105,"goal":"lose",' +
         '"calorie_goal":1350,"protein_goal_g":135,"carbs_goal_g":101,"fat_goal_g":45,"water_goal_ml":2000,' +
         '"onboarding_complete":true}',
@@ -174,7 +159,7 @@ describe('OnboardingScreen', () => {
     expect((fake.requests[0].body as Record<string, unknown>).exercise_duration_mins).toBe(minutes);
   });
 
-  it('going back to change the goal recomputes the four targets, replacing slider changes, and keeps water', async () => {
+  it('going back to change the goal recomputes the four targets and rebuilds the page from the values handed back', async () => {
     inYear2025();
     renderWizard();
     await walk({ dob: new Date(2000, 11, 31), gender: 'Female', weight: 60, height: 165, activity: /^Lightly Active/, goal: /^Lose Weight/ });
@@ -188,8 +173,10 @@ describe('OnboardingScreen', () => {
     choose(/^Maintain Weight/);
     press('Continue');
     onPage('Your Daily Targets');
-    // 1849.71875 kcal with "maintain": 1850, 116, 231, 51
-    expectTargets(1850, 116, 231, 51, 3000);
+    // 1849.71875 kcal with "maintain": 1850, 116, 231, 51; water is never computed, and the
+    // 3000 ml was never handed back, so the rebuilt page shows the wizard's 2000 ml.
+    expectTargets(1850, 116, 231, 51, 2000);
+    slide('Water', 3000);
 
     press('Get Started! 🚀');
     await waitFor(() => expect(fake.requests).toHaveLength(1));
@@ -257,19 +244,107 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('82kg')).toBeOnTheScreen();
   });
 
-  it('shows the picked date of birth, opens the picker at 1 January 2000 within 1920 to today, and ignores a cancel', async () => {
+  it('a page left without Continue is rebuilt from the values last handed back', () => {
     renderWizard();
     press("Let's Go!");
-    expect(screen.getByText('Not set')).toBeOnTheScreen();
-    press(/^Date of Birth/);
-    expect(mockPicker.props).toMatchObject({ locale: 'en', mode: 'single', date: new Date(2000, 0, 1) });
-    const range = mockPicker.props!.validRange as { startDate: Date; endDate: Date };
-    expect(range.startDate).toEqual(new Date(1920, 0, 1));
-    expect(Math.abs(range.endDate.getTime() - Date.now())).toBeLessThan(60_000);
-    press('Cancel picker');
-    expect(screen.getByText('Not set')).toBeOnTheScreen();
-    await pickDob(new Date(1990, 2, 7));
-    expect(screen.getByText('7/3/1990')).toBeOnTheScreen();
+    press('Continue');
+    slide('Weight', 95);
+    expect(screen.getByText('95kg')).toBeOnTheScreen();
+    press('Back');
+    press('Continue');
+    expect(screen.getByText('70kg')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Weight').props.value).toBe(70);
+  });
+
+  describe('date of birth', () => {
+    beforeEach(() => inYear2025());
+    const openPicker = () => {
+      press("Let's Go!");
+      expect(screen.getByText('Not set')).toBeOnTheScreen();
+      press(/^Date of Birth/);
+    };
+    const save = () => button('Save');
+
+    it('opens at January 2000 with nothing chosen, so Save stays off until a day is picked', () => {
+      renderWizard();
+      openPicker();
+      expect(screen.getByText('January 2000')).toBeOnTheScreen();
+      expect(screen.getByText('No date chosen')).toBeOnTheScreen();
+      expect(save()).toBeDisabled();
+      press('15 January 2000');
+      expect(screen.getByTestId('dob-picker-chosen')).toHaveTextContent('15 January 2000');
+      fireEvent.press(save());
+      expect(screen.getByText('15/1/2000')).toBeOnTheScreen();
+    });
+
+    it('picks a year from the list, then a day; the header shows the year', () => {
+      renderWizard();
+      openPicker();
+      press('Choose year, January 2000');
+      press('1990');
+      expect(screen.getByText('January 1990')).toBeOnTheScreen();
+      press('Next month');
+      press('Next month');
+      press('7 March 1990');
+      expect(screen.getByTestId('dob-picker-chosen')).toHaveTextContent('7 March 1990');
+      fireEvent.press(save());
+      expect(screen.getByText('7/3/1990')).toBeOnTheScreen();
+    });
+
+    it('keeps to 1 January 1920 … today: earlier months and later days cannot be chosen', () => {
+      renderWizard();
+      openPicker();
+      press('Choose year, January 2000');
+      press('1920');
+      expect(button('Previous month')).toBeDisabled();
+      press('Choose year, January 1920');
+      press('2025');
+      // Today, 15 June 2025, is still a possible date of birth; the 16th is not.
+      for (let i = 0; i < 5; i++) press('Next month');
+      expect(screen.getByText('June 2025')).toBeOnTheScreen();
+      expect(button('Next month')).toBeDisabled();
+      expect(button('15 June 2025')).toBeEnabled();
+      expect(button('16 June 2025')).toBeDisabled();
+    });
+
+    it.each([
+      ['45/13/2030', 'There is no such date'],
+      ['13/45/2030', 'There is no such date'],
+      ['31/02/1990', 'There is no such date'],
+      ['1990-03-07', 'Enter the date as dd/mm/yyyy'],
+      ['16/06/2025', 'Enter a date from 01/01/1920 to 15/06/2025'],
+      ['31/12/1919', 'Enter a date from 01/01/1920 to 15/06/2025'],
+    ])('a typed %p is refused with %p, and nothing is stored', (text, message) => {
+      renderWizard();
+      openPicker();
+      press('Type in date');
+      fireEvent.changeText(screen.getByLabelText('Date (dd/mm/yyyy)'), text);
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(save()).toBeDisabled();
+      fireEvent.press(save());
+      press('Cancel');
+      expect(screen.getByText('Not set')).toBeOnTheScreen();
+    });
+
+    it('reads a typed date day first and shows it day first', () => {
+      renderWizard();
+      openPicker();
+      press('Type in date');
+      fireEvent.changeText(screen.getByLabelText('Date (dd/mm/yyyy)'), '07/03/1990');
+      expect(screen.getByTestId('dob-picker-chosen')).toHaveTextContent('7 March 1990');
+      fireEvent.press(save());
+      expect(screen.getByText('7/3/1990')).toBeOnTheScreen();
+    });
+
+    it('a cancel changes nothing', async () => {
+      renderWizard();
+      press("Let's Go!");
+      await pickDob(new Date(1990, 2, 7));
+      press(/^Date of Birth/);
+      press('3 January 2000');
+      press('Cancel');
+      expect(screen.getByText('7/3/1990')).toBeOnTheScreen();
+    });
   });
 
   it('sends no account update when the display name was typed and then cleared', async () => {

@@ -10,6 +10,7 @@ import { _GoalPage } from './pages/goal_page';
 import { _ProfilePage } from './pages/profile_page';
 import { _TargetsPage } from './pages/targets_page';
 import { _WelcomePage } from './pages/welcome_page';
+import { PageSettledContext } from './pages/page_settled';
 import { useOnboardingScreenState } from './use_onboarding_screen_state';
 
 const sideWidth = 76;
@@ -69,18 +70,18 @@ export function OnboardingScreen() {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const offset = useRef(new Animated.Value(0)).current;
-  // Pages are built on first arrival, from the wizard values of that moment.
-  const [built, setBuilt] = useState(1);
-  // The page being left stays drawn until the slide ends; other pages are not drawn at all,
-  // which also keeps keyboard focus out of them.
-  const [leaving, setLeaving] = useState<number | null>(null);
-  const shownPage = useRef(0);
+  // Only the shown page exists, plus the page being left until the slide ends. A page is built
+  // afresh on every arrival, from the values last handed back; its key changes with each arrival.
+  const [leaving, setLeaving] = useState<{ page: number; key: number } | null>(null);
+  const [shown, setShown] = useState({ page: 0, key: 0 });
+  if (shown.page !== s.page) {
+    setLeaving(shown);
+    setShown({ page: s.page, key: shown.key + 1 });
+  }
+  // Bumped when a slide ends: sliders measure where they are on screen, which a slide changes.
+  const [settled, setSettled] = useState(0);
 
   useEffect(() => {
-    setBuilt((b) => Math.max(b, s.page + 1));
-    const from = shownPage.current;
-    shownPage.current = s.page;
-    if (from !== s.page) setLeaving(from);
     const slide = Animated.timing(offset, {
       toValue: -s.page * width,
       duration: 300,
@@ -88,7 +89,9 @@ export function OnboardingScreen() {
       useNativeDriver: Platform.OS !== 'web',
     });
     slide.start(({ finished }) => {
-      if (finished) setLeaving(null);
+      if (!finished) return;
+      setLeaving(null);
+      setSettled((n) => n + 1);
     });
     return () => slide.stop();
   }, [s.page, width, offset]);
@@ -103,36 +106,35 @@ export function OnboardingScreen() {
     <_TargetsPage
       key="targets"
       values={v}
-      targetsVersion={s.targetsVersion}
       saving={s.saving}
       onSave={s.update}
-      onFinish={() => void s._finish()}
+      onFinish={s._finish}
     />,
   ];
-  const shown = Math.max(built, s.page + 1);
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <_Frame page={s.page} onBack={s._prev} onSkip={s._skip} />
       <View style={styles.viewport} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
-          {pages.map((p, i) => {
-            const active = i === s.page;
-            const drawn = active || i === leaving;
-            return (
-              <View
-                key={i}
-                style={[styles.page, { left: i * width, width }, !drawn && styles.notDrawn]}
-                aria-hidden={!active}
-                accessibilityElementsHidden={!active}
-                importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
-                pointerEvents={active ? 'auto' : 'none'}
-              >
-                {i < shown ? p : null}
-              </View>
-            );
-          })}
-        </Animated.View>
+        <PageSettledContext.Provider value={settled}>
+          <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
+            {[shown, ...(leaving && leaving.page !== s.page ? [leaving] : [])].map(({ page: i, key }) => {
+              const active = i === s.page;
+              return (
+                <View
+                  key={key}
+                  style={[styles.page, { left: i * width, width }]}
+                  aria-hidden={!active}
+                  accessibilityElementsHidden={!active}
+                  importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+                  pointerEvents={active ? 'auto' : 'none'}
+                >
+                  {pages[i]}
+                </View>
+              );
+            })}
+          </Animated.View>
+        </PageSettledContext.Provider>
       </View>
     </SafeAreaView>
   );
@@ -150,5 +152,4 @@ const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden', marginTop: 8 },
   strip: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   page: { position: 'absolute', top: 0, bottom: 0 },
-  notDrawn: { display: 'none' },
 });

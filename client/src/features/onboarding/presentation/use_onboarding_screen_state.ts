@@ -1,9 +1,9 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { go } from '@/core/router/navigation';
 import { showMessage } from '@/shared/widgets/snackbar';
-import { useMounted } from '@/core/utils/use_mounted';
 import {
   buildProfileUpdate,
   computeTargets,
@@ -12,21 +12,26 @@ import {
   type OnboardingValues,
 } from '../data/onboarding_values';
 
+/** The profile update, then the display name when one is set; either failing fails the save. */
+async function saveOnboarding(v: OnboardingValues): Promise<void> {
+  await ApiClient().put(Endpoints.profile, buildProfileUpdate(v));
+  if (v.displayName != null) {
+    await ApiClient().put(Endpoints.me, { display_name: v.displayName });
+  }
+}
+
 /**
  * The wizard's state. Values live in a ref as well as in React state so that a page can
  * hand its values back and call `_next`/`_finish` in the same tick and be seen by them.
  */
 export function useOnboardingScreenState() {
   const [page, setPage] = useState(0);
-  const [saving, setSaving] = useState(false);
   const [values, setValues] = useState<OnboardingValues>(initialOnboardingValues);
-  // Bumped on every arrival at the targets page, which then re-reads the computed targets.
-  const [targetsVersion, setTargetsVersion] = useState(0);
   const valuesRef = useRef(values);
   const pageRef = useRef(0);
-  const mounted = useMounted();
-  const savingRef = useRef(false);
-
+  const save = useMutation({ mutationFn: saveOnboarding });
+  // Two presses in one tick come before the pending state reaches the button.
+  const sending = useRef(false);
 
   const update = useCallback((patch: Partial<OnboardingValues>) => {
     valuesRef.current = { ...valuesRef.current, ...patch };
@@ -42,10 +47,7 @@ export function useOnboardingScreenState() {
     if (pageRef.current >= pageCount - 1) return;
     pageRef.current += 1;
     setPage(pageRef.current);
-    if (pageRef.current === pageCount - 1) {
-      _calculateTargets();
-      setTargetsVersion((v) => v + 1);
-    }
+    if (pageRef.current === pageCount - 1) _calculateTargets();
   }, [_calculateTargets]);
 
   const _prev = useCallback(() => {
@@ -58,24 +60,19 @@ export function useOnboardingScreenState() {
     go('/home');
   }, []);
 
-  const _finish = useCallback(async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const v = valuesRef.current;
-      await ApiClient().put(Endpoints.profile, buildProfileUpdate(v));
-      if (v.displayName != null) {
-        await ApiClient().put(Endpoints.me, { display_name: v.displayName });
-      }
-      if (mounted.current) go('/home');
-    } catch {
-      if (mounted.current) showMessage('Failed to save profile', { durationMs: 4000 });
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  }, []);
+  const { mutate } = save;
+  const _finish = useCallback(() => {
+    if (sending.current) return;
+    sending.current = true;
+    // The callbacks given here run only while the screen is still shown.
+    mutate(valuesRef.current, {
+      onSuccess: () => go('/home'),
+      onError: () => showMessage('Failed to save profile', { durationMs: 4000 }),
+      onSettled: () => {
+        sending.current = false;
+      },
+    });
+  }, [mutate]);
 
-  return { page, saving, values, targetsVersion, update, _next, _prev, _skip, _calculateTargets, _finish };
+  return { page, saving: save.isPending, values, update, _next, _prev, _skip, _calculateTargets, _finish };
 }

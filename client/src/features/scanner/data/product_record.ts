@@ -12,6 +12,9 @@ export type Product = {
   brand?: string;
   nutriScore?: string;
   per100: Partial<Record<NutrientKey, number>>;
+  /** The user's own food (editable, theirs only); its id is a text. */
+  own?: boolean;
+  barcode?: string;
 };
 
 export class UnreadableProductError extends Error {}
@@ -42,6 +45,8 @@ export function readProduct(value: unknown): Product | undefined {
     brand: readText(json.brand),
     nutriScore: readText(json.nutri_score),
     per100,
+    ...(readBool(json.own) === true ? { own: true } : {}),
+    ...(readText(json.barcode) !== undefined ? { barcode: readText(json.barcode) } : {}),
   };
 }
 

@@ -1,10 +1,9 @@
 // The sheet in which a found product is shown and logged to a meal.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
-
-import { useMutation } from '@tanstack/react-query';
 
 import { SAVED_OFFLINE_MESSAGE, submitLog } from '@/core/outbox/outbox_submit';
 import { roundHalfAway } from '@/core/utils/round';
@@ -13,6 +12,7 @@ import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
+import { recentFoodsKey } from '../data/own_food_repository';
 import type { NutrientKey, Product } from '../data/product_record';
 import {
   addButtonLabel,
@@ -31,17 +31,20 @@ import {
   SERVING_STEP,
 } from '../services/serving';
 import { DraggableSheet } from './draggable_sheet';
+import { OwnFoodActions } from './own_food_actions';
 
 export const PRODUCT_SHEET_INITIAL = 0.75;
 export const PRODUCT_SHEET_MAX = 0.95;
 
 /** The sheet's state: serving, meal, the amount field and the log request. */
-export function useProductSheetState(product: Product, onLogged: () => void) {
-  const [serving, setServingValue] = useState(INITIAL_SERVING);
-  const [mealType, setMealType] = useState<MealType>(INITIAL_MEAL);
-  const [servingText, setServingText] = useState(servingFieldText(INITIAL_SERVING));
+export function useProductSheetState(product: Product, onLogged: () => void, initial: { serving?: number; meal?: MealType } = {}) {
+  const startServing = initial.serving !== undefined ? clampServing(initial.serving) : INITIAL_SERVING;
+  const [serving, setServingValue] = useState(startServing);
+  const [mealType, setMealType] = useState<MealType>(initial.meal ?? INITIAL_MEAL);
+  const [servingText, setServingText] = useState(servingFieldText(startServing));
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
-  const servingRef = useRef(INITIAL_SERVING);
+  const servingRef = useRef(startServing);
+  const queryClient = useQueryClient();
 
 
   const applyServing = (value: number) => {
@@ -73,6 +76,8 @@ export function useProductSheetState(product: Product, onLogged: () => void) {
   const logMutation = useMutation({
     mutationFn: (vars: { meal: MealType; serving: number }) =>
       submitLog('food', foodLogBody(product, vars.meal, vars.serving), { name: product.name ?? 'Unknown Product' }),
+    // The food moves to the front of the recent foods.
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: recentFoodsKey }),
   });
   const { mutate, isPending: logging } = logMutation;
 
@@ -114,11 +119,16 @@ export interface ProductSheetProps {
   /** Called once the sheet has closed, in whatever way. */
   onClose: () => void;
   availableHeight?: number;
+  /** The serving (and meal) to start with instead of 100 and lunch: a recent food's last serving. */
+  initialServing?: number;
+  initialMeal?: MealType;
 }
 
-export function ProductSheet({ product, onClose, availableHeight }: ProductSheetProps) {
+export function ProductSheet({ product: given, onClose, availableHeight, initialServing, initialMeal }: ProductSheetProps) {
   const [closing, setClosing] = useState(false);
   const onLogged = useCallback(() => setClosing(true), []);
+  // An own food edited from the sheet is shown as saved.
+  const [product, setProduct] = useState(given);
   return (
     <DraggableSheet
       initialFraction={PRODUCT_SHEET_INITIAL}
@@ -129,14 +139,29 @@ export function ProductSheet({ product, onClose, availableHeight }: ProductSheet
       testID="product-sheet"
       accessibilityLabel={product.name ?? 'Unknown Product'}
     >
-      <ProductSheetBody product={product} onLogged={onLogged} />
+      <ProductSheetBody
+        product={product}
+        onLogged={onLogged}
+        initial={{ serving: initialServing, meal: initialMeal }}
+        onEdited={setProduct}
+      />
     </DraggableSheet>
   );
 }
 
-function ProductSheetBody({ product, onLogged }: { product: Product; onLogged: () => void }) {
+function ProductSheetBody({
+  product,
+  onLogged,
+  initial,
+  onEdited,
+}: {
+  product: Product;
+  onLogged: () => void;
+  initial?: { serving?: number; meal?: MealType };
+  onEdited?: (p: Product) => void;
+}) {
   const theme = useAppTheme();
-  const s = useProductSheetState(product, onLogged);
+  const s = useProductSheetState(product, onLogged, initial);
   const rounded = roundHalfAway(s.serving);
   const label = addButtonLabel(s.serving, s.mealType);
 
@@ -155,6 +180,7 @@ function ProductSheetBody({ product, onLogged }: { product: Product; onLogged: (
         </Text>
       ) : null}
       {product.nutriScore !== undefined ? <_NutriScore grade={product.nutriScore} /> : null}
+      {product.own ? <OwnFoodActions product={product} onEdited={(p) => onEdited?.(p)} onDeleted={onLogged} /> : null}
 
       <Divider style={styles.divider} />
       <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>

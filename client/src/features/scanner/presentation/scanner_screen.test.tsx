@@ -257,3 +257,19 @@ describe('ScannerScreen search', () => {
     expect(screen.getByText('Search Results', { includeHiddenElements: true })).toBeTruthy();
   });
 });
+
+describe('ScannerScreen camera states', () => {
+  it.each([
+    ['a camera picture', 'granted', true],
+    ['no camera', 'unavailable', false],
+    ['no camera permission', 'denied', false],
+  ] as const)('with %s', async (_name, permission, live) => {
+    fakeCameraScanner.setPermission(permission);
+    renderScanner();
+    await act(async () => undefined);
+    // One state at a time: the aiming frame and the hint only over a picture, else the view's own message.
+    expect(screen.queryByTestId('scan-overlay') !== null).toBe(live);
+    expect(screen.queryByText('Point camera at a barcode') !== null).toBe(live);
+    expect(screen.queryByTestId('camera-unavailable') !== null).toBe(!live);
+  });
+});

@@ -1,6 +1,6 @@
 // The scanner tab: camera barcode lookup and product search by name.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { Colors } from '@/shared/theme/colors';
 import type { Product } from '../data/product_record';
 import { DraggableSheet } from './draggable_sheet';
 import { ProductSheet } from './product_sheet';
+import { RecentFoodsStrip } from './recent_foods_strip';
 import { useScannerScreenState, type ScannerOverlay } from './scanner_screen_state';
 
 export const SEARCH_HINT = 'Search products by name...';
@@ -66,6 +67,12 @@ export function ScannerScreen() {
         />
       </View>
 
+      {state.searchText.trim() === '' ? (
+        <RecentFoodsStrip
+          onPick={(r) => state._showProductSheet(r.product, { serving: r.serving, meal: r.unit === 'ml' ? 'drink' : undefined })}
+        />
+      ) : null}
+
       <CameraArea
         controller={state.controller}
         onBarcodeScanned={state._onBarcodeDetected}
@@ -90,9 +97,23 @@ function OverlayView({
 }) {
   switch (overlay.kind) {
     case 'product':
-      return <ProductSheet product={overlay.product} onClose={() => state.closeOverlay(overlay.key)} availableHeight={height} />;
+      return (
+        <ProductSheet
+          product={overlay.product}
+          onClose={() => state.closeOverlay(overlay.key)}
+          availableHeight={height}
+          initialServing={overlay.preset?.serving}
+          initialMeal={overlay.preset?.meal}
+        />
+      );
     case 'notFound':
-      return <NotFoundDialog barcode={overlay.barcode} onClose={() => state.closeOverlay(overlay.key)} />;
+      return (
+        <NotFoundDialog
+          barcode={overlay.barcode}
+          onClose={() => state.closeOverlay(overlay.key)}
+          onCreate={() => state.createFood(overlay.key, overlay.barcode)}
+        />
+      );
     case 'results':
       return (
         <SearchResultsSheet
@@ -116,6 +137,10 @@ const CameraArea = memo(function CameraArea({
   paused: boolean;
 }) {
   const theme = useAppTheme();
+  // Without a picture (starting, no camera, no permission) the camera view's own message is the
+  // one state shown: no aiming frame over it and no hint to point a camera.
+  const [live, setLive] = useState(false);
+  const onLiveChange = useCallback((v: boolean) => setLive(v), []);
   return (
     <>
       <View style={styles.cameraFrame}>
@@ -123,13 +148,18 @@ const CameraArea = memo(function CameraArea({
           controller={controller}
           onBarcodeScanned={onBarcodeScanned}
           paused={paused}
+          onLiveChange={onLiveChange}
           style={StyleSheet.absoluteFill}
         />
-        <_ScanOverlay />
+        {live ? <_ScanOverlay /> : null}
       </View>
-      <Text variant="bodyMedium" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
-        Point camera at a barcode
-      </Text>
+      {live ? (
+        <Text variant="bodyMedium" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+          Point camera at a barcode
+        </Text>
+      ) : (
+        <View style={styles.hintSpace} />
+      )}
     </>
   );
 });
@@ -143,7 +173,7 @@ export function _ScanOverlay() {
   );
 }
 
-function NotFoundDialog({ barcode, onClose }: { barcode: string; onClose: () => void }) {
+function NotFoundDialog({ barcode, onClose, onCreate }: { barcode: string; onClose: () => void; onCreate: () => void }) {
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="not-found-dialog">
@@ -154,6 +184,9 @@ function NotFoundDialog({ barcode, onClose }: { barcode: string; onClose: () => 
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
+          <Button onPress={onCreate} textColor={Colors.primary} accessibilityLabel="Create this food">
+            Create this food
+          </Button>
           <Button onPress={onClose} textColor={Colors.primary}>
             OK
           </Button>
@@ -248,6 +281,7 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   aim: { width: 250, height: 120, borderWidth: 3, borderColor: Colors.primary, borderRadius: 12 },
   hint: { textAlign: 'center', paddingVertical: 14 },
+  hintSpace: { height: 16 },
   dialog: { borderRadius: 20 },
   resultsHeading: { fontFamily: interFamily(700), paddingHorizontal: 20, paddingBottom: 8 },
   resultsContent: { paddingBottom: 24 },

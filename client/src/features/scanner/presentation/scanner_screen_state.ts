@@ -5,6 +5,8 @@ import { Keyboard } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
+import { pushForResult } from '@/core/router/navigation';
+import type { MealType } from '@/features/food_diary/data/food_log_entry';
 import { cameraScanner } from '@/platform/camera_scanner/camera_scanner';
 import type { BarcodeCapture, CameraScannerController } from '@/platform/camera_scanner/types';
 import { showMessage } from '@/shared/widgets/snackbar';
@@ -17,9 +19,15 @@ export const MESSAGE_MS = 4000;
 export const SEARCH_MIN_CHARS = 2;
 
 export type ScannerOverlay =
-  | { key: number; kind: 'product'; product: Product }
+  | { key: number; kind: 'product'; product: Product; preset?: SheetPreset }
   | { key: number; kind: 'notFound'; barcode: string }
   | { key: number; kind: 'results'; products: Product[] };
+
+/** A serving (and meal) the sheet opens with instead of 100 g and lunch: a recent food's last one. */
+export type SheetPreset = { serving: number; meal?: MealType };
+
+/** The create-food form for a barcode, as a path. */
+export const createFoodPath = (barcode: string) => `/scanner/create-food?barcode=${encodeURIComponent(barcode)}`;
 
 export type ScannerScreenState = {
   controller: CameraScannerController;
@@ -30,7 +38,9 @@ export type ScannerScreenState = {
   overlays: ScannerOverlay[];
   _onBarcodeDetected: (capture: BarcodeCapture) => void;
   _searchProduct: () => void;
-  _showProductSheet: (product: Product) => void;
+  _showProductSheet: (product: Product, preset?: SheetPreset) => void;
+  /** "Create this food" in the not-found dialog: the form opens; a saved food opens its sheet. */
+  createFood: (notFoundKey: number, barcode: string) => void;
   _showNotFound: (barcode: string) => void;
   _showSearchResults: (products: Product[]) => void;
   /** Called when an overlay closes, in whatever way. */
@@ -91,7 +101,10 @@ export function useScannerScreenState(): ScannerScreenState {
     [setOverlayList],
   );
 
-  const _showProductSheet = useCallback((product: Product) => push({ kind: 'product', product }), [push]);
+  const _showProductSheet = useCallback(
+    (product: Product, preset?: SheetPreset) => push(preset ? { kind: 'product', product, preset } : { kind: 'product', product }),
+    [push],
+  );
   const _showNotFound = useCallback((barcode: string) => push({ kind: 'notFound', barcode }), [push]);
   const _showSearchResults = useCallback((products: Product[]) => push({ kind: 'results', products }), [push]);
 
@@ -105,6 +118,20 @@ export function useScannerScreenState(): ScannerScreenState {
       if (closed.kind !== 'results') setScanning(true);
     },
     [setOverlayList, setScanning],
+  );
+
+  const createFood = useCallback(
+    (notFoundKey: number, barcode: string) => {
+      // The dialog goes without letting the camera read again: the form is on top of it.
+      setOverlayList(overlaysRef.current.filter((o) => o.key !== notFoundKey));
+      void pushForResult<Product>(createFoodPath(barcode)).then((made) => {
+        if (!mountedRef.current) return;
+        // Its sheet keeps scanning off until it closes, as after a scan.
+        if (made) _showProductSheet(made);
+        else setScanning(true);
+      });
+    },
+    [setOverlayList, setScanning, _showProductSheet],
   );
 
   const pickResult = useCallback(
@@ -189,6 +216,7 @@ export function useScannerScreenState(): ScannerScreenState {
     _showProductSheet,
     _showNotFound,
     _showSearchResults,
+    createFood,
     closeOverlay,
     pickResult,
   };

@@ -64,6 +64,14 @@ describe('scaling and the posted body', () => {
     expect(drink).not.toHaveProperty('serving_g');
   });
 
+  it('writes every nutrient and the serving as a real on the wire (150 g of 52 kcal: 78.0)', () => {
+    const body = foodLogBody(product('{"id":"p-1","energy_kcal":52,"protein_g":2,"carbs_g":0,"fat_g":1,"sugar_g":10}'), 'lunch', 150);
+    expect(encodeJson(body)).toBe(
+      '{"product_id":"p-1","meal_type":"lunch","calories_kcal":78.0,"protein_g":3.0,"carbs_g":0.0,"fat_g":1.5,"sugar_g":15.0,"serving_g":150.0}',
+    );
+    expect(encodeJson(foodLogBody(apple, 'drink', 250))).toContain('"serving_ml":250.0');
+  });
+
   it('sends product_id null when the product has no id', () => {
     const body = foodLogBody(product('{"name":"x"}'), 'snack', 100);
     expect(encodeJson(body)).toContain('"product_id":null');

@@ -8,7 +8,7 @@ import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
 import { stepProvider, type StepNotifier } from '../services/step_service';
-import { StepsScreen, _formatSteps } from './steps_screen';
+import { GPS_START_FAILED, StepsScreen, TIP_WITH_SENSOR, TIP_WITHOUT_SENSOR, _formatSteps } from './steps_screen';
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
 const SYNC = '/api/v1/steps/sync';
@@ -107,8 +107,8 @@ describe('StepsScreen GPS card', () => {
     const lat = 51.5;
     const lat500 = lat + ((500 / 6378137) * 180) / Math.PI;
     act(() => {
-      location.emit(lat, 0);
-      location.emit(lat500, 0);
+      location.emit(lat, 0, 5, 0);
+      location.emit(lat500, 0, 5, 300_000); // 500 m in five minutes
     });
     expect(screen.getByText('Tracking your route — 2 GPS points recorded')).toBeTruthy();
     expect(screen.getByText('0.50 km tracked via GPS')).toBeTruthy();
@@ -127,6 +127,28 @@ describe('StepsScreen GPS card', () => {
     await waitFor(() => expect(currentMessage()).toBe('Location permission required for GPS tracking'));
     expect(screen.getByRole('button', { name: 'Start GPS Tracking' })).toBeTruthy();
     expect(screen.queryByText('Live')).toBeNull();
+  });
+});
+
+describe('StepsScreen when GPS cannot start', () => {
+  it('says what failed when location is allowed but the watch does not start', async () => {
+    location.setWatchFailure(new Error('location services off'));
+    await renderSteps();
+    fireEvent.press(screen.getByRole('button', { name: 'Start GPS Tracking' }));
+    await waitFor(() => expect(currentMessage()).toBe(GPS_START_FAILED));
+    expect(screen.getByRole('button', { name: 'Start GPS Tracking' })).toBeTruthy();
+    expect(screen.queryByText('Live')).toBeNull();
+  });
+});
+
+describe('StepsScreen tip', () => {
+  it.each([
+    ['with a step counter', false, TIP_WITH_SENSOR],
+    ['without one (the browser)', true, TIP_WITHOUT_SENSOR],
+  ])('%s says how steps are counted', async (_name, unavailable, text) => {
+    stepCounter.setUnavailable(unavailable);
+    await renderSteps();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -8,10 +8,10 @@ import { pop } from '@/core/router/navigation';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { ringArcPath } from '@/shared/widgets/calorie_ring';
+import { stepCounter } from '@/platform/step_counter/step_counter';
 import { showMessage } from '@/shared/widgets/snackbar';
 
-import { useStepNotifier, useStepState } from '../services/step_service';
-import { useMounted } from '@/core/utils/use_mounted';
+import { GpsStartError, useStepNotifier, useStepState } from '../services/step_service';
 
 const GOAL = 10000;
 const GREEN = '#22C55E';
@@ -20,6 +20,12 @@ const AMBER = '#F59E0B';
 const RED = '#EF4444';
 const RING = 200;
 const RING_STROKE = 14;
+
+export const TIP_WITH_SENSOR = '10,000 steps a day is ~5km and burns around 400 kcal. Steps are counted passively in the background.';
+// The browser (or a phone without the sensor) counts no steps itself.
+export const TIP_WITHOUT_SENSOR =
+  '10,000 steps a day is ~5km and burns around 400 kcal. This device has no step counter: steps come from the QEV app on your phone and from GPS tracking here.';
+export const GPS_START_FAILED = 'GPS tracking could not start. Check that location is turned on, then try again.';
 
 /** 999 → "999", 1500 → "1.5k", 10000 → "10.0k". */
 export function _formatSteps(steps: number): string {
@@ -83,35 +89,27 @@ export function StepsScreen() {
   const theme = useAppTheme();
   const notifier = useStepNotifier();
   const state = useStepState();
-  const [syncing, setSyncing] = useState(false);
-  const [starting, setStarting] = useState(false);
-  const mounted = useMounted();
+  // Callbacks given to mutate() run only while the screen is still shown.
+  const syncMutation = useMutation({ mutationFn: () => notifier.syncNow() });
+  const startMutation = useMutation({ mutationFn: () => notifier.startGpsTracking() });
+  const syncing = syncMutation.isPending;
+  const starting = startMutation.isPending;
 
   const { progress, remaining } = stepsFigures(state.todaySteps);
 
-  const _sync = async () => {
-    setSyncing(true);
-    try {
-      await notifier.syncNow();
-    } finally {
-      if (mounted.current) {
-        setSyncing(false);
-        showMessage('Steps synced', { durationMs: 1000 });
-      }
-    }
+  const _sync = () => {
+    syncMutation.mutate(undefined, { onSettled: () => showMessage('Steps synced', { durationMs: 1000 }) });
   };
 
-  const _startGps = async () => {
-    setStarting(true);
-    let started = false;
-    try {
-      started = await notifier.startGpsTracking();
-    } finally {
-      if (mounted.current) setStarting(false);
-    }
-    if (!started && mounted.current) {
-      showMessage('Location permission required for GPS tracking', { durationMs: 4000 });
-    }
+  const _startGps = () => {
+    startMutation.mutate(undefined, {
+      onSuccess: (started) => {
+        if (!started) showMessage('Location permission required for GPS tracking', { durationMs: 4000 });
+      },
+      onError: (e) => {
+        showMessage(e instanceof GpsStartError ? GPS_START_FAILED : 'Location permission required for GPS tracking', { durationMs: 4000 });
+      },
+    });
   };
 
   const tracking = state.isTracking;
@@ -193,7 +191,7 @@ export function StepsScreen() {
         <View style={[styles.tip, { backgroundColor: `${GREEN}14` }]}>
           <MaterialCommunityIcons name="lightbulb-on-outline" size={20} color={GREEN} />
           <Text style={[styles.tipText, { color: theme.colors.onSurface }]}>
-            10,000 steps a day is ~5km and burns around 400 kcal. Steps are counted passively in the background.
+            {stepCounter.isAvailable() ? TIP_WITH_SENSOR : TIP_WITHOUT_SENSOR}
           </Text>
         </View>
       </ScrollView>

@@ -4,7 +4,7 @@ import { permissions } from '@/platform/permissions/permissions.fake';
 import { fakePreferences, preferences } from '@/platform/preferences/preferences.fake';
 import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 
-import { STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
+import { GpsStartError, STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
 
 const DAY = '2025-03-07';
 const NEXT_DAY = '2025-03-08';
@@ -394,6 +394,10 @@ describe('GPS sessions', () => {
   // Two points on one meridian, 500 m apart on the 6,378,137 m sphere.
   const lat0 = 51.5;
   const lat500 = lat0 + ((500 / 6378137) * 180) / Math.PI;
+  /** Latitude `m` metres north of lat0. */
+  const north = (m: number) => lat0 + ((m / 6378137) * 180) / Math.PI;
+  const T0 = Date.UTC(2025, 2, 7, 9, 0, 0);
+  const FIVE_MIN = 300_000;
 
   it('measures distance from fixes and raises the steps to the estimate', async () => {
     const n = await startTracker();
@@ -407,11 +411,11 @@ describe('GPS sessions', () => {
     expect(location.watchers[0].options).toEqual({ distanceInterval: 10 });
     expect(n.getState()).toMatchObject({ isTracking: true, distanceKm: 0, route: [], todaySteps: 100 });
 
-    location.emit(lat0, -0.1);
+    location.emit(lat0, -0.1, 5, T0);
     expect(n.getState()).toMatchObject({ distanceKm: 0, todaySteps: 100 });
     expect(n.getState().route).toHaveLength(1);
 
-    location.emit(lat500, -0.1);
+    location.emit(lat500, -0.1, 5, T0 + FIVE_MIN);
     const s = n.getState();
     expect(s.distanceKm).toBeCloseTo(0.5, 9);
     expect(s.todaySteps).toBe(656);
@@ -423,8 +427,8 @@ describe('GPS sessions', () => {
     fakePreferences.seed({ [baselineKey(DAY)]: 0, [todayStepsKey(DAY)]: 1000 });
     const n = await startTracker();
     await n.startGpsTracking();
-    location.emit(lat0, 0);
-    location.emit(lat500, 0);
+    location.emit(lat0, 0, 5, T0);
+    location.emit(lat500, 0, 5, T0 + FIVE_MIN);
     expect(n.getState().todaySteps).toBe(1000);
   });
 
@@ -433,8 +437,8 @@ describe('GPS sessions', () => {
     stepCounter.emit(1000);
     await settle();
     await n.startGpsTracking();
-    location.emit(lat0, 0);
-    location.emit(lat500, 0);
+    location.emit(lat0, 0, 5, T0);
+    location.emit(lat500, 0, 5, T0 + FIVE_MIN);
     stepCounter.emit(1700);
     await settle();
     expect(n.getState()).toMatchObject({ todaySteps: 700 });
@@ -471,6 +475,38 @@ describe('GPS sessions', () => {
       expect(n.getState()).toBe(before);
       expect(location.watchers).toHaveLength(0);
     }
+  });
+
+  describe('fixes that cannot be a walk', () => {
+    type Fix = [metresNorth: number, seconds: number, accuracy: number | null];
+    it.each<[string, Fix[], number, number]>([
+      // name, fixes, route length, metres counted
+      ['a jump of 1.1 km in 5 s is left out', [[0, 0, 5], [1100, 5, 5]], 1, 0],
+      ['a jump out and back: only the walk counts', [[0, 0, 5], [1100, 5, 5], [20, 10, 5], [40, 20, 5]], 3, 40],
+      ['a wrong first fix: the route goes on from where the signal settled', [[0, 0, 5], [1100, 5, 5], [1120, 10, 5]], 3, 20],
+      ['a runner at 5 m/s counts', [[0, 0, 5], [50, 10, 5], [100, 20, 5]], 3, 100],
+      ['a vague fix (accuracy 120 m) is left out', [[0, 0, 5], [300, 60, 120], [60, 60, 8]], 2, 60],
+      ['a fix without an accuracy is used', [[0, 0, null], [30, 20, null]], 2, 30],
+      ['a vague first fix does not start the route', [[0, 0, 200], [15, 10, 10], [45, 30, 10]], 2, 30],
+    ])('%s', async (_name, fixes, routeLength, metres) => {
+      const n = await startTracker();
+      await n.startGpsTracking();
+      for (const [m, sec, acc] of fixes) location.emit(north(m), 0, acc, T0 + sec * 1000);
+      const s = n.getState();
+      expect(s.route).toHaveLength(routeLength);
+      expect(s.distanceKm * 1000).toBeCloseTo(metres, 6);
+      expect(s.todaySteps).toBe(Math.round((metres / 1000) * 1312));
+      expect(s.caloriesBurned).toBeCloseTo((metres / 1000) * 65, 6);
+    });
+  });
+
+  it('rejects with GpsStartError when location is allowed but the watch does not start', async () => {
+    const n = await startTracker();
+    location.setWatchFailure(new Error('location services off'));
+    await expect(n.startGpsTracking()).rejects.toBeInstanceOf(GpsStartError);
+    expect(n.getState().isTracking).toBe(false);
+    location.setWatchFailure(null);
+    await expect(n.startGpsTracking()).resolves.toBe(true);
   });
 
   it('yields false when the location service fails', async () => {

@@ -36,7 +36,7 @@ import { useSyncExternalStore } from 'react';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
-import { isJsonNumber, LosslessNumber, readDouble, readInt, readObject } from '@/core/api/json_value';
+import { isJsonNumber, readDouble, readInt, readObject } from '@/core/api/json_value';
 import { dayKey } from '@/core/utils/day_key';
 import { roundHalfAway } from '@/core/utils/round';
 import { location } from '@/platform/location/location';
@@ -51,6 +51,18 @@ const KCAL_PER_STEP = 0.04;
 const STEPS_PER_KM = 1312;
 const KCAL_PER_KM = 65;
 const GPS_DISTANCE_FILTER_M = 10;
+/** Faster than any sprinter (about 12 m/s at best): a fix implying more is a jump of the signal. */
+export const GPS_MAX_SPEED_MPS = 12.5;
+/** A fix whose reported uncertainty is wider than this says too little about where the walker is. */
+export const GPS_MAX_ACCURACY_M = 50;
+
+/** Starting the position watch failed although location is allowed (services off, no fix source). */
+export class GpsStartError extends Error {
+  constructor(readonly cause: unknown) {
+    super('The location watch could not start');
+    this.name = 'GpsStartError';
+  }
+}
 
 export function _todayStr(): string {
   return dayKey(new Date());
@@ -97,12 +109,6 @@ function stripUndefined<T extends object>(o: T): Partial<T> {
   return out;
 }
 
-/** A double always written with a decimal point (0 as 0.0), as the sync body's real fields are. */
-function jsonDouble(x: number): LosslessNumber {
-  const text = Number.isFinite(x) ? String(x) : '0';
-  return new LosslessNumber(/[.eE]/.test(text) ? text : `${text}.0`);
-}
-
 export class StepNotifier {
   private state = new StepState();
   private readonly listeners = new Set<() => void>();
@@ -110,6 +116,8 @@ export class StepNotifier {
 
   private stepSubscription: (() => void) | null = null;
   private positionSubscription: (() => void) | null = null;
+  /** The last fix that failed the speed check; a next fix consistent with it starts a new leg there. */
+  private jumpedFix: PositionFix | null = null;
   /** Bumped by every start and stop, so that a watch that resolves after a stop is cancelled. */
   private gpsSession = 0;
   private syncTimer: ReturnType<typeof setInterval> | null = null;
@@ -288,8 +296,8 @@ export class StepNotifier {
     try {
       await ApiClient().post(Endpoints.stepsSync, {
         steps: s.todaySteps,
-        distance_km: jsonDouble(s.distanceKm),
-        calories_burned: jsonDouble(s.caloriesBurned),
+        distance_km: s.distanceKm, // written as reals by encodeJson
+        calories_burned: s.caloriesBurned,
         // The day the figures belong to: until the first event after midnight that is yesterday.
         log_date: this.currentDay || _todayStr(),
       });
@@ -335,6 +343,7 @@ export class StepNotifier {
     const session = ++this.gpsSession;
     if (!(await this._requestLocationPermission()) || this.disposed || session !== this.gpsSession) return false;
 
+    this.jumpedFix = null;
     this.setState(this.state.copyWith({ isTracking: true, distanceKm: 0, route: [] }));
     try {
       const cancel = await location.watchPosition(
@@ -352,24 +361,54 @@ export class StepNotifier {
       }
       this.positionSubscription = cancel;
       return true;
-    } catch {
-      // Location services are off or failed: no session after all.
-      if (session === this.gpsSession) {
-        this.gpsSession += 1;
-        this.setState(this.state.copyWith({ isTracking: false }));
-      }
-      return false;
+    } catch (e) {
+      // Allowed, but the watch did not start (location services off): no session after all,
+      // and the caller says so rather than asking for a permission that is already given.
+      if (session !== this.gpsSession) return false;
+      this.gpsSession += 1;
+      this.setState(this.state.copyWith({ isTracking: false }));
+      throw new GpsStartError(e);
     }
   }
 
+  /** Whether a fix can extend the route from `prev`: not faster than a runner can go. */
+  private static plausibleStep(prev: PositionFix, fix: PositionFix, metres: number): boolean {
+    const seconds = (fix.timestamp - prev.timestamp) / 1000;
+    if (!(seconds > 0)) return metres <= GPS_DISTANCE_FILTER_M;
+    return metres / seconds <= GPS_MAX_SPEED_MPS;
+  }
+
+  /**
+   * Fixes that are vague (accuracy worse than 50 m) or that imply a speed no walker or runner
+   * reaches are left out of the route and the distance. When the signal really moved (the fix
+   * before the jump was the wrong one), the next fix agrees with the jumped one: the route goes
+   * on from there without counting the jump itself.
+   */
   private onPositionFix(fix: PositionFix): void {
+    if (fix.accuracy !== null && !(fix.accuracy <= GPS_MAX_ACCURACY_M)) return;
     const s = this.state;
-    const route = [...s.route, fix];
-    let distance = s.distanceKm;
-    if (route.length >= 2) {
-      const prev = route[route.length - 2];
-      distance += location.distanceBetween(prev.latitude, prev.longitude, fix.latitude, fix.longitude) / 1000;
+    const between = (a: PositionFix, b: PositionFix) => location.distanceBetween(a.latitude, a.longitude, b.latitude, b.longitude);
+    const prev = s.route.length > 0 ? s.route[s.route.length - 1] : null;
+    let added: PositionFix[] = [fix];
+    let metres = 0;
+    if (prev) {
+      const fromPrev = between(prev, fix);
+      if (StepNotifier.plausibleStep(prev, fix, fromPrev)) {
+        metres = fromPrev;
+      } else {
+        const jumped = this.jumpedFix;
+        const fromJumped = jumped ? between(jumped, fix) : 0;
+        if (!jumped || !StepNotifier.plausibleStep(jumped, fix, fromJumped)) {
+          this.jumpedFix = fix;
+          return;
+        }
+        added = [jumped, fix];
+        metres = fromJumped;
+      }
     }
+    this.jumpedFix = null;
+    const route = [...s.route, ...added];
+    const distance = s.distanceKm + metres / 1000;
     const estimate = roundHalfAway(distance * STEPS_PER_KM);
     this.setState(
       s.copyWith({

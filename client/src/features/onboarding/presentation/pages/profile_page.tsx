@@ -2,11 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Text, TextInput } from 'react-native-paper';
-import { DatePickerModal } from '@/shared/widgets/date_picker_modal';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { formatDobForDisplay, genderChoices, type OnboardingValues } from '../../data/onboarding_values';
 import { _ActionButton } from '../action_button';
 import { chipLook } from '../chip_style';
+import { _DobPicker } from './dob_picker';
 import { _PageLayout, _SectionLabel } from './page_layout';
 
 const firstAllowedDay = new Date(1920, 0, 1);
@@ -101,19 +101,15 @@ export function _ProfilePage({
         })}
       </View>
 
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <_DobPicker
         visible={pickerOpen}
-        label="Date of Birth"
-        date={pickerOpensAt}
-        startYear={firstAllowedDay.getFullYear()}
-        endYear={today.getFullYear()}
-        validRange={{ startDate: firstAllowedDay, endDate: today }}
+        first={firstAllowedDay}
+        last={today}
+        opensAt={pickerOpensAt}
         onDismiss={() => setPickerOpen(false)}
-        onConfirm={({ date }) => {
+        onConfirm={(date) => {
           setPickerOpen(false);
-          if (date) setDob(date);
+          setDob(date);
         }}
       />
     </_PageLayout>

@@ -1,6 +1,7 @@
 import Slider from '@react-native-community/slider';
-import React from 'react';
+import React, { useContext } from 'react';
 import { Platform } from 'react-native';
+import { PageSettledContext } from './page_settled';
 
 export interface StepSliderProps {
   label: string;
@@ -24,6 +25,9 @@ function clamp(x: number, min: number, max: number): number {
  */
 export function _StepSlider({ label, value, min, max, step, color, trackColor, onChange }: StepSliderProps) {
   const shown = clamp(value, min, max);
+  // The web slider measures its track's place on screen when laid out, and a page slide moves it
+  // without a new layout: once the slide has come to rest it is laid out again, where it stays.
+  const settled = useContext(PageSettledContext);
   const webKeys =
     Platform.OS === 'web'
       ? {
@@ -48,8 +52,12 @@ export function _StepSlider({ label, value, min, max, step, color, trackColor, o
       : {};
   return (
     <Slider
+      key={Platform.OS === 'web' ? settled : undefined}
       accessibilityLabel={label}
       accessibilityValue={{ min, max, now: shown }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={shown}
       value={shown}
       minimumValue={min}
       maximumValue={max}

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { roundHalfAway } from '@/core/utils/round';
@@ -51,20 +51,18 @@ export function _TargetRow({
 
 export function _TargetsPage({
   values,
-  targetsVersion,
   saving,
   onSave,
   onFinish,
 }: {
   values: TargetValues;
-  /** Changes whenever the wizard recomputed the targets; the four computed rows then re-read them. */
-  targetsVersion: number;
   saving: boolean;
   onSave: (v: TargetValues) => void;
   onFinish: () => void;
 }) {
   const theme = useAppTheme();
-  // Only the five targets: the page is handed the whole set of wizard values.
+  // Built on every arrival from the wizard's targets, which arriving here has just recomputed
+  // (all but water, which keeps the value last handed back). Only the five: the page is handed all values.
   const [t, setT] = useState<TargetValues>(() => ({
     calorieTarget: values.calorieTarget,
     proteinTarget: values.proteinTarget,
@@ -72,20 +70,6 @@ export function _TargetsPage({
     fatTarget: values.fatTarget,
     waterTarget: values.waterTarget,
   }));
-  const seenVersion = useRef(targetsVersion);
-
-  useEffect(() => {
-    if (seenVersion.current === targetsVersion) return;
-    seenVersion.current = targetsVersion;
-    // The water target is never computed, so the user's own choice for it survives.
-    setT((cur) => ({
-      ...cur,
-      calorieTarget: values.calorieTarget,
-      proteinTarget: values.proteinTarget,
-      carbsTarget: values.carbsTarget,
-      fatTarget: values.fatTarget,
-    }));
-  }, [targetsVersion, values]);
 
   return (
     <_PageLayout

@@ -1,0 +1,112 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { ApiClient } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { LosslessNumber, numberText, readArray, readDouble, readObject, readText, type JsonObject } from '@/core/api/json_value';
+
+export type FitnessData = { goal: JsonObject; weights: JsonObject; plans: JsonObject; tips: JsonObject };
+
+/** The answer body as an object; a failed read (or one that is not an object) counts as empty. */
+function bodyOf(result: PromiseSettledResult<{ data: unknown }>): JsonObject {
+  return result.status === 'fulfilled' ? (readObject(result.value.data) ?? {}) : {};
+}
+
+/** The four reads at once; each that fails leaves its own part empty, so this never fails. */
+export async function fetchFitnessData(): Promise<FitnessData> {
+  const api = ApiClient();
+  const [goal, weights, plans, tips] = await Promise.allSettled([
+    api.get(Endpoints.goalsMe),
+    api.get(Endpoints.weightLogs, { limit: 30 }),
+    api.get(Endpoints.workoutPlans),
+    api.get(Endpoints.tips),
+  ]);
+  return { goal: bodyOf(goal), weights: bodyOf(weights), plans: bodyOf(plans), tips: bodyOf(tips) };
+}
+
+/** Auto-disposing: leaving the fitness tab drops it, so a return loads afresh. */
+export const fitnessDataProvider = queryOptions({
+  queryKey: ['fitnessData'] as const,
+  queryFn: fetchFitnessData,
+  gcTime: 0,
+  staleTime: Infinity,
+  retry: false,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+});
+
+const objects = (v: unknown): JsonObject[] => (readArray(v) ?? []).map((x) => readObject(x)).filter((x): x is JsonObject => !!x);
+
+export function readGoal(data: FitnessData): JsonObject | undefined {
+  return readObject(data.goal.goal);
+}
+export const readWeightLogs = (data: FitnessData) => objects(data.weights.logs);
+export const readPlans = (data: FitnessData) => objects(data.plans.plans);
+export const readTips = (data: FitnessData) => objects(data.tips.tips);
+
+/** A value shown as received: 68.5 stays "68.5", 70 stays "70", a text as it is. */
+export function shownValue(v: unknown): string | undefined {
+  return numberText(v) ?? readText(v);
+}
+
+// ---- input parsing
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+const WHOLE = /^[+-]?\d+$/;
+
+/** A decimal number with a point (a comma is not one); spaces around it are ignored. */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A whole number, or null (45.5 and 45.0 are not whole numbers as typed). */
+export function parseWhole(text: string): number | null {
+  const t = text.trim();
+  if (!WHOLE.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A real number written with a decimal point on the wire (72 as 72.0). */
+export function jsonDouble(x: number): LosslessNumber {
+  const text = String(x);
+  return new LosslessNumber(/[.eE]/.test(text) ? text : `${text}.0`);
+}
+
+export function weightBody(kg: number) {
+  return { weight_kg: jsonDouble(kg) };
+}
+
+/** The activity sheet's body: the name as typed, a whole-number duration or null, calories or null. */
+export function activityBody(name: string, duration: string, calories: string) {
+  const mins = parseWhole(duration);
+  const kcal = parseDecimal(calories);
+  return {
+    activity_name: name,
+    duration_mins: mins,
+    calories_burned: kcal === null ? null : jsonDouble(kcal),
+  };
+}
+
+// ---- weight trend
+
+export type TrendPoint = { date: string; kg: number; label: string };
+
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The check-ins as chart points in date order. The service lists the newest first, so for a day
+ * with several check-ins the first one listed (the day's last) stands for the day.
+ */
+export function weightTrendPoints(logs: JsonObject[]): TrendPoint[] {
+  const byDate = new Map<string, TrendPoint>();
+  for (const log of logs) {
+    const date = readText(log.log_date);
+    const kg = readDouble(log.weight_kg);
+    if (!date || !DAY_KEY.test(date) || kg === undefined || byDate.has(date)) continue;
+    byDate.set(date, { date, kg, label: shownValue(log.weight_kg)! });
+  }
+  return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}

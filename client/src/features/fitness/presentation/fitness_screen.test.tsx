@@ -1,0 +1,360 @@
+jest.mock('expo-router', () => ({ router: {} }));
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
+import { renderWithProviders } from '@/core/testing/render';
+
+import { activityBody, parseDecimal, parseWhole, weightTrendPoints } from '../data/fitness_data_provider';
+import { _formatGoalType, tipEmoji } from './fitness_tabs';
+import { FitnessScreen } from './fitness_screen';
+
+const GOAL = '/api/v1/summary/goals/me';
+const WEIGHTS = '/api/v1/summary/weight-logs';
+const PLANS = '/api/v1/summary/workout-plans';
+const TIPS = '/api/v1/summary/tips';
+const ACTIVITIES = '/api/v1/activities';
+const READS = [GOAL, WEIGHTS, PLANS, TIPS];
+
+let fake: FakeServer;
+beforeEach(() => {
+  fake = installFakeServer();
+});
+
+type Answers = Partial<Record<'goal' | 'weights' | 'plans' | 'tips', string>>;
+
+function serve({ goal = '{"goal":null}', weights = '{"logs":[]}', plans = '{"plans":[]}', tips = '{"tips":[]}' }: Answers = {}) {
+  fake.on('GET', GOAL, { status: 200, json: goal });
+  fake.on('GET', WEIGHTS, { status: 200, json: weights });
+  fake.on('GET', PLANS, { status: 200, json: plans });
+  fake.on('GET', TIPS, { status: 200, json: tips });
+}
+
+const reads = () => fake.requests.filter((r) => r.method === 'GET' && READS.includes(r.path));
+const openTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+
+async function renderFitness() {
+  const utils = renderWithProviders(<FitnessScreen />, { route: '/fitness' });
+  await screen.findByRole('tab', { name: 'Overview' });
+  await screen.findByTestId('fitness-loaded');
+  return utils;
+}
+
+describe('labels', () => {
+  it.each([
+    ['weight_loss', 'Lose Weight'],
+    ['muscle_gain', 'Gain Muscle'],
+    ['maintenance', 'Maintain Weight'],
+    ['fitness', 'Get Fit'],
+    ['health', 'Improve Health'],
+    ['recomp', 'recomp'],
+    ['toString', 'toString'],
+    [undefined, 'Unknown'],
+    [null, 'Unknown'],
+  ])('goal type %p reads %p', (type, label) => {
+    expect(_formatGoalType(type)).toBe(label);
+  });
+
+  it.each([
+    ['nutrition', '🥗'],
+    ['fitness', '💪'],
+    ['hydration', '💧'],
+    ['sleep', '😴'],
+    ['mindset', '🧠'],
+    ['recipe', '👨\u200D🍳'],
+    ['stretching', '💡'],
+    [undefined, '💡'],
+    [null, '💡'],
+  ])('tip category %p shows %p', (category, emoji) => {
+    expect(tipEmoji(category)).toBe(emoji);
+  });
+});
+
+describe('FitnessScreen reads', () => {
+  it('sends the four reads once on open and shows the goal', async () => {
+    serve({ goal: '{"goal":{"goal_type":"weight_loss","target_weight_kg":68.5,"target_date":"2025-05-02"}}' });
+    await renderFitness();
+    expect(await screen.findByText('🎯 Goal: Lose Weight')).toBeTruthy();
+    expect(screen.getByText('Target: 68.5kg')).toBeTruthy();
+    expect(screen.getByText('Target date: 2025-05-02')).toBeTruthy();
+    expect(reads().map((r) => r.path).sort()).toEqual([...READS].sort());
+    expect(fake.requestsTo(WEIGHTS)[0].query).toEqual({ limit: '30' });
+
+    // Switching tabs loads nothing again.
+    for (const tab of ['Workouts', 'Weight', 'Tips', 'Overview']) openTab(tab);
+    expect(reads()).toHaveLength(4);
+  });
+
+  it('a goal with a whole target and no date shows the target only', async () => {
+    serve({ goal: '{"goal":{"goal_type":"recomp","target_weight_kg":70}}' });
+    await renderFitness();
+    expect(await screen.findByText('🎯 Goal: recomp')).toBeTruthy();
+    expect(screen.getByText('Target: 70kg')).toBeTruthy();
+    expect(screen.queryByText(/Target date/) === null).toBe(true);
+  });
+
+  it('all four reads failing show the four empty forms and no error', async () => {
+    for (const path of READS) fake.on('GET', path, { status: 500, body: { error: 'boom' } });
+    await renderFitness();
+    expect(screen.getByText('No goal set')).toBeTruthy();
+    expect(screen.getByText('Set a goal to get personalised recommendations')).toBeTruthy();
+    openTab('Workouts');
+    expect(screen.getByText('No workout plans available')).toBeTruthy();
+    openTab('Weight');
+    expect(screen.getByText('No weight logs yet')).toBeTruthy();
+    openTab('Tips');
+    expect(screen.getByText('No tips available')).toBeTruthy();
+    expect(screen.queryByText(/error|failed|could not/i) === null).toBe(true);
+  });
+
+  it('one failed read empties only its own tab', async () => {
+    serve({ plans: '{"plans":[{"name":"Couch to 5K"}]}' });
+    fake.on('GET', TIPS, { status: 503 });
+    await renderFitness();
+    openTab('Workouts');
+    expect(screen.getByText('Couch to 5K')).toBeTruthy();
+    openTab('Tips');
+    expect(screen.getByText('No tips available')).toBeTruthy();
+  });
+
+  it('plan cards show their chips in order; a plan with only a name has none', async () => {
+    serve({
+      plans: `{"plans":[
+        {"name":"Full plan","description":"Three days","difficulty":"beginner","days_per_week":3,"duration_weeks":8.5},
+        {"name":"Bare plan"}
+      ]}`,
+    });
+    await renderFitness();
+    openTab('Workouts');
+    expect(screen.getByText('Three days')).toBeTruthy();
+    const chips = screen.getAllByTestId('plan-chips');
+    expect(chips).toHaveLength(1);
+    expect(['beginner', '3 days/week', '8.5 weeks'].every((t) => screen.getByText(t))).toBe(true);
+    expect(screen.getByText('Bare plan')).toBeTruthy();
+  });
+
+  it('tips show their emoji beside title and content, in the order received', async () => {
+    serve({ tips: '{"tips":[{"category":"recipe","title":"Oats","content":"Mix oats."},{"category":"stretching","title":"Reach","content":"Up high."}]}' });
+    await renderFitness();
+    openTab('Tips');
+    expect(screen.getAllByTestId('tip-emoji').map((e) => e.props.children)).toEqual(['👨\u200D🍳', '💡']);
+    expect(screen.getByText('Oats')).toBeTruthy();
+    expect(screen.getByText('Up high.')).toBeTruthy();
+  });
+
+  it('the floating button is shown on the Overview tab only', async () => {
+    serve();
+    await renderFitness();
+    expect(screen.getByLabelText('Log Activity')).toBeTruthy();
+    for (const tab of ['Workouts', 'Weight', 'Tips']) {
+      openTab(tab);
+      expect(screen.queryByTestId('log-activity-fab') === null).toBe(true);
+    }
+    openTab('Overview');
+    expect(screen.getByTestId('log-activity-fab')).toBeTruthy();
+  });
+});
+
+describe('weight check-in', () => {
+  const LOGS = '{"logs":[{"weight_kg":72.0,"log_date":"2025-03-09"},{"weight_kg":70,"log_date":"2025-03-08"}]}';
+
+  async function openDialog() {
+    serve({ weights: LOGS });
+    await renderFitness();
+    openTab('Weight');
+    fireEvent.press(screen.getByRole('button', { name: 'Log Weight Check-in' }));
+    await screen.findByText('Weight Check-in');
+  }
+  const posts = () => fake.requestsTo(WEIGHTS, 'POST');
+  const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Weight (kg)'), text);
+  const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+  it('lists the check-ins as written', async () => {
+    serve({ weights: LOGS });
+    await renderFitness();
+    openTab('Weight');
+    expect(screen.getByLabelText('72.0kg on 2025-03-09')).toBeTruthy();
+    expect(screen.getByLabelText('70kg on 2025-03-08')).toBeTruthy();
+  });
+
+  it.each(['72,5', '', 'abc', '72.5kg', '7 2'])('%p sends nothing and stays open', async (text) => {
+    await openDialog();
+    type(text);
+    save();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(posts()).toHaveLength(0);
+    expect(screen.getByText('Weight Check-in')).toBeTruthy();
+  });
+
+  it.each([
+    [' 72.5 ', '{"weight_kg":72.5}'],
+    ['72', '{"weight_kg":72.0}'],
+  ])('%p is sent as %s, closes, and reloads the four reads', async (text, raw) => {
+    fake.on('POST', WEIGHTS, { status: 201, body: {} });
+    await openDialog();
+    expect(reads()).toHaveLength(4);
+    type(text);
+    save();
+    await waitFor(() => expect(screen.queryByText('Weight Check-in') === null).toBe(true));
+    expect(posts().map((r) => r.rawBody)).toEqual([raw]);
+    await waitFor(() => expect(reads()).toHaveLength(8));
+    expect(reads().slice(4).map((r) => r.path).sort()).toEqual([...READS].sort());
+  });
+
+  it('a failed save keeps the dialog open with its text and no message; the busy button cannot send twice', async () => {
+    const answer = deferred<void>();
+    fake.on('POST', WEIGHTS, async () => {
+      await answer.promise;
+      return { status: 500 };
+    });
+    await openDialog();
+    type('72.5');
+    save();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    save();
+    answer.resolve();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).not.toBeDisabled());
+    expect(posts()).toHaveLength(1);
+    expect(screen.getByText('Weight Check-in')).toBeTruthy();
+    expect(screen.getByLabelText('Weight (kg)').props.value).toBe('72.5');
+    expect(reads()).toHaveLength(4);
+  });
+
+  it('Cancel closes without sending', async () => {
+    await openDialog();
+    type('80');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Weight Check-in') === null).toBe(true));
+    expect(posts()).toHaveLength(0);
+  });
+});
+
+describe('activity sheet', () => {
+  it.each([
+    [['Yoga', '45', ''], '{"activity_name":"Yoga","duration_mins":45,"calories_burned":null}'],
+    [['Yoga', '45.5', ''], '{"activity_name":"Yoga","duration_mins":null,"calories_burned":null}'],
+    [['Morning run ', ' 30 ', '300'], '{"activity_name":"Morning run ","duration_mins":30,"calories_burned":300.0}'],
+    [['Swim', 'half an hour', '250.5'], '{"activity_name":"Swim","duration_mins":null,"calories_burned":250.5}'],
+    [['Swim', '', 'lots'], '{"activity_name":"Swim","duration_mins":null,"calories_burned":null}'],
+  ])('%p sends %s, closes and reloads', async ([name, duration, calories], raw) => {
+    serve();
+    fake.on('POST', ACTIVITIES, { status: 201, body: {} });
+    await renderFitness();
+    fireEvent.press(screen.getByTestId('log-activity-fab'));
+    await screen.findByTestId('log-activity-sheet');
+    fireEvent.changeText(screen.getByLabelText('Activity name'), name);
+    fireEvent.changeText(screen.getByLabelText('Duration (minutes)'), duration);
+    fireEvent.changeText(screen.getByLabelText('Calories burned (optional)'), calories);
+    fireEvent.press(screen.getByRole('button', { name: 'Log Activity' }));
+    await waitFor(() => expect(screen.queryByTestId('log-activity-sheet') === null).toBe(true));
+    expect(fake.requestsTo(ACTIVITIES, 'POST').map((r) => r.rawBody)).toEqual([raw]);
+    await waitFor(() => expect(reads()).toHaveLength(8));
+  });
+
+  it('an empty name sends nothing; a failed save keeps the sheet and its fields; the backdrop closes it', async () => {
+    serve();
+    fake.on('POST', ACTIVITIES, { status: 500 });
+    await renderFitness();
+    fireEvent.press(screen.getByTestId('log-activity-fab'));
+    await screen.findByTestId('log-activity-sheet');
+    const logButton = () => screen.getByRole('button', { name: 'Log Activity' });
+    fireEvent.changeText(screen.getByLabelText('Duration (minutes)'), '20');
+    fireEvent.press(logButton());
+    fireEvent.changeText(screen.getByLabelText('Activity name'), '   ');
+    fireEvent.press(logButton());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.requestsTo(ACTIVITIES, 'POST')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('Activity name'), 'Rowing');
+    fireEvent.press(logButton());
+    await waitFor(() => expect(fake.requestsTo(ACTIVITIES, 'POST')).toHaveLength(1));
+    await waitFor(() => expect(logButton()).not.toBeDisabled());
+    expect(screen.getByTestId('log-activity-sheet')).toBeTruthy();
+    expect(screen.getByLabelText('Activity name').props.value).toBe('Rowing');
+    expect(screen.getByLabelText('Duration (minutes)').props.value).toBe('20');
+    expect(reads()).toHaveLength(4);
+
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('log-activity-sheet') === null).toBe(true));
+    expect(fake.requestsTo(ACTIVITIES, 'POST')).toHaveLength(1);
+  });
+});
+
+describe('weight trend chart', () => {
+  const log = (kg: string, date: string) => `{"weight_kg":${kg},"log_date":"${date}"}`;
+
+  it.each([
+    ['no check-ins', []],
+    ['one check-in', [log('80', '2025-03-07')]],
+  ])('is not drawn with %s', async (_label, logs) => {
+    serve({ weights: `{"logs":[${logs.join(',')}]}` });
+    await renderFitness();
+    openTab('Weight');
+    expect(screen.getByRole('button', { name: 'Log Weight Check-in' })).toBeTruthy();
+    expect(screen.queryByTestId('weight-trend') === null).toBe(true);
+  });
+
+  it('draws three check-ins in date order whatever order they came in, with the ends and the change', async () => {
+    serve({ weights: `{"logs":[${[log('79.4', '2025-03-08'), log('78.9', '2025-03-10'), log('80.0', '2025-03-07')].join(',')}]}` });
+    await renderFitness();
+    openTab('Weight');
+    const points = screen.getAllByTestId(/^weight-point-/);
+    expect(points.map((p) => p.props.testID)).toEqual(['weight-point-2025-03-07', 'weight-point-2025-03-08', 'weight-point-2025-03-10']);
+    const xs = points.map((p) => Number(p.props.cx));
+    expect(xs[0]).toBeLessThan(xs[1]);
+    // Three days apart are drawn further apart than one day.
+    expect(xs[2] - xs[1]).toBeGreaterThan(xs[1] - xs[0]);
+    // The heaviest sits highest up the page (smallest y) of the three.
+    const ys = points.map((p) => Number(p.props.cy));
+    expect(Math.min(...ys)).toBe(ys[0]);
+    expect(screen.getByTestId('weight-trend-first').props.children).toBe('80.0kg');
+    expect(screen.getByTestId('weight-trend-last').props.children).toBe('78.9kg');
+    expect(screen.getByTestId('weight-trend-change').props.children).toBe('-1.1kg');
+    // The list below keeps the order received.
+    expect(screen.getAllByText(/^\d+(\.\d+)?kg$/).slice(2).map((t) => t.props.children)).toEqual(['79.4kg', '78.9kg', '80.0kg']);
+  });
+
+  it('takes the first listed (the newest) check-in of a day and skips logs without a date or weight', () => {
+    const points = weightTrendPoints([
+      { weight_kg: 70.2, log_date: '2025-03-09' },
+      { weight_kg: 70.8, log_date: '2025-03-09' },
+      { weight_kg: 71, log_date: 'yesterday' },
+      { log_date: '2025-03-05' },
+      { weight_kg: 71.5, log_date: '2025-03-01' },
+    ]);
+    expect(points.map((p) => [p.date, p.kg])).toEqual([
+      ['2025-03-01', 71.5],
+      ['2025-03-09', 70.2],
+    ]);
+  });
+});
+
+describe('input parsing', () => {
+  it.each([
+    ['72.5', 72.5],
+    [' 72.5 ', 72.5],
+    ['72', 72],
+    ['.5', 0.5],
+    ['72,5', null],
+    ['', null],
+    ['Infinity', null],
+    ['0x10', null],
+  ])('parseDecimal(%p) is %p', (text, value) => {
+    expect(parseDecimal(text)).toBe(value);
+  });
+
+  it.each([
+    ['45', 45],
+    [' 45 ', 45],
+    ['45.5', null],
+    ['45.0', null],
+    ['4e1', null],
+    ['', null],
+  ])('parseWhole(%p) is %p', (text, value) => {
+    expect(parseWhole(text)).toBe(value);
+  });
+
+  it('the activity body always carries the three keys in order', () => {
+    expect(Object.keys(activityBody('Yoga', '', ''))).toEqual(['activity_name', 'duration_mins', 'calories_burned']);
+  });
+});

@@ -1,0 +1,203 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { readText, type JsonObject } from '@/core/api/json_value';
+import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { withOpacity } from '@/shared/theme/colors';
+
+import { shownValue, weightTrendPoints } from '../data/fitness_data_provider';
+import { WeightTrendChart } from './weight_trend_chart';
+
+const GREEN = '#22C55E';
+const BLUE = '#3B82F6';
+const AMBER = '#F59E0B';
+
+const GOAL_LABELS: Record<string, string> = {
+  weight_loss: 'Lose Weight',
+  muscle_gain: 'Gain Muscle',
+  maintenance: 'Maintain Weight',
+  fitness: 'Get Fit',
+  health: 'Improve Health',
+};
+
+/** The goal type's label; another text as it is, none "Unknown". */
+export function _formatGoalType(goalType: unknown): string {
+  const text = readText(goalType);
+  if (text === undefined) return 'Unknown';
+  return Object.hasOwn(GOAL_LABELS, text) ? GOAL_LABELS[text] : text;
+}
+
+const TIP_EMOJIS: Record<string, string> = {
+  nutrition: '🥗',
+  fitness: '💪',
+  hydration: '💧',
+  sleep: '😴',
+  mindset: '🧠',
+  recipe: '👨\u200D🍳',
+};
+
+export function tipEmoji(category: unknown): string {
+  const text = readText(category);
+  return text !== undefined && Object.hasOwn(TIP_EMOJIS, text) ? TIP_EMOJIS[text] : '💡';
+}
+
+function CenterText({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.center}>
+      <Text style={[styles.centerText, { color: theme.qev.palette.muted }]}>{text}</Text>
+    </View>
+  );
+}
+
+export function _OverviewTab({ goal }: { goal: JsonObject | undefined }) {
+  const theme = useAppTheme();
+  const muted = theme.qev.palette.muted;
+  if (!goal) {
+    return (
+      <View style={styles.list}>
+        <View style={[styles.card, appCardDecoration(theme)]} accessible accessibilityLabel="No goal set">
+          <Text style={[styles.semiBold, { color: theme.colors.onSurface }]}>No goal set</Text>
+          <Text style={[styles.body, { color: muted }]}>Set a goal to get personalised recommendations</Text>
+        </View>
+      </View>
+    );
+  }
+  const target = shownValue(goal.target_weight_kg);
+  const date = shownValue(goal.target_date);
+  return (
+    <View style={styles.list}>
+      <View style={[styles.card, styles.goalCard, { backgroundColor: withOpacity(GREEN, theme.qev.brightness === 'dark' ? 0.16 : 0.1), borderColor: withOpacity(GREEN, 0.3) }]}>
+        <Text style={[styles.goalTitle, { color: theme.colors.onSurface }]}>{`🎯 Goal: ${_formatGoalType(goal.goal_type)}`}</Text>
+        {goal.target_weight_kg !== undefined && goal.target_weight_kg !== null && target !== undefined ? (
+          <Text style={[styles.body, { color: theme.colors.onSurface }]}>{`Target: ${target}kg`}</Text>
+        ) : null}
+        {goal.target_date !== undefined && goal.target_date !== null && date !== undefined ? (
+          <Text style={[styles.body, { color: muted }]}>{`Target date: ${date}`}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export function _Chip({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.4) }]}>
+      <Text style={[styles.chipText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+function PlanCard({ plan }: { plan: JsonObject }) {
+  const theme = useAppTheme();
+  const present = (v: unknown) => v !== undefined && v !== null && shownValue(v) !== undefined;
+  const chips: Array<[string, string]> = [];
+  if (present(plan.difficulty)) chips.push([shownValue(plan.difficulty)!, GREEN]);
+  if (present(plan.days_per_week)) chips.push([`${shownValue(plan.days_per_week)} days/week`, BLUE]);
+  if (present(plan.duration_weeks)) chips.push([`${shownValue(plan.duration_weeks)} weeks`, AMBER]);
+  const description = readText(plan.description);
+  return (
+    <View style={[styles.card, appCardDecoration(theme)]}>
+      <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{readText(plan.name) ?? ''}</Text>
+      {description !== undefined ? <Text style={[styles.body, { color: theme.qev.palette.muted }]}>{description}</Text> : null}
+      {chips.length ? (
+        <View style={styles.chips} testID="plan-chips">
+          {chips.map(([text, color]) => (
+            <_Chip key={text} text={text} color={color} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function _WorkoutsTab({ plans }: { plans: JsonObject[] }) {
+  if (plans.length === 0) return <CenterText text="No workout plans available" />;
+  return (
+    <FlatList
+      data={plans}
+      keyExtractor={(_, i) => String(i)}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => <PlanCard plan={item} />}
+    />
+  );
+}
+
+export function _TipsTab({ tips }: { tips: JsonObject[] }) {
+  const theme = useAppTheme();
+  if (tips.length === 0) return <CenterText text="No tips available" />;
+  return (
+    <FlatList
+      data={tips}
+      keyExtractor={(_, i) => String(i)}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <View style={[styles.card, styles.tipCard, appCardDecoration(theme)]}>
+          <Text style={styles.emoji} testID="tip-emoji">
+            {tipEmoji(item.category)}
+          </Text>
+          <View style={styles.tipText}>
+            <Text style={[styles.semiBold, { color: theme.colors.onSurface }]}>{readText(item.title) ?? ''}</Text>
+            <Text style={[styles.body, { color: theme.qev.palette.muted }]}>{readText(item.content) ?? ''}</Text>
+          </View>
+        </View>
+      )}
+    />
+  );
+}
+
+export function _WeightTab({ logs, onCheckIn }: { logs: JsonObject[]; onCheckIn: () => void }) {
+  const theme = useAppTheme();
+  const points = weightTrendPoints(logs);
+  return (
+    <FlatList
+      data={logs}
+      keyExtractor={(_, i) => String(i)}
+      contentContainerStyle={styles.list}
+      ListHeaderComponent={
+        <View style={styles.weightHeader}>
+          <Button mode="contained" icon="plus" onPress={onCheckIn} style={styles.checkInButton} accessibilityLabel="Log Weight Check-in">
+            Log Weight Check-in
+          </Button>
+          <WeightTrendChart points={points} />
+          {logs.length === 0 ? (
+            <Text style={[styles.centerText, styles.noLogs, { color: theme.qev.palette.muted }]}>No weight logs yet</Text>
+          ) : null}
+        </View>
+      }
+      renderItem={({ item }) => {
+        const kg = `${shownValue(item.weight_kg) ?? '?'}kg`;
+        const date = readText(item.log_date) ?? '';
+        return (
+          <View style={[styles.card, styles.logCard, appCardDecoration(theme)]} accessible accessibilityLabel={`${kg} on ${date}`}>
+            <Text style={[styles.logWeight, { color: theme.colors.onSurface }]}>{kg}</Text>
+            <Text style={[styles.body, { color: theme.qev.palette.muted }]}>{date}</Text>
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12, paddingBottom: 96 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { fontSize: 15, fontFamily: interFamily(500), textAlign: 'center' },
+  card: { padding: 16, gap: 6 },
+  goalCard: { borderRadius: 20, borderWidth: 1, gap: 8 },
+  goalTitle: { fontSize: 20, fontFamily: interFamily(800) },
+  semiBold: { fontSize: 15, fontFamily: interFamily(600) },
+  bold: { fontSize: 16, fontFamily: interFamily(700) },
+  body: { fontSize: 14, lineHeight: 20, fontFamily: interFamily(400) },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  chipText: { fontSize: 12, fontFamily: interFamily(600) },
+  tipCard: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  emoji: { fontSize: 26, lineHeight: 32 },
+  tipText: { flex: 1, gap: 4 },
+  weightHeader: { gap: 12 },
+  checkInButton: { borderRadius: 12 },
+  noLogs: { marginTop: 24 },
+  logCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  logWeight: { fontSize: 22, fontFamily: interFamily(800) },
+});

@@ -1,0 +1,128 @@
+import { useMutation } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, KeyboardAvoidingView, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Portal, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiClient } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { withOpacity } from '@/shared/theme/colors';
+
+import { activityBody } from '../data/fitness_data_provider';
+
+const GREEN = '#22C55E';
+const CLOSE_DRAG = 80;
+
+/**
+ * The "Log Activity" sheet. Dragging it down, tapping outside it or the back button closes it
+ * without sending; a failed save keeps it open with the fields as typed.
+ */
+export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void; onSaved: () => void }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [name, setName] = useState('');
+  const [duration, setDuration] = useState('');
+  const [calories, setCalories] = useState('');
+  const log = useMutation({
+    mutationFn: (body: ReturnType<typeof activityBody>) => ApiClient().post(Endpoints.activities, body),
+  });
+  const drag = useRef(new Animated.Value(0)).current;
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismissRef.current();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+
+  const pan = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 4,
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > CLOSE_DRAG || g.vy > 1.2) dismissRef.current();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+      },
+      onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+    }),
+  ).current;
+
+  const _logActivity = () => {
+    if (log.isPending || name.trim() === '') return;
+    log.mutate(activityBody(name, duration, calories), { onSuccess: onSaved });
+  };
+
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} testID="log-activity-sheet">
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity('#000000', 0.4) }]}
+          onPress={onDismiss}
+          accessibilityLabel="Close"
+          accessibilityRole="button"
+          testID="sheet-backdrop"
+        />
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.avoider} pointerEvents="box-none">
+          <Animated.View
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.qev.palette.surface, paddingBottom: 20 + insets.bottom, transform: [{ translateY: drag }] },
+            ]}
+            accessibilityViewIsModal
+          >
+            <View {...pan.panHandlers} style={styles.handleArea} testID="sheet-handle" accessibilityLabel="Drag down to close">
+              <View style={[styles.handle, { backgroundColor: theme.qev.palette.outline }]} />
+            </View>
+            <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
+              Log Activity
+            </Text>
+            <TextInput label="Activity name" accessibilityLabel="Activity name" mode="outlined" value={name} onChangeText={setName} />
+            <TextInput
+              label="Duration (minutes)"
+              accessibilityLabel="Duration (minutes)"
+              mode="outlined"
+              value={duration}
+              onChangeText={setDuration}
+              keyboardType="numeric"
+            />
+            <TextInput
+              label="Calories burned (optional)"
+              accessibilityLabel="Calories burned (optional)"
+              mode="outlined"
+              value={calories}
+              onChangeText={setCalories}
+              keyboardType="numeric"
+            />
+            <Button
+              mode="contained"
+              onPress={_logActivity}
+              disabled={log.isPending}
+              buttonColor={GREEN}
+              textColor="#FFFFFF"
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              accessibilityLabel="Log Activity"
+            >
+              {log.isPending ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Log Activity'}
+            </Button>
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  avoider: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, gap: 12 },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 4 },
+  handle: { width: 40, height: 4, borderRadius: 2 },
+  title: { fontSize: 20, fontFamily: interFamily(700) },
+  button: { marginTop: 4, borderRadius: 12 },
+  buttonContent: { paddingVertical: 6 },
+});

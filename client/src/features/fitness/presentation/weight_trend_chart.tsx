@@ -1,0 +1,144 @@
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
+
+import { toFixedHalfAway } from '@/core/utils/round';
+import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { withOpacity } from '@/shared/theme/colors';
+
+import type { TrendPoint } from '../data/fitness_data_provider';
+
+const GREEN = '#22C55E';
+const BLUE = '#3B82F6';
+const HEIGHT = 140;
+const PAD_X = 10;
+const PAD_Y = 14;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const dayNumber = (key: string) => {
+  const [y, m, d] = key.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) / 86_400_000;
+};
+
+/** "2025-03-07" → "7 Mar". */
+export function shortDate(key: string): string {
+  const [, m, d] = key.split('-').map(Number);
+  return `${d} ${MONTHS[m - 1] ?? ''}`.trim();
+}
+
+/** The change from the first weight to the last, one decimal, with its sign. */
+export function weightChange(points: TrendPoint[]): string {
+  const diff = points[points.length - 1].kg - points[0].kg;
+  const text = toFixedHalfAway(diff, 1);
+  return `${diff > 0 && text !== '0.0' ? '+' : ''}${text}kg`;
+}
+
+/** Screen coordinates of the points: x by date (days apart stay apart), y by weight. */
+export function chartCoordinates(points: TrendPoint[], width: number, height = HEIGHT) {
+  const days = points.map((p) => dayNumber(p.date));
+  const first = days[0];
+  const span = Math.max(days[days.length - 1] - first, 1);
+  const kgs = points.map((p) => p.kg);
+  let lo = Math.min(...kgs);
+  let hi = Math.max(...kgs);
+  if (hi - lo < 1) {
+    // A flat line sits in the middle rather than on an edge.
+    const mid = (hi + lo) / 2;
+    lo = mid - 0.5;
+    hi = mid + 0.5;
+  }
+  const w = Math.max(width - 2 * PAD_X, 1);
+  const h = height - 2 * PAD_Y;
+  return points.map((p, i) => ({
+    x: PAD_X + ((days[i] - first) / span) * w,
+    y: PAD_Y + (1 - (p.kg - lo) / (hi - lo)) * h,
+  }));
+}
+
+/** The weight trend above the check-ins; nothing with fewer than two days to compare. */
+export function WeightTrendChart({ points }: { points: TrendPoint[] }) {
+  const theme = useAppTheme();
+  const [width, setWidth] = useState(320);
+  if (points.length < 2) return null;
+  const first = points[0];
+  const last = points[points.length - 1];
+  const change = weightChange(points);
+  const coords = chartCoordinates(points, width);
+  const d = coords.map((c, i) => `${i === 0 ? 'M' : 'L'}${c.x.toFixed(1)} ${c.y.toFixed(1)}`).join(' ');
+  const muted = theme.qev.palette.muted;
+  const grid = theme.qev.palette.outline;
+  // Whether a change is good depends on the goal, so it gets no verdict colour.
+  const changeColour = BLUE;
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = Math.round(e.nativeEvent.layout.width);
+    if (w > 0 && w !== width) setWidth(w);
+  };
+
+  return (
+    <View
+      style={[styles.card, appCardDecoration(theme)]}
+      testID="weight-trend"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Weight trend: ${first.label}kg on ${first.date} to ${last.label}kg on ${last.date}, change ${change}`}
+    >
+      <View style={styles.heading}>
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>Weight trend</Text>
+        <Text testID="weight-trend-change" style={[styles.change, { color: changeColour, backgroundColor: withOpacity(changeColour, 0.12) }]}>
+          {change}
+        </Text>
+      </View>
+      <View onLayout={onLayout}>
+        <Svg width={width} height={HEIGHT}>
+          {[0, 0.5, 1].map((f) => (
+            <Line
+              key={f}
+              x1={0}
+              x2={width}
+              y1={PAD_Y + f * (HEIGHT - 2 * PAD_Y)}
+              y2={PAD_Y + f * (HEIGHT - 2 * PAD_Y)}
+              stroke={grid}
+              strokeWidth={1}
+              strokeDasharray="4 4"
+            />
+          ))}
+          <Path d={d} stroke={GREEN} strokeWidth={2.5} fill="none" strokeLinejoin="round" strokeLinecap="round" />
+          {coords.map((c, i) => (
+            <Circle
+              key={points[i].date}
+              testID={`weight-point-${points[i].date}`}
+              cx={c.x}
+              cy={c.y}
+              r={4}
+              fill={theme.qev.palette.surface}
+              stroke={GREEN}
+              strokeWidth={2}
+            />
+          ))}
+        </Svg>
+      </View>
+      <View style={styles.ends}>
+        <View>
+          <Text testID="weight-trend-first" style={[styles.endValue, { color: theme.colors.onSurface }]}>{`${first.label}kg`}</Text>
+          <Text style={[styles.endDate, { color: muted }]}>{shortDate(first.date)}</Text>
+        </View>
+        <View style={styles.right}>
+          <Text testID="weight-trend-last" style={[styles.endValue, { color: theme.colors.onSurface }]}>{`${last.label}kg`}</Text>
+          <Text style={[styles.endDate, { color: muted }]}>{shortDate(last.date)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 15, fontFamily: interFamily(700) },
+  change: { fontSize: 13, fontFamily: interFamily(700), paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, overflow: 'hidden' },
+  ends: { flexDirection: 'row', justifyContent: 'space-between' },
+  right: { alignItems: 'flex-end' },
+  endValue: { fontSize: 15, fontFamily: interFamily(700) },
+  endDate: { fontSize: 12, fontFamily: interFamily(400) },
+});

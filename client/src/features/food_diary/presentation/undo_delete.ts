@@ -1,0 +1,34 @@
+import { useMutation } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { showMessage } from '@/shared/widgets/snackbar';
+
+import { restoreFoodLog } from '../data/copy_meal';
+import type { FoodLogEntry } from '../data/food_log_entry';
+
+/** How long "Undo" is offered after a swipe-delete. */
+export const UNDO_MS = 6000;
+
+/** After a delete: a message with "Undo", which brings the entry back and refreshes its day. */
+export function useUndoDelete(refreshDay: (day: string) => Promise<unknown>) {
+  const restore = useMutation({ mutationFn: restoreFoodLog });
+  return useCallback(
+    (entry: FoodLogEntry, day: string) => {
+      showMessage(`${entry.name} deleted`, {
+        durationMs: UNDO_MS,
+        action: {
+          label: 'Undo',
+          onPress: () =>
+            restore.mutate(entry.id, {
+              onSuccess: () => {
+                void refreshDay(day);
+                showMessage(`${entry.name} restored`, { success: true });
+              },
+              onError: () => showMessage("Couldn't restore the entry"),
+            }),
+        },
+      });
+    },
+    [refreshDay, restore],
+  );
+}

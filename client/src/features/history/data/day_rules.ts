@@ -1,0 +1,100 @@
+import { readDouble, readInt, type JsonObject } from '@/core/api/json_value';
+import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
+
+export const GREY = '#9CA3AF';
+export const GREEN = '#22C55E';
+export const RED = '#EF4444';
+export const AMBER = '#F59E0B';
+export const BLUE = '#3B82F6';
+export const PINK = '#EC4899';
+export const CYAN = '#06B6D4';
+export const ROSE = '#E11D48';
+export const VIOLET = '#8B5CF6';
+
+/** A calendar cell's colour: grey for nothing eaten, then by the ratio to the goal (a goal of 0 is over). */
+export function dayColour(eaten: number, goal: number): string {
+  if (eaten === 0) return GREY;
+  const ratio = eaten / goal;
+  if (ratio >= 0.9 && ratio <= 1.1) return GREEN;
+  if (ratio > 1.1) return RED;
+  if (ratio >= 0.7) return AMBER;
+  return BLUE;
+}
+
+/** The day panel's subtitle colour: as the cell, but everything below the green band is amber. */
+export function subtitleColour(eaten: number, goal: number): string {
+  const c = dayColour(eaten, goal);
+  return c === BLUE ? AMBER : c;
+}
+
+export function _buildSubtitle(eaten: number, goal: number): string {
+  if (eaten === 0) return 'No food logged this day';
+  if (eaten > goal) return `${eaten - goal} kcal over goal`;
+  if (goal * 0.5 > eaten) return 'Very low intake this day';
+  return `${goal - eaten} kcal under goal`;
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+export const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "Friday, 7 March 2025". */
+export function _formatDate(day: Date): string {
+  return `${WEEKDAYS[day.getDay()]}, ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+}
+
+export type DayFigures = {
+  eaten: number;
+  burned: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  water: number;
+  steps: number;
+  distanceKm: number;
+  alcohol: number;
+  caffeine: number;
+};
+
+export function readDayFigures(s: JsonObject): DayFigures {
+  return {
+    eaten: readInt(s.total_calories_in) ?? 0,
+    burned: readInt(s.total_calories_out) ?? 0,
+    protein: readDouble(s.total_protein_g) ?? 0,
+    carbs: readDouble(s.total_carbs_g) ?? 0,
+    fat: readDouble(s.total_fat_g) ?? 0,
+    water: readInt(s.water_ml) ?? 0,
+    steps: readInt(s.steps) ?? 0,
+    distanceKm: readDouble(s.distance_km) ?? 0,
+    alcohol: readDouble(s.total_alcohol_units) ?? 0,
+    caffeine: readDouble(s.total_caffeine_mg) ?? 0,
+  };
+}
+
+export type Tile = { label: string; value: string; colour: string };
+export type Row = { icon: string; label: string; value: string; colour: string };
+
+export function summaryTiles(f: DayFigures, goal: number): Tile[] {
+  const net = f.eaten - f.burned;
+  return [
+    { label: 'Eaten', value: `${f.eaten} kcal`, colour: GREEN },
+    { label: 'Burned', value: `${f.burned} kcal`, colour: AMBER },
+    { label: 'Net', value: `${net} kcal`, colour: net > goal ? RED : GREEN },
+  ];
+}
+
+/** The rows of the day panel; steps, alcohol and caffeine only when above 0. */
+export function summaryRows(f: DayFigures): Row[] {
+  const rows: Row[] = [
+    { icon: 'food-steak', label: 'Protein', value: `${roundHalfAway(f.protein)}g`, colour: BLUE },
+    { icon: 'barley', label: 'Carbs', value: `${roundHalfAway(f.carbs)}g`, colour: AMBER },
+    { icon: 'water-opacity', label: 'Fat', value: `${roundHalfAway(f.fat)}g`, colour: PINK },
+    { icon: 'cup-water', label: 'Water', value: `${f.water}ml`, colour: CYAN },
+  ];
+  if (f.steps > 0) {
+    const distance = f.distanceKm > 0 ? `  ·  ${toFixedHalfAway(f.distanceKm, 2)}km` : '';
+    rows.push({ icon: 'walk', label: 'Steps', value: `${f.steps}${distance}`, colour: GREEN });
+  }
+  if (f.alcohol > 0) rows.push({ icon: 'glass-wine', label: 'Alcohol', value: `${toFixedHalfAway(f.alcohol, 1)} units`, colour: ROSE });
+  if (f.caffeine > 0) rows.push({ icon: 'coffee', label: 'Caffeine', value: `${roundHalfAway(f.caffeine)}mg`, colour: VIOLET });
+  return rows;
+}

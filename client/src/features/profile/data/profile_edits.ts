@@ -1,0 +1,165 @@
+import { ApiClient } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { readInt, readText, type JsonObject } from '@/core/api/json_value';
+
+import { figureText } from './profile_provider';
+
+// ---- edit profile
+
+export type ProfileFields = { displayName: string; username: string; weightKg: string; heightCm: string };
+export type ProfileFieldErrors = Partial<Record<keyof ProfileFields, string>>;
+
+export function initialProfileFields(record: JsonObject): ProfileFields {
+  return {
+    displayName: readText(record.display_name) ?? '',
+    username: readText(record.username) ?? '',
+    weightKg: figureText(record.weight_kg) ?? '',
+    heightCm: figureText(record.height_cm) ?? '',
+  };
+}
+
+// A decimal number as typed: digits with an optional fraction after a point (72,5 is refused).
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** The field's number, spaces around it ignored; undefined when it is not a decimal number. */
+export function parseDecimal(text: string): number | undefined {
+  const t = text.trim();
+  return DECIMAL.test(t) ? Number(t) : undefined;
+}
+
+function inRange(text: string, min: number, max: number): boolean {
+  const n = parseDecimal(text);
+  return n !== undefined && n >= min && n <= max;
+}
+
+const USERNAME_CHARS = /^[A-Za-z0-9_]*$/;
+
+/** The checks run when "Save" is pressed; empty fields pass. */
+export function validateProfileFields(f: ProfileFields): ProfileFieldErrors {
+  const errors: ProfileFieldErrors = {};
+  // Counted in UTF-16 units, as the service counts them.
+  if (f.displayName.trim().length > 50) errors.displayName = 'Max 50 characters';
+  if (f.username.trim() !== '') {
+    if (f.username.length < 3 || f.username.length > 30) errors.username = '3–30 characters';
+    else if (!USERNAME_CHARS.test(f.username)) errors.username = 'Letters, numbers, underscores only';
+  }
+  if (f.weightKg !== '' && !inRange(f.weightKg, 20, 500)) errors.weightKg = 'Invalid weight';
+  if (f.heightCm !== '' && !inRange(f.heightCm, 50, 300)) errors.heightCm = 'Invalid height';
+  return errors;
+}
+
+/** The account update: each name only when its trimmed field is not empty (may be an empty object). */
+export function accountBody(f: ProfileFields): Record<string, string> {
+  const body: Record<string, string> = {};
+  const displayName = f.displayName.trim();
+  const username = f.username.trim();
+  if (displayName !== '') body.display_name = displayName;
+  if (username !== '') body.username = username;
+  return body;
+}
+
+/** The body-stats update, or undefined when neither field holds anything. */
+export function bodyStatsBody(f: ProfileFields): Record<string, number> | undefined {
+  const body: Record<string, number> = {};
+  const weight = f.weightKg !== '' ? parseDecimal(f.weightKg) : undefined;
+  const height = f.heightCm !== '' ? parseDecimal(f.heightCm) : undefined;
+  if (weight !== undefined) body.weight_kg = weight;
+  if (height !== undefined) body.height_cm = height;
+  return Object.keys(body).length ? body : undefined;
+}
+
+/** Account first, then body stats; a failure of the second leaves the first stored. */
+export async function saveProfileFields(f: ProfileFields): Promise<void> {
+  await ApiClient().put(Endpoints.me, accountBody(f));
+  const stats = bodyStatsBody(f);
+  if (stats) await ApiClient().put(Endpoints.profile, stats);
+}
+
+// ---- exercise profile
+
+export const activityLevels = [
+  { key: 'sedentary', emoji: '🪑', label: 'Sedentary', description: 'Desk job, little to no exercise' },
+  { key: 'lightly_active', emoji: '🚶', label: 'Lightly Active', description: 'Light exercise 1–2 days/week' },
+  { key: 'moderately_active', emoji: '🏃', label: 'Moderately Active', description: 'Moderate exercise 3–4 days/week' },
+  { key: 'very_active', emoji: '💪', label: 'Very Active', description: 'Hard exercise 5–6 days/week' },
+  { key: 'athlete', emoji: '🏅', label: 'Athlete', description: 'Intense daily training or physical job' },
+] as const;
+
+export const fitnessLevels = [
+  { key: 'beginner', label: 'Beginner' },
+  { key: 'intermediate', label: 'Intermediate' },
+  { key: 'advanced', label: 'Advanced' },
+] as const;
+
+export const exerciseTypes = [
+  { key: 'running', label: 'Running' },
+  { key: 'weights', label: 'Gym / Weights' },
+  { key: 'swimming', label: 'Swimming' },
+  { key: 'cycling', label: 'Cycling' },
+  { key: 'sports', label: 'Team Sports' },
+  { key: 'yoga', label: 'Yoga / Pilates' },
+  { key: 'walking', label: 'Walking' },
+  { key: 'hiit', label: 'HIIT' },
+  { key: 'martial_arts', label: 'Martial Arts' },
+  { key: 'rowing', label: 'Rowing' },
+  { key: 'climbing', label: 'Climbing' },
+  { key: 'other', label: 'Other' },
+] as const;
+
+export const sessionLengths = [
+  { minutes: 20, label: 'Under 30 min' },
+  { minutes: 45, label: '30–60 min' },
+  { minutes: 75, label: '60–90 min' },
+  { minutes: 100, label: '90+ min' },
+] as const;
+
+export type ExerciseChoices = {
+  activityLevel: string;
+  fitnessLevel: string;
+  /** In the order the keys were added. */
+  exerciseTypes: string[];
+  durationMins: number;
+};
+
+/** The record's exercise types: a text holding a JSON list of texts; anything else is no types. */
+export function decodeExerciseTypes(v: unknown): string[] {
+  if (typeof v !== 'string' || v === '') return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(v);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list) || !list.every((t) => typeof t === 'string')) return [];
+  return [...new Set(list as string[])];
+}
+
+export function initialExerciseChoices(record: JsonObject): ExerciseChoices {
+  const duration = readInt(record.exercise_duration_mins);
+  const offered = sessionLengths.some((s) => s.minutes === duration);
+  return {
+    activityLevel: readText(record.activity_level) ?? 'moderately_active',
+    fitnessLevel: readText(record.fitness_level) ?? 'intermediate',
+    exerciseTypes: decodeExerciseTypes(record.exercise_types),
+    durationMins: offered ? duration! : 45,
+  };
+}
+
+/** Selecting adds the key at the end; deselecting removes it. */
+export function toggleExerciseType(types: readonly string[], key: string): string[] {
+  return types.includes(key) ? types.filter((t) => t !== key) : [...types, key];
+}
+
+/** The update sends the types as a JSON list, in selection order; keys in this order. */
+export function exerciseBody(c: ExerciseChoices) {
+  return {
+    activity_level: c.activityLevel,
+    fitness_level: c.fitnessLevel,
+    exercise_types: [...c.exerciseTypes],
+    exercise_duration_mins: c.durationMins,
+  };
+}
+
+export async function saveExerciseChoices(c: ExerciseChoices): Promise<void> {
+  await ApiClient().put(Endpoints.profile, exerciseBody(c));
+}

@@ -1,0 +1,110 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { ApiClient } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { isLosslessNumber, numberText, readArray, readObject, readText, type JsonObject } from '@/core/api/json_value';
+
+export const profileKey = ['profile'] as const;
+
+export class UnreadableProfileError extends Error {}
+
+/** GET /users/me as the JSON object it is; only the profile screen and its editors read it. */
+export async function fetchProfile(): Promise<JsonObject> {
+  const response = await ApiClient().get(Endpoints.me);
+  const record = readObject(response.data);
+  if (!record) throw new UnreadableProfileError('the user record is not an object');
+  return record;
+}
+
+/** The signed-in user's record, fetched afresh whenever the profile screen is shown again. */
+export const profileProvider = queryOptions({
+  queryKey: profileKey,
+  queryFn: fetchProfile,
+  gcTime: 0,
+  staleTime: Infinity,
+  retry: false,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+});
+
+const GOAL_LABELS: Record<string, string> = {
+  lose: 'Lose Weight',
+  gain: 'Gain Muscle',
+  maintain: 'Maintain',
+  fitness: 'Get Fit',
+  health: 'Health',
+};
+
+export function _formatGoal(goal: string): string {
+  return Object.prototype.hasOwnProperty.call(GOAL_LABELS, goal) ? GOAL_LABELS[goal] : goal;
+}
+
+/**
+ * A number as the service wrote it: an integer stays without a decimal point (72), a number with a
+ * fraction in its shortest form with at least one decimal (72.50 → 72.5, 72.0 → 72.0).
+ */
+export function figureText(v: unknown): string | undefined {
+  const written = numberText(v);
+  if (written === undefined) return undefined;
+  if (/^-?\d+$/.test(written)) return written;
+  const d = Number(written);
+  if (!Number.isFinite(d)) return undefined;
+  if (!isLosslessNumber(v) && Number.isInteger(d)) return String(d);
+  return Number.isInteger(d) ? `${d}.0` : String(d);
+}
+
+/** A text that holds something; an empty display name counts as none. */
+function presentText(v: unknown): string | undefined {
+  const t = readText(v);
+  return t !== undefined && t.trim() !== '' ? t : undefined;
+}
+
+export type LinkedAccount = { symbol: string; name: string };
+
+const PROVIDERS: Record<string, LinkedAccount> = {
+  google: { symbol: '🔵', name: 'Google' },
+  discord: { symbol: '🟣', name: 'Discord' },
+  apple: { symbol: '⚫', name: 'Apple' },
+};
+
+export function linkedAccountLabel(provider: string): LinkedAccount {
+  return Object.prototype.hasOwnProperty.call(PROVIDERS, provider) ? PROVIDERS[provider] : { symbol: '🔗', name: provider };
+}
+
+export type ProfileView = {
+  avatarUrl?: string;
+  initial: string;
+  name: string;
+  username: string;
+  figures: { label: string; value: string }[];
+  linkedAccounts: LinkedAccount[];
+};
+
+/** What the profile screen shows of the record. */
+export function readProfileView(record: JsonObject): ProfileView {
+  const displayName = presentText(record.display_name);
+  const username = readText(record.username) ?? '';
+  // The first character, not the first UTF-16 unit, so a name starting with an emoji stays whole.
+  const first = displayName !== undefined ? Array.from(displayName.trim())[0] : undefined;
+  const weight = figureText(record.weight_kg);
+  const height = figureText(record.height_cm);
+  const goal = presentText(record.goal);
+  const figures: ProfileView['figures'] = [];
+  if (weight !== undefined || height !== undefined) {
+    if (weight !== undefined) figures.push({ label: 'Weight', value: `${weight}kg` });
+    if (height !== undefined) figures.push({ label: 'Height', value: `${height}cm` });
+    if (goal !== undefined) figures.push({ label: 'Goal', value: _formatGoal(goal) });
+  }
+  const linkedAccounts = (readArray(record.oauth_accounts) ?? []).flatMap((entry) => {
+    const provider = readText(readObject(entry)?.provider);
+    return provider === undefined ? [] : [linkedAccountLabel(provider)];
+  });
+  return {
+    avatarUrl: presentText(record.avatar_url),
+    initial: first !== undefined ? first.toUpperCase() : 'U',
+    name: displayName ?? username,
+    username,
+    figures,
+    linkedAccounts,
+  };
+}

@@ -1,0 +1,140 @@
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import type { JsonObject } from '@/core/api/json_value';
+import { pop } from '@/core/router/navigation';
+import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { Colors } from '@/shared/theme/colors';
+import { showMessage } from '@/shared/widgets/snackbar';
+
+import {
+  initialProfileFields,
+  saveProfileFields,
+  validateProfileFields,
+  type ProfileFieldErrors,
+  type ProfileFields,
+} from '../data/profile_edits';
+
+export type EditorProps = {
+  profile: JsonObject;
+  /** Closes the editor: true after a save, nothing after back. Defaults to popping the screen. */
+  onClose?: (saved?: boolean) => void;
+};
+
+/** The title bar's "Save": a small progress indicator in its place while saving. */
+export function _SaveAction({ saving, onPress }: { saving: boolean; onPress: () => void }) {
+  if (saving) return <ActivityIndicator size={20} color={Colors.primary} style={styles.busy} accessibilityLabel="Saving" />;
+  return (
+    <Button onPress={onPress} textColor={Colors.primary} labelStyle={styles.save} accessibilityLabel="Save">
+      Save
+    </Button>
+  );
+}
+
+function _Field({
+  label,
+  value,
+  onChangeText,
+  error,
+  prefix,
+  suffix,
+  numeric,
+  style,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (t: string) => void;
+  error?: string;
+  prefix?: string;
+  suffix?: string;
+  numeric?: boolean;
+  style?: object;
+}) {
+  return (
+    <View style={[styles.field, style]}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        error={error !== undefined}
+        keyboardType={numeric ? 'decimal-pad' : 'default'}
+        inputMode={numeric ? 'decimal' : 'text'}
+        autoCapitalize={numeric || prefix ? 'none' : 'words'}
+        autoCorrect={false}
+        left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
+        right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+function useEditProfileScreenState(profile: JsonObject, close: (saved?: boolean) => void) {
+  const [fields, setFields] = useState<ProfileFields>(() => initialProfileFields(profile));
+  const [errors, setErrors] = useState<ProfileFieldErrors>({});
+  const save = useMutation({ mutationFn: saveProfileFields });
+
+  const set = (key: keyof ProfileFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+
+  const _save = () => {
+    if (save.isPending) return;
+    const found = validateProfileFields(fields);
+    setErrors(found);
+    if (Object.keys(found).length) return;
+    save.mutate(fields, {
+      onSuccess: () => {
+        close(true);
+        showMessage('Profile updated', { success: true, durationMs: 4000 });
+      },
+      onError: () => showMessage('Failed to save changes', { durationMs: 4000 }),
+    });
+  };
+
+  return { fields, errors, set, saving: save.isPending, _save };
+}
+
+export function EditProfileScreen({ profile, onClose = pop }: EditorProps) {
+  const theme = useAppTheme();
+  const s = useEditProfileScreenState(profile, onClose);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={theme.qev.components.appBar.container}>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => onClose()} />
+        <Appbar.Content title="Edit Profile" titleStyle={theme.qev.components.appBar.title} />
+        <_SaveAction saving={s.saving} onPress={s._save} />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <_Field label="Display Name" value={s.fields.displayName} onChangeText={s.set('displayName')} error={s.errors.displayName} />
+          <_Field label="Username" prefix="@" value={s.fields.username} onChangeText={s.set('username')} error={s.errors.username} />
+          <Text style={[styles.heading, { color: theme.colors.onSurface }]} accessibilityRole="header">
+            Body Stats
+          </Text>
+          <View style={styles.row}>
+            <_Field label="Weight" suffix="kg" numeric value={s.fields.weightKg} onChangeText={s.set('weightKg')} error={s.errors.weightKg} style={styles.half} />
+            <_Field label="Height" suffix="cm" numeric value={s.fields.heightCm} onChangeText={s.set('heightCm')} error={s.errors.heightCm} style={styles.half} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 40 },
+  field: { marginBottom: 12 },
+  heading: { fontSize: 16, fontFamily: interFamily(600), marginTop: 8, marginBottom: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  save: { fontFamily: interFamily(600), fontSize: 16 },
+  busy: { marginHorizontal: 22 },
+});

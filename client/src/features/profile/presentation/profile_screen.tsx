@@ -1,0 +1,333 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { Fragment, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { ApiClient } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import type { JsonObject } from '@/core/api/json_value';
+import { go, push } from '@/core/router/navigation';
+import { SecureStorage } from '@/core/storage/secure_storage';
+import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { Colors } from '@/shared/theme/colors';
+import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
+
+import { profileProvider, readProfileView, type LinkedAccount } from '../data/profile_provider';
+import { EditProfileScreen } from './edit_profile_screen';
+import { ExerciseProfileScreen } from './exercise_profile_screen';
+import { BottomSheet, ThemeSheet, _ThemeToggle } from './theme_sheet';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+const RED = Colors.danger;
+
+export function _SectionHeader({ title }: { title: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text style={[styles.sectionHeader, { color: theme.colors.onSurfaceVariant }]} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
+/** Rounded outlined card; a divider (indented past the icon column) between tiles, none after the last. */
+export function _SettingsCard({ children }: { children: ReactElement[] }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.qev.palette.outline }]}>
+      {children.map((child, i) => (
+        <Fragment key={i}>
+          {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.qev.palette.divider }]} /> : null}
+          {child}
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+export function _SettingsTile({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  color,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  color?: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.tile, pressed && { backgroundColor: theme.qev.palette.raised }]}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={color ?? theme.qev.components.listItem.iconColor} />
+      <View style={styles.tileTexts}>
+        <Text style={[styles.tileTitle, { color: color ?? theme.colors.onSurface }]}>{title}</Text>
+        {subtitle ? <Text style={[styles.tileSubtitle, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text> : null}
+      </View>
+      {trailing ?? <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />}
+    </Pressable>
+  );
+}
+
+export function _StatCard({ value, label }: { value: string; label: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.stat, { backgroundColor: theme.colors.surface, borderColor: theme.qev.palette.outline }]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <Text style={[styles.statValue, { color: theme.colors.onSurface }]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+    </View>
+  );
+}
+
+function _Avatar({ url, initial }: { url?: string; initial: string }) {
+  // A picture that cannot be loaded falls back to the initial instead of an empty circle.
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
+  return (
+    <View style={styles.avatar} testID="profile-avatar">
+      {url && !failed ? (
+        <Image source={{ uri: url }} style={styles.avatarImage} accessibilityLabel="Profile picture" onError={() => setFailed(true)} />
+      ) : (
+        <Text style={styles.avatarInitial} testID="avatar-initial">
+          {initial}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function _LinkedAccountsSheet({ accounts, onClose }: { accounts: LinkedAccount[]; onClose: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <BottomSheet visible onDismiss={onClose} label="Linked Accounts">
+      <View style={styles.sheetBody}>
+        <Text style={[styles.linkedTitle, { color: theme.colors.onSurface }]} accessibilityRole="header">
+          Linked Accounts
+        </Text>
+        {accounts.length === 0 ? (
+          <Text style={{ color: theme.colors.onSurfaceVariant }}>
+            No OAuth accounts linked. Use Google, Discord, or Apple when signing in to link them.
+          </Text>
+        ) : (
+          accounts.map((a, i) => (
+            <View key={i} style={styles.linkedRow} accessible accessibilityLabel={`${a.name}, Linked`}>
+              <Text style={styles.linkedSymbol}>{a.symbol}</Text>
+              <View>
+                <Text style={[styles.linkedName, { color: theme.colors.onSurface }]}>{a.name}</Text>
+                <Text style={[styles.tileSubtitle, { color: theme.colors.onSurfaceVariant }]}>Linked</Text>
+              </View>
+            </View>
+          ))
+        )}
+      </View>
+    </BottomSheet>
+  );
+}
+
+function _DeleteDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
+  const theme = useAppTheme();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(false)} style={theme.qev.components.dialog.container}>
+        <Dialog.Title style={theme.qev.components.dialog.title}>Delete Account</Dialog.Title>
+        <Dialog.Content>
+          <Text style={theme.qev.components.dialog.content}>
+            This will permanently delete your account and all your data. This cannot be undone.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(false)} accessibilityLabel="Cancel">
+            Cancel
+          </Button>
+          <Button mode="contained" buttonColor={RED} textColor="#FFFFFF" onPress={() => onClose(true)} accessibilityLabel="Delete Forever">
+            Delete Forever
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Sends the logout call only with a stored refresh token; the tokens are cleared whatever happened. */
+export async function signOutSession(): Promise<void> {
+  try {
+    const refreshToken = await SecureStorage.getRefreshToken();
+    if (refreshToken) await ApiClient().post(Endpoints.logout, { refresh_token: refreshToken });
+  } catch {
+    // Signing out never fails from the user's view.
+  }
+  await SecureStorage.clearTokens().catch(() => undefined);
+}
+
+/** Only a deletion the service confirmed ends the session. */
+export async function deleteAccount(): Promise<void> {
+  await ApiClient().delete(Endpoints.me);
+  await SecureStorage.clearTokens();
+}
+
+type Overlay = 'theme' | 'linked' | 'delete' | null;
+type Editor = 'edit' | 'exercise' | null;
+
+function useProfileScreenState() {
+  const query = useQuery(profileProvider);
+  const [overlay, setOverlay] = useState<Overlay>(null);
+  const [editor, setEditor] = useState<Editor>(null);
+
+  const signOut = useMutation({ mutationFn: signOutSession });
+  const removal = useMutation({ mutationFn: deleteAccount });
+
+  // Callbacks given to mutate() run only while the screen is still shown.
+  const _signOut = () => signOut.mutate(undefined, { onSettled: () => go('/login') });
+  const _deleteAccount = () => setOverlay('delete');
+  const _onDeleteDialogClosed = (confirmed: boolean) => {
+    setOverlay(null);
+    if (!confirmed) return;
+    removal.mutate(undefined, { onSuccess: () => go('/login') });
+  };
+  // The editors close with true after a save; the record is then fetched again at once.
+  const _onEditorClosed = (saved?: boolean) => {
+    setEditor(null);
+    if (saved === true) void query.refetch();
+  };
+
+  return { query, overlay, setOverlay, editor, setEditor, _signOut, _deleteAccount, _onDeleteDialogClosed, _onEditorClosed };
+}
+
+export function ProfileScreen() {
+  const theme = useAppTheme();
+  const s = useProfileScreenState();
+  const record = s.query.data;
+
+  // Android back closes an open editor first.
+  useEffect(() => {
+    if (!s.editor) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      s._onEditorClosed();
+      return true;
+    });
+    return () => sub.remove();
+  }, [s.editor]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  let body: ReactNode;
+  if (s.query.status === 'pending') body = <LoadingView />;
+  else if (s.query.status === 'error') body = <ErrorView message="Failed to load profile" />;
+  else {
+    const view = readProfileView(s.query.data);
+    body = (
+      <ScrollView contentContainerStyle={styles.content} testID="profile-scroll">
+        <View style={styles.identity}>
+          <_Avatar url={view.avatarUrl} initial={view.initial} />
+          <Text testID="profile-name" style={[styles.name, { color: theme.colors.onSurface }]}>
+            {view.name}
+          </Text>
+          <Text testID="profile-username" style={{ color: theme.colors.onSurfaceVariant }}>{`@${view.username}`}</Text>
+        </View>
+
+        {view.figures.length > 0 ? (
+          <View style={styles.figures} testID="profile-figures">
+            {view.figures.map((f) => (
+              <_StatCard key={f.label} value={f.value} label={f.label} />
+            ))}
+          </View>
+        ) : null}
+
+        <_SectionHeader title="Settings" />
+        <_SettingsCard>
+          <_SettingsTile icon="account-outline" title="Edit Profile" onPress={() => s.setEditor('edit')} />
+          <_SettingsTile icon="run" title="Exercise Profile" onPress={() => s.setEditor('exercise')} />
+          <_SettingsTile icon="tune" title="App Settings" subtitle="Notifications, goals, home screen" onPress={() => push('/settings')} />
+          <_SettingsTile icon="palette-outline" title="Theme" trailing={<_ThemeToggle />} onPress={() => s.setOverlay('theme')} />
+          <_SettingsTile icon="link-variant" title="Linked Accounts" onPress={() => s.setOverlay('linked')} />
+        </_SettingsCard>
+
+        <_SectionHeader title="Support" />
+        <_SettingsCard>
+          <_SettingsTile icon="help-circle-outline" title="Help Centre" onPress={() => push('/help')} />
+          <_SettingsTile icon="face-agent" title="Contact Support" onPress={() => push('/support')} />
+        </_SettingsCard>
+
+        <_SectionHeader title="Account" />
+        <_SettingsCard>
+          <_SettingsTile icon="logout" title="Sign Out" onPress={s._signOut} />
+          <_SettingsTile icon="delete-outline" title="Delete Account" color={RED} onPress={s._deleteAccount} />
+        </_SettingsCard>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={theme.qev.components.appBar.container}>
+        <Appbar.Content title="Profile" titleStyle={theme.qev.components.appBar.title} />
+      </Appbar.Header>
+      {body}
+
+      {s.overlay === 'theme' ? <ThemeSheet otherIconColor="text" onClose={() => s.setOverlay(null)} /> : null}
+      {s.overlay === 'linked' && record ? (
+        <_LinkedAccountsSheet accounts={readProfileView(record).linkedAccounts} onClose={() => s.setOverlay(null)} />
+      ) : null}
+      {s.overlay === 'delete' ? <_DeleteDialog onClose={s._onDeleteDialogClosed} /> : null}
+
+      {/* The editors open on the tab's own stack: above this screen, below the tab bar. */}
+      {s.editor && record ? (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>
+          {s.editor === 'edit' ? (
+            <EditProfileScreen profile={record as JsonObject} onClose={s._onEditorClosed} />
+          ) : (
+            <ExerciseProfileScreen profile={record as JsonObject} onClose={s._onEditorClosed} />
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  identity: { alignItems: 'center', gap: 4, marginBottom: 20, marginTop: 8 },
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 8,
+  },
+  avatarImage: { width: 96, height: 96 },
+  avatarInitial: { color: '#FFFFFF', fontSize: 32, fontFamily: interFamily(700) },
+  name: { fontSize: 22, fontFamily: interFamily(700) },
+  figures: { flexDirection: 'row', gap: 10, marginBottom: 20 },
+  stat: { flex: 1, borderWidth: 1, borderRadius: 16, paddingVertical: 12, paddingHorizontal: 8, alignItems: 'center', gap: 2 },
+  statValue: { fontSize: 17, fontFamily: interFamily(700) },
+  statLabel: { fontSize: 12, fontFamily: interFamily(400) },
+  sectionHeader: { fontSize: 13, fontFamily: interFamily(600), marginBottom: 8, marginLeft: 4 },
+  card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden', marginBottom: 20 },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 54 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14 },
+  tileTexts: { flex: 1 },
+  tileTitle: { fontSize: 15, fontFamily: interFamily(500) },
+  tileSubtitle: { fontSize: 12, fontFamily: interFamily(400), marginTop: 2 },
+  sheetBody: { paddingHorizontal: 16, gap: 12 },
+  linkedTitle: { fontSize: 18, fontFamily: interFamily(700) },
+  linkedRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 6 },
+  linkedSymbol: { fontSize: 24 },
+  linkedName: { fontSize: 15, fontFamily: interFamily(500) },
+});

@@ -1,0 +1,81 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { ApiClient } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { isApiError } from '@/core/api/api_error';
+import { readArray, readDouble, readObject, readText } from '@/core/api/json_value';
+import { isMealType, type MealType } from '@/features/food_diary/data/food_log_entry';
+
+import { readProduct, UnreadableProductError, type Product } from './product_record';
+
+function productOf(data: unknown): Product {
+  const p = readProduct(data);
+  if (!p) throw new UnreadableProductError('own food answer is not a product record');
+  return p;
+}
+
+/** A food the user creates; the answer is its product record. */
+export async function createOwnFood(body: Record<string, unknown>): Promise<Product> {
+  return productOf((await ApiClient().post(Endpoints.ownProducts, body)).data);
+}
+
+export async function updateOwnFood(id: string, body: Record<string, unknown>): Promise<Product> {
+  return productOf((await ApiClient().put(Endpoints.ownProduct(id), body)).data);
+}
+
+export async function fetchOwnFood(id: string): Promise<Product> {
+  return productOf((await ApiClient().get(Endpoints.ownProduct(id))).data);
+}
+
+export async function deleteOwnFood(id: string): Promise<void> {
+  await ApiClient().delete(Endpoints.ownProduct(id));
+}
+
+/** A 409: the user already has a food with this barcode. */
+export function isDuplicateBarcode(e: unknown): boolean {
+  return isApiError(e) && e.status === 409;
+}
+
+export const ownFoodKey = (id: string) => ['ownFood', id] as const;
+export const ownFoodProvider = (id: string) =>
+  queryOptions({ queryKey: ownFoodKey(id), queryFn: () => fetchOwnFood(id), gcTime: 0, retry: false });
+
+/** One of the user's recent foods with the serving it was last logged with. */
+export type RecentFood = {
+  product: Product;
+  meal: MealType;
+  /** Grams, or millilitres for a drink. */
+  serving: number;
+  unit: 'g' | 'ml';
+};
+
+export function readRecentAnswer(data: unknown): RecentFood[] {
+  const list = readArray(readObject(data)?.recent);
+  if (!list) throw new UnreadableProductError('recent answer without a "recent" list');
+  const out: RecentFood[] = [];
+  for (const item of list) {
+    const json = readObject(item);
+    const product = json ? readProduct(json.product) : undefined;
+    if (!json || !product) continue;
+    const ml = readDouble(json.serving_ml);
+    const g = readDouble(json.serving_g);
+    const meal = readText(json.meal_type) ?? '';
+    if (ml === undefined && g === undefined) continue;
+    out.push({
+      product,
+      meal: isMealType(meal) ? meal : 'snack',
+      serving: (g ?? ml)!,
+      unit: g !== undefined ? 'g' : 'ml',
+    });
+  }
+  return out;
+}
+
+export const recentFoodsKey = ['recentFoods'] as const;
+export const recentFoodsProvider = queryOptions({
+  queryKey: recentFoodsKey,
+  queryFn: async () => readRecentAnswer((await ApiClient().get(Endpoints.recentProducts)).data),
+  gcTime: 0,
+  retry: false,
+  refetchOnWindowFocus: false,
+});

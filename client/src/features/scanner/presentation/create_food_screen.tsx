@@ -1,0 +1,243 @@
+// The form in which a user makes a food of their own, for a barcode the catalogue does not know
+// (or edits one made before). Saving closes it with the product, so its sheet can open at once.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { pop } from '@/core/router/navigation';
+import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { Colors, withOpacity } from '@/shared/theme/colors';
+import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
+import { showMessage } from '@/shared/widgets/snackbar';
+
+import {
+  emptyOwnFood,
+  fieldsFromProduct,
+  kjToKcal,
+  ownFoodBody,
+  parseAmount,
+  validateOwnFood,
+  type EnergyUnit,
+  type OwnFoodField,
+  type OwnFoodFields,
+} from '../data/own_food_form';
+import { createOwnFood, isDuplicateBarcode, ownFoodProvider, updateOwnFood } from '../data/own_food_repository';
+import type { Product } from '../data/product_record';
+
+export const SAVE_FAILED = "Couldn't save the food. Check your connection and try again.";
+export const DUPLICATE_BARCODE = 'You already have a food with this barcode';
+
+export type CreateFoodScreenProps = {
+  /** The barcode that was not found; the new food is kept under it. */
+  barcode?: string;
+  /** An own food to edit instead. */
+  productId?: string;
+};
+
+export function CreateFoodScreen({ barcode, productId }: CreateFoodScreenProps) {
+  const theme = useAppTheme();
+  const editing = productId !== undefined;
+  const existing = useQuery({ ...ownFoodProvider(productId ?? ''), enabled: editing });
+
+  let body: React.ReactNode;
+  if (!editing) body = <_FoodForm barcode={barcode} />;
+  else if (existing.isPending) body = <LoadingView />;
+  else if (existing.isError) body = <ErrorView message="Failed to load the food" onRetry={() => void existing.refetch()} retryLabel="Retry" />;
+  else body = <_FoodForm product={existing.data} barcode={existing.data.barcode} />;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={theme.qev.components.appBar.container}>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Content title={editing ? 'Edit Food' : 'Create Food'} titleStyle={theme.qev.components.appBar.title} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+function _FoodForm({ barcode, product }: { barcode?: string; product?: Product }) {
+  const theme = useAppTheme();
+  const [fields, setFields] = useState<OwnFoodFields>(() => (product ? fieldsFromProduct(product) : emptyOwnFood));
+  // Messages appear on the first save and then follow the text.
+  const [validated, setValidated] = useState(false);
+  const set = (key: keyof OwnFoodFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+  const check = validateOwnFood(fields);
+  const errors = validated ? check.errors : {};
+
+  const save = useMutation({
+    mutationFn: (body: Record<string, unknown>) => (product ? updateOwnFood(String(product.id), body) : createOwnFood(body)),
+  });
+
+  const _save = () => {
+    if (save.isPending) return;
+    setValidated(true);
+    if (!check.values) return;
+    save.mutate(ownFoodBody(check.values, barcode), {
+      onSuccess: (saved) => {
+        pop(saved);
+        showMessage(product ? 'Food updated' : 'Food created', { success: true });
+      },
+      // The form stays as it is, every field as typed.
+      onError: (e) => showMessage(isDuplicateBarcode(e) ? DUPLICATE_BARCODE : SAVE_FAILED),
+    });
+  };
+
+  const energy = parseAmount(fields.energy);
+  const kcalHint =
+    fields.energyUnit === 'kJ' && energy.kind === 'number' && energy.value >= 0 && !errors.energy
+      ? `= ${kjToKcal(energy.value).toFixed(1)} kcal`
+      : undefined;
+
+  const field = (key: OwnFoodField, label: string, extra: Partial<FieldProps> = {}) => (
+    <_FoodField label={label} value={fields[key]} onChangeText={set(key)} error={errors[key]} {...extra} />
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="create-food-form">
+        {barcode ? (
+          <View
+            style={[styles.barcode, { backgroundColor: withOpacity(Colors.primary, theme.dark ? 0.14 : 0.08) }]}
+            accessible
+            accessibilityLabel={`Barcode ${barcode}`}
+          >
+            <MaterialCommunityIcons name="barcode" size={22} color={Colors.primary} />
+            <Text variant="titleSmall" style={{ color: theme.colors.onSurface, fontFamily: interFamily(600) }}>
+              {barcode}
+            </Text>
+          </View>
+        ) : null}
+
+        {field('name', 'Name *', { hint: 'e.g. Oat & honey granola', autoCapitalize: 'sentences' })}
+        {field('brand', 'Brand (optional)', { autoCapitalize: 'words' })}
+
+        <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>
+          Per 100 g
+        </Text>
+        <View style={styles.energyRow}>
+          <View style={styles.flex}>
+            {field('energy', 'Energy', { numeric: true, suffix: fields.energyUnit, helper: kcalHint })}
+          </View>
+          <_UnitChoice value={fields.energyUnit} onChange={(u) => setFields((f) => ({ ...f, energyUnit: u }))} />
+        </View>
+        <View style={styles.grid}>
+          <View style={styles.cell}>{field('protein', 'Protein', { numeric: true, suffix: 'g' })}</View>
+          <View style={styles.cell}>{field('fat', 'Fat', { numeric: true, suffix: 'g' })}</View>
+          <View style={styles.cell}>{field('carbs', 'Carbohydrate', { numeric: true, suffix: 'g' })}</View>
+          <View style={styles.cell}>{field('sugar', 'of which sugars', { numeric: true, suffix: 'g' })}</View>
+          <View style={styles.cell}>{field('salt', 'Salt', { numeric: true, suffix: 'g' })}</View>
+        </View>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant, marginBottom: 8 }}>
+          Leave a value empty when the label does not give it.
+        </Text>
+
+        <Button
+          mode="contained"
+          onPress={_save}
+          disabled={save.isPending}
+          accessibilityLabel="Save food"
+          accessibilityState={{ disabled: save.isPending, busy: save.isPending }}
+          buttonColor={Colors.calories}
+          textColor="#FFFFFF"
+          style={styles.save}
+          contentStyle={styles.saveContent}
+          testID="save-food"
+        >
+          {save.isPending ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Saving" /> : 'Save food'}
+        </Button>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+type FieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  suffix?: string;
+  hint?: string;
+  helper?: string;
+  numeric?: boolean;
+  error?: string;
+  autoCapitalize?: 'none' | 'sentences' | 'words';
+};
+
+function _FoodField({ label, value, onChangeText, suffix, hint, helper, numeric, error, autoCapitalize }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        dense={numeric}
+        label={label}
+        accessibilityLabel={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={numeric ? 'decimal-pad' : 'default'}
+        inputMode={numeric ? 'decimal' : 'text'}
+        right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
+        error={error !== undefined}
+        aria-invalid={error !== undefined}
+        autoCapitalize={numeric ? 'none' : (autoCapitalize ?? 'none')}
+        autoCorrect={!numeric}
+        activeOutlineColor={Colors.primary}
+        outlineStyle={{ borderRadius: 12 }}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible accessibilityLiveRegion="polite">
+          {error}
+        </HelperText>
+      ) : helper !== undefined ? (
+        <HelperText type="info" visible>
+          {helper}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** kcal or kJ for the energy field; a kJ value is converted when saved. */
+function _UnitChoice({ value, onChange }: { value: EnergyUnit; onChange: (u: EnergyUnit) => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.units, { borderColor: theme.colors.outline }]} accessibilityRole="radiogroup" accessibilityLabel="Energy unit">
+      {(['kcal', 'kJ'] as const).map((u) => {
+        const selected = u === value;
+        return (
+          <Pressable
+            key={u}
+            onPress={() => onChange(u)}
+            accessibilityRole="radio"
+            accessibilityLabel={`Energy in ${u}`}
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
+            style={[styles.unit, selected && { backgroundColor: Colors.primary }]}
+          >
+            <Text variant="labelLarge" style={{ color: selected ? '#FFFFFF' : theme.colors.onSurface, fontFamily: interFamily(selected ? 700 : 500) }}>
+              {u}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  content: { padding: 16, paddingBottom: 40 },
+  barcode: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 14 },
+  heading: { fontFamily: interFamily(600), marginTop: 4, marginBottom: 10 },
+  field: { marginBottom: 8 },
+  energyRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  units: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, overflow: 'hidden', marginTop: 6, height: 40 },
+  unit: { paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  cell: { flexBasis: '47%', flexGrow: 1 },
+  save: { marginTop: 12, borderRadius: 12 },
+  saveContent: { height: 52 },
+});

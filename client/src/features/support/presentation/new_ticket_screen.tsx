@@ -1,0 +1,158 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, HelperText, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { pop } from '@/core/router/navigation';
+import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { Colors, withOpacity } from '@/shared/theme/colors';
+import { showMessage } from '@/shared/widgets/snackbar';
+
+import { TICKET_CATEGORIES, messageError, postTicket, type TicketCategory } from '../data/tickets';
+
+/** A drop-down of the categories, filling the width; the list opens under the field. */
+function _CategoryDropDown({ value, onChange }: { value: TicketCategory; onChange: (c: TicketCategory) => void }) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.dropDownBox}>
+      <TouchableRipple
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityLabel={`Subject: ${value}`}
+        aria-expanded={open}
+        aria-haspopup="listbox"
+        style={[styles.dropDown, { borderColor: open ? Colors.primary : theme.colors.outline, backgroundColor: theme.qev.palette.raised }]}
+      >
+        <View style={styles.dropDownRow}>
+          <Text style={[styles.dropDownText, { color: theme.colors.onSurface }]}>{value}</Text>
+          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.qev.palette.muted} />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <Surface elevation={2} style={[styles.options, { backgroundColor: theme.colors.surface }]} accessibilityRole="list">
+          {TICKET_CATEGORIES.map((c) => {
+            const selected = c === value;
+            return (
+              <TouchableRipple
+                key={c}
+                onPress={() => {
+                  onChange(c);
+                  setOpen(false);
+                }}
+                accessibilityRole="menuitem"
+                accessibilityLabel={c}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                style={[styles.option, selected && { backgroundColor: withOpacity(Colors.primary, 0.1) }]}
+              >
+                <View style={styles.dropDownRow}>
+                  <Text style={[styles.dropDownText, { color: selected ? Colors.primary : theme.colors.onSurface }]}>{c}</Text>
+                  {selected ? <MaterialCommunityIcons name="check" size={20} color={Colors.primary} /> : null}
+                </View>
+              </TouchableRipple>
+            );
+          })}
+        </Surface>
+      ) : null}
+    </View>
+  );
+}
+
+/** Opens a support ticket; closes with true once the service has it. */
+export function NewTicketScreen() {
+  const theme = useAppTheme();
+  const [category, setCategory] = useState<TicketCategory>(TICKET_CATEGORIES[0]);
+  const [message, setMessage] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const submission = useMutation({ mutationFn: (v: { subject: TicketCategory; message: string }) => postTicket(v.subject, v.message) });
+
+  const _submit = () => {
+    if (submission.isPending) return;
+    const problem = messageError(message);
+    setError(problem);
+    if (problem !== undefined) return;
+    // Per-call callbacks run only while this screen is still shown.
+    submission.mutate(
+      { subject: category, message },
+      {
+        onSuccess: () => {
+          showMessage("Ticket submitted! We'll get back to you within 24 hours. ✅", { success: true, durationMs: 4000 });
+          pop(true);
+        },
+        onError: () => showMessage('Failed to submit ticket. Please try again.', { durationMs: 4000 }),
+      },
+    );
+  };
+
+  const muted = theme.qev.palette.muted;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={theme.qev.components.appBar.container}>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Content title="New Support Ticket" titleStyle={theme.qev.components.appBar.title} />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={[styles.intro, { color: muted }]}>Tell us what&apos;s going on and we&apos;ll help you out.</Text>
+          <Text style={[styles.label, { color: theme.colors.onSurface }]}>Subject</Text>
+          <_CategoryDropDown value={category} onChange={setCategory} />
+          <Text style={[styles.label, { color: theme.colors.onSurface }]}>Message</Text>
+          <TextInput
+            mode="outlined"
+            multiline
+            numberOfLines={5}
+            value={message}
+            onChangeText={setMessage}
+            placeholder="Describe your issue in as much detail as possible..."
+            accessibilityLabel="Message"
+            autoCapitalize="sentences"
+            error={error !== undefined}
+            style={styles.message}
+            outlineStyle={styles.outline}
+          />
+          {error !== undefined ? (
+            <HelperText type="error" visible>
+              {error}
+            </HelperText>
+          ) : null}
+          <Button
+            mode="contained"
+            onPress={_submit}
+            disabled={submission.isPending}
+            accessibilityLabel="Submit Ticket"
+            accessibilityState={{ disabled: submission.isPending, busy: submission.isPending }}
+            aria-busy={submission.isPending}
+            buttonColor={Colors.primary}
+            textColor={Colors.white}
+            style={styles.submit}
+            contentStyle={styles.submitContent}
+            labelStyle={styles.submitLabel}
+          >
+            {submission.isPending ? <ActivityIndicator size={18} color={Colors.white} accessibilityLabel="Submitting" /> : 'Submit Ticket'}
+          </Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const LINE = 22;
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  intro: { fontSize: 14, marginBottom: 20, fontFamily: interFamily(400) },
+  label: { fontSize: 14, fontFamily: interFamily(600), marginBottom: 8, marginTop: 4 },
+  dropDownBox: { marginBottom: 16 },
+  dropDown: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14 },
+  options: { borderRadius: 14, marginTop: 6, overflow: 'hidden' },
+  option: { paddingHorizontal: 16, paddingVertical: 14 },
+  dropDownRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dropDownText: { fontSize: 15, fontFamily: interFamily(400) },
+  message: { minHeight: LINE * 5 + 16, maxHeight: LINE * 8 + 16 },
+  outline: { borderRadius: 14 },
+  submit: { marginTop: 20, borderRadius: 14 },
+  submitContent: { height: 52 },
+  submitLabel: { fontSize: 16, fontFamily: interFamily(700) },
+});

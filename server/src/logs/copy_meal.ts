@@ -1,0 +1,90 @@
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { z } from 'zod';
+import { userIdOf } from '../auth/require_user';
+import type { AppContext } from '../context';
+import { badRequest, conflict, notFound, parseBody, parseQuery } from '../http/validate';
+import { dayKey } from './day_key';
+import type { FoodLogRow } from './routes';
+
+/** Where a new entry of this request is filed: the same id, day and time the food-log create gives. */
+export type NewEntryPlace = (request: FastifyRequest) => Pick<FoodLogRow, 'id' | 'user_id' | 'log_date' | 'logged_at'>;
+
+const MEALS = ['breakfast', 'lunch', 'dinner', 'snack', 'drink'] as const;
+
+export const copyMealBody = z
+  .object({
+    from_date: dayKey,
+    meal_type: z.enum(MEALS),
+    /** Copy even though the meal already has entries today (the app asked the user first). */
+    confirm: z.boolean().optional(),
+  })
+  .strict();
+
+const mealsQuery = z.object({ date: dayKey });
+
+/**
+ * POST /api/v1/food-logs/copy: one meal of a past day copied to today in one transaction, with
+ * new ids and the same figures. 409 while today's meal already has entries, unless confirmed.
+ */
+export function registerCopyMealRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  auth: preHandlerAsyncHookHandler,
+  place: NewEntryPlace,
+  toJson: (row: FoodLogRow) => unknown,
+): void {
+  // Which meals of a day have entries (and how many), so that today's empty meals can offer
+  // yesterday's without fetching yesterday's whole list.
+  app.get('/api/v1/food-logs/meals', { preHandler: auth }, async (request) => {
+    const { date } = parseQuery(mealsQuery, request.query);
+    const rows = await ctx.db
+      .selectFrom('food_logs')
+      .select(['meal_type', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', userIdOf(request))
+      .where('log_date', '=', date)
+      .groupBy('meal_type')
+      .execute();
+    return { date, meals: Object.fromEntries(rows.map((r) => [r.meal_type, Number(r.n)])) };
+  });
+
+  app.post('/api/v1/food-logs/copy', { preHandler: auth }, async (request, reply) => {
+    const body = parseBody(copyMealBody, request.body);
+    const userId = userIdOf(request);
+    const first = place(request);
+    const today = first.log_date;
+    if (body.from_date >= today) throw badRequest('Invalid from_date: must be a day before today', 'from_date');
+
+    const copies = await ctx.db.transaction().execute(async (trx) => {
+      const source = await trx
+        .selectFrom('food_logs')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('log_date', '=', body.from_date)
+        .where('meal_type', '=', body.meal_type)
+        .orderBy('logged_at')
+        .orderBy('id')
+        .execute();
+      if (source.length === 0) throw notFound('No entries to copy');
+      if (!body.confirm) {
+        const present = await trx
+          .selectFrom('food_logs')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('log_date', '=', today)
+          .where('meal_type', '=', body.meal_type)
+          .limit(1)
+          .executeTakeFirst();
+        if (present) throw conflict(`Today's ${body.meal_type} already has entries`, 'confirm');
+      }
+      const base = Date.parse(first.logged_at);
+      const rows: FoodLogRow[] = source.map((src, i) => {
+        const at = i === 0 ? first : place(request);
+        // One millisecond apart, so that the copies list in the source's order.
+        return { ...src, id: at.id, user_id: userId, log_date: today, logged_at: new Date(base + i).toISOString(), client_key: null };
+      });
+      for (const row of rows) await trx.insertInto('food_logs').values(row).execute();
+      return rows;
+    });
+    return reply.status(201).send({ logs: copies.map(toJson) });
+  });
+}

@@ -1,0 +1,76 @@
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { Kysely } from 'kysely';
+import { z } from 'zod';
+import { userIdOf } from '../auth/require_user';
+import type { AppContext } from '../context';
+import type { Database } from '../db/schema';
+import { notFound, parseParams } from '../http/validate';
+import type { FoodLogRow } from './routes';
+
+/** How long a deleted entry can be brought back; the app offers it for a few seconds only. */
+export const UNDO_WINDOW_MS = 5 * 60_000;
+
+const idParams = z.object({ id: z.string().min(1).max(100) });
+
+/**
+ * Deletes one of the user's entries, keeping it aside for the undo window; false when the user
+ * has no such entry. Entries set aside earlier than the window are dropped on the way.
+ */
+export async function deleteToTrash(ctx: AppContext, userId: string, id: string): Promise<boolean> {
+  const now = ctx.now();
+  const cutoff = new Date(now.getTime() - UNDO_WINDOW_MS).toISOString();
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('food_logs').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    if (!row) return false;
+    await trx.deleteFrom('food_log_trash').where('user_id', '=', userId).where('deleted_at', '<', cutoff).execute();
+    await trx.deleteFrom('food_log_trash').where('id', '=', id).execute();
+    await trx
+      .insertInto('food_log_trash')
+      .values({ ...row, own_product_id: row.own_product_id ?? null, deleted_at: now.toISOString() })
+      .execute();
+    await trx.deleteFrom('food_logs').where('id', '=', id).where('user_id', '=', userId).execute();
+    return true;
+  });
+}
+
+async function productStillThere(trx: Kysely<Database>, row: FoodLogRow): Promise<Pick<FoodLogRow, 'product_id' | 'own_product_id'>> {
+  const product =
+    row.product_id === null ? undefined : await trx.selectFrom('products').select('id').where('id', '=', row.product_id).executeTakeFirst();
+  const own =
+    row.own_product_id == null
+      ? undefined
+      : await trx.selectFrom('own_products').select('id').where('id', '=', row.own_product_id).executeTakeFirst();
+  return { product_id: product ? row.product_id : null, own_product_id: own ? row.own_product_id : null };
+}
+
+/** POST /api/v1/food-logs/:id/restore: the entry deleted a moment ago comes back as it was (id, day, time, figures). */
+export function registerRestoreRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  auth: preHandlerAsyncHookHandler,
+  toJson: (row: FoodLogRow) => unknown,
+): void {
+  app.post('/api/v1/food-logs/:id/restore', { preHandler: auth }, async (request, reply) => {
+    const { id } = parseParams(idParams, request.params);
+    const userId = userIdOf(request);
+    const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();
+    const restored = await ctx.db.transaction().execute(async (trx) => {
+      const kept = await trx
+        .selectFrom('food_log_trash')
+        .selectAll()
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('deleted_at', '>=', cutoff)
+        .executeTakeFirst();
+      if (!kept) return undefined;
+      const { deleted_at: _deletedAt, ...entry } = kept;
+      // A product deleted meanwhile is not linked again; the entry keeps its name and figures.
+      const row: FoodLogRow = { ...entry, ...(await productStillThere(trx, entry)) };
+      await trx.insertInto('food_logs').values(row).execute();
+      await trx.deleteFrom('food_log_trash').where('id', '=', id).execute();
+      return row;
+    });
+    if (!restored) throw notFound('Nothing to restore');
+    return reply.status(201).send(toJson(restored));
+  });
+}

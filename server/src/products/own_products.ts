@@ -1,0 +1,181 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { Kysely } from 'kysely';
+import { z } from 'zod';
+import { userIdOf } from '../auth/require_user';
+import type { AppContext } from '../context';
+import type { Database } from '../db/schema';
+import { badRequest, conflict, notFound, parseBody, parseParams } from '../http/validate';
+import { barcodeVariants } from './barcode';
+import type { OwnProductsTable } from './own_products_tables';
+import { searchTokens } from './product_store';
+
+export const MAX_KCAL_PER_100 = 900;
+export const MAX_GRAMS_PER_100 = 100;
+
+const grams = z.number().min(0).max(MAX_GRAMS_PER_100).nullable().optional();
+
+/** What a user may say about a food of their own; nutrients per 100 g, each optional. */
+export const ownProductBody = z
+  .object({
+    barcode: z
+      .string()
+      .trim()
+      .regex(/^[\x21-\x7e]{1,64}$/, 'must be 1-64 printable characters')
+      .nullable()
+      .optional(),
+    name: z.string().trim().min(1, 'is required').max(200),
+    brand: z.string().trim().max(100).nullable().optional(),
+    energy_kcal: z.number().min(0).max(MAX_KCAL_PER_100).nullable().optional(),
+    protein_g: grams,
+    carbs_g: grams,
+    sugar_g: grams,
+    fat_g: grams,
+    salt_g: grams,
+  })
+  .strict()
+  .superRefine((b, issue) => {
+    if (b.sugar_g != null && b.carbs_g != null && b.sugar_g > b.carbs_g) {
+      issue.addIssue({ code: 'custom', path: ['sugar_g'], message: 'cannot be more than carbs_g' });
+    }
+    const macros = (b.protein_g ?? 0) + (b.carbs_g ?? 0) + (b.fat_g ?? 0);
+    if (macros > MAX_GRAMS_PER_100 + 1e-9) {
+      issue.addIssue({ code: 'custom', path: ['protein_g'], message: 'protein, carbs and fat together cannot exceed 100 g per 100 g' });
+    }
+  });
+
+export type OwnProductBody = z.output<typeof ownProductBody>;
+
+const OWN_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** A product id as the client sends it back: an integer for the catalogue, a UUID text for an own food. */
+export const ownProductId = z.string().regex(OWN_ID, 'must be a product id');
+const idParams = z.object({ id: z.string().max(100) });
+
+const NUTRIENTS = ['energy_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'salt_g'] as const;
+
+/** The product record of an own food: the catalogue's keys, `own` true, unknown values left out. */
+export function ownProductJson(row: OwnProductsTable): Record<string, unknown> {
+  const out: Record<string, unknown> = { id: row.id, name: row.name, own: true };
+  if (row.barcode !== null) out.barcode = row.barcode;
+  if (row.brand !== null) out.brand = row.brand;
+  for (const key of NUTRIENTS) {
+    if (row[key] !== null) out[key] = row[key];
+  }
+  return out;
+}
+
+export async function findOwnByBarcode(db: Kysely<Database>, userId: string, raw: string): Promise<OwnProductsTable | undefined> {
+  const code = raw.trim();
+  if (!/^[\x21-\x7e]{1,64}$/.test(code)) return undefined;
+  const variants = barcodeVariants(code);
+  const rows = await db.selectFrom('own_products').selectAll().where('user_id', '=', userId).where('barcode', 'in', variants).execute();
+  return variants.map((v) => rows.find((r) => r.barcode === v)).find((r) => r !== undefined);
+}
+
+const likeEscape = (t: string) => '%' + t.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+
+/** The user's own foods whose name or brand holds every word of the text; a user has few, so a scan of theirs is cheap. */
+export async function searchOwnProducts(db: Kysely<Database>, userId: string, text: string, limit: number): Promise<OwnProductsTable[]> {
+  const tokens = searchTokens(text);
+  if (tokens.length === 0) return [];
+  let q = db.selectFrom('own_products').selectAll().where('user_id', '=', userId);
+  for (const t of tokens) {
+    const pattern = likeEscape(t);
+    q = q.where((eb) =>
+      eb.or([
+        eb(eb.fn('lower', ['name']), 'like', eb.val(pattern)),
+        eb(eb.fn('lower', [eb.fn.coalesce('brand', eb.val(''))]), 'like', eb.val(pattern)),
+      ]),
+    );
+  }
+  return q.orderBy('name').orderBy('id').limit(limit).execute();
+}
+
+export async function findOwnProduct(db: Kysely<Database>, userId: string, id: string): Promise<OwnProductsTable | undefined> {
+  return db.selectFrom('own_products').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+}
+
+function rowValues(body: OwnProductBody) {
+  return {
+    barcode: body.barcode ? body.barcode : null,
+    name: body.name,
+    brand: body.brand ? body.brand : null,
+    energy_kcal: body.energy_kcal ?? null,
+    protein_g: body.protein_g ?? null,
+    carbs_g: body.carbs_g ?? null,
+    sugar_g: body.sugar_g ?? null,
+    fat_g: body.fat_g ?? null,
+    salt_g: body.salt_g ?? null,
+  };
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  const err = e as { code?: string; message?: string };
+  return err?.code === 'SQLITE_CONSTRAINT_UNIQUE' || err?.code === '23505' || /UNIQUE constraint/i.test(err?.message ?? '');
+}
+
+const sameBarcode = () => conflict('You already have a food with this barcode', 'barcode');
+
+/** POST/PUT/DELETE /api/v1/products/own: a user's own foods. Another user's food is not found. */
+export function registerOwnProductRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandlerAsyncHookHandler): void {
+  app.post('/api/v1/products/own', { preHandler: auth }, async (request, reply) => {
+    const body = parseBody(ownProductBody, request.body);
+    const now = ctx.now().toISOString();
+    const row: OwnProductsTable = { id: randomUUID(), user_id: userIdOf(request), ...rowValues(body), created_at: now, updated_at: now };
+    try {
+      await ctx.db.insertInto('own_products').values(row).execute();
+    } catch (e) {
+      if (isUniqueViolation(e)) throw sameBarcode();
+      throw e;
+    }
+    return reply.status(201).send(ownProductJson(row));
+  });
+
+  app.get('/api/v1/products/own/:id', { preHandler: auth }, async (request) => {
+    const { id } = parseParams(idParams, request.params);
+    const row = await findOwnProduct(ctx.db, userIdOf(request), id);
+    if (!row) throw notFound('Product not found');
+    return ownProductJson(row);
+  });
+
+  app.put('/api/v1/products/own/:id', { preHandler: auth }, async (request) => {
+    const { id } = parseParams(idParams, request.params);
+    const body = parseBody(ownProductBody, request.body);
+    const userId = userIdOf(request);
+    const values = { ...rowValues(body), updated_at: ctx.now().toISOString() };
+    let changed: bigint | number;
+    try {
+      const result = await ctx.db.updateTable('own_products').set(values).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+      changed = result.numUpdatedRows;
+    } catch (e) {
+      if (isUniqueViolation(e)) throw sameBarcode();
+      throw e;
+    }
+    if (Number(changed) === 0) throw notFound('Product not found');
+    return ownProductJson((await findOwnProduct(ctx.db, userId, id))!);
+  });
+
+  // Entries that used the food keep their name and figures; only their link to it goes.
+  app.delete('/api/v1/products/own/:id', { preHandler: auth }, async (request, reply) => {
+    const { id } = parseParams(idParams, request.params);
+    const result = await ctx.db.deleteFrom('own_products').where('id', '=', id).where('user_id', '=', userIdOf(request)).executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) throw notFound('Product not found');
+    return reply.status(204).send();
+  });
+}
+
+/** What a food log entry records about the product eaten, from the id the client sent back. */
+export async function loggedProduct(
+  db: Kysely<Database>,
+  userId: string,
+  productId: number | string,
+): Promise<{ product_id: number | null; own_product_id: string | null; product_name: string }> {
+  if (typeof productId === 'string') {
+    const own = await findOwnProduct(db, userId, productId);
+    if (!own) throw badRequest('Invalid product_id: no such product', 'product_id');
+    return { product_id: null, own_product_id: own.id, product_name: own.name };
+  }
+  const product = await db.selectFrom('products').select('name').where('id', '=', productId).executeTakeFirst();
+  if (!product) throw badRequest('Invalid product_id: no such product', 'product_id');
+  return { product_id: productId, own_product_id: null, product_name: product.name };
+}
