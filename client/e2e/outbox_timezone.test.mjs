@@ -131,6 +131,7 @@ for (const colorScheme of ['light', 'dark']) {
       await openTab(page, 'Diary', '/diary');
       await page.getByText('Banana').waitFor();
       await page.getByText('Apple').waitFor();
+      await page.getByLabel('Waiting to be sent').nth(1).waitFor(); // the mark loads on first use
       assert.equal(await page.getByLabel('Waiting to be sent').count(), 2);
       await page.getByLabel('Calories 141 kcal').waitFor(); // 89 + 52, counted while pending
       await openTab(page, 'Home', '/home');
@@ -144,16 +145,19 @@ for (const colorScheme of ['light', 'dark']) {
       await shot(page, `outbox-home-pending-${colorScheme}`);
       await openTab(page, 'Diary', '/diary');
       await page.getByLabel('Calories 141 kcal').waitFor();
+      await page.getByLabel('Waiting to be sent').nth(1).waitFor(); // the mark loads on first use
       assert.equal(await page.getByLabel('Waiting to be sent').count(), 2);
       await shot(page, `outbox-diary-pending-${colorScheme}`);
 
       // Back: the next successful answer (here the home tab's fetch) sends them.
       refusing = 'none';
       await openTab(page, 'Home', '/home');
+      await page.getByLabel(/entries? waiting to be sent/).waitFor({ state: 'detached', timeout: 30_000 });
+      await page.getByLabel('Eaten: 141 kcal').waitFor();
       await openTab(page, 'Diary', '/diary');
       await page.getByText('Banana').waitFor();
-      await page.getByLabel('Waiting to be sent').first().waitFor({ state: 'detached', timeout: 30_000 });
       await page.getByText('Apple').waitFor();
+      assert.equal(await page.getByLabel('Waiting to be sent').count(), 0);
       await page.getByLabel('Calories 141 kcal').waitFor();
 
       const logs = (await api(`/food-logs?date=${dateIn(Intl.DateTimeFormat().resolvedOptions().timeZone)}`, { token })).body.logs;

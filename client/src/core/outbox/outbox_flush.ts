@@ -67,13 +67,16 @@ export async function flushOutbox(): Promise<FlushOutcome> {
     }
   } finally {
     const days = new Set([...done, ...refused].map((e) => e.day));
-    if (days.size > 0) {
-      await Promise.all([
+    const refetch = () =>
+      Promise.all([
         ...[...days].map((day) => appQueryClient.invalidateQueries({ queryKey: ['diaryLogs', day], exact: true })),
         appQueryClient.invalidateQueries({ queryKey: ['dailySummary'] }),
       ]).catch(() => undefined);
-    }
+    if (days.size > 0) await refetch();
     await removeEntries([...done, ...refused].map((e) => e.key));
+    // A screen's own fetch that overlapped the sending may have been answered before the last
+    // write was stored: fetch once more, so the rows that just left the outbox are surely listed.
+    if (days.size > 0) void refetch();
     if (refused.length > 0) showMessage(refusedMessage(refused.map((e) => e.name)), { durationMs: 6000 });
   }
   return outcome;

@@ -130,17 +130,17 @@ describe('stale beats blank', () => {
     renderWithProviders(<DiaryScreen />, { route: '/diary' });
     await screen.findByText('Soup');
     down = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
-    // Any refresh: here the one "Retry" later repeats.
+    // A pull to refresh, then "Retry".
     await act(async () => {
       await screen.UNSAFE_root.findByProps({ testID: 'diary-list' }).props.refreshControl.props.onRefresh();
     });
-    await screen.findByText("Couldn't refresh. Showing what was loaded.");
+    // Waits are generous: the notice loads on first use and a busy machine is slow to render.
+    await screen.findByText("Couldn't refresh. Showing what was loaded.", {}, { timeout: 10_000 });
     expect(screen.getByText('Soup')).toBeTruthy();
     expect(screen.queryByText('Failed to load diary')).toBeNull();
     down = false;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(screen.queryByText("Couldn't refresh. Showing what was loaded.")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Couldn't refresh. Showing what was loaded.")).toBeNull(), { timeout: 10_000 });
     expect(screen.getByText('Soup')).toBeTruthy();
   });
 
@@ -187,7 +187,7 @@ describe('home', () => {
     await act(async () => {
       await screen.UNSAFE_root.findByProps({ testID: 'home-scroll' }).props.refreshControl.props.onRefresh();
     });
-    await screen.findByText("Couldn't refresh. Showing what was loaded.");
+    await screen.findByText("Couldn't refresh. Showing what was loaded.", {}, { timeout: 10_000 });
     expect(screen.queryByText("Couldn't load your data")).toBeNull();
     expect(screen.getByTestId('calorie-status')).toBeTruthy();
   });

@@ -76,6 +76,8 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
   const logMutation = useMutation({
     mutationFn: (vars: { meal: MealType; serving: number }) =>
       submitLog('food', foodLogBody(product, vars.meal, vars.serving), { name: product.name ?? 'Unknown Product' }),
+    // The food moves to the front of the recent foods.
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: recentFoodsKey }),
   });
   const { mutate, isPending: logging } = logMutation;
 
@@ -86,8 +88,6 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
       { meal, serving: servingRef.current },
       {
         onSuccess: (outcome) => {
-          // The food moves to the front of the recent foods.
-          void queryClient.invalidateQueries({ queryKey: recentFoodsKey });
           onLogged();
           if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
           else showMessage(`Added to ${mealLabel(meal)}`, { success: true, durationMs: 4000 });
@@ -95,7 +95,7 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
         onError: () => showMessage('Failed to log', { durationMs: 4000 }),
       },
     );
-  }, [logging, mealType, mutate, onLogged, queryClient]);
+  }, [logging, mealType, mutate, onLogged]);
 
   return {
     serving,
