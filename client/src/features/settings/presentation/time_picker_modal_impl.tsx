@@ -1,5 +1,0 @@
-import { TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-
-registerTranslation('en', en);
-
-export default TimePickerModal;
