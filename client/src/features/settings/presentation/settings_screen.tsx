@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import Slider from '@react-native-community/slider';
 import { useMutation } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { downloadMyData } from '@/features/data_export/presentation/download_my_
 import { ThemeSheet, _ThemeToggle } from '@/features/profile/presentation/theme_sheet';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
+import { Slider } from '@/shared/widgets/slider';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import {
