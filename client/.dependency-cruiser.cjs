@@ -4,6 +4,8 @@
 const LISTED_PUBLIC = [
   'src/features/steps/services/step_service\\.ts$',
   'src/features/food_diary/data/food_log_entry\\.ts$',
+  'src/features/profile/presentation/theme_sheet\\.tsx$',
+  'src/features/data_export/presentation/download_my_data\\.ts$',
 ];
 const PUBLIC = [
   'src/features/[^/]+/presentation/[^/]+_screen\\.tsx$',
