@@ -1,16 +1,18 @@
-// The web build leaves out react-native-paper's Avatar, Drawer and List namespaces (metro.config.js,
-// PAPER_UNUSED_NAMESPACES): taken from the package's index they are empty objects in the browser, so
-// app code must not import them from there.
+// The web build leaves react-native-paper's Avatar, Drawer, List, FAB and Card out of the package's
+// index (metro.config.js, PAPER_INDEX_LEFT_OUT): taken from there they are missing in the browser, so
+// app code must not import them from it (the FAB comes from @/shared/widgets/paper_fab).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-const LEFT_OUT = ['Avatar', 'Drawer', 'List'];
+const LEFT_OUT = ['Avatar', 'Drawer', 'List', 'FAB', 'Card'];
 
 function leftOutImports(source: string): string[] {
   const found: string[] = [];
-  for (const m of source.matchAll(/import\s+(?:type\s+)?\{([^}]*)\}\s*from\s*['"]react-native-paper['"]/g)) {
-    for (const part of m[1].split(',')) {
-      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+  // Type-only imports are erased from the build, so they are fine.
+  for (const m of source.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]react-native-paper['"]/g)) {
+    if (m[1]) continue;
+    for (const part of m[2].split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0];
       if (LEFT_OUT.includes(name)) found.push(name);
     }
   }
@@ -32,6 +34,8 @@ describe("react-native-paper parts the web build leaves out", () => {
     ["import {\n  Button,\n  Drawer as Nav,\n  Text,\n} from 'react-native-paper';", ['Drawer']],
     ["import * as Paper from 'react-native-paper';", ['* (namespace import)']],
     ["import { Text, ListItem } from 'react-native-paper';", []],
+    ["import type { FAB as PaperFAB } from 'react-native-paper';", []],
+    ["import { type FAB, Text } from 'react-native-paper';", []],
     ["import { List } from './list';", []],
   ])('finds them in %j', (source, expected) => {
     expect(leftOutImports(source)).toEqual(expected);
