@@ -8,8 +8,24 @@ const config = getDefaultConfig(__dirname);
 const stub = path.join(__dirname, 'scripts', 'web_absent_module.js');
 const upstream = config.resolver.resolveRequest;
 
+// react-native-paper's index is in the first load, and whatever it re-exports that some screen uses
+// stays there. Left out of it on the web: the Avatar, Drawer and List namespaces (kept whole by the
+// tree shaking, used by no screen: about 6 KB gzip), and the FAB with the Card its group draws (about
+// 5 KB gzip), which screens take from shared/widgets/paper_fab (loaded on first use on the web).
+const PAPER_INDEX_LEFT_OUT = new Set([
+  './components/Avatar/Avatar',
+  './components/Drawer/Drawer',
+  './components/List/List',
+  './components/FAB',
+  './components/Card/Card',
+]);
+const paperIndex = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) {
+    return { type: 'sourceFile', filePath: stub };
+  }
+  if (platform === 'web' && PAPER_INDEX_LEFT_OUT.has(moduleName) && paperIndex.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: stub };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);

@@ -1,9 +1,10 @@
 // Client benchmark (`npm run bench` at the root): prints measured figures against their budgets.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { ensureWebExport } from '../scripts/ensure_web_export.mjs';
+import { FIRST_LOAD_BUDGET_BYTES, initialScripts } from '../scripts/first_load_size.mjs';
 import { FIRST_SCREEN_FACES } from '../scripts/finish_web_export.mjs';
 import { bareWebExport } from './bench_bare.mjs';
 import { benchResultsSheet } from './bench_results_sheet.mjs';
@@ -17,14 +18,8 @@ const rows = [];
 const row = (name, value, budget, ok) => rows.push({ name, value, budget, verdict: ok === undefined ? '' : ok ? 'ok' : 'OVER' });
 
 function initialJsGzip() {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-  let raw = 0; let gz = 0;
-  for (const src of srcs) {
-    const buf = readFileSync(join(dist, decodeURIComponent(src.replace(/^\//, '').split('?')[0])));
-    raw += buf.length; gz += gzipSync(buf).length;
-  }
-  return { files: srcs.length, raw, gz };
+  const scripts = initialScripts(dist);
+  return { files: scripts.length, raw: scripts.reduce((n, s) => n + s.raw, 0), gz: scripts.reduce((n, s) => n + s.gz, 0) };
 }
 
 // Milliseconds from navigation start until `selector` matches a laid-out element whose text is drawn:
@@ -127,7 +122,7 @@ const runsText = (r) => `${r.median.toFixed(0)} ms  [${r.runs.map((x) => x.toFix
 
 ensureWebExport();
 const js = initialJsGzip();
-row('initial JS (gzip)', `${(js.gz / 1000).toFixed(1)} KB (${js.files} file(s), ${(js.raw / 1000).toFixed(0)} KB raw)`, "500 KB", js.gz <= 500 * 1000);
+row('initial JS (gzip)', `${(js.gz / 1000).toFixed(1)} KB (${js.files} file(s), ${(js.raw / 1000).toFixed(0)} KB raw)`, "500 KB", js.gz <= FIRST_LOAD_BUDGET_BYTES);
 
 if (!findChromium()) {
   console.log('Chromium not found: the browser figures are skipped (apt-get install chromium, or set CHROMIUM_PATH).');

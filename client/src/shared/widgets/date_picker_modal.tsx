@@ -1,3 +1,3 @@
 // The app's date picker (react-native-paper-dates, English). The web build loads it on first use
 // instead (date_picker_modal.web.tsx).
-export { default as DatePickerModal } from './date_picker_modal_impl';
+export { DatePickerModal } from './paper_dates_pickers';

@@ -8,8 +8,8 @@ type Props = ComponentProps<typeof PaperDatePickerModal>;
 let loaded: ComponentType<Props> | undefined;
 let loading: Promise<ComponentType<Props>> | undefined;
 const preloadDatePicker = () =>
-  (loading ??= import('./date_picker_modal_impl').then(
-    (m) => (loaded = m.default as ComponentType<Props>),
+  (loading ??= import('./paper_dates_pickers').then(
+    (m) => (loaded = m.DatePickerModal as ComponentType<Props>),
     (e: unknown) => {
       loading = undefined; // fetched again by the next picker shown
       throw e;

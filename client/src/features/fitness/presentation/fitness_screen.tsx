@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { LoadingView } from '@/shared/widgets/screen_states';
+import { FAB } from '@/shared/widgets/paper_fab';
 
 import { fitnessDataProvider, readGoal, readPlans, readTips, readWeightLogs } from '../data/fitness_data_provider';
 import { _OverviewTab, _TipsTab, _WeightTab, _WorkoutsTab } from './fitness_tabs';

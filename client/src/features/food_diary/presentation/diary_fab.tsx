@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import { pushForResult, push } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 import { useMounted } from '@/core/utils/use_mounted';
 import { Colors } from '@/shared/theme/colors';
+import { FAB } from '@/shared/widgets/paper_fab';
 
 const brandGreen = Colors.primary;
 

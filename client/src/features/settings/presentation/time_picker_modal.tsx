@@ -1,3 +1,3 @@
 // The time-of-day picker (react-native-paper-dates, English). The web build loads it on first use
 // instead (time_picker_modal.web.tsx).
-export { TimePickerModal } from '@/shared/widgets/date_picker_modal_impl';
+export { TimePickerModal } from '@/shared/widgets/paper_dates_pickers';

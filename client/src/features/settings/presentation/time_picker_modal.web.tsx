@@ -8,7 +8,8 @@ type Props = ComponentProps<typeof PaperTimePickerModal>;
 let loaded: ComponentType<Props> | undefined;
 let loading: Promise<ComponentType<Props>> | undefined;
 const preload = () =>
-  (loading ??= import('@/shared/widgets/date_picker_modal_impl').then(
+  // The same module as the date picker's, so the library is fetched once and stays out of the common chunk.
+  (loading ??= import('@/shared/widgets/paper_dates_pickers').then(
     (m) => (loaded = m.TimePickerModal as ComponentType<Props>),
     (e: unknown) => {
       loading = undefined; // fetched again the next time the picker opens

@@ -2,12 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { Config } from '@/core/config';
 import { pop, pushScreen } from '@/core/router/navigation';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
+import { FAB } from '@/shared/widgets/paper_fab';
 
 import { _ticketsProvider, ticketMessage, ticketReply, ticketSubject, type Ticket } from '../data/tickets';
 import { NewTicketScreen } from './new_ticket_screen';

@@ -1,6 +1,6 @@
-import Slider from '@react-native-community/slider';
 import React, { useContext } from 'react';
 import { Platform } from 'react-native';
+import { Slider } from '@/shared/widgets/slider';
 import { PageSettledContext } from './page_settled';
 
 export interface StepSliderProps {
