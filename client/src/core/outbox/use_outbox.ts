@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { decodeJson, readObject, type JsonObject } from '@/core/api/json_value';
+import { decodeJson, readDouble, readObject, type JsonObject } from '@/core/api/json_value';
 
 import { outboxEntries, subscribeOutbox, type OutboxEntry } from './outbox_store';
 
@@ -28,7 +28,15 @@ export function pendingEntryJson(e: OutboxEntry): JsonObject {
   if (e.kind === 'water') {
     return { id: PENDING_ID_PREFIX + e.key, meal_type: 'drink', item_type: 'drink', drink_category: 'water', custom_name: e.name, serving_ml: body.ml, calories_kcal: 0 };
   }
-  return { ...body, id: PENDING_ID_PREFIX + e.key, product_name: body.product_id != null ? e.name : undefined };
+  // Amounts as the service will list them (it writes 100.0 back as 100), so a row does not change when sent.
+  const amount = (v: unknown) => (v === undefined ? undefined : readDouble(v));
+  return {
+    ...body,
+    id: PENDING_ID_PREFIX + e.key,
+    product_name: body.product_id != null ? e.name : undefined,
+    serving_g: amount(body.serving_g),
+    serving_ml: amount(body.serving_ml),
+  };
 }
 
 export const pendingKeyOf = (id: string): string | undefined => (id.startsWith(PENDING_ID_PREFIX) ? id.slice(PENDING_ID_PREFIX.length) : undefined);

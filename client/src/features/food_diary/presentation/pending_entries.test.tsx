@@ -93,6 +93,8 @@ describe('pending entries in the diary', () => {
     await screen.findByText('Banana');
     expect(screen.getByText('Soup')).toBeTruthy();
     expect(screen.getAllByLabelText('Waiting to be sent')).toHaveLength(1);
+    // The amount reads as the service will list it once stored (sent as 100.0, listed as 100).
+    expect(screen.getByText('100g')).toBeTruthy();
     // 120 kcal stored + 89 kcal pending.
     expect(screen.getByLabelText('Calories 209 kcal')).toBeTruthy();
 
