@@ -6,7 +6,7 @@ import { decodeJson, encodeJson } from './json_value';
 import { HttpLogger } from './logger';
 import { timedAdapter } from './timed_adapter';
 import { TIME_ZONE_HEADER, deviceTimeZone } from './time_zone';
-import { onServiceAnswered } from '@/core/outbox/outbox_trigger';
+import { serviceAnswered } from '@/core/outbox/outbox_signal';
 
 export { ApiError, isApiError, type ApiErrorKind, type ApiRequest, type ApiResponse } from './api_error';
 
@@ -64,7 +64,7 @@ class ApiClientImpl {
     });
     // A successful answer means the service can be reached again: queued writes go now.
     this.http.interceptors.response.use((response) => {
-      onServiceAnswered();
+      serviceAnswered();
       return response;
     });
   }

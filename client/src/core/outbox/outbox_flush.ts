@@ -12,8 +12,7 @@ import { dayKey } from '@/core/utils/day_key';
 import { IDEMPOTENCY_KEY_HEADER, LOGGED_AT_HEADER, isNoAnswer, newIdempotencyKey, outboxHeaders } from './outbox_request';
 import { markSending, wasDeletedWhileSending } from './outbox_sending';
 import { enqueue, outboxEntries, removeEntries, type OutboxEntry, type OutboxKind } from './outbox_store';
-import type { SubmitOutcome } from './outbox_submit';
-import { scheduleRetry, type FlushOutcome } from './outbox_trigger';
+import type { FlushOutcome, SubmitOutcome } from './outbox_types';
 
 
 const urlOf = (e: OutboxEntry) => (e.kind === 'water' ? Endpoints.waterQuickAdd : Endpoints.foodLogs);
@@ -98,7 +97,7 @@ export async function sendLog(
   } catch (e) {
     if (!isNoAnswer(e)) throw e;
   }
+  // The caller (submitLog) schedules the retry, so this lazily loaded module needs no trigger.
   await enqueue({ key, kind, bodyText: encodeJson(body), loggedAt: at.toISOString(), zone: deviceTimeZone(), day: dayKey(at), name });
-  scheduleRetry();
   return 'queued';
 }

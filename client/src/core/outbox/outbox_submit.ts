@@ -2,11 +2,12 @@ import { dayKey } from '@/core/utils/day_key';
 
 import { loadSender } from './load_flush';
 import type { OutboxKind } from './outbox_store';
+import { scheduleRetry } from './outbox_trigger';
+import type { SubmitOutcome } from './outbox_types';
 
 export const SAVED_OFFLINE_MESSAGE = "Saved offline. It will be sent when you're back online.";
 
-/** Sent: the service stored it. Queued: no answer came, it waits in the outbox and shows as pending. */
-export type SubmitOutcome = 'sent' | 'queued';
+export type { SubmitOutcome };
 
 /**
  * The moment an add made while looking at `day` is filed at: undefined for today (the service
@@ -25,5 +26,7 @@ export function momentOnDay(day: Date, now: Date = new Date()): Date | undefined
  */
 export async function submitLog(kind: OutboxKind, body: object, options: { name: string; loggedAt?: Date }): Promise<SubmitOutcome> {
   const { sendLog } = await loadSender();
-  return sendLog(kind, body, options);
+  const outcome = await sendLog(kind, body, options);
+  if (outcome === 'queued') scheduleRetry();
+  return outcome;
 }

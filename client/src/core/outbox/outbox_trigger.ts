@@ -1,8 +1,9 @@
 import { loadSender } from './load_flush';
+import { setServiceAnsweredListener } from './outbox_signal';
 import { outboxEntries } from './outbox_store';
+import type { FlushOutcome } from './outbox_types';
 
-/** How a flush ended: everything sent, the service unreachable, or stopped until a sign-in. */
-export type FlushOutcome = 'done' | 'unreachable' | 'stopped';
+export type { FlushOutcome };
 
 export const FIRST_RETRY_MS = 2_000;
 export const MAX_RETRY_MS = 5 * 60_000;
@@ -77,6 +78,8 @@ export function onServiceAnswered(): void {
   failures = 0;
   requestFlush();
 }
+
+setServiceAnsweredListener(onServiceAnswered);
 
 /** Resolves when no flush is running (tests, the benchmark). */
 export async function flushSettled(): Promise<void> {

@@ -3,6 +3,7 @@ jest.mock('expo-router', () => ({ router: {} }));
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
+import { _resetOutboxStore, enqueue, pendingCount } from '@/core/outbox/outbox_store';
 import { renderWithProviders } from '@/core/testing/render';
 import { themeModeProvider } from '@/core/theme_mode';
 import { fakePreferences } from '@/platform/preferences/preferences.fake';
@@ -16,6 +17,7 @@ const LOGOUT = '/api/v1/auth/logout';
 
 let fake: FakeServer;
 beforeEach(() => {
+  _resetOutboxStore();
   fake = installFakeServer();
   fakeSecureStore.data.set('qev_access_token', 'a1');
   fakeSecureStore.data.set('qev_refresh_token', 'r1');
@@ -114,6 +116,28 @@ describe('sign-out', () => {
     await waitFor(() => expect(navigation.calls).toContainEqual({ verb: 'go', path: '/login' }));
     expect(fake.requestsTo(LOGOUT)).toHaveLength(0);
     expect([...fakeSecureStore.data.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['Stay signed in', false],
+    ['Sign out anyway', true],
+  ])('with a write still waiting to be sent it asks first: %s', async (answer, signsOut) => {
+    fake.on('POST', LOGOUT, { status: 204 });
+    await enqueue({ key: 'k1', kind: 'food', bodyText: '{}', loggedAt: new Date().toISOString(), zone: 'UTC', day: '2026-12-20', name: 'Banana' });
+    const { navigation } = open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+    expect(await screen.findByText('1 entry has not been sent yet. If you sign out now, it will be lost.')).toBeTruthy();
+    expect(fake.requestsTo(LOGOUT)).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: answer }));
+    if (signsOut) {
+      await waitFor(() => expect(navigation.calls).toContainEqual({ verb: 'go', path: '/login' }));
+      expect(pendingCount()).toBe(0);
+    } else {
+      await waitFor(() => expect(screen.queryByText('1 entry has not been sent yet. If you sign out now, it will be lost.')).toBeNull());
+      expect(navigation.calls).not.toContainEqual({ verb: 'go', path: '/login' });
+      expect(pendingCount()).toBe(1);
+      expect(fakeSecureStore.data.has('qev_refresh_token')).toBe(true);
+    }
   });
 
   it('signs out when the service refuses or cannot be read', async () => {

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { Fragment, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import type { JsonObject } from '@/core/api/json_value';
+import { useSignOutGuard } from '@/core/outbox/sign_out_guard';
 import { go, push } from '@/core/router/navigation';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
@@ -192,7 +193,10 @@ function useProfileScreenState() {
   const removal = useMutation({ mutationFn: deleteAccount });
 
   // Callbacks given to mutate() run only while the screen is still shown.
-  const _signOut = () => signOut.mutate(undefined, { onSettled: () => go('/login') });
+  const { mutate: mutateSignOut } = signOut;
+  const doSignOut = useCallback(() => mutateSignOut(undefined, { onSettled: () => go('/login') }), [mutateSignOut]);
+  // With writes still waiting to be sent, it asks first: signing out drops them.
+  const { requestSignOut: _signOut, dialog: signOutDialog } = useSignOutGuard(doSignOut);
   const _deleteAccount = () => setOverlay('delete');
   const _onDeleteDialogClosed = (confirmed: boolean) => {
     setOverlay(null);
@@ -205,7 +209,7 @@ function useProfileScreenState() {
     if (saved === true) void query.refetch();
   };
 
-  return { query, overlay, setOverlay, editor, setEditor, _signOut, _deleteAccount, _onDeleteDialogClosed, _onEditorClosed };
+  return { query, overlay, setOverlay, editor, setEditor, _signOut, signOutDialog, _deleteAccount, _onDeleteDialogClosed, _onEditorClosed };
 }
 
 export function ProfileScreen() {
@@ -293,6 +297,7 @@ export function ProfileScreen() {
           )}
         </View>
       ) : null}
+      {s.signOutDialog}
     </View>
   );
 }
