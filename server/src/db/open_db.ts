@@ -9,7 +9,7 @@ import { authMigrations } from '../auth/migrations';
 import type { AreaModule } from '../context';
 import { supportMigrations } from '../support/migrations';
 import { engineOf, isPostgresUrl } from './engine';
-import { registerPool, registerSqlite } from './handles';
+import { rawSqlite, registerPool, registerSqlite } from './handles';
 import type { Database } from './schema';
 
 export const DB_FILE_NAME = 'qev.sqlite';
@@ -64,7 +64,7 @@ async function runMigrations(db: Kysely<any>, areaModules: readonly AreaModule[]
 }
 
 export async function migrateToLatest(db: Kysely<Database>, areaModules: readonly AreaModule[] = areas): Promise<void> {
-  if (engineOf(db) === 'sqlite') return runMigrations(db, areaModules);
+  if (engineOf(db) === 'sqlite') return withSqliteMigrationLock(db, () => runMigrations(db, areaModules));
   // Creating the migration tables themselves races between instances without a lock.
   await db.connection().execute(async (conn) => {
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
@@ -76,6 +76,28 @@ export async function migrateToLatest(db: Kysely<Database>, areaModules: readonl
       await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
     }
   });
+}
+
+/**
+ * Two processes starting on one data folder (instances, the import or admin command) would both
+ * create the same tables: the first to take an exclusive lock on a small lock database migrates,
+ * the other waits for it and then finds nothing left to do.
+ */
+async function withSqliteMigrationLock(db: Kysely<Database>, run: () => Promise<void>): Promise<void> {
+  const file = rawSqlite(db)?.name;
+  if (!file || file === ':memory:') return run();
+  const lock = new SQLite(`${file}.migrate-lock`);
+  try {
+    lock.pragma('busy_timeout = 60000');
+    lock.exec('BEGIN EXCLUSIVE');
+    try {
+      await run();
+    } finally {
+      lock.exec('COMMIT');
+    }
+  } finally {
+    lock.close();
+  }
 }
 
 // Counts and sums of integers arrive as int8 and numeric, which pg hands over as text.
