@@ -161,7 +161,8 @@ if (!findChromium()) {
       const warm = await fiveRuns(() => returningStartMs(browser, stack.baseUrl, user, { coldCache: false }));
       row('returning user: start to home, scripts cached (median of 5)', runsText(warm), '', undefined);
 
-      const sheet = await benchResultsSheet({ baseUrl: stack.baseUrl, browser, user });
+      // A user of its own: the one above has signed in ten times, and the service's sign-in limit refuses the next.
+      const sheet = await benchResultsSheet({ baseUrl: stack.baseUrl, browser, user: await userWithFinishedSetUp(stack.baseUrl) });
       row('results sheet shown after the search answer (median of 5)', runsText(sheet), '50 ms', sheet.median < 50);
 
       const diaryBench = join(here, 'bench_diary.mjs');
