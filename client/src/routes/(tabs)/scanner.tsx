@@ -1,3 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+
 import { lazyScreen } from '@/core/router/lazy_screen';
 
-export default lazyScreen(() => import('@/features/scanner/presentation/scanner_screen').then((m) => m.ScannerScreen));
+const ScannerScreen = lazyScreen(() => import('@/features/scanner/presentation/scanner_screen').then((m) => m.ScannerScreen));
+
+/** "/scanner?day=2026-12-18", pushed from a past day of the diary, files what is logged under that day. */
+export default function ScannerRoute() {
+  const { day } = useLocalSearchParams<{ day?: string }>();
+  return <ScannerScreen day={day || undefined} />;
+}

@@ -1,12 +1,16 @@
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { pushForResult, push } from '@/core/router/navigation';
+import { dayKey } from '@/core/utils/day_key';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 import { useMounted } from '@/core/utils/use_mounted';
 import { Colors } from '@/shared/theme/colors';
 import { FAB } from '@/shared/widgets/paper_fab';
+
+import { _selectedDateProvider } from '../data/selected_date';
 
 const brandGreen = Colors.primary;
 
@@ -22,9 +26,12 @@ export function _DiaryFab({ refresh }: { refresh: () => void }) {
     if (mounted.current && saved === true) refresh();
   };
 
+  const shown = useAtomValue(_selectedDateProvider);
   const scanFood = () => {
     setOpen(false);
-    push('/scanner');
+    // From a past day, what is found is filed under that day (the scanner carries it to the sheet).
+    const day = dayKey(shown);
+    push(day === dayKey(new Date()) ? '/scanner' : `/scanner?day=${day}`);
   };
 
   const option = (icon: string, label: string, onPress: () => void, testID: string) => ({

@@ -287,6 +287,17 @@ describe('add button', () => {
     fireEvent.press(screen.getByLabelText('Add'));
     expect(screen.queryByRole('button', { name: 'Add Drink' })).toBeNull();
   });
+
+  it('from a past day the scanner opens on that day, so what is found is filed under it', async () => {
+    serveDays(fake, {});
+    const store = createStore();
+    const day = shiftDay(new Date(), -2);
+    store.set(_selectedDateProvider, day);
+    const { navigation } = await renderDiary(fake, { store });
+    await openOptions();
+    pressOption('Scan / Search Food');
+    expect(navigation.calls.at(-1)).toEqual({ verb: 'push', path: `/scanner?day=${dayKey(day)}` });
+  });
 });
 
 it('the selected date atom starts at its first use', () => {

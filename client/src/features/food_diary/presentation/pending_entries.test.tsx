@@ -209,6 +209,14 @@ describe('adding from a past day of the diary', () => {
     expect(sent.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it('a product logged from the scanner opened on yesterday is filed under yesterday', async () => {
+    const day = yesterday();
+    renderWithProviders(<ProductSheet product={product} onClose={jest.fn()} logDay={day} />);
+    fireEvent.press(screen.getByRole('button', { name: /^Add 100g to Lunch/ }));
+    await waitFor(() => expect(server.requestsTo(LOGS, 'POST')).toHaveLength(1));
+    expect(dayKey(new Date(server.requestsTo(LOGS, 'POST')[0].headers['x-logged-at']))).toBe(dayKey(day));
+  });
+
   it('on today no moment is sent: the service takes its own now', async () => {
     renderWithProviders(<AddDrinkScreen />, { route: '/diary' });
     fireEvent.press(screen.getByRole('button', { name: 'Add to Diary' }));

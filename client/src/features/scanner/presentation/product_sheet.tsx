@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { SAVED_OFFLINE_MESSAGE, submitLog } from '@/core/outbox/outbox_submit';
+import { SAVED_OFFLINE_MESSAGE, momentOnDay, submitLog } from '@/core/outbox/outbox_submit';
 import { roundHalfAway } from '@/core/utils/round';
 import { mealLabel, mealTypes, type MealType } from '@/features/food_diary/data/food_log_entry';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
@@ -37,7 +37,7 @@ export const PRODUCT_SHEET_INITIAL = 0.75;
 export const PRODUCT_SHEET_MAX = 0.95;
 
 /** The sheet's state: serving, meal, the amount field and the log request. */
-export function useProductSheetState(product: Product, onLogged: () => void, initial: { serving?: number; meal?: MealType } = {}) {
+export function useProductSheetState(product: Product, onLogged: () => void, initial: { serving?: number; meal?: MealType; day?: Date } = {}) {
   const startServing = initial.serving !== undefined ? clampServing(initial.serving) : INITIAL_SERVING;
   const [serving, setServingValue] = useState(startServing);
   const [mealType, setMealType] = useState<MealType>(initial.meal ?? INITIAL_MEAL);
@@ -75,7 +75,11 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
   // after a success. Callbacks of a sheet that has gone away do not run.
   const logMutation = useMutation({
     mutationFn: (vars: { meal: MealType; serving: number }) =>
-      submitLog('food', foodLogBody(product, vars.meal, vars.serving), { name: product.name ?? 'Unknown Product' }),
+      submitLog('food', foodLogBody(product, vars.meal, vars.serving), {
+        name: product.name ?? 'Unknown Product',
+        // Opened from a past day of the diary: filed under that day.
+        loggedAt: initial.day ? momentOnDay(initial.day) : undefined,
+      }),
     // The food moves to the front of the recent foods.
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: recentFoodsKey }),
   });
@@ -122,9 +126,11 @@ export interface ProductSheetProps {
   /** The serving (and meal) to start with instead of 100 and lunch: a recent food's last serving. */
   initialServing?: number;
   initialMeal?: MealType;
+  /** The diary day the search started from, when it is not today. */
+  logDay?: Date;
 }
 
-export function ProductSheet({ product: given, onClose, availableHeight, initialServing, initialMeal }: ProductSheetProps) {
+export function ProductSheet({ product: given, onClose, availableHeight, initialServing, initialMeal, logDay }: ProductSheetProps) {
   const [closing, setClosing] = useState(false);
   const onLogged = useCallback(() => setClosing(true), []);
   // An own food edited from the sheet is shown as saved.
@@ -142,7 +148,7 @@ export function ProductSheet({ product: given, onClose, availableHeight, initial
       <ProductSheetBody
         product={product}
         onLogged={onLogged}
-        initial={{ serving: initialServing, meal: initialMeal }}
+        initial={{ serving: initialServing, meal: initialMeal, day: logDay }}
         onEdited={setProduct}
       />
     </DraggableSheet>
@@ -157,7 +163,7 @@ function ProductSheetBody({
 }: {
   product: Product;
   onLogged: () => void;
-  initial?: { serving?: number; meal?: MealType };
+  initial?: { serving?: number; meal?: MealType; day?: Date };
   onEdited?: (p: Product) => void;
 }) {
   const theme = useAppTheme();

@@ -22,9 +22,19 @@ export const SEARCH_HINT = 'Search products by name...';
 // so that the modules both use do not move into the eagerly loaded common chunk.
 export { CreateFoodScreen } from './create_food_screen';
 
-export function ScannerScreen() {
+/** A day key that is a real day no later than today, as a local date; otherwise undefined (today). */
+export function _logDay(day: string | undefined, now: Date = new Date()): Date | undefined {
+  const m = day ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
+  if (!m) return undefined;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (date.getFullYear() !== Number(m[1]) || date.getMonth() !== Number(m[2]) - 1 || date.getDate() !== Number(m[3])) return undefined;
+  return date.getTime() > now.getTime() ? undefined : date;
+}
+
+export function ScannerScreen({ day }: { day?: string }) {
   const theme = useAppTheme();
   const state = useScannerScreenState();
+  const logDay = _logDay(day);
   const [height, setHeight] = useState(0);
 
   return (
@@ -84,7 +94,7 @@ export function ScannerScreen() {
       />
 
       {state.overlays.map((o) => (
-        <OverlayView key={o.key} overlay={o} state={state} height={height} />
+        <OverlayView key={o.key} overlay={o} state={state} height={height} logDay={logDay} />
       ))}
     </View>
   );
@@ -94,7 +104,9 @@ function OverlayView({
   overlay,
   state,
   height,
+  logDay,
 }: {
+  logDay?: Date;
   overlay: ScannerOverlay;
   state: ReturnType<typeof useScannerScreenState>;
   height: number;
@@ -108,6 +120,7 @@ function OverlayView({
           availableHeight={height}
           initialServing={overlay.preset?.serving}
           initialMeal={overlay.preset?.meal}
+          logDay={logDay}
         />
       );
     case 'notFound':
