@@ -105,6 +105,33 @@ test('a browser whose date differs from UTC logs a product and sees it in today\
   }
 });
 
+test('a product found from yesterday\'s diary page is filed under yesterday', { timeout: TEST_TIMEOUT_MS }, async () => {
+  const { page, context, errors } = await phonePage();
+  try {
+    const { token } = await signedIn(page, 'pastday');
+    await openTab(page, 'Diary', '/diary');
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    await page.getByText('Today', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByLabel('Add', { exact: true }).click();
+    await page.getByRole('button', { name: 'Scan / Search Food' }).click();
+    await page.waitForURL((url) => url.pathname === '/scanner' && url.searchParams.has('day'), { timeout: 15_000 });
+    const day = new URL(page.url()).searchParams.get('day');
+    await page.getByLabel('Search products by name...').fill('banana');
+    await page.getByRole('button', { name: 'Search' }).click();
+    const add = page.getByRole('button', { name: 'Add 100g to Lunch' });
+    const row = page.getByRole('button', { name: 'Banana', exact: true });
+    await add.or(row).first().waitFor();
+    if (!(await add.isVisible())) await row.click();
+    await add.click();
+    await add.waitFor({ state: 'detached' });
+    const logs = (await api(`/food-logs?date=${day}`, { token })).body.logs;
+    assert.deepEqual(logs.map((l) => [l.product_name, l.log_date]), [['Banana', day]]);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
 for (const colorScheme of ['light', 'dark']) {
   test(`with the service unreachable two logs wait as pending, survive a reload, and are stored once each when it is back (${colorScheme})`, { timeout: TEST_TIMEOUT_MS }, async () => {
     const { page, context, errors } = await phonePage({ colorScheme });
