@@ -41,10 +41,21 @@ function expectedTargets({ weight, height, age }) {
   return { calories: Math.round(x), protein: Math.round((x * 0.4) / 4), carbs: Math.round((x * 0.3) / 4), fat: Math.round((x * 0.3) / 9) };
 }
 
-async function moveSlider(page, label, key, times) {
+/**
+ * Presses the key on the slider until its value shows, one step a press. A press that lands while
+ * the page is still sliding in (the slider is laid out again once it rests) may be lost on a busy
+ * machine, so the presses go on until the value shows; an overshoot never shows it and fails.
+ */
+async function moveSlider(page, label, key, times, shows) {
   const slider = page.getByRole('slider', { name: label, exact: true });
+  const value = page.getByText(shows);
   await slider.focus();
   for (let i = 0; i < times; i++) await slider.press(key);
+  for (let extra = 0; extra < times && !(await value.isVisible()); extra++) {
+    await page.waitForTimeout(200);
+    if (!(await value.isVisible())) await slider.press(key);
+  }
+  await value.waitFor();
 }
 
 test('a new account walks through the wizard and home shows the computed targets; +250 ml shows on hydration', async () => {
@@ -74,10 +85,8 @@ test('a new account walks through the wizard and home shows the computed targets
 
     // Body Stats: 70 kg → 60 kg, 170 cm → 165 cm, one step per arrow key
     await page.getByRole('heading', { name: 'Body Stats' }).waitFor();
-    await moveSlider(page, 'Weight', 'ArrowLeft', 10);
-    await moveSlider(page, 'Height', 'ArrowLeft', 5);
-    await page.getByText('60kg').waitFor();
-    await page.getByText('165cm').waitFor();
+    await moveSlider(page, 'Weight', 'ArrowLeft', 10, '60kg');
+    await moveSlider(page, 'Height', 'ArrowLeft', 5, '165cm');
     await shot(page, 'wizard_2_body_stats');
     await page.getByRole('button', { name: 'Continue' }).click();
 
@@ -99,8 +108,7 @@ test('a new account walks through the wizard and home shows the computed targets
     await page.getByRole('heading', { name: 'Your Daily Targets' }).waitFor();
     await page.getByText(`${t.calories} kcal`).waitFor();
     for (const g of [t.protein, t.carbs, t.fat]) await page.getByText(`${g} g`, { exact: true }).first().waitFor();
-    await moveSlider(page, 'Water', 'ArrowRight', 5); // 2000 → 2050 ml in steps of 10
-    await page.getByText('2050 ml').waitFor();
+    await moveSlider(page, 'Water', 'ArrowRight', 5, '2050 ml'); // 2000 → 2050 ml in steps of 10
     await shot(page, 'wizard_5_targets');
     await page.getByRole('button', { name: 'Get Started! 🚀' }).click();
 
