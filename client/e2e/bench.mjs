@@ -174,15 +174,16 @@ if (!findChromium()) {
         row('diary scroll, 300 entries: median frame', `${r.medianFrameMs.toFixed(1)} ms (p95 ${r.p95FrameMs.toFixed(1)} ms, ${r.frames} frames)`, '16 ms', r.medianFrameMs < 16);
       }
       }
+      // Against the same service, before it stops.
+      const outboxBench = join(here, 'bench_outbox.mjs');
+      if (existsSync(outboxBench)) {
+        const { benchOutboxFlush } = await import(pathToFileURL(outboxBench).href);
+        const o = await benchOutboxFlush({ baseUrl: stack.baseUrl, browser });
+        const sound = o.sent === 100 && o.stored === 100 && o.inOrder && o.duplicates === 0;
+        row('outbox flush, 100 pending writes', `${o.ms.toFixed(0)} ms (${o.stored} stored, ${o.inOrder ? 'in order' : 'OUT OF ORDER'}, ${o.duplicates} duplicates)`, '2000 ms', sound && o.ms < 2000);
+      }
     } finally {
       stack.stop();
-    }
-    const outboxBench = join(here, 'bench_outbox.mjs');
-    if (existsSync(outboxBench)) {
-      const { benchOutboxFlush } = await import(pathToFileURL(outboxBench).href);
-      const o = await benchOutboxFlush({ baseUrl: stack.baseUrl, browser });
-      const sound = o.sent === 100 && o.stored === 100 && o.inOrder && o.duplicates === 0;
-      row('outbox flush, 100 pending writes', `${o.ms.toFixed(0)} ms (${o.stored} stored, ${o.inOrder ? 'in order' : 'OUT OF ORDER'}, ${o.duplicates} duplicates)`, '2000 ms', sound && o.ms < 2000);
     }
   } finally {
     await browser.close();
