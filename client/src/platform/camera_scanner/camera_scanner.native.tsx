@@ -1,6 +1,6 @@
 // Phone camera: expo-camera's view with its barcode scanner (ML Kit on Android).
 import { Camera, CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { CameraPlaceholder } from './camera_placeholder';
@@ -34,6 +34,13 @@ export const CameraScannerView = (({ controller, onBarcodeScanned, paused = fals
     }
   }, [permission, requestPermission]);
 
+  // The handler stays attached for the life of the view: on Android expo-camera rebuilds the
+  // camera whenever onBarcodeScanned comes or goes (the preview goes black), so a pause is
+  // applied by the controller, which drops the captures.
+  useLayoutEffect(() => {
+    controller.setPaused(paused);
+  }, [controller, paused]);
+
   const onScanned = useCallback(
     (result: BarcodeScanningResult) => {
       const passed = controller.filter({ barcodes: [{ rawValue: result.data ?? null, format: result.type }] });
@@ -61,8 +68,7 @@ export const CameraScannerView = (({ controller, onBarcodeScanned, paused = fals
         enableTorch={false}
         active
         barcodeScannerSettings={{ barcodeTypes: ALL_FORMATS }}
-        // Without a handler the camera stops looking for barcodes.
-        onBarcodeScanned={paused ? undefined : onScanned}
+        onBarcodeScanned={onScanned}
         onMountError={() => setFailed(true)}
       />
     </View>

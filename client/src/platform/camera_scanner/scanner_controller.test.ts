@@ -34,3 +34,18 @@ describe('DuplicateFilteringController', () => {
     expect(c.filter(cap('999'))).toBeNull();
   });
 });
+
+describe('a paused controller (the screen is busy with a lookup)', () => {
+  it('drops captures while paused and does not remember them', () => {
+    const c = new DuplicateFilteringController();
+    expect(c.filter(cap('111'))).not.toBeNull();
+    c.setPaused(true);
+    expect(c.paused).toBe(true);
+    // The code held up during the lookup is a new one: it must still count once resumed.
+    expect(c.filter(cap('222'))).toBeNull();
+    expect(c.filter(cap('222'))).toBeNull();
+    c.setPaused(false);
+    expect(c.filter(cap('222'))?.barcodes[0].rawValue).toBe('222');
+    expect(c.filter(cap('222'))).toBeNull();
+  });
+});

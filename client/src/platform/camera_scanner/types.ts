@@ -25,6 +25,12 @@ export interface CameraScannerController {
   filter(capture: BarcodeCapture): BarcodeCapture | null;
   /** Lets the last reported value through once more (used to retry after a failed lookup). */
   forgetLastValue(): void;
+  /**
+   * While paused every capture is dropped and not remembered, so the camera can keep its handler
+   * (taking it away rebuilds the phone's camera) while the screen is busy.
+   */
+  setPaused(paused: boolean): void;
+  readonly paused: boolean;
   /** After this, every capture is dropped. */
   dispose(): void;
   readonly disposed: boolean;
