@@ -9,6 +9,7 @@ const initial = () => ({
   requests: [] as PermissionKind[],
   manual: false,
   pending: [] as Pending[],
+  settingsOpened: 0,
 });
 let state = initial();
 
@@ -23,8 +24,12 @@ export const permissions = {
     state.states[kind] = a;
     return Promise.resolve(a);
   },
+  // The fake phone allows everything unless a test says otherwise (as request does by default).
   async check(kind: PermissionKind) {
-    return state.states[kind] ?? 'undetermined';
+    return state.states[kind] ?? 'granted';
+  },
+  async openSettings() {
+    state.settingsOpened += 1;
   },
 } satisfies Permissions;
 
@@ -37,8 +42,13 @@ export const fakePermissions = registerFake({
   answer(kind: PermissionKind, result: PermissionResult | 'fail') {
     state.answers[kind] = result;
   },
+  /** What `check` answers for a kind from now on (default granted); a request's answer replaces it. */
   setState(kind: PermissionKind, result: PermissionResult) {
     state.states[kind] = result;
+  },
+  /** How often the app's page of the system settings was opened. */
+  get settingsOpened() {
+    return state.settingsOpened;
   },
   /** When on, requests stay open until `resolveNext`/`rejectNext` (a dialog that is still showing). */
   setManual(v: boolean) {

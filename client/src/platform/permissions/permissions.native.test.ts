@@ -2,6 +2,7 @@ import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { fakePreferences } from '@/platform/preferences/preferences.fake';
 import { permissions } from './permissions.native';
 
 jest.mock('expo-camera', () => ({ Camera: { requestCameraPermissionsAsync: jest.fn(), getCameraPermissionsAsync: jest.fn() } }));
@@ -46,6 +47,37 @@ describe('phone permissions', () => {
       const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer as never);
       expect(await permissions.request('activityRecognition')).toBe(result);
       expect(ask).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.ACTIVITY_RECOGNITION);
+    });
+
+    it.each<[string, boolean, string | null, string]>([
+      ['allowed', true, 'denied', 'granted'],
+      ['never asked', false, null, 'undetermined'],
+      ['refused at the last request', false, 'denied', 'denied'],
+      ['refused for good at the last request', false, 'blocked', 'blocked'],
+      ['granted once, taken back in the settings', false, 'granted', 'denied'],
+    ])('check tells a refusal from never asked: %s', async (_n, allowed, lastAnswer, result) => {
+      onAndroid(34);
+      jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(allowed);
+      if (lastAnswer) fakePreferences.seed({ activity_permission_answer: lastAnswer });
+      expect(await permissions.check('activityRecognition')).toBe(result);
+    });
+
+    it('remembers the answer of a request for the next check', async () => {
+      onAndroid(34);
+      jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+      jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN as never);
+      expect(await permissions.check('activityRecognition')).toBe('undetermined');
+      await permissions.request('activityRecognition');
+      expect(await permissions.check('activityRecognition')).toBe('blocked');
+    });
+
+    it('still answers the request when the answer cannot be stored', async () => {
+      onAndroid(34);
+      fakePreferences.setFailing(true);
+      jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.DENIED as never);
+      jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+      expect(await permissions.request('activityRecognition')).toBe('denied');
+      expect(await permissions.check('activityRecognition')).toBe('undetermined');
     });
 
     it('before Android 10 it is granted at install, without a dialog', async () => {

@@ -1,7 +1,9 @@
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
+
+import { preferences } from '@/platform/preferences/preferences';
 import type { PermissionKind, PermissionResult, Permissions } from './types';
 
 type ExpoResponse = { granted: boolean; canAskAgain: boolean; status: string };
@@ -15,19 +17,27 @@ function fromExpo(r: ExpoResponse): PermissionResult {
 // Activity recognition is a run-time permission from Android 10 (API 29); before that it is granted at install.
 const activityNeedsAsking = () => Platform.OS === 'android' && Number(Platform.Version) >= 29;
 const ACTIVITY = PermissionsAndroid.PERMISSIONS.ACTIVITY_RECOGNITION;
+/** The answer of the last activity-recognition request: Android's check says only yes or no. */
+export const ACTIVITY_ANSWER_KEY = 'activity_permission_answer';
 
 async function requestActivity(): Promise<PermissionResult> {
   if (Platform.OS !== 'android') return 'unavailable';
   if (!activityNeedsAsking()) return 'granted';
   const r = await PermissionsAndroid.request(ACTIVITY);
-  if (r === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
-  return r === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'blocked' : 'denied';
+  const result: PermissionResult =
+    r === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : r === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'blocked' : 'denied';
+  await preferences.setString(ACTIVITY_ANSWER_KEY, result).catch(() => undefined);
+  return result;
 }
 
 async function checkActivity(): Promise<PermissionResult> {
   if (Platform.OS !== 'android') return 'unavailable';
   if (!activityNeedsAsking()) return 'granted';
-  return (await PermissionsAndroid.check(ACTIVITY)) ? 'granted' : 'undetermined';
+  if (await PermissionsAndroid.check(ACTIVITY)) return 'granted';
+  const answer = await preferences.getString(ACTIVITY_ANSWER_KEY).catch(() => null);
+  if (answer === 'blocked') return 'blocked';
+  // A grant that no longer holds was taken back in the settings; Android lets the app ask again.
+  return answer === 'denied' || answer === 'granted' ? 'denied' : 'undetermined';
 }
 
 export const permissions = {
@@ -55,4 +65,5 @@ export const permissions = {
         return fromExpo(await Camera.getCameraPermissionsAsync());
     }
   },
+  openSettings: () => Linking.openSettings(),
 } satisfies Permissions;

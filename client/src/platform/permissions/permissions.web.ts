@@ -57,4 +57,6 @@ export const permissions = {
         return typeof navigator.mediaDevices?.getUserMedia === 'function' ? query('camera') : 'unavailable';
     }
   },
+  // A page cannot open the browser's site settings; the caller's text says where they are.
+  async openSettings(): Promise<void> {},
 } satisfies Permissions;

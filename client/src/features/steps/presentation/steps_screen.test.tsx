@@ -3,13 +3,15 @@ import { createStore } from 'jotai';
 
 import { installFakeServer, type FakeReply, type FakeServer } from '@/core/api/testing/fake_server';
 import { renderWithProviders } from '@/core/testing/render';
+import { fakeConnectivity } from '@/platform/connectivity/connectivity.fake';
 import { location } from '@/platform/location/location.fake';
+import { fakePermissions } from '@/platform/permissions/permissions.fake';
 import { fakePreferences } from '@/platform/preferences/preferences.fake';
 import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
 import { stepProvider, type StepNotifier } from '../services/step_service';
-import { GPS_START_FAILED, StepsScreen, TIP_WITH_SENSOR, TIP_WITHOUT_SENSOR, _formatSteps } from './steps_screen';
+import { GPS_START_FAILED, STEP_COUNT_ISSUES, StepsScreen, TIP_WITH_SENSOR, TIP_WITHOUT_SENSOR, _formatSteps } from './steps_screen';
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
 const SYNC = '/api/v1/steps/sync';
@@ -165,6 +167,42 @@ describe('StepsScreen tip', () => {
     stepCounter.setUnavailable(unavailable);
     await renderSteps();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('StepsScreen when the phone is not counting', () => {
+  it('asks for the permission a user skipped, then counts', async () => {
+    fakePermissions.setState('activityRecognition', 'undetermined');
+    await renderSteps();
+    expect(screen.getByText(STEP_COUNT_ISSUES.permissionNeeded.text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Allow step counting' }));
+    await waitFor(() => expect(screen.queryByText(STEP_COUNT_ISSUES.permissionNeeded.text)).toBeNull());
+    expect(fakePermissions.requests).toEqual(['activityRecognition']);
+    await walk(120);
+    expect(screen.getByTestId('step-ring-count')).toHaveTextContent('120');
+  });
+
+  it('sends a final refusal to the settings, and counts once the user comes back with it allowed', async () => {
+    fakePermissions.setState('activityRecognition', 'blocked');
+    await renderSteps();
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    await waitFor(() => expect(fakePermissions.settingsOpened).toBe(1));
+    fakePermissions.setState('activityRecognition', 'granted');
+    await act(async () => {
+      fakeConnectivity.emitForeground();
+      await settle();
+    });
+    expect(screen.queryByText(STEP_COUNT_ISSUES.permissionBlocked.text)).toBeNull();
+    await walk(40);
+    expect(screen.getByTestId('step-ring-count')).toHaveTextContent('40');
+  });
+
+  it('shows a sensor error until the next count', async () => {
+    await renderSteps();
+    await act(async () => stepCounter.emitError());
+    expect(screen.getByText(STEP_COUNT_ISSUES.sensorFailed.text)).toBeTruthy();
+    await walk(10);
+    expect(screen.queryByText(STEP_COUNT_ISSUES.sensorFailed.text)).toBeNull();
   });
 });
 

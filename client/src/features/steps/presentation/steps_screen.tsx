@@ -14,7 +14,7 @@ import { showMessage } from '@/shared/widgets/snackbar';
 
 import { useStepGoal } from '@/features/settings/data/step_goal_provider';
 
-import { GpsStartError, useStepNotifier, useStepState } from '../services/step_service';
+import { GpsStartError, useStepNotifier, useStepState, type StepCountIssue } from '../services/step_service';
 
 const GOAL = 10000;
 const GREEN = Colors.primary;
@@ -30,7 +30,39 @@ export const TIP_WITHOUT_SENSOR =
   '10,000 steps a day is ~5km and burns around 400 kcal. This device has no step counter: steps come from the QEV app on your phone and from GPS tracking here.';
 export const GPS_START_FAILED = 'GPS tracking could not start. Check that location is turned on, then try again.';
 
+export const STEP_COUNT_ISSUES: Record<StepCountIssue, { text: string; action: string }> = {
+  permissionNeeded: {
+    text: 'Steps are not being counted: QEV needs the Physical Activity permission to read your step counter.',
+    action: 'Allow step counting',
+  },
+  permissionBlocked: {
+    text: 'Steps are not being counted: the Physical Activity permission is turned off for QEV. Turn it on in the system settings.',
+    action: 'Open settings',
+  },
+  sensorFailed: {
+    text: 'The step counter stopped responding, so new steps may be missing.',
+    action: 'Try again',
+  },
+};
+
 export const _formatSteps = stepFigure;
+
+/** Why the phone is not counting, with the one thing that may fix it. */
+function _StepCountNotice({ issue, onFix }: { issue: StepCountIssue; onFix: () => void }) {
+  const theme = useAppTheme();
+  const { text, action } = STEP_COUNT_ISSUES[issue];
+  return (
+    <View style={[styles.notice, { backgroundColor: `${AMBER}1F` }]} accessibilityRole="alert">
+      <View style={styles.noticeRow}>
+        <MaterialCommunityIcons name="shoe-print" size={20} color={AMBER} />
+        <Text style={[styles.tipText, { color: theme.colors.onSurface }]}>{text}</Text>
+      </View>
+      <Button mode="outlined" onPress={onFix} accessibilityLabel={action} style={styles.noticeButton}>
+        {action}
+      </Button>
+    </View>
+  );
+}
 
 export function stepsFigures(todaySteps: number, goal: number = GOAL): { progress: number; remaining: number } {
   return {
@@ -86,6 +118,7 @@ export function StepsScreen() {
   const state = useStepState();
   // Callbacks given to mutate() run only while the screen is still shown.
   const syncMutation = useMutation({ mutationFn: () => notifier.syncNow() });
+  const fixCountingMutation = useMutation({ mutationFn: () => notifier.fixStepCounting() });
   const startMutation = useMutation({ mutationFn: () => notifier.startGpsTracking() });
   const syncing = syncMutation.isPending;
   const starting = startMutation.isPending;
@@ -185,6 +218,10 @@ export function StepsScreen() {
           )}
         </View>
 
+        {state.stepCountIssue ? (
+          <_StepCountNotice issue={state.stepCountIssue} onFix={() => fixCountingMutation.mutate()} />
+        ) : null}
+
         <View style={[styles.tip, { backgroundColor: `${GREEN}14` }]}>
           <MaterialCommunityIcons name="lightbulb-on-outline" size={20} color={GREEN} />
           <Text style={[styles.tipText, { color: theme.colors.onSurface }]}>
@@ -228,4 +265,7 @@ const styles = StyleSheet.create({
   syncBusy: { marginHorizontal: 14 },
   tip: { flexDirection: 'row', gap: 10, padding: 14, borderRadius: 16, alignItems: 'flex-start' },
   tipText: { flex: 1, fontSize: 13, lineHeight: 19, fontFamily: interFamily(400) },
+  notice: { padding: 14, borderRadius: 16, gap: 10 },
+  noticeRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  noticeButton: { alignSelf: 'flex-start', borderRadius: 12 },
 });

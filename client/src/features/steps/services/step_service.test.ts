@@ -1,6 +1,7 @@
 import { installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
+import { fakeConnectivity } from '@/platform/connectivity/connectivity.fake';
 import { location } from '@/platform/location/location.fake';
-import { permissions } from '@/platform/permissions/permissions.fake';
+import { fakePermissions, permissions } from '@/platform/permissions/permissions.fake';
 import { fakePreferences, preferences } from '@/platform/preferences/preferences.fake';
 import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 
@@ -219,6 +220,108 @@ describe('start-up without counting', () => {
     const n = await startTracker();
     expect(n.getState()).toMatchObject({ hasPermission: true, todaySteps: 2500, distanceKm: 1.9, caloriesBurned: 100 });
     expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+describe('a permission given after start', () => {
+  const stepsTodayLoads = () => server.requestsTo('/api/v1/steps/today').length;
+
+  it.each([
+    ['refused', 'denied', 'permissionNeeded'],
+    ['skipped at first run', 'undetermined', 'permissionNeeded'],
+    ['refused for good', 'blocked', 'permissionBlocked'],
+  ] as const)('%s: shows why and counts nothing until a foreground finds it granted', async (_n, initial, issue) => {
+    fakePreferences.seed({ [todayStepsKey(DAY)]: 420 });
+    fakePermissions.setState('activityRecognition', initial);
+    const n = await startTracker();
+    expect(n.getState()).toMatchObject({ hasPermission: false, stepCountIssue: issue, todaySteps: 420 });
+    expect(stepCounter.subscriberCount).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(stepsTodayLoads()).toBe(0);
+
+    // Back from the system settings with nothing changed: still off.
+    fakeConnectivity.emitForeground();
+    await settle();
+    expect(stepCounter.subscriberCount).toBe(0);
+
+    fakePermissions.setState('activityRecognition', 'granted');
+    fakeConnectivity.emitForeground();
+    await settle();
+    expect(n.getState()).toMatchObject({ hasPermission: true, stepCountIssue: null });
+    expect(stepCounter.subscriberCount).toBe(1);
+    expect(jest.getTimerCount()).toBe(1);
+    expect(stepsTodayLoads()).toBe(1);
+
+    stepCounter.emit(3000);
+    await settle();
+    stepCounter.emit(3050);
+    await settle();
+    expect(n.getState().todaySteps).toBe(50);
+
+    // Later foregrounds start nothing twice.
+    fakeConnectivity.emitForeground();
+    await settle();
+    expect(stepCounter.subscriberCount).toBe(1);
+    expect(jest.getTimerCount()).toBe(1);
+    expect(stepsTodayLoads()).toBe(1);
+  });
+
+  it.each([
+    ['granted', { hasPermission: true, stepCountIssue: null }, 1],
+    ['denied', { hasPermission: false, stepCountIssue: 'permissionNeeded' }, 0],
+    ['blocked', { hasPermission: false, stepCountIssue: 'permissionBlocked' }, 0],
+  ] as const)('the screen asks again and the answer is %s', async (answer, want, subscribers) => {
+    fakePermissions.setState('activityRecognition', 'denied');
+    fakePermissions.answer('activityRecognition', answer);
+    const n = await startTracker();
+    await n.fixStepCounting();
+    expect(fakePermissions.requests).toEqual(['activityRecognition']);
+    expect(n.getState()).toMatchObject(want);
+    expect(stepCounter.subscriberCount).toBe(subscribers);
+  });
+
+  it('sends a user whose refusal is final to the system settings instead of asking', async () => {
+    fakePermissions.setState('activityRecognition', 'blocked');
+    const n = await startTracker();
+    await n.fixStepCounting();
+    expect(fakePermissions.requests).toEqual([]);
+    expect(fakePermissions.settingsOpened).toBe(1);
+
+    fakePermissions.setState('activityRecognition', 'granted');
+    fakeConnectivity.emitForeground();
+    await settle();
+    expect(stepCounter.subscriberCount).toBe(1);
+  });
+
+  it('subscribes the sensor again on the next foreground after it reported an error', async () => {
+    const n = await startTracker();
+    const subscribe = jest.spyOn(stepCounter, 'subscribe');
+    stepCounter.emitError(new Error('Could not register the step counter listener'));
+    expect(n.getState().stepCountIssue).toBe('sensorFailed');
+
+    fakeConnectivity.emitForeground();
+    await settle();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    expect(stepCounter.subscriberCount).toBe(1);
+
+    stepCounter.emit(700);
+    await settle();
+    expect(n.getState().stepCountIssue).toBeNull();
+    // A foreground with the sensor working leaves the subscription alone.
+    fakeConnectivity.emitForeground();
+    await settle();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening for foregrounds when disposed', async () => {
+    fakePermissions.setState('activityRecognition', 'denied');
+    const n = await startTracker();
+    n.dispose();
+    fakePermissions.setState('activityRecognition', 'granted');
+    fakeConnectivity.emitForeground();
+    await settle();
+    expect(stepCounter.subscriberCount).toBe(0);
+    expect(fakeConnectivity.listenerCount).toBe(0);
   });
 });
 

@@ -29,6 +29,13 @@
  * sensor (the browser) this is what starts a new day at all. An event still waiting on
  * the store when the day moves on is dropped; the next one carries the whole count.
  *
+ * Permission. Counting starts only once activity recognition is allowed (or the platform has
+ * no such permission). A user who refused it, or skipped it at first run, and allows it later
+ * (in the system settings, or with the steps screen's button) is counted from the next return of
+ * the app to the foreground: each foreground re-checks the permission, and a sensor that reported
+ * an error is subscribed again (registering the listener again retries the sensor). What stops
+ * counting is in `stepCountIssue`, for the steps screen to say.
+ *
  * The tracker's only timer is the 120-second upload.
  */
 import { atom, useAtomValue } from 'jotai';
@@ -39,9 +46,11 @@ import { Endpoints } from '@/core/api/endpoints';
 import { isJsonNumber, readDouble, readInt, readObject } from '@/core/api/json_value';
 import { dayKey } from '@/core/utils/day_key';
 import { roundHalfAway } from '@/core/utils/round';
+import { connectivity } from '@/platform/connectivity/connectivity';
 import { location } from '@/platform/location/location';
 import type { PositionFix } from '@/platform/location/types';
 import { permissions } from '@/platform/permissions/permissions';
+import type { PermissionResult } from '@/platform/permissions/types';
 import { preferences } from '@/platform/preferences/preferences';
 import { stepCounter } from '@/platform/step_counter/step_counter';
 
@@ -71,6 +80,12 @@ export function _todayStr(): string {
 export const baselineKey = (day: string) => `steps_baseline_${day}`;
 export const todayStepsKey = (day: string) => `steps_today_${day}`;
 
+/**
+ * Why the sensor is not counting: the permission may still be asked for, only the system settings
+ * can give it, or the sensor reported an error (it is subscribed again on the next foreground).
+ */
+export type StepCountIssue = 'permissionNeeded' | 'permissionBlocked' | 'sensorFailed';
+
 type StepStateFields = {
   todaySteps: number;
   distanceKm: number;
@@ -78,6 +93,7 @@ type StepStateFields = {
   isTracking: boolean;
   hasPermission: boolean;
   route: readonly PositionFix[];
+  stepCountIssue: StepCountIssue | null;
 };
 
 export class StepState implements StepStateFields {
@@ -87,6 +103,7 @@ export class StepState implements StepStateFields {
   readonly isTracking: boolean;
   readonly hasPermission: boolean;
   readonly route: readonly PositionFix[];
+  readonly stepCountIssue: StepCountIssue | null;
 
   constructor(fields: Partial<StepStateFields> = {}) {
     this.todaySteps = fields.todaySteps ?? 0;
@@ -95,6 +112,7 @@ export class StepState implements StepStateFields {
     this.isTracking = fields.isTracking ?? false;
     this.hasPermission = fields.hasPermission ?? false;
     this.route = fields.route ?? [];
+    this.stepCountIssue = fields.stepCountIssue ?? null;
     Object.freeze(this);
   }
 
@@ -115,6 +133,9 @@ export class StepNotifier {
   private disposed = false;
 
   private stepSubscription: (() => void) | null = null;
+  private foregroundSubscription: (() => void) | null = null;
+  /** Counting has started (sensor subscribed where there is one, upload timer, service load). */
+  private counting = false;
   private positionSubscription: (() => void) | null = null;
   /** The last fix that failed the speed check; a next fix consistent with it starts a new leg there. */
   private jumpedFix: PositionFix | null = null;
@@ -159,33 +180,91 @@ export class StepNotifier {
     } catch {
       // An unreadable store leaves the day at 0 until the first event.
     }
-    const allowed = await this._requestActivityPermission();
+    const result = await this._requestActivityPermission();
     if (this.disposed) return;
-    this.setState(this.state.copyWith({ hasPermission: allowed, todaySteps: saved }));
-    if (!allowed) return;
+    this.setState(this.state.copyWith({ todaySteps: saved }));
+    // A permission given later in the system settings takes effect when the app comes back.
+    this.foregroundSubscription = connectivity.onForeground(() => void this._onForeground());
+    this.applyPermission(result);
+  }
 
+  /**
+   * The current activity-recognition permission (null when the check itself fails). It is asked
+   * for at first run by the permission gate and again only from the steps screen's button.
+   */
+  private async _requestActivityPermission(): Promise<PermissionResult | null> {
+    try {
+      return await permissions.check('activityRecognition');
+    } catch {
+      return null;
+    }
+  }
+
+  private applyPermission(result: PermissionResult | null): void {
+    if (this.disposed || this.counting) return;
+    // 'unavailable': no such permission here (the browser); counting goes on without a sensor.
+    if (result === 'granted' || result === 'unavailable') {
+      this.setState(this.state.copyWith({ hasPermission: true, stepCountIssue: null }));
+      this.startCounting();
+      return;
+    }
+    const issue: StepCountIssue | null = result === 'blocked' ? 'permissionBlocked' : result === null ? null : 'permissionNeeded';
+    if (this.state.hasPermission || this.state.stepCountIssue !== issue) {
+      this.setState(this.state.copyWith({ hasPermission: false, stepCountIssue: issue }));
+    }
+  }
+
+  private startCounting(): void {
+    if (this.counting || this.disposed) return;
+    this.counting = true;
+    this.subscribeSensor();
+    this.syncTimer = setInterval(() => void this._syncToBackend(), STEP_SYNC_INTERVAL_MS);
+    void this._loadFromBackend();
+  }
+
+  private subscribeSensor(): void {
+    this.stepSubscription?.();
+    this.stepSubscription = null;
     try {
       this.stepSubscription = stepCounter.subscribe(
         (count) => this._onStepCount(count),
         () => {
-          // Sensor errors do not end the subscription.
+          // The subscription stays; the error is shown and the sensor is tried again on the next foreground.
+          if (!this.disposed && this.state.stepCountIssue !== 'sensorFailed') {
+            this.setState(this.state.copyWith({ stepCountIssue: 'sensorFailed' }));
+          }
         },
       );
     } catch {
       // No sensor (the browser, some phones): the saved and the service's counts remain.
     }
-    this.syncTimer = setInterval(() => void this._syncToBackend(), STEP_SYNC_INTERVAL_MS);
-    void this._loadFromBackend();
   }
 
-  /** The permission itself is asked for at first run; only a failing check stops counting. */
-  private async _requestActivityPermission(): Promise<boolean> {
-    try {
-      await permissions.check('activityRecognition');
-      return true;
-    } catch {
-      return false;
+  private async _onForeground(): Promise<void> {
+    if (this.disposed) return;
+    if (this.counting) {
+      if (this.state.stepCountIssue === 'sensorFailed') this.subscribeSensor();
+      return;
     }
+    this.applyPermission(await this._requestActivityPermission());
+  }
+
+  /**
+   * The steps screen's answer to `stepCountIssue`: asks for the permission, opens the system
+   * settings where only they can give it (the next foreground re-checks), or tries the sensor again.
+   */
+  async fixStepCounting(): Promise<void> {
+    const issue = this.state.stepCountIssue;
+    if (this.disposed || issue === null) return;
+    if (issue === 'sensorFailed') {
+      this.subscribeSensor();
+      return;
+    }
+    if (issue === 'permissionBlocked') {
+      await permissions.openSettings();
+      return;
+    }
+    this.applyPermission(await permissions.request('activityRecognition'));
   }
 
   /** Takes one cumulative count from the sensor; see the decisions above for overlapping events. */
@@ -256,6 +335,8 @@ export class StepNotifier {
         todaySteps: steps,
         distanceKm: s.isTracking ? s.distanceKm : steps * KM_PER_STEP,
         caloriesBurned: steps * KCAL_PER_STEP,
+        // A count from the sensor: whatever it reported before is over.
+        stepCountIssue: null,
       }),
     );
   }
@@ -432,6 +513,8 @@ export class StepNotifier {
   dispose(): void {
     this.stepSubscription?.();
     this.stepSubscription = null;
+    this.foregroundSubscription?.();
+    this.foregroundSubscription = null;
     this.positionSubscription?.();
     this.positionSubscription = null;
     if (this.syncTimer !== null) clearInterval(this.syncTimer);
