@@ -10,6 +10,7 @@ let failure: unknown = null;
 let watchFailure: unknown = null;
 let watchers: Watcher[] = [];
 let requests = 0;
+let appState: 'active' | 'background' = 'active';
 
 /** In-memory location service for tests: set the permission answers and emit fixes. */
 export const location = registerFake({
@@ -23,7 +24,9 @@ export const location = registerFake({
     status = answerToRequest;
     return status;
   },
-  async watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (e: unknown) => void) {
+  // Like the phone's session: a foreground service, so fixes keep coming in the background.
+  async startSession(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (e: unknown) => void) {
+    if (appState !== 'active') throw new Error('a foreground service cannot start from the background');
     if (failure) throw failure;
     if (watchFailure) throw watchFailure;
     const w: Watcher = { options, onFix, onError };
@@ -51,6 +54,17 @@ export const location = registerFake({
     const fix: PositionFix = { latitude, longitude, accuracy, timestamp };
     for (const w of [...watchers]) w.onFix(fix);
   },
+  /** A batch as the phone's background task hands it over (several fixes at once, oldest first). */
+  emitBatch(fixes: readonly [latitude: number, longitude: number, timestamp: number][]): void {
+    for (const [latitude, longitude, timestamp] of fixes) location.emit(latitude, longitude, 5, timestamp);
+  },
+  emitError(e: unknown = new Error('location unavailable')): void {
+    for (const w of [...watchers]) w.onError(e);
+  },
+  /** The app goes to the background (screen off, another app) or comes back. */
+  setAppState(state: 'active' | 'background'): void {
+    appState = state;
+  },
   get watchers(): readonly Watcher[] {
     return watchers;
   },
@@ -64,5 +78,6 @@ export const location = registerFake({
     watchFailure = null;
     watchers = [];
     requests = 0;
+    appState = 'active';
   },
 }) satisfies LocationService;

@@ -1,10 +1,22 @@
 import * as Location from 'expo-location';
 
+import { GPS_SESSION_TASK, gpsSessionRelay } from './gps_session_task.native';
 import { haversineMeters } from './haversine';
 import type { LocationPermissionStatus, LocationService, PositionFix } from './types';
 
+const GREEN = '#22C55E';
+
+// Starts and stops of the one task run in order, so a stop sent late cannot end the next session.
+let taskCalls: Promise<unknown> = Promise.resolve();
+const serial = <T>(call: () => Promise<T>): Promise<T> => {
+  const next = taskCalls.then(call);
+  taskCalls = next.catch(() => undefined);
+  return next;
+};
+
 function toStatus(p: Location.LocationPermissionResponse): LocationPermissionStatus {
-  if (p.granted) return 'whenInUse';
+  // Android 12+ and iOS 14+ let the user grant only an approximate position.
+  if (p.granted) return p.android?.accuracy === 'coarse' || p.ios?.accuracy === 'reduced' ? 'approximate' : 'whenInUse';
   if (p.status === Location.PermissionStatus.UNDETERMINED) return 'undetermined';
   return p.canAskAgain ? 'denied' : 'deniedForever';
 }
@@ -25,13 +37,36 @@ export const location = {
   async requestWhenInUse() {
     return toStatus(await Location.requestForegroundPermissionsAsync());
   },
-  async watchPosition(options, onFix, onError) {
-    const sub = await Location.watchPositionAsync(
-      { accuracy: Location.Accuracy.High, distanceInterval: options.distanceInterval },
-      (l) => onFix(toFix(l)),
-      (reason) => onError(new Error(reason)),
-    );
-    return () => sub.remove();
+  /**
+   * Location updates through the background task with a foreground service: with the screen off
+   * Android gives an app in the background only a few fixes an hour, but none of that to a
+   * foreground service, which needs only the while-in-use permission when started from the app.
+   */
+  async startSession(options, onFix, onError) {
+    const detach = gpsSessionRelay.attach({ onFix: (l) => onFix(toFix(l)), onError });
+    try {
+      await serial(() => Location.startLocationUpdatesAsync(GPS_SESSION_TASK, {
+        accuracy: Location.Accuracy.High,
+        distanceInterval: options.distanceInterval,
+        activityType: Location.ActivityType.Fitness,
+        pausesUpdatesAutomatically: false,
+        showsBackgroundLocationIndicator: true,
+        foregroundService: {
+          notificationTitle: options.notification.title,
+          notificationBody: options.notification.body,
+          notificationColor: GREEN,
+          // The session lives in this process: a service outliving it would record for no one.
+          killServiceOnDestroy: true,
+        },
+      }));
+    } catch (e) {
+      detach();
+      throw e;
+    }
+    return () => {
+      detach();
+      void serial(() => Location.stopLocationUpdatesAsync(GPS_SESSION_TASK)).catch(() => undefined);
+    };
   },
   distanceBetween: haversineMeters,
 } satisfies LocationService;

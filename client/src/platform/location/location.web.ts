@@ -33,7 +33,8 @@ export const location = {
       );
     });
   },
-  async watchPosition(options, onFix, onError) {
+  // A page gets fixes only while it is shown; the browser has no foreground service.
+  async startSession(options, onFix, onError) {
     const g = geo();
     if (!g) throw new Error('Location is not available in this browser');
     // The browser has no distance filter: drop fixes closer than the interval to the last one passed on.

@@ -11,7 +11,7 @@ import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
 import { stepProvider, type StepNotifier } from '../services/step_service';
-import { GPS_START_FAILED, STEP_COUNT_ISSUES, StepsScreen, TIP_WITH_SENSOR, TIP_WITHOUT_SENSOR, _formatSteps } from './steps_screen';
+import { GPS_NEEDS_PRECISE, GPS_PRECISE_STILL_OFF, GPS_START_FAILED, STEP_COUNT_ISSUES, StepsScreen, TIP_WITH_SENSOR, TIP_WITHOUT_SENSOR, _formatSteps } from './steps_screen';
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
 const SYNC = '/api/v1/steps/sync';
@@ -149,6 +149,29 @@ describe('StepsScreen GPS card', () => {
 });
 
 describe('StepsScreen when GPS cannot start', () => {
+  it('with only approximate location, says so and starts once precise location is given', async () => {
+    location.setPermission('approximate', 'whenInUse');
+    await renderSteps();
+    fireEvent.press(screen.getByRole('button', { name: 'Start GPS Tracking' }));
+    await waitFor(() => expect(currentMessage()).toBe(GPS_NEEDS_PRECISE));
+    expect(screen.queryByText('Live')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Use precise location' }));
+    expect(await screen.findByText('Live')).toBeTruthy();
+    expect(location.requestCount).toBe(1);
+  });
+
+  it('sends a user who keeps approximate location to the settings', async () => {
+    location.setPermission('approximate', 'approximate');
+    await renderSteps();
+    fireEvent.press(screen.getByRole('button', { name: 'Start GPS Tracking' }));
+    await waitFor(() => expect(currentMessage()).toBe(GPS_NEEDS_PRECISE));
+    fireEvent.press(screen.getByRole('button', { name: 'Use precise location' }));
+    await waitFor(() => expect(currentMessage()).toBe(GPS_PRECISE_STILL_OFF));
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    expect(fakePermissions.settingsOpened).toBe(1);
+    expect(screen.queryByText('Live')).toBeNull();
+  });
+
   it('says what failed when location is allowed but the watch does not start', async () => {
     location.setWatchFailure(new Error('location services off'));
     await renderSteps();

@@ -7,6 +7,7 @@ import { pop } from '@/core/router/navigation';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { stepFigure } from '@/core/utils/step_figure';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { permissions } from '@/platform/permissions/permissions';
 import { stepCounter } from '@/platform/step_counter/step_counter';
 import { Colors } from '@/shared/theme/colors';
 import { ProgressRing } from '@/shared/widgets/progress_ring';
@@ -14,7 +15,7 @@ import { showMessage } from '@/shared/widgets/snackbar';
 
 import { useStepGoal } from '@/features/settings/data/step_goal_provider';
 
-import { GpsStartError, useStepNotifier, useStepState, type StepCountIssue } from '../services/step_service';
+import { GpsApproximateLocationError, GpsStartError, useStepNotifier, useStepState, type StepCountIssue } from '../services/step_service';
 
 const GOAL = 10000;
 const GREEN = Colors.primary;
@@ -29,6 +30,8 @@ export const TIP_WITH_SENSOR = '10,000 steps a day is ~5km and burns around 400 
 export const TIP_WITHOUT_SENSOR =
   '10,000 steps a day is ~5km and burns around 400 kcal. This device has no step counter: steps come from the QEV app on your phone and from GPS tracking here.';
 export const GPS_START_FAILED = 'GPS tracking could not start. Check that location is turned on, then try again.';
+export const GPS_NEEDS_PRECISE = 'GPS tracking needs your precise location: with only an approximate one, QEV cannot measure a walk.';
+export const GPS_PRECISE_STILL_OFF = 'Precise location is still off for QEV. Turn on "Use precise location" in the system settings.';
 
 export const STEP_COUNT_ISSUES: Record<StepCountIssue, { text: string; action: string }> = {
   permissionNeeded: {
@@ -120,8 +123,12 @@ export function StepsScreen() {
   const syncMutation = useMutation({ mutationFn: () => notifier.syncNow() });
   const fixCountingMutation = useMutation({ mutationFn: () => notifier.fixStepCounting() });
   const startMutation = useMutation({ mutationFn: () => notifier.startGpsTracking() });
+  // Asks for the change to precise location, then starts the session it was refused for.
+  const preciseMutation = useMutation({
+    mutationFn: async () => ((await notifier.requestPreciseLocation()) ? notifier.startGpsTracking() : 'stillApproximate' as const),
+  });
   const syncing = syncMutation.isPending;
-  const starting = startMutation.isPending;
+  const starting = startMutation.isPending || preciseMutation.isPending;
 
   // The goal chosen in the settings (10,000 until one is chosen).
   const goal = useStepGoal();
@@ -131,15 +138,31 @@ export function StepsScreen() {
     syncMutation.mutate(undefined, { onSettled: () => showMessage('Steps synced', { durationMs: 1000 }) });
   };
 
+  const _onStartFailed = (e: unknown) => {
+    if (e instanceof GpsApproximateLocationError) {
+      showMessage(GPS_NEEDS_PRECISE, { durationMs: 8000, action: { label: 'Use precise location', onPress: _askPrecise } });
+      return;
+    }
+    showMessage(e instanceof GpsStartError ? GPS_START_FAILED : 'Location permission required for GPS tracking', { durationMs: 4000 });
+  };
+
+  const _onStarted = (started: boolean | 'stillApproximate') => {
+    if (started === 'stillApproximate') {
+      showMessage(GPS_PRECISE_STILL_OFF, {
+        durationMs: 8000,
+        action: { label: 'Open settings', onPress: () => void permissions.openSettings() },
+      });
+    } else if (!started) {
+      showMessage('Location permission required for GPS tracking', { durationMs: 4000 });
+    }
+  };
+
+  function _askPrecise() {
+    preciseMutation.mutate(undefined, { onSuccess: _onStarted, onError: _onStartFailed });
+  }
+
   const _startGps = () => {
-    startMutation.mutate(undefined, {
-      onSuccess: (started) => {
-        if (!started) showMessage('Location permission required for GPS tracking', { durationMs: 4000 });
-      },
-      onError: (e) => {
-        showMessage(e instanceof GpsStartError ? GPS_START_FAILED : 'Location permission required for GPS tracking', { durationMs: 4000 });
-      },
-    });
+    startMutation.mutate(undefined, { onSuccess: _onStarted, onError: _onStartFailed });
   };
 
   const tracking = state.isTracking;

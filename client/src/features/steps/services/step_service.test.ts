@@ -5,7 +5,7 @@ import { fakePermissions, permissions } from '@/platform/permissions/permissions
 import { fakePreferences, preferences } from '@/platform/preferences/preferences.fake';
 import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 
-import { GpsStartError, STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
+import { GPS_SESSION_NOTIFICATION, GpsApproximateLocationError, GpsStartError, STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
 
 const DAY = '2025-03-07';
 const NEXT_DAY = '2025-03-08';
@@ -511,7 +511,7 @@ describe('GPS sessions', () => {
 
     await expect(n.startGpsTracking()).resolves.toBe(true);
     expect(location.watchers).toHaveLength(1);
-    expect(location.watchers[0].options).toEqual({ distanceInterval: 10 });
+    expect(location.watchers[0].options).toEqual({ distanceInterval: 10, notification: GPS_SESSION_NOTIFICATION });
     expect(n.getState()).toMatchObject({ isTracking: true, distanceKm: 0, route: [], todaySteps: 100 });
 
     location.emit(lat0, -0.1, 5, T0);
@@ -610,6 +610,62 @@ describe('GPS sessions', () => {
     expect(n.getState().isTracking).toBe(false);
     location.setWatchFailure(null);
     await expect(n.startGpsTracking()).resolves.toBe(true);
+  });
+
+  describe('approximate location (Android 12+ lets the user grant only that)', () => {
+    it.each([
+      ['granted approximate before', 'approximate', 'approximate', 0],
+      ['asked, and the answer is approximate', 'undetermined', 'approximate', 1],
+    ] as const)('%s: no session, and the error says so', async (_n, current, onRequest, requests) => {
+      location.setPermission(current, onRequest);
+      const n = await startTracker();
+      const before = n.getState();
+      await expect(n.startGpsTracking()).rejects.toBeInstanceOf(GpsApproximateLocationError);
+      expect(location.requestCount).toBe(requests);
+      expect(location.watchers).toHaveLength(0);
+      expect(n.getState()).toBe(before);
+    });
+
+    it.each([
+      ['changed to precise', 'whenInUse', true],
+      ['kept approximate', 'approximate', false],
+      ['refused', 'denied', false],
+    ] as const)('asking for precise location: %s', async (_n, answer, precise) => {
+      location.setPermission('approximate', answer);
+      const n = await startTracker();
+      await expect(n.requestPreciseLocation()).resolves.toBe(precise);
+      expect(location.requestCount).toBe(1);
+      if (precise) await expect(n.startGpsTracking()).resolves.toBe(true);
+    });
+  });
+
+  it('keeps recording while the app is in the background, until the session stops', async () => {
+    const n = await startTracker();
+    await n.startGpsTracking();
+    // The session runs with its ongoing notification, as the phone's foreground service needs.
+    expect(location.watchers[0].options.notification).toEqual(GPS_SESSION_NOTIFICATION);
+    location.emit(north(0), 0, 5, T0);
+
+    // Screen off: the phone hands the fixes over in batches.
+    location.setAppState('background');
+    location.emitBatch([
+      [north(40), 0, T0 + 30_000],
+      [north(80), 0, T0 + 60_000],
+      [north(120), 0, T0 + 90_000],
+    ]);
+    expect(n.getState().route).toHaveLength(4);
+    expect(n.getState().distanceKm * 1000).toBeCloseTo(120, 6);
+    // A lost signal in the pocket does not end the session.
+    location.emitError();
+    location.emitBatch([[north(160), 0, T0 + 120_000]]);
+    expect(n.getState()).toMatchObject({ isTracking: true });
+    expect(n.getState().route).toHaveLength(5);
+
+    location.setAppState('active');
+    n.stopGpsTracking();
+    expect(location.watchers).toHaveLength(0);
+    location.emitBatch([[north(200), 0, T0 + 150_000]]);
+    expect(n.getState().route).toHaveLength(5);
   });
 
   it('yields false when the location service fails', async () => {

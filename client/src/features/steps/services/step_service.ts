@@ -48,7 +48,7 @@ import { dayKey } from '@/core/utils/day_key';
 import { roundHalfAway } from '@/core/utils/round';
 import { connectivity } from '@/platform/connectivity/connectivity';
 import { location } from '@/platform/location/location';
-import type { PositionFix } from '@/platform/location/types';
+import type { LocationPermissionStatus, PositionFix } from '@/platform/location/types';
 import { permissions } from '@/platform/permissions/permissions';
 import type { PermissionResult } from '@/platform/permissions/types';
 import { preferences } from '@/platform/preferences/preferences';
@@ -64,6 +64,20 @@ const GPS_DISTANCE_FILTER_M = 10;
 export const GPS_MAX_SPEED_MPS = 12.5;
 /** A fix whose reported uncertainty is wider than this says too little about where the walker is. */
 export const GPS_MAX_ACCURACY_M = 50;
+
+/** The ongoing notification of a GPS session (the phone runs the session as a foreground service). */
+export const GPS_SESSION_NOTIFICATION = { title: 'GPS tracking', body: 'Recording your walk. Open QEV to stop.' };
+
+/**
+ * Only an approximate position is allowed (Android 12+ lets the user choose that): blurred to a
+ * few kilometres, it makes a route and its distance meaningless, so no session starts on it.
+ */
+export class GpsApproximateLocationError extends Error {
+  constructor() {
+    super('Only approximate location is allowed');
+    this.name = 'GpsApproximateLocationError';
+  }
+}
 
 /** Starting the position watch failed although location is allowed (services off, no fix source). */
 export class GpsStartError extends Error {
@@ -408,27 +422,38 @@ export class StepNotifier {
     return this._syncToBackend();
   }
 
-  private async _requestLocationPermission(): Promise<boolean> {
+  /** The location permission, asked for when not yet given; null when the location service fails. */
+  private async _requestLocationPermission(): Promise<LocationPermissionStatus | null> {
     try {
-      let status = await location.checkPermission();
-      if (status === 'denied' || status === 'undetermined') status = await location.requestWhenInUse();
-      return status === 'whenInUse' || status === 'always';
+      const status = await location.checkPermission();
+      if (status === 'denied' || status === 'undetermined') return await location.requestWhenInUse();
+      return status;
     } catch {
-      return false;
+      return null;
     }
   }
 
+  /**
+   * Yields false when location is refused; throws `GpsApproximateLocationError` when only an
+   * approximate position is allowed (see `requestPreciseLocation`) and `GpsStartError` when the
+   * fixes do not start although allowed.
+   */
   async startGpsTracking(): Promise<boolean> {
     if (this.state.isTracking) return true;
     this.rollOverDay();
     const session = ++this.gpsSession;
-    if (!(await this._requestLocationPermission()) || this.disposed || session !== this.gpsSession) return false;
+    const permission = await this._requestLocationPermission();
+    if (this.disposed || session !== this.gpsSession) return false;
+    if (permission === 'approximate') throw new GpsApproximateLocationError();
+    if (permission !== 'whenInUse' && permission !== 'always') return false;
 
     this.jumpedFix = null;
     this.setState(this.state.copyWith({ isTracking: true, distanceKm: 0, route: [] }));
     try {
-      const cancel = await location.watchPosition(
-        { distanceInterval: GPS_DISTANCE_FILTER_M },
+      // With the screen off the app is in the background: the session goes on as a foreground
+      // service (its notification says so) and its fixes reach this tracker's state.
+      const cancel = await location.startSession(
+        { distanceInterval: GPS_DISTANCE_FILTER_M, notification: GPS_SESSION_NOTIFICATION },
         (fix) => {
           if (session === this.gpsSession) this.onPositionFix(fix);
         },
@@ -449,6 +474,19 @@ export class StepNotifier {
       this.gpsSession += 1;
       this.setState(this.state.copyWith({ isTracking: false }));
       throw new GpsStartError(e);
+    }
+  }
+
+  /**
+   * Asks again for location after an approximate grant (Android then offers the change to
+   * precise). True when precise location is now allowed.
+   */
+  async requestPreciseLocation(): Promise<boolean> {
+    try {
+      const status = await location.requestWhenInUse();
+      return status === 'whenInUse' || status === 'always';
+    } catch {
+      return false;
     }
   }
 
