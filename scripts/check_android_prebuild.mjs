@@ -1,12 +1,24 @@
 // Generates the Android project in a throw-away copy of the client and checks that its manifest
-// declares every permission the app asks for and the deep-link scheme of the sign-in return; then
-// bundles the phone's JavaScript (Hermes) in the same copy, failing on any error or on a module
-// that does not resolve for the phone (an import that only the web build can satisfy).
+// declares every permission the app asks for and the deep-link scheme of the sign-in return, that
+// the step-counter module's own manifest asks for its permission and autolinking includes the
+// module, and that the status-bar icons are in place (and white on transparent); then bundles the
+// phone's JavaScript (Hermes) in the same copy, failing on any error or on a module that does not
+// resolve for the phone (an import that only the web build can satisfy).
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import {
+  checkAppManifest,
+  checkAutolinking,
+  checkLocationService,
+  checkModuleManifest,
+  checkMonochromeIcon,
+  checkStatusBarIcons,
+  keptInCopy,
+} from './android_project_checks.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appJson = JSON.parse(readFileSync(join(repo, 'client', 'app.json'), 'utf8')).expo;
@@ -49,11 +61,27 @@ function bundleForAndroid(clientDir) {
   console.log(`android bundle ok: ${bundles.join(', ')}`);
 }
 
+function pluginOption(plugin, option) {
+  const entry = (appJson.plugins ?? []).find((p) => Array.isArray(p) && p[0] === plugin);
+  return entry?.[1]?.[option];
+}
+
+function autolinkingResolve(clientDir) {
+  const r = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+    cwd: clientDir,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (r.status !== 0) throw new Error(`expo-modules-autolinking resolve failed with status ${r.status}: ${r.stderr}`);
+  return JSON.parse(r.stdout);
+}
+
 const tmp = mkdtempSync(join(tmpdir(), 'qev-prebuild-'));
 try {
-  cpSync(join(repo, 'client'), join(tmp, 'client'), {
+  const clientSrc = join(repo, 'client');
+  cpSync(clientSrc, join(tmp, 'client'), {
     recursive: true,
-    filter: (src) => !/[/\\](node_modules|dist|android|ios|\.expo)([/\\]|$)/.test(src.slice(repo.length)),
+    filter: (src) => keptInCopy(relative(clientSrc, src)),
   });
   symlinkSync(join(repo, 'node_modules'), join(tmp, 'node_modules'), 'dir');
   cpSync(join(repo, 'package.json'), join(tmp, 'package.json'));
@@ -63,16 +91,22 @@ try {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (r.status !== 0) throw new Error(`expo prebuild failed with status ${r.status}`);
-  const manifest = readFileSync(join(tmp, 'client', 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-  const missing = [...new Set(REQUIRED)].filter((p) => !manifest.includes(`android:name="${p}"`));
+  const clientDir = join(tmp, 'client');
+  const manifest = readFileSync(join(clientDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   const scheme = appJson.scheme;
-  const hasScheme = new RegExp(`<data android:scheme="${scheme}"`).test(manifest);
-  if (missing.length || !hasScheme) {
-    if (missing.length) console.error(`manifest lacks permissions: ${missing.join(', ')}`);
-    if (!hasScheme) console.error(`manifest lacks the deep-link scheme "${scheme}"`);
-    process.exit(1);
-  }
-  console.log(`android prebuild ok: ${new Set(REQUIRED).size} permissions and the "${scheme}" scheme are in the manifest`);
+  const icons = [pluginOption('expo-notifications', 'icon'), pluginOption('expo-location', 'androidForegroundServiceIcon')];
+  const problems = [
+    ...checkAppManifest(manifest, REQUIRED, scheme),
+    ...checkModuleManifest(clientDir),
+    ...checkAutolinking(autolinkingResolve(clientDir), clientDir),
+    ...checkStatusBarIcons(join(clientDir, 'android'), manifest),
+    ...icons.flatMap((icon) => (icon ? checkMonochromeIcon(join(clientSrc, icon)) : ['a status-bar icon is not configured in app.json'])),
+    ...checkLocationService(readFileSync(join(repo, 'node_modules', 'expo-location', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8')),
+  ];
+  if (problems.length) throw new Error(`the Android project is not right:\n${problems.join('\n')}`);
+  console.log(
+    `android prebuild ok: ${new Set(REQUIRED).size} permissions and the "${scheme}" scheme in the manifest, the step-counter module linked with its permission, the status-bar icons in place`,
+  );
   bundleForAndroid(join(tmp, 'client'));
 } finally {
   rmSync(tmp, { recursive: true, force: true });

@@ -24,6 +24,10 @@ private const val ERROR_EVENT = "onStepCounterError"
  * registered while JS observes the count event and released when it stops.
  */
 class StepCounterModule : Module() {
+  // Set on the module's queue (start/stop observing) and read there and on destroy: volatile so
+  // every thread sees the latest value, and start/stop synchronised so the check-then-set of
+  // one cannot interleave with the other (no listener registered twice or left behind).
+  @Volatile
   private var listener: SensorEventListener? = null
 
   private val sensorManager: SensorManager?
@@ -81,6 +85,7 @@ class StepCounterModule : Module() {
     "expires" to "never"
   )
 
+  @Synchronized
   private fun startListening() {
     if (listener != null) return
     val manager = sensorManager
@@ -112,6 +117,7 @@ class StepCounterModule : Module() {
     }
   }
 
+  @Synchronized
   private fun stopListening() {
     listener?.let { sensorManager?.unregisterListener(it) }
     listener = null
