@@ -668,6 +668,15 @@ describe('GPS sessions', () => {
     expect(n.getState().route).toHaveLength(5);
   });
 
+  it('cannot start a session from the background (Android refuses the foreground service)', async () => {
+    const n = await startTracker();
+    location.setAppState('background');
+    await expect(n.startGpsTracking()).rejects.toBeInstanceOf(GpsStartError);
+    expect(n.getState().isTracking).toBe(false);
+    location.setAppState('active');
+    await expect(n.startGpsTracking()).resolves.toBe(true);
+  });
+
   it('yields false when the location service fails', async () => {
     const n = await startTracker();
     location.setFailure(new Error('location off'));
