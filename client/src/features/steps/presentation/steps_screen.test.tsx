@@ -11,7 +11,7 @@ import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
 import { stepProvider, type StepNotifier } from '../services/step_service';
-import { GPS_NEEDS_PRECISE, GPS_PRECISE_STILL_OFF, GPS_START_FAILED, STEP_COUNT_ISSUES, StepsScreen, TIP_WITH_SENSOR, TIP_WITHOUT_SENSOR, _formatSteps } from './steps_screen';
+import { GPS_NEEDS_PRECISE, GPS_PRECISE_STILL_OFF, GPS_START_FAILED, STEP_COUNT_ISSUES, STEP_PERMISSION_FAILED, StepsScreen, TIP_WITH_SENSOR, TIP_WITHOUT_SENSOR, _formatSteps } from './steps_screen';
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
 const SYNC = '/api/v1/steps/sync';
@@ -218,6 +218,15 @@ describe('StepsScreen when the phone is not counting', () => {
     expect(screen.queryByText(STEP_COUNT_ISSUES.permissionBlocked.text)).toBeNull();
     await walk(40);
     expect(screen.getByTestId('step-ring-count')).toHaveTextContent('40');
+  });
+
+  it('says so when the permission dialog fails, and keeps the way to ask again', async () => {
+    fakePermissions.setState('activityRecognition', 'denied');
+    fakePermissions.answer('activityRecognition', 'fail');
+    await renderSteps();
+    fireEvent.press(screen.getByRole('button', { name: 'Allow step counting' }));
+    await waitFor(() => expect(currentMessage()).toBe(STEP_PERMISSION_FAILED));
+    expect(screen.getByRole('button', { name: 'Allow step counting' })).toBeTruthy();
   });
 
   it('shows a sensor error until the next count', async () => {

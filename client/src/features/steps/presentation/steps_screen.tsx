@@ -33,6 +33,8 @@ export const GPS_START_FAILED = 'GPS tracking could not start. Check that locati
 export const GPS_NEEDS_PRECISE = 'GPS tracking needs your precise location: with only an approximate one, QEV cannot measure a walk.';
 export const GPS_PRECISE_STILL_OFF = 'Precise location is still off for QEV. Turn on "Use precise location" in the system settings.';
 
+export const STEP_PERMISSION_FAILED = 'The permission could not be asked for. Please try again.';
+
 export const STEP_COUNT_ISSUES: Record<StepCountIssue, { text: string; action: string }> = {
   permissionNeeded: {
     text: 'Steps are not being counted: QEV needs the Physical Activity permission to read your step counter.',
@@ -51,7 +53,7 @@ export const STEP_COUNT_ISSUES: Record<StepCountIssue, { text: string; action: s
 export const _formatSteps = stepFigure;
 
 /** Why the phone is not counting, with the one thing that may fix it. */
-function _StepCountNotice({ issue, onFix }: { issue: StepCountIssue; onFix: () => void }) {
+function _StepCountNotice({ issue, onFix, busy }: { issue: StepCountIssue; onFix: () => void; busy: boolean }) {
   const theme = useAppTheme();
   const { text, action } = STEP_COUNT_ISSUES[issue];
   return (
@@ -60,7 +62,7 @@ function _StepCountNotice({ issue, onFix }: { issue: StepCountIssue; onFix: () =
         <MaterialCommunityIcons name="shoe-print" size={20} color={AMBER} />
         <Text style={[styles.tipText, { color: theme.colors.onSurface }]}>{text}</Text>
       </View>
-      <Button mode="outlined" onPress={onFix} accessibilityLabel={action} style={styles.noticeButton}>
+      <Button mode="outlined" onPress={onFix} loading={busy} disabled={busy} accessibilityLabel={action} style={styles.noticeButton}>
         {action}
       </Button>
     </View>
@@ -242,7 +244,11 @@ export function StepsScreen() {
         </View>
 
         {state.stepCountIssue ? (
-          <_StepCountNotice issue={state.stepCountIssue} onFix={() => fixCountingMutation.mutate()} />
+          <_StepCountNotice
+            issue={state.stepCountIssue}
+            busy={fixCountingMutation.isPending}
+            onFix={() => fixCountingMutation.mutate(undefined, { onError: () => showMessage(STEP_PERMISSION_FAILED) })}
+          />
         ) : null}
 
         <View style={[styles.tip, { backgroundColor: `${GREEN}14` }]}>
