@@ -49,12 +49,25 @@ function walk(value: unknown, path: string, depth: number): { field: string; pro
   return null;
 }
 
+function queryDecodes(url: string): boolean {
+  const start = url.indexOf('?');
+  if (start < 0) return true;
+  try {
+    decodeURIComponent(url.slice(start + 1).replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Refuses, before any route reads it, a request whose body, query or path holds a string that
  * could not be stored as sent or would show something else than it says.
  */
 export function installTextCheck(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
+    // The query reader keeps a sequence it cannot decode as it stands; such a query is refused.
+    if (!queryDecodes(request.url)) throw new HttpError(400, 'Invalid query: not valid URL encoding', 'query');
     for (const [where, value] of [
       ['params', request.params],
       ['query', request.query],

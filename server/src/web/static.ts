@@ -60,7 +60,7 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
     // A missing file (a stale bundle name, say) is a 404, not the app's page.
     const lastSegment = url.split('?')[0].split('/').pop() ?? '';
     if (/\.[A-Za-z0-9]+$/.test(lastSegment)) {
-      return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply.status(404).send({ error: 'Not found' });
     }
     if (!built) {
       return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
