@@ -92,7 +92,7 @@ describe('text that would be stored otherwise than sent, or shows something else
 
 describe('bodies and queries as bytes', () => {
   const rawBody = (payload: Buffer | string, contentType = 'application/json') =>
-    as('PUT', '/api/v1/users/me', undefined, { payload, headers: { 'content-type': contentType } });
+    as('PUT', '/api/v1/users/me', payload, { headers: { 'content-type': contentType } });
 
   // [what, bytes, content type, status]
   const cases: Array<[string, Buffer | string, string, number]> = [

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import type { InjectOptions } from 'fastify';
 import { authed, buildTestApp, registerUser, type TestApp } from './helpers/test_app';
 
 /** Every failure answers JSON with a text "error" and, at most, a "field". */
@@ -29,7 +30,7 @@ describe('one error shape, Fastify’s own errors included', () => {
 
   const json = { 'content-type': 'application/json' };
   // [what, request, status]
-  const cases: Array<[string, () => Parameters<TestApp['app']['inject']>[0], number]> = [
+  const cases: Array<[string, () => InjectOptions, number]> = [
     ['a bad URL encoding in the path', () => ({ method: 'GET', url: '/api/v1/support/tickets/%E0%A4%A' }), 400],
     ['a bad URL encoding outside the API', () => ({ method: 'GET', url: '/history/%E0%A4%A' }), 400],
     ['an over-long ticket id (414)', () => ({ method: 'GET', url: `/api/v1/support/tickets/${'a'.repeat(500)}` }), 414],

@@ -258,7 +258,7 @@ describe('the development provider stays a development tool', () => {
     const authorize = new URL(start.headers.get('location')!);
     authorize.searchParams.set('email', 'stray@example.test');
     const callbackUrl = (await fetch(authorize, { redirect: 'manual' })).headers.get('location')!;
-    for (const headers of [{}, { cookie: 'qev_oauth_state=someone-elses' }]) {
+    for (const headers of [{}, { cookie: 'qev_oauth_state=someone-elses' }] as Record<string, string>[]) {
       const stray = await fetch(callbackUrl, { redirect: 'manual', headers });
       assert.equal(new URL(stray.headers.get('location')!).searchParams.get('error'), 'invalid_state');
       // The stray return's browser keeps whatever flow it has of its own.

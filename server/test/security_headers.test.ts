@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type { InjectOptions } from 'fastify';
 import { inlineScriptHashes } from '../src/http/security_headers';
 import { buildTestApp, registerUser, type TestApp } from './helpers/test_app';
 
@@ -46,7 +47,7 @@ describe('security headers', () => {
   });
 
   // [what, request, whether it may be kept in a cache]
-  const answers: Array<[string, () => Parameters<TestApp['app']['inject']>[0], 'no-store' | 'cached']> = [
+  const answers: Array<[string, () => InjectOptions, 'no-store' | 'cached']> = [
     ['the app page at /', () => ({ method: 'GET', url: '/' }), 'no-store'],
     ['the app page at a deep link', () => ({ method: 'GET', url: '/history' }), 'no-store'],
     ['the sign-in return, whose address carries tokens', () => ({ method: 'GET', url: '/auth/callback?token=a&refresh=b' }), 'no-store'],
