@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
+import { loadConfig } from '../src/config';
 import { inlineScriptHashes } from '../src/http/security_headers';
 import { buildTestApp, registerUser, type TestApp } from './helpers/test_app';
 
@@ -134,4 +135,26 @@ describe('HSTS', () => {
       }
     });
   }
+});
+
+describe('origins the web app may call besides its own', () => {
+  test('configured origins join connect-src of the pages and the API answers', async () => {
+    const web = makeWebDir();
+    const t = await buildTestApp({ env: { QEV_WEB_DIR: web, QEV_CSP_CONNECT_SRC: 'https://api.example.org https://www.google-analytics.com' } });
+    try {
+      for (const url of ['/', '/login', '/api/v1/health']) {
+        const csp = directives((await t.app.inject({ method: 'GET', url })).headers['content-security-policy']);
+        assert.deepEqual(csp.get('connect-src'), ["'self'", 'https://api.example.org', 'https://www.google-analytics.com'], url);
+      }
+    } finally {
+      await t.close();
+      rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  test('anything but an origin is refused at start, so nothing can be slipped into the policy', () => {
+    for (const value of ["https://a.example; script-src 'unsafe-inline'", 'https://a.example/path', "'unsafe-eval'", '*', 'javascript:x']) {
+      assert.throws(() => loadConfig({ QEV_DATA_DIR: tmpdir(), QEV_JWT_SECRET: 'k'.repeat(32), QEV_CSP_CONNECT_SRC: value }), /QEV_CSP_CONNECT_SRC/, value);
+    }
+  });
 });

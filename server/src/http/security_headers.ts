@@ -25,9 +25,14 @@ const APP_DIRECTIVES: Record<string, string[]> = {
   'frame-ancestors': ["'none'"],
 };
 
+/** The directives with the configured extra origins the app may call. */
+function appDirectives(connectSources: readonly string[]): Record<string, string[]> {
+  return { ...APP_DIRECTIVES, 'connect-src': [...APP_DIRECTIVES['connect-src'], ...connectSources] };
+}
+
 /** The page's policy; inline scripts are allowed one by one, by the hash of their text. */
-export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
-  return Object.entries(APP_DIRECTIVES)
+export function contentSecurityPolicy(scriptHashes: readonly string[] = [], connectSources: readonly string[] = []): string {
+  return Object.entries(appDirectives(connectSources))
     .map(([name, values]) => [name, ...values, ...(name === 'script-src' ? scriptHashes.map((h) => `'${h}'`) : [])].join(' '))
     .join('; ');
 }
@@ -43,8 +48,8 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /** The policy for a page of the web export as it is read now. */
-export function pagePolicy(html: string): string {
-  return contentSecurityPolicy(inlineScriptHashes(html));
+export function pagePolicy(html: string, connectSources: readonly string[] = []): string {
+  return contentSecurityPolicy(inlineScriptHashes(html), connectSources);
 }
 
 /**
@@ -56,7 +61,7 @@ export function pagePolicy(html: string): string {
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   await app.register(helmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: APP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives: appDirectives(config.cspConnectSources) },
     // The service does not know whether it is reached over https; see the hook below.
     strictTransportSecurity: false,
     xFrameOptions: { action: 'deny' },

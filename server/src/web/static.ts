@@ -41,7 +41,7 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
           res.setHeader('vary', 'accept-encoding');
           if (filePath.endsWith('.html')) {
             res.setHeader('cache-control', 'no-store');
-            res.setHeader('content-security-policy', pagePolicy(readFileSync(filePath, 'utf8')));
+            res.setHeader('content-security-policy', pagePolicy(readFileSync(filePath, 'utf8'), ctx.config.cspConnectSources));
           }
           else if (filePath.includes(`${path.sep}_expo${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         },
@@ -69,7 +69,7 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
     const page = await readFile(path.join(root, 'index.html'), 'utf8');
     return reply
       .header('cache-control', 'no-store')
-      .header('content-security-policy', pagePolicy(page))
+      .header('content-security-policy', pagePolicy(page, ctx.config.cspConnectSources))
       .type('text/html; charset=utf-8')
       .send(page);
   });
