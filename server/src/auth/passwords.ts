@@ -23,7 +23,7 @@ function strengthEstimator(): ZxcvbnFactory {
 /** Below this estimate (fewer than about a million guesses) a password is refused. */
 export const MIN_PASSWORD_SCORE = 2;
 // The estimate's cost grows with the length; a common password is found within its first characters.
-const ESTIMATED_LENGTH = 64;
+const ESTIMATED_LENGTH = 32;
 
 /**
  * Why a new password may not be used, or null: the account's own user name or e-mail address,
