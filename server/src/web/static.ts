@@ -42,8 +42,7 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
           if (filePath.endsWith('.html')) {
             res.setHeader('cache-control', 'no-store');
             res.setHeader('content-security-policy', pagePolicy(readFileSync(filePath, 'utf8'), ctx.config.cspConnectSources));
-          }
-          else if (filePath.includes(`${path.sep}_expo${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+          } else if (filePath.includes(`${path.sep}_expo${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         },
       });
     });
