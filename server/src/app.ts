@@ -10,7 +10,9 @@ import type { Config } from './config';
 import type { AppContext, AreaModule } from './context';
 import { openDb } from './db/open_db';
 import type { Database } from './db/schema';
-import { installErrorHandler, installJsonParser } from './http/errors';
+import { installTextCheck } from './http/clean_text';
+import { clientErrorHandler, frameworkErrors, installErrorHandler, installJsonParser } from './http/errors';
+import { registerSecurityHeaders } from './http/security_headers';
 import { registerSupportRoutes } from './support/routes';
 import { registerUserRoutes } from './users/routes';
 import { registerWeb } from './web/static';
@@ -57,7 +59,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: options.logger ?? defaultLogger(config),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    frameworkErrors,
+    clientErrorHandler,
   });
+  await registerSecurityHeaders(app, config);
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
@@ -88,6 +93,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorateRequest('auth', null);
   installJsonParser(app);
   installErrorHandler(app);
+  installTextCheck(app);
 
   // The one address a load balancer checks: it answers 200 only while the database answers, and
   // 503 once the instance is stopping (Fastify refuses new requests while it closes).

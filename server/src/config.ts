@@ -53,6 +53,8 @@ export interface Config {
   scrypt: ScryptParams;
   loginRateLimit: { perIdentifier: number; perAddress: number; windowSeconds: number };
   trustProxy: boolean;
+  /** Origins besides its own that the web app may call (an API or analytics origin it was built with). */
+  cspConnectSources: string[];
   oauth: {
     providers: Partial<Record<OAuthProviderName, OAuthProviderConfig>>;
     /** Loopback provider inside this server, for development and tests only. */
@@ -78,6 +80,16 @@ function intSetting(env: Env, name: string, fallback: number, min = 0): number {
 function flag(env: Env, name: string): boolean {
   const v = (env[name] ?? '').trim().toLowerCase();
   return v === '1' || v === 'true' || v === 'yes' || v === 'on';
+}
+
+/** Space- or comma-separated origins; anything else (a path, a quote, a ';') is refused. */
+function originList(env: Env, name: string): string[] {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return [];
+  return raw.split(/[\s,]+/).map((item) => {
+    if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(item)) throw new Error(`Setting ${name}: "${item}" is not an origin like https://api.example.org`);
+    return item;
+  });
 }
 
 function hostTimeZone(): string {
@@ -206,6 +218,7 @@ export function loadConfig(env: Env = process.env): Config {
       windowSeconds: intSetting(env, 'QEV_LOGIN_LIMIT_WINDOW_SECONDS', 900, 1),
     },
     trustProxy: flag(env, 'QEV_TRUST_PROXY'),
+    cspConnectSources: originList(env, 'QEV_CSP_CONNECT_SRC'),
     oauth: {
       providers,
       devProvider: flag(env, 'QEV_OAUTH_DEV'),

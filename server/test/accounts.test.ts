@@ -40,7 +40,7 @@ const post = (url: string, payload: unknown, extra: Record<string, unknown> = {}
 
 describe('registration', () => {
   test('the three-member body creates an account and answers tokens and the user record', async () => {
-    const res = await post('/api/v1/auth/register', { username: 'alice_1', email: 'alice@example.test', password: 'password1' });
+    const res = await post('/api/v1/auth/register', { username: 'alice_1', email: 'alice@example.test', password: 'quiet lantern 42' });
     assert.equal(res.statusCode, 201);
     const body = res.json();
     assert.deepEqual(Object.keys(body).sort(), ['accessToken', 'refreshToken', 'user']);
@@ -64,7 +64,7 @@ describe('registration', () => {
     const res = await post('/api/v1/auth/register', {
       username: 'bea',
       email: 'bea@example.test',
-      password: 'password1',
+      password: 'quiet lantern 42',
       display_name: '  Bea Smith ',
     });
     assert.equal(res.statusCode, 201);
@@ -74,8 +74,8 @@ describe('registration', () => {
   test('a taken user name or e-mail is refused with "already registered", whatever the letter case', async () => {
     await registerUser(t.app, { username: 'Carol', email: 'carol@example.test' });
     for (const body of [
-      { username: 'carol', email: 'other@example.test', password: 'password1' },
-      { username: 'carol_2', email: 'CAROL@Example.test', password: 'password1' },
+      { username: 'carol', email: 'other@example.test', password: 'quiet lantern 42' },
+      { username: 'carol_2', email: 'CAROL@Example.test', password: 'quiet lantern 42' },
     ]) {
       const res = await post('/api/v1/auth/register', body);
       assert.equal(res.statusCode, 409);
@@ -89,7 +89,7 @@ describe('registration', () => {
       const res = await closed.app.inject({
         method: 'POST',
         url: '/api/v1/auth/register',
-        payload: { username: 'dave', email: 'dave@example.test', password: 'password1' },
+        payload: { username: 'dave', email: 'dave@example.test', password: 'quiet lantern 42' },
       });
       assert.equal(res.statusCode, 403);
       assert.ok(res.body.includes('Registration is disabled'));

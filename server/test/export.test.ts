@@ -8,6 +8,9 @@ import vm from 'node:vm';
 import { entryKind, EXPORT_PAGE_SIZE } from '../src/users/export';
 import { authed, buildTestApp, registerUser, type AuthedInject, type Registered, type TestApp } from './helpers/test_app';
 
+// Step days are taken only near today.
+const STEP_DAY = new Date(Date.now() - 3 * 86_400_000).toISOString().slice(0, 10);
+
 let t: TestApp;
 before(async () => {
   t = await buildTestApp();
@@ -47,7 +50,7 @@ async function seedEveryKind(req: AuthedInject, tag: string) {
     req('POST', '/api/v1/food-logs', { meal_type: 'drink', item_type: 'drink', drink_category: 'hot_drink', custom_name: `${tag} latte`, serving_ml: 300, calories_kcal: 120, caffeine_mg: 80 }),
   );
   const water = await ok(req('POST', '/api/v1/food-logs/water/quick-add', { ml: 500 }));
-  await ok(req('POST', '/api/v1/steps/sync', { steps: 4321, distance_km: 3.2, calories_burned: 150, log_date: '2026-01-05' }), 200);
+  await ok(req('POST', '/api/v1/steps/sync', { steps: 4321, distance_km: 3.2, calories_burned: 150, log_date: STEP_DAY }), 200);
   const activity = await ok(req('POST', '/api/v1/activities', { activity_name: `${tag} run`, duration_mins: 30, calories_burned: 300 }));
   const weight = await ok(req('POST', '/api/v1/summary/weight-logs', { weight_kg: 72 }));
   const ticket = await ok(req('POST', '/api/v1/support/tickets', { subject: 'Other', message: `${tag}: please look at my diary` }));
@@ -83,7 +86,7 @@ describe('data export', () => {
     assert.deepEqual(ids(file.food_logs), [seeded.food.id]);
     assert.deepEqual(ids(file.drinks), [seeded.drink.id]);
     assert.deepEqual(ids(file.water), [seeded.water.id]);
-    assert.deepEqual(file.steps.map((s) => [s.log_date, s.steps]), [['2026-01-05', 4321]]);
+    assert.deepEqual(file.steps.map((s) => [s.log_date, s.steps]), [[STEP_DAY, 4321]]);
     assert.deepEqual(ids(file.activities), [seeded.activity.id]);
     assert.deepEqual(ids(file.weight_logs), [seeded.weight.id]);
     assert.deepEqual(ids(file.support_tickets), [seeded.ticket.id]);

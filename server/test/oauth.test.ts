@@ -219,6 +219,71 @@ describe('social sign-in with the development provider', () => {
   });
 });
 
+describe('the development provider stays a development tool', () => {
+  let t: TestApp;
+  let origin: string;
+  before(async () => {
+    ({ t, origin } = await listeningApp());
+  });
+  after(async () => t.close());
+
+  test('it sends codes only to one of our callbacks, written exactly', async () => {
+    const start = await fetch(`${origin}/api/v1/auth/oauth/google`, { redirect: 'manual' });
+    const authorize = new URL(start.headers.get('location')!);
+    authorize.searchParams.set('email', 'exact@example.test');
+    const ours = authorize.searchParams.get('redirect_uri')!;
+    const cases: Array<[string, string]> = [
+      ['a ../ path out of the callbacks', `${origin}/api/v1/auth/oauth/../../../evil`],
+      ['an encoded ../ path', `${origin}/api/v1/auth/oauth/%2e%2e/%2e%2e/evil`],
+      ['another path under the callbacks', `${origin}/api/v1/auth/oauth/google/callback/more`],
+      ['a query added', `${ours}?next=https://evil.example`],
+      ['another host', ours.replace('127.0.0.1', 'evil.example')],
+      ['a user part before the host', ours.replace('http://', 'http://evil.example@')],
+    ];
+    for (const [what, redirect] of cases) {
+      const bad = new URL(authorize);
+      bad.searchParams.set('redirect_uri', redirect);
+      const res = await fetch(bad, { redirect: 'manual' });
+      assert.equal(res.status, 400, `${what}: ${res.status} ${res.headers.get('location') ?? ''}`);
+      assert.equal(res.headers.get('location'), null, what);
+    }
+    const good = await fetch(authorize, { redirect: 'manual' });
+    assert.equal(good.status, 302);
+    assert.ok(good.headers.get('location')!.startsWith(`${ours}?`));
+  });
+
+  test('a stray return without the cookie does not use up the state of the real one', async () => {
+    const start = await fetch(`${origin}/api/v1/auth/oauth/google`, { redirect: 'manual' });
+    const cookie = start.headers.get('set-cookie')!.split(';')[0];
+    const authorize = new URL(start.headers.get('location')!);
+    authorize.searchParams.set('email', 'stray@example.test');
+    const callbackUrl = (await fetch(authorize, { redirect: 'manual' })).headers.get('location')!;
+    for (const headers of [{}, { cookie: 'qev_oauth_state=someone-elses' }] as Record<string, string>[]) {
+      const stray = await fetch(callbackUrl, { redirect: 'manual', headers });
+      assert.equal(new URL(stray.headers.get('location')!).searchParams.get('error'), 'invalid_state');
+      // The stray return's browser keeps whatever flow it has of its own.
+      assert.equal(stray.headers.get('set-cookie'), null);
+    }
+    const real = await fetch(callbackUrl, { redirect: 'manual', headers: { cookie } });
+    const result = new URL(real.headers.get('location')!);
+    assert.equal(result.searchParams.get('error'), null, result.toString());
+    assert.ok(result.searchParams.get('token'));
+  });
+
+  test('it refuses to start unless the service listens on loopback, and warns when it starts', async () => {
+    for (const host of ['0.0.0.0', '::', '192.168.1.20', 'qev.example.org']) {
+      await assert.rejects(buildTestApp({ env: { QEV_OAUTH_DEV: '1', HOST: host } }), /QEV_OAUTH_DEV needs the service to listen on loopback/, host);
+    }
+    const lines: string[] = [];
+    const stream = { write: (line: string) => lines.push(line) };
+    for (const host of ['localhost', '127.0.0.1', '::1']) {
+      const app = await buildTestApp({ env: { QEV_OAUTH_DEV: '1', HOST: host }, build: { logger: { level: 'warn', stream } } });
+      await app.close();
+    }
+    assert.equal(lines.filter((l) => /development sign-in provider is on/.test(l) && JSON.parse(l).level === 40).length, 3);
+  });
+});
+
 describe('social sign-in settings', () => {
   test('with no provider configured the start answers a page saying so, and the development provider is absent', async () => {
     const t = await buildTestApp();

@@ -2,13 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AreaModule } from '../context';
+import { singleLine } from '../http/clean_text';
 import { parseBody } from '../http/validate';
 import { userToday } from '../logs/user_day';
 import { estimateCalories } from './met';
 import { activityMigrations } from './migrations';
 
 export const activityBody = z.object({
-  activity_name: z.string().trim().min(1).max(100),
+  activity_name: z.string().trim().min(1).max(100).superRefine(singleLine),
   duration_mins: z.number().int().min(0).max(1440).nullable().optional(),
   calories_burned: z.number().min(0).max(20_000).nullable().optional(),
 });

@@ -1,6 +1,43 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createRequire } from 'node:module';
+import type { ZxcvbnFactory } from '@zxcvbn-ts/core';
 import type { ScryptParams } from '../config';
 import { HttpError } from '../http/validate';
+
+const require = createRequire(import.meta.url);
+let estimator: ZxcvbnFactory | null = null;
+
+/**
+ * Loaded on the first password check, not at start-up: the word lists take a few hundred
+ * milliseconds to read, which every instance (and every test process) would otherwise pay.
+ */
+function strengthEstimator(): ZxcvbnFactory {
+  if (!estimator) {
+    const { ZxcvbnFactory: Factory } = require('@zxcvbn-ts/core') as typeof import('@zxcvbn-ts/core');
+    const common = require('@zxcvbn-ts/language-common') as typeof import('@zxcvbn-ts/language-common');
+    estimator = new Factory({ dictionary: { ...common.dictionary }, graphs: common.adjacencyGraphs });
+  }
+  return estimator;
+}
+
+/** Below this estimate (fewer than about a million guesses) a password is refused. */
+export const MIN_PASSWORD_SCORE = 2;
+// The estimate's cost grows with the length; a common password is found within its first characters.
+const ESTIMATED_LENGTH = 32;
+
+/**
+ * Why a new password may not be used, or null: the account's own user name or e-mail address,
+ * or a password on the common and breached lists or otherwise quickly guessed (words, keyboard
+ * rows, repeats, sequences, dates, and the account's own names).
+ */
+export function passwordProblem(password: string, account: { username?: string; email?: string; displayName?: string | null }): string | null {
+  const own = [account.username, account.email, account.email?.split('@')[0], account.displayName]
+    .filter((v): v is string => typeof v === 'string' && v.trim() !== '')
+    .map((v) => v.trim().toLowerCase());
+  if (own.includes(password.trim().toLowerCase())) return 'must not be your user name or e-mail address';
+  const { score } = strengthEstimator().check(password.slice(0, ESTIMATED_LENGTH), own);
+  return score < MIN_PASSWORD_SCORE ? 'too common or too easy to guess' : null;
+}
 
 const KEY_LENGTH = 64;
 

@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { singleLine } from '../http/clean_text';
+import { passwordProblem } from './passwords';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_]{3,30}$/;
 
@@ -16,14 +18,19 @@ export const emailSchema = z
 /** Taken exactly as typed; the upper bound only keeps hashing cheap to refuse. */
 export const passwordSchema = z.string().min(8, 'at least 8 characters').max(1024);
 
-export const displayNameSchema = z.string().trim().max(50);
+export const displayNameSchema = z.string().trim().max(50).superRefine(singleLine);
 
-export const registerBody = z.object({
-  username: usernameSchema,
-  email: emailSchema,
-  password: passwordSchema,
-  display_name: displayNameSchema.nullish(),
-});
+export const registerBody = z
+  .object({
+    username: usernameSchema,
+    email: emailSchema,
+    password: passwordSchema,
+    display_name: displayNameSchema.nullish(),
+  })
+  .superRefine((body, ctx) => {
+    const problem = passwordProblem(body.password, { username: body.username, email: body.email, displayName: body.display_name });
+    if (problem) ctx.addIssue({ code: 'custom', path: ['password'], message: problem });
+  });
 
 export const loginBody = z.object({
   identifier: z.string().trim().min(1, 'required').max(254),

@@ -2,14 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
-import { parseBody, parseQuery } from '../http/validate';
+import { parseBody, parseQuery, queryInt } from '../http/validate';
 import { addDays, daysBetween, today } from '../logs/day_key';
 import { userToday } from '../logs/user_day';
 import { GOAL_TYPES } from './content';
 import { fitnessMigrations } from './migrations';
 
 export const weightBody = z.object({ weight_kg: z.number().min(20).max(500) });
-const weightQuery = z.object({ limit: z.coerce.number().int().min(1).max(365).optional() });
+const weightQuery = z.object({ limit: queryInt(1, 365).optional() });
 
 /** Healthy paces: about 0.5 kg a week down, 0.25 kg a week up (lean gain). */
 const LOSS_PER_WEEK = 0.5;

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 
 /** An answer other than success, written as {"error": message, "field"?: name}. */
 export class HttpError extends Error {
@@ -50,3 +50,14 @@ export function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.ou
 export function parseParams<S extends z.ZodType>(schema: S, params: unknown): z.output<S> {
   return parseWith(schema, params ?? {}, 'params');
 }
+
+/**
+ * A whole number in a query string, written in plain decimal digits: "0x10", "1e1", " 16" and
+ * "" are refused rather than read the way Number() reads them.
+ */
+export const queryInt = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^(0|[1-9][0-9]{0,8})$/, 'expected a whole number in decimal digits')
+    .transform(Number)
+    .pipe(z.number().int().min(min).max(max));

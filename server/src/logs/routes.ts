@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
+import { singleLine } from '../http/clean_text';
 import { badRequest, notFound, parseBody, parseParams, parseQuery } from '../http/validate';
 import { loggedProduct, ownProductId } from '../products/own_products';
 import { registerCopyMealRoute } from './copy_meal';
@@ -24,7 +25,7 @@ export const foodLogBody = z.object({
   meal_type: z.enum(MEAL_TYPES),
   item_type: z.enum(['drink', 'food']).optional(),
   drink_category: z.enum(DRINK_CATEGORIES).optional(),
-  custom_name: z.string().trim().max(200).optional(),
+  custom_name: z.string().trim().max(200).superRefine(singleLine).optional(),
   serving_g: z.number().positive().max(10_000).optional(),
   serving_ml: z.number().positive().max(10_000).optional(),
   calories_kcal: amount(100_000),

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
+import { singleLine } from '../http/clean_text';
 import { badRequest, conflict, notFound, parseBody, parseParams } from '../http/validate';
 import { barcodeVariants } from './barcode';
 import type { OwnProductsTable } from './own_products_tables';
@@ -24,8 +25,8 @@ export const ownProductBody = z
       .regex(/^[\x21-\x7e]{1,64}$/, 'must be 1-64 printable characters')
       .nullable()
       .optional(),
-    name: z.string().trim().min(1, 'is required').max(200),
-    brand: z.string().trim().max(100).nullable().optional(),
+    name: z.string().trim().min(1, 'is required').max(200).superRefine(singleLine),
+    brand: z.string().trim().max(100).superRefine(singleLine).nullable().optional(),
     energy_kcal: z.number().min(0).max(MAX_KCAL_PER_100).nullable().optional(),
     protein_g: grams,
     carbs_g: grams,

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AreaModule } from '../context';
+import { singleLine } from '../http/clean_text';
 import { parseBody, parseQuery } from '../http/validate';
 import { productMigrations } from './migrations';
 import { findOwnByBarcode, ownProductJson, registerOwnProductRoutes, searchOwnProducts } from './own_products';
@@ -8,7 +9,7 @@ import { findByBarcode, productJson, RESULT_LIMIT, searchProducts } from './prod
 import { registerRecentRoutes } from './recent_products';
 
 const scanBody = z.object({ barcode: z.string().max(4096) });
-const searchQuery = z.object({ q: z.string().trim().min(1).max(200) });
+const searchQuery = z.object({ q: z.string().trim().min(1).max(200).superRefine(singleLine) });
 
 export const productsArea: AreaModule = {
   name: 'products',

@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
-import type { AreaModule } from '../context';
-import { parseBody } from '../http/validate';
-import { dayKey } from '../logs/day_key';
+import { dayKeyIn } from '../config';
+import type { AppContext, AreaModule } from '../context';
+import { badRequest, parseBody } from '../http/validate';
+import { addDays, dayKey } from '../logs/day_key';
 import { userToday } from '../logs/user_day';
 import { stepMigrations } from './migrations';
 
@@ -13,6 +14,23 @@ export const stepSyncBody = z.object({
   calories_burned: z.number().min(0).max(100_000),
   log_date: dayKey,
 });
+
+/**
+ * How far back a phone may still file a day's steps: it sends the day its count belongs to,
+ * which after weeks without a connection (or with the app asleep) is that old.
+ */
+export const STEP_DAYS_BACK = 366;
+
+/**
+ * A step day is one a phone somewhere can be on now, whatever the service's or the caller's zone:
+ * not after the date where it is latest (UTC+14), not more than STEP_DAYS_BACK days before the
+ * date where it is earliest (UTC-12).
+ */
+function stepDayProblem(ctx: AppContext, day: string): string | null {
+  if (day > dayKeyIn(ctx.now(), 'Etc/GMT-14')) return 'Invalid log_date: must not be in the future';
+  if (day < addDays(dayKeyIn(ctx.now(), 'Etc/GMT+12'), -STEP_DAYS_BACK)) return `Invalid log_date: must be within the last ${STEP_DAYS_BACK} days`;
+  return null;
+}
 
 export const stepsArea: AreaModule = {
   name: 'steps',
@@ -35,6 +53,8 @@ export const stepsArea: AreaModule = {
     // second phone may know fewer steps, neither of which should erase steps already synced.
     app.post('/api/v1/steps/sync', auth, async (request) => {
       const body = parseBody(stepSyncBody, request.body);
+      const dayProblem = stepDayProblem(ctx, body.log_date);
+      if (dayProblem) throw badRequest(dayProblem, 'log_date');
       const userId = userIdOf(request);
       const now = ctx.now().toISOString();
       await sql`INSERT INTO step_logs (user_id, log_date, steps, distance_km, calories_burned, updated_at)

@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
+import { visible } from '../http/clean_text';
 import { notFound, parseBody, parseParams } from '../http/validate';
 import type { SupportTicketsTable } from './tables';
 
@@ -17,7 +18,8 @@ const newTicketBody = z.object({
     .string()
     .trim()
     .refine((s) => s.length >= 20, 'at least 20 characters')
-    .refine((s) => s.length <= 5000, 'at most 5000 characters'),
+    .refine((s) => s.length <= 5000, 'at most 5000 characters')
+    .superRefine(visible),
 });
 
 const ticketParams = z.object({ id: z.string().min(1).max(100) });

@@ -1,10 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { isApiPath } from '../http/errors';
+import { pagePolicy } from '../http/security_headers';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>QEV</title></head>
@@ -33,12 +34,15 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
         index: ['index.html'],
         wildcard: true,
         cacheControl: false,
-        // Exported bundles carry content hashes in their names; pages must be re-read.
+        // Exported bundles carry content hashes in their names; pages must be re-read, and are
+        // not stored at all: the sign-in return's address carries tokens.
         setHeaders(res, sentPath) {
           const filePath = sentPath.replace(/\.(br|gz)$/, '');
           res.setHeader('vary', 'accept-encoding');
-          if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-          else if (filePath.includes(`${path.sep}_expo${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+          if (filePath.endsWith('.html')) {
+            res.setHeader('cache-control', 'no-store');
+            res.setHeader('content-security-policy', pagePolicy(readFileSync(filePath, 'utf8'), ctx.config.cspConnectSources));
+          } else if (filePath.includes(`${path.sep}_expo${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         },
       });
     });
@@ -55,13 +59,17 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
     // A missing file (a stale bundle name, say) is a 404, not the app's page.
     const lastSegment = url.split('?')[0].split('/').pop() ?? '';
     if (/\.[A-Za-z0-9]+$/.test(lastSegment)) {
-      return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply.status(404).send({ error: 'Not found' });
     }
     if (!built) {
       return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
     // Read each time, so that a rebuilt export is served without a restart.
-    const page = await readFile(path.join(root, 'index.html'));
-    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+    const page = await readFile(path.join(root, 'index.html'), 'utf8');
+    return reply
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', pagePolicy(page, ctx.config.cspConnectSources))
+      .type('text/html; charset=utf-8')
+      .send(page);
   });
 }

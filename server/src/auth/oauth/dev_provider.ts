@@ -25,7 +25,7 @@ interface DevIdentity {
 const authorizeQuery = z.object({
   response_type: z.literal('code'),
   client_id: z.string(),
-  redirect_uri: z.string().url(),
+  redirect_uri: z.string().max(2048),
   state: z.string().min(1).max(512),
   code_challenge: z.string().regex(/^[A-Za-z0-9_-]{43}$/, 'expected an S256 challenge'),
   code_challenge_method: z.literal('S256'),
@@ -61,11 +61,25 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-export async function registerDevProvider(app: FastifyInstance, ctx: AppContext): Promise<{ providerConfig: OAuthProviderConfig }> {
+/** Addresses only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+export async function registerDevProvider(
+  app: FastifyInstance,
+  ctx: AppContext,
+  callbacks: readonly string[],
+): Promise<{ providerConfig: OAuthProviderConfig }> {
+  // It signs in whoever types an address, so nobody but this machine may reach it.
+  if (!isLoopbackHost(ctx.config.host)) {
+    throw new Error(`QEV_OAUTH_DEV needs the service to listen on loopback (HOST=127.0.0.1 or localhost), not "${ctx.config.host}"`);
+  }
+  app.log.warn('The development sign-in provider is on (QEV_OAUTH_DEV): it signs in whoever types an address. Never use it in production.');
   const base = `${ctx.config.publicOrigin}${DEV_PROVIDER_PREFIX}`;
   const clientId = 'qev-dev-client';
   const clientSecret = devClientSecret(ctx.config.jwtKey);
-  const callbackPrefix = `${ctx.config.publicOrigin}/api/v1/auth/oauth/`;
   const codes = new Map<string, { redirectUri: string; challenge: string; identity: DevIdentity; expires: number }>();
   const accessTokens = new Map<string, { identity: DevIdentity; expires: number }>();
   const nowMs = () => ctx.now().getTime();
@@ -75,8 +89,8 @@ export async function registerDevProvider(app: FastifyInstance, ctx: AppContext)
   app.get(`${DEV_PROVIDER_PREFIX}/authorize`, async (request, reply) => {
     const q = parseQuery(authorizeQuery, request.query);
     if (q.client_id !== clientId) throw oauthError('invalid_client', 'Unknown client');
-    // Only ever sends codes back to this server's own callback.
-    if (!q.redirect_uri.startsWith(callbackPrefix)) throw oauthError('invalid_request', 'redirect_uri not allowed');
+    // Only ever sends codes back to one of this server's own callbacks, compared as written.
+    if (!callbacks.includes(q.redirect_uri)) throw oauthError('invalid_request', 'redirect_uri not allowed');
     const back = new URL(q.redirect_uri);
     back.searchParams.set('state', q.state);
     if (q.deny) {

@@ -63,7 +63,8 @@ export async function registerOAuthRoutes(root: FastifyInstance, ctx: AppContext
 async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { oauth, publicOrigin } = ctx.config;
   const secure = publicOrigin.startsWith('https://');
-  const dev = oauth.devProvider ? await registerDevProvider(app, ctx) : null;
+  const redirectUri = (p: OAuthProviderName) => `${publicOrigin}/api/v1/auth/oauth/${p}/callback`;
+  const dev = oauth.devProvider ? await registerDevProvider(app, ctx, oauthProviderNames.map(redirectUri)) : null;
 
   function resolve(name: string): ResolvedProvider | null | undefined {
     if (!(oauthProviderNames as readonly string[]).includes(name)) return undefined;
@@ -74,8 +75,6 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
     return null;
   }
 
-  const redirectUri = (p: OAuthProviderName) => `${publicOrigin}/api/v1/auth/oauth/${p}/callback`;
-
   /** The app's sign-in return with these parameters; with "error" it leads back to the sign-in screen. */
   function returnAddress(query: Record<string, string>): string {
     const url = new URL(oauth.returnUrl);
@@ -83,10 +82,11 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
     return url.toString();
   }
 
-  function finish(reply: FastifyReply, query: Record<string, string>): FastifyReply {
+  /** The end of a flow; a return that was not this browser's keeps the cookie of the flow it may still have. */
+  function finish(reply: FastifyReply, query: Record<string, string>, keepCookie = false): FastifyReply {
     const url = returnAddress(query);
     reply.header('cache-control', 'no-store');
-    reply.clearCookie(COOKIE, { path: COOKIE_PATH, httpOnly: true, secure });
+    if (!keepCookie) reply.clearCookie(COOKIE, { path: COOKIE_PATH, httpOnly: true, secure });
     return reply.redirect(url.toString(), 302);
   }
 
@@ -184,11 +184,13 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
 
     const state = param('state');
     if (!state) return finish(reply, { error: 'invalid_state' });
+    // A return that does not come from the browser that started the flow is refused before the
+    // state is touched, so that a stray or forged one cannot use up the real one's.
+    if (request.cookies[COOKIE] !== state) return finish(reply, { error: 'invalid_state' }, true);
     // One use only, whatever the outcome: taken and removed in one statement, so that two
     // instances receiving the same return cannot both use it.
     const pending = await ctx.db.deleteFrom('oauth_states').where('state', '=', state).returningAll().executeTakeFirst();
-    const cookieOk = request.cookies[COOKIE] === state;
-    if (!pending || pending.provider !== provider.name || Date.parse(pending.expires_at) <= ctx.now().getTime() || !cookieOk) {
+    if (!pending || pending.provider !== provider.name || Date.parse(pending.expires_at) <= ctx.now().getTime()) {
       return finish(reply, { error: 'invalid_state' });
     }
     const providerError = param('error');

@@ -123,6 +123,16 @@ describe('failure messages', () => {
     ['e-mail taken', () => ({ status: 409, body: { error: 'Email already registered' } }), 'Email or username already in use'],
     ['registration switched off', () => ({ status: 403, body: 'Registration disabled' }), 'Registration is currently disabled'],
     ['both phrases: the first row wins', () => ({ status: 403, body: 'disabled: already registered' }), 'Email or username already in use'],
+    [
+      'a common password',
+      () => ({ status: 400, body: { error: 'Invalid password: too common or too easy to guess', field: 'password' } }),
+      'This password is too common or easy to guess. Choose a longer or less usual one.',
+    ],
+    [
+      'the user name as password',
+      () => ({ status: 400, body: { error: 'Invalid password: must not be your user name or e-mail address', field: 'password' } }),
+      'Choose a password other than your username or email.',
+    ],
     ['a server error', () => ({ status: 500, body: { error: 'Internal error' } }), 'Registration failed. Please try again.'],
     ['no connection', () => { throw connectionError(); }, 'Registration failed. Please try again.'],
     ['an unreadable answer', () => ({ status: 201, json: '{"refreshToken": "r"}' }), 'Registration failed. Please try again.'],

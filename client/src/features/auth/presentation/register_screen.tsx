@@ -18,6 +18,8 @@ export function _parseError(failure: unknown): string {
     [
       ['already registered', 'Email or username already in use'],
       ['disabled', 'Registration is currently disabled'],
+      ['too easy to guess', 'This password is too common or easy to guess. Choose a longer or less usual one.'],
+      ['user name or e-mail address', 'Choose a password other than your username or email.'],
     ],
     'Registration failed. Please try again.',
   );
