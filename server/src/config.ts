@@ -29,6 +29,9 @@ export interface ScryptParams {
   maxConcurrent: number;
   /** Hashes allowed to wait for a slot before sign-ins are refused with 503. */
   maxQueued: number;
+  /** Registration hashes in their own lane, so that sign-in keeps its slots (defaults 1 and 8). */
+  registerConcurrent?: number;
+  registerQueued?: number;
 }
 
 export interface Config {
@@ -51,7 +54,17 @@ export interface Config {
   refreshTokenTtlSeconds: number;
   registrationDisabled: boolean;
   scrypt: ScryptParams;
-  loginRateLimit: { perIdentifier: number; perAddress: number; windowSeconds: number };
+  /**
+   * Sign-in attempts per window: per account and client address pair (or per identifier naming
+   * no account), per account from addresses it has not signed in from, and per address.
+   */
+  loginRateLimit: { perIdentifier: number; perAddress: number; windowSeconds: number; perAccount?: number };
+  /** Registration attempts per client address per window. */
+  registrationRateLimit: { perAddress: number; windowSeconds: number };
+  /** Token buckets per user: `burst` requests at once, refilled at `perSecond`. */
+  requestBudget: { writeBurst: number; writePerSecond: number; readBurst: number; readPerSecond: number };
+  /** Food and drink entries one user may have on one day. */
+  dayEntryCap: number;
   trustProxy: boolean;
   oauth: {
     providers: Partial<Record<OAuthProviderName, OAuthProviderConfig>>;
@@ -199,12 +212,26 @@ export function loadConfig(env: Env = process.env): Config {
       ...OWASP_SCRYPT,
       maxConcurrent: intSetting(env, 'QEV_SCRYPT_CONCURRENCY', 2, 1),
       maxQueued: intSetting(env, 'QEV_SCRYPT_QUEUE', 64, 0),
+      registerConcurrent: intSetting(env, 'QEV_SCRYPT_REGISTER_CONCURRENCY', 1, 1),
+      registerQueued: intSetting(env, 'QEV_SCRYPT_REGISTER_QUEUE', 8, 0),
     },
     loginRateLimit: {
       perIdentifier: intSetting(env, 'QEV_LOGIN_LIMIT_PER_IDENTIFIER', 10, 1),
       perAddress: intSetting(env, 'QEV_LOGIN_LIMIT_PER_ADDRESS', 50, 1),
       windowSeconds: intSetting(env, 'QEV_LOGIN_LIMIT_WINDOW_SECONDS', 900, 1),
+      perAccount: intSetting(env, 'QEV_LOGIN_LIMIT_PER_ACCOUNT', 100, 1),
     },
+    registrationRateLimit: {
+      perAddress: intSetting(env, 'QEV_REGISTER_LIMIT_PER_ADDRESS', 20, 1),
+      windowSeconds: intSetting(env, 'QEV_REGISTER_LIMIT_WINDOW_SECONDS', 3600, 1),
+    },
+    requestBudget: {
+      writeBurst: intSetting(env, 'QEV_WRITE_BURST', 100, 1),
+      writePerSecond: intSetting(env, 'QEV_WRITES_PER_SECOND', 3, 1),
+      readBurst: intSetting(env, 'QEV_DAY_READ_BURST', 60, 1),
+      readPerSecond: intSetting(env, 'QEV_DAY_READS_PER_SECOND', 5, 1),
+    },
+    dayEntryCap: intSetting(env, 'QEV_DAY_ENTRY_CAP', 500, 1),
     trustProxy: flag(env, 'QEV_TRUST_PROXY'),
     oauth: {
       providers,
