@@ -5,6 +5,7 @@ import { registerAuthRoutes } from './auth/routes';
 import { registerOAuthRoutes } from './auth/oauth/routes';
 import { PasswordHasher } from './auth/passwords';
 import { pruneAttempts } from './auth/rate_limiter';
+import { installWriteBudget, requestBudgets } from './auth/request_budget';
 import { pruneExpiredSessions } from './auth/sessions';
 import type { Config } from './config';
 import type { AppContext, AreaModule } from './context';
@@ -63,9 +64,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) routes.push({ method: String(method).toUpperCase(), url: route.url });
   });
+  const budgets = requestBudgets(ctx);
   const prune = () =>
     pruneExpiredSessions(ctx)
-      .then(() => pruneAttempts(db, ctx.now().getTime(), config.loginRateLimit.windowSeconds * 1000))
+      .then(() =>
+        pruneAttempts(db, ctx.now().getTime(), Math.max(config.loginRateLimit.windowSeconds, config.registrationRateLimit.windowSeconds) * 1000),
+      )
+      .then(() => budgets.prune())
       .catch((err) => app.log.warn({ err }, 'pruning expired sessions failed'));
   const pruneTimer = setInterval(prune, 60 * 60 * 1000);
   pruneTimer.unref();
@@ -86,6 +91,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (closing) reply.header('connection', 'close');
   });
   app.decorateRequest('auth', null);
+  // Before any route is added: every signed-in write spends from its user's budget.
+  installWriteBudget(app, budgets);
   installJsonParser(app);
   installErrorHandler(app);
 
