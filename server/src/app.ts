@@ -4,6 +4,7 @@ import { areas as defaultAreas } from './areas';
 import { registerAuthRoutes } from './auth/routes';
 import { registerOAuthRoutes } from './auth/oauth/routes';
 import { PasswordHasher } from './auth/passwords';
+import { pruneKnownAddresses } from './auth/known_addresses';
 import { pruneAttempts } from './auth/rate_limiter';
 import { installWriteBudget, requestBudgets } from './auth/request_budget';
 import { pruneExpiredSessions } from './auth/sessions';
@@ -71,6 +72,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         pruneAttempts(db, ctx.now().getTime(), Math.max(config.loginRateLimit.windowSeconds, config.registrationRateLimit.windowSeconds) * 1000),
       )
       .then(() => budgets.prune())
+      .then(() => pruneKnownAddresses(ctx))
       .catch((err) => app.log.warn({ err }, 'pruning expired sessions failed'));
   const pruneTimer = setInterval(prune, 60 * 60 * 1000);
   pruneTimer.unref();
