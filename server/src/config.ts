@@ -52,6 +52,8 @@ export interface Config {
   jwtKey: Uint8Array;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long a just-exchanged refresh token answers again with the same new pair (two tabs renewing at once). */
+  renewalGraceSeconds: number;
   registrationDisabled: boolean;
   scrypt: ScryptParams;
   /**
@@ -207,6 +209,7 @@ export function loadConfig(env: Env = process.env): Config {
     jwtKey: loadSigningKey(env, dataDir, databaseUrl !== null),
     accessTokenTtlSeconds: 15 * 60,
     refreshTokenTtlSeconds: intSetting(env, 'QEV_REFRESH_TTL_DAYS', 30, 1) * 86400,
+    renewalGraceSeconds: intSetting(env, 'QEV_RENEWAL_GRACE_SECONDS', 10, 0),
     registrationDisabled: flag(env, 'QEV_REGISTRATION_DISABLED'),
     scrypt: {
       ...OWASP_SCRYPT,
