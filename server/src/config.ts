@@ -63,8 +63,18 @@ export interface Config {
   loginRateLimit: { perIdentifier: number; perAddress: number; windowSeconds: number; perAccount?: number };
   /** Registration attempts per client address per window. */
   registrationRateLimit: { perAddress: number; windowSeconds: number };
-  /** Token buckets per user: `burst` requests at once, refilled at `perSecond`. */
-  requestBudget: { writeBurst: number; writePerSecond: number; readBurst: number; readPerSecond: number };
+  /**
+   * Token buckets per user: writes (`writeBurst` at once, refilled at `writePerSecond`), and the
+   * entries read through whole-day lists (`readBurst` entries, refilled at `readPerSecond`).
+   */
+  requestBudget: {
+    writeBurst: number;
+    writePerSecond: number;
+    readBurst: number;
+    readPerSecond: number;
+    /** How long a refusal repeated before its Retry-After is held before it is answered. */
+    refusalHoldMs?: number;
+  };
   /** Food and drink entries one user may have on one day. */
   dayEntryCap: number;
   trustProxy: boolean;
@@ -231,8 +241,9 @@ export function loadConfig(env: Env = process.env): Config {
     requestBudget: {
       writeBurst: intSetting(env, 'QEV_WRITE_BURST', 100, 1),
       writePerSecond: intSetting(env, 'QEV_WRITES_PER_SECOND', 3, 1),
-      readBurst: intSetting(env, 'QEV_DAY_READ_BURST', 60, 1),
-      readPerSecond: intSetting(env, 'QEV_DAY_READS_PER_SECOND', 5, 1),
+      readBurst: intSetting(env, 'QEV_DAY_ROWS_BURST', 2000, 1),
+      readPerSecond: intSetting(env, 'QEV_DAY_ROWS_PER_SECOND', 500, 1),
+      refusalHoldMs: intSetting(env, 'QEV_REFUSAL_HOLD_MS', 1000, 0),
     },
     dayEntryCap: intSetting(env, 'QEV_DAY_ENTRY_CAP', 500, 1),
     trustProxy: flag(env, 'QEV_TRUST_PROXY'),

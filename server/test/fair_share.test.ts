@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 import { addDays } from '../src/logs/day_key';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
@@ -91,22 +91,83 @@ describe('write budget per user', () => {
   });
 });
 
-describe('reading whole days', () => {
-  test('has a budget of its own; the summary and the profile stay open', async () => {
-    const t = await buildTestApp({ config: { requestBudget: { writeBurst: 1000, writePerSecond: 1000, readBurst: 3, readPerSecond: 1 } } });
+describe('a refusal asked for again before its Retry-After', () => {
+  test('is held back before it is answered, so a flood of connections cannot spin on refusals', async () => {
+    const t = await buildTestApp({
+      config: { requestBudget: { writeBurst: 1, writePerSecond: 1, readBurst: 1000, readPerSecond: 1000, refusalHoldMs: 1000 } },
+    });
     try {
       const u = await registerUser(t.app);
       const as = authed(t.app, u.accessToken);
-      const day = (await as('GET', '/api/v1/steps/today')).json().log_date;
-      const statuses = [];
-      for (let i = 0; i < 4; i++) statuses.push((await as('GET', `/api/v1/food-logs?date=${day}`)).statusCode);
-      assert.deepEqual(statuses, [200, 200, 200, 429]);
-      assert.equal((await as('GET', `/api/v1/summary/${day}`)).statusCode, 200);
-      assert.equal((await as('GET', '/api/v1/users/me')).statusCode, 200);
-      // Writes are not held back by reads.
       assert.equal((await as('POST', '/api/v1/food-logs', lunch)).statusCode, 201);
-      t.clock.advance(1000);
-      assert.equal((await as('GET', `/api/v1/food-logs?date=${day}`)).statusCode, 200);
+      // The first refusal answers at once: a client that honours it never waits longer.
+      assert.equal((await as('POST', '/api/v1/food-logs', lunch)).statusCode, 429);
+      mock.timers.enable({ apis: ['setTimeout'] });
+      try {
+        let answered = false;
+        const held = as('POST', '/api/v1/food-logs', lunch).then((res) => {
+          answered = true;
+          return res;
+        });
+        for (let i = 0; i < 50 && !answered; i++) await new Promise((resolve) => setImmediate(resolve));
+        assert.equal(answered, false);
+        mock.timers.tick(1000);
+        const res = await held;
+        assert.equal(res.statusCode, 429);
+        assert.equal(res.headers['retry-after'], '1');
+      } finally {
+        mock.timers.reset();
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('reading whole days', () => {
+  test('spends from a budget of its own, by the entries the day holds; the summary and the profile stay open', async () => {
+    const t = await buildTestApp({ config: { requestBudget: { writeBurst: 1000, writePerSecond: 1000, readBurst: 6, readPerSecond: 2 } } });
+    try {
+      const cases: Array<[entries: number, statuses: number[]]> = [
+        [0, [200, 200, 200, 200, 200, 200, 429]],
+        [3, [200, 200, 429]],
+        [20, [200, 429]],
+      ];
+      for (const [entries, expected] of cases) {
+        const u = await registerUser(t.app);
+        const as = authed(t.app, u.accessToken);
+        for (let i = 0; i < entries; i++) assert.equal((await as('POST', '/api/v1/food-logs', lunch)).statusCode, 201);
+        const day = (await as('GET', '/api/v1/steps/today')).json().log_date;
+        const statuses = [];
+        for (let i = 0; i < expected.length; i++) statuses.push((await as('GET', `/api/v1/food-logs?date=${day}`)).statusCode);
+        assert.deepEqual(statuses, expected, `${entries} entries`);
+        assert.equal((await as('GET', `/api/v1/summary/${day}`)).statusCode, 200);
+        assert.equal((await as('GET', '/api/v1/users/me')).statusCode, 200);
+        // Writes are not held back by reads.
+        assert.equal((await as('POST', '/api/v1/food-logs/water/quick-add', { ml: 100 })).statusCode, 201);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a refused read waits for the entries it needs to refill, and says how long', async () => {
+    const t = await buildTestApp({ config: { requestBudget: { writeBurst: 1000, writePerSecond: 1000, readBurst: 6, readPerSecond: 2 } } });
+    try {
+      const u = await registerUser(t.app);
+      const as = authed(t.app, u.accessToken);
+      for (let i = 0; i < 4; i++) await as('POST', '/api/v1/food-logs', lunch);
+      const day = (await as('GET', '/api/v1/steps/today')).json().log_date;
+      const read = () => as('GET', `/api/v1/food-logs?date=${day}`);
+      assert.equal((await read()).statusCode, 200);
+      const refused = await read();
+      assert.equal(refused.statusCode, 429);
+      // Two left, four needed, two a second.
+      assert.equal(refused.headers['retry-after'], '1');
+      t.clock.advance(999);
+      assert.equal((await read()).statusCode, 429);
+      t.clock.advance(1);
+      assert.equal((await read()).json().logs.length, 4);
     } finally {
       await t.close();
     }

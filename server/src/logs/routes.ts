@@ -123,8 +123,16 @@ export const logsArea: AreaModule = {
 
     app.get('/api/v1/food-logs', auth, async (request) => {
       const { date } = parseQuery(listQuery, request.query);
-      // The day's whole list is the largest answer there is: reading it has a budget of its own.
-      await budgets.spend('day', userIdOf(request));
+      // The day's whole list is the largest answer there is: reading it spends from a budget of
+      // its own, by the entries it holds, so that a full day costs many times a usual one.
+      const userId = userIdOf(request);
+      const held = await ctx.db
+        .selectFrom('food_day_totals')
+        .select('log_count')
+        .where('user_id', '=', userId)
+        .where('log_date', '=', date)
+        .executeTakeFirst();
+      await budgets.spend('day', userId, Number(held?.log_count ?? 0));
       const rows = await ctx.db
         .selectFrom('food_logs')
         .selectAll()

@@ -62,7 +62,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     loginRateLimit: { perIdentifier: 1000, perAddress: 1000, windowSeconds: 900 },
     // Tests sign up and write from one address in bulk; the limits' own tests set them low.
     registrationRateLimit: { perAddress: 100_000, windowSeconds: 3600 },
-    requestBudget: { writeBurst: 100_000, writePerSecond: 1000, readBurst: 100_000, readPerSecond: 1000 },
+    requestBudget: { writeBurst: 100_000, writePerSecond: 1000, readBurst: 100_000, readPerSecond: 1000, refusalHoldMs: 0 },
     ...options.config,
   };
   const clock = options.clock ?? new TestClock();
