@@ -135,7 +135,9 @@ async function engine(label: string, envFor: () => Promise<Target>) {
         console.log(`  POST /food-logs (flood): ${fmt(r.writes)}`);
         console.log(`  GET day list (flood):    ${fmt(r.reads)}`);
       }
-      if (r.me.statuses['2xx'] === undefined || Object.keys(r.me.statuses).some((k) => k !== '2xx')) {
+      // Without the budgets the victim may starve outright (time-outs): that case is shown for comparison only.
+      const guarded = extra !== LIFTED;
+      if (guarded && (r.me.statuses['2xx'] === undefined || Object.keys(r.me.statuses).some((k) => k !== '2xx'))) {
         failed = true;
         verdicts.push(`FAIL  ${label}, ${name}: the victim got answers other than 2xx ${JSON.stringify(r.me.statuses)}`);
       }
