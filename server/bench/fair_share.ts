@@ -1,6 +1,6 @@
 // npm run bench:fair-share: one user floods the service with writes and reads of a full day
-// (100 connections: half POST /food-logs, half GET /food-logs?date=today with the day at its
-// cap) while another user's GET /users/me is timed (4 connections). Three cases, each on a
+// (100 connections: half POST /food-logs filed under yesterday, half GET /food-logs?date=today
+// with today at its cap) while another user's GET /users/me is timed (4 connections). Three cases, each on a
 // fresh service in its own process and with autocannon's command in processes of its own: the
 // victim alone, the flood with the budgets as shipped, and the flood with the budgets lifted.
 // SQLite in a temporary folder; PostgreSQL too (a throw-away database on the local server, or
@@ -77,7 +77,13 @@ async function scenario(env: Record<string, string>, flood: boolean) {
     const victim = autocannon(`${s.base}/api/v1/users/me`, s.victim, 4);
     const floods = flood
       ? [
-          autocannon(`${s.base}/api/v1/food-logs`, s.flooder, 50, ['-m', 'POST', '-H', 'content-type=application/json', '-b', '{"meal_type":"snack","calories_kcal":120.0}']),
+          // Filed under yesterday, which starts empty: writes are stored until a budget or the cap stops them.
+          autocannon(`${s.base}/api/v1/food-logs`, s.flooder, 50, [
+            '-m', 'POST',
+            '-H', 'content-type=application/json',
+            '-H', `x-logged-at=${new Date(Date.now() - 86_400_000).toISOString()}`,
+            '-b', '{"meal_type":"snack","calories_kcal":120.0}',
+          ]),
           autocannon(`${s.base}/api/v1/food-logs?date=${s.day}`, s.flooder, 50),
         ]
       : [];
