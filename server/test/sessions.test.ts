@@ -103,6 +103,7 @@ describe('a repeated renewal', () => {
   test('within the grace window gets the same pair; after it, it is reuse and revokes the session', async () => {
     const cases: Array<[label: string, afterMs: (g: number) => number, status: number]> = [
       ['at once', () => 0, 200],
+      ['from an instance whose clock is a little behind', () => -500, 200],
       ['at the end of the window', (g) => g, 200],
       ['just after the window', (g) => g + 1, 401],
     ];

@@ -149,8 +149,9 @@ export async function rotateSession(ctx: AppContext, refreshToken: string): Prom
  */
 async function repeatedPair(ctx: AppContext, hash: string, row: TokenRow, now: Date): Promise<TokenPair | null> {
   if (row.usedAt === null || !row.sealed) return null;
-  const age = now.getTime() - Date.parse(row.usedAt);
-  if (age < 0 || age > ctx.config.renewalGraceSeconds * 1000) return null;
+  // Instances' clocks differ by a little: an exchange stamped just "after" now is as recent.
+  const age = Math.abs(now.getTime() - Date.parse(row.usedAt));
+  if (age > ctx.config.renewalGraceSeconds * 1000) return null;
   const pair = openPair(ctx.config.jwtKey, hash, row.sealed);
   if (!pair) return null;
   const successor = await readToken(ctx.db, hashRefreshToken(pair.refreshToken));
