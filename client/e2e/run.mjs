@@ -43,7 +43,9 @@ export async function startStack({ quiet = true, webDir } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qev-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repo, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: webDir ?? join(client, 'dist'), QEV_OAUTH_DEV: '1' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: webDir ?? join(client, 'dist'), QEV_OAUTH_DEV: '1',
+      // Every test user signs up from this one address.
+      QEV_REGISTER_LIMIT_PER_ADDRESS: '100000' },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     detached: true,
   });

@@ -4,7 +4,9 @@ import { areas as defaultAreas } from './areas';
 import { registerAuthRoutes } from './auth/routes';
 import { registerOAuthRoutes } from './auth/oauth/routes';
 import { PasswordHasher } from './auth/passwords';
+import { pruneKnownAddresses } from './auth/known_addresses';
 import { pruneAttempts } from './auth/rate_limiter';
+import { installWriteBudget, requestBudgets } from './auth/request_budget';
 import { pruneExpiredSessions } from './auth/sessions';
 import type { Config } from './config';
 import type { AppContext, AreaModule } from './context';
@@ -68,9 +70,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) routes.push({ method: String(method).toUpperCase(), url: route.url });
   });
+  const budgets = requestBudgets(ctx);
   const prune = () =>
     pruneExpiredSessions(ctx)
-      .then(() => pruneAttempts(db, ctx.now().getTime(), config.loginRateLimit.windowSeconds * 1000))
+      .then(() =>
+        pruneAttempts(db, ctx.now().getTime(), Math.max(config.loginRateLimit.windowSeconds, config.registrationRateLimit.windowSeconds) * 1000),
+      )
+      .then(() => budgets.prune())
+      .then(() => pruneKnownAddresses(ctx))
       .catch((err) => app.log.warn({ err }, 'pruning expired sessions failed'));
   const pruneTimer = setInterval(prune, 60 * 60 * 1000);
   pruneTimer.unref();
@@ -91,6 +98,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (closing) reply.header('connection', 'close');
   });
   app.decorateRequest('auth', null);
+  // Before any route is added: every signed-in write spends from its user's budget.
+  installWriteBudget(app, budgets);
   installJsonParser(app);
   installErrorHandler(app);
   installTextCheck(app);

@@ -29,6 +29,9 @@ export interface ScryptParams {
   maxConcurrent: number;
   /** Hashes allowed to wait for a slot before sign-ins are refused with 503. */
   maxQueued: number;
+  /** Registration hashes in their own lane, so that sign-in keeps its slots (defaults 1 and 8). */
+  registerConcurrent?: number;
+  registerQueued?: number;
 }
 
 export interface Config {
@@ -49,9 +52,31 @@ export interface Config {
   jwtKey: Uint8Array;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long a just-exchanged refresh token answers again with the same new pair (two tabs renewing at once). */
+  renewalGraceSeconds: number;
   registrationDisabled: boolean;
   scrypt: ScryptParams;
-  loginRateLimit: { perIdentifier: number; perAddress: number; windowSeconds: number };
+  /**
+   * Sign-in attempts per window: per account and client address pair (or per identifier naming
+   * no account), per account from addresses it has not signed in from, and per address.
+   */
+  loginRateLimit: { perIdentifier: number; perAddress: number; windowSeconds: number; perAccount?: number };
+  /** Registration attempts per client address per window. */
+  registrationRateLimit: { perAddress: number; windowSeconds: number };
+  /**
+   * Token buckets per user: writes (`writeBurst` at once, refilled at `writePerSecond`), and the
+   * entries read through whole-day lists (`readBurst` entries, refilled at `readPerSecond`).
+   */
+  requestBudget: {
+    writeBurst: number;
+    writePerSecond: number;
+    readBurst: number;
+    readPerSecond: number;
+    /** How long a refusal repeated before its Retry-After is held before it is answered. */
+    refusalHoldMs?: number;
+  };
+  /** Food and drink entries one user may have on one day. */
+  dayEntryCap: number;
   trustProxy: boolean;
   /** Origins besides its own that the web app may call (an API or analytics origin it was built with). */
   cspConnectSources: string[];
@@ -206,17 +231,33 @@ export function loadConfig(env: Env = process.env): Config {
     jwtKey: loadSigningKey(env, dataDir, databaseUrl !== null),
     accessTokenTtlSeconds: 15 * 60,
     refreshTokenTtlSeconds: intSetting(env, 'QEV_REFRESH_TTL_DAYS', 30, 1) * 86400,
+    renewalGraceSeconds: intSetting(env, 'QEV_RENEWAL_GRACE_SECONDS', 10, 0),
     registrationDisabled: flag(env, 'QEV_REGISTRATION_DISABLED'),
     scrypt: {
       ...OWASP_SCRYPT,
       maxConcurrent: intSetting(env, 'QEV_SCRYPT_CONCURRENCY', 2, 1),
       maxQueued: intSetting(env, 'QEV_SCRYPT_QUEUE', 64, 0),
+      registerConcurrent: intSetting(env, 'QEV_SCRYPT_REGISTER_CONCURRENCY', 1, 1),
+      registerQueued: intSetting(env, 'QEV_SCRYPT_REGISTER_QUEUE', 8, 0),
     },
     loginRateLimit: {
       perIdentifier: intSetting(env, 'QEV_LOGIN_LIMIT_PER_IDENTIFIER', 10, 1),
       perAddress: intSetting(env, 'QEV_LOGIN_LIMIT_PER_ADDRESS', 50, 1),
       windowSeconds: intSetting(env, 'QEV_LOGIN_LIMIT_WINDOW_SECONDS', 900, 1),
+      perAccount: intSetting(env, 'QEV_LOGIN_LIMIT_PER_ACCOUNT', 100, 1),
     },
+    registrationRateLimit: {
+      perAddress: intSetting(env, 'QEV_REGISTER_LIMIT_PER_ADDRESS', 20, 1),
+      windowSeconds: intSetting(env, 'QEV_REGISTER_LIMIT_WINDOW_SECONDS', 3600, 1),
+    },
+    requestBudget: {
+      writeBurst: intSetting(env, 'QEV_WRITE_BURST', 100, 1),
+      writePerSecond: intSetting(env, 'QEV_WRITES_PER_SECOND', 3, 1),
+      readBurst: intSetting(env, 'QEV_DAY_ROWS_BURST', 2000, 1),
+      readPerSecond: intSetting(env, 'QEV_DAY_ROWS_PER_SECOND', 500, 1),
+      refusalHoldMs: intSetting(env, 'QEV_REFUSAL_HOLD_MS', 1000, 0),
+    },
+    dayEntryCap: intSetting(env, 'QEV_DAY_ENTRY_CAP', 500, 1),
     trustProxy: flag(env, 'QEV_TRUST_PROXY'),
     cspConnectSources: originList(env, 'QEV_CSP_CONNECT_SRC'),
     oauth: {

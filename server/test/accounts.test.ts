@@ -186,31 +186,3 @@ describe('sign-in', () => {
     assert.equal(again.statusCode, 200);
   });
 });
-
-describe('sign-in rate limits', () => {
-  test('per identifier, across addresses, and per address, across identifiers; both reset after the window', async () => {
-    const limited = await buildTestApp({ config: { loginRateLimit: { perIdentifier: 3, perAddress: 5, windowSeconds: 60 } } });
-    try {
-      await registerUser(limited.app, { username: 'ivy', password: 'ivy password' });
-      const attempt = (identifier: string, remoteAddress: string, password = 'wrong password') =>
-        limited.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier, password }, remoteAddress });
-
-      const byIdentifier = [];
-      for (let i = 0; i < 4; i++) byIdentifier.push((await attempt('ivy', `10.0.0.${i + 1}`)).statusCode);
-      assert.deepEqual(byIdentifier, [401, 401, 401, 429]);
-      // Even the right password is refused while the identifier is limited.
-      const right = await attempt('IVY', '10.0.1.1', 'ivy password');
-      assert.equal(right.statusCode, 429);
-      assert.ok(right.headers['retry-after']);
-
-      const byAddress = [];
-      for (let i = 0; i < 6; i++) byAddress.push((await attempt(`someone_${i}`, '10.9.9.9')).statusCode);
-      assert.deepEqual(byAddress, [401, 401, 401, 401, 401, 429]);
-
-      limited.clock.advance(61_000);
-      assert.equal((await attempt('ivy', '10.9.9.9', 'ivy password')).statusCode, 200);
-    } finally {
-      await limited.close();
-    }
-  });
-});

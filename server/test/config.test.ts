@@ -55,6 +55,10 @@ describe('settings', () => {
     ['an unknown time zone', { QEV_TIME_ZONE: 'Mars/Olympus' }, /QEV_TIME_ZONE/],
     ['a short signing secret', { QEV_JWT_SECRET: 'abc' }, /QEV_JWT_SECRET/],
     ['a zero sign-in limit', { QEV_LOGIN_LIMIT_PER_IDENTIFIER: '0' }, /QEV_LOGIN_LIMIT_PER_IDENTIFIER/],
+    ['a zero write budget', { QEV_WRITE_BURST: '0' }, /QEV_WRITE_BURST/],
+    ['a write rate that is not a whole number', { QEV_WRITES_PER_SECOND: '0.5' }, /QEV_WRITES_PER_SECOND/],
+    ['a negative renewal grace', { QEV_RENEWAL_GRACE_SECONDS: '-1' }, /QEV_RENEWAL_GRACE_SECONDS/],
+    ['a zero day cap', { QEV_DAY_ENTRY_CAP: '0' }, /QEV_DAY_ENTRY_CAP/],
   ];
   for (const [name, env, message] of invalid) {
     test(`refuses to start with ${name}`, () => {

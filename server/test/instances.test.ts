@@ -16,6 +16,8 @@ before(async () => {
     QEV_WEB_DIR: `${db.dataDir}/none`,
     QEV_JWT_SECRET: 'one signing key shared by both instances, 0123456789',
     QEV_LOGIN_LIMIT_PER_IDENTIFIER: '3',
+    // No grace for a repeated renewal: a presented-again token is reuse at once (the grace has its own tests).
+    QEV_RENEWAL_GRACE_SECONDS: '0',
   };
   // Started together: migrating at once must be safe too.
   [a, b] = await Promise.all([startService(env), startService(env)]);

@@ -41,17 +41,41 @@ describe('password hashing', () => {
     assert.equal(await new PasswordHasher(fast).verify('pw12345678', old), true);
   });
 
-  test('a burst runs at most maxConcurrent hashes at once', async () => {
-    const hasher = new PasswordHasher({ ...fast, maxConcurrent: 3 });
+  test('a burst runs at most maxConcurrent checks, and registerConcurrent new hashes, at once', async () => {
+    const hasher = new PasswordHasher({ ...fast, maxConcurrent: 3, registerConcurrent: 2, registerQueued: 100 });
+    const stored = await hasher.hash('password x');
     let peak = 0;
-    const timer = setInterval(() => (peak = Math.max(peak, hasher.inFlight)), 1);
+    let peakNew = 0;
+    const timer = setInterval(() => {
+      peak = Math.max(peak, hasher.inFlight);
+      peakNew = Math.max(peakNew, hasher.hashesInFlight);
+    }, 1);
     try {
-      await Promise.all(Array.from({ length: 20 }, (_, i) => hasher.hash(`password ${i}`)));
+      await Promise.all([
+        ...Array.from({ length: 20 }, (_, i) => hasher.verify(`password ${i}`, stored)),
+        ...Array.from({ length: 20 }, (_, i) => hasher.hash(`password ${i}`)),
+      ]);
     } finally {
       clearInterval(timer);
     }
     assert.ok(peak <= 3, `peak ${peak}`);
-    assert.equal(hasher.inFlight, 0);
+    assert.ok(peakNew <= 2, `peak of new hashes ${peakNew}`);
+    assert.equal(hasher.inFlight + hasher.hashesInFlight, 0);
+  });
+
+  test('a flood of new passwords cannot take the slots or the queue of sign-in checks', async () => {
+    const hasher = new PasswordHasher({ ...fast, maxConcurrent: 1, maxQueued: 1, registerConcurrent: 1, registerQueued: 2 });
+    const stored = await hasher.hash('the owner password');
+    const flood = Array.from({ length: 10 }, (_, i) => hasher.hash(`sign-up ${i}`).then(() => 'hashed', (e: unknown) => e));
+    // The registration lane is full: its slot is taken and its queue holds two.
+    assert.equal(hasher.hashesInFlight, 1);
+    const check = hasher.verify('the owner password', stored);
+    // The check started at once, beside the running hash, instead of queueing behind the flood.
+    assert.equal(hasher.inFlight, 1);
+    assert.equal(await check, true);
+    const outcomes = await Promise.all(flood);
+    assert.equal(outcomes.filter((o) => o === 'hashed').length, 3);
+    assert.ok(outcomes.filter((o) => o !== 'hashed').every((e) => e instanceof HttpError && e.statusCode === 503));
   });
 });
 

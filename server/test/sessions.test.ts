@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
-import { pruneExpiredSessions } from '../src/auth/sessions';
+import { openPair } from '../src/auth/sealed_pair';
+import { hashRefreshToken, pruneExpiredSessions } from '../src/auth/sessions';
 import { loadConfig, loadSigningKey } from '../src/config';
 import { authed, buildTestApp, registerUser, type TestApp } from './helpers/test_app';
 
@@ -65,12 +66,14 @@ describe('renewal', () => {
     assert.equal((await refresh(other.refreshToken)).statusCode, 200);
   });
 
-  test('two renewals racing with one token: one wins, the other counts as reuse', async () => {
+  test('two renewals racing with one token both answer 200 with the same new pair, which works', async () => {
     const u = await registerUser(t.app);
     const answers = await Promise.all([refresh(u.refreshToken), refresh(u.refreshToken)]);
-    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 401]);
-    const winner = answers.find((a) => a.statusCode === 200)!.json();
-    assert.equal((await refresh(winner.refreshToken)).statusCode, 401);
+    assert.deepEqual(answers.map((a) => a.statusCode), [200, 200]);
+    const [first, second] = answers.map((a) => a.json());
+    assert.deepEqual(second, first);
+    assert.equal((await me(first.accessToken)).statusCode, 200);
+    assert.equal((await refresh(first.refreshToken)).statusCode, 200);
   });
 
   test('tokens are kept only as hashes', async () => {
@@ -94,6 +97,72 @@ describe('renewal', () => {
   });
 });
 
+describe('a repeated renewal', () => {
+  const grace = () => t.ctx.config.renewalGraceSeconds * 1000;
+
+  test('within the grace window gets the same pair; after it, it is reuse and revokes the session', async () => {
+    const cases: Array<[label: string, afterMs: (g: number) => number, status: number]> = [
+      ['at once', () => 0, 200],
+      ['from an instance whose clock is a little behind', () => -500, 200],
+      ['at the end of the window', (g) => g, 200],
+      ['just after the window', (g) => g + 1, 401],
+    ];
+    for (const [label, afterMs, status] of cases) {
+      const u = await registerUser(t.app);
+      const pair = (await refresh(u.refreshToken)).json();
+      t.clock.advance(afterMs(grace()));
+      const again = await refresh(u.refreshToken);
+      assert.equal(again.statusCode, status, label);
+      if (status === 200) {
+        assert.deepEqual(again.json(), pair, label);
+        assert.equal((await me(pair.accessToken)).statusCode, 200, label);
+      } else {
+        assert.equal((await me(pair.accessToken)).statusCode, 401, label);
+        assert.equal((await refresh(pair.refreshToken)).statusCode, 401, label);
+      }
+    }
+  });
+
+  test('answers nothing once the session was signed out, and a racing repeat through another instance gets the pair too', async () => {
+    const u = await registerUser(t.app);
+    const pair = (await refresh(u.refreshToken)).json();
+    const second = await buildTestApp({ database: t.database, clock: t.clock, config: t.ctx.config });
+    try {
+      const there = await second.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refresh_token: u.refreshToken } });
+      assert.equal(there.statusCode, 200);
+      assert.deepEqual(there.json(), pair);
+    } finally {
+      await second.close();
+    }
+    assert.equal((await logout(pair.refreshToken)).statusCode, 204);
+    assert.equal((await refresh(u.refreshToken)).statusCode, 401);
+  });
+
+  test('the stored pair is sealed, bound to its row, and dropped by the housekeeping after the window', async () => {
+    const u = await registerUser(t.app);
+    const pair = (await refresh(u.refreshToken)).json();
+    const sealedOf = async () =>
+      (
+        await t.ctx.db.selectFrom('refresh_tokens').select('successor_sealed').where('token_hash', '=', hashRefreshToken(u.refreshToken)).executeTakeFirstOrThrow()
+      ).successor_sealed;
+    const sealed = await sealedOf();
+    assert.ok(sealed);
+    for (const token of [pair.refreshToken, pair.accessToken]) {
+      assert.ok(!sealed.includes(token));
+      assert.ok(!Buffer.from(sealed, 'base64url').toString('latin1').includes(token));
+    }
+    assert.deepEqual(openPair(t.ctx.config.jwtKey, hashRefreshToken(u.refreshToken), sealed), pair);
+    assert.equal(openPair(t.ctx.config.jwtKey, hashRefreshToken(pair.refreshToken), sealed), null);
+    assert.equal(openPair(new Uint8Array(Buffer.alloc(64, 7)), hashRefreshToken(u.refreshToken), sealed), null);
+
+    await pruneExpiredSessions(t.ctx);
+    assert.ok(await sealedOf());
+    t.clock.advance(grace() + 1000);
+    await pruneExpiredSessions(t.ctx);
+    assert.equal(await sealedOf(), null);
+  });
+});
+
 describe('pruning', () => {
   test('drops expired tokens and dead sessions, keeps live ones and consumed tokens until they expire', async () => {
     const p = await buildTestApp();
@@ -107,7 +176,8 @@ describe('pruning', () => {
         (await p.ctx.db.selectFrom(table).select('user_id').where('user_id', '=', userId).execute()).length;
       assert.equal(await count('sessions', signedOut.user.id), 0);
       assert.equal(await count('refresh_tokens', old.user.id), 2);
-      // The consumed token is still recognised as reuse.
+      // The consumed token is still recognised as reuse (once a repeat's grace window is over).
+      p.clock.advance(p.ctx.config.renewalGraceSeconds * 1000 + 1000);
       const replay = await p.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refresh_token: old.refreshToken } });
       assert.equal(replay.statusCode, 401);
       assert.equal(renewed.statusCode, 200);

@@ -91,4 +91,32 @@ export const authMigrations: Record<string, Migration> = {
       await db.schema.createIndex('login_attempts_window').on('login_attempts').column('window_start').execute();
     },
   },
+  '1721_request_budgets': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('request_budgets')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('tokens', 'double precision', (c) => c.notNull())
+        .addColumn('updated_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('request_budgets_updated').on('request_budgets').column('updated_ms').execute();
+    },
+  },
+  '1722_refresh_successor': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('refresh_tokens').addColumn('successor_sealed', 'text').execute();
+    },
+  },
+  '1723_sign_in_addresses': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('sign_in_addresses')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('address_hash', 'text', (c) => c.notNull())
+        .addColumn('last_ms', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sign_in_addresses_pk', ['user_id', 'address_hash'])
+        .execute();
+      await db.schema.createIndex('sign_in_addresses_last').on('sign_in_addresses').column('last_ms').execute();
+    },
+  },
 };

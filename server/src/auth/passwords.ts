@@ -83,14 +83,18 @@ function derive(password: string, salt: Buffer, N: number, r: number, p: number)
 
 export class PasswordHasher {
   private readonly gate: Semaphore;
+  // New passwords (registration) hash in a lane of their own: a flood of sign-ups waits there,
+  // or is refused, while sign-in keeps every slot of its own gate.
+  private readonly newPasswordGate: Semaphore;
   constructor(private readonly params: ScryptParams) {
     this.gate = new Semaphore(params.maxConcurrent, params.maxQueued);
+    this.newPasswordGate = new Semaphore(params.registerConcurrent ?? 1, params.registerQueued ?? 8);
   }
 
   /** "scrypt$N$r$p$salt$hash" (base64url); the parameters travel with the hash. */
   hash(password: string): Promise<string> {
     const { N, r, p } = this.params;
-    return this.gate.run(async () => {
+    return this.newPasswordGate.run(async () => {
       const salt = randomBytes(16);
       const key = await derive(password, salt, N, r, p);
       return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
@@ -117,7 +121,13 @@ export class PasswordHasher {
     await this.gate.run(() => derive(password, randomBytes(16), N, r, p));
   }
 
+  /** Sign-in checks running now. */
   get inFlight(): number {
     return this.gate.inFlight;
+  }
+
+  /** New-password hashes running now. */
+  get hashesInFlight(): number {
+    return this.newPasswordGate.inFlight;
   }
 }

@@ -17,7 +17,7 @@ export class AttemptLimiter {
 
   /** Counts one attempt; returns the seconds to wait when the key is over its limit, else 0. */
   async hit(key: string, nowMs: number): Promise<number> {
-    const hashed = createHash('sha256').update(key, 'utf8').digest('base64url');
+    const hashed = hashKey(key);
     const expired = nowMs - this.windowMs;
     const { rows } = await sql<{ window_start: number; attempts: number }>`
       INSERT INTO login_attempts (key, window_start, attempts) VALUES (${hashed}, ${nowMs}, 1)
@@ -29,6 +29,15 @@ export class AttemptLimiter {
     if (Number(w.attempts) <= this.limit) return 0;
     return Math.max(1, Math.ceil((Number(w.window_start) + this.windowMs - nowMs) / 1000));
   }
+
+  /** Forgets the key's attempts (a sign-in that succeeded). */
+  async clear(key: string): Promise<void> {
+    await this.db.deleteFrom('login_attempts').where('key', '=', hashKey(key)).execute();
+  }
+}
+
+function hashKey(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('base64url');
 }
 
 /** Drops windows that ended (run with the other housekeeping). */

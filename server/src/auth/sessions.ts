@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { AppContext } from '../context';
 import { HttpError, unauthorized } from '../http/validate';
 import { issueAccessToken } from './access_token';
+import { openPair, sealPair } from './sealed_pair';
 
 export interface TokenPair {
   accessToken: string;
@@ -52,44 +53,65 @@ async function revokeSession(ctx: AppContext, sessionId: string, reason: string)
   await ctx.db.deleteFrom('refresh_tokens').where('session_id', '=', sessionId).execute();
 }
 
+type TokenRow = {
+  sessionId: string;
+  userId: string;
+  expiresAt: string;
+  usedAt: string | null;
+  sealed: string | null;
+  revokedAt: string | null;
+  suspended: number;
+};
+
+function readToken(db: AppContext['db'], hash: string): Promise<TokenRow | undefined> {
+  return db
+    .selectFrom('refresh_tokens')
+    .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+    .innerJoin('users', 'users.id', 'refresh_tokens.user_id')
+    .select([
+      'refresh_tokens.session_id as sessionId',
+      'refresh_tokens.user_id as userId',
+      'refresh_tokens.expires_at as expiresAt',
+      'refresh_tokens.used_at as usedAt',
+      'refresh_tokens.successor_sealed as sealed',
+      'sessions.revoked_at as revokedAt',
+      'users.suspended as suspended',
+    ])
+    .where('refresh_tokens.token_hash', '=', hash)
+    .executeTakeFirst() as Promise<TokenRow | undefined>;
+}
+
 /**
  * Exchanges a refresh token for a new pair. Each token works once: presenting a token that was
- * already exchanged means it leaked (or was replayed), so the whole session is revoked.
+ * already exchanged means it leaked (or was replayed), so the whole session is revoked. Only
+ * within a few seconds of its exchange does it answer again, with the same new pair: two tabs
+ * of the web app share their tokens and may renew at the same moment.
  */
 export async function rotateSession(ctx: AppContext, refreshToken: string): Promise<TokenPair> {
   const now = ctx.now();
   const hash = hashRefreshToken(refreshToken);
   const outcome = await ctx.db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('refresh_tokens')
-      .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
-      .innerJoin('users', 'users.id', 'refresh_tokens.user_id')
-      .select([
-        'refresh_tokens.session_id as sessionId',
-        'refresh_tokens.user_id as userId',
-        'refresh_tokens.expires_at as expiresAt',
-        'refresh_tokens.used_at as usedAt',
-        'sessions.revoked_at as revokedAt',
-        'users.suspended as suspended',
-      ])
-      .where('refresh_tokens.token_hash', '=', hash)
-      .executeTakeFirst();
+    const row = await readToken(trx, hash);
     if (!row || row.revokedAt !== null) return { kind: 'invalid' as const };
-    if (row.usedAt !== null) return { kind: 'reused' as const, sessionId: row.sessionId };
+    if (row.usedAt !== null) return { kind: 'repeat' as const, row };
     if (Date.parse(row.expiresAt) <= now.getTime()) return { kind: 'invalid' as const };
     if (row.suspended) return { kind: 'suspended' as const };
+    const pair: TokenPair = {
+      accessToken: await issueAccessToken(ctx, { userId: row.userId, sessionId: row.sessionId }),
+      refreshToken: newRefreshToken(),
+    };
     const claimed = await trx
       .updateTable('refresh_tokens')
-      .set({ used_at: now.toISOString() })
+      .set({ used_at: now.toISOString(), successor_sealed: sealPair(ctx.config.jwtKey, hash, pair) })
       .where('token_hash', '=', hash)
       .where('used_at', 'is', null)
       .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return { kind: 'reused' as const, sessionId: row.sessionId };
-    const next = newRefreshToken();
+    // Another instance exchanged it first; its pair is read once it has committed.
+    if (Number(claimed.numUpdatedRows) !== 1) return { kind: 'raced' as const };
     await trx
       .insertInto('refresh_tokens')
       .values({
-        token_hash: hashRefreshToken(next),
+        token_hash: hashRefreshToken(pair.refreshToken),
         session_id: row.sessionId,
         user_id: row.userId,
         created_at: now.toISOString(),
@@ -97,22 +119,43 @@ export async function rotateSession(ctx: AppContext, refreshToken: string): Prom
         used_at: null,
       })
       .execute();
-    return { kind: 'ok' as const, sessionId: row.sessionId, userId: row.userId, refreshToken: next };
+    return { kind: 'ok' as const, pair };
   });
   switch (outcome.kind) {
     case 'ok':
-      return {
-        accessToken: await issueAccessToken(ctx, { userId: outcome.userId, sessionId: outcome.sessionId }),
-        refreshToken: outcome.refreshToken,
-      };
-    case 'reused':
-      await revokeSession(ctx, outcome.sessionId, 'refresh token reused');
+      return outcome.pair;
+    case 'repeat':
+    case 'raced': {
+      const row = outcome.kind === 'repeat' ? outcome.row : await readToken(ctx.db, hash);
+      if (!row || row.revokedAt !== null) throw unauthorized('Invalid refresh token');
+      const pair = await repeatedPair(ctx, hash, row, now);
+      if (pair) {
+        if (row.suspended) throw new HttpError(403, 'Account suspended');
+        return pair;
+      }
+      await revokeSession(ctx, row.sessionId, 'refresh token reused');
       throw unauthorized('Invalid refresh token');
+    }
     case 'suspended':
       throw new HttpError(403, 'Account suspended');
     case 'invalid':
       throw unauthorized('Invalid refresh token');
   }
+}
+
+/**
+ * The pair a token's exchange answered, while the grace window since that exchange lasts and
+ * that pair's refresh token is still unused: a repeat after the session has moved on is reuse.
+ */
+async function repeatedPair(ctx: AppContext, hash: string, row: TokenRow, now: Date): Promise<TokenPair | null> {
+  if (row.usedAt === null || !row.sealed) return null;
+  // Instances' clocks differ by a little: an exchange stamped just "after" now is as recent.
+  const age = Math.abs(now.getTime() - Date.parse(row.usedAt));
+  if (age > ctx.config.renewalGraceSeconds * 1000) return null;
+  const pair = openPair(ctx.config.jwtKey, hash, row.sealed);
+  if (!pair) return null;
+  const successor = await readToken(ctx.db, hashRefreshToken(pair.refreshToken));
+  return successor && successor.usedAt === null ? pair : null;
 }
 
 /** Sign-out: ends the session the token belongs to. An unknown token is not an error. */
@@ -135,6 +178,14 @@ export async function endSession(ctx: AppContext, sessionId: string): Promise<vo
  */
 export async function pruneExpiredSessions(ctx: AppContext): Promise<void> {
   await ctx.db.deleteFrom('refresh_tokens').where('expires_at', '<=', ctx.now().toISOString()).execute();
+  // The sealed successor pairs are needed only during the grace window after an exchange.
+  const graceEnded = new Date(ctx.now().getTime() - ctx.config.renewalGraceSeconds * 1000).toISOString();
+  await ctx.db
+    .updateTable('refresh_tokens')
+    .set({ successor_sealed: null })
+    .where('successor_sealed', 'is not', null)
+    .where('used_at', '<', graceEnded)
+    .execute();
   await ctx.db
     .deleteFrom('sessions')
     .where(({ not, exists, selectFrom }) =>

@@ -58,6 +58,11 @@ export interface RefreshTokensTable {
   expires_at: string;
   /** Set when the token was exchanged; presenting it again is reuse. */
   used_at: string | null;
+  /**
+   * The pair the exchange answered, sealed (AES-256-GCM under a key derived from the signing
+   * key), so that a repeat within the grace window gets the same pair; cleared after it.
+   */
+  successor_sealed?: string | null;
 }
 
 /** Pending social sign-ins: state, PKCE verifier and provider, kept until the return. */
@@ -77,7 +82,24 @@ export interface LoginAttemptsTable {
   attempts: number;
 }
 
+/** A token bucket per user and kind of request (`write:<user>`, `day:<user>`). */
+export interface RequestBudgetsTable {
+  key: string;
+  tokens: number;
+  /** Epoch milliseconds of the last refill. */
+  updated_ms: number;
+}
+
+/** Addresses an account signed in from (HMAC of the address), exempt from the account-wide limit. */
+export interface SignInAddressesTable {
+  user_id: string;
+  address_hash: string;
+  last_ms: number;
+}
+
 export interface AuthTables {
+  request_budgets: RequestBudgetsTable;
+  sign_in_addresses: SignInAddressesTable;
   login_attempts: LoginAttemptsTable;
   users: UsersTable;
   oauth_accounts: OAuthAccountsTable;

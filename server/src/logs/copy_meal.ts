@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
 import { badRequest, conflict, notFound, parseBody, parseQuery } from '../http/validate';
+import { assertRoomOnDay } from './day_cap';
 import { dayKey } from './day_key';
 import type { FoodLogRow } from './tables';
 
@@ -76,6 +77,7 @@ export function registerCopyMealRoute(
           .executeTakeFirst();
         if (present) throw conflict(`Today's ${body.meal_type} already has entries`, 'confirm');
       }
+      await assertRoomOnDay(ctx, trx, userId, today, source.length);
       const base = Date.parse(first.logged_at);
       const rows: FoodLogRow[] = source.map((src, i) => {
         const at = i === 0 ? first : place(request);

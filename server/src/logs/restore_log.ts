@@ -5,6 +5,7 @@ import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
 import { notFound, parseParams } from '../http/validate';
+import { assertRoomOnDay } from './day_cap';
 import type { FoodLogRow } from './tables';
 
 /** How long a deleted entry can be brought back; the app offers it for a few seconds only. */
@@ -66,6 +67,7 @@ export function registerRestoreRoute(
       const { deleted_at: _deletedAt, ...entry } = kept;
       // A product deleted meanwhile is not linked again; the entry keeps its name and figures.
       const row: FoodLogRow = { ...entry, ...(await productStillThere(trx, entry)) };
+      await assertRoomOnDay(ctx, trx, userId, row.log_date);
       await trx.insertInto('food_logs').values(row).execute();
       await trx.deleteFrom('food_log_trash').where('id', '=', id).execute();
       return row;

@@ -7,7 +7,9 @@ import type { AppContext, AreaModule } from '../context';
 import { singleLine } from '../http/clean_text';
 import { badRequest, notFound, parseBody, parseParams, parseQuery } from '../http/validate';
 import { loggedProduct, ownProductId } from '../products/own_products';
+import { requestBudgets } from '../auth/request_budget';
 import { registerCopyMealRoute } from './copy_meal';
+import { assertRoomOnDay } from './day_cap';
 import { dayKey, today } from './day_key';
 import { logMigrations } from './migrations';
 import { deleteToTrash, registerRestoreRoute } from './restore_log';
@@ -72,6 +74,14 @@ export function foodLogJson(row: FoodLogRow) {
  * lost), answers the entry that write made. The unique index decides between racing instances.
  */
 export async function insertFoodLog(ctx: AppContext, row: FoodLogRow): Promise<{ row: FoodLogRow; created: boolean }> {
+  try {
+    await assertRoomOnDay(ctx, ctx.db, row.user_id, row.log_date);
+  } catch (e) {
+    // A full day still answers the repeat of a write it already holds.
+    const stored = row.client_key === null ? undefined : await storedWithKey(ctx, row.user_id, row.client_key);
+    if (!stored) throw e;
+    return { row: stored, created: false };
+  }
   if (row.client_key === null) {
     await ctx.db.insertInto('food_logs').values(row).execute();
     return { row, created: true };
@@ -82,14 +92,13 @@ export async function insertFoodLog(ctx: AppContext, row: FoodLogRow): Promise<{
     .onConflict((oc) => oc.columns(['user_id', 'client_key']).doNothing())
     .executeTakeFirst();
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return { row, created: true };
-  const existing = await ctx.db
-    .selectFrom('food_logs')
-    .selectAll()
-    .where('user_id', '=', row.user_id)
-    .where('client_key', '=', row.client_key)
-    .executeTakeFirst();
+  const existing = await storedWithKey(ctx, row.user_id, row.client_key);
   // Only a delete between the two statements gets here; the repeat then answers what it sent.
   return { row: existing ?? row, created: false };
+}
+
+function storedWithKey(ctx: AppContext, userId: string, key: string): Promise<FoodLogRow | undefined> {
+  return ctx.db.selectFrom('food_logs').selectAll().where('user_id', '=', userId).where('client_key', '=', key).executeTakeFirst();
 }
 
 type NewRowHead = Pick<FoodLogRow, 'id' | 'user_id' | 'log_date' | 'logged_at' | 'client_key'>;
@@ -111,9 +120,20 @@ export const logsArea: AreaModule = {
   migrations: logMigrations,
   async register(app, ctx) {
     const auth = { preHandler: requireUser(ctx) };
+    const budgets = requestBudgets(ctx);
 
     app.get('/api/v1/food-logs', auth, async (request) => {
       const { date } = parseQuery(listQuery, request.query);
+      // The day's whole list is the largest answer there is: reading it spends from a budget of
+      // its own, by the entries it holds, so that a full day costs many times a usual one.
+      const userId = userIdOf(request);
+      const held = await ctx.db
+        .selectFrom('food_day_totals')
+        .select('log_count')
+        .where('user_id', '=', userId)
+        .where('log_date', '=', date)
+        .executeTakeFirst();
+      await budgets.spend('day', userId, Number(held?.log_count ?? 0));
       const rows = await ctx.db
         .selectFrom('food_logs')
         .selectAll()
@@ -121,6 +141,7 @@ export const logsArea: AreaModule = {
         .where('log_date', '=', date)
         .orderBy('logged_at')
         .orderBy('id')
+        .limit(ctx.config.dayEntryCap)
         .execute();
       return { logs: rows.map(foodLogJson) };
     });

@@ -21,12 +21,13 @@ export async function columnNames(db: Kysely<Database>, table: string): Promise<
 /**
  * Every row of every table, as text: two equal snapshots mean nothing was stored, changed or
  * deleted in between. Rows are sorted by their text, so storage order does not matter. The
- * sign-in attempt counters are left out: every attempt counts, a malformed one too.
+ * sign-in attempt counters and the request budgets are left out: every attempt counts, a
+ * malformed one too.
  */
 export async function snapshotDb(db: Kysely<Database>): Promise<string> {
   const parts: string[] = [];
   for (const name of await tableNames(db)) {
-    if (name === 'login_attempts') continue;
+    if (name === 'login_attempts' || name === 'request_budgets') continue;
     const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db);
     const texts = rows.rows.map((r) => JSON.stringify(r)).sort();
     parts.push(`${name}: [${texts.join(',')}]`);

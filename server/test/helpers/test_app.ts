@@ -58,8 +58,11 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const config: Config = {
     ...base,
     dbPoolSize: 4,
-    scrypt: { N: 2 ** 10, r: 8, p: 1, maxConcurrent: 4, maxQueued: 1000 },
+    scrypt: { N: 2 ** 10, r: 8, p: 1, maxConcurrent: 4, maxQueued: 1000, registerConcurrent: 4, registerQueued: 1000 },
     loginRateLimit: { perIdentifier: 1000, perAddress: 1000, windowSeconds: 900 },
+    // Tests sign up and write from one address in bulk; the limits' own tests set them low.
+    registrationRateLimit: { perAddress: 100_000, windowSeconds: 3600 },
+    requestBudget: { writeBurst: 100_000, writePerSecond: 1000, readBurst: 100_000, readPerSecond: 1000, refusalHoldMs: 0 },
     ...options.config,
   };
   const clock = options.clock ?? new TestClock();

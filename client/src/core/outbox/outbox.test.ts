@@ -197,6 +197,55 @@ describe('when the outbox sends', () => {
   });
 });
 
+describe('when the service asks the outbox to wait (429 with Retry-After)', () => {
+  test('the entry is kept and nothing is sent before the wait is over, whatever else would start a flush', async () => {
+    jest.useFakeTimers();
+    const service = keyedService(server);
+    service.state.down = true;
+    await startOutbox();
+    await submitLog('food', drink('Tea'), { name: 'Tea' });
+    await submitLog('food', drink('Juice'), { name: 'Juice' });
+    service.state.down = false;
+    server.on('POST', FOOD, { status: 429, body: { error: 'Too many requests' }, headers: { 'Retry-After': '30' } });
+    await ApiClient().get(Endpoints.me);
+    await flushSettled();
+    const attempts = () => posts().length;
+    const afterRefusal = attempts();
+    expect(outboxEntries().map((e) => e.name)).toEqual(['Tea', 'Juice']);
+
+    // The service answers other requests, the app comes back to the foreground, the backoff passes.
+    keyedService(server);
+    await ApiClient().get(Endpoints.me);
+    fakeConnectivity.emitForeground();
+    await jest.advanceTimersByTimeAsync(29_999);
+    await flushSettled();
+    expect(attempts()).toBe(afterRefusal);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await flushSettled();
+    expect(attempts()).toBe(afterRefusal + 2);
+    expect(pendingCount()).toBe(0);
+  });
+
+  test('without a Retry-After the growing delay applies as for any busy answer', async () => {
+    jest.useFakeTimers();
+    const service = keyedService(server);
+    service.state.down = true;
+    await startOutbox();
+    await submitLog('food', drink('Tea'), { name: 'Tea' });
+    service.state.down = false;
+    server.on('POST', FOOD, { status: 429, body: { error: 'Too many requests' } });
+    await jest.advanceTimersByTimeAsync(2000);
+    await flushSettled();
+    expect(posts()).toHaveLength(2);
+    expect(pendingCount()).toBe(1);
+    keyedService(server);
+    await jest.advanceTimersByTimeAsync(4000);
+    await flushSettled();
+    expect(pendingCount()).toBe(0);
+  });
+});
+
 describe('every request carries the device zone, set once in the HTTP client', () => {
   test('on reads and writes alike, without a storage read per request', async () => {
     server.on('GET', '/api/v1/streak', { status: 200, body: {} });

@@ -9,6 +9,9 @@ import { encodeJson } from '@/core/api/json_value';
 import { deviceTimeZone } from '@/core/api/time_zone';
 import { dayKey } from '@/core/utils/day_key';
 
+import { retryAfterMs } from '@/core/api/too_many_requests';
+
+import { holdOutboxUntil } from './outbox_hold';
 import { IDEMPOTENCY_KEY_HEADER, LOGGED_AT_HEADER, isNoAnswer, newIdempotencyKey, outboxHeaders } from './outbox_request';
 import { markSending, wasDeletedWhileSending } from './outbox_sending';
 import { enqueue, outboxEntries, removeEntries, type OutboxEntry, type OutboxKind } from './outbox_store';
@@ -51,6 +54,9 @@ export async function flushOutbox(): Promise<FlushOutcome> {
         }
       } catch (e) {
         if (isNoAnswer(e) || !isApiError(e) || e.status === undefined || isTransient(e.status)) {
+          // Asked to wait: nothing is sent before then, whatever else would start a flush.
+          const wait = retryAfterMs(e);
+          if (wait !== undefined && wait > 0) holdOutboxUntil(Date.now() + wait);
           outcome = 'unreachable';
           break;
         }

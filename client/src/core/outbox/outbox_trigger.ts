@@ -1,4 +1,5 @@
 import { loadSender } from './load_flush';
+import { _resetOutboxHold, outboxHoldLeft } from './outbox_hold';
 import { setServiceAnsweredListener } from './outbox_signal';
 import { outboxEntries } from './outbox_store';
 import type { FlushOutcome } from './outbox_types';
@@ -18,12 +19,13 @@ export function retryDelayMs(failedFlushes: number): number {
   return Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, failedFlushes - 1));
 }
 
-function schedule(): void {
+function schedule(delayMs = retryDelayMs(failures)): void {
   if (timer !== null) clearTimeout(timer);
+  // Never before the moment the service asked for.
   timer = setTimeout(() => {
     timer = null;
     requestFlush();
-  }, retryDelayMs(failures));
+  }, Math.max(delayMs, outboxHoldLeft()));
 }
 
 /**
@@ -34,6 +36,11 @@ export function requestFlush(): void {
   if (outboxEntries().length === 0) return;
   if (running) {
     again = true;
+    return;
+  }
+  const hold = outboxHoldLeft();
+  if (hold > 0) {
+    schedule(hold);
     return;
   }
   if (timer !== null) {
@@ -93,4 +100,5 @@ export function _resetOutboxTrigger(): void {
   failures = 0;
   running = null;
   again = false;
+  _resetOutboxHold();
 }

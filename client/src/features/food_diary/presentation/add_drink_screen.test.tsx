@@ -154,14 +154,17 @@ describe('saving a drink', () => {
     expect(sent.body).toMatchObject({ calories_kcal: 0 });
   });
 
-  it('keeps the form and reports a failed save, then can save again', async () => {
-    fake.on('POST', LOGS, { status: 500, body: 'down' });
+  it.each([
+    ['a failure', { status: 500, body: 'down' }, 'Failed to add drink'],
+    ['too many writes', { status: 429, body: { error: 'Too many requests' }, headers: { 'Retry-After': '5' } }, 'Too many changes at once. Try again in 5 seconds.'],
+  ])('keeps the form and reports %s, then can save again', async (_label, reply, message) => {
+    fake.on('POST', LOGS, reply);
     const { navigation } = openFromDiary();
     choose('Other');
     type('Name (optional)', 'Kombucha');
     type('Amount (ml) *', '330');
     save();
-    expect(await screen.findByText('Failed to add drink')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(navigation.calls.filter((c) => c.verb === 'back')).toHaveLength(0);
     expect(screen.getByLabelText('Name (optional)').props.value).toBe('Kombucha');
     expect(screen.getByLabelText('Amount (ml) *').props.value).toBe('330');

@@ -11,6 +11,7 @@ import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { SAVED_OFFLINE_MESSAGE, momentOnDay, submitLog } from '@/core/outbox/outbox_submit';
+import { writeFailureMessage } from '@/core/api/too_many_requests';
 
 import { _selectedDateProvider } from '../data/selected_date';
 import { abvError, alcoholUnits, amountError, caffeineCategories, drinkBody, drinkCategories } from '../data/drink_entry';
@@ -101,7 +102,7 @@ function useAddDrinkScreenState() {
         if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
         else showMessage('Drink added', { success: true, durationMs: 4000 });
       },
-      onError: () => showMessage('Failed to add drink', { durationMs: 4000 }),
+      onError: (e) => showMessage(writeFailureMessage(e, 'Failed to add drink'), { durationMs: 4000 }),
     });
   };
 

@@ -21,6 +21,7 @@ import { _DiaryFab } from './diary_fab';
 import { COPY_TO_TODAY, _EmptyMealHeader, _MealMenu, useMealCopy } from './meal_copy';
 import { useUndoDelete } from './undo_delete';
 import { useMounted } from '@/core/utils/use_mounted';
+import { writeFailureMessage } from '@/core/api/too_many_requests';
 
 // Its own file, so that the drink screen (an add from the shown day) reads it without this screen.
 export { _selectedDateProvider } from '../data/selected_date';
@@ -96,10 +97,10 @@ export function DiaryScreen() {
       await refreshDay(key);
       if (mounted.current) offerUndo(entry, key);
     },
-    onError: (_e, { day: key }) => {
+    onError: (e, { day: key }) => {
       if (!mounted.current) return;
       // Nothing is lost: the row comes back and the day is fetched again.
-      showMessage('Failed to delete entry');
+      showMessage(writeFailureMessage(e, 'Failed to delete entry'));
       void refreshDay(key);
     },
     onSettled: (_r, _e, { entry }) => {

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 
+import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
@@ -39,7 +40,7 @@ export function useMealCopy(today: string) {
         },
         onError: (e) => {
           if (isMealAlreadyFilled(e) && !request.confirm) setAsking(request);
-          else showMessage(isNothingToCopy(e) ? 'Nothing to copy' : "Couldn't copy the meal");
+          else showMessage(isNothingToCopy(e) ? 'Nothing to copy' : writeFailureMessage(e, "Couldn't copy the meal"));
         },
       });
     },

@@ -1,6 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { restoreFoodLog } from '../data/copy_meal';
@@ -24,7 +25,7 @@ export function useUndoDelete(refreshDay: (day: string) => Promise<unknown>) {
                 void refreshDay(day);
                 showMessage(`${entry.name} restored`, { success: true });
               },
-              onError: () => showMessage("Couldn't restore the entry"),
+              onError: (e) => showMessage(writeFailureMessage(e, "Couldn't restore the entry")),
             }),
         },
       });

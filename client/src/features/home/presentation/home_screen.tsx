@@ -38,6 +38,7 @@ import { useHomeCardChoices } from '../data/home_card_choices';
 import { withPending } from '../data/pending_figures';
 import { RED, _CalorieStat, _ErrorBody, _MacroCell, _MacroStackBar, _ProgressBar, _QuickBtn, _VertDivider } from './home_blocks';
 import { useMounted } from '@/core/utils/use_mounted';
+import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { Colors } from '@/shared/theme/colors';
 
 const GREEN = Colors.primary;
@@ -125,7 +126,7 @@ export function HomeScreen() {
         void _refresh();
         showMessage(`+${ml}ml water added 💧`, { durationMs: 2000, background: CYAN });
       },
-      onError: () => showMessage("Oops, couldn't add water. Try again 💧", { durationMs: 4000 }),
+      onError: (e) => showMessage(writeFailureMessage(e, "Oops, couldn't add water. Try again 💧"), { durationMs: 4000 }),
     });
   };
   const pending = usePendingForDay(_todayStr());

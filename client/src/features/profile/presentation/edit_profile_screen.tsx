@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from '
 
 import type { JsonObject } from '@/core/api/json_value';
 import { pop } from '@/core/router/navigation';
+import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
@@ -94,7 +95,7 @@ function useEditProfileScreenState(profile: JsonObject, close: (saved?: boolean)
         close(true);
         showMessage('Profile updated', { success: true, durationMs: 4000 });
       },
-      onError: () => showMessage('Failed to save changes', { durationMs: 4000 }),
+      onError: (e) => showMessage(writeFailureMessage(e, 'Failed to save changes'), { durationMs: 4000 }),
     });
   };
 

@@ -7,6 +7,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { pop } from '@/core/router/navigation';
+import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
@@ -81,7 +82,7 @@ function _FoodForm({ barcode, product }: { barcode?: string; product?: Product }
         showMessage(product ? 'Food updated' : 'Food created', { success: true });
       },
       // The form stays as it is, every field as typed.
-      onError: (e) => showMessage(isDuplicateBarcode(e) ? DUPLICATE_BARCODE : SAVE_FAILED),
+      onError: (e) => showMessage(isDuplicateBarcode(e) ? DUPLICATE_BARCODE : writeFailureMessage(e, SAVE_FAILED)),
     });
   };
 

@@ -7,6 +7,7 @@ import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { SAVED_OFFLINE_MESSAGE, momentOnDay, submitLog } from '@/core/outbox/outbox_submit';
 import { roundHalfAway } from '@/core/utils/round';
+import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { mealLabel, mealTypes, type MealType } from '@/features/food_diary/data/food_log_entry';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
@@ -96,7 +97,7 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
           if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
           else showMessage(`Added to ${mealLabel(meal)}`, { success: true, durationMs: 4000 });
         },
-        onError: () => showMessage('Failed to log', { durationMs: 4000 }),
+        onError: (e) => showMessage(writeFailureMessage(e, 'Failed to log'), { durationMs: 4000 }),
       },
     );
   }, [logging, mealType, mutate, onLogged]);

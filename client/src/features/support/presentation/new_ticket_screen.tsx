@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { ActivityIndicator, Appbar, Button, HelperText, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { pop } from '@/core/router/navigation';
+import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
@@ -81,7 +82,7 @@ export function NewTicketScreen() {
           showMessage("Ticket submitted! We'll get back to you within 24 hours. ✅", { success: true, durationMs: 4000 });
           pop(true);
         },
-        onError: () => showMessage('Failed to submit ticket. Please try again.', { durationMs: 4000 }),
+        onError: (e) => showMessage(writeFailureMessage(e, 'Failed to submit ticket. Please try again.'), { durationMs: 4000 }),
       },
     );
   };
