@@ -218,7 +218,7 @@ describe('deleting', () => {
     await renderDiary(fake);
     await screen.findByText('Apple');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Apple' }));
+    fireEvent(screen.getByLabelText(/^Apple, /), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     // The row leaves the list (and the totals) before the service answers.
     expect(screen.queryByText('Apple')).toBeNull();
     expect(screen.getByLabelText('Calories 600 kcal')).toBeTruthy();
@@ -238,7 +238,7 @@ describe('deleting', () => {
     await renderDiary(fake);
     await screen.findByText('Apple');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Apple' }));
+    fireEvent(screen.getByLabelText(/^Apple, /), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     expect(await screen.findByText('Failed to delete entry')).toBeTruthy();
     expect(screen.getByText('Apple')).toBeTruthy();
     expect(screen.getByLabelText('Calories 680 kcal')).toBeTruthy();

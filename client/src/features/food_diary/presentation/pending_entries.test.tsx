@@ -99,7 +99,7 @@ describe('pending entries in the diary', () => {
     expect(screen.getByLabelText('Calories 209 kcal')).toBeTruthy();
 
     const deletes = () => server.requests.filter((r) => r.method === 'DELETE');
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Banana' }));
+    fireEvent(screen.getByLabelText(/^Banana, /), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     await waitFor(() => expect(screen.queryByText('Banana')).toBeNull());
     expect(outboxEntries()).toHaveLength(0);
     expect(deletes()).toHaveLength(0);

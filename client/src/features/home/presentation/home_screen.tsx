@@ -178,6 +178,19 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {/* First in reading and Tab order; drawn above the content it floats over. */}
+      {headerBar(
+        <View style={styles.headerRow}>
+          <View style={styles.headerTexts}>
+            <Text style={[styles.greeting, { color: text }]} accessibilityRole="header">
+              {_greeting(now)}
+            </Text>
+            <Text style={[styles.date, { color: muted }]}>{_formatDate(now)}</Text>
+          </View>
+          <StreakBadge streak={f.currentStreak >= 1 ? f.currentStreak : 0} />
+          <IconButton icon="bell-outline" size={24} onPress={() => undefined} accessibilityLabel="Notifications" iconColor={text} />
+        </View>,
+      )}
       <Animated.ScrollView
         testID="home-scroll"
         onScroll={header.onScroll}
@@ -316,18 +329,6 @@ export function HomeScreen() {
         ) : null}
       </Animated.ScrollView>
 
-      {headerBar(
-        <View style={styles.headerRow}>
-          <View style={styles.headerTexts}>
-            <Text style={[styles.greeting, { color: text }]} accessibilityRole="header">
-              {_greeting(now)}
-            </Text>
-            <Text style={[styles.date, { color: muted }]}>{_formatDate(now)}</Text>
-          </View>
-          <StreakBadge streak={f.currentStreak >= 1 ? f.currentStreak : 0} />
-          <IconButton icon="bell-outline" size={24} onPress={() => undefined} accessibilityLabel="Notifications" iconColor={text} />
-        </View>,
-      )}
     </View>
   );
 }

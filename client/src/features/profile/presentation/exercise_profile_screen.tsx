@@ -90,7 +90,7 @@ export function ExerciseProfileScreen({ profile, onClose = pop }: EditorProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => onClose()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => onClose()} />
         <Appbar.Content title="Exercise Profile" titleStyle={theme.qev.components.appBar.title} />
         <_SaveAction saving={s.saving} onPress={s._save} />
       </Appbar.Header>

@@ -48,9 +48,9 @@ export function CreateFoodScreen({ barcode, productId }: CreateFoodScreenProps) 
   else body = <_FoodForm product={existing.data} barcode={existing.data.barcode} />;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
         <Appbar.Content title={editing ? 'Edit Food' : 'Create Food'} titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
       {body}

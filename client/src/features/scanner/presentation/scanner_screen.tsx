@@ -66,7 +66,7 @@ export function ScannerScreen({ day }: { day?: string }) {
           outlineStyle={styles.searchOutline}
           activeOutlineColor={Colors.primary}
           style={styles.searchInput}
-          left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+          left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" aria-hidden focusable={false} />}
           right={
             state.busy ? (
               <TextInput.Icon

@@ -245,9 +245,9 @@ export function SettingsScreen() {
   const closeOverlay = useCallback(() => s.setOverlay(null), [s.setOverlay]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
         <Appbar.Content title="Settings" titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} testID="settings-scroll">
