@@ -11,6 +11,7 @@ import { pendingKeyOf } from '@/core/outbox/use_outbox';
 import { PendingMark } from '@/shared/widgets/stale_notices_lazy';
 
 import { kcalText, mealEmoji, mealLabel, type FoodLogEntry } from '../data/food_log_entry';
+import { WORD_END } from '@/shared/widgets/word_end';
 
 const destructive = Colors.danger;
 
@@ -75,6 +76,7 @@ export const _MealSection = memo(function _MealSection({ mealType, totalKcal, ex
         <Text style={styles.sectionEmoji}>{mealEmoji(mealType)}</Text>
         <Text variant="titleMedium" style={[styles.sectionLabel, { color: theme.colors.onSurface }]}>
           {label}
+          {WORD_END}
         </Text>
         <Text variant="titleSmall" style={[styles.sectionTotal, { color: Colors.calories }]}>
           {kcalText(totalKcal)}
@@ -119,6 +121,7 @@ export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete 
         accessibilityLabel={`Delete ${entry.name}`}
         onPress={remove}
         focusable={revealed}
+        tabIndex={revealed ? 0 : -1}
         aria-hidden={!revealed}
         importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
         style={[styles.deleteAction, radius]}

@@ -232,6 +232,17 @@ describe('deleting', () => {
     expect(currentMessage()).toBe('Apple deleted');
   });
 
+  it('a screen reader meets the row with its figures and a Delete action', async () => {
+    fake.on('GET', LOGS, { status: 200, json: DAY_JSON });
+    await renderDiary(fake);
+    const row = await screen.findByLabelText('Apple, 150g, 80 kcal');
+    expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
+    // Another action name does nothing.
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(fake.requestsTo(`${LOGS}/s1`, 'DELETE')).toHaveLength(0);
+    expect(screen.getByText('Apple')).toBeTruthy();
+  });
+
   it('brings the row back with a message when the DELETE fails', async () => {
     fake.on('GET', LOGS, { status: 200, json: DAY_JSON });
     fake.on('DELETE', /^\/api\/v1\/food-logs\//, { status: 500, body: 'nope' });

@@ -39,6 +39,7 @@ import { withPending } from '../data/pending_figures';
 import { RED, _CalorieStat, _ErrorBody, _MacroCell, _MacroStackBar, _ProgressBar, _QuickBtn, _VertDivider } from './home_blocks';
 import { useMounted } from '@/core/utils/use_mounted';
 import { Colors } from '@/shared/theme/colors';
+import { WORD_END } from '@/shared/widgets/word_end';
 
 const GREEN = Colors.primary;
 const AMBER = '#F59E0B';
@@ -223,7 +224,7 @@ export function HomeScreen() {
         <View style={styles.quickRow}>
           <_QuickBtn icon="barcode-scan" label="Scan" color={GREEN} onPress={() => push('/scanner')} />
           <_QuickBtn icon="pencil" label="Log Food" color={BLUE} onPress={() => push('/diary')} />
-          <_QuickBtn icon="water" label="+250ml" color={CYAN} onPress={() => void _quickAddWater(250)} accessibilityLabel="Add 250 ml of water" />
+          <_QuickBtn icon="water" label="+250ml" color={CYAN} onPress={() => void _quickAddWater(250)} accessibilityLabel="+250ml, Add 250 ml of water" />
           <_QuickBtn icon="dumbbell" label="Activity" color={AMBER} onPress={() => push('/fitness')} />
         </View>
 
@@ -250,7 +251,7 @@ export function HomeScreen() {
           <Pressable
             onPress={() => push('/steps')}
             accessibilityRole="button"
-            accessibilityLabel={`Steps: ${stepFigure(steps.todaySteps)} of ${stepGoalShort(stepGoal)}. Open steps`}
+            accessibilityLabel={`Steps: ${stepFigure(steps.todaySteps)} / ${stepGoalShort(stepGoal)} steps, ${stepDetailLine(steps.distanceKm, steps.caloriesBurned)}. Open steps`}
             style={({ pressed }) => [appCardDecoration(theme), styles.card, styles.stepsCard, pressed && styles.pressed]}
           >
             <View style={[styles.roundIcon, { backgroundColor: `${GREEN}1F` }]}>
@@ -261,7 +262,7 @@ export function HomeScreen() {
                 <Text testID="step-figure" style={styles.stepFigure}>
                   {stepFigure(steps.todaySteps)}
                 </Text>
-                <Text testID="step-goal" style={[styles.stepGoal, { color: muted }]}>{` / ${stepGoalShort(stepGoal)} steps`}</Text>
+                <Text testID="step-goal" style={[styles.stepGoal, { color: muted }]}>{` / ${stepGoalShort(stepGoal)} steps${WORD_END}`}</Text>
               </Text>
               <_ProgressBar testID="step-bar" fraction={stepFraction(steps.todaySteps, stepGoal)} color={GREEN} label={`Steps toward ${withThousands(stepGoal)}`} height={6} />
               <Text testID="step-detail" style={[styles.small, { color: muted }]}>

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { WORD_END } from '@/shared/widgets/word_end';
 import { OptionChip } from '@/shared/widgets/option_chip';
 import { useRadioGroup } from '@/shared/widgets/radio_group';
 import { formatDobForDisplay, genderChoices, type OnboardingValues } from '../../data/onboarding_values';
@@ -73,7 +74,7 @@ export function _ProfilePage({
       >
         <MaterialCommunityIcons name="calendar-month-outline" size={24} color={theme.colors.primary} />
         <View style={styles.dobText}>
-          <Text variant="titleMedium">Date of Birth</Text>
+          <Text variant="titleMedium">{`Date of Birth${WORD_END}`}</Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {dobText}
           </Text>
