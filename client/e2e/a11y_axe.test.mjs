@@ -180,3 +180,59 @@ for (const colorScheme of ['light', 'dark']) {
     assert.ok(failing.length === 0, `serious or critical findings (${colorScheme}):\n${failing.join('\n')}`);
   });
 }
+
+test('checked, selected and value states reach the page, not only the components', { timeout: TEST_TIMEOUT_MS }, async () => {
+  const { context, page } = await newPhonePage(browser);
+  const attr = (locator, name) => locator.getAttribute(name);
+  try {
+    const user = uniqueUser('axes');
+    const reg = await registerViaApi(user);
+    await signInThroughUi(page, user);
+    await landsOn(page, '/onboarding');
+    const progress = page.getByRole('progressbar', { name: 'Step 1 of 6' });
+    assert.equal(await attr(progress, 'aria-valuenow'), '1');
+    assert.equal(await attr(progress, 'aria-valuemax'), '6');
+    await page.getByRole('button', { name: "Let's Go!" }).click();
+
+    await page.getByRole('heading', { name: 'About You' }).waitFor();
+    assert.equal(await attr(page.getByRole('progressbar', { name: 'Step 2 of 6' }), 'aria-valuenow'), '2');
+    const female = page.getByRole('radio', { name: 'Female' });
+    assert.equal(await attr(female, 'aria-checked'), 'false');
+    await female.click();
+    assert.equal(await attr(female, 'aria-checked'), 'true');
+    assert.equal(await attr(page.getByRole('radio', { name: 'Prefer not to say' }), 'aria-checked'), 'false');
+    assert.equal(await page.getByRole('radiogroup', { name: 'Gender' }).count(), 1);
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    await page.getByRole('heading', { name: 'Body Stats' }).waitFor();
+    const weight = page.getByRole('slider', { name: 'Weight', exact: true });
+    assert.equal(await attr(weight, 'aria-valuenow'), '70');
+    await weight.focus();
+    await weight.press('ArrowLeft');
+    await page.waitForFunction(() => document.querySelector('[role="slider"][aria-label="Weight"]')?.getAttribute('aria-valuenow') === '69');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    await page.getByRole('heading', { name: 'Exercise Level' }).waitFor();
+    const walking = page.getByRole('checkbox', { name: 'Walking' });
+    assert.equal(await attr(walking, 'aria-checked'), 'false');
+    await walking.click();
+    assert.equal(await attr(walking, 'aria-checked'), 'true');
+    // Each session row is one control: its radio mark is drawn, not a second radio.
+    const session = page.getByRole('radiogroup', { name: 'Typical session length' });
+    assert.equal(await session.getByRole('radio').count(), 4);
+    await page.getByRole('radio', { name: '60–90 minutes' }).click();
+    assert.equal(await attr(page.getByRole('radio', { name: '60–90 minutes' }), 'aria-checked'), 'true');
+
+    // Home: the selected tab and the bars' values.
+    await completeSetupViaApi(reg.accessToken);
+    await page.goto('/home');
+    await page.getByTestId('water-figure').waitFor();
+    assert.equal(await attr(page.getByRole('tab', { name: 'Home' }), 'aria-selected'), 'true');
+    assert.equal(await attr(page.getByRole('tab', { name: 'Diary' }), 'aria-selected'), 'false');
+    assert.equal(await attr(page.getByRole('progressbar', { name: 'Water toward the daily goal' }), 'aria-valuenow'), '0');
+    assert.equal(await page.getByRole('main').count(), 1);
+    assert.equal(await page.getByRole('navigation').count(), 1);
+  } finally {
+    await context.close();
+  }
+});

@@ -147,7 +147,7 @@ export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete 
       >
         <View
           accessible
-          accessibilityLabel={`${entry.name}, ${entry.servingText}, ${kcal}${pending ? ', waiting to be sent' : ''}`}
+          accessibilityLabel={`${entry.name}, ${entry.servingText}, ${kcal}${pending ? ', not sent yet' : ''}`}
           accessibilityActions={DELETE_ACTIONS}
           onAccessibilityAction={(e) => {
             if (e.nativeEvent.actionName === 'delete') remove();
