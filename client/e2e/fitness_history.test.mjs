@@ -140,7 +140,7 @@ test('logs on two days colour the calendar; a check-in shows in the list and the
     await page.getByLabel('Eaten: 1900 kcal').waitFor();
     await page.getByLabel('Burned: 98 kcal').waitFor();
     await page.getByLabel('Net: 1802 kcal').waitFor();
-    assert.equal(await page.getByTestId(`day-${serviceDay}`).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId(`day-${serviceDay}`).getAttribute('aria-pressed'), 'true');
     assert.equal(rangeReads.length, 1, 'selecting and paging send no request');
     assert.deepEqual(errors, []);
   } finally {

@@ -145,7 +145,7 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
     const rows = page.getByRole('button', { name: /milk/i });
     assert.ok((await rows.count()) >= 2, 'several results');
     await page.getByText('47 kcal/100g').waitFor();
-    await page.getByRole('button', { name: 'Semi-skimmed milk', exact: true }).click();
+    await page.getByRole('button', { name: /^Semi-skimmed milk, / }).click();
     await page.getByText('Search Results').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
@@ -222,7 +222,7 @@ for (const colorScheme of ['light', 'dark']) {
       await page.getByRole('button', { name: 'Search' }).click();
       await page.getByText('Search Results').waitFor();
       await shot(page, `results_${colorScheme}`);
-      await page.getByRole('button', { name: 'Whole milk', exact: true }).click();
+      await page.getByRole('button', { name: /^Whole milk, / }).click();
       await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
       await page.getByLabel('Nutri-Score B').waitFor();
       await shot(page, `sheet_food_${colorScheme}`);

@@ -11,6 +11,7 @@ import { PushedViewHost } from '@/core/router/pushed_view_host';
 import { themeModeProvider, type ThemeMode } from '@/core/theme_mode';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { useAppFonts } from '@/shared/theme/use_app_fonts';
+import { paperSettings } from '@/shared/widgets/decorative_icon';
 import { GestureRoot } from '@/shared/widgets/gesture_root';
 import { SnackbarHost } from '@/shared/widgets/snackbar';
 
@@ -57,7 +58,7 @@ function ThemedRoot({ children }: { children: ReactNode }) {
   const fontsReady = useAppFonts();
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={theme.qev.components.appBar.statusBar} />
       <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
         {fontsReady ? children : null}

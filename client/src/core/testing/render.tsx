@@ -3,6 +3,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import { createStore, Provider as JotaiProvider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { paperSettings } from '@/shared/widgets/decorative_icon';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { _notifyLocation, _resetNavigation, setNavigator, type Navigator } from '@/core/router/navigation';
 import { PushedViewHost } from '@/core/router/pushed_view_host';
@@ -74,7 +75,7 @@ export function TestProviders({ children, theme, queryClient, store }: { childre
     <SafeAreaProvider initialMetrics={insets}>
       <QueryClientProvider client={queryClient}>
         <JotaiProvider store={store}>
-          <PaperProvider theme={theme ?? AppTheme.light}>
+          <PaperProvider theme={theme ?? AppTheme.light} settings={paperSettings}>
             {children}
             <PushedViewHost />
             <SnackbarHost />

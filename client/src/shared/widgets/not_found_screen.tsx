@@ -7,7 +7,7 @@ import { useAppTheme } from '@/shared/theme/app_theme';
 export function NotFoundScreen({ path }: { path: string }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} role="main">
       <Text variant="headlineLarge" accessibilityRole="header">
         Page Not Found
       </Text>

@@ -58,8 +58,11 @@ export type ProgressRingProps = AccessibilityProps & {
 
 /** The app's ring (calories on home, steps on the steps screen): a track, an arc over it, a centre. */
 export function ProgressRing({ size, strokeWidth, progress, color, trackColor, arcTestID, trackTestID, children, ...a11y }: ProgressRingProps) {
+  // The web drops accessibilityValue: a ring given one shows it as attributes too.
+  const value = a11y.accessibilityValue;
+  const aria = value ? { 'aria-valuemin': value.min, 'aria-valuemax': value.max, 'aria-valuenow': value.now } : null;
   return (
-    <View style={[styles.box, { width: size, height: size }]} {...a11y}>
+    <View style={[styles.box, { width: size, height: size }]} {...a11y} {...aria}>
       <_RingPainter progress={1} color={trackColor} strokeWidth={strokeWidth} size={size} testID={trackTestID} />
       <_RingPainter progress={progress} color={color} strokeWidth={strokeWidth} size={size} testID={arcTestID} />
       {children}

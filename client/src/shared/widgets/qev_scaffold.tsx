@@ -21,41 +21,45 @@ export function QevScaffold({ location, children }: { location: string; children
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <View style={styles.body}>{children}</View>
-      <View
-        accessibilityRole="tablist"
-        testID="tab-bar"
-        style={[styles.bar, bar.container, { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
-      >
-        {tabs.map((tab, index) => {
-          const isSelected = index === selected;
-          return (
-            <Pressable
-              key={tab.path}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected: isSelected }}
-              // The web drops accessibilityState; the page needs the selection as an attribute.
-              aria-selected={isSelected}
-              onPress={() => _onTabTap(index)}
-              style={styles.tab}
-              testID={`tab-${tab.label}`}
-            >
-              <View style={[styles.indicator, isSelected && { backgroundColor: bar.indicator }]}>
-                <MaterialCommunityIcons
-                  name={(isSelected ? tab.selectedIcon : tab.icon) as IconName}
-                  size={isSelected ? bar.iconSelected.size : bar.icon.size}
-                  color={isSelected ? bar.iconSelected.color : bar.icon.color}
-                />
-              </View>
-              {isSelected ? (
-                <Text style={bar.labelSelected} numberOfLines={1}>
-                  {tab.label}
-                </Text>
-              ) : null}
-            </Pressable>
-          );
-        })}
+      <View style={styles.body} role="main">
+        {children}
+      </View>
+      <View role="navigation" aria-label="Tabs">
+        <View
+          accessibilityRole="tablist"
+          testID="tab-bar"
+          style={[styles.bar, bar.container, { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+        >
+          {tabs.map((tab, index) => {
+            const isSelected = index === selected;
+            return (
+              <Pressable
+                key={tab.path}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                accessibilityState={{ selected: isSelected }}
+                // The web drops accessibilityState; the page needs the selection as an attribute.
+                aria-selected={isSelected}
+                onPress={() => _onTabTap(index)}
+                style={styles.tab}
+                testID={`tab-${tab.label}`}
+              >
+                <View style={[styles.indicator, isSelected && { backgroundColor: bar.indicator }]}>
+                  <MaterialCommunityIcons
+                    name={(isSelected ? tab.selectedIcon : tab.icon) as IconName}
+                    size={isSelected ? bar.iconSelected.size : bar.icon.size}
+                    color={isSelected ? bar.iconSelected.color : bar.icon.color}
+                  />
+                </View>
+                {isSelected ? (
+                  <Text style={bar.labelSelected} numberOfLines={1}>
+                    {tab.label}
+                  </Text>
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );

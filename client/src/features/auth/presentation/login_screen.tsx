@@ -81,6 +81,7 @@ export function LoginScreen() {
       style={{ flex: 1, backgroundColor: palette.background }}
       contentContainerStyle={authLayout.scroll}
       keyboardShouldPersistTaps="handled"
+      role="main"
     >
       <View style={authLayout.column}>
         <View style={[styles.logo, { backgroundColor: palette.primary }]} accessibilityRole="image" accessibilityLabel="QEV">

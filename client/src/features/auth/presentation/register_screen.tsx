@@ -107,9 +107,9 @@ export function RegisterScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: palette.background }}>
+    <View style={{ flex: 1, backgroundColor: palette.background }} role="main">
       <Appbar.Header style={components.appBar.container}>
-        <Appbar.BackAction onPress={() => pop()} accessibilityLabel="Back" />
+        <Appbar.Action icon="arrow-left" onPress={() => pop()} accessibilityLabel="Back" />
         <Appbar.Content title="Create Account" titleStyle={components.appBar.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={authLayout.scroll} keyboardShouldPersistTaps="handled">
@@ -134,7 +134,7 @@ export function RegisterScreen() {
             errorText={s.fieldErrors.username}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="username-new"
+            autoComplete="username"
             textContentType="username"
             {...next}
             onSubmitEditing={() => emailField.current?.focus()}

@@ -37,9 +37,9 @@ export function DataExportScreen({ progress }: { progress: ExportProgress }) {
   const phase = useSyncExternalStore(progress.subscribe, progress.get);
   const text = TEXTS[phase];
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
         <Appbar.Content title="Download my data" titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
       <View style={styles.body}>

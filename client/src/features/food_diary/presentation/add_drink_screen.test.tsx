@@ -260,3 +260,16 @@ describe('fields and estimate', () => {
     expect(screen.getByRole('radio', { name: 'Water' })).toBeSelected();
   });
 });
+
+describe('the categories', () => {
+  it('are one radio group with exactly one checked category, the one last chosen', () => {
+    openFromDiary();
+    expect(screen.getByLabelText('Category').props.accessibilityRole).toBe('radiogroup');
+    const checked = () => screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
+    expect(screen.getAllByRole('radio')).toHaveLength(9);
+    expect(checked()).toEqual(['Water']);
+    choose('Alcohol');
+    expect(checked()).toEqual(['Alcohol']);
+    expect(screen.getByLabelText('ABV % (for unit calculation)')).toBeTruthy();
+  });
+});

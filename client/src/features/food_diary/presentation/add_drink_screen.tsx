@@ -2,12 +2,14 @@ import { useMutation } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Chip, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { pop } from '@/core/router/navigation';
 import { toFixedHalfAway } from '@/core/utils/round';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
+import { OptionChip } from '@/shared/widgets/option_chip';
+import { useRadioGroup } from '@/shared/widgets/radio_group';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { SAVED_OFFLINE_MESSAGE, momentOnDay, submitLog } from '@/core/outbox/outbox_submit';
@@ -119,11 +121,17 @@ export function AddDrinkScreen() {
   const theme = useAppTheme();
   const s = useAddDrinkScreenState();
   const isWater = s.category === 'water';
+  const categories = useRadioGroup({
+    options: drinkCategories.map((c) => c.key),
+    selected: s.category,
+    onSelect: s.setCategory,
+    label: 'Category',
+  });
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
         <Appbar.Content title="Add Drink" titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -131,18 +139,16 @@ export function AddDrinkScreen() {
           <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>
             Category
           </Text>
-          <View style={styles.chips} accessibilityRole="radiogroup">
-            {drinkCategories.map((c) => {
+          <View style={styles.chips} {...categories.groupProps}>
+            {drinkCategories.map((c, i) => {
               const selected = c.key === s.category;
               return (
-                <Chip
+                <OptionChip
                   key={c.key}
                   mode="outlined"
                   selected={selected}
                   showSelectedCheck
-                  onPress={() => s.setCategory(c.key)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ selected, checked: selected }}
+                  {...categories.itemProps(c.key, i)}
                   accessibilityLabel={c.label}
                   selectedColor={selected ? Colors.calories : undefined}
                   style={[
@@ -152,7 +158,7 @@ export function AddDrinkScreen() {
                   textStyle={selected ? { color: theme.colors.onSurface, fontWeight: '600' } : undefined}
                 >
                   {`${c.emoji} ${c.label}`}
-                </Chip>
+                </OptionChip>
               );
             })}
           </View>

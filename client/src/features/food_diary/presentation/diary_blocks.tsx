@@ -1,5 +1,5 @@
-import { memo, useCallback, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { pendingKeyOf } from '@/core/outbox/use_outbox';
 import { PendingMark } from '@/shared/widgets/stale_notices_lazy';
 
 import { kcalText, mealEmoji, mealLabel, type FoodLogEntry } from '../data/food_log_entry';
+import { WORD_END } from '@/shared/widgets/word_end';
 
 const destructive = Colors.danger;
 
@@ -75,6 +76,7 @@ export const _MealSection = memo(function _MealSection({ mealType, totalKcal, ex
         <Text style={styles.sectionEmoji}>{mealEmoji(mealType)}</Text>
         <Text variant="titleMedium" style={[styles.sectionLabel, { color: theme.colors.onSurface }]}>
           {label}
+          {WORD_END}
         </Text>
         <Text variant="titleSmall" style={[styles.sectionTotal, { color: Colors.calories }]}>
           {kcalText(totalKcal)}
@@ -94,13 +96,22 @@ export const _MealSection = memo(function _MealSection({ mealType, totalKcal, ex
 
 type RowProps = { entry: FoodLogEntry; first: boolean; last: boolean; onDelete: (entry: FoodLogEntry) => void };
 
+const DELETE_ACTIONS = [{ name: 'delete', label: 'Delete' }];
+
+/** The keys that delete the focused entry in the browser. */
+export const DELETE_KEYS = new Set(['Delete', 'Backspace']);
+
 /**
- * One entry; it is deleted by swiping it from the end edge towards the start edge. The red
- * background behind it doubles as a "Delete <name>" button for screen readers and keyboards.
+ * One entry; it is deleted by swiping it from the end edge towards the start edge. The button
+ * behind it is out of reach until a swipe shows it; screen readers get a "Delete" action on the
+ * row, and in the browser the focused row is deleted with the Delete key.
  */
 export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete }: RowProps) {
   const theme = useAppTheme();
   const remove = useCallback(() => onDelete(entry), [entry, onDelete]);
+  const [revealed, setRevealed] = useState(false);
+  const pending = pendingKeyOf(entry.id) !== undefined;
+  const kcal = kcalText(entry.caloriesKcal);
   const radius = { borderTopLeftRadius: first ? 14 : 0, borderTopRightRadius: first ? 14 : 0, borderBottomLeftRadius: last ? 14 : 0, borderBottomRightRadius: last ? 14 : 0 };
 
   const renderDelete = useCallback(
@@ -109,13 +120,17 @@ export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete 
         accessibilityRole="button"
         accessibilityLabel={`Delete ${entry.name}`}
         onPress={remove}
+        focusable={revealed}
+        tabIndex={revealed ? 0 : -1}
+        aria-hidden={!revealed}
+        importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
         style={[styles.deleteAction, radius]}
       >
         <Icon source="delete-outline" size={24} color="#FFFFFF" />
       </Pressable>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [entry.name, remove, first, last],
+    [entry.name, remove, first, last, revealed],
   );
 
   return (
@@ -123,12 +138,32 @@ export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete 
       <Swipeable
         renderRightActions={renderDelete}
         onSwipeableWillOpen={remove}
+        onSwipeableOpen={() => setRevealed(true)}
+        onSwipeableClose={() => setRevealed(false)}
         overshootRight={false}
         friction={1}
         dragOffsetFromRightEdge={12}
         containerStyle={radius}
       >
         <View
+          accessible
+          accessibilityLabel={`${entry.name}, ${entry.servingText}, ${kcal}${pending ? ', not sent yet' : ''}`}
+          accessibilityActions={DELETE_ACTIONS}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'delete') remove();
+          }}
+          {...(Platform.OS === 'web'
+            ? {
+                focusable: true,
+                'aria-keyshortcuts': 'Delete',
+                onKeyDown: (e: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+                  if (!DELETE_KEYS.has(e.nativeEvent.key)) return;
+                  e.preventDefault();
+                  remove();
+                },
+              }
+            : null)}
+          testID={`entry-${entry.id}`}
           style={[
             styles.row,
             radius,
@@ -141,14 +176,14 @@ export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete 
               {entry.name}
             </Text>
             <View style={styles.servingLine}>
-              {pendingKeyOf(entry.id) !== undefined ? <PendingMark size={13} /> : null}
+              {pending ? <PendingMark size={13} /> : null}
               <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                 {entry.servingText}
               </Text>
             </View>
           </View>
           <Text variant="titleSmall" style={[styles.rowKcal, { color: theme.colors.onSurface }]}>
-            {kcalText(entry.caloriesKcal)}
+            {kcal}
           </Text>
         </View>
       </Swipeable>

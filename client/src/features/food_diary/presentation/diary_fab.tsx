@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { pushForResult, push } from '@/core/router/navigation';
 import { dayKey } from '@/core/utils/day_key';
@@ -8,7 +9,6 @@ import { useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 import { useMounted } from '@/core/utils/use_mounted';
 import { Colors } from '@/shared/theme/colors';
-import { FAB } from '@/shared/widgets/paper_fab';
 
 import { _selectedDateProvider } from '../data/selected_date';
 
@@ -34,39 +34,68 @@ export function _DiaryFab({ refresh }: { refresh: () => void }) {
     push(day === dayKey(new Date()) ? '/scanner' : `/scanner?day=${day}`);
   };
 
-  const option = (icon: string, label: string, onPress: () => void, testID: string) => ({
-    icon,
-    label,
-    accessibilityLabel: label,
-    testID,
-    onPress,
-    color: '#FFFFFF',
-    style: { backgroundColor: brandGreen },
-    labelTextColor: theme.colors.onSurface,
-    containerStyle: { backgroundColor: theme.colors.elevation.level3 },
-  });
+  const options = [
+    { icon: 'cup-water', label: 'Add Drink', onPress: () => void addDrink(), testID: 'diary-fab-add-drink' },
+    { icon: 'barcode-scan', label: 'Scan / Search Food', onPress: scanFood, testID: 'diary-fab-scan' },
+  ];
+  const green = { backgroundColor: brandGreen };
 
+  // One control per option (the whole row), reached after "Add" and drawn above it: Paper's group
+  // nests a second button in each option and leaves its backdrop unnamed on the web.
   return (
-    <FAB.Group
-      open={open}
-      visible
-      icon={open ? 'close' : 'plus'}
-      accessibilityLabel="Add"
-      onStateChange={({ open: next }) => setOpen(next)}
-      color="#FFFFFF"
-      fabStyle={styles.fab}
-      backdropColor={withOpacity(theme.colors.background, 0.6)}
-      style={styles.group}
-      actions={[
-        option('cup-water', 'Add Drink', () => void addDrink(), 'diary-fab-add-drink'),
-        option('barcode-scan', 'Scan / Search Food', scanFood, 'diary-fab-scan'),
-      ]}
-    />
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {open ? (
+        <Pressable
+          onPress={() => setOpen(false)}
+          // For the pointer only: the keyboard and screen readers close it with "Add".
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(theme.colors.background, 0.6) }]}
+          testID="diary-fab-backdrop"
+        />
+      ) : null}
+      <View pointerEvents="box-none" style={styles.column}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add"
+          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
+          onPress={() => setOpen((o) => !o)}
+          style={({ pressed }) => [styles.fab, { borderRadius: 4 * theme.roundness }, green, pressed && styles.pressed]}
+          testID="diary-fab"
+        >
+          <Icon source={open ? 'close' : 'plus'} size={24} color="#FFFFFF" />
+        </Pressable>
+        {open
+          ? options.map((o) => (
+              <Pressable key={o.label} accessibilityRole="button" accessibilityLabel={o.label} onPress={o.onPress} style={styles.option}>
+                {({ pressed }) => (
+                  <>
+                    <View style={[styles.optionLabel, { backgroundColor: theme.colors.elevation.level3, borderRadius: 5 * theme.roundness }, pressed && styles.pressed]}>
+                      <Text variant="titleMedium" style={{ color: theme.colors.onSurface }}>
+                        {o.label}
+                      </Text>
+                    </View>
+                    <View testID={o.testID} style={[styles.small, { borderRadius: 3 * theme.roundness }, green, pressed && styles.pressed]}>
+                      <Icon source={o.icon} size={24} color="#FFFFFF" />
+                    </View>
+                  </>
+                )}
+              </Pressable>
+            ))
+          : null}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  group: { paddingBottom: 0 },
-  // Paper's own shape: a corner radius set here would differ from its ripple's.
-  fab: { backgroundColor: brandGreen },
+  // Drawn bottom-up, so that the options, which follow "Add" in reading order, stand above it.
+  column: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end', flexDirection: 'column-reverse', gap: 16 },
+  fab: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.3)' },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 16, marginRight: 8 },
+  optionLabel: { paddingHorizontal: 16, paddingVertical: 6 },
+  small: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
+  pressed: { opacity: 0.85 },
 });

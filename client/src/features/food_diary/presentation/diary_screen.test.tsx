@@ -218,7 +218,7 @@ describe('deleting', () => {
     await renderDiary(fake);
     await screen.findByText('Apple');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Apple' }));
+    fireEvent(screen.getByLabelText(/^Apple, /), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     // The row leaves the list (and the totals) before the service answers.
     expect(screen.queryByText('Apple')).toBeNull();
     expect(screen.getByLabelText('Calories 600 kcal')).toBeTruthy();
@@ -232,13 +232,24 @@ describe('deleting', () => {
     expect(currentMessage()).toBe('Apple deleted');
   });
 
+  it('a screen reader meets the row with its figures and a Delete action', async () => {
+    fake.on('GET', LOGS, { status: 200, json: DAY_JSON });
+    await renderDiary(fake);
+    const row = await screen.findByLabelText('Apple, 150g, 80 kcal');
+    expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
+    // Another action name does nothing.
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(fake.requestsTo(`${LOGS}/s1`, 'DELETE')).toHaveLength(0);
+    expect(screen.getByText('Apple')).toBeTruthy();
+  });
+
   it('brings the row back with a message when the DELETE fails', async () => {
     fake.on('GET', LOGS, { status: 200, json: DAY_JSON });
     fake.on('DELETE', /^\/api\/v1\/food-logs\//, { status: 500, body: 'nope' });
     await renderDiary(fake);
     await screen.findByText('Apple');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Apple' }));
+    fireEvent(screen.getByLabelText(/^Apple, /), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     expect(await screen.findByText('Failed to delete entry')).toBeTruthy();
     expect(screen.getByText('Apple')).toBeTruthy();
     expect(screen.getByLabelText('Calories 680 kcal')).toBeTruthy();

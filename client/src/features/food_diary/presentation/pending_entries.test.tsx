@@ -97,9 +97,11 @@ describe('pending entries in the diary', () => {
     expect(screen.getByText('100g')).toBeTruthy();
     // 120 kcal stored + 89 kcal pending.
     expect(screen.getByLabelText('Calories 209 kcal')).toBeTruthy();
+    // A screen reader hears the entry and that it is not sent yet.
+    expect(screen.getByLabelText('Banana, 100g, 89 kcal, not sent yet')).toBeTruthy();
 
     const deletes = () => server.requests.filter((r) => r.method === 'DELETE');
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Banana' }));
+    fireEvent(screen.getByLabelText(/^Banana, /), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     await waitFor(() => expect(screen.queryByText('Banana')).toBeNull());
     expect(outboxEntries()).toHaveLength(0);
     expect(deletes()).toHaveLength(0);

@@ -27,7 +27,7 @@ afterEach(() => jest.useRealTimers());
 
 async function deleteApple() {
   renderWithProviders(<DiaryScreen />, { route: '/diary' });
-  fireEvent.press(await screen.findByRole('button', { name: 'Delete Apple' }));
+  fireEvent(await screen.findByLabelText(/^Apple, /), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
   await waitFor(() => expect(currentMessage()).toBe('Apple deleted'));
   await waitFor(() => expect(screen.queryByText('Apple')).toBeNull());
 }

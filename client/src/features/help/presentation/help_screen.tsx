@@ -117,9 +117,9 @@ export function HelpScreen() {
   const muted = theme.qev.palette.muted;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
         <Appbar.Content title="Help Centre" titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
       <View style={styles.searchBox}>
@@ -130,7 +130,7 @@ export function HelpScreen() {
           onChangeText={setQuery}
           placeholder="Search help articles..."
           accessibilityLabel="Search help articles"
-          left={<TextInput.Icon icon="magnify" color={muted} />}
+          left={<TextInput.Icon icon="magnify" color={muted} aria-hidden focusable={false} />}
           right={
             query.length > 0 ? (
               <TextInput.Icon icon="close" color={muted} onPress={() => setQuery('')} accessibilityLabel="Clear search" />

@@ -75,7 +75,9 @@ const DayCell = memo(function DayCell({ date, onPress }: DayProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: !enabled }}
-      aria-selected={selected}
+      // A button cannot be "selected" on the web: the picked day is a pressed button there.
+      aria-pressed={selected}
+      aria-current={isToday ? 'date' : undefined}
       aria-disabled={!enabled}
       testID={`day-${key}`}
     >

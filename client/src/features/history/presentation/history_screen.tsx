@@ -56,7 +56,8 @@ export function _DaySummary({ date, summary, goal }: { date: Date; summary: Json
   const theme = useAppTheme();
   const f = readDayFigures(summary);
   return (
-    <ScrollView contentContainerStyle={styles.panel} testID="day-summary">
+    // Focusable, so that a keyboard can scroll it.
+    <ScrollView contentContainerStyle={styles.panel} testID="day-summary" focusable tabIndex={0} role="region" aria-label={`Summary of ${_formatDate(date)}`}>
       <Text style={[styles.date, { color: theme.colors.onSurface }]}>{_formatDate(date)}</Text>
       <Text style={[styles.subtitle, { color: subtitleColour(f.eaten, goal) }]} testID="day-subtitle">
         {_buildSubtitle(f.eaten, goal)}

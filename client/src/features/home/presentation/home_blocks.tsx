@@ -131,6 +131,9 @@ export function _ProgressBar({ fraction, color, label, testID, height = 8 }: { f
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(f * 100)}
       style={[styles.bar, { height, borderRadius: height / 2, backgroundColor: theme.colors.surfaceVariant }]}
     >
       <View testID={testID ? `${testID}-fill` : undefined} style={{ width: `${f * 100}%`, height: '100%', borderRadius: height / 2, backgroundColor: color }} />

@@ -320,7 +320,7 @@ describe('HomeScreen loading, error and refresh', () => {
 
 describe('HomeScreen water quick-add', () => {
   it.each([
-    ['the shortcut tile', 'Add 250 ml of water', 250],
+    ['the shortcut tile', '+250ml, Add 250 ml of water', 250],
     ['the hydration card', 'Add 500 ml of water', 500],
     ['the hydration card', 'Add 750 ml of water', 750],
   ])('from %s posts {"ml": n}, confirms and refreshes', async (_where, label, ml) => {

@@ -40,6 +40,7 @@ import { RED, _CalorieStat, _ErrorBody, _MacroCell, _MacroStackBar, _ProgressBar
 import { useMounted } from '@/core/utils/use_mounted';
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { Colors } from '@/shared/theme/colors';
+import { WORD_END } from '@/shared/widgets/word_end';
 
 const GREEN = Colors.primary;
 const AMBER = '#F59E0B';
@@ -179,6 +180,19 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {/* First in reading and Tab order; drawn above the content it floats over. */}
+      {headerBar(
+        <View style={styles.headerRow}>
+          <View style={styles.headerTexts}>
+            <Text style={[styles.greeting, { color: text }]} accessibilityRole="header">
+              {_greeting(now)}
+            </Text>
+            <Text style={[styles.date, { color: muted }]}>{_formatDate(now)}</Text>
+          </View>
+          <StreakBadge streak={f.currentStreak >= 1 ? f.currentStreak : 0} />
+          <IconButton icon="bell-outline" size={24} onPress={() => undefined} accessibilityLabel="Notifications" iconColor={text} />
+        </View>,
+      )}
       <Animated.ScrollView
         testID="home-scroll"
         onScroll={header.onScroll}
@@ -211,7 +225,7 @@ export function HomeScreen() {
         <View style={styles.quickRow}>
           <_QuickBtn icon="barcode-scan" label="Scan" color={GREEN} onPress={() => push('/scanner')} />
           <_QuickBtn icon="pencil" label="Log Food" color={BLUE} onPress={() => push('/diary')} />
-          <_QuickBtn icon="water" label="+250ml" color={CYAN} onPress={() => void _quickAddWater(250)} accessibilityLabel="Add 250 ml of water" />
+          <_QuickBtn icon="water" label="+250ml" color={CYAN} onPress={() => void _quickAddWater(250)} accessibilityLabel="+250ml, Add 250 ml of water" />
           <_QuickBtn icon="dumbbell" label="Activity" color={AMBER} onPress={() => push('/fitness')} />
         </View>
 
@@ -238,7 +252,7 @@ export function HomeScreen() {
           <Pressable
             onPress={() => push('/steps')}
             accessibilityRole="button"
-            accessibilityLabel={`Steps: ${stepFigure(steps.todaySteps)} of ${stepGoalShort(stepGoal)}. Open steps`}
+            accessibilityLabel={`Steps: ${stepFigure(steps.todaySteps)} / ${stepGoalShort(stepGoal)} steps, ${stepDetailLine(steps.distanceKm, steps.caloriesBurned)}. Open steps`}
             style={({ pressed }) => [appCardDecoration(theme), styles.card, styles.stepsCard, pressed && styles.pressed]}
           >
             <View style={[styles.roundIcon, { backgroundColor: `${GREEN}1F` }]}>
@@ -249,7 +263,7 @@ export function HomeScreen() {
                 <Text testID="step-figure" style={styles.stepFigure}>
                   {stepFigure(steps.todaySteps)}
                 </Text>
-                <Text testID="step-goal" style={[styles.stepGoal, { color: muted }]}>{` / ${stepGoalShort(stepGoal)} steps`}</Text>
+                <Text testID="step-goal" style={[styles.stepGoal, { color: muted }]}>{` / ${stepGoalShort(stepGoal)} steps${WORD_END}`}</Text>
               </Text>
               <_ProgressBar testID="step-bar" fraction={stepFraction(steps.todaySteps, stepGoal)} color={GREEN} label={`Steps toward ${withThousands(stepGoal)}`} height={6} />
               <Text testID="step-detail" style={[styles.small, { color: muted }]}>
@@ -317,18 +331,6 @@ export function HomeScreen() {
         ) : null}
       </Animated.ScrollView>
 
-      {headerBar(
-        <View style={styles.headerRow}>
-          <View style={styles.headerTexts}>
-            <Text style={[styles.greeting, { color: text }]} accessibilityRole="header">
-              {_greeting(now)}
-            </Text>
-            <Text style={[styles.date, { color: muted }]}>{_formatDate(now)}</Text>
-          </View>
-          <StreakBadge streak={f.currentStreak >= 1 ? f.currentStreak : 0} />
-          <IconButton icon="bell-outline" size={24} onPress={() => undefined} accessibilityLabel="Notifications" iconColor={text} />
-        </View>,
-      )}
     </View>
   );
 }

@@ -55,7 +55,12 @@ function _Frame({
       <View
         style={[styles.track, { backgroundColor: theme.colors.primaryContainer }]}
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: pageCount, now: page + 1 }}
+        accessibilityLabel={`Step ${page + 1} of ${pageCount}`}
+        accessibilityValue={{ min: 1, max: pageCount, now: page + 1 }}
+        aria-valuemin={1}
+        aria-valuemax={pageCount}
+        aria-valuenow={page + 1}
+        aria-valuetext={`Step ${page + 1} of ${pageCount}`}
       >
         <View style={[styles.fill, { width: `${((page + 1) / pageCount) * 100}%`, backgroundColor: theme.colors.primary }]} />
       </View>
@@ -113,7 +118,7 @@ export function OnboardingScreen() {
   ];
 
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} role="main">
       <_Frame page={s.page} onBack={s._prev} onSkip={s._skip} />
       <View style={styles.viewport} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <PageSettledContext.Provider value={settled}>

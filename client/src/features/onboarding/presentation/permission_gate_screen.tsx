@@ -43,7 +43,7 @@ export function PermissionGateScreen() {
   const idle = withOpacity(theme.colors.outline, 0.3);
 
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} role="main">
       <View
         style={styles.bars}
         accessibilityRole="progressbar"

@@ -108,7 +108,7 @@ export function EditProfileScreen({ profile, onClose = pop }: EditorProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => onClose()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => onClose()} />
         <Appbar.Content title="Edit Profile" titleStyle={theme.qev.components.appBar.title} />
         <_SaveAction saving={s.saving} onPress={s._save} />
       </Appbar.Header>

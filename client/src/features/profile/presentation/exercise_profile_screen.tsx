@@ -21,6 +21,7 @@ import {
   type ExerciseChoices,
 } from '../data/profile_edits';
 import { _SaveAction, type EditorProps } from './edit_profile_screen';
+import { useRadioGroup, type RadioItemProps } from '@/shared/widgets/radio_group';
 
 const GREEN = Colors.primary;
 
@@ -32,17 +33,11 @@ function useSelectedStyle() {
   };
 }
 
-function _ActivityTile({ emoji, label, description, selected, onPress }: { emoji: string; label: string; description: string; selected: boolean; onPress: () => void }) {
+function _ActivityTile({ emoji, label, description, selected, radio }: { emoji: string; label: string; description: string; selected: boolean; radio: RadioItemProps }) {
   const theme = useAppTheme();
   const look = useSelectedStyle();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      style={[styles.activity, selected ? look.selected : look.idle]}
+    <Pressable {...radio} accessibilityLabel={label} style={[styles.activity, selected ? look.selected : look.idle]}
     >
       <Text style={styles.emoji}>{emoji}</Text>
       <View style={styles.activityTexts}>
@@ -85,12 +80,30 @@ export function ExerciseProfileScreen({ profile, onClose = pop }: EditorProps) {
   const theme = useAppTheme();
   const look = useSelectedStyle();
   const s = useExerciseProfileScreenState(profile, onClose);
+  const activityGroup = useRadioGroup({
+    options: activityLevels.map((a) => a.key),
+    selected: s.choices.activityLevel,
+    onSelect: s.setActivityLevel,
+    label: 'Activity Level',
+  });
+  const fitnessGroup = useRadioGroup({
+    options: fitnessLevels.map((f) => f.key),
+    selected: s.choices.fitnessLevel,
+    onSelect: s.setFitnessLevel,
+    label: 'Fitness Level',
+  });
+  const sessionGroup = useRadioGroup({
+    options: sessionLengths.map((l) => l.minutes),
+    selected: s.choices.durationMins,
+    onSelect: s.setDuration,
+    label: 'Typical Session Length',
+  });
   const heading = [styles.heading, { color: theme.colors.onSurface }];
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => onClose()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => onClose()} />
         <Appbar.Content title="Exercise Profile" titleStyle={theme.qev.components.appBar.title} />
         <_SaveAction saving={s.saving} onPress={s._save} />
       </Appbar.Header>
@@ -98,15 +111,15 @@ export function ExerciseProfileScreen({ profile, onClose = pop }: EditorProps) {
         <Text style={heading} accessibilityRole="header">
           Activity Level
         </Text>
-        <View style={styles.column} accessibilityRole="radiogroup" accessibilityLabel="Activity Level">
-          {activityLevels.map((a) => (
+        <View style={styles.column} {...activityGroup.groupProps}>
+          {activityLevels.map((a, i) => (
             <_ActivityTile
               key={a.key}
               emoji={a.emoji}
               label={a.label}
               description={a.description}
               selected={s.choices.activityLevel === a.key}
-              onPress={() => s.setActivityLevel(a.key)}
+              radio={activityGroup.itemProps(a.key, i)}
             />
           ))}
         </View>
@@ -114,17 +127,14 @@ export function ExerciseProfileScreen({ profile, onClose = pop }: EditorProps) {
         <Text style={heading} accessibilityRole="header">
           Fitness Level
         </Text>
-        <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Fitness Level">
-          {fitnessLevels.map((f) => {
+        <View style={styles.row} {...fitnessGroup.groupProps}>
+          {fitnessLevels.map((f, i) => {
             const selected = s.choices.fitnessLevel === f.key;
             return (
               <Pressable
                 key={f.key}
-                onPress={() => s.setFitnessLevel(f.key)}
-                accessibilityRole="radio"
+                {...fitnessGroup.itemProps(f.key, i)}
                 accessibilityLabel={f.label}
-                accessibilityState={{ checked: selected }}
-                aria-checked={selected}
                 style={[styles.box, selected ? look.selected : look.idle]}
               >
                 <Text style={[styles.boxLabel, { color: selected ? GREEN : theme.colors.onSurface }]}>{f.label}</Text>
@@ -164,17 +174,14 @@ export function ExerciseProfileScreen({ profile, onClose = pop }: EditorProps) {
         <Text style={heading} accessibilityRole="header">
           Typical Session Length
         </Text>
-        <View accessibilityRole="radiogroup" accessibilityLabel="Typical Session Length">
-          {sessionLengths.map((l) => {
+        <View {...sessionGroup.groupProps}>
+          {sessionLengths.map((l, i) => {
             const selected = s.choices.durationMins === l.minutes;
             return (
               <Pressable
                 key={l.minutes}
-                onPress={() => s.setDuration(l.minutes)}
-                accessibilityRole="radio"
+                {...sessionGroup.itemProps(l.minutes, i)}
                 accessibilityLabel={l.label}
-                accessibilityState={{ checked: selected }}
-                aria-checked={selected}
                 style={styles.radioRow}
               >
                 <MaterialCommunityIcons

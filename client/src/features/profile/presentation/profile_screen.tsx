@@ -17,7 +17,8 @@ import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
 import { profileProvider, readProfileView, type LinkedAccount } from '../data/profile_provider';
 import { EditProfileScreen } from './edit_profile_screen';
 import { ExerciseProfileScreen } from './exercise_profile_screen';
-import { BottomSheet, ThemeSheet, _ThemeToggle } from './theme_sheet';
+import { BottomSheet, ThemeSheet, _ThemeToggle, useThemeModeLabel } from './theme_sheet';
+import { WORD_END } from '@/shared/widgets/word_end';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 const RED = Colors.danger;
@@ -51,6 +52,7 @@ export function _SettingsTile({
   title,
   subtitle,
   trailing,
+  trailingLabel,
   color,
   onPress,
 }: {
@@ -58,6 +60,8 @@ export function _SettingsTile({
   title: string;
   subtitle?: string;
   trailing?: ReactNode;
+  /** What `trailing` shows, for the tile's name. */
+  trailingLabel?: string;
   color?: string;
   onPress: () => void;
 }) {
@@ -66,13 +70,13 @@ export function _SettingsTile({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={[title, subtitle, trailingLabel].filter(Boolean).join(', ')}
       style={({ pressed }) => [styles.tile, pressed && { backgroundColor: theme.qev.palette.raised }]}
     >
       <MaterialCommunityIcons name={icon} size={22} color={color ?? theme.qev.components.listItem.iconColor} />
       <View style={styles.tileTexts}>
-        <Text style={[styles.tileTitle, { color: color ?? theme.colors.onSurface }]}>{title}</Text>
-        {subtitle ? <Text style={[styles.tileSubtitle, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text> : null}
+        <Text style={[styles.tileTitle, { color: color ?? theme.colors.onSurface }]}>{`${title}${WORD_END}`}</Text>
+        {subtitle ? <Text style={[styles.tileSubtitle, { color: theme.colors.onSurfaceVariant }]}>{`${subtitle}${WORD_END}`}</Text> : null}
       </View>
       {trailing ?? <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />}
     </Pressable>
@@ -215,6 +219,7 @@ function useProfileScreenState() {
 export function ProfileScreen() {
   const theme = useAppTheme();
   const s = useProfileScreenState();
+  const themeLabel = useThemeModeLabel();
   const record = s.query.data;
 
   // Android back closes an open editor first.
@@ -255,7 +260,7 @@ export function ProfileScreen() {
           <_SettingsTile icon="account-outline" title="Edit Profile" onPress={() => s.setEditor('edit')} />
           <_SettingsTile icon="run" title="Exercise Profile" onPress={() => s.setEditor('exercise')} />
           <_SettingsTile icon="tune" title="App Settings" subtitle="Notifications, goals, home screen" onPress={() => push('/settings')} />
-          <_SettingsTile icon="palette-outline" title="Theme" trailing={<_ThemeToggle />} onPress={() => s.setOverlay('theme')} />
+          <_SettingsTile icon="palette-outline" title="Theme" trailing={<_ThemeToggle />} trailingLabel={themeLabel} onPress={() => s.setOverlay('theme')} />
           <_SettingsTile icon="link-variant" title="Linked Accounts" onPress={() => s.setOverlay('linked')} />
         </_SettingsCard>
 

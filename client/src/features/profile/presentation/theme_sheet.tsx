@@ -34,6 +34,11 @@ export function BottomSheet({ visible, onDismiss, label, children }: { visible: 
 export const themeModeLabels: Record<ThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
 
 /** "System", "Light" or "Dark" after the current mode; follows every change at once. */
+/** The shown mode's name ("System", "Light", "Dark"), for a label that says what the toggle shows. */
+export function useThemeModeLabel(): string {
+  return themeModeLabels[useAtomValue(themeModeProvider)];
+}
+
 export function _ThemeToggle() {
   const theme = useAppTheme();
   const mode = useAtomValue(themeModeProvider);

@@ -26,6 +26,7 @@ import {
 } from '../data/own_food_form';
 import { createOwnFood, isDuplicateBarcode, ownFoodProvider, updateOwnFood } from '../data/own_food_repository';
 import type { Product } from '../data/product_record';
+import { useRadioGroup } from '@/shared/widgets/radio_group';
 
 export const SAVE_FAILED = "Couldn't save the food. Check your connection and try again.";
 export const DUPLICATE_BARCODE = 'You already have a food with this barcode';
@@ -49,9 +50,9 @@ export function CreateFoodScreen({ barcode, productId }: CreateFoodScreenProps) 
   else body = <_FoodForm product={existing.data} barcode={existing.data.barcode} />;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
         <Appbar.Content title={editing ? 'Edit Food' : 'Create Food'} titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
       {body}
@@ -200,21 +201,21 @@ function _FoodField({ label, value, onChangeText, suffix, hint, helper, numeric,
   );
 }
 
+const ENERGY_UNITS = ['kcal', 'kJ'] as const;
+
 /** kcal or kJ for the energy field; a kJ value is converted when saved. */
 function _UnitChoice({ value, onChange }: { value: EnergyUnit; onChange: (u: EnergyUnit) => void }) {
   const theme = useAppTheme();
+  const group = useRadioGroup({ options: ENERGY_UNITS, selected: value, onSelect: onChange, label: 'Energy unit' });
   return (
-    <View style={[styles.units, { borderColor: theme.colors.outline }]} accessibilityRole="radiogroup" accessibilityLabel="Energy unit">
-      {(['kcal', 'kJ'] as const).map((u) => {
+    <View style={[styles.units, { borderColor: theme.colors.outline }]} {...group.groupProps}>
+      {ENERGY_UNITS.map((u, i) => {
         const selected = u === value;
         return (
           <Pressable
             key={u}
-            onPress={() => onChange(u)}
-            accessibilityRole="radio"
+            {...group.itemProps(u, i)}
             accessibilityLabel={`Energy in ${u}`}
-            accessibilityState={{ checked: selected }}
-            aria-checked={selected}
             style={[styles.unit, selected && { backgroundColor: Colors.primary }]}
           >
             <Text variant="labelLarge" style={{ color: selected ? '#FFFFFF' : theme.colors.onSurface, fontFamily: interFamily(selected ? 700 : 500) }}>

@@ -140,6 +140,7 @@ export function DraggableSheet({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID={testID ? `${testID}-backdrop` : undefined}
         />

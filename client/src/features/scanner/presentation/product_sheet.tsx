@@ -11,6 +11,7 @@ import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { mealLabel, mealTypes, type MealType } from '@/features/food_diary/data/food_log_entry';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
+import { useRadioGroup, type RadioItemProps } from '@/shared/widgets/radio_group';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { recentFoodsKey } from '../data/own_food_repository';
@@ -171,6 +172,7 @@ function ProductSheetBody({
   const s = useProductSheetState(product, onLogged, initial);
   const rounded = roundHalfAway(s.serving);
   const label = addButtonLabel(s.serving, s.mealType);
+  const meals = useRadioGroup({ options: mealTypes, selected: s.mealType, onSelect: s.setMealType, label: 'Add to' });
 
   return (
     <ScrollView
@@ -258,15 +260,9 @@ function ProductSheetBody({
       <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>
         Add to
       </Text>
-      <View style={styles.chipRow} accessibilityRole="radiogroup">
-        {mealTypes.map((m) => (
-          <SelectChip
-            key={m}
-            label={mealLabel(m)}
-            selected={m === s.mealType}
-            radio
-            onPress={() => s.setMealType(m)}
-          />
+      <View style={styles.chipRow} {...meals.groupProps}>
+        {mealTypes.map((m, i) => (
+          <SelectChip key={m} label={mealLabel(m)} selected={m === s.mealType} radio={meals.itemProps(m, i)} />
         ))}
       </View>
 
@@ -302,16 +298,15 @@ function SelectChip({
 }: {
   label: string;
   selected: boolean;
-  onPress: () => void;
-  radio?: boolean;
+  onPress?: () => void;
+  /** Its place in a radio group; a chip without one is a button that shows whether it is on. */
+  radio?: RadioItemProps;
 }) {
   const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole={radio ? 'radio' : 'button'}
+      {...(radio ?? { accessibilityRole: 'button', accessibilityState: { selected }, 'aria-pressed': selected, onPress })}
       accessibilityLabel={label}
-      accessibilityState={radio ? { checked: selected } : { selected }}
-      onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
         selected

@@ -11,6 +11,7 @@ import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 
 import { recentFoodsProvider, type RecentFood } from '../data/own_food_repository';
+import { WORD_END } from '@/shared/widgets/word_end';
 
 export const CARD_WIDTH = 150;
 
@@ -93,6 +94,7 @@ const _RecentCard = memo(function _RecentCard({ food, onPick }: { food: RecentFo
       <View style={styles.cardTop}>
         <Text variant="titleSmall" numberOfLines={1} style={[styles.cardName, { color: theme.colors.onSurface }]}>
           {food.product.name ?? 'Unknown'}
+          {WORD_END}
         </Text>
         {food.product.own ? <MaterialCommunityIcons name="account-outline" size={14} color={theme.colors.onSurfaceVariant} /> : null}
       </View>

@@ -209,7 +209,13 @@ describe('ScannerScreen search', () => {
     search('yoghurt');
     expect(await screen.findByText('Search Results')).toBeTruthy();
     const rows = screen.getAllByRole('button', { name: /Yoghurt|Unknown/ });
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['Yoghurt 1', 'Yoghurt 2', 'Yoghurt 3', 'Unknown']);
+    // Each row's name says all it shows: name, brand (when known) and energy.
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+      'Yoghurt 1, Brand A, 60 kcal/100g',
+      'Yoghurt 2, 61 kcal/100g',
+      'Yoghurt 3, 62 kcal/100g',
+      'Unknown',
+    ]);
     expect(screen.getByText('Brand A')).toBeTruthy();
     // 59.5, 60.5, 61.5 round half away from zero; the unnamed product has no energy figure.
     expect(screen.getAllByText(/kcal\/100g$/).map((t) => t.props.children)).toEqual([

@@ -15,6 +15,7 @@ import { DraggableSheet } from './draggable_sheet';
 import { ProductSheet } from './product_sheet';
 import { RecentFoodsStrip } from './recent_foods_strip';
 import { useScannerScreenState, type ScannerOverlay } from './scanner_screen_state';
+import { WORD_END } from '@/shared/widgets/word_end';
 
 export const SEARCH_HINT = 'Search products by name...';
 
@@ -66,7 +67,7 @@ export function ScannerScreen({ day }: { day?: string }) {
           outlineStyle={styles.searchOutline}
           activeOutlineColor={Colors.primary}
           style={styles.searchInput}
-          left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+          left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" aria-hidden focusable={false} />}
           right={
             state.busy ? (
               <TextInput.Icon
@@ -261,16 +262,18 @@ function ResultRow({ product, onPress }: { product: Product; onPress: () => void
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={[name, product.brand, energy !== undefined ? `${roundHalfAway(energy)} kcal/100g` : undefined].filter(Boolean).join(', ')}
       style={({ pressed }) => [styles.resultRow, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >
       <MaterialCommunityIcons name="food-apple-outline" size={22} color={theme.colors.onSurfaceVariant} style={styles.resultIcon} />
       <View style={styles.resultText}>
         <Text variant="titleMedium" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
           {name}
+          {WORD_END}
         </Text>
         <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
           {product.brand ?? ''}
+          {WORD_END}
         </Text>
       </View>
       {energy !== undefined ? (

@@ -9,7 +9,7 @@ import { Endpoints } from '@/core/api/endpoints';
 import { pop } from '@/core/router/navigation';
 import { useMounted } from '@/core/utils/use_mounted';
 import { downloadMyData } from '@/features/data_export/presentation/download_my_data';
-import { ThemeSheet, _ThemeToggle } from '@/features/profile/presentation/theme_sheet';
+import { ThemeSheet, _ThemeToggle, useThemeModeLabel } from '@/features/profile/presentation/theme_sheet';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { Slider } from '@/shared/widgets/slider';
@@ -34,6 +34,7 @@ import {
 } from '../data/settings_prefs';
 import { GoalSlider } from './goal_slider';
 import { TimePickerModal } from './time_picker_modal';
+import { WORD_END } from '@/shared/widgets/word_end';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 const GREEN = Colors.primary;
@@ -76,11 +77,14 @@ function _Tile({
   trailing,
   leadingExtra,
   rowIsControl = true,
+  trailingLabel,
 }: {
   icon: IconName;
   title: string;
   onPress: () => void;
   trailing?: ReactNode;
+  /** What `trailing` shows, for the row's name. */
+  trailingLabel?: string;
   leadingExtra?: ReactNode;
   /** False when the row only mirrors its switch, which then is the one control a reader meets. */
   rowIsControl?: boolean;
@@ -93,11 +97,11 @@ function _Tile({
         onPress={onPress}
         accessible={rowIsControl}
         accessibilityRole={rowIsControl ? 'button' : undefined}
-        accessibilityLabel={rowIsControl ? title : undefined}
+        accessibilityLabel={rowIsControl ? [title, trailingLabel].filter(Boolean).join(', ') : undefined}
         style={({ pressed }) => [styles.tileMain, pressed && { opacity: 0.6 }]}
       >
         <MaterialCommunityIcons name={icon} size={22} color={theme.qev.components.listItem.iconColor} />
-        <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{title}</Text>
+        <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{`${title}${WORD_END}`}</Text>
         {leadingExtra === undefined ? (trailing ?? chevron) : trailing}
       </Pressable>
       {leadingExtra}
@@ -239,20 +243,21 @@ function useSettingsScreenState() {
 export function SettingsScreen() {
   const theme = useAppTheme();
   const s = useSettingsScreenState();
+  const themeLabel = useThemeModeLabel();
   const v = s.values;
   const muted = { color: theme.colors.onSurfaceVariant };
   const morning = parseMorningTime(v.notif_morning_time);
   const closeOverlay = useCallback(() => s.setOverlay(null), [s.setOverlay]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
         <Appbar.Content title="Settings" titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} testID="settings-scroll">
         {_sectionHeader('Appearance')}
-        {_card([<_Tile key="theme" icon="palette-outline" title="Theme" trailing={<_ThemeToggle />} onPress={() => s.setOverlay('theme')} />])}
+        {_card([<_Tile key="theme" icon="palette-outline" title="Theme" trailing={<_ThemeToggle />} trailingLabel={themeLabel} onPress={() => s.setOverlay('theme')} />])}
 
         {_sectionHeader('Home Screen')}
         {_card([
@@ -267,6 +272,7 @@ export function SettingsScreen() {
             key="steps"
             icon="walk"
             title="Daily step goal"
+            trailingLabel={`${withThousands(v.step_goal)} steps`}
             trailing={<Text testID="step-goal-text" style={[styles.trailing, muted]}>{`${withThousands(v.step_goal)} steps`}</Text>}
             onPress={() => s.setOverlay('steps')}
           />,
@@ -274,6 +280,7 @@ export function SettingsScreen() {
             key="water"
             icon="water-outline"
             title="Daily water goal"
+            trailingLabel={`${v.water_goal}ml`}
             trailing={<Text testID="water-goal-text" style={[styles.trailing, muted]}>{`${v.water_goal}ml`}</Text>}
             onPress={() => s.setOverlay('water')}
           />,
@@ -287,6 +294,7 @@ export function SettingsScreen() {
                 key="morning"
                 icon="white-balance-sunny"
                 title="Morning motivation"
+                trailingLabel={v.notif_morning ? v.notif_morning_time : 'Off'}
                 onPress={() => s.setOverlay('time')}
                 trailing={
                   <Text testID="morning-time" style={[styles.trailing, muted]}>

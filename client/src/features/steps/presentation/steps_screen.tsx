@@ -170,9 +170,9 @@ export function StepsScreen() {
   const tracking = state.isTracking;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => pop()} accessibilityLabel="Back" />
+        <Appbar.Action icon="arrow-left" onPress={() => pop()} accessibilityLabel="Back" />
         <Appbar.Content title="Steps & Distance" />
         {syncing ? (
           <ActivityIndicator style={styles.syncBusy} size={20} accessibilityLabel="Syncing" />

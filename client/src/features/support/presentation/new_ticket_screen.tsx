@@ -89,9 +89,9 @@ export function NewTicketScreen() {
 
   const muted = theme.qev.palette.muted;
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
         <Appbar.Content title="New Support Ticket" titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

@@ -39,9 +39,9 @@ export function TicketDetailScreen({ ticket }: { ticket: Ticket }) {
   const reply = ticketReply(ticket);
   const muted = theme.qev.palette.muted;
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => pop()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
         <Appbar.Content title="Ticket Detail" titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>

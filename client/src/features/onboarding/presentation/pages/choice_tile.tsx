@@ -3,28 +3,28 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import type { RadioItemProps } from '@/shared/widgets/radio_group';
 import type { IconChoice } from '../../data/onboarding_values';
 
 /** One selectable tile (icon, label, description); the selected one is tinted green with a check. */
 export function _ChoiceTile({
   choice,
   selected,
-  onPress,
+  radio,
   selectedBorderWidth = 1.5,
 }: {
   choice: IconChoice;
   selected: boolean;
-  onPress: () => void;
+  /** The tile's place in its radio group (`useRadioGroup`), its press included. */
+  radio: RadioItemProps;
   selectedBorderWidth?: number;
 }) {
   const theme = useAppTheme();
   const green = theme.colors.primary;
   return (
     <Pressable
-      accessibilityRole="radio"
+      {...radio}
       accessibilityLabel={`${choice.label}, ${choice.description}`}
-      accessibilityState={{ selected, checked: selected }}
-      onPress={onPress}
       style={({ pressed }) => [
         styles.tile,
         {
@@ -38,7 +38,9 @@ export function _ChoiceTile({
       ]}
     >
       <View style={[styles.iconBox, { backgroundColor: theme.colors.surfaceVariant }]}>
-        <Text style={styles.icon}>{choice.icon}</Text>
+        <Text style={styles.icon} aria-hidden>
+          {choice.icon}
+        </Text>
       </View>
       <View style={styles.text}>
         <Text variant="titleMedium">{choice.label}</Text>

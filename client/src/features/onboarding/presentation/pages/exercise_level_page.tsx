@@ -1,7 +1,10 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, RadioButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { OptionChip } from '@/shared/widgets/option_chip';
+import { useRadioGroup } from '@/shared/widgets/radio_group';
 import {
   activityChoices,
   exerciseTypeChoices,
@@ -31,6 +34,19 @@ export function _ExerciseLevelPage({
   const [_types, setTypes] = useState<string[]>(() => [...values.exerciseTypes]);
   const [_session, setSession] = useState(values.session);
 
+  const activity = useRadioGroup({
+    options: activityChoices.map((c) => c.key),
+    selected: _activity,
+    onSelect: setActivity,
+    label: 'How active are you?',
+  });
+  const session = useRadioGroup({
+    options: sessionChoices.map((c) => c.key),
+    selected: _session,
+    onSelect: setSession,
+    label: 'Typical session length',
+  });
+
   const toggleType = (label: string) =>
     setTypes((types) => (types.includes(label) ? types.filter((t) => t !== label) : [...types, label]));
 
@@ -49,9 +65,9 @@ export function _ExerciseLevelPage({
       }
     >
       <_SectionLabel>How active are you?</_SectionLabel>
-      <View accessibilityRole="radiogroup">
-        {activityChoices.map((c) => (
-          <_ChoiceTile key={c.key} choice={c} selected={c.key === _activity} onPress={() => setActivity(c.key)} />
+      <View {...activity.groupProps}>
+        {activityChoices.map((c, i) => (
+          <_ChoiceTile key={c.key} choice={c} selected={c.key === _activity} radio={activity.itemProps(c.key, i)} />
         ))}
       </View>
 
@@ -60,7 +76,7 @@ export function _ExerciseLevelPage({
         {exerciseTypeChoices.map((label) => {
           const selected = _types.includes(label);
           return (
-            <Chip
+            <OptionChip
               key={label}
               mode="flat"
               selected={selected}
@@ -68,36 +84,30 @@ export function _ExerciseLevelPage({
               accessibilityLabel={label}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: selected, selected }}
+              aria-checked={selected}
               onPress={() => toggleType(label)}
               selectedColor={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
               style={chipLook(theme, selected).style}
               textStyle={chipLook(theme, selected).textStyle}
             >
               {label}
-            </Chip>
+            </OptionChip>
           );
         })}
       </View>
 
       <_SectionLabel>Typical session length</_SectionLabel>
-      <View accessibilityRole="radiogroup">
-        {sessionChoices.map((s) => {
+      <View {...session.groupProps}>
+        {sessionChoices.map((s, i) => {
           const selected = s.key === _session;
           return (
-            <Pressable
-              key={s.key}
-              accessibilityRole="radio"
-              accessibilityLabel={s.label}
-              accessibilityState={{ checked: selected, selected }}
-              onPress={() => setSession(s.key)}
-              style={styles.radioRow}
-            >
-              <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-                <RadioButton.Android
-                  value={s.key}
-                  status={selected ? 'checked' : 'unchecked'}
-                  color={theme.colors.primary}
-                  uncheckedColor={theme.colors.onSurfaceVariant}
+            <Pressable key={s.key} {...session.itemProps(s.key, i)} accessibilityLabel={s.label} style={styles.radioRow}>
+              {/* Drawn, not a second radio: the row is the one control. */}
+              <View style={styles.radioMark} aria-hidden>
+                <MaterialCommunityIcons
+                  name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                  size={24}
+                  color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
                 />
               </View>
               <Text variant="bodyLarge">{s.label}</Text>
@@ -112,4 +122,5 @@ export function _ExerciseLevelPage({
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2, marginLeft: -8 },
+  radioMark: { padding: 6 },
 });

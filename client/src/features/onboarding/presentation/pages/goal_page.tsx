@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { useRadioGroup } from '@/shared/widgets/radio_group';
 import { goalChoices, type OnboardingValues } from '../../data/onboarding_values';
 import { _ActionButton } from '../action_button';
 import { _ChoiceTile } from './choice_tile';
@@ -19,6 +20,7 @@ export function _GoalPage({
 }) {
   const theme = useAppTheme();
   const [_goal, setGoal] = useState(values.goal);
+  const goals = useRadioGroup({ options: goalChoices.map((c) => c.key), selected: _goal, onSelect: setGoal, label: 'Goal' });
   return (
     <_PageLayout
       title="Your Goal"
@@ -34,14 +36,14 @@ export function _GoalPage({
         />
       }
     >
-      <View accessibilityRole="radiogroup" style={{ marginTop: 12 }}>
-        {goalChoices.map((c) => (
+      <View {...goals.groupProps} style={{ marginTop: 12 }}>
+        {goalChoices.map((c, i) => (
           <_ChoiceTile
             key={c.key}
             choice={c}
             selected={c.key === _goal}
             selectedBorderWidth={2}
-            onPress={() => setGoal(c.key)}
+            radio={goals.itemProps(c.key, i)}
           />
         ))}
       </View>

@@ -1,8 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { WORD_END } from '@/shared/widgets/word_end';
+import { OptionChip } from '@/shared/widgets/option_chip';
+import { useRadioGroup } from '@/shared/widgets/radio_group';
 import { formatDobForDisplay, genderChoices, type OnboardingValues } from '../../data/onboarding_values';
 import { _ActionButton } from '../action_button';
 import { chipLook } from '../chip_style';
@@ -28,6 +31,7 @@ export function _ProfilePage({
   const [_dob, setDob] = useState<Date | null>(values.dob);
   const [_gender, setGender] = useState(values.gender);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const genders = useRadioGroup({ options: genderChoices.map((g) => g.key), selected: _gender, onSelect: setGender, label: 'Gender' });
   const today = new Date();
   const dobText = _dob ? formatDobForDisplay(_dob) : 'Not set';
 
@@ -70,7 +74,7 @@ export function _ProfilePage({
       >
         <MaterialCommunityIcons name="calendar-month-outline" size={24} color={theme.colors.primary} />
         <View style={styles.dobText}>
-          <Text variant="titleMedium">Date of Birth</Text>
+          <Text variant="titleMedium">{`Date of Birth${WORD_END}`}</Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {dobText}
           </Text>
@@ -79,24 +83,21 @@ export function _ProfilePage({
       </Pressable>
 
       <_SectionLabel>Gender</_SectionLabel>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Gender">
-        {genderChoices.map((g) => {
+      <View style={styles.chips} {...genders.groupProps}>
+        {genderChoices.map((g, i) => {
           const selected = g.key === _gender;
           return (
-            <Chip
+            <OptionChip
               key={g.key}
               mode="flat"
               selected={selected}
-              showSelectedCheck={false}
+              {...genders.itemProps(g.key, i)}
               accessibilityLabel={g.label}
-              accessibilityRole="radio"
-              accessibilityState={{ selected, checked: selected }}
-              onPress={() => setGender(g.key)}
               style={chipLook(theme, selected).style}
               textStyle={chipLook(theme, selected).textStyle}
             >
               {g.label}
-            </Chip>
+            </OptionChip>
           );
         })}
       </View>
