@@ -5,18 +5,17 @@
 // starts from the list.
 //
 // Text cut on purpose (a long name on one line in a list) is allowed only inside an element marked
-// data-truncated="full-text-elsewhere", which the app sets where the full text can be reached
+// data-clip-ok, which the app sets where the full text can be reached
 // another way (its row's accessible name, the sheet the row opens).
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { clipReport } from './lib/clip_report.mjs';
 import { api, completeSetupViaApi, launchBrowser, registerViaApi, signInThroughUi, uniqueUser, baseUrl } from './harness.mjs';
 
 const TEST_TIMEOUT_MS = 120_000;
-// Reported but not yet failing the run: the layouts are being fixed screen by screen.
-const todo = 'layouts not fixed yet';
 const ZOOMED = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
 // Set QEV_E2E_SCREENSHOTS to a folder to keep a full-page picture of every screen checked.
 const shotsDir = process.env.QEV_E2E_SCREENSHOTS;
@@ -36,80 +35,6 @@ async function zoomedPage(colorScheme) {
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return { context, page, errors };
-}
-
-/**
- * Runs in the page: the sideways overflow of the document and every element with text of its own
- * that is cut or spills out of a box around it, with the reason. Inline text is checked against its
- * ancestors only (an inline box has no scroll size of its own). A scroll container is no cut on its
- * scrolling axis: what it hides can be scrolled to, so above it only its own visible box is checked.
- */
-function _clipReport() {
-  const clipping = (v) => v === 'hidden' || v === 'clip';
-  const scrolling = (v) => v === 'auto' || v === 'scroll';
-  const short = (t) => (t.length > 60 ? `${t.slice(0, 57)}...` : t);
-  const name = (el) => {
-    const id = el.getAttribute('data-testid');
-    const label = el.getAttribute('aria-label');
-    return `<${el.tagName.toLowerCase()}${id ? ` testid=${id}` : ''}${label ? ` label="${short(label)}"` : ''}>`;
-  };
-  const ownText = (el) =>
-    Array.from(el.childNodes)
-      .filter((n) => n.nodeType === Node.TEXT_NODE)
-      .map((n) => n.textContent)
-      .join('')
-      .trim();
-  const hiddenByOpacity = (el) => {
-    for (let a = el; a; a = a.parentElement) if (getComputedStyle(a).opacity === '0') return true;
-    return false;
-  };
-
-  const se = document.scrollingElement;
-  const sideways = se.scrollWidth > se.clientWidth ? { scrollWidth: se.scrollWidth, clientWidth: se.clientWidth } : null;
-  const cut = [];
-  for (const el of document.body.querySelectorAll('*')) {
-    const text = ownText(el);
-    if (!text || el.closest('[data-truncated="full-text-elsewhere"]')) continue;
-    if (el.getClientRects().length === 0) continue; // not rendered
-    const cs = getComputedStyle(el);
-    if (cs.visibility === 'hidden' || hiddenByOpacity(el)) continue;
-    const rect = el.getBoundingClientRect();
-    if (rect.width === 0 || rect.height === 0) continue;
-    const reasons = [];
-    if (cs.display !== 'inline') {
-      if (el.scrollWidth > el.clientWidth + 1) reasons.push(`wider than its box (${el.scrollWidth} > ${el.clientWidth})`);
-      const clamped = clipping(cs.overflowY) || (cs.webkitLineClamp && cs.webkitLineClamp !== 'none');
-      if (clamped && el.scrollHeight > el.clientHeight + 1) reasons.push(`taller than its box (${el.scrollHeight} > ${el.clientHeight})`);
-    }
-    let x = [rect.left, rect.right];
-    let y = [rect.top, rect.bottom];
-    // 2 px of slack: a floating field label sits on its outline by design.
-    const outside = ([a, b], [lo, hi]) => a < lo - 2 || b > hi + 2;
-    const within = ([a, b], [lo, hi]) => [Math.max(a, lo), Math.min(b, hi)];
-    // Above an absolutely placed box, being outside the boxes around it is by design (a sliding
-    // page, a floating label); only clipping still counts there.
-    let placed = cs.position === 'absolute' || cs.position === 'fixed';
-    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-      const as = getComputedStyle(a);
-      const r = a.getBoundingClientRect();
-      const ax = [r.left, r.right];
-      const ay = [r.top, r.bottom];
-      const span = ([p, q]) => `${Math.round(p)}..${Math.round(q)}`;
-      if (clipping(as.overflowX) && outside(x, ax)) reasons.push(`cut sideways by ${name(a)} (${span(x)} outside ${span(ax)})`);
-      if (clipping(as.overflowY) && outside(y, ay)) reasons.push(`cut top/bottom by ${name(a)} (${span(y)} outside ${span(ay)})`);
-      // A box too small for its text lets it spill over its neighbours, even where nothing clips.
-      if (!placed && !reasons.length) {
-        if (!clipping(as.overflowX) && !scrolling(as.overflowX) && r.width > 0 && outside(x, ax)) reasons.push(`spills sideways out of ${name(a)} (${span(x)} outside ${span(ax)})`);
-        if (!clipping(as.overflowY) && !scrolling(as.overflowY) && r.height > 0 && outside(y, ay)) reasons.push(`spills top/bottom out of ${name(a)} (${span(y)} outside ${span(ay)})`);
-      }
-      if (as.position === 'absolute' || as.position === 'fixed') placed = true;
-      if (reasons.length) break;
-      if (scrolling(as.overflowX)) x = within(x, ax)[0] < within(x, ax)[1] ? within(x, ax) : ax;
-      if (scrolling(as.overflowY)) y = within(y, ay)[0] < within(y, ay)[1] ? within(y, ay) : ay;
-    }
-    if (reasons.length) cut.push({ text: short(text), element: name(el), reasons });
-  }
-  return { sideways, cut };
 }
 
 /** Waits until the text on the page stops moving (slides, sheets and fonts settled). */
@@ -135,14 +60,38 @@ async function settled(page) {
   );
 }
 
+/**
+ * Pictures of the screen for looking at, down the whole length of its main scrolling list: the
+ * screens scroll inside the page, so one picture of the page shows only its top.
+ */
+async function pictures(page, screen) {
+  const scheme = await page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'));
+  const base = join(shotsDir, `${screen.replace(/[^a-z0-9]+/gi, '_')}_${scheme}`);
+  await page.screenshot({ path: `${base}.png` });
+  const steps = await page.evaluate(() => {
+    const lists = Array.from(document.querySelectorAll('*')).filter((el) => el.scrollHeight > el.clientHeight + 8 && /auto|scroll/.test(getComputedStyle(el).overflowY));
+    const list = lists.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    if (!list) return 0;
+    list.setAttribute('data-zoom-shots', '');
+    return Math.min(6, Math.ceil((list.scrollHeight - list.clientHeight) / (list.clientHeight * 0.8)));
+  });
+  for (let i = 1; i <= steps; i++) {
+    await page.evaluate((n) => {
+      const list = document.querySelector('[data-zoom-shots]');
+      list.scrollTop = n * list.clientHeight * 0.8;
+    }, i);
+    await page.waitForTimeout(150); // lets the virtualised list draw the rows scrolled in
+    await page.screenshot({ path: `${base}_${i}.png` });
+  }
+  if (steps) await page.evaluate(() => { const list = document.querySelector('[data-zoom-shots]'); list.scrollTop = 0; list.removeAttribute('data-zoom-shots'); });
+  if (steps) await settled(page);
+}
+
 /** Checks the shown screen; answers the lines of its report, empty when nothing is wrong. */
 async function check(page, screen) {
   await settled(page);
-  if (shotsDir) {
-    const scheme = await page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'));
-    await page.screenshot({ path: join(shotsDir, `${screen.replace(/[^a-z0-9]+/gi, '_')}_${scheme}.png`), fullPage: true });
-  }
-  const { sideways, cut } = await page.evaluate(_clipReport);
+  if (shotsDir) await pictures(page, screen);
+  const { sideways, cut } = await page.evaluate(clipReport);
   const lines = [];
   if (sideways) lines.push(`${screen}: the page scrolls sideways (${sideways.scrollWidth} > ${sideways.clientWidth})`);
   for (const c of cut) lines.push(`${screen}: "${c.text}" ${c.element}: ${c.reasons.join('; ')}`);
@@ -184,11 +133,45 @@ async function userWithEntries() {
   return { user, token };
 }
 
+// Each kind of fault the check must find, and what it must let pass, on a page made for it.
+const FIXTURE = `<!doctype html><style>body { margin: 0; font: 16px sans-serif } div { margin-bottom: 4px }</style>
+<div>Fits in the page</div>
+<div style="width: 60px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">An ellipsis cuts this</div>
+<div style="width: 80px; overflow: hidden; display: -webkit-box; -webkit-line-clamp: 1; -webkit-box-orient: vertical">Clamped to one line of its text</div>
+<div style="width: 80px; height: 20px; overflow: hidden"><div>Cut by the box around it</div></div>
+<div style="width: 80px; height: 20px"><div>Spills out of its small box</div></div>
+<div style="position: relative; height: 24px"><span style="position: absolute; left: 0">Over</span><span style="position: absolute; left: 4px">Under</span></div>
+<div style="height: 40px; overflow: auto"><div style="height: 200px">A list</div><div>Far down the list</div></div>
+<div data-clip-ok="full-text-elsewhere" style="width: 40px; white-space: nowrap; overflow: hidden">Cut on purpose, and marked</div>
+<div style="opacity: 0; width: 20px; white-space: nowrap; overflow: hidden">Not shown at all</div>
+<div style="height: 30px; overflow: hidden; position: relative"><div style="position: absolute; top: 2px">A label inside its field</div></div>
+<div style="width: 260px; height: 4px"></div>`;
+
+test('the layout check finds text cut, clamped, spilling and overlapping, and a page wider than the window', async () => {
+  const context = await browser.newContext(ZOOMED);
+  try {
+    const page = await context.newPage();
+    await page.setContent(FIXTURE);
+    const { sideways, cut } = await page.evaluate(clipReport);
+    assert.deepEqual(sideways, { scrollWidth: 260, clientWidth: 195 });
+    const found = cut.map((c) => `${c.text}: ${c.reasons.map((r) => r.split(' (')[0].split(' <')[0].replace(/ ".*/, '')).join('; ')}`).sort();
+    assert.deepEqual(found, [
+      'An ellipsis cuts this: wider than its box',
+      'Clamped to one line of its text: taller than its box',
+      'Cut by the box around it: cut top/bottom by',
+      'Over: overlaps',
+      'Spills out of its small box: spills top/bottom out of',
+    ]);
+  } finally {
+    await context.close();
+  }
+});
+
 // QEV_E2E_COLOR_SCHEME=light (or dark) runs one half.
 const schemes = process.env.QEV_E2E_COLOR_SCHEME ? [process.env.QEV_E2E_COLOR_SCHEME] : ['light', 'dark'];
 for (const colorScheme of schemes) {
   describe(`at 200 % zoom, ${colorScheme}`, () => {
-    test('sign-in and registration, empty and with their errors', { timeout: TEST_TIMEOUT_MS, todo }, async () => {
+    test('sign-in and registration, empty and with their errors', { timeout: TEST_TIMEOUT_MS }, async () => {
       const { context, page, errors } = await zoomedPage(colorScheme);
       try {
         const lines = [];
@@ -215,7 +198,7 @@ for (const colorScheme of schemes) {
       }
     });
 
-    test('the set-up wizard, each page', { timeout: TEST_TIMEOUT_MS, todo }, async () => {
+    test('the set-up wizard, each page', { timeout: TEST_TIMEOUT_MS }, async () => {
       const { context, page, errors } = await zoomedPage(colorScheme);
       try {
         const user = uniqueUser('zoomwiz');
@@ -265,7 +248,7 @@ for (const colorScheme of schemes) {
       }
     });
 
-    test('home, the diary with entries, the scanner, the drink screen and steps', { timeout: TEST_TIMEOUT_MS, todo }, async () => {
+    test('home, the diary with entries, the scanner, the drink screen and steps', { timeout: TEST_TIMEOUT_MS }, async () => {
       const { user } = await userWithEntries();
       const { context, page, errors } = await zoomedPage(colorScheme);
       try {

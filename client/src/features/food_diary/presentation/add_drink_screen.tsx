@@ -6,6 +6,8 @@ import { ActivityIndicator, Appbar, Button, Chip, HelperText, Text, TextInput } 
 
 import { pop } from '@/core/router/navigation';
 import { toFixedHalfAway } from '@/core/utils/round';
+import { FieldLabelAbove } from '@/shared/layout/field_label_above';
+import { useNarrowLayout, wrappingLabel } from '@/shared/layout/use_narrow_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
@@ -28,11 +30,14 @@ type FieldProps = {
 };
 
 function _DrinkField({ label, value, onChangeText, suffix, hint, numeric, error }: FieldProps) {
+  // In a narrow window the label goes above the field, where it can wrap.
+  const narrow = useNarrowLayout();
   return (
     <View style={styles.field}>
+      {narrow ? <FieldLabelAbove label={label} error={error !== undefined} /> : null}
       <TextInput
         mode="outlined"
-        label={label}
+        label={narrow ? undefined : label}
         accessibilityLabel={label}
         placeholder={hint}
         value={value}
@@ -208,6 +213,7 @@ export function AddDrinkScreen() {
             textColor="#FFFFFF"
             style={styles.save}
             contentStyle={styles.saveContent}
+            labelStyle={wrappingLabel}
           >
             {s.saving ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Saving" /> : 'Add to Diary'}
           </Button>
@@ -226,5 +232,5 @@ const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   estimate: { marginTop: -4, marginBottom: 12, marginLeft: 4, fontWeight: '600' },
   save: { marginTop: 12, borderRadius: 12 },
-  saveContent: { height: 52 },
+  saveContent: { minHeight: 52 },
 });
