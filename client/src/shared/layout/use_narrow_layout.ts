@@ -20,9 +20,9 @@ export function useNarrowLayout(): boolean {
 }
 
 /**
- * Lets the label of a Paper button, chip or app bar title wrap on the web, where Paper keeps it to
- * one line with an ellipsis. On the phone those labels already stop growing at 1.5 × the font size
- * (Paper's own cap), which leaves them room on one line.
+ * Lets the label of a Paper button or an app bar title wrap on the web, where Paper keeps it to one
+ * line with an ellipsis. The phone's text cannot be unclamped by a style: there Paper's one line
+ * stays.
  */
 export const wrappingLabel: TextStyle =
   Platform.OS === 'web' ? ({ whiteSpace: 'normal', overflow: 'visible', textOverflow: 'clip' } as TextStyle) : {};
