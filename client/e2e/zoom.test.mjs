@@ -145,6 +145,8 @@ const FIXTURE = `<!doctype html><style>body { margin: 0; font: 16px sans-serif }
 <div data-clip-ok="full-text-elsewhere" style="width: 40px; white-space: nowrap; overflow: hidden">Cut on purpose, and marked</div>
 <div style="opacity: 0; width: 20px; white-space: nowrap; overflow: hidden">Not shown at all</div>
 <div style="height: 30px; overflow: hidden; position: relative"><div style="position: absolute; top: 2px">A label inside its field</div></div>
+<input placeholder="A hint too long for its field" style="width: 80px">
+<input placeholder="Short" style="width: 80px">
 <div style="width: 260px; height: 4px"></div>`;
 
 test('the layout check finds text cut, clamped, spilling and overlapping, and a page wider than the window', async () => {
@@ -156,6 +158,7 @@ test('the layout check finds text cut, clamped, spilling and overlapping, and a 
     assert.deepEqual(sideways, { scrollWidth: 260, clientWidth: 195 });
     const found = cut.map((c) => `${c.text}: ${c.reasons.map((r) => r.split(' (')[0].split(' <')[0].replace(/ ".*/, '')).join('; ')}`).sort();
     assert.deepEqual(found, [
+      'A hint too long for its field: hint wider than its field',
       'An ellipsis cuts this: wider than its box',
       'Clamped to one line of its text: taller than its box',
       'Cut by the box around it: cut top/bottom by',

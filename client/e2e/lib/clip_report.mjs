@@ -80,6 +80,18 @@ export function clipReport() {
     if (reasons.length) cut.push({ text: short(text), element: name(el), reasons });
     else shown.push({ el, rect, text, inline: cs.display === 'inline', list: el.parentElement?.closest(SCROLLER) ?? null });
   }
+  // A field's hint shows only while the field is empty, on one line, and is cut at the field's edge.
+  const canvas = document.createElement('canvas').getContext('2d');
+  for (const input of document.querySelectorAll('input[placeholder], textarea[placeholder]')) {
+    if (!input.placeholder || input.value || input.getClientRects().length === 0 || input.closest('[data-clip-ok]')) continue;
+    const cs = getComputedStyle(input);
+    if (cs.visibility === 'hidden' || hiddenByOpacity(input)) continue;
+    canvas.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+    const room = input.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+    const width = Math.ceil(canvas.measureText(input.placeholder).width);
+    if (width > room + 1) cut.push({ text: short(input.placeholder), element: name(input), reasons: [`hint wider than its field (${width} > ${Math.round(room)})`] });
+  }
+
   // Texts laid over each other (boxes that collapsed, rows that do not make room) within the same
   // scrolling list; what floats above a list (a tab bar, a button) may cover it by design.
   for (let i = 0; i < shown.length; i++) {

@@ -34,12 +34,12 @@ function _DrinkField({ label, value, onChangeText, suffix, hint, numeric, error 
   const narrow = useNarrowLayout();
   return (
     <View style={styles.field}>
-      {narrow ? <FieldLabelAbove label={label} error={error !== undefined} /> : null}
+      {narrow ? <FieldLabelAbove label={label} hint={hint} error={error !== undefined} /> : null}
       <TextInput
         mode="outlined"
         label={narrow ? undefined : label}
         accessibilityLabel={label}
-        placeholder={hint}
+        placeholder={narrow ? undefined : hint}
         value={value}
         onChangeText={onChangeText}
         keyboardType={numeric ? 'decimal-pad' : 'default'}

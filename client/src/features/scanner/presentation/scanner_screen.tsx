@@ -8,6 +8,7 @@ import { roundHalfAway } from '@/core/utils/round';
 import { CameraScannerView } from '@/platform/camera_scanner/camera_scanner';
 import type { BarcodeCapture, CameraScannerController } from '@/platform/camera_scanner/types';
 import { clipOk } from '@/shared/layout/clip_ok';
+import { FieldLabelAbove } from '@/shared/layout/field_label_above';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
@@ -60,11 +61,13 @@ export function ScannerScreen({ day }: { day?: string }) {
             { backgroundColor: theme.qev.components.appBar.container.backgroundColor, borderBottomColor: theme.qev.palette.divider },
           ]}
         >
+          {/* Narrow, the hint would be cut inside the field: it goes above it. */}
+          {narrow ? <FieldLabelAbove hint={SEARCH_HINT} /> : null}
           <TextInput
             mode="outlined"
             value={state.searchText}
             onChangeText={state.setSearchText}
-            placeholder={SEARCH_HINT}
+            placeholder={narrow ? undefined : SEARCH_HINT}
             accessibilityLabel={SEARCH_HINT}
             returnKeyType="search"
             enterKeyHint="search"
