@@ -145,6 +145,7 @@ const FIXTURE = `<!doctype html><style>body { margin: 0; font: 16px sans-serif }
 <div data-clip-ok="full-text-elsewhere" style="width: 40px; white-space: nowrap; overflow: hidden">Cut on purpose, and marked</div>
 <div style="opacity: 0; width: 20px; white-space: nowrap; overflow: hidden">Not shown at all</div>
 <div style="height: 30px; overflow: hidden; position: relative"><div style="position: absolute; top: 2px">A label inside its field</div></div>
+<div style="width: 30px; overflow-wrap: anywhere">Unreadable</div>
 <input placeholder="A hint too long for its field" style="width: 80px">
 <input placeholder="Short" style="width: 80px">
 <div style="width: 260px; height: 4px"></div>`;
@@ -164,6 +165,7 @@ test('the layout check finds text cut, clamped, spilling and overlapping, and a 
       'Cut by the box around it: cut top/bottom by',
       'Over: overlaps',
       'Spills out of its small box: spills top/bottom out of',
+      'Unreadable: breaks inside a word',
     ]);
   } finally {
     await context.close();

@@ -34,6 +34,7 @@ export function clipReport() {
     if (scrolling(o.overflowX) || scrolling(o.overflowY)) el.setAttribute('data-zoom-scroller', '');
   }
   const shown = [];
+  const canvas = document.createElement('canvas').getContext('2d');
   const se = document.scrollingElement;
   const sideways = se.scrollWidth > se.clientWidth ? { scrollWidth: se.scrollWidth, clientWidth: se.clientWidth } : null;
   const cut = [];
@@ -48,6 +49,13 @@ export function clipReport() {
     const reasons = [];
     if (cs.display !== 'inline') {
       if (el.scrollWidth > el.clientWidth + 1) reasons.push(`wider than its box (${el.scrollWidth} > ${el.clientWidth})`);
+      // A box narrower than a word breaks the word over lines ("Ligh / tly"): nothing overflows, yet
+      // the text cannot be read.
+      canvas.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      const spacing = parseFloat(cs.letterSpacing) || 0;
+      const longest = text.split(/[\s\-–—/]+/).reduce((w, word) => Math.max(w, Math.ceil(canvas.measureText(word).width + spacing * word.length)), 0);
+      if (reasons.length === 0 && longest > room + 1) reasons.push(`breaks inside a word (${longest} > ${Math.round(room)})`);
       const clamped = clipping(cs.overflowY) || (cs.webkitLineClamp && cs.webkitLineClamp !== 'none');
       if (clamped && el.scrollHeight > el.clientHeight + 1) reasons.push(`taller than its box (${el.scrollHeight} > ${el.clientHeight})`);
     }
@@ -81,7 +89,6 @@ export function clipReport() {
     else shown.push({ el, rect, text, inline: cs.display === 'inline', list: el.parentElement?.closest(SCROLLER) ?? null });
   }
   // A field's hint shows only while the field is empty, on one line, and is cut at the field's edge.
-  const canvas = document.createElement('canvas').getContext('2d');
   for (const input of document.querySelectorAll('input[placeholder], textarea[placeholder]')) {
     if (!input.placeholder || input.value || input.getClientRects().length === 0 || input.closest('[data-clip-ok]')) continue;
     const cs = getComputedStyle(input);
