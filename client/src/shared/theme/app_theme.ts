@@ -1,5 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+import { wrappingLabel } from '@/shared/layout/use_narrow_layout';
 import { Colors, withOpacity } from './colors';
 
 export type Brightness = 'light' | 'dark';
@@ -129,7 +130,7 @@ function components(p: Palette, b: Brightness) {
       container: { backgroundColor: p.surface, elevation: 0 } as ViewStyle,
       scrolledElevation: 1,
       shadow: withOpacity(Colors.black, 0.08),
-      title: text(20, 700, p.text, { letterSpacing: -0.3 }),
+      title: text(20, 700, p.text, { letterSpacing: -0.3, ...wrappingLabel }),
       foreground: p.text,
       statusBar: (b === 'dark' ? 'light' : 'dark') as 'light' | 'dark',
     },
@@ -154,14 +155,14 @@ function components(p: Palette, b: Brightness) {
     },
     filledButton: {
       container: { backgroundColor: p.primary, borderRadius: 14, elevation: 0 } as ViewStyle,
-      label: text(16, 700, Colors.white),
+      label: text(16, 700, Colors.white, wrappingLabel),
       raisedLabel: text(16, 700, Colors.white, { letterSpacing: 0.1 }),
     },
     outlinedButton: {
       container: { borderWidth: 1, borderColor: p.primary, borderRadius: 14 } as ViewStyle,
-      label: text(15, 600, p.primary),
+      label: text(15, 600, p.primary, wrappingLabel),
     },
-    textButton: { label: text(14, 600, p.primary) },
+    textButton: { label: text(14, 600, p.primary, wrappingLabel) },
     chip: {
       container: { backgroundColor: p.raised, borderColor: p.outline, borderWidth: 1, borderRadius: 10 } as ViewStyle,
       selected: { backgroundColor: withOpacity(p.primary, 0.18) } as ViewStyle,

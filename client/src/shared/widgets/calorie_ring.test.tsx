@@ -5,9 +5,23 @@ import { Circle, Path } from 'react-native-svg';
 import { renderWithProviders } from '@/core/testing/render';
 import { AppTheme } from '@/shared/theme/app_theme';
 
-import { CalorieRing, calorieRingFigures, ringArcPath } from './calorie_ring';
+import { CalorieRing, calorieRingFigures, calorieRingSize, ringArcPath } from './calorie_ring';
 
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
+
+describe('calorieRingSize', () => {
+  it.each([
+    // room, font scale, side
+    [330, 1, 180], // room to spare: the usual ring
+    [135, 1, 135], // a page at 200 % zoom: the room
+    [330, 2, 330], // the largest font scale on a phone: grown, up to the room
+    [500, 2, 360],
+    [60, 1, 112], // never so small that the figure cannot fit
+    [330, 0.85, 180], // a small font scale does not shrink it
+  ])('room %p at font scale %p: %p', (room, fontScale, side) => {
+    expect(calorieRingSize(room, fontScale)).toBe(side);
+  });
+});
 
 describe('CalorieRing', () => {
   it.each([

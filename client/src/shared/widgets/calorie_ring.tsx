@@ -3,13 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/shared/theme/colors';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 
-import { ProgressRing } from './progress_ring';
+import { ProgressRing, fitRingSize } from './progress_ring';
 
 export { ringArcPath } from './progress_ring';
 
 const AMBER = '#F59E0B';
 const RING_SIZE = 180;
 const STROKE = 16;
+// Below this the figure no longer fits inside the ring.
+const MIN_RING_SIZE = 112;
 
 export type RingFigures = { remaining: number; progress: number; over: boolean };
 
@@ -21,14 +23,19 @@ export function calorieRingFigures(eaten: number, goal: number, burned: number):
   return { remaining, progress, over: eaten > goal };
 }
 
-export function CalorieRing({ eaten, goal, burned }: { eaten: number; goal: number; burned: number }) {
+/** The ring's side for the room it has (see `fitRingSize`). */
+export function calorieRingSize(room: number, fontScale = 1): number {
+  return fitRingSize(RING_SIZE, room, fontScale, MIN_RING_SIZE);
+}
+
+export function CalorieRing({ eaten, goal, burned, size = RING_SIZE }: { eaten: number; goal: number; burned: number; size?: number }) {
   const theme = useAppTheme();
   const { remaining, progress, over } = calorieRingFigures(eaten, goal, burned);
   const caption = over ? 'over goal' : 'remaining';
   return (
     <ProgressRing
-      size={RING_SIZE}
-      strokeWidth={STROKE}
+      size={size}
+      strokeWidth={size < RING_SIZE ? Math.max(8, Math.round((STROKE * size) / RING_SIZE)) : STROKE}
       progress={progress}
       color={over ? Colors.danger : Colors.primary}
       trackColor={theme.colors.surfaceVariant}

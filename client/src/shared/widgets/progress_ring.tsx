@@ -18,6 +18,15 @@ export function ringArcPath(size: number, progress: number, strokeWidth = 16): s
   return `M ${c} ${c - r} A ${r} ${r} 0 ${largeArc} 1 ${x.toFixed(3)} ${y.toFixed(3)}`;
 }
 
+/**
+ * A ring's side for the room it has: it grows with the font scale so that its centre text fits
+ * inside, and shrinks to the room when that is less, but not below `min`.
+ */
+export function fitRingSize(base: number, room: number, fontScale = 1, min = 112): number {
+  const wanted = base * Math.max(fontScale, 1);
+  return Math.round(Math.max(Math.min(wanted, room), min));
+}
+
 type PainterProps = { progress: number; color: string; strokeWidth: number; size: number; testID?: string };
 
 function RingPainterView({ progress, color, strokeWidth, size, testID }: PainterProps) {

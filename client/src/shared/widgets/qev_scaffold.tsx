@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _locationToIndex, _onTabTap, tabs } from '@/core/router/app_router';
+import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { useSnackbarInset } from '@/shared/widgets/snackbar';
 
@@ -18,6 +19,9 @@ export function QevScaffold({ location, children }: { location: string; children
   useSnackbarInset(TAB_BAR_HEIGHT + insets.bottom);
   const selected = _locationToIndex(location);
   const bar = theme.qev.components.tabBar;
+  // Six tabs leave no room for a label when the window is narrow for its text: the icons stay, and
+  // each tab keeps its name for assistive technology.
+  const narrow = useNarrowLayout();
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
@@ -44,14 +48,14 @@ export function QevScaffold({ location, children }: { location: string; children
                 style={styles.tab}
                 testID={`tab-${tab.label}`}
               >
-                <View style={[styles.indicator, isSelected && { backgroundColor: bar.indicator }]}>
+                <View style={[styles.indicator, narrow && styles.indicatorNarrow, isSelected && { backgroundColor: bar.indicator }]}>
                   <MaterialCommunityIcons
                     name={(isSelected ? tab.selectedIcon : tab.icon) as IconName}
                     size={isSelected ? bar.iconSelected.size : bar.icon.size}
                     color={isSelected ? bar.iconSelected.color : bar.icon.color}
                   />
                 </View>
-                {isSelected ? (
+                {isSelected && !narrow ? (
                   <Text style={bar.labelSelected} numberOfLines={1}>
                     {tab.label}
                   </Text>
@@ -74,4 +78,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'stretch' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   indicator: { paddingHorizontal: 14, paddingVertical: 3, borderRadius: 14 },
+  indicatorNarrow: { paddingHorizontal: 4 },
 });

@@ -2,6 +2,8 @@ import type { ComponentProps, ComponentRef, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { FieldLabelAbove } from '@/shared/layout/field_label_above';
+import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 
@@ -35,13 +37,16 @@ export function AuthTextField({ ref, label, errorText, passwordHidden, onToggleP
   const theme = useAppTheme();
   const { palette } = theme.qev;
   const isPassword = onTogglePassword !== undefined;
+  // In a narrow window the label goes above the field, where it can wrap.
+  const narrow = useNarrowLayout();
   return (
     <View>
+      {narrow ? <FieldLabelAbove label={label} error={!!errorText} /> : null}
       <TextInput
         // Paper types its ref as both the native input and its own handle; it hands out the handle.
         ref={ref as ComponentProps<typeof TextInput>['ref']}
         mode="outlined"
-        label={label}
+        label={narrow ? undefined : label}
         accessibilityLabel={label}
         error={!!errorText}
         secureTextEntry={isPassword ? passwordHidden : undefined}
@@ -125,6 +130,6 @@ const styles = StyleSheet.create({
   helper: { minHeight: 22 },
   submit: { marginTop: 8, marginBottom: 12 },
   busy: { opacity: 0.85 },
-  submitContent: { height: 52 },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
+  submitContent: { minHeight: 52 },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
 });

@@ -54,6 +54,6 @@ export const REGISTER_PROVIDERS: OAuthButtonProps[] = [
 
 const styles = StyleSheet.create({
   button: { borderRadius: 14, borderWidth: 1, marginTop: 10 },
-  content: { height: 48 },
+  content: { minHeight: 48 },
   icon: { fontSize: 18 },
 });

@@ -6,6 +6,8 @@ import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from '
 
 import { pop } from '@/core/router/navigation';
 import { toFixedHalfAway } from '@/core/utils/round';
+import { FieldLabelAbove } from '@/shared/layout/field_label_above';
+import { useNarrowLayout, wrappingLabel } from '@/shared/layout/use_narrow_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { OptionChip } from '@/shared/widgets/option_chip';
@@ -31,13 +33,16 @@ type FieldProps = {
 };
 
 function _DrinkField({ label, value, onChangeText, suffix, hint, numeric, error }: FieldProps) {
+  // In a narrow window the label goes above the field, where it can wrap.
+  const narrow = useNarrowLayout();
   return (
     <View style={styles.field}>
+      {narrow ? <FieldLabelAbove label={label} hint={hint} error={error !== undefined} /> : null}
       <TextInput
         mode="outlined"
-        label={label}
+        label={narrow ? undefined : label}
         accessibilityLabel={label}
-        placeholder={hint}
+        placeholder={narrow ? undefined : hint}
         value={value}
         onChangeText={onChangeText}
         keyboardType={numeric ? 'decimal-pad' : 'default'}
@@ -215,6 +220,7 @@ export function AddDrinkScreen() {
             textColor="#FFFFFF"
             style={styles.save}
             contentStyle={styles.saveContent}
+            labelStyle={wrappingLabel}
           >
             {s.saving ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Saving" /> : 'Add to Diary'}
           </Button>
@@ -233,5 +239,5 @@ const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   estimate: { marginTop: -4, marginBottom: 12, marginLeft: 4, fontWeight: '600' },
   save: { marginTop: 12, borderRadius: 12 },
-  saveContent: { height: 52 },
+  saveContent: { minHeight: 52 },
 });

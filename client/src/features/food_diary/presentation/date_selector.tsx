@@ -4,6 +4,7 @@ import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from '@/shared/widgets/date_picker_modal';
 
 import { dayKey } from '@/core/utils/day_key';
+import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -28,6 +29,7 @@ type Props = { date: Date; onChange: (date: Date) => void; now?: () => Date };
 
 export function _DateSelector({ date, onChange, now = () => new Date() }: Props) {
   const theme = useAppTheme();
+  const narrow = useNarrowLayout();
   const [picking, setPicking] = useState(false);
   const current = now();
   const isToday = dayKey(date) >= dayKey(current);
@@ -46,7 +48,7 @@ export function _DateSelector({ date, onChange, now = () => new Date() }: Props)
         accessibilityHint="Opens the date picker"
         onPress={() => setPicking(true)}
         borderless
-        style={styles.centre}
+        style={[styles.centre, narrow && styles.centreNarrow]}
       >
         <Text variant="titleMedium" style={[styles.label, { color: theme.colors.onSurface }]}>
           {isToday ? 'Today' : _formatShort(date)}
@@ -77,6 +79,8 @@ export function _DateSelector({ date, onChange, now = () => new Date() }: Props)
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingBottom: 4 },
-  centre: { minWidth: 120, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, alignItems: 'center' },
+  // Shrinks (and its label wraps) before the row grows wider than a narrow window.
+  centre: { minWidth: 120, flexShrink: 1, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, alignItems: 'center' },
+  centreNarrow: { minWidth: 0, paddingHorizontal: 8 },
   label: { fontWeight: '700' },
 });

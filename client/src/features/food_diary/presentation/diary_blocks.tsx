@@ -4,6 +4,8 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { roundHalfAway } from '@/core/utils/round';
+import { clipOk } from '@/shared/layout/clip_ok';
+import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 
@@ -15,10 +17,10 @@ import { WORD_END } from '@/shared/widgets/word_end';
 
 const destructive = Colors.danger;
 
-function _TotalItem({ label, value, color }: { label: string; value: string; color: string }) {
+function _TotalItem({ label, value, color, half }: { label: string; value: string; color: string; half: boolean }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.totalItem} accessible accessibilityLabel={`${label} ${value}`}>
+    <View style={[styles.totalItem, half && styles.totalItemHalf]} accessible accessibilityLabel={`${label} ${value}`}>
       <Text variant="titleMedium" style={[styles.totalValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
@@ -33,20 +35,23 @@ type Totals = { calories: number; protein: number; carbs: number; fat: number };
 
 export function _TotalsCard({ calories, protein, carbs, fat }: Totals) {
   const theme = useAppTheme();
+  // Narrow for its text size, the four figures go two by two.
+  const half = useNarrowLayout();
   return (
     <View
       style={[
         styles.totalsCard,
+        half && styles.totalsCardWrapped,
         {
           backgroundColor: withOpacity(Colors.primary, theme.dark ? 0.14 : 0.08),
           borderColor: withOpacity(Colors.primary, theme.dark ? 0.3 : 0.2),
         },
       ]}
     >
-      <_TotalItem label="Calories" value={`${roundHalfAway(calories)} kcal`} color={Colors.calories} />
-      <_TotalItem label="Protein" value={`${roundHalfAway(protein)}g`} color={Colors.protein} />
-      <_TotalItem label="Carbs" value={`${roundHalfAway(carbs)}g`} color={Colors.carbs} />
-      <_TotalItem label="Fat" value={`${roundHalfAway(fat)}g`} color={Colors.fat} />
+      <_TotalItem label="Calories" value={`${roundHalfAway(calories)} kcal`} color={Colors.calories} half={half} />
+      <_TotalItem label="Protein" value={`${roundHalfAway(protein)}g`} color={Colors.protein} half={half} />
+      <_TotalItem label="Carbs" value={`${roundHalfAway(carbs)}g`} color={Colors.carbs} half={half} />
+      <_TotalItem label="Fat" value={`${roundHalfAway(fat)}g`} color={Colors.fat} half={half} />
     </View>
   );
 }
@@ -64,6 +69,7 @@ type SectionProps = {
 export const _MealSection = memo(function _MealSection({ mealType, totalKcal, expanded, onToggle, menu }: SectionProps) {
   const theme = useAppTheme();
   const label = mealLabel(mealType);
+  const narrow = useNarrowLayout();
   const header = (
     <TouchableRipple
       onPress={() => onToggle(mealType)}
@@ -72,7 +78,7 @@ export const _MealSection = memo(function _MealSection({ mealType, totalKcal, ex
       accessibilityState={{ expanded }}
       style={[styles.sectionHeader, { backgroundColor: theme.colors.background }]}
     >
-      <View style={styles.sectionHeaderRow}>
+      <View style={[styles.sectionHeaderRow, narrow && styles.wrapped]}>
         <Text style={styles.sectionEmoji}>{mealEmoji(mealType)}</Text>
         <Text variant="titleMedium" style={[styles.sectionLabel, { color: theme.colors.onSurface }]}>
           {label}
@@ -108,6 +114,8 @@ export const DELETE_KEYS = new Set(['Delete', 'Backspace']);
  */
 export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete }: RowProps) {
   const theme = useAppTheme();
+  // Narrow for its text size, the name wraps in full and the calories go under it.
+  const narrow = useNarrowLayout();
   const remove = useCallback(() => onDelete(entry), [entry, onDelete]);
   const [revealed, setRevealed] = useState(false);
   const pending = pendingKeyOf(entry.id) !== undefined;
@@ -125,6 +133,7 @@ export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete 
         aria-hidden={!revealed}
         importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
         style={[styles.deleteAction, radius]}
+        {...clipOk('revealed-by-swipe')}
       >
         <Icon source="delete-outline" size={24} color="#FFFFFF" />
       </Pressable>
@@ -166,13 +175,14 @@ export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete 
           testID={`entry-${entry.id}`}
           style={[
             styles.row,
+            narrow && styles.rowStacked,
             radius,
             { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
             !last && styles.rowDivider,
           ]}
         >
-          <View style={styles.rowText}>
-            <Text variant="bodyLarge" numberOfLines={1} style={[styles.rowName, { color: theme.colors.onSurface }]}>
+          <View style={[styles.rowText, narrow && styles.rowTextStacked]}>
+            <Text variant="bodyLarge" numberOfLines={narrow ? undefined : 1} style={[styles.rowName, { color: theme.colors.onSurface }]}>
               {entry.name}
             </Text>
             <View style={styles.servingLine}>
@@ -202,7 +212,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,
   },
+  totalsCardWrapped: { flexWrap: 'wrap', rowGap: 12 },
   totalItem: { flex: 1, alignItems: 'center', gap: 2 },
+  totalItemHalf: { flexBasis: '50%', flexGrow: 0 },
+  wrapped: { flexWrap: 'wrap' },
   totalValue: { fontWeight: '700' },
   sectionHeader: { marginTop: 8, paddingHorizontal: 20, paddingVertical: 10 },
   sectionWithMenu: { flexDirection: 'row', alignItems: 'flex-end', paddingRight: 4 },
@@ -221,7 +234,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth },
+  rowStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 4 },
   rowText: { flex: 1, marginRight: 12, gap: 2 },
+  rowTextStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginRight: 0, alignSelf: 'stretch' },
   rowName: { fontWeight: '500' },
   servingLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   rowKcal: { fontWeight: '600' },

@@ -52,30 +52,32 @@ export function _CalorieStat({
 }
 
 /** One of the four shortcut tiles. */
-export function _QuickBtn({ icon, label, color, onPress, accessibilityLabel }: { icon: IconName; label: string; color: string; onPress: () => void; accessibilityLabel?: string }) {
+/** `wide`: two tiles a row (in a wrapping row) instead of four. */
+export function _QuickBtn({ icon, label, color, onPress, accessibilityLabel, wide = false }: { icon: IconName; label: string; color: string; onPress: () => void; accessibilityLabel?: string; wide?: boolean }) {
   const theme = useAppTheme();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      style={({ pressed }) => [styles.quickBtn, { backgroundColor: theme.qev.palette.surface }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.quickBtn, wide && styles.quickBtnWide, { backgroundColor: theme.qev.palette.surface }, pressed && styles.pressed]}
     >
       <View style={[styles.quickIcon, { backgroundColor: `${color}1F` }]}>
         <MaterialCommunityIcons name={icon} size={22} color={color} />
       </View>
-      <Text style={[styles.quickLabel, { color: theme.colors.onSurface }]} numberOfLines={1}>
+      <Text style={[styles.quickLabel, { color: theme.colors.onSurface }]}>
         {label}
       </Text>
     </Pressable>
   );
 }
 
-export function _MacroCell({ label, intake, target, color }: { label: string; intake: number; target: number; color: string }) {
+/** `inline`: the figure, name and target on one line (for a stacked list) instead of a column. */
+export function _MacroCell({ label, intake, target, color, inline = false }: { label: string; intake: number; target: number; color: string; inline?: boolean }) {
   const theme = useAppTheme();
   const over = intake > target;
   return (
-    <View style={styles.macroCell} accessible accessibilityLabel={`${label}: ${roundHalfAway(intake)} of ${roundHalfAway(target)} grams`}>
+    <View style={[styles.macroCell, inline && styles.macroCellInline]} accessible accessibilityLabel={`${label}: ${roundHalfAway(intake)} of ${roundHalfAway(target)} grams`}>
       <Text testID={`macro-${label}`} style={[styles.macroValue, { color: over ? RED : color }]}>
         {`${roundHalfAway(intake)}g`}
       </Text>
@@ -174,8 +176,10 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   quickIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  quickLabel: { fontSize: 12, fontFamily: interFamily(600) },
+  quickBtnWide: { flexGrow: 1, flexBasis: '40%' },
+  quickLabel: { fontSize: 12, fontFamily: interFamily(600), textAlign: 'center' },
   macroCell: { flex: 1, alignItems: 'center', gap: 2 },
+  macroCellInline: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
   macroValue: { fontSize: 20, fontFamily: interFamily(800) },
   macroLabel: { fontSize: 13, fontFamily: interFamily(600) },
   macroTarget: { fontSize: 11, fontFamily: interFamily(400) },

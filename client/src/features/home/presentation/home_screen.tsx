@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,8 +11,9 @@ import { push } from '@/core/router/navigation';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { stepGoalShort, useStepGoal, withThousands } from '@/features/settings/data/step_goal_provider';
 import { useStepState } from '@/features/steps/services/step_service';
+import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
-import { CalorieRing } from '@/shared/widgets/calorie_ring';
+import { CalorieRing, calorieRingSize } from '@/shared/widgets/calorie_ring';
 import { MotivationalBanner } from '@/shared/widgets/motivational_banner';
 import { ShimmerHomeScreen } from '@/shared/widgets/shimmer_card';
 import { showMessage } from '@/shared/widgets/snackbar';
@@ -50,6 +51,8 @@ const CYAN = '#06B6D4';
 const ROSE = '#E11D48';
 const PURPLE = '#8B5CF6';
 const HEADER_HEIGHT = 76;
+const CONTENT_PADDING = 16;
+const CALORIE_CARD_PADDING = 14;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -100,6 +103,9 @@ export function HomeScreen() {
   const stepGoal = useStepGoal();
   const mounted = useMounted();
   const header = useCollapsingHeader();
+  // Narrow for its text size, the page stacks what sits side by side and the ring shrinks to fit.
+  const narrow = useNarrowLayout();
+  const window = useWindowDimensions();
   const [pulling, setPulling] = useState(false);
   const { refetch } = query;
 
@@ -182,8 +188,8 @@ export function HomeScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {/* First in reading and Tab order; drawn above the content it floats over. */}
       {headerBar(
-        <View style={styles.headerRow}>
-          <View style={styles.headerTexts}>
+        <View style={[styles.headerRow, narrow && styles.headerRowWrapped]}>
+          <View style={[styles.headerTexts, narrow && styles.fullWidth]}>
             <Text style={[styles.greeting, { color: text }]} accessibilityRole="header">
               {_greeting(now)}
             </Text>
@@ -206,9 +212,14 @@ export function HomeScreen() {
         <MotivationalBanner />
 
         <Card style={styles.calorieCard}>
-          <View style={styles.calorieRow}>
-            <CalorieRing eaten={f.caloriesIn} goal={f.calorieGoal} burned={f.caloriesOut} />
-            <View style={styles.calorieStats}>
+          <View style={[styles.calorieRow, narrow && styles.calorieStacked]}>
+            <CalorieRing
+              eaten={f.caloriesIn}
+              goal={f.calorieGoal}
+              burned={f.caloriesOut}
+              size={narrow ? calorieRingSize(window.width - 2 * (CONTENT_PADDING + CALORIE_CARD_PADDING), window.fontScale) : undefined}
+            />
+            <View style={[styles.calorieStats, narrow && styles.stretchInColumn]}>
               <_CalorieStat label="Goal" value={String(f.calorieGoal)} unit="kcal" color={muted} />
               <_CalorieStat label="Eaten" value={String(f.caloriesIn)} unit="kcal" color={GREEN} />
               {f.caloriesOut > 0 ? <_CalorieStat label="Burned" value={String(f.caloriesOut)} unit="kcal" color={AMBER} /> : null}
@@ -222,21 +233,21 @@ export function HomeScreen() {
           </View>
         </Card>
 
-        <View style={styles.quickRow}>
-          <_QuickBtn icon="barcode-scan" label="Scan" color={GREEN} onPress={() => push('/scanner')} />
-          <_QuickBtn icon="pencil" label="Log Food" color={BLUE} onPress={() => push('/diary')} />
-          <_QuickBtn icon="water" label="+250ml" color={CYAN} onPress={() => void _quickAddWater(250)} accessibilityLabel="+250ml, Add 250 ml of water" />
-          <_QuickBtn icon="dumbbell" label="Activity" color={AMBER} onPress={() => push('/fitness')} />
+        <View style={[styles.quickRow, narrow && styles.quickGrid]}>
+          <_QuickBtn icon="barcode-scan" label="Scan" color={GREEN} onPress={() => push('/scanner')} wide={narrow} />
+          <_QuickBtn icon="pencil" label="Log Food" color={BLUE} onPress={() => push('/diary')} wide={narrow} />
+          <_QuickBtn icon="water" label="+250ml" color={CYAN} onPress={() => void _quickAddWater(250)} accessibilityLabel="+250ml, Add 250 ml of water" wide={narrow} />
+          <_QuickBtn icon="dumbbell" label="Activity" color={AMBER} onPress={() => push('/fitness')} wide={narrow} />
         </View>
 
         <Card>
           <Text style={[styles.cardTitle, { color: text }]}>Macros</Text>
-          <View style={styles.macroRow}>
-            <_MacroCell label="Protein" intake={f.proteinG} target={f.proteinGoalG} color={BLUE} />
-            <_VertDivider />
-            <_MacroCell label="Carbs" intake={f.carbsG} target={f.carbsGoalG} color={AMBER} />
-            <_VertDivider />
-            <_MacroCell label="Fat" intake={f.fatG} target={f.fatGoalG} color={PINK} />
+          <View style={[styles.macroRow, narrow && styles.stacked]}>
+            <_MacroCell label="Protein" intake={f.proteinG} target={f.proteinGoalG} color={BLUE} inline={narrow} />
+            {narrow ? null : <_VertDivider />}
+            <_MacroCell label="Carbs" intake={f.carbsG} target={f.carbsGoalG} color={AMBER} inline={narrow} />
+            {narrow ? null : <_VertDivider />}
+            <_MacroCell label="Fat" intake={f.fatG} target={f.fatGoalG} color={PINK} inline={narrow} />
           </View>
           <_MacroStackBar
             protein={f.proteinG}
@@ -253,12 +264,12 @@ export function HomeScreen() {
             onPress={() => push('/steps')}
             accessibilityRole="button"
             accessibilityLabel={`Steps: ${stepFigure(steps.todaySteps)} / ${stepGoalShort(stepGoal)} steps, ${stepDetailLine(steps.distanceKm, steps.caloriesBurned)}. Open steps`}
-            style={({ pressed }) => [appCardDecoration(theme), styles.card, styles.stepsCard, pressed && styles.pressed]}
+            style={({ pressed }) => [appCardDecoration(theme), styles.card, styles.stepsCard, narrow && styles.stepsCardStacked, pressed && styles.pressed]}
           >
             <View style={[styles.roundIcon, { backgroundColor: `${GREEN}1F` }]}>
               <MaterialCommunityIcons name="walk" size={24} color={GREEN} />
             </View>
-            <View style={styles.stepsBody}>
+            <View style={[styles.stepsBody, narrow && styles.stretchInColumn]}>
               <Text style={{ color: text }}>
                 <Text testID="step-figure" style={styles.stepFigure}>
                   {stepFigure(steps.todaySteps)}
@@ -270,25 +281,25 @@ export function HomeScreen() {
                 {stepDetailLine(steps.distanceKm, steps.caloriesBurned)}
               </Text>
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={24} color={muted} />
+            {narrow ? null : <MaterialCommunityIcons name="chevron-right" size={24} color={muted} />}
           </Pressable>
         ) : null}
 
         <Card>
-          <View style={styles.titleRow}>
+          <View style={[styles.titleRow, narrow && styles.wrapRow]}>
             <Text style={[styles.cardTitle, { color: text }]}>Hydration</Text>
             <Text testID="water-figure" style={[styles.waterFigure, { color: CYAN }]}>
               {`${f.waterMl}ml / ${f.waterGoalMl}ml`}
             </Text>
           </View>
           <_ProgressBar testID="water-bar" fraction={waterFraction(f.waterMl, f.waterGoalMl)} color={CYAN} label="Water toward the daily goal" />
-          <View style={styles.waterButtons}>
+          <View style={[styles.waterButtons, narrow && styles.stacked]}>
             {[250, 500, 750].map((ml) => (
               <Button
                 key={ml}
                 mode="outlined"
                 onPress={() => void _quickAddWater(ml)}
-                style={[styles.waterButton, { borderColor: CYAN }]}
+                style={[styles.waterButton, narrow && styles.waterButtonStacked, { borderColor: CYAN }]}
                 textColor={CYAN}
                 compact
                 accessibilityLabel={`Add ${ml} ml of water`}
@@ -300,9 +311,9 @@ export function HomeScreen() {
         </Card>
 
         {cards.alcohol || cards.caffeine ? (
-          <View style={styles.pairRow}>
+          <View style={[styles.pairRow, narrow && styles.stacked]}>
             {cards.alcohol ? (
-              <Card style={styles.half}>
+              <Card style={narrow ? styles.halfStacked : styles.half}>
                 <View style={styles.smallTitleRow}>
                   <MaterialCommunityIcons testID="alcohol-icon" name="glass-cocktail" size={20} color={alcoholColor} />
                   <Text style={[styles.smallTitle, { color: text }]}>Alcohol</Text>
@@ -315,7 +326,7 @@ export function HomeScreen() {
               </Card>
             ) : null}
             {cards.caffeine ? (
-              <Card style={styles.half}>
+              <Card style={narrow ? styles.halfStacked : styles.half}>
                 <View style={styles.smallTitleRow}>
                   <MaterialCommunityIcons testID="caffeine-icon" name="coffee" size={20} color={caffeineColor} />
                   <Text style={[styles.smallTitle, { color: text }]}>Caffeine</Text>
@@ -341,11 +352,22 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   headerRow: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, gap: 8 },
   headerTexts: { flex: 1 },
+  // The greeting takes the first line; the streak and the bell follow on the next.
+  headerRowWrapped: { height: 'auto', minHeight: HEADER_HEIGHT, flexWrap: 'wrap', justifyContent: 'flex-end', paddingVertical: 8 },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  calorieStacked: { flexDirection: 'column', alignItems: 'center', gap: 12 },
+  stretchInColumn: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
+  fullWidth: { flexBasis: '100%', flexGrow: 0, width: '100%' },
+  wrapRow: { flexWrap: 'wrap', gap: 4 },
+  quickGrid: { flexWrap: 'wrap' },
+  stepsCardStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  waterButtonStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  halfStacked: { gap: 6, flexBasis: 'auto' },
   greeting: { fontSize: 22, fontFamily: interFamily(800), letterSpacing: -0.3 },
   date: { fontSize: 13, fontFamily: interFamily(400), marginTop: 2 },
-  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  content: { paddingHorizontal: CONTENT_PADDING, paddingBottom: 32, gap: 12 },
   card: { padding: 16, gap: 12 },
-  calorieCard: { paddingHorizontal: 14 },
+  calorieCard: { paddingHorizontal: CALORIE_CARD_PADDING },
   calorieRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   calorieStats: { flex: 1, gap: 10 },
   statusStrip: { borderRadius: 12, paddingVertical: 8, paddingHorizontal: 12, alignItems: 'center', minHeight: 34 },

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { pageCount } from '../data/onboarding_values';
 import { _BodyStatsPage } from './pages/body_stats_page';
@@ -26,10 +27,13 @@ function _Frame({
 }) {
   const theme = useAppTheme();
   const last = page === pageCount - 1;
+  // Narrow for its text size, the side slots shrink so that the counter keeps a line of its own width.
+  const narrow = useNarrowLayout();
+  const side = [styles.side, narrow && styles.sideNarrow];
   return (
     <View>
-      <View style={styles.frameRow}>
-        <View style={styles.side}>
+      <View style={[styles.frameRow, narrow && styles.frameRowNarrow]}>
+        <View style={side}>
           {page > 0 ? (
             <Button mode="text" compact onPress={onBack} accessibilityLabel="Back">
               Back
@@ -43,7 +47,7 @@ function _Frame({
         >
           {`${page + 1} / ${pageCount}`}
         </Text>
-        <View style={[styles.side, styles.sideRight]}>
+        <View style={[side, styles.sideRight]}>
           {/* On the last page the slot stays, empty, so the counter does not move. */}
           {!last ? (
             <Button mode="text" compact onPress={onSkip} accessibilityLabel="Skip">
@@ -149,6 +153,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   frameRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 52 },
   side: { width: sideWidth, alignItems: 'flex-start' },
+  sideNarrow: { width: 56 },
+  frameRowNarrow: { height: 'auto', minHeight: 52, paddingHorizontal: 0 },
   sideRight: { alignItems: 'flex-end' },
   counter: { flex: 1, textAlign: 'center' },
   track: { height: 4, marginHorizontal: 24, borderRadius: 2, overflow: 'hidden' },

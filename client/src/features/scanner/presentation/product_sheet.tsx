@@ -401,7 +401,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginBottom: 16 },
-  amountInput: { width: 140 },
+  // Gives way to the two buttons beside it in a narrow window.
+  amountInput: { width: 140, flexShrink: 1, minWidth: 64 },
   amountText: { textAlign: 'center', fontSize: 18, fontFamily: interFamily(600) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 16 },
   tile: {
@@ -412,17 +413,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   tileValue: { fontFamily: interFamily(700) },
-  nutriRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+  nutriRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 12 },
   nutriSquare: { borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   nutriLetter: { color: '#FFFFFF', fontFamily: interFamily(800) },
   addButton: {
     marginTop: 8,
-    height: 52,
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
     borderRadius: 26,
     backgroundColor: Colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addInner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  addLabel: { color: '#FFFFFF', fontFamily: interFamily(700) },
+  addInner: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  addLabel: { color: '#FFFFFF', fontFamily: interFamily(700), flexShrink: 1, textAlign: 'center' },
 });

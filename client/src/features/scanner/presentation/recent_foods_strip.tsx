@@ -7,6 +7,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { roundHalfAway } from '@/core/utils/round';
+import { clipOk } from '@/shared/layout/clip_ok';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 
@@ -92,7 +93,8 @@ const _RecentCard = memo(function _RecentCard({ food, onPick }: { food: RecentFo
       ]}
     >
       <View style={styles.cardTop}>
-        <Text variant="titleSmall" numberOfLines={1} style={[styles.cardName, { color: theme.colors.onSurface }]}>
+        {/* The full name is the card's accessible name and heads the sheet the card opens. */}
+        <Text variant="titleSmall" numberOfLines={1} style={[styles.cardName, { color: theme.colors.onSurface }]} {...clipOk('full-text-elsewhere')}>
           {food.product.name ?? 'Unknown'}
           {WORD_END}
         </Text>

@@ -1,12 +1,15 @@
 // The scanner tab: camera barcode lookup and product search by name.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
 
 import { roundHalfAway } from '@/core/utils/round';
 import { CameraScannerView } from '@/platform/camera_scanner/camera_scanner';
 import type { BarcodeCapture, CameraScannerController } from '@/platform/camera_scanner/types';
+import { clipOk } from '@/shared/layout/clip_ok';
+import { FieldLabelAbove } from '@/shared/layout/field_label_above';
+import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 
@@ -37,6 +40,11 @@ export function ScannerScreen({ day }: { day?: string }) {
   const state = useScannerScreenState();
   const logDay = _logDay(day);
   const [height, setHeight] = useState(0);
+  // Narrow for its text size, the search, the recent foods and the camera area scroll together, and
+  // the camera area keeps the height its messages need.
+  const narrow = useNarrowLayout();
+  const Body = narrow ? ScrollView : View;
+  const bodyProps = narrow ? { contentContainerStyle: styles.bodyScroll, keyboardShouldPersistTaps: 'handled' as const, style: styles.body } : { style: styles.body };
 
   return (
     <View
@@ -47,52 +55,57 @@ export function ScannerScreen({ day }: { day?: string }) {
         <Appbar.Content title="Scanner" titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
 
-      <View
-        style={[
-          styles.searchRow,
-          { backgroundColor: theme.qev.components.appBar.container.backgroundColor, borderBottomColor: theme.qev.palette.divider },
-        ]}
-      >
-        <TextInput
-          mode="outlined"
-          value={state.searchText}
-          onChangeText={state.setSearchText}
-          placeholder={SEARCH_HINT}
-          accessibilityLabel={SEARCH_HINT}
-          returnKeyType="search"
-          enterKeyHint="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          onSubmitEditing={state._searchProduct}
-          outlineStyle={styles.searchOutline}
-          activeOutlineColor={Colors.primary}
-          style={styles.searchInput}
-          left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" aria-hidden focusable={false} />}
-          right={
-            state.busy ? (
-              <TextInput.Icon
-                icon={() => <ActivityIndicator size={18} color={Colors.primary} testID="search-progress" accessibilityLabel="Searching" />}
-                disabled
-              />
-            ) : (
-              <TextInput.Icon icon="send" color={Colors.primary} accessibilityLabel="Search" onPress={state._searchProduct} testID="search-send" />
-            )
-          }
-          testID="search-field"
-        />
-      </View>
+      <Body {...bodyProps}>
+        <View
+          style={[
+            styles.searchRow,
+            { backgroundColor: theme.qev.components.appBar.container.backgroundColor, borderBottomColor: theme.qev.palette.divider },
+          ]}
+        >
+          {/* Narrow, the hint would be cut inside the field: it goes above it. */}
+          {narrow ? <FieldLabelAbove hint={SEARCH_HINT} /> : null}
+          <TextInput
+            mode="outlined"
+            value={state.searchText}
+            onChangeText={state.setSearchText}
+            placeholder={narrow ? undefined : SEARCH_HINT}
+            accessibilityLabel={SEARCH_HINT}
+            returnKeyType="search"
+            enterKeyHint="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            onSubmitEditing={state._searchProduct}
+            outlineStyle={styles.searchOutline}
+            activeOutlineColor={Colors.primary}
+            style={styles.searchInput}
+            left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" aria-hidden focusable={false} />}
+            right={
+              state.busy ? (
+                <TextInput.Icon
+                  icon={() => <ActivityIndicator size={18} color={Colors.primary} testID="search-progress" accessibilityLabel="Searching" />}
+                  disabled
+                />
+              ) : (
+                <TextInput.Icon icon="send" color={Colors.primary} accessibilityLabel="Search" onPress={state._searchProduct} testID="search-send" />
+              )
+            }
+            testID="search-field"
+          />
+        </View>
 
-      {state.searchText.trim() === '' ? (
-        <RecentFoodsStrip
-          onPick={(r) => state._showProductSheet(r.product, { serving: r.serving, meal: r.unit === 'ml' ? 'drink' : undefined })}
-        />
-      ) : null}
+        {state.searchText.trim() === '' ? (
+          <RecentFoodsStrip
+            onPick={(r) => state._showProductSheet(r.product, { serving: r.serving, meal: r.unit === 'ml' ? 'drink' : undefined })}
+          />
+        ) : null}
 
-      <CameraArea
-        controller={state.controller}
-        onBarcodeScanned={state._onBarcodeDetected}
-        paused={state.busy || !state.scanningEnabled}
-      />
+        <CameraArea
+          controller={state.controller}
+          onBarcodeScanned={state._onBarcodeDetected}
+          paused={state.busy || !state.scanningEnabled}
+          tall={narrow}
+        />
+      </Body>
 
       {state.overlays.map((o) => (
         <OverlayView key={o.key} overlay={o} state={state} height={height} logDay={logDay} />
@@ -149,10 +162,12 @@ const CameraArea = memo(function CameraArea({
   controller,
   onBarcodeScanned,
   paused,
+  tall,
 }: {
   controller: CameraScannerController;
   onBarcodeScanned: (capture: BarcodeCapture) => void;
   paused: boolean;
+  tall: boolean;
 }) {
   const theme = useAppTheme();
   // Without a picture (starting, no camera, no permission) the camera view's own message is the
@@ -161,7 +176,7 @@ const CameraArea = memo(function CameraArea({
   const onLiveChange = useCallback((v: boolean) => setLive(v), []);
   return (
     <>
-      <View style={styles.cameraFrame}>
+      <View style={[styles.cameraFrame, tall && styles.cameraFrameTall]}>
         <CameraScannerView
           controller={controller}
           onBarcodeScanned={onBarcodeScanned}
@@ -258,6 +273,14 @@ function ResultRow({ product, onPress }: { product: Product; onPress: () => void
   const theme = useAppTheme();
   const energy = product.per100.energy_kcal;
   const name = product.name ?? 'Unknown';
+  // Narrow for its text size, the energy goes under the name, which may take two lines.
+  const narrow = useNarrowLayout();
+  const kcal =
+    energy !== undefined ? (
+      <Text variant="labelLarge" style={styles.resultKcal}>
+        {`${roundHalfAway(energy)} kcal/100g`}
+      </Text>
+    ) : null;
   return (
     <Pressable
       onPress={onPress}
@@ -266,27 +289,27 @@ function ResultRow({ product, onPress }: { product: Product; onPress: () => void
       style={({ pressed }) => [styles.resultRow, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >
       <MaterialCommunityIcons name="food-apple-outline" size={22} color={theme.colors.onSurfaceVariant} style={styles.resultIcon} />
-      <View style={styles.resultText}>
-        <Text variant="titleMedium" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+      <View style={[styles.resultText, narrow && styles.resultTextNarrow]}>
+        {/* The full name is the row's accessible name and heads the sheet the row opens. */}
+        <Text variant="titleMedium" numberOfLines={narrow ? 2 : 1} style={{ color: theme.colors.onSurface }} {...clipOk('full-text-elsewhere')}>
           {name}
           {WORD_END}
         </Text>
-        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }} {...clipOk('full-text-elsewhere')}>
           {product.brand ?? ''}
           {WORD_END}
         </Text>
+        {narrow ? kcal : null}
       </View>
-      {energy !== undefined ? (
-        <Text variant="labelLarge" style={styles.resultKcal}>
-          {`${roundHalfAway(energy)} kcal/100g`}
-        </Text>
-      ) : null}
+      {narrow ? null : kcal}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  body: { flex: 1 },
+  bodyScroll: { flexGrow: 1 },
   searchRow: { paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   searchInput: { fontSize: 15 },
   searchOutline: { borderRadius: 28 },
@@ -298,6 +321,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#111827',
   },
+  // Room for the camera's own messages (no camera, no permission) at a large text size.
+  cameraFrameTall: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minHeight: 340 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   aim: { width: 250, height: 120, borderWidth: 3, borderColor: Colors.primary, borderRadius: 12 },
   hint: { textAlign: 'center', paddingVertical: 14 },
@@ -309,6 +334,7 @@ const styles = StyleSheet.create({
   resultRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, minHeight: 60 },
   resultIcon: { marginRight: 14 },
   resultText: { flex: 1, marginRight: 12 },
+  resultTextNarrow: { marginRight: 0 },
   resultKcal: { color: Colors.primary, fontFamily: interFamily(700) },
 });
 

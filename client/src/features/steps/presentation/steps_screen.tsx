@@ -1,16 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMutation } from '@tanstack/react-query';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { pop } from '@/core/router/navigation';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { stepFigure } from '@/core/utils/step_figure';
+import { useNarrowLayout, wrappingLabel } from '@/shared/layout/use_narrow_layout';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { permissions } from '@/platform/permissions/permissions';
 import { stepCounter } from '@/platform/step_counter/step_counter';
 import { Colors } from '@/shared/theme/colors';
-import { ProgressRing } from '@/shared/widgets/progress_ring';
+import { ProgressRing, fitRingSize } from '@/shared/widgets/progress_ring';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { useStepGoal } from '@/features/settings/data/step_goal_provider';
@@ -24,6 +25,7 @@ const AMBER = '#F59E0B';
 const RED = Colors.danger;
 const RING = 200;
 const RING_STROKE = 14;
+const CONTENT_PADDING = 16;
 
 export const TIP_WITH_SENSOR = '10,000 steps a day is ~5km and burns around 400 kcal. Steps are counted passively in the background.';
 // The browser (or a phone without the sensor) counts no steps itself.
@@ -76,12 +78,12 @@ export function stepsFigures(todaySteps: number, goal: number = GOAL): { progres
   };
 }
 
-function _StepRing({ steps, goal, progress }: { steps: number; goal: number; progress: number }) {
+function _StepRing({ steps, goal, progress, size = RING }: { steps: number; goal: number; progress: number; size?: number }) {
   const theme = useAppTheme();
   return (
     <ProgressRing
-      size={RING}
-      strokeWidth={RING_STROKE}
+      size={size}
+      strokeWidth={size < RING ? Math.max(8, Math.round((RING_STROKE * size) / RING)) : RING_STROKE}
       progress={progress}
       color={GREEN}
       trackColor={theme.colors.surfaceVariant}
@@ -119,6 +121,9 @@ function _StatCard({ icon, label, value, unit, color }: StatProps) {
 
 export function StepsScreen() {
   const theme = useAppTheme();
+  // Narrow for its text size, the three figures stack and the ring fits the width.
+  const narrow = useNarrowLayout();
+  const window = useWindowDimensions();
   const notifier = useStepNotifier();
   const state = useStepState();
   // Callbacks given to mutate() run only while the screen is still shown.
@@ -173,7 +178,7 @@ export function StepsScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <Appbar.Header>
         <Appbar.Action icon="arrow-left" onPress={() => pop()} accessibilityLabel="Back" />
-        <Appbar.Content title="Steps & Distance" />
+        <Appbar.Content title="Steps & Distance" titleStyle={wrappingLabel} />
         {syncing ? (
           <ActivityIndicator style={styles.syncBusy} size={20} accessibilityLabel="Syncing" />
         ) : (
@@ -182,10 +187,15 @@ export function StepsScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.ringBox}>
-          <_StepRing steps={state.todaySteps} goal={goal} progress={progress} />
+          <_StepRing
+            steps={state.todaySteps}
+            goal={goal}
+            progress={progress}
+            size={narrow ? fitRingSize(RING, window.width - 2 * CONTENT_PADDING, window.fontScale) : RING}
+          />
         </View>
 
-        <View style={styles.stats}>
+        <View style={[styles.stats, narrow && styles.statsStacked]}>
           <_StatCard icon="walk" label="Remaining" value={String(remaining)} unit="steps" color={GREEN} />
           <_StatCard icon="map-marker-distance" label="Distance" value={toFixedHalfAway(state.distanceKm, 2)} unit="km" color={BLUE} />
           <_StatCard icon="fire" label="Burned" value={String(roundHalfAway(state.caloriesBurned))} unit="kcal" color={AMBER} />
@@ -226,6 +236,7 @@ export function StepsScreen() {
               textColor="#FFFFFF"
               onPress={() => notifier.stopGpsTracking()}
               style={styles.gpsButton}
+              labelStyle={wrappingLabel}
             >
               Stop Tracking
             </Button>
@@ -236,6 +247,7 @@ export function StepsScreen() {
               onPress={_startGps}
               disabled={starting}
               style={styles.gpsButton}
+              labelStyle={wrappingLabel}
               accessibilityLabel="Start GPS Tracking"
             >
               {starting ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Start GPS Tracking'}
@@ -264,11 +276,12 @@ export function StepsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  content: { padding: CONTENT_PADDING, gap: 16, paddingBottom: 32 },
   ringBox: { alignItems: 'center', paddingVertical: 8 },
   ringCount: { fontSize: 36, fontFamily: interFamily(800), letterSpacing: -0.5 },
   goalReached: { color: GREEN, fontSize: 12, fontFamily: interFamily(600), marginTop: 2 },
   stats: { flexDirection: 'row', gap: 10 },
+  statsStacked: { flexDirection: 'column' },
   stat: { flex: 1, alignItems: 'center', borderRadius: 16, paddingVertical: 14, gap: 2 },
   statValue: { fontSize: 18, fontFamily: interFamily(700), marginTop: 4 },
   statUnit: { fontSize: 11, fontFamily: interFamily(400) },

@@ -94,7 +94,8 @@ export function _BodyStatsPage({
 
 const styles = StyleSheet.create({
   card: { marginTop: 16, padding: 18, borderRadius: 20, borderWidth: 1 },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginBottom: 8 },
+  // Wraps the figure under its name when both do not fit on one line.
+  head: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, justifyContent: 'space-between', alignItems: 'baseline', marginBottom: 8 },
   figure: { fontSize: 28, fontFamily: interFamily(800), letterSpacing: -0.5 },
-  ends: { flexDirection: 'row', justifyContent: 'space-between' },
+  ends: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, justifyContent: 'space-between' },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { _ActionButton } from '../action_button';
@@ -8,7 +8,8 @@ export function _WelcomePage({ onNext }: { onNext: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={styles.root}>
-      <View style={styles.center}>
+      {/* Scrolls when large text makes it taller than the page. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.center}>
         <View style={[styles.logo, { backgroundColor: theme.colors.primary }]} accessibilityLabel="QEV logo">
           <Text style={styles.logoLetter}>Q</Text>
         </View>
@@ -18,7 +19,7 @@ export function _WelcomePage({ onNext }: { onNext: () => void }) {
         <Text variant="bodyLarge" style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>
           Tell us a bit about yourself so we can personalise your experience and calculate your daily targets.
         </Text>
-      </View>
+      </ScrollView>
       <View style={styles.footer}>
         <_ActionButton label="Let's Go!" color={theme.colors.primary} onPress={onNext} />
       </View>
@@ -28,7 +29,8 @@ export function _WelcomePage({ onNext }: { onNext: () => void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, paddingHorizontal: 24 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   logo: {
     width: 88,
     height: 88,
