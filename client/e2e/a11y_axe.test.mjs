@@ -24,7 +24,8 @@ after(async () => {
 
 /** Runs axe on the page as it stands: the violations as { rule, impact, nodes: [target…] }. */
 async function audit(page) {
-  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol: the page's own script policy refuses injected tags.
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const r = await window.axe.run(document, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({
