@@ -1,6 +1,6 @@
 import type { ComponentProps, ComponentRef, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from '@/shared/widgets/paper_start';
 
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
