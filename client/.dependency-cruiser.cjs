@@ -60,6 +60,17 @@ module.exports = {
       from: { path: '^src/(features|core|shared|services|platform)/', pathNot: TEST_CODE },
       to: { path: '^src/routes/' },
     },
+    {
+      name: 'start-path-skips-paper-index',
+      severity: 'error',
+      comment:
+        "On the web, paper's index runs every component any screen uses: what draws before sign-in takes Paper's parts from shared/widgets/paper_start (ARCHITECTURE.md).",
+      from: {
+        path: '^src/(app\\.tsx|start_gate\\.tsx|features/auth/presentation/|shared/(theme|layout)/|shared/widgets/snackbar|routes/(_layout|login|index)\\.tsx)',
+        pathNot: [TEST_CODE, 'register_screen'],
+      },
+      to: { path: 'node_modules/react-native-paper/', pathNot: 'node_modules/react-native-paper/lib/[^/]+/(components|core|styles)/', dependencyTypesNot: ['type-only'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

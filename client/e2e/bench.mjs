@@ -130,22 +130,29 @@ if (!findChromium()) {
   const bareDist = await bareWebExport();
   const browser = await launchBrowser();
   try {
+    // Both pages are served at once and their runs alternate, so a change in the machine's load
+    // between runs weighs on both alike and the ratio holds better than the two figures.
     const bareStack = await startStack({ webDir: bareDist });
-    let bare;
-    try {
-      await coldStartMs(browser, bareStack.baseUrl); // warms the service's file cache; not counted
-      bare = await fiveRuns(() => coldStartMs(browser, bareStack.baseUrl));
-    } finally {
+    const stack = await startStack().catch((e) => {
       bareStack.stop();
-    }
-    row('bare expo-router page: cold start to "Welcome back" (median of 5)', runsText(bare), '', undefined);
-
-    const stack = await startStack();
+      throw e;
+    });
     try {
-      await coldStartMs(browser, stack.baseUrl); // not counted, as above
+      // Warms each service's file cache; not counted.
+      await coldStartMs(browser, bareStack.baseUrl);
+      await coldStartMs(browser, stack.baseUrl);
       const scripts = [];
       const fonts = [];
-      const app = await fiveRuns((i) => coldStartMs(browser, stack.baseUrl, i === 0 ? { scripts, fonts } : {}));
+      const bareRuns = [];
+      const appRuns = [];
+      for (let i = 0; i < 5; i++) {
+        bareRuns.push(await coldStartMs(browser, bareStack.baseUrl));
+        appRuns.push(await coldStartMs(browser, stack.baseUrl, i === 0 ? { scripts, fonts } : {}));
+      }
+      bareStack.stop();
+      const bare = { median: median(bareRuns), runs: bareRuns };
+      const app = { median: median(appRuns), runs: appRuns };
+      row('bare expo-router page: cold start to "Welcome back" (median of 5)', runsText(bare), '', undefined);
       const loaded = scripts.reduce((a, x) => a + x.gz, 0);
       row('JS fetched until sign-in is shown (gzip)', `${(loaded / 1000).toFixed(1)} KB (${scripts.length} file(s))`, "500 KB", loaded <= 500 * 1000);
       row('app: cold start to "Welcome back" (median of 5)', runsText(app), '', undefined);
@@ -183,6 +190,7 @@ if (!findChromium()) {
         row('outbox flush, 100 pending writes', `${o.ms.toFixed(0)} ms (${o.stored} stored, ${o.inOrder ? 'in order' : 'OUT OF ORDER'}, ${o.duplicates} duplicates)`, '2000 ms', sound && o.ms < 2000);
       }
     } finally {
+      bareStack.stop();
       stack.stop();
     }
   } finally {

@@ -1,7 +1,10 @@
 // The yardstick of the cold-start figure: a bare expo-router page ("Welcome back" in one Text),
 // exported by the same Expo toolchain with the same flags, precompressed by the same build step
 // and served by the same service. Built once into node_modules/.cache and reused while the
-// toolchain's version is the same.
+// toolchain's version is the same. The build gets a Metro cache of its own: the router's babel step
+// writes the routes folder's absolute path into a file of expo-router, and the shared cache would
+// hand that file back as transformed for an earlier build's temporary folder, leaving the page
+// with "No routes found".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +18,8 @@ const repo = join(client, '..');
 const FILES = {
   'package.json': JSON.stringify({ name: 'bare-page', version: '1.0.0', private: true, main: 'expo-router/entry' }),
   'app.json': JSON.stringify({ expo: { name: 'Bare', slug: 'bare', scheme: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
+  'metro.config.js':
+    "const path = require('path');\nconst { getDefaultConfig } = require('expo/metro-config');\nconst { FileStore } = require('metro-cache');\nconst config = getDefaultConfig(__dirname);\nconfig.cacheStores = [new FileStore({ root: path.join(__dirname, '..', 'metro-cache') })];\nmodule.exports = config;\n",
   'app/_layout.tsx': "import { Stack } from 'expo-router';\nexport default function Layout() { return <Stack screenOptions={{ headerShown: false }} />; }\n",
   'app/index.tsx':
     "import { Text, View } from 'react-native';\nexport default function Index() {\n  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Welcome back</Text></View>;\n}\n",

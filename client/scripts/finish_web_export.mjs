@@ -1,7 +1,9 @@
 // Runs after `expo export --platform web` (see `export:web`):
 //  1. declares the Inter faces in the page itself, with `font-display: swap`, and preloads the ones
 //     the sign-in screen draws, so they download beside the scripts instead of after them, and text
-//     is drawn at once (the browser fetches a declared face only when some text uses it);
+//     is drawn at once (the browser fetches a declared face only when some text uses it); and
+//     declares the icon font where expo-font looks for loaded faces, so an icon draws at once instead
+//     of waiting for a font observer (its glyphs stay hidden until the file arrives, never a box);
 //  2. copies the barcode decoder's WebAssembly from the zxing-wasm that barcode-detector depends on
 //     (served from our origin; the app checks it against the same hash before instantiating it),
 //     refusing a file whose SHA-256 is not the one that package was built with;
@@ -11,7 +13,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -30,6 +32,11 @@ export const INTER_FACES = {
 // Faces drawn by the sign-in screen (the bench lists the faces that screen uses, to keep this true).
 export const FIRST_SCREEN_FACES = ['Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold', 'Inter_800ExtraBold'];
 
+// The icon font Paper draws with (@expo/vector-icons' MaterialCommunityIcons) and the family name
+// it registers; expo-font counts a face as loaded when its style element holds a rule for it.
+const ICON_FONT = { family: 'material-community', file: /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/ };
+const EXPO_FONTS_STYLE_ID = 'expo-generated-fonts';
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|wasm|txt|ico)$/;
 const MIN_BYTES = 1024;
 
@@ -47,10 +54,15 @@ function addFonts(dist) {
     faces.push(`@font-face{font-family:"${family}";src:url(${url}) format("truetype");font-display:swap}`);
     if (FIRST_SCREEN_FACES.includes(family)) preloads.push(`<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`);
   }
+  const icons = listFiles(join(dist, 'assets')).find((f) => ICON_FONT.file.test(basename(f)));
+  if (!icons) throw new Error('the export holds no MaterialCommunityIcons font');
+  const iconUrl = encodeURI(`/${relative(dist, icons).split(sep).join("/")}`);
+  // Unquoted: expo-font compares the rule's family with the name as the style sheet gives it back.
+  const iconFace = `@font-face{font-family:${ICON_FONT.family};src:url(${iconUrl}) format("truetype");font-display:block}`;
   const page = join(dist, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (html.includes('id="qev-fonts"')) return;
-  const head = `${preloads.join('')}<style id="qev-fonts">${faces.join('')}</style>`;
+  const head = `${preloads.join('')}<style id="qev-fonts">${faces.join('')}</style><style id="${EXPO_FONTS_STYLE_ID}">${iconFace}</style>`;
   writeFileSync(page, html.replace('</head>', `${head}\n</head>`));
 }
 

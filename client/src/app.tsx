@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/shared/widgets/paper_start';
 import { appQueryClient, appStore } from '@/core/app_container';
 import { appInitProvider } from '@/core/app_init';
 import { routerProvider } from '@/core/router/app_router';

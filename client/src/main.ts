@@ -1,4 +1,5 @@
 import { Config } from '@/core/config';
+import { decideStartPath } from '@/core/router/start_path';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { analytics } from '@/platform/analytics/analytics';
 import { orientation } from '@/platform/orientation/orientation';
@@ -20,13 +21,15 @@ export function onStarted(l: Listener): () => void {
 
 /**
  * The entry point: portrait lock (awaited), analytics, local notifications, then the root.
- * No step's failure stops the app. The root component is registered with the platform at once
+ * No step's failure stops the app. Meanwhile the web decides where the opened address lands, so the
+ * router starts on that page. The root component is registered with the platform at once
  * (the phone asks for it immediately) and shows the app only when this has finished.
  */
 export async function main(): Promise<void> {
   // The first navigation's redirect reads the stored session: open the store now, while the
   // router is still being set up, rather than after it.
   SecureStorage.hasTokens().catch(() => undefined);
+  const landing = decideStartPath().catch(() => undefined);
   try {
     await orientation.lockPortrait();
   } catch {
@@ -42,6 +45,7 @@ export async function main(): Promise<void> {
   } catch {
     // no reminders
   }
+  await landing;
   started = true;
   listeners.forEach((l) => l());
 }

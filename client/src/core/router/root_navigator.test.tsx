@@ -6,10 +6,12 @@ import { installFakeServer } from '@/core/api/testing/fake_server';
 import { fakeAnalytics } from '@/platform/analytics/analytics.fake';
 import { fakePreferences } from '@/platform/preferences/preferences.fake';
 import { fakeSecureStore } from '@/platform/secure_store/secure_store.fake';
+import { fakeStartLocation } from '@/platform/start_location/start_location.fake';
 import RootLayout from '@/routes/_layout';
 import NotFound from '@/routes/+not-found';
 import TabsLayout from '@/routes/(tabs)/_layout';
 import { pop, push, pushForResult } from './navigation';
+import { decideStartPath } from './start_path';
 
 const rendered: string[] = [];
 const page = (name: string) =>
@@ -112,6 +114,22 @@ describe('start and redirect', () => {
     expect(await screen.findByText('callback tk rf true')).toBeTruthy();
     await waitFor(() => expect(fakeAnalytics.screenViews).toContain('/auth/callback'));
     expect(fakeAnalytics.screenViews.join(' ')).not.toContain('tk');
+  });
+
+  it('a start decided before the router mounted opens its page without asking the stores again', async () => {
+    fakeStartLocation.open('/');
+    await decideStartPath();
+    const reads = fakeSecureStore.counts.get;
+    const app = renderRouter(routes, { initialUrl: fakeStartLocation.path! });
+    expect(await screen.findByText('page login')).toBeTruthy();
+    expect(app.getPathname()).toBe('/login');
+    // One read: the start-up query's session check; the redirect did not read again.
+    expect(fakeSecureStore.counts.get - reads).toBe(1);
+    expect(rendered).not.toContain('index');
+    // Later navigations are decided as ever.
+    act(() => push('/history'));
+    expect(await screen.findByText('page login')).toBeTruthy();
+    expect(rendered).not.toContain('history');
   });
 
   it('a signed-in user may still open sign-in and registration', async () => {

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/shared/theme/app_theme';
 import { screenViewName } from './app_router';
 import { _notifyLocation } from './navigation';
 import { resolveRedirect } from './redirect';
+import { forgetStartPath, startPath } from './start_path';
 
 // The last path the redirect let through; screens opened at another path wait for it.
 const SettledPath = createContext<string | null>(null);
@@ -36,12 +37,18 @@ export function gatedScreenLayout({ children, route }: { children: ReactNode; ro
 }
 
 function useRedirect(pathname: string, ready: boolean): string | null {
-  const [settled, setSettled] = useState<string | null>(null);
+  // A path decided before the router mounted is let through without deciding it again.
+  const [settled, setSettled] = useState<string | null>(startPath);
   // The path a redirect just replaced the location with: resolveRedirect already settled it.
   const replacedTo = useRef<string | null>(null);
   useEffect(() => {
     // Before the navigator holds its first state the location reads "/", whatever the address.
     if (!ready) return;
+    const decided = startPath();
+    if (decided !== null) {
+      forgetStartPath();
+      if (decided === pathname) return;
+    }
     if (replacedTo.current !== null) {
       const expected = replacedTo.current;
       replacedTo.current = null;

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/shared/widgets/paper_start';
 
 import { useAppTheme } from '@/shared/theme/app_theme';
 

@@ -1,5 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme } from '@/shared/widgets/paper_start';
 import { wrappingLabel } from '@/shared/layout/use_narrow_layout';
 import { Colors, withOpacity } from './colors';
 

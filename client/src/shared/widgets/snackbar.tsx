@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from '@/shared/widgets/paper_start';
 import { Colors } from '@/shared/theme/colors';
 import { useAppTheme } from '@/shared/theme/app_theme';
 

@@ -1,8 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/shared/widgets/paper_start';
 
 import { Config } from '@/core/config';
 import { go, push } from '@/core/router/navigation';
@@ -29,14 +29,15 @@ const required = (v: string) => (v.length === 0 ? 'Required' : undefined);
 type FieldErrors = { identifier?: string; password?: string };
 
 function _useLoginScreenState() {
-  const repo = useAtomValue(authRepoProvider);
+  // Read on submit: the repository brings the HTTP client, which the screen does not need to draw.
+  const store = useStore();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   // The form is checked only when submitted.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [passwordHidden, setPasswordHidden] = useState(true);
   const login = useMutation({
-    mutationFn: (v: { identifier: string; password: string }) => repo.login(v.identifier, v.password),
+    mutationFn: (v: { identifier: string; password: string }) => store.get(authRepoProvider).login(v.identifier, v.password),
   });
 
   const _login = useCallback(() => {

@@ -1,0 +1,2 @@
+import type { StartLocation } from './types';
+export declare const startLocation: StartLocation;

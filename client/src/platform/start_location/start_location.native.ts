@@ -1,0 +1,9 @@
+import type { StartLocation } from './types';
+
+// The phone's start link reaches the router by itself; the root navigator redirects it on mount.
+export const startLocation = {
+  path() {
+    return null;
+  },
+  replace() {},
+} satisfies StartLocation;

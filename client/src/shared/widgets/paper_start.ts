@@ -1,0 +1,16 @@
+// The Paper parts the start-up path draws with (the root, the theme, the snackbar and the sign-in
+// screens). The phone build takes them from paper's index; the web build from their own files
+// (paper_start.web.ts).
+export {
+  ActivityIndicator,
+  Button,
+  configureFonts,
+  HelperText,
+  MD3DarkTheme,
+  MD3LightTheme,
+  PaperProvider,
+  Snackbar,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
