@@ -284,7 +284,7 @@ for (const colorScheme of schemes) {
         await page.getByRole('button', { name: 'Search' }).click();
         await page.getByText('Search Results').waitFor({ timeout: 15_000 });
         lines.push(...(await check(page, 'scanner, search results')));
-        await page.getByRole('button', { name: 'Semi-skimmed milk', exact: true }).click();
+        await page.getByRole('button', { name: /^Semi-skimmed milk, / }).click();
         await page.getByRole('button', { name: /^Add 100g to / }).waitFor({ timeout: 15_000 });
         lines.push(...(await check(page, 'scanner, product sheet')));
 
