@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { rawPool, rawSqlite } from '../db/handles';
+import { checkSession } from '../auth/require_user';
 import { round } from '../logs/day_key';
 
 interface Totals {
@@ -59,76 +60,92 @@ const FOOD_TOTALS_SQL = `
   SUM(alcohol_units) AS alcohol, SUM(caffeine_mg) AS caffeine, COUNT(*) AS log_count`;
 const FOOD_TOTALS = sql.raw(FOOD_TOTALS_SQL);
 
-// One statement for the whole answer: the day's food totals (kept by triggers, see
-// day_totals.ts), activity and step figures and the goals.
-// The home screen asks for it on every visit, so it runs as a kept prepared statement (SQLite)
-// or a named one (PostgreSQL), and each part reads only an index (see the logs' migrations).
+// One statement for the whole answer and the request's session check: the session's state,
+// the day's food totals (kept by triggers, see day_totals.ts), activity and step figures and the
+// goals; no row for an unknown session. The activity figures come first (CROSS JOIN keeps that
+// order on SQLite), read as they are made rather than stored in a temporary table.
+// The home screen asks for it on every visit, so it runs as
+// a kept prepared statement (SQLite) or a named one (PostgreSQL, one round trip), and each part
+// reads only a primary key or an index (see the logs' migrations).
 export const DAY_SUMMARY_SQL = `
-  SELECT f.kcal_in, f.protein, f.carbs, f.fat, f.sugar, f.water, f.alcohol, f.caffeine, coalesce(f.log_count, 0) AS log_count,
+  SELECT se.revoked_at AS "revokedAt", u.suspended,
+    f.kcal_in, f.protein, f.carbs, f.fat, f.sugar, f.water, f.alcohol, f.caffeine, coalesce(f.log_count, 0) AS log_count,
     a.kcal_out, a.activity_count, s.steps, s.distance_km AS distance, s.calories_burned AS step_kcal,
     u.calorie_goal, u.protein_goal_g, u.carbs_goal_g, u.fat_goal_g, u.water_goal_ml
   FROM (SELECT SUM(calories_burned) AS kcal_out, COUNT(*) AS activity_count FROM activities WHERE user_id = :user AND log_date = :day) a
+  CROSS JOIN sessions se
+  JOIN users u ON u.id = se.user_id
   LEFT JOIN food_day_totals f ON f.user_id = :user AND f.log_date = :day
   LEFT JOIN step_logs s ON s.user_id = :user AND s.log_date = :day
-  LEFT JOIN users u ON u.id = :user`;
+  WHERE se.id = :session AND se.user_id = :user`;
 
-type DayRow = Totals & Goals;
+type DayRow = Totals & Goals & { revokedAt: string | null; suspended: number };
 const DAY_ROW_KEYS = [
+  'revokedAt', 'suspended',
   'kcal_in', 'protein', 'carbs', 'fat', 'sugar', 'water', 'alcohol', 'caffeine', 'log_count', 'kcal_out', 'activity_count',
   'steps', 'distance', 'step_kcal', 'calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml',
 ] as const;
-// Rows come back as arrays (raw mode): building an object of nineteen keys costs more than reading them.
-const statements = new WeakMap<object, SQLite.Statement<[{ user: string; day: string }], unknown[]>>();
+type Params = { session: string; user: string; day: string };
+// Rows come back as arrays (raw mode): building an object of many keys costs more than reading them.
+const statements = new WeakMap<object, SQLite.Statement<[Params], unknown[]>>();
 
-const DAY_SUMMARY_PG = DAY_SUMMARY_SQL.replace(/:user/g, '$1').replace(/:day/g, '$2');
+const DAY_SUMMARY_PG = DAY_SUMMARY_SQL.replace(/:session/g, '$1').replace(/:user/g, '$2').replace(/:day/g, '$3');
 
-async function dayRow(ctx: AppContext, userId: string, day: string): Promise<DayRow> {
+/** The session's state and the day's figures; undefined when the session is unknown. */
+async function dayRow(ctx: AppContext, auth: Session, day: string): Promise<DayRow | undefined> {
+  const params: Params = { session: auth.sessionId, user: auth.userId, day };
   // Raw reads bypass Kysely's connection lock: only outside another request's transaction.
   const raw = rawSqlite(ctx.db);
   if (raw && !raw.inTransaction) {
     let stmt = statements.get(raw);
     if (!stmt) {
-      stmt = raw.prepare<[{ user: string; day: string }], unknown[]>(DAY_SUMMARY_SQL).raw(true);
+      stmt = raw.prepare<[Params], unknown[]>(DAY_SUMMARY_SQL).raw(true);
       const columns = stmt.columns().map((c) => c.name);
       if (columns.join() !== DAY_ROW_KEYS.join()) throw new Error(`day summary columns changed: ${columns.join()}`);
       statements.set(raw, stmt);
     }
-    const values = stmt.get({ user: userId, day })!;
+    const values = stmt.get(params);
+    if (!values) return undefined;
     const row = {} as Record<string, unknown>;
     for (let i = 0; i < DAY_ROW_KEYS.length; i++) row[DAY_ROW_KEYS[i]] = values[i];
     return row as unknown as DayRow;
   }
   const pool = rawPool(ctx.db);
-  if (pool) return (await pool.query<DayRow>({ name: 'qev_day_summary', text: DAY_SUMMARY_PG, values: [userId, day] })).rows[0];
-  const [head, ...rest] = DAY_SUMMARY_SQL.split(/(:user|:day)/);
+  if (pool) return (await pool.query<DayRow>({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: [params.session, params.user, day] })).rows[0];
+  const [head, ...rest] = DAY_SUMMARY_SQL.split(/:(session|user|day)\b/);
   let query = sql`${sql.raw(head)}`;
-  for (let i = 0; i < rest.length; i += 2) {
-    query = sql`${query}${rest[i] === ':user' ? userId : day}${sql.raw(rest[i + 1])}`;
-  }
-  return (await query.execute(ctx.db)).rows[0] as DayRow;
+  for (let i = 0; i < rest.length; i += 2) query = sql`${query}${params[rest[i] as keyof Params]}${sql.raw(rest[i + 1])}`;
+  return (await query.execute(ctx.db)).rows[0] as DayRow | undefined;
 }
 
+type Session = { userId: string; sessionId: string };
 type DayAnswer = { summary: ReturnType<typeof summaryJson>; goals: Goals };
 
-/** A day's totals and the user's goals, computed afresh on every call (nothing is remembered). */
-export async function daySummary(ctx: AppContext, userId: string, day: string): Promise<DayAnswer> {
-  const r = await dayRow(ctx, userId, day);
-  return { summary: summaryJson(day, r), goals: goalsOf(r) };
+/**
+ * A day's totals and the user's goals for the holder of a verified access token, computed afresh
+ * on every call (nothing is remembered). Refuses as the sign-in check does (401, or 403 for a
+ * suspended account) when the session is no longer live.
+ */
+export async function daySummary(ctx: AppContext, auth: Session, day: string): Promise<DayAnswer> {
+  const r = await dayRow(ctx, auth, day);
+  checkSession(r);
+  return { summary: summaryJson(day, r!), goals: goalsOf(r) };
 }
 
 /** The answer as JSON text. */
-export async function daySummaryText(ctx: AppContext, userId: string, day: string): Promise<string> {
-  return JSON.stringify(await daySummary(ctx, userId, day));
+export async function daySummaryText(ctx: AppContext, auth: Session, day: string): Promise<string> {
+  return JSON.stringify(await daySummary(ctx, auth, day));
 }
 
+const goal = (r: Partial<Goals> | undefined, k: keyof Goals) => (r && r[k] != null ? Math.trunc(Number(r[k])) : DEFAULT_GOALS[k]);
+
 export function goalsOf(r: Partial<Goals> | undefined): Goals {
-  const pick = (k: keyof Goals) => (r && r[k] != null ? Math.trunc(Number(r[k])) : DEFAULT_GOALS[k]);
   return {
-    calorie_goal: pick('calorie_goal'),
-    protein_goal_g: pick('protein_goal_g'),
-    carbs_goal_g: pick('carbs_goal_g'),
-    fat_goal_g: pick('fat_goal_g'),
-    water_goal_ml: pick('water_goal_ml'),
+    calorie_goal: goal(r, 'calorie_goal'),
+    protein_goal_g: goal(r, 'protein_goal_g'),
+    carbs_goal_g: goal(r, 'carbs_goal_g'),
+    fat_goal_g: goal(r, 'fat_goal_g'),
+    water_goal_ml: goal(r, 'water_goal_ml'),
   };
 }
 

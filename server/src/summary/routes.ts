@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { requireUser, userIdOf } from '../auth/require_user';
+import { bearerClaims, requireLiveSession, requireUser, userIdOf } from '../auth/require_user';
 import type { AreaModule } from '../context';
 import { badRequest, parseParams, parseQuery } from '../http/validate';
 import { dayKey, daysBetween } from '../logs/day_key';
@@ -32,9 +32,19 @@ export const summaryArea: AreaModule = {
       return { summaries, goals: goalsOf(user) };
     });
 
-    app.get('/api/v1/summary/:day', auth, async (request, reply) => {
-      const { day } = parseParams(dayParams, request.params);
-      const text = await daySummaryText(ctx, userIdOf(request), day);
+    // The most asked-for answer checks its session in its own statement (one round trip) rather
+    // than in the hook's separate query. Refusals come in the hook's order: token, session, day.
+    app.get('/api/v1/summary/:day', async (request, reply) => {
+      const claims = await bearerClaims(ctx, request);
+      let day: string;
+      try {
+        ({ day } = parseParams(dayParams, request.params));
+      } catch (err) {
+        await requireLiveSession(ctx, claims);
+        throw err;
+      }
+      const text = await daySummaryText(ctx, claims, day);
+      request.auth = claims;
       return reply.type('application/json; charset=utf-8').send(text);
     });
 
