@@ -80,13 +80,16 @@ export const DAY_SUMMARY_SQL = `
   WHERE se.id = :session AND se.user_id = :user`;
 
 type DayRow = Totals & Goals & { revokedAt: string | null; suspended: number };
-const DAY_ROW_KEYS = [
-  'revokedAt', 'suspended',
-  'kcal_in', 'protein', 'carbs', 'fat', 'sugar', 'water', 'alcohol', 'caffeine', 'log_count', 'kcal_out', 'activity_count',
-  'steps', 'distance', 'step_kcal', 'calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml',
-] as const;
+// Rows come back as arrays (raw mode) and are read into an object of one fixed shape: cheaper
+// than an object built column by column. Its keys are the statement's columns, in order.
+const dayRowOf = (v: unknown[]) =>
+  ({
+    revokedAt: v[0], suspended: v[1], kcal_in: v[2], protein: v[3], carbs: v[4], fat: v[5], sugar: v[6], water: v[7], alcohol: v[8],
+    caffeine: v[9], log_count: v[10], kcal_out: v[11], activity_count: v[12], steps: v[13], distance: v[14], step_kcal: v[15],
+    calorie_goal: v[16], protein_goal_g: v[17], carbs_goal_g: v[18], fat_goal_g: v[19], water_goal_ml: v[20],
+  }) as DayRow;
+const DAY_ROW_KEYS = Object.keys(dayRowOf([]));
 type Params = { session: string; user: string; day: string };
-// Rows come back as arrays (raw mode): building an object of many keys costs more than reading them.
 const statements = new WeakMap<object, SQLite.Statement<[Params], unknown[]>>();
 
 const DAY_SUMMARY_PG = DAY_SUMMARY_SQL.replace(/:session/g, '$1').replace(/:user/g, '$2').replace(/:day/g, '$3');
@@ -105,10 +108,7 @@ async function dayRow(ctx: AppContext, auth: Session, day: string): Promise<DayR
       statements.set(raw, stmt);
     }
     const values = stmt.get(params);
-    if (!values) return undefined;
-    const row = {} as Record<string, unknown>;
-    for (let i = 0; i < DAY_ROW_KEYS.length; i++) row[DAY_ROW_KEYS[i]] = values[i];
-    return row as unknown as DayRow;
+    return values && dayRowOf(values);
   }
   const pool = rawPool(ctx.db);
   if (pool) return (await pool.query<DayRow>({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: [params.session, params.user, day] })).rows[0];
