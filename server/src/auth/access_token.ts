@@ -65,6 +65,11 @@ export async function issueAccessToken(ctx: AppContext, claims: AccessClaims): P
 
 /** The claims of a valid, unexpired token signed with our key; null for anything else. */
 export async function verifyAccessToken(ctx: AppContext, token: string): Promise<AccessClaims | null> {
+  return accessClaims(ctx, token);
+}
+
+/** verifyAccessToken, at once: nothing in it waits. */
+export function accessClaims(ctx: AppContext, token: string): AccessClaims | null {
   const codec = codecFor(ctx.config.jwtKey);
   const known = codec.verified.get(token) ?? checkSignedToken(codec, token);
   if (!known) return null;

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import type { AppContext } from '../context';
 import { rawPool, rawSqlite } from '../db/handles';
 import { HttpError, unauthorized } from '../http/validate';
-import { verifyAccessToken } from './access_token';
+import { accessClaims } from './access_token';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -55,10 +55,10 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The claims of the request's bearer access token; 401 when it is missing or not valid. */
-export async function bearerClaims(ctx: AppContext, request: FastifyRequest): Promise<{ userId: string; sessionId: string }> {
+export function bearerClaims(ctx: AppContext, request: FastifyRequest): { userId: string; sessionId: string } {
   const token = bearerToken(request);
   if (!token) throw unauthorized();
-  const claims = await verifyAccessToken(ctx, token);
+  const claims = accessClaims(ctx, token);
   if (!claims) throw unauthorized();
   return claims;
 }
@@ -85,7 +85,7 @@ export async function authenticate(
   ctx: AppContext,
   request: FastifyRequest,
 ): Promise<{ userId: string; sessionId: string }> {
-  const claims = await bearerClaims(ctx, request);
+  const claims = bearerClaims(ctx, request);
   await requireLiveSession(ctx, claims);
   return claims;
 }

@@ -94,24 +94,30 @@ const statements = new WeakMap<object, SQLite.Statement<[Params], unknown[]>>();
 
 const DAY_SUMMARY_PG = DAY_SUMMARY_SQL.replace(/:session/g, '$1').replace(/:user/g, '$2').replace(/:day/g, '$3');
 
-/** The session's state and the day's figures; undefined when the session is unknown. */
-async function dayRow(ctx: AppContext, auth: Session, day: string): Promise<DayRow | undefined> {
-  const params: Params = { session: auth.sessionId, user: auth.userId, day };
+/**
+ * The session's state and the day's figures, read at once where that can be done (SQLite outside
+ * another request's transaction); undefined when the session is unknown, null when it must wait.
+ */
+function dayRowNow(ctx: AppContext, params: Params): DayRow | undefined | null {
   // Raw reads bypass Kysely's connection lock: only outside another request's transaction.
   const raw = rawSqlite(ctx.db);
-  if (raw && !raw.inTransaction) {
-    let stmt = statements.get(raw);
-    if (!stmt) {
-      stmt = raw.prepare<[Params], unknown[]>(DAY_SUMMARY_SQL).raw(true);
-      const columns = stmt.columns().map((c) => c.name);
-      if (columns.join() !== DAY_ROW_KEYS.join()) throw new Error(`day summary columns changed: ${columns.join()}`);
-      statements.set(raw, stmt);
-    }
-    const values = stmt.get(params);
-    return values && dayRowOf(values);
+  if (!raw || raw.inTransaction) return null;
+  let stmt = statements.get(raw);
+  if (!stmt) {
+    stmt = raw.prepare<[Params], unknown[]>(DAY_SUMMARY_SQL).raw(true);
+    const columns = stmt.columns().map((c) => c.name);
+    if (columns.join() !== DAY_ROW_KEYS.join()) throw new Error(`day summary columns changed: ${columns.join()}`);
+    statements.set(raw, stmt);
   }
+  const values = stmt.get(params);
+  return values && dayRowOf(values);
+}
+
+async function dayRow(ctx: AppContext, params: Params): Promise<DayRow | undefined> {
+  const now = dayRowNow(ctx, params);
+  if (now !== null) return now;
   const pool = rawPool(ctx.db);
-  if (pool) return (await pool.query<DayRow>({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: [params.session, params.user, day] })).rows[0];
+  if (pool) return (await pool.query<DayRow>({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: [params.session, params.user, params.day] })).rows[0];
   const [head, ...rest] = DAY_SUMMARY_SQL.split(/:(session|user|day)\b/);
   let query = sql`${sql.raw(head)}`;
   for (let i = 0; i < rest.length; i += 2) query = sql`${query}${params[rest[i] as keyof Params]}${sql.raw(rest[i + 1])}`;
@@ -121,20 +127,29 @@ async function dayRow(ctx: AppContext, auth: Session, day: string): Promise<DayR
 type Session = { userId: string; sessionId: string };
 type DayAnswer = { summary: ReturnType<typeof summaryJson>; goals: Goals };
 
+function answerOf(day: string, r: DayRow | undefined): DayAnswer {
+  checkSession(r);
+  return { summary: summaryJson(day, r!), goals: goalsOf(r) };
+}
+
 /**
  * A day's totals and the user's goals for the holder of a verified access token, computed afresh
  * on every call (nothing is remembered). Refuses as the sign-in check does (401, or 403 for a
  * suspended account) when the session is no longer live.
  */
 export async function daySummary(ctx: AppContext, auth: Session, day: string): Promise<DayAnswer> {
-  const r = await dayRow(ctx, auth, day);
-  checkSession(r);
-  return { summary: summaryJson(day, r!), goals: goalsOf(r) };
+  return answerOf(day, await dayRow(ctx, { session: auth.sessionId, user: auth.userId, day }));
 }
 
 /** The answer as JSON text. */
 export async function daySummaryText(ctx: AppContext, auth: Session, day: string): Promise<string> {
   return JSON.stringify(await daySummary(ctx, auth, day));
+}
+
+/** daySummaryText at once where nothing has to wait (see dayRowNow), else null. */
+export function daySummaryTextNow(ctx: AppContext, auth: Session, day: string): string | null {
+  const row = dayRowNow(ctx, { session: auth.sessionId, user: auth.userId, day });
+  return row === null ? null : JSON.stringify(answerOf(day, row));
 }
 
 const goal = (r: Partial<Goals> | undefined, k: keyof Goals) => (r && r[k] != null ? Math.trunc(Number(r[k])) : DEFAULT_GOALS[k]);
