@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import fc from 'fast-check';
+import { answerText, goalsOf, summaryJson } from '../src/summary/day_summary';
 import { streakOf } from '../src/summary/streak';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
@@ -93,6 +95,35 @@ describe('daily summary', () => {
       assert.equal(res.statusCode, 400, day);
       assert.equal(res.json().field, 'day', day);
     }
+  });
+});
+
+describe('the day answer written out', () => {
+  test('is the text JSON.stringify writes for the same row, whatever the figures', () => {
+    const figure = fc.oneof(
+      fc.constant(null),
+      fc.integer({ min: 0, max: 100_000 }),
+      fc.double({ min: -1e6, max: 1e17, noNaN: true }),
+      fc.constantFrom(NaN, Infinity, 0.1 + 0.2, 1.005, -0),
+    );
+    const goal = fc.oneof(fc.constant(null), fc.integer({ min: 0, max: 10_000 }), fc.double({ min: 0, max: 1e6, noNaN: true }), fc.constantFrom('abc', '1500'));
+    const keys = ['kcal_in', 'protein', 'carbs', 'fat', 'sugar', 'water', 'alcohol', 'caffeine', 'kcal_out', 'steps', 'distance', 'step_kcal'];
+    const goals = ['calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml'];
+    const row = fc.record({
+      ...Object.fromEntries(keys.map((k) => [k, figure])),
+      ...Object.fromEntries(goals.map((k) => [k, goal])),
+      log_count: fc.nat(500),
+      activity_count: fc.nat(50),
+      revokedAt: fc.constant(null),
+      suspended: fc.constant(0),
+    });
+    fc.assert(
+      fc.property(row, (r) => {
+        const t = r as any;
+        return answerText('2025-03-07', t) === JSON.stringify({ summary: summaryJson('2025-03-07', t), goals: goalsOf(t) });
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
 

@@ -149,7 +149,28 @@ export async function daySummaryText(ctx: AppContext, auth: Session, day: string
 /** daySummaryText at once where nothing has to wait (see dayRowNow), else null. */
 export function daySummaryTextNow(ctx: AppContext, auth: Session, day: string): string | null {
   const row = dayRowNow(ctx, { session: auth.sessionId, user: auth.userId, day });
-  return row === null ? null : JSON.stringify(answerOf(day, row));
+  if (row === null) return null;
+  checkSession(row);
+  return answerText(day, row!);
+}
+
+/** A JSON number as JSON.stringify writes it (null for what JSON cannot hold). */
+const num = (x: number) => (Number.isFinite(x) ? x : 'null');
+const goalNum = (r: DayRow, k: keyof Goals) => num(r[k] != null ? Math.trunc(Number(r[k])) : DEFAULT_GOALS[k]);
+
+/** JSON.stringify of the answer, written out: the same text for less work on the hottest path. */
+export function answerText(day: string, r: DayRow): string {
+  return (
+    `{"summary":{"summary_date":${JSON.stringify(day)},"total_calories_in":${num(round(r.kcal_in ?? 0))},` +
+    `"total_calories_out":${num(round(r.kcal_out ?? 0))},"total_protein_g":${num(round(r.protein ?? 0, 1))},` +
+    `"total_carbs_g":${num(round(r.carbs ?? 0, 1))},"total_fat_g":${num(round(r.fat ?? 0, 1))},` +
+    `"total_sugar_g":${num(round(r.sugar ?? 0, 1))},"water_ml":${num(round(r.water ?? 0))},` +
+    `"total_alcohol_units":${num(round(r.alcohol ?? 0, 2))},"total_caffeine_mg":${num(round(r.caffeine ?? 0, 1))},` +
+    `"steps":${num(r.steps ?? 0)},"distance_km":${num(round(r.distance ?? 0, 2))},"step_calories":${num(round(r.step_kcal ?? 0))},` +
+    `"log_count":${num(r.log_count)},"activity_count":${num(r.activity_count)}},` +
+    `"goals":{"calorie_goal":${goalNum(r, 'calorie_goal')},"protein_goal_g":${goalNum(r, 'protein_goal_g')},` +
+    `"carbs_goal_g":${goalNum(r, 'carbs_goal_g')},"fat_goal_g":${goalNum(r, 'fat_goal_g')},"water_goal_ml":${goalNum(r, 'water_goal_ml')}}}`
+  );
 }
 
 const goal = (r: Partial<Goals> | undefined, k: keyof Goals) => (r && r[k] != null ? Math.trunc(Number(r[k])) : DEFAULT_GOALS[k]);
