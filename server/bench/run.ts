@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { isPostgres } from '../src/db/engine';
-import { rawSqlite } from '../src/db/handles';
+import { rawPool, rawSqlite } from '../src/db/handles';
 import { openDb, type DbTarget } from '../src/db/open_db';
 import type { Database } from '../src/db/schema';
 import { withCheckDigit } from '../src/products/barcode';
@@ -152,12 +152,15 @@ async function catalogue(engine: Engine, db: Kysely<Database>, file: string) {
   const banana = (await searchProducts(db, 'ban')).map((p) => p.name);
   check(`${engine}: "ban" finds Banana`, banana.includes('Banana'), banana.slice(0, 3).join(', '));
 
-  const codes: string[] = [];
-  for (let i = 0; i < 2000; i++) {
-    const n = (i * 48271) % ROWS;
-    codes.push(i % 4 === 3 ? withCheckDigit(String(500000000000 + i)) : withCheckDigit(String(300000000000 + ((n * 7919 + 12345) % 100000000000)).slice(0, 12)));
-  }
-  for (const code of codes.slice(0, 100)) await findByBarcode(db, code);
+  // Three quarters of the codes are in the catalogue (spread over it), a quarter are not.
+  const codesFrom = (count: number, step: number, absentFrom: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const n = (i * step) % ROWS;
+      return i % 4 === 3 ? withCheckDigit(String(absentFrom + i)) : withCheckDigit(String(300000000000 + ((n * 7919 + 12345) % 100000000000)).slice(0, 12));
+    });
+  const codes = codesFrom(2000, 48271, 500000000000);
+  // The warm-up compiles the lookup's code with other codes, so that no measured row is read before.
+  for (const code of codesFrom(500, 69621, 510000000000)) await findByBarcode(db, code);
   const lookups: number[] = [];
   let found = 0;
   for (const code of codes) {
@@ -166,8 +169,20 @@ async function catalogue(engine: Engine, db: Kysely<Database>, file: string) {
     lookups.push(Number(process.hrtime.bigint() - t) / 1e6);
   }
   lookups.sort((a, b) => a - b);
-  put(`Barcode lookup, ${codes.length} (${found} found)`, engine, `p50 ${ms(percentile(lookups, 50))}, p99 ${ms(percentile(lookups, 99))}`);
+  put(`Barcode lookup, ${codes.length} (${found} found)`, engine, `p50 ${ms(percentile(lookups, 50))}, p99 ${ms(percentile(lookups, 99))}, max ${ms(lookups[lookups.length - 1])}`);
   check(`${engine}: barcode lookup p99 < 2 ms`, percentile(lookups, 99) < 2, ms(percentile(lookups, 99)));
+  const pool = rawPool(db);
+  if (pool) {
+    // The floor under every lookup: a round trip that does no work, on the same pool, same client.
+    const trips: number[] = [];
+    for (let i = 0; i < codes.length; i++) {
+      const t = process.hrtime.bigint();
+      await pool.query({ name: 'qev_bench_round_trip', text: 'SELECT 1' });
+      trips.push(Number(process.hrtime.bigint() - t) / 1e6);
+    }
+    trips.sort((a, b) => a - b);
+    put(`Round trip (SELECT 1), ${trips.length}`, engine, `p50 ${ms(percentile(trips, 50))}, p99 ${ms(percentile(trips, 99))}, max ${ms(trips[trips.length - 1])}`);
+  }
 }
 
 /** Bare route against the summary on one instance, alternating rounds; on PostgreSQL also two instances. */

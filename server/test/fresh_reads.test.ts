@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Kysely } from 'kysely';
+import { verifyAccessToken } from '../src/auth/access_token';
 import { openDb } from '../src/db/open_db';
 import type { Database } from '../src/db/schema';
 import { daySummary } from '../src/summary/day_summary';
@@ -70,11 +71,14 @@ describe('fresh reads', () => {
     await req('POST', '/api/v1/activities', { activity_name: 'Run', duration_mins: 20, calories_burned: 210 });
     await req('POST', '/api/v1/steps/sync', { steps: 1200, distance_km: 0.91, calories_burned: 48, log_date: '2025-03-07' });
     // A derived instance carries no raw handle, so the query goes through Kysely.
-    const viaKysely = await daySummary({ ...t.ctx, db: other.withoutPlugins() }, u.user.id, '2025-03-07');
+    const claims = (await verifyAccessToken(t.ctx, u.accessToken))!;
+    const viaKysely = await daySummary({ ...t.ctx, db: other.withoutPlugins() }, claims, '2025-03-07');
     const answer = (await req('GET', '/api/v1/summary/2025-03-07')).json();
     assert.deepEqual(viaKysely, answer);
     assert.equal(answer.summary.water_ml, 250);
     assert.equal(answer.summary.total_calories_out, 210);
     assert.equal(answer.summary.log_count, 2);
+    await other.updateTable('sessions').set({ revoked_at: '2025-03-07T08:00:00Z', revoke_reason: 'signed out' }).where('user_id', '=', u.user.id).execute();
+    await assert.rejects(daySummary({ ...t.ctx, db: other.withoutPlugins() }, claims, '2025-03-07'), { statusCode: 401 });
   });
 });

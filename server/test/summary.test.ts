@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import fc from 'fast-check';
+import { answerText, goalsOf, summaryJson } from '../src/summary/day_summary';
 import { streakOf } from '../src/summary/streak';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
@@ -93,6 +95,88 @@ describe('daily summary', () => {
       assert.equal(res.statusCode, 400, day);
       assert.equal(res.json().field, 'day', day);
     }
+  });
+});
+
+describe('the day answer written out', () => {
+  test('is the text JSON.stringify writes for the same row, whatever the figures', () => {
+    const figure = fc.oneof(
+      fc.constant(null),
+      fc.integer({ min: 0, max: 100_000 }),
+      fc.double({ min: -1e6, max: 1e17, noNaN: true }),
+      fc.constantFrom(NaN, Infinity, 0.1 + 0.2, 1.005, -0),
+    );
+    const goal = fc.oneof(fc.constant(null), fc.integer({ min: 0, max: 10_000 }), fc.double({ min: 0, max: 1e6, noNaN: true }), fc.constantFrom('abc', '1500'));
+    const keys = ['kcal_in', 'protein', 'carbs', 'fat', 'sugar', 'water', 'alcohol', 'caffeine', 'kcal_out', 'steps', 'distance', 'step_kcal'];
+    const goals = ['calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml'];
+    const row = fc.record({
+      ...Object.fromEntries(keys.map((k) => [k, figure])),
+      ...Object.fromEntries(goals.map((k) => [k, goal])),
+      log_count: fc.nat(500),
+      activity_count: fc.nat(50),
+      revokedAt: fc.constant(null),
+      suspended: fc.constant(0),
+    });
+    fc.assert(
+      fc.property(row, (r) => {
+        const t = r as any;
+        return answerText('2025-03-07', t) === JSON.stringify({ summary: summaryJson('2025-03-07', t), goals: goalsOf(t) });
+      }),
+      { numRuns: 5000 },
+    );
+  });
+});
+
+describe('the day summary checks the session itself', () => {
+  const DAY = '/api/v1/summary/2025-03-07';
+  const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
+
+  test('without a valid bearer token it answers 401 before looking at the day', async () => {
+    const u = await registerUser(t.app);
+    const [h, p] = u.accessToken.split('.');
+    const cases: Array<[string, Record<string, string>]> = [
+      ['no header', {}],
+      ['not a bearer', { authorization: `Basic ${u.accessToken}` }],
+      ['altered signature', { authorization: `Bearer ${h}.${p}.AAAA` }],
+      ['garbage', { authorization: 'Bearer a.b.c' }],
+    ];
+    for (const [label, headers] of cases) {
+      for (const url of [DAY, '/api/v1/summary/not-a-day']) {
+        const res = await get(url, headers);
+        assert.equal(res.statusCode, 401, `${label} ${url}`);
+        assert.equal(res.headers['www-authenticate'], 'Bearer', label);
+      }
+    }
+  });
+
+  test('a signed-out, revoked, suspended or deleted account is refused on the very next request', async () => {
+    const cases: Array<[string, (u: Awaited<ReturnType<typeof registerUser>>) => Promise<unknown>, number]> = [
+      ['signed out', (u) => t.app.inject({ method: 'POST', url: '/api/v1/auth/logout', payload: { refresh_token: u.refreshToken } }), 401],
+      ['session revoked in the database', (u) => t.ctx.db.updateTable('sessions').set({ revoked_at: '2025-03-07T08:00:00Z', revoke_reason: 'test' }).where('user_id', '=', u.user.id).execute(), 401],
+      ['session gone', (u) => t.ctx.db.deleteFrom('sessions').where('user_id', '=', u.user.id).execute(), 401],
+      ['suspended', (u) => t.ctx.db.updateTable('users').set({ suspended: 1 }).where('id', '=', u.user.id).execute(), 403],
+      ['account deleted', (u) => authed(t.app, u.accessToken)('DELETE', '/api/v1/users/me'), 401],
+    ];
+    for (const [label, end, status] of cases) {
+      const u = await registerUser(t.app);
+      const as = authed(t.app, u.accessToken);
+      assert.equal((await as('GET', DAY)).statusCode, 200, label);
+      await end(u);
+      const res = await as('GET', DAY);
+      assert.equal(res.statusCode, status, label);
+      assert.ok(!res.body.includes('summary'), label);
+      // The session comes before the day, as on every other route.
+      assert.equal((await as('GET', '/api/v1/summary/2025-13-01')).statusCode, status, label);
+    }
+  });
+
+  test("another user's live session does not open this user's summary", async () => {
+    const a = await registerUser(t.app);
+    const b = await registerUser(t.app);
+    await post(authed(t.app, a.accessToken), '/api/v1/food-logs', { meal_type: 'lunch', calories_kcal: 640 });
+    const asB = (await authed(t.app, b.accessToken)('GET', DAY)).json();
+    assert.equal(asB.summary.total_calories_in, 0);
+    assert.equal((await authed(t.app, a.accessToken)('GET', DAY)).json().summary.total_calories_in, 640);
   });
 });
 

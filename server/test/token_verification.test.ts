@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
-import { issueAccessToken, verifyAccessToken } from '../src/auth/access_token';
+import { issueAccessToken, VERIFIED_TOKENS_KEPT, verifyAccessToken } from '../src/auth/access_token';
 import type { AppContext } from '../src/context';
 
 const key = new Uint8Array(64).fill(9);
@@ -65,5 +65,23 @@ describe('access token verification', () => {
     assert.ok(await verifyAccessToken(ctx, token));
     nowMs += 1_000;
     assert.equal(await verifyAccessToken(ctx, token), null);
+  });
+
+  test('a token remembered under one key is refused under another (a changed signing key)', async () => {
+    const token = await issueAccessToken(ctx, { userId: 'u1', sessionId: 's1' });
+    assert.ok(await verifyAccessToken(ctx, token));
+    const rotated = { ...ctx, config: { ...ctx.config, jwtKey: new Uint8Array(64).fill(7) } } as AppContext;
+    assert.equal(await verifyAccessToken(rotated, token), null);
+    assert.ok(await verifyAccessToken(ctx, token));
+  });
+
+  test('past the bound, the oldest remembered tokens are checked again and still pass', async () => {
+    const first = await issueAccessToken(ctx, { userId: 'u0', sessionId: 's0' });
+    assert.deepEqual(await verifyAccessToken(ctx, first), { userId: 'u0', sessionId: 's0' });
+    for (let i = 1; i <= VERIFIED_TOKENS_KEPT; i++) {
+      const claims = { userId: `u${i}`, sessionId: `s${i}` };
+      assert.deepEqual(await verifyAccessToken(ctx, await issueAccessToken(ctx, claims)), claims);
+    }
+    assert.deepEqual(await verifyAccessToken(ctx, first), { userId: 'u0', sessionId: 's0' });
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import type { AppContext } from '../context';
 import { rawPool, rawSqlite } from '../db/handles';
 import { HttpError, unauthorized } from '../http/validate';
-import { verifyAccessToken } from './access_token';
+import { accessClaims } from './access_token';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -54,6 +54,29 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/** The claims of the request's bearer access token; 401 when it is missing or not valid. */
+export function bearerClaims(ctx: AppContext, request: FastifyRequest): { userId: string; sessionId: string } {
+  const token = bearerToken(request);
+  if (!token) throw unauthorized();
+  const claims = accessClaims(ctx, token);
+  if (!claims) throw unauthorized();
+  return claims;
+}
+
+/**
+ * Whether a session read from the database still grants access: 401 when it is missing (signed
+ * out and pruned, or the user deleted) or revoked, 403 for a suspended account.
+ */
+export function checkSession(row: { revokedAt: string | null; suspended: number } | undefined): void {
+  if (!row || row.revokedAt !== null) throw unauthorized();
+  if (row.suspended) throw new HttpError(403, 'Account suspended');
+}
+
+/** Refuses (401/403) unless the session behind verified claims is still live. */
+export async function requireLiveSession(ctx: AppContext, claims: { userId: string; sessionId: string }): Promise<void> {
+  checkSession(await sessionState(ctx, claims.sessionId, claims.userId));
+}
+
 /**
  * Checks the bearer access token and that its session is still live (not signed out, not
  * revoked, user neither deleted nor suspended). 401 otherwise; 403 for a suspended account.
@@ -62,13 +85,8 @@ export async function authenticate(
   ctx: AppContext,
   request: FastifyRequest,
 ): Promise<{ userId: string; sessionId: string }> {
-  const token = bearerToken(request);
-  if (!token) throw unauthorized();
-  const claims = await verifyAccessToken(ctx, token);
-  if (!claims) throw unauthorized();
-  const row = await sessionState(ctx, claims.sessionId, claims.userId);
-  if (!row || row.revokedAt !== null) throw unauthorized();
-  if (row.suspended) throw new HttpError(403, 'Account suspended');
+  const claims = bearerClaims(ctx, request);
+  await requireLiveSession(ctx, claims);
   return claims;
 }
 

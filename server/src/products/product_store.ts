@@ -22,6 +22,11 @@ export function productJson(row: ProductsTable): Record<string, unknown> {
 
 const PLAUSIBLE_BARCODE = /^[\x21-\x7e]{1,64}$/;
 
+// A product record's columns. On PostgreSQL the table also stores its search words, which no
+// answer needs: reading them would cost a lookup more bytes and parsing than the rest of the row.
+const PRODUCT_COLUMNS = 'id, barcode, name, brand, category, nutri_score, energy_kcal, protein_g, carbs_g, fat_g, sugar_g, salt_g, source, updated_at';
+const productColumnsOf = (alias: string) => PRODUCT_COLUMNS.replace(/(^|, )/g, `$1${alias}.`);
+
 export async function findByBarcode(db: Kysely<Database>, raw: string): Promise<ProductsTable | undefined> {
   const code = raw.trim();
   // Anything a camera reads may arrive (QR codes with addresses): it is simply not a product.
@@ -29,7 +34,7 @@ export async function findByBarcode(db: Kysely<Database>, raw: string): Promise<
   const variants = barcodeVariants(code);
   const pool = rawPool(db);
   const rows = pool
-    ? (await pool.query<ProductsTable>({ name: 'qev_barcode_lookup', text: 'SELECT * FROM products WHERE barcode = ANY($1::text[])', values: [variants] })).rows
+    ? (await pool.query<ProductsTable>({ name: 'qev_barcode_lookup', text: `SELECT ${PRODUCT_COLUMNS} FROM products WHERE barcode = ANY($1::text[])`, values: [variants] })).rows
     : await db.selectFrom('products').selectAll().where('barcode', 'in', variants).execute();
   // Prefer the form the scanner reported over a padded or unpadded variant.
   return variants.map((v) => rows.find((r) => r.barcode === v)).find((r) => r !== undefined);
@@ -100,7 +105,7 @@ async function searchPostgres(db: Kysely<Database>, query: string, phrase: strin
   const text = `
     WITH candidates AS MATERIALIZED (SELECT * FROM (${windows.join(' UNION ALL ')}) AS w LIMIT ${CANDIDATE_LIMIT}),
     ranked AS (SELECT p.id FROM candidates p ${RANKING('$2', '$3', '$4')})
-    SELECT p.* FROM ranked r JOIN products p ON p.id = r.id
+    SELECT ${productColumnsOf('p')} FROM ranked r JOIN products p ON p.id = r.id
     ${RANKING('$2', '$3', '$4').replace(/LIMIT \$4/, '')}`;
   const values = [query, phrase, likePrefix, limit];
   const pool = rawPool(db);

@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { rawPool, rawSqlite } from '../db/handles';
+import { checkSession } from '../auth/require_user';
 import { round } from '../logs/day_key';
 
 interface Totals {
@@ -59,76 +60,128 @@ const FOOD_TOTALS_SQL = `
   SUM(alcohol_units) AS alcohol, SUM(caffeine_mg) AS caffeine, COUNT(*) AS log_count`;
 const FOOD_TOTALS = sql.raw(FOOD_TOTALS_SQL);
 
-// One statement for the whole answer: the day's food totals (kept by triggers, see
-// day_totals.ts), activity and step figures and the goals.
-// The home screen asks for it on every visit, so it runs as a kept prepared statement (SQLite)
-// or a named one (PostgreSQL), and each part reads only an index (see the logs' migrations).
+// One statement for the whole answer and the request's session check: the session's state,
+// the day's food totals (kept by triggers, see day_totals.ts), activity and step figures and the
+// goals; no row for an unknown session. The activity figures come first (CROSS JOIN keeps that
+// order on SQLite), read as they are made rather than stored in a temporary table.
+// The home screen asks for it on every visit, so it runs as
+// a kept prepared statement (SQLite) or a named one (PostgreSQL, one round trip), and each part
+// reads only a primary key or an index (see the logs' migrations).
 export const DAY_SUMMARY_SQL = `
-  SELECT f.kcal_in, f.protein, f.carbs, f.fat, f.sugar, f.water, f.alcohol, f.caffeine, coalesce(f.log_count, 0) AS log_count,
+  SELECT se.revoked_at AS "revokedAt", u.suspended,
+    f.kcal_in, f.protein, f.carbs, f.fat, f.sugar, f.water, f.alcohol, f.caffeine, coalesce(f.log_count, 0) AS log_count,
     a.kcal_out, a.activity_count, s.steps, s.distance_km AS distance, s.calories_burned AS step_kcal,
     u.calorie_goal, u.protein_goal_g, u.carbs_goal_g, u.fat_goal_g, u.water_goal_ml
   FROM (SELECT SUM(calories_burned) AS kcal_out, COUNT(*) AS activity_count FROM activities WHERE user_id = :user AND log_date = :day) a
+  CROSS JOIN sessions se
+  JOIN users u ON u.id = se.user_id
   LEFT JOIN food_day_totals f ON f.user_id = :user AND f.log_date = :day
   LEFT JOIN step_logs s ON s.user_id = :user AND s.log_date = :day
-  LEFT JOIN users u ON u.id = :user`;
+  WHERE se.id = :session AND se.user_id = :user`;
 
-type DayRow = Totals & Goals;
-const DAY_ROW_KEYS = [
-  'kcal_in', 'protein', 'carbs', 'fat', 'sugar', 'water', 'alcohol', 'caffeine', 'log_count', 'kcal_out', 'activity_count',
-  'steps', 'distance', 'step_kcal', 'calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml',
-] as const;
-// Rows come back as arrays (raw mode): building an object of nineteen keys costs more than reading them.
-const statements = new WeakMap<object, SQLite.Statement<[{ user: string; day: string }], unknown[]>>();
+type DayRow = Totals & Goals & { revokedAt: string | null; suspended: number };
+// Rows come back as arrays (raw mode) and are read into an object of one fixed shape: cheaper
+// than an object built column by column. Its keys are the statement's columns, in order.
+const dayRowOf = (v: unknown[]) =>
+  ({
+    revokedAt: v[0], suspended: v[1], kcal_in: v[2], protein: v[3], carbs: v[4], fat: v[5], sugar: v[6], water: v[7], alcohol: v[8],
+    caffeine: v[9], log_count: v[10], kcal_out: v[11], activity_count: v[12], steps: v[13], distance: v[14], step_kcal: v[15],
+    calorie_goal: v[16], protein_goal_g: v[17], carbs_goal_g: v[18], fat_goal_g: v[19], water_goal_ml: v[20],
+  }) as DayRow;
+const DAY_ROW_KEYS = Object.keys(dayRowOf([]));
+type Params = { session: string; user: string; day: string };
+const statements = new WeakMap<object, SQLite.Statement<[Params], unknown[]>>();
 
-const DAY_SUMMARY_PG = DAY_SUMMARY_SQL.replace(/:user/g, '$1').replace(/:day/g, '$2');
+const DAY_SUMMARY_PG = DAY_SUMMARY_SQL.replace(/:session/g, '$1').replace(/:user/g, '$2').replace(/:day/g, '$3');
 
-async function dayRow(ctx: AppContext, userId: string, day: string): Promise<DayRow> {
+/**
+ * The session's state and the day's figures, read at once where that can be done (SQLite outside
+ * another request's transaction); undefined when the session is unknown, null when it must wait.
+ */
+function dayRowNow(ctx: AppContext, params: Params): DayRow | undefined | null {
   // Raw reads bypass Kysely's connection lock: only outside another request's transaction.
   const raw = rawSqlite(ctx.db);
-  if (raw && !raw.inTransaction) {
-    let stmt = statements.get(raw);
-    if (!stmt) {
-      stmt = raw.prepare<[{ user: string; day: string }], unknown[]>(DAY_SUMMARY_SQL).raw(true);
-      const columns = stmt.columns().map((c) => c.name);
-      if (columns.join() !== DAY_ROW_KEYS.join()) throw new Error(`day summary columns changed: ${columns.join()}`);
-      statements.set(raw, stmt);
-    }
-    const values = stmt.get({ user: userId, day })!;
-    const row = {} as Record<string, unknown>;
-    for (let i = 0; i < DAY_ROW_KEYS.length; i++) row[DAY_ROW_KEYS[i]] = values[i];
-    return row as unknown as DayRow;
+  if (!raw || raw.inTransaction) return null;
+  let stmt = statements.get(raw);
+  if (!stmt) {
+    stmt = raw.prepare<[Params], unknown[]>(DAY_SUMMARY_SQL).raw(true);
+    const columns = stmt.columns().map((c) => c.name);
+    if (columns.join() !== DAY_ROW_KEYS.join()) throw new Error(`day summary columns changed: ${columns.join()}`);
+    statements.set(raw, stmt);
   }
-  const pool = rawPool(ctx.db);
-  if (pool) return (await pool.query<DayRow>({ name: 'qev_day_summary', text: DAY_SUMMARY_PG, values: [userId, day] })).rows[0];
-  const [head, ...rest] = DAY_SUMMARY_SQL.split(/(:user|:day)/);
-  let query = sql`${sql.raw(head)}`;
-  for (let i = 0; i < rest.length; i += 2) {
-    query = sql`${query}${rest[i] === ':user' ? userId : day}${sql.raw(rest[i + 1])}`;
-  }
-  return (await query.execute(ctx.db)).rows[0] as DayRow;
+  const values = stmt.get(params);
+  return values && dayRowOf(values);
 }
 
+async function dayRow(ctx: AppContext, params: Params): Promise<DayRow | undefined> {
+  const now = dayRowNow(ctx, params);
+  if (now !== null) return now;
+  const pool = rawPool(ctx.db);
+  if (pool) return (await pool.query<DayRow>({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: [params.session, params.user, params.day] })).rows[0];
+  const [head, ...rest] = DAY_SUMMARY_SQL.split(/:(session|user|day)\b/);
+  let query = sql`${sql.raw(head)}`;
+  for (let i = 0; i < rest.length; i += 2) query = sql`${query}${params[rest[i] as keyof Params]}${sql.raw(rest[i + 1])}`;
+  return (await query.execute(ctx.db)).rows[0] as DayRow | undefined;
+}
+
+type Session = { userId: string; sessionId: string };
 type DayAnswer = { summary: ReturnType<typeof summaryJson>; goals: Goals };
 
-/** A day's totals and the user's goals, computed afresh on every call (nothing is remembered). */
-export async function daySummary(ctx: AppContext, userId: string, day: string): Promise<DayAnswer> {
-  const r = await dayRow(ctx, userId, day);
-  return { summary: summaryJson(day, r), goals: goalsOf(r) };
+function answerOf(day: string, r: DayRow | undefined): DayAnswer {
+  checkSession(r);
+  return { summary: summaryJson(day, r!), goals: goalsOf(r) };
+}
+
+/**
+ * A day's totals and the user's goals for the holder of a verified access token, computed afresh
+ * on every call (nothing is remembered). Refuses as the sign-in check does (401, or 403 for a
+ * suspended account) when the session is no longer live.
+ */
+export async function daySummary(ctx: AppContext, auth: Session, day: string): Promise<DayAnswer> {
+  return answerOf(day, await dayRow(ctx, { session: auth.sessionId, user: auth.userId, day }));
 }
 
 /** The answer as JSON text. */
-export async function daySummaryText(ctx: AppContext, userId: string, day: string): Promise<string> {
-  return JSON.stringify(await daySummary(ctx, userId, day));
+export async function daySummaryText(ctx: AppContext, auth: Session, day: string): Promise<string> {
+  return JSON.stringify(await daySummary(ctx, auth, day));
 }
 
+/** daySummaryText at once where nothing has to wait (see dayRowNow), else null. */
+export function daySummaryTextNow(ctx: AppContext, auth: Session, day: string): string | null {
+  const row = dayRowNow(ctx, { session: auth.sessionId, user: auth.userId, day });
+  if (row === null) return null;
+  checkSession(row);
+  return answerText(day, row!);
+}
+
+/** A JSON number as JSON.stringify writes it (null for what JSON cannot hold). */
+const num = (x: number) => (Number.isFinite(x) ? x : 'null');
+const goalNum = (r: DayRow, k: keyof Goals) => num(r[k] != null ? Math.trunc(Number(r[k])) : DEFAULT_GOALS[k]);
+
+/** JSON.stringify of the answer, written out: the same text for less work on the hottest path. */
+export function answerText(day: string, r: DayRow): string {
+  return (
+    `{"summary":{"summary_date":${JSON.stringify(day)},"total_calories_in":${num(round(r.kcal_in ?? 0))},` +
+    `"total_calories_out":${num(round(r.kcal_out ?? 0))},"total_protein_g":${num(round(r.protein ?? 0, 1))},` +
+    `"total_carbs_g":${num(round(r.carbs ?? 0, 1))},"total_fat_g":${num(round(r.fat ?? 0, 1))},` +
+    `"total_sugar_g":${num(round(r.sugar ?? 0, 1))},"water_ml":${num(round(r.water ?? 0))},` +
+    `"total_alcohol_units":${num(round(r.alcohol ?? 0, 2))},"total_caffeine_mg":${num(round(r.caffeine ?? 0, 1))},` +
+    `"steps":${num(r.steps ?? 0)},"distance_km":${num(round(r.distance ?? 0, 2))},"step_calories":${num(round(r.step_kcal ?? 0))},` +
+    `"log_count":${num(r.log_count)},"activity_count":${num(r.activity_count)}},` +
+    `"goals":{"calorie_goal":${goalNum(r, 'calorie_goal')},"protein_goal_g":${goalNum(r, 'protein_goal_g')},` +
+    `"carbs_goal_g":${goalNum(r, 'carbs_goal_g')},"fat_goal_g":${goalNum(r, 'fat_goal_g')},"water_goal_ml":${goalNum(r, 'water_goal_ml')}}}`
+  );
+}
+
+const goal = (r: Partial<Goals> | undefined, k: keyof Goals) => (r && r[k] != null ? Math.trunc(Number(r[k])) : DEFAULT_GOALS[k]);
+
 export function goalsOf(r: Partial<Goals> | undefined): Goals {
-  const pick = (k: keyof Goals) => (r && r[k] != null ? Math.trunc(Number(r[k])) : DEFAULT_GOALS[k]);
   return {
-    calorie_goal: pick('calorie_goal'),
-    protein_goal_g: pick('protein_goal_g'),
-    carbs_goal_g: pick('carbs_goal_g'),
-    fat_goal_g: pick('fat_goal_g'),
-    water_goal_ml: pick('water_goal_ml'),
+    calorie_goal: goal(r, 'calorie_goal'),
+    protein_goal_g: goal(r, 'protein_goal_g'),
+    carbs_goal_g: goal(r, 'carbs_goal_g'),
+    fat_goal_g: goal(r, 'fat_goal_g'),
+    water_goal_ml: goal(r, 'water_goal_ml'),
   };
 }
 

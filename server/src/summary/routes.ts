@@ -1,15 +1,21 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { requireUser, userIdOf } from '../auth/require_user';
+import { bearerClaims, requireLiveSession, requireUser, userIdOf } from '../auth/require_user';
 import type { AreaModule } from '../context';
 import { badRequest, parseParams, parseQuery } from '../http/validate';
 import { dayKey, daysBetween } from '../logs/day_key';
-import { daySummaryText, goalsOf, rangeSummaries } from './day_summary';
+import { daySummaryText, daySummaryTextNow, goalsOf, rangeSummaries } from './day_summary';
 import { dayTotalsMigrations } from './day_totals';
 import { userStreak } from './streak';
 
 const dayParams = z.object({ day: dayKey });
 const rangeQuery = z.object({ from: dayKey, to: dayKey });
 export const MAX_RANGE_DAYS = 731;
+
+function sendSummary(request: FastifyRequest, reply: FastifyReply, claims: { userId: string; sessionId: string }, text: string) {
+  request.auth = claims;
+  return reply.type('application/json; charset=utf-8').send(text);
+}
 
 export const summaryArea: AreaModule = {
   name: 'summary',
@@ -32,10 +38,17 @@ export const summaryArea: AreaModule = {
       return { summaries, goals: goalsOf(user) };
     });
 
-    app.get('/api/v1/summary/:day', auth, async (request, reply) => {
-      const { day } = parseParams(dayParams, request.params);
-      const text = await daySummaryText(ctx, userIdOf(request), day);
-      return reply.type('application/json; charset=utf-8').send(text);
+    // The most asked-for answer checks its session in its own statement (one round trip) rather
+    // than in the hook's separate query. Refusals come in the hook's order: token, session, day.
+    // On SQLite it is answered without waiting for anything, so without a promise in between.
+    app.get('/api/v1/summary/:day', (request, reply) => {
+      const claims = bearerClaims(ctx, request);
+      const params = dayParams.safeParse(request.params);
+      if (!params.success) return requireLiveSession(ctx, claims).then(() => parseParams(dayParams, request.params));
+      const { day } = params.data;
+      const text = daySummaryTextNow(ctx, claims, day) ?? daySummaryText(ctx, claims, day);
+      if (typeof text !== 'string') return text.then((t) => sendSummary(request, reply, claims, t));
+      sendSummary(request, reply, claims, text);
     });
 
     app.get('/api/v1/streak', auth, async (request) => userStreak(ctx, request, userIdOf(request)));
