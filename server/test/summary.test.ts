@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
-import { answerText, goalsOf, summaryJson } from '../src/summary/day_summary';
+import { SUMMARY_REAL_KEYS, answerText, goalsOf, summaryJson } from '../src/summary/day_summary';
+import { jsonWithReals } from '../src/users/real_json';
 import { streakOf } from '../src/summary/streak';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
@@ -80,6 +81,20 @@ describe('daily summary', () => {
     assert.match(res.body, /"water_ml":1080[,}]/);
   });
 
+  test('whole real figures carry a decimal point, on the day and in the range', async () => {
+    const as = await newUser();
+    const day = '2025-03-07';
+    await post(as, '/api/v1/food-logs', { meal_type: 'lunch', custom_name: 'Even', serving_g: 100, calories_kcal: 200, protein_g: 12, carbs_g: 30, fat_g: 5 });
+    const body = (await as('GET', `/api/v1/summary/${day}`)).body;
+    const range = (await as('GET', `/api/v1/summary/range?from=${day}&to=${day}`)).body;
+    for (const [text, where] of [[body, 'day'], [range, 'range']]) {
+      for (const figure of ['"total_protein_g":12.0', '"total_carbs_g":30.0', '"total_fat_g":5.0', '"total_alcohol_units":0.0', '"distance_km":0.0']) {
+        assert.ok(text.includes(figure), `${where}: ${figure} in ${text}`);
+      }
+      assert.match(text, /"total_calories_in":200[,}]/, where);
+    }
+  });
+
   test('a day without data answers zeros and the default goals of a new account', async () => {
     const as = await newUser();
     const { summary, goals } = (await as('GET', '/api/v1/summary/2024-01-01')).json();
@@ -99,7 +114,7 @@ describe('daily summary', () => {
 });
 
 describe('the day answer written out', () => {
-  test('is the text JSON.stringify writes for the same row, whatever the figures', () => {
+  test('is the text the general writer gives for the same row, whatever the figures', () => {
     const figure = fc.oneof(
       fc.constant(null),
       fc.integer({ min: 0, max: 100_000 }),
@@ -120,7 +135,7 @@ describe('the day answer written out', () => {
     fc.assert(
       fc.property(row, (r) => {
         const t = r as any;
-        return answerText('2025-03-07', t) === JSON.stringify({ summary: summaryJson('2025-03-07', t), goals: goalsOf(t) });
+        return answerText('2025-03-07', t) === jsonWithReals({ summary: summaryJson('2025-03-07', t), goals: goalsOf(t) }, SUMMARY_REAL_KEYS);
       }),
       { numRuns: 5000 },
     );

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { rawPool, rawSqlite } from '../db/handles';
 import { checkSession } from '../auth/require_user';
 import { round } from '../logs/day_key';
+import { jsonWithReals } from '../users/real_json';
 
 interface Totals {
   kcal_in: number | null;
@@ -141,9 +142,14 @@ export async function daySummary(ctx: AppContext, auth: Session, day: string): P
   return answerOf(day, await dayRow(ctx, { session: auth.sessionId, user: auth.userId, day }));
 }
 
+/** The summary's real figures: written with a decimal point when whole (35 → 35.0), as reals are. */
+export const SUMMARY_REAL_KEYS: ReadonlySet<string> = new Set([
+  'total_protein_g', 'total_carbs_g', 'total_fat_g', 'total_sugar_g', 'total_alcohol_units', 'total_caffeine_mg', 'distance_km',
+]);
+
 /** The answer as JSON text. */
 export async function daySummaryText(ctx: AppContext, auth: Session, day: string): Promise<string> {
-  return JSON.stringify(await daySummary(ctx, auth, day));
+  return jsonWithReals(await daySummary(ctx, auth, day), SUMMARY_REAL_KEYS);
 }
 
 /** daySummaryText at once where nothing has to wait (see dayRowNow), else null. */
@@ -156,17 +162,18 @@ export function daySummaryTextNow(ctx: AppContext, auth: Session, day: string): 
 
 /** A JSON number as JSON.stringify writes it (null for what JSON cannot hold). */
 const num = (x: number) => (Number.isFinite(x) ? x : 'null');
+const real = (x: number) => (Number.isInteger(x) ? `${x}.0` : num(x));
 const goalNum = (r: DayRow, k: keyof Goals) => num(r[k] != null ? Math.trunc(Number(r[k])) : DEFAULT_GOALS[k]);
 
-/** JSON.stringify of the answer, written out: the same text for less work on the hottest path. */
+/** jsonWithReals of the answer, written out: the same text for less work on the hottest path. */
 export function answerText(day: string, r: DayRow): string {
   return (
     `{"summary":{"summary_date":${JSON.stringify(day)},"total_calories_in":${num(round(r.kcal_in ?? 0))},` +
-    `"total_calories_out":${num(round(r.kcal_out ?? 0))},"total_protein_g":${num(round(r.protein ?? 0, 1))},` +
-    `"total_carbs_g":${num(round(r.carbs ?? 0, 1))},"total_fat_g":${num(round(r.fat ?? 0, 1))},` +
-    `"total_sugar_g":${num(round(r.sugar ?? 0, 1))},"water_ml":${num(round(r.water ?? 0))},` +
-    `"total_alcohol_units":${num(round(r.alcohol ?? 0, 2))},"total_caffeine_mg":${num(round(r.caffeine ?? 0, 1))},` +
-    `"steps":${num(r.steps ?? 0)},"distance_km":${num(round(r.distance ?? 0, 2))},"step_calories":${num(round(r.step_kcal ?? 0))},` +
+    `"total_calories_out":${num(round(r.kcal_out ?? 0))},"total_protein_g":${real(round(r.protein ?? 0, 1))},` +
+    `"total_carbs_g":${real(round(r.carbs ?? 0, 1))},"total_fat_g":${real(round(r.fat ?? 0, 1))},` +
+    `"total_sugar_g":${real(round(r.sugar ?? 0, 1))},"water_ml":${num(round(r.water ?? 0))},` +
+    `"total_alcohol_units":${real(round(r.alcohol ?? 0, 2))},"total_caffeine_mg":${real(round(r.caffeine ?? 0, 1))},` +
+    `"steps":${num(r.steps ?? 0)},"distance_km":${real(round(r.distance ?? 0, 2))},"step_calories":${num(round(r.step_kcal ?? 0))},` +
     `"log_count":${num(r.log_count)},"activity_count":${num(r.activity_count)}},` +
     `"goals":{"calorie_goal":${goalNum(r, 'calorie_goal')},"protein_goal_g":${goalNum(r, 'protein_goal_g')},` +
     `"carbs_goal_g":${goalNum(r, 'carbs_goal_g')},"fat_goal_g":${goalNum(r, 'fat_goal_g')},"water_goal_ml":${goalNum(r, 'water_goal_ml')}}}`

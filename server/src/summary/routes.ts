@@ -4,7 +4,8 @@ import { bearerClaims, requireLiveSession, requireUser, userIdOf } from '../auth
 import type { AreaModule } from '../context';
 import { badRequest, parseParams, parseQuery } from '../http/validate';
 import { dayKey, daysBetween } from '../logs/day_key';
-import { daySummaryText, daySummaryTextNow, goalsOf, rangeSummaries } from './day_summary';
+import { SUMMARY_REAL_KEYS, daySummaryText, daySummaryTextNow, goalsOf, rangeSummaries } from './day_summary';
+import { jsonWithReals } from '../users/real_json';
 import { dayTotalsMigrations } from './day_totals';
 import { userStreak } from './streak';
 
@@ -23,7 +24,7 @@ export const summaryArea: AreaModule = {
   async register(app, ctx) {
     const auth = { preHandler: requireUser(ctx) };
 
-    app.get('/api/v1/summary/range', auth, async (request) => {
+    app.get('/api/v1/summary/range', auth, async (request, reply) => {
       const { from, to } = parseQuery(rangeQuery, request.query);
       const span = daysBetween(from, to);
       if (span < 0) throw badRequest('Invalid to: must not be before from', 'to');
@@ -35,7 +36,7 @@ export const summaryArea: AreaModule = {
         .select(['calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml'])
         .where('id', '=', userId)
         .executeTakeFirst();
-      return { summaries, goals: goalsOf(user) };
+      return reply.type('application/json; charset=utf-8').send(jsonWithReals({ summaries, goals: goalsOf(user) }, SUMMARY_REAL_KEYS));
     });
 
     // The most asked-for answer checks its session in its own statement (one round trip) rather
