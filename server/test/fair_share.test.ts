@@ -103,19 +103,29 @@ describe('a refusal asked for again before its Retry-After', () => {
       // The first refusal answers at once: a client that honours it never waits longer.
       assert.equal((await as('POST', '/api/v1/food-logs', lunch)).statusCode, 429);
       mock.timers.enable({ apis: ['setTimeout'] });
+      // The hold's timer is the one of a second; wait until the request has come that far (its
+      // database round trips take as long as they take), rather than for a fixed number of turns.
+      const mocked = globalThis.setTimeout;
+      let holds = 0;
+      const forward = mocked as unknown as (...args: unknown[]) => ReturnType<typeof setTimeout>;
+      globalThis.setTimeout = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
+        if (ms === 1000) holds++;
+        return forward(fn, ms, ...rest);
+      }) as typeof setTimeout;
       try {
         let answered = false;
         const held = as('POST', '/api/v1/food-logs', lunch).then((res) => {
           answered = true;
           return res;
         });
-        for (let i = 0; i < 50 && !answered; i++) await new Promise((resolve) => setImmediate(resolve));
+        while (holds === 0 && !answered) await new Promise((resolve) => setImmediate(resolve));
         assert.equal(answered, false);
         mock.timers.tick(1000);
         const res = await held;
         assert.equal(res.statusCode, 429);
         assert.equal(res.headers['retry-after'], '1');
       } finally {
+        globalThis.setTimeout = mocked;
         mock.timers.reset();
       }
     } finally {
