@@ -133,7 +133,8 @@ if (!findChromium()) {
     // Both pages are served at once and their runs alternate, so a change in the machine's load
     // between runs weighs on both alike and the ratio holds better than the two figures.
     const bareStack = await startStack({ webDir: bareDist });
-    const stack = await startStack().catch((e) => {
+    // The benchmark seeds hundreds of entries at once: a person's write budget would refuse them.
+    const stack = await startStack({ env: { QEV_WRITE_BURST: '100000', QEV_WRITES_PER_SECOND: '100000' } }).catch((e) => {
       bareStack.stop();
       throw e;
     });

@@ -37,7 +37,7 @@ async function waitFor(url, child, ms = 60000) {
   throw new Error(`service did not answer at ${url}`);
 }
 
-export async function startStack({ quiet = true, webDir } = {}) {
+export async function startStack({ quiet = true, webDir, env = {} } = {}) {
   if (!webDir) ensureWebExport({ force: !!process.env.QEV_E2E_REBUILD });
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'qev-e2e-'));
@@ -45,7 +45,7 @@ export async function startStack({ quiet = true, webDir } = {}) {
     cwd: join(repo, 'server'),
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: webDir ?? join(client, 'dist'), QEV_OAUTH_DEV: '1',
       // Every test user signs up from this one address.
-      QEV_REGISTER_LIMIT_PER_ADDRESS: '100000' },
+      QEV_REGISTER_LIMIT_PER_ADDRESS: '100000', ...env },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     detached: true,
   });
