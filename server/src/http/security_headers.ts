@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { isApiPath } from './errors';
@@ -59,22 +59,25 @@ export function pagePolicy(html: string, connectSources: readonly string[] = [])
  * must keep working.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  // helmet's middleware is built once here: the Fastify plugin builds it again on every request,
+  // which cost each API answer a tail of milliseconds.
+  const applyHelmet = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appDirectives(config.cspConnectSources) },
-    // The service does not know whether it is reached over https; see the hook below.
+    // The service does not know whether it is reached over https; see below.
     strictTransportSecurity: false,
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The app loads nothing from other origins that would need to opt in.
     crossOriginEmbedderPolicy: false,
   });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (config.trustProxy && request.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     }
+    applyHelmet(request.raw, reply.raw, (err) => done(err as Error | undefined));
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 }
