@@ -8,10 +8,11 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { loadavg, tmpdir, userInfo } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import pg from 'pg';
+import { throwawayPostgres } from './throwaway_postgres';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const TARGET_P99_MS = 50;
@@ -94,27 +95,12 @@ async function scenario(env: Record<string, string>, flood: boolean) {
 
 async function postgresTarget(): Promise<{ url: string; drop: () => Promise<void> } | null> {
   if (process.env.BENCH_ENGINES === 'sqlite') return null;
-  if (!pg.defaults.user) pg.defaults.user = userInfo().username;
-  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, drop: async () => {} };
-  const server = process.env.BENCH_POSTGRES_URL || 'postgres:///postgres?host=/var/run/postgresql';
-  const admin = new pg.Client({ connectionString: server, connectionTimeoutMillis: 3000 });
-  try {
-    await admin.connect();
-  } catch (e) {
-    console.log(`PostgreSQL left out: no server at ${server} (${(e as Error).message})`);
+  const target = await throwawayPostgres('qev_bench_fair');
+  if ('reason' in target) {
+    console.log(`PostgreSQL left out: ${target.reason}`);
     return null;
   }
-  const name = `qev_bench_fair_${process.pid}`;
-  await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`);
-  const u = new URL(server);
-  u.pathname = `/${name}`;
-  return {
-    url: u.toString(),
-    drop: async () => {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await admin.end();
-    },
-  };
+  return target;
 }
 
 const fmt = (r: Run | undefined) =>

@@ -6,12 +6,11 @@
 // The load generator is autocannon's command, in processes of its own.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir, userInfo } from 'node:os';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { createRequire } from 'node:module';
 import { sql, type Kysely } from 'kysely';
-import pg from 'pg';
 import { isPostgres } from '../src/db/engine';
 import { rawPool, rawSqlite } from '../src/db/handles';
 import { openDb, type DbTarget } from '../src/db/open_db';
@@ -21,6 +20,7 @@ import { importProductsFile } from '../src/products/importer';
 import { findByBarcode, searchProducts } from '../src/products/product_store';
 import { generateExport, tailWord } from './gen_products';
 import { benchRecentFoods } from './recent_foods';
+import { throwawayPostgres } from './throwaway_postgres';
 
 const ROWS = Number(process.env.BENCH_PRODUCTS ?? 1_000_000);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
@@ -225,32 +225,9 @@ async function service(engine: Engine, env: Record<string, string>) {
   check('PostgreSQL: two instances >= 1.6x one instance', ratio >= 1.6, `${ratio.toFixed(2)}x`);
 }
 
-/** A database for the PostgreSQL half, or the reason there is none. */
-async function postgresTarget(): Promise<{ url: string; drop: () => Promise<void> } | { reason: string }> {
-  if (!pg.defaults.user) pg.defaults.user = userInfo().username;
-  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, drop: async () => {} };
-  const server = process.env.BENCH_POSTGRES_URL || 'postgres:///postgres?host=/var/run/postgresql';
-  const admin = new pg.Client({ connectionString: server, connectionTimeoutMillis: 3000 });
-  try {
-    await admin.connect();
-  } catch (e) {
-    return { reason: `no PostgreSQL server at ${server} (${(e as Error).message}); set BENCH_DATABASE_URL` };
-  }
-  const name = `qev_bench_${process.pid}`;
-  await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`);
-  const u = new URL(server);
-  u.pathname = `/${name}`;
-  return {
-    url: u.toString(),
-    drop: async () => {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await admin.end();
-    },
-  };
-}
 
 const dir = mkdtempSync(path.join(tmpdir(), 'qev-bench-'));
-const pgTarget = process.env.BENCH_ENGINES === 'sqlite' ? { reason: 'BENCH_ENGINES=sqlite' } : await postgresTarget();
+const pgTarget = process.env.BENCH_ENGINES === 'sqlite' ? { reason: 'BENCH_ENGINES=sqlite' } : await throwawayPostgres('qev_bench');
 try {
   const file = path.join(dir, 'products.tsv');
   const t0 = Date.now();
