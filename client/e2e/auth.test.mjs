@@ -21,6 +21,22 @@ async function landsOn(page, path) {
   assert.equal(new URL(page.url()).pathname, path);
 }
 
+// Every address the page writes into the history: a start that mounts the opened page and only
+// then redirects writes the opened path back before the redirect's.
+async function recordAddresses(page) {
+  await page.addInitScript(() => {
+    window.__addresses = [];
+    for (const m of ['pushState', 'replaceState']) {
+      const write = history[m];
+      history[m] = function (state, title, url) {
+        if (url != null) window.__addresses.push(new URL(String(url), location.href).pathname);
+        return write.apply(this, arguments);
+      };
+    }
+  });
+  return () => page.evaluate(() => window.__addresses);
+}
+
 async function withPage(fn) {
   const { context, page, errors } = await newPhonePage(browser);
   try {
@@ -31,19 +47,23 @@ async function withPage(fn) {
   }
 }
 
-test('a cold start without a session lands on sign-in', () =>
+test('a cold start without a session lands on sign-in, without mounting the opened page first', () =>
   withPage(async (page) => {
+    const addresses = await recordAddresses(page);
     await page.goto('/');
     await landsOn(page, '/login');
     await page.getByText('Welcome back').waitFor();
     await page.getByText('Sign in to your QEV account').waitFor();
+    assert.deepEqual([...new Set(await addresses())], ['/login']);
   }));
 
 test('a signed-out deep link to the history lands on sign-in', () =>
   withPage(async (page) => {
+    const addresses = await recordAddresses(page);
     await page.goto('/history');
     await landsOn(page, '/login');
     await page.getByText('Welcome back').waitFor();
+    assert.deepEqual([...new Set(await addresses())], ['/login']);
   }));
 
 test('registering leaves for the set-up wizard; a cold start with that session goes to the permission gate', () =>
@@ -62,8 +82,11 @@ test('registering leaves for the set-up wizard; a cold start with that session g
     await landsOn(page, '/onboarding');
 
     // A new page load in the same browser profile keeps the stored session.
+    const addresses = await recordAddresses(page);
     await page.goto('/');
     await landsOn(page, '/permissions');
+    await page.getByText('Skip all permissions').waitFor();
+    assert.deepEqual([...new Set(await addresses())], ['/permissions']);
   }));
 
 test('registration with a taken user name shows the service refusal', () =>

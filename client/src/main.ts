@@ -1,6 +1,5 @@
 import { Config } from '@/core/config';
 import { decideStartPath } from '@/core/router/start_path';
-import { SecureStorage } from '@/core/storage/secure_storage';
 import { analytics } from '@/platform/analytics/analytics';
 import { orientation } from '@/platform/orientation/orientation';
 import { NotificationService } from '@/services/notification_service';
@@ -26,9 +25,7 @@ export function onStarted(l: Listener): () => void {
  * (the phone asks for it immediately) and shows the app only when this has finished.
  */
 export async function main(): Promise<void> {
-  // The first navigation's redirect reads the stored session: open the store now, while the
-  // router is still being set up, rather than after it.
-  SecureStorage.hasTokens().catch(() => undefined);
+  // Started by the entry already (see start_early.ts); this is the same decision.
   const landing = decideStartPath().catch(() => undefined);
   try {
     await orientation.lockPortrait();

@@ -51,6 +51,11 @@ describe('resolveRedirect against the stores', () => {
     expect(await resolveRedirect(path)).toBe(landing);
   });
 
+  it('reads the stored session once for a redirect and the path it leads to', async () => {
+    expect(await resolveRedirect('/history')).toBe('/login');
+    expect(fakeSecureStore.counts.get).toBe(1);
+  });
+
   it('does not read the stores for the callback and the permission gate', async () => {
     await resolveRedirect('/auth/callback');
     await resolveRedirect('/permissions');

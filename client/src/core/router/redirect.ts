@@ -19,10 +19,12 @@ export function redirect(path: string, { hasTokens, permissionsPrompted }: Redir
 /** The path a navigation finally lands on, reading the stores only as far as the rules need them. */
 export async function resolveRedirect(path: string): Promise<string> {
   let current = path;
-  // A redirected navigation is checked again; the rules settle after one change, the bound is a guard.
+  // Read once: a redirected navigation is checked again against the same stored session.
+  let session: Promise<boolean> | null = null;
+  // The rules settle after one change; the bound is a guard.
   for (let i = 0; i < 3; i++) {
     if (current === '/auth/callback' || current === '/permissions') return current;
-    const hasTokens = await SecureStorage.hasTokens().catch(() => false);
+    const hasTokens = await (session ??= SecureStorage.hasTokens().catch(() => false));
     const permissionsPrompted =
       hasTokens && current === '/' ? ((await preferences.getBool(PERMISSIONS_PROMPTED_KEY).catch(() => null)) ?? false) : false;
     const next = redirect(current, { hasTokens, permissionsPrompted });

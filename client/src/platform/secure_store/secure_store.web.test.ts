@@ -2,14 +2,14 @@
 type Req = { result?: unknown; error?: unknown; onsuccess?: () => void; onerror?: () => void; onupgradeneeded?: () => void };
 
 function memoryIndexedDb() {
-  const databases = new Map<string, Map<string, Map<string, unknown>>>();
+  const dbs = new Map<string, Map<string, Map<string, unknown>>>();
   const later = (fn: () => void) => setTimeout(fn, 0);
   const open = (name: string) => {
     const req: Req = {};
     later(() => {
-      let stores = databases.get(name);
+      let stores = dbs.get(name);
       const fresh = !stores;
-      if (!stores) databases.set(name, (stores = new Map()));
+      if (!stores) dbs.set(name, (stores = new Map()));
       const db = {
         createObjectStore: (s: string) => stores!.set(s, new Map()),
         transaction: (s: string) => {
@@ -52,7 +52,8 @@ function memoryIndexedDb() {
     });
     return req;
   };
-  return { open, databases, records: () => databases.get('qev_secure')?.get('kv') ?? new Map() };
+  const databases = async () => [...dbs.keys()].map((name) => ({ name, version: 1 }));
+  return { open, databases, dbs, records: () => dbs.get('qev_secure')?.get('kv') ?? new Map() };
 }
 
 let idb: ReturnType<typeof memoryIndexedDb>;
@@ -118,6 +119,23 @@ describe('web secure store', () => {
     await s.setItem('qev_refresh_token', 'r');
     tamper(idb.records());
     expect(await s.getItem('qev_refresh_token')).toBeNull();
+  });
+
+  it('reads nothing, and creates no database, where nothing was ever stored', async () => {
+    const s = load();
+    expect(await s.getItem('qev_refresh_token')).toBeNull();
+    await s.deleteItem('qev_refresh_token');
+    expect(idb.dbs.has('qev_secure')).toBe(false);
+    // Stored by another page meanwhile: this one finds it.
+    await load().setItem('qev_refresh_token', 'from-another-tab');
+    expect(await s.getItem('qev_refresh_token')).toBe('from-another-tab');
+  });
+
+  it('opens the database when the browser cannot list databases', async () => {
+    (idb as { databases?: unknown }).databases = undefined;
+    const s = load();
+    expect(await s.getItem('qev_refresh_token')).toBeNull();
+    expect(idb.dbs.has('qev_secure')).toBe(true);
   });
 
   it('two concurrent first writes share one key', async () => {

@@ -32,6 +32,17 @@ function db(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
+// Until this page has opened the database, a read first asks whether it exists: someone who never
+// signed in here has none, and opening it would create it, and wait for its upgrade, to find nothing.
+async function mayHoldEntries(): Promise<boolean> {
+  if (dbPromise || typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((d) => d.name === DB_NAME);
+  } catch {
+    return true;
+  }
+}
+
 async function tx<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const d = await db();
   const t = d.transaction(STORE, mode);
@@ -73,6 +84,7 @@ const dec = new TextDecoder();
 
 export const secureStore = {
   async getItem(key: string) {
+    if (!(await mayHoldEntries())) return null;
     const sealed = await tx('readonly', (s) => s.get(key) as IDBRequest<Sealed | undefined>);
     if (!sealed) return null;
     try {
@@ -97,6 +109,7 @@ export const secureStore = {
     await tx('readwrite', (s) => s.put({ iv, ct } satisfies Sealed, key));
   },
   async deleteItem(key: string) {
+    if (!(await mayHoldEntries())) return;
     await tx('readwrite', (s) => s.delete(key));
   },
 } satisfies SecureStore;

@@ -7,6 +7,9 @@ export const startLocation = {
   path() {
     return state.path;
   },
+  href() {
+    return state.path === null ? null : `http://localhost${state.path}`;
+  },
   replace(path: string) {
     state.replaced.push(path);
     state.path = path;

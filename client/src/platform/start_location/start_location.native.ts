@@ -5,5 +5,8 @@ export const startLocation = {
   path() {
     return null;
   },
+  href() {
+    return null;
+  },
   replace() {},
 } satisfies StartLocation;
