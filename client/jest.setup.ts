@@ -1,6 +1,6 @@
 // Shared test set-up: nothing here may reach a network or a real device service.
 import 'react-native-gesture-handler/jestSetup';
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 import { notifyManager } from '@tanstack/react-query';
 import { createElement } from 'react';
 import TestRenderer, { type ReactTestInstance } from 'react-test-renderer';
@@ -9,6 +9,14 @@ import { appQueryClient } from '@/core/app_container';
 import { resetAllFakes } from '@/platform/fake_registry';
 
 setHttpLogSink(null);
+
+// waitFor and findBy* wait for what a screen does after an answer: renders, a module loaded on
+// first use. Their default second of wall-clock time ran out on a machine busy with other work
+// while the screen was still on its way (a start-up that had not rendered yet, a notice still
+// loading). Four seconds, inside Jest's five per test: a wait that is met returns at once as
+// before, one that is never met still fails with what it waited for. Under fake timers the limit
+// is fake time, which a passing wait does not reach either.
+configure({ asyncUtilTimeout: 4_000 });
 
 // TanStack Query hands its state changes to components on a zero-delay timer; in tests they land
 // on the microtask queue instead, so an answer settled inside act() is on screen when act returns.
