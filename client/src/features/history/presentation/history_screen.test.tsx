@@ -244,6 +244,8 @@ describe('HistoryScreen', () => {
     expect(fake.requestsTo(RANGE)).toHaveLength(1);
   });
 
+  // Twelve month pages, each the whole screen rendered again around a calendar of 42 day cells:
+  // 1.4 s on a quiet machine, 6.6 s with the cores oversubscribed, past Jest's 5 s.
   it('stops paging at the first month of the past 365 days and at the current month', async () => {
     setToday(2025, 3, 20);
     serve([]);
@@ -255,7 +257,7 @@ describe('HistoryScreen', () => {
     // 365 days of 24 hours back is 20 March 2024: the first selectable day.
     expect(cellState('day-2024-03-19').disabled).toBe(true);
     expect(cellState('day-2024-03-20').disabled).toBe(false);
-  });
+  }, 20_000);
 
   it.each([
     ['not loadable', 500],
