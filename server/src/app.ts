@@ -71,14 +71,22 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     for (const method of methods) routes.push({ method: String(method).toUpperCase(), url: route.url });
   });
   const budgets = requestBudgets(ctx);
-  const prune = () =>
-    pruneExpiredSessions(ctx)
-      .then(() =>
-        pruneAttempts(db, ctx.now().getTime(), Math.max(config.loginRateLimit.windowSeconds, config.registrationRateLimit.windowSeconds) * 1000),
-      )
-      .then(() => budgets.prune())
-      .then(() => pruneKnownAddresses(ctx))
-      .catch((err) => app.log.warn({ err }, 'pruning expired sessions failed'));
+  const pruneSteps: Array<[string, () => Promise<unknown>]> = [
+    ['expired sessions', () => pruneExpiredSessions(ctx)],
+    ['sign-in attempts', () => pruneAttempts(db, ctx.now().getTime(), Math.max(config.loginRateLimit.windowSeconds, config.registrationRateLimit.windowSeconds) * 1000)],
+    ['request budgets', () => budgets.prune()],
+    ['known sign-in addresses', () => pruneKnownAddresses(ctx)],
+  ];
+  // Each step on its own: one that fails does not keep the others' tables growing.
+  const prune = async () => {
+    for (const [what, step] of pruneSteps) {
+      try {
+        await step();
+      } catch (err) {
+        app.log.warn({ err }, `pruning ${what} failed`);
+      }
+    }
+  };
   const pruneTimer = setInterval(prune, 60 * 60 * 1000);
   pruneTimer.unref();
   app.addHook('onReady', async () => {

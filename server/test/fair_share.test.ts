@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 import { addDays } from '../src/logs/day_key';
+import { requestBudgets } from '../src/auth/request_budget';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
 // One user's flood must not take the service from the others: writes and whole-day reads spend
@@ -254,5 +255,24 @@ describe('entries of one day', () => {
       list.map((l: { id: string }) => l.id),
       rows.slice(0, 3).map((r) => r.id),
     );
+  });
+});
+
+describe('pruning budgets', () => {
+  test('a bucket left alone until it is full again is dropped, one spent since is kept', async () => {
+    // The service's own budget: 100 writes refilled at 3 a second, which is not a whole number of milliseconds.
+    const t = await buildTestApp({ config: { requestBudget: { writeBurst: 100, writePerSecond: 3, readBurst: 2000, readPerSecond: 500, refusalHoldMs: 0 } } });
+    try {
+      const budgets = requestBudgets(t.ctx);
+      await budgets.spend('write', 'idle-user');
+      t.clock.advance(60_000);
+      await budgets.spend('write', 'busy-user');
+      await budgets.prune();
+      const keys = (await t.ctx.db.selectFrom('request_budgets').select('key').execute()).map((r) => r.key);
+      assert.equal(keys.filter((k) => k.endsWith('idle-user')).length, 0, keys.join(', '));
+      assert.equal(keys.filter((k) => k.endsWith('busy-user')).length, 1, keys.join(', '));
+    } finally {
+      await t.close();
+    }
   });
 });

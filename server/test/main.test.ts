@@ -25,8 +25,11 @@ async function untilRefused(url: string): Promise<void> {
   }
 }
 
+// Each test runs a real process: a start or a stop that never comes fails the test, not the suite.
+const hangGuard = { timeout: 120_000 };
+
 describe('the service process', () => {
-  test('prints its address and where the records are, answers there, and its health check says ok', async () => {
+  test('prints its address and where the records are, answers there, and its health check says ok', hangGuard, async () => {
     const s = await startService({ ...db.env, QEV_WEB_DIR: `${db.dataDir}/none` });
     try {
       if (testEngine === 'sqlite') assert.match(s.output(), new RegExp(`Data folder: ${db.dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
@@ -44,7 +47,7 @@ describe('the service process', () => {
     }
   });
 
-  test('on SIGTERM it stops listening, lets a request in flight finish, then exits with 0', async () => {
+  test('on SIGTERM it stops listening, lets a request in flight finish, then exits with 0', hangGuard, async () => {
     const s = await startService({ ...db.env, QEV_WEB_DIR: `${db.dataDir}/none` });
     try {
       const body = JSON.stringify({ identifier: 'nobody_here', password: 'not the password' });
@@ -81,7 +84,7 @@ describe('the service process', () => {
     }
   });
 
-  test('the health check answers 503 when the database does not answer', async () => {
+  test('the health check answers 503 when the database does not answer', hangGuard, async () => {
     const t = await buildTestApp();
     try {
       await t.ctx.db.destroy();

@@ -106,7 +106,8 @@ export function requestBudgets(ctx: AppContext): RequestBudgets {
     // A bucket left alone long enough to be full again carries nothing: its row can go.
     async prune() {
       const fullAfterMs = Math.max(...Object.values(buckets).map((b) => b.refillMs));
-      await ctx.db.deleteFrom('request_budgets').where('updated_ms', '<', ctx.now().getTime() - fullAfterMs).execute();
+      // Whole milliseconds: a refill time like 100 / 3 per second is not one, and the column is a bigint.
+      await ctx.db.deleteFrom('request_budgets').where('updated_ms', '<', Math.floor(ctx.now().getTime() - fullAfterMs)).execute();
     },
   };
 }

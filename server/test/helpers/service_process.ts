@@ -26,16 +26,26 @@ export async function startService(env: Record<string, string>): Promise<Service
   child.stderr!.on('data', (chunk) => (out += chunk));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const url = await new Promise<string>((resolve, reject) => {
+    // The address, and where the records are: each on a line of its own, with the log lines of
+    // start-up work (written from the logger's own thread) possibly in between.
     const onData = () => {
-      // The address, then where the records are.
-      const m = /running at (http:\/\/\S+)\n(Data folder|Database): .*\n/.exec(out);
-      if (m) {
+      const m = /running at (http:\/\/\S+)\n/.exec(out);
+      if (m && /^(Data folder|Database): .*\n/m.test(out.slice(m.index))) {
         child.stdout!.off('data', onData);
+        clearTimeout(giveUp);
         resolve(m[1]);
       }
     };
+    // A start that never says where it runs fails with what it printed, instead of hanging the suite.
+    const giveUp = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the service did not say where it runs: ${out}`));
+    }, 120_000);
     child.stdout!.on('data', onData);
-    exited.then((code) => reject(new Error(`the service exited with ${code}: ${out}`)));
+    exited.then((code) => {
+      clearTimeout(giveUp);
+      reject(new Error(`the service exited with ${code}: ${out}`));
+    });
   });
   return {
     url,
