@@ -71,6 +71,14 @@ module.exports = {
       },
       to: { path: 'node_modules/react-native-paper/', pathNot: 'node_modules/react-native-paper/lib/[^/]+/(components|core|styles)/', dependencyTypesNot: ['type-only'] },
     },
+    {
+      name: 'icons-through-material-icon',
+      severity: 'error',
+      comment:
+        'The icon set is imported by shared/widgets/material_icon only: on the web it loads there on first use, and one direct import would put it back in the first load (ARCHITECTURE.md).',
+      from: { path: '^src/', pathNot: [TEST_CODE, '^src/shared/widgets/material_icon(\\.web)?\\.tsx$'] },
+      to: { path: 'node_modules/@expo/vector-icons/', dependencyTypesNot: ['type-only'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -21,12 +21,21 @@ const PAPER_INDEX_LEFT_OUT = new Set([
 ]);
 const paperIndex = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
 
+// Paper's own icon module evaluates the whole icon set (a 186 KB glyph map) as it loads, and paper's
+// provider loads it with the app; on the web it is replaced by one that loads the set on first use.
+const paperModule = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]/;
+const paperIcon = /^(\.\.?\/)+(components\/)?MaterialCommunityIcon$/;
+const lazyPaperIcon = path.join(__dirname, 'src', 'shared', 'widgets', 'paper_material_icon.web.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) {
     return { type: 'sourceFile', filePath: stub };
   }
   if (platform === 'web' && PAPER_INDEX_LEFT_OUT.has(moduleName) && paperIndex.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: stub };
+  }
+  if (platform === 'web' && paperIcon.test(moduleName) && paperModule.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: lazyPaperIcon };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -2,6 +2,7 @@
 // (client/dist, built by the runner before the tests), gzip, summed. Sizes do not depend on the
 // machine, so this is a fair pass/fail; `npm run bench` prints the same figure beside the timings.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -17,4 +18,11 @@ test('the initial JavaScript of the web export is within 500 KB gzip', () => {
     total <= FIRST_LOAD_BUDGET_BYTES,
     `the page's initial scripts are over the first-load budget (a screen or library reached from app.tsx, core/, the layouts or sign-in, or a module shared by two lazy screens, which lands in __common):\n${describeInitialScripts(scripts)}`,
   );
+});
+
+// The icon set's glyph map (one entry per icon name) loads with the first icon shown, in a chunk of
+// its own; an import of the set that skips shared/widgets/material_icon puts it back in the first load.
+test('the icon set is not in the first load', () => {
+  const withGlyphMap = initialScripts(dist).filter((s) => readFileSync(join(dist, s.src.replace(/^\//, '')), 'utf8').includes('"ab-testing":'));
+  assert.deepEqual(withGlyphMap.map((s) => s.src), []);
 });

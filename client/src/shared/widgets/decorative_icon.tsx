@@ -1,8 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { MaterialCommunityIcons, type MaterialIconName } from './material_icon';
 
 /** What Paper hands its icon setting. */
 export type PaperIconProps = {
@@ -26,7 +23,7 @@ const hidden =
 export function DecorativeIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
-      name={name as IconName}
+      name={name as MaterialIconName}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons, type MaterialIconName } from './material_icon';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,7 +10,7 @@ import { useSnackbarInset } from '@/shared/widgets/snackbar';
 
 export const TAB_BAR_HEIGHT = 64;
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = MaterialIconName;
 
 /** The frame of the six main screens: the current tab's screen above a bottom tab bar. */
 export function QevScaffold({ location, children }: { location: string; children: ReactNode }) {

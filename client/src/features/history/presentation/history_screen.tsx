@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -24,7 +24,7 @@ import {
 import { _dateStr, _goalsProvider, _historySummariesProvider, calorieGoalOf } from '../data/history_providers';
 import { HistoryCalendar, _Legend } from './history_calendar';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = MaterialIconName;
 
 function _SummaryTile({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (

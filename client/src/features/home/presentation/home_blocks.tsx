@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { Colors } from '@/shared/theme/colors';
 
 export const RED = Colors.danger;
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = MaterialIconName;
 
 /** A label on the left, the value and its unit on the right. */
 export function _CalorieStat({

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -20,7 +20,7 @@ import { ExerciseProfileScreen } from './exercise_profile_screen';
 import { BottomSheet, ThemeSheet, _ThemeToggle, useThemeModeLabel } from './theme_sheet';
 import { WORD_END } from '@/shared/widgets/word_end';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = MaterialIconName;
 const RED = Colors.danger;
 
 export function _SectionHeader({ title }: { title: string }) {

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -55,7 +55,7 @@ const rows: { mode: ThemeMode; label: string; icon: string }[] = [
   { mode: 'dark', label: 'Dark', icon: 'weather-night' },
 ];
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = MaterialIconName;
 
 /**
  * The "Choose Theme" sheet. The current mode is read once, when the sheet opens. A tap sets the

@@ -1,6 +1,6 @@
 // The form in which a user makes a food of their own, for a barcode the catalogue does not know
 // (or edits one made before). Saving closes it with the product, so its sheet can open at once.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The user's recent foods above the camera: a tap opens the product sheet with the serving
 // last logged, so a repeat is two taps.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useMutation } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -36,7 +36,7 @@ import { GoalSlider } from './goal_slider';
 import { TimePickerModal } from './time_picker_modal';
 import { WORD_END } from '@/shared/widgets/word_end';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = MaterialIconName;
 const GREEN = Colors.primary;
 
 function _sectionHeader(text: string) {

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useMutation } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
@@ -103,7 +103,7 @@ function _StepRing({ steps, goal, progress, size = RING }: { steps: number; goal
   );
 }
 
-type StatProps = { icon: keyof typeof MaterialCommunityIcons.glyphMap; label: string; value: string; unit: string; color: string };
+type StatProps = { icon: MaterialIconName; label: string; value: string; unit: string; color: string };
 
 function _StatCard({ icon, label, value, unit, color }: StatProps) {
   const theme = useAppTheme();
