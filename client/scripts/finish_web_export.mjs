@@ -7,10 +7,11 @@
 //  2. copies the barcode decoder's WebAssembly from the zxing-wasm that barcode-detector depends on
 //     (served from our origin; the app checks it against the same hash before instantiating it),
 //     refusing a file whose SHA-256 is not the one that package was built with;
-//  3. writes a gzip and a brotli copy beside every compressible file, which the service sends as
+//  3. cuts the entry script into a few parts of about the same size, loaded in order (see splitEntryScript);
+//  4. writes a gzip and a brotli copy beside every compressible file, which the service sends as
 //     they are (compressing the 1.8 MB entry script on each request cost ~170 ms before its first byte).
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
@@ -90,6 +91,60 @@ function listFiles(dir) {
 const gz = promisify(gzip);
 const br = promisify(brotliCompress);
 
+// Chromium parses a script off the main thread while it downloads, one thread per script, and runs
+// none of the page's deferred scripts before the entry's parse is done: one 1.6 MB entry kept the
+// start waiting on a single thread. Parts of about ENTRY_PART_BYTES parse side by side. Metro writes
+// each module's definition from the start of a line ("__d(...)") and ends with the "__r(id);" calls
+// that run the app, so the parts are whole definitions, the calls go last, and the page loads the
+// parts in order ("defer" keeps it), each named after its content like the rest of the export.
+export const ENTRY_PART_BYTES = 400_000;
+const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/)(entry-[0-9a-f]+\.js)" defer><\/script>/;
+
+/** Splits the page's entry script; returns the parts' names (the entry's own when it stays whole). */
+export function splitEntryScript(dist, { partBytes = ENTRY_PART_BYTES } = {}) {
+  const page = join(dist, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag = ENTRY_TAG.exec(html);
+  if (!tag) throw new Error('index.html names no entry script');
+  const [, folder, name] = tag;
+  const dir = join(dist, ...folder.split('/').filter(Boolean));
+  const text = readFileSync(join(dir, name), 'utf8');
+  // A source map's line numbers would no longer match its script.
+  if (/^\/\/# sourceMappingURL=/m.test(text)) return [name];
+
+  const lines = text.split('\n');
+  let runFrom = lines.length;
+  while (runFrom > 0 && /^(__r\(\d+\);?)?$/.test(lines[runFrom - 1])) runFrom--;
+  const modules = [];
+  for (const line of lines.slice(0, runFrom)) {
+    if (line.startsWith('__d(') || modules.length === 0) modules.push(line);
+    else modules[modules.length - 1] += `\n${line}`;
+  }
+  const run = lines.slice(runFrom).join('\n');
+  if (!run.includes('__r(')) throw new Error(`${name} does not end with the calls that run the app`);
+  const total = modules.reduce((n, m) => n + m.length + 1, 0);
+  const count = Math.ceil(total / partBytes);
+  if (count < 2) return [name];
+
+  const size = total / count;
+  const parts = [[]];
+  let filled = 0;
+  for (const m of modules) {
+    if (filled >= size * parts.length && parts.length < count) parts.push([]);
+    parts[parts.length - 1].push(m);
+    filled += m.length + 1;
+  }
+  const texts = parts.map((p, i) => `${p.join('\n')}\n${i === parts.length - 1 ? run : ''}`);
+  if (texts.join('') !== text) {
+    throw new Error(`the parts of ${name} do not add up to it`);
+  }
+  const names = texts.map((t) => `entry-${createHash('md5').update(t).digest('hex')}.js`);
+  texts.forEach((t, i) => writeFileSync(join(dir, names[i]), t));
+  rmSync(join(dir, name));
+  writeFileSync(page, html.replace(tag[0], names.map((n) => `<script src="${folder}${n}" defer></script>`).join('')));
+  return names;
+}
+
 export async function precompress(dist) {
   const files = listFiles(dist).filter((f) => COMPRESSIBLE.test(f) && statSync(f).size >= MIN_BYTES);
   let raw = 0;
@@ -121,6 +176,7 @@ export async function finishWebExport(dist = join(client, 'dist'), { fonts = tru
     addFonts(dist);
     addZxingWasm(dist);
   }
+  splitEntryScript(dist);
   const r = await precompress(dist);
   console.log(`precompressed ${r.files} files of ${relative(process.cwd(), dist) || '.'}: ${(r.raw / 1e6).toFixed(1)} MB -> ${(r.brotli / 1e6).toFixed(1)} MB brotli`);
 }
