@@ -7,6 +7,7 @@ import { ensureWebExport } from '../scripts/ensure_web_export.mjs';
 import { FIRST_LOAD_BUDGET_BYTES, initialScripts } from '../scripts/first_load_size.mjs';
 import { FIRST_SCREEN_FACES } from '../scripts/finish_web_export.mjs';
 import { bareWebExport } from './bench_bare.mjs';
+import { coldStartsWithoutDebugger } from './bench_no_debugger.mjs';
 import { benchResultsSheet } from './bench_results_sheet.mjs';
 import { api, findChromium, launchBrowser, signInThroughUi, uniqueUser } from './harness.mjs';
 import { startStack } from './run.mjs';
@@ -150,6 +151,7 @@ if (!findChromium()) {
         bareRuns.push(await coldStartMs(browser, bareStack.baseUrl));
         appRuns.push(await coldStartMs(browser, stack.baseUrl, i === 0 ? { scripts, fonts } : {}));
       }
+      const [bareQuiet, appQuiet] = (await coldStartsWithoutDebugger([`${bareStack.baseUrl}/`, `${stack.baseUrl}/`])).map((runs) => ({ median: median(runs), runs }));
       bareStack.stop();
       const bare = { median: median(bareRuns), runs: bareRuns };
       const app = { median: median(appRuns), runs: appRuns };
@@ -159,6 +161,10 @@ if (!findChromium()) {
       row('app: cold start to "Welcome back" (median of 5)', runsText(app), '', undefined);
       const ratio = app.median / bare.median;
       row('app cold start / bare page', `${ratio.toFixed(2)}x`, '1.5x', ratio <= 1.5);
+      row('no debugger attached: bare page, "Welcome back" painted (median of 5)', runsText(bareQuiet), '', undefined);
+      row('no debugger attached: app, "Welcome back" painted (median of 5)', runsText(appQuiet), '', undefined);
+      const quietRatio = appQuiet.median / bareQuiet.median;
+      row('no debugger attached: app / bare page', `${quietRatio.toFixed(2)}x`, '1.5x', quietRatio <= 1.5);
       const preloaded = [...FIRST_SCREEN_FACES].sort();
       const same = fonts.length === preloaded.length && fonts.every((f, i) => f === preloaded[i]);
       row('Inter faces drawn by sign-in / preloaded', `${fonts.join(' ')} / ${same ? 'same' : preloaded.join(' ')}`, 'same', same);
