@@ -54,12 +54,15 @@ async function coldStartMs(browser, baseUrl, { scripts, fonts } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const pending = [];
+  const fetched = [];
   if (scripts) {
     page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') pending.push(res.body().then((b) => scripts.push({ url: res.url(), gz: gzipSync(b).length })).catch(() => {}));
+      if (res.request().resourceType() === 'script') pending.push(res.body().then((b) => fetched.push({ url: res.url(), gz: gzipSync(b).length })).catch(() => {}));
     });
   }
   const ms = await timeToVisible(page, `${baseUrl}/`, ...WELCOME);
+  // Only the scripts requested before the screen was drawn (the icon set is fetched after that paint).
+  const before = scripts ? new Set(await page.evaluate((t) => performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'script' && r.startTime <= t).map((r) => r.name), ms)) : undefined;
   if (fonts) {
     // The faces the sign-in screen draws with, to keep the page's preloads true.
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
@@ -70,6 +73,7 @@ async function coldStartMs(browser, baseUrl, { scripts, fonts } = {}) {
     })));
   }
   await Promise.all(pending);
+  if (scripts) scripts.push(...fetched.filter((s) => before.has(s.url)));
   await context.close();
   return ms;
 }
@@ -157,7 +161,7 @@ if (!findChromium()) {
       const app = { median: median(appRuns), runs: appRuns };
       row('bare expo-router page: cold start to "Welcome back" (median of 5)', runsText(bare), '', undefined);
       const loaded = scripts.reduce((a, x) => a + x.gz, 0);
-      row('JS fetched until sign-in is shown (gzip)', `${(loaded / 1000).toFixed(1)} KB (${scripts.length} file(s))`, "500 KB", loaded <= 500 * 1000);
+      row('JS requested before sign-in is drawn (gzip)', `${(loaded / 1000).toFixed(1)} KB (${scripts.length} file(s))`, "500 KB", loaded <= 500 * 1000);
       row('app: cold start to "Welcome back" (median of 5)', runsText(app), '', undefined);
       const ratio = app.median / bare.median;
       row('app cold start / bare page', `${ratio.toFixed(2)}x`, '1.5x', ratio <= 1.5);
