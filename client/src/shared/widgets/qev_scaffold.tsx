@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, type MaterialIconName } from './material_icon';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,8 +9,6 @@ import { useAppTheme } from '@/shared/theme/app_theme';
 import { useSnackbarInset } from '@/shared/widgets/snackbar';
 
 export const TAB_BAR_HEIGHT = 64;
-
-type IconName = MaterialIconName;
 
 /** The frame of the six main screens: the current tab's screen above a bottom tab bar. */
 export function QevScaffold({ location, children }: { location: string; children: ReactNode }) {
@@ -50,7 +48,7 @@ export function QevScaffold({ location, children }: { location: string; children
               >
                 <View style={[styles.indicator, narrow && styles.indicatorNarrow, isSelected && { backgroundColor: bar.indicator }]}>
                   <MaterialCommunityIcons
-                    name={(isSelected ? tab.selectedIcon : tab.icon) as IconName}
+                    name={(isSelected ? tab.selectedIcon : tab.icon) as MaterialIconName}
                     size={isSelected ? bar.iconSelected.size : bar.icon.size}
                     color={isSelected ? bar.iconSelected.color : bar.icon.color}
                   />

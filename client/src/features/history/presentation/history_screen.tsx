@@ -24,8 +24,6 @@ import {
 import { _dateStr, _goalsProvider, _historySummariesProvider, calorieGoalOf } from '../data/history_providers';
 import { HistoryCalendar, _Legend } from './history_calendar';
 
-type IconName = MaterialIconName;
-
 function _SummaryTile({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
     <View style={[styles.tile, { backgroundColor: withOpacity(colour, 0.1) }]} accessible accessibilityLabel={`${label}: ${value}`}>
@@ -42,7 +40,7 @@ function _RowItem({ icon, label, value, colour }: { icon: string; label: string;
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={[styles.rowIcon, { backgroundColor: withOpacity(colour, 0.12) }]}>
-        <MaterialCommunityIcons name={icon as IconName} size={18} color={colour} />
+        <MaterialCommunityIcons name={icon as MaterialIconName} size={18} color={colour} />
       </View>
       <Text style={[styles.rowLabel, { color: theme.colors.onSurface }]}>{label}</Text>
       <Text style={[styles.rowValue, { color: theme.colors.onSurface }]} testID={`row-${label}`}>

@@ -10,8 +10,6 @@ import { Colors } from '@/shared/theme/colors';
 
 export const RED = Colors.danger;
 
-type IconName = MaterialIconName;
-
 /** A label on the left, the value and its unit on the right. */
 export function _CalorieStat({
   label,
@@ -53,7 +51,7 @@ export function _CalorieStat({
 
 /** One of the four shortcut tiles. */
 /** `wide`: two tiles a row (in a wrapping row) instead of four. */
-export function _QuickBtn({ icon, label, color, onPress, accessibilityLabel, wide = false }: { icon: IconName; label: string; color: string; onPress: () => void; accessibilityLabel?: string; wide?: boolean }) {
+export function _QuickBtn({ icon, label, color, onPress, accessibilityLabel, wide = false }: { icon: MaterialIconName; label: string; color: string; onPress: () => void; accessibilityLabel?: string; wide?: boolean }) {
   const theme = useAppTheme();
   return (
     <Pressable

@@ -20,7 +20,6 @@ import { ExerciseProfileScreen } from './exercise_profile_screen';
 import { BottomSheet, ThemeSheet, _ThemeToggle, useThemeModeLabel } from './theme_sheet';
 import { WORD_END } from '@/shared/widgets/word_end';
 
-type IconName = MaterialIconName;
 const RED = Colors.danger;
 
 export function _SectionHeader({ title }: { title: string }) {
@@ -56,7 +55,7 @@ export function _SettingsTile({
   color,
   onPress,
 }: {
-  icon: IconName;
+  icon: MaterialIconName;
   title: string;
   subtitle?: string;
   trailing?: ReactNode;

@@ -55,8 +55,6 @@ const rows: { mode: ThemeMode; label: string; icon: string }[] = [
   { mode: 'dark', label: 'Dark', icon: 'weather-night' },
 ];
 
-type IconName = MaterialIconName;
-
 /**
  * The "Choose Theme" sheet. The current mode is read once, when the sheet opens. A tap sets the
  * mode for the whole app, waits for it to be stored and then closes the sheet.
@@ -98,7 +96,7 @@ export function ThemeSheet({ onClose, otherIconColor }: { onClose: () => void; o
               aria-checked={isCurrent}
               style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.qev.palette.raised }]}
             >
-              <MaterialCommunityIcons name={r.icon as IconName} size={24} color={isCurrent ? Colors.primary : idle} />
+              <MaterialCommunityIcons name={r.icon as MaterialIconName} size={24} color={isCurrent ? Colors.primary : idle} />
               <Text style={[styles.rowLabel, { color: theme.colors.onSurface }]}>{r.label}</Text>
               {isCurrent ? <MaterialCommunityIcons name="check" size={22} color={Colors.primary} testID={`theme-check-${r.mode}`} /> : null}
             </Pressable>

@@ -36,7 +36,6 @@ import { GoalSlider } from './goal_slider';
 import { TimePickerModal } from './time_picker_modal';
 import { WORD_END } from '@/shared/widgets/word_end';
 
-type IconName = MaterialIconName;
 const GREEN = Colors.primary;
 
 function _sectionHeader(text: string) {
@@ -79,7 +78,7 @@ function _Tile({
   rowIsControl = true,
   trailingLabel,
 }: {
-  icon: IconName;
+  icon: MaterialIconName;
   title: string;
   onPress: () => void;
   trailing?: ReactNode;
@@ -125,7 +124,7 @@ function _Toggle({ label, value, onChange }: { label: string; value: boolean; on
 }
 
 /** Icon, title and a switch; a tap anywhere on the row flips it, as does the switch. */
-function _switchTile(icon: IconName, title: string, onChange: (v: boolean) => void, value: boolean) {
+function _switchTile(icon: MaterialIconName, title: string, onChange: (v: boolean) => void, value: boolean) {
   return (
     <_Tile
       key={title}
