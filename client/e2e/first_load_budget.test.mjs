@@ -23,6 +23,6 @@ test('the initial JavaScript of the web export is within 500 KB gzip', () => {
 // The icon set's glyph map (one entry per icon name) loads with the first icon shown, in a chunk of
 // its own; an import of the set that skips shared/widgets/material_icon puts it back in the first load.
 test('the icon set is not in the first load', () => {
-  const withGlyphMap = initialScripts(dist).filter((s) => readFileSync(join(dist, s.src.replace(/^\//, '')), 'utf8').includes('"ab-testing":'));
+  const withGlyphMap = initialScripts(dist).filter((s) => readFileSync(s.file, 'utf8').includes('"ab-testing":'));
   assert.deepEqual(withGlyphMap.map((s) => s.src), []);
 });

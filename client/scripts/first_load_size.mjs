@@ -7,13 +7,14 @@ import { gzipSync } from 'node:zlib';
 
 export const FIRST_LOAD_BUDGET_BYTES = 500 * 1000;
 
-/** `[{ src, raw, gz }]` for each script the page loads at once, in page order. */
+/** `[{ src, file, raw, gz }]` for each script the page loads at once, in page order. */
 export function initialScripts(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
   return srcs.map((src) => {
-    const buf = readFileSync(join(dist, decodeURIComponent(src.replace(/^\//, '').split('?')[0])));
-    return { src, raw: buf.length, gz: gzipSync(buf).length };
+    const file = join(dist, decodeURIComponent(src.replace(/^\//, '').split('?')[0]));
+    const buf = readFileSync(file);
+    return { src, file, raw: buf.length, gz: gzipSync(buf).length };
   });
 }
 
