@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, screen, waitFor, type RenderOptions } from '@testing-library/react-native';
 import { createStore, Provider as JotaiProvider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -105,4 +105,12 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions &
     ),
   });
   return { ...utils, navigation, queryClient, store };
+}
+
+/**
+ * Waits for a text field's hint to show: Paper keeps it transparent for 50 ms after the field
+ * appears (while a label would move out of its way), then shows it with a state update of its own.
+ */
+export async function hintShown(hint: string) {
+  await waitFor(() => expect(screen.getByPlaceholderText(hint)).not.toHaveProp('placeholderTextColor', 'transparent'));
 }

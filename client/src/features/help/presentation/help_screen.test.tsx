@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderWithProviders } from '@/core/testing/render';
+import { hintShown, renderWithProviders } from '@/core/testing/render';
 
 import { help_content } from '../data/help_content';
 import { HelpScreen, _filtered } from './help_screen';
@@ -71,9 +71,16 @@ describe('_filtered', () => {
   });
 });
 
+/** The help centre as the user first sees it, with the search field's hint shown. */
+async function renderHelp(route: string) {
+  const utils = renderWithProviders(<HelpScreen />, { route });
+  await hintShown('Search help articles...');
+  return utils;
+}
+
 describe('HelpScreen', () => {
-  test('typing narrows the list; zzz shows the no-results block; the close button brings back every section', () => {
-    renderWithProviders(<HelpScreen />, { route: '/help' });
+  test('typing narrows the list; zzz shows the no-results block; the close button brings back every section', async () => {
+    await renderHelp('/help');
     expect(screen.getByText('Help Centre')).toBeTruthy();
     for (const title of ['Getting Started', 'Features Guide', 'Nutrition Guide', 'Account & Privacy', 'FAQ']) expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByLabelText('Clear search')).toBeNull();
@@ -94,8 +101,8 @@ describe('HelpScreen', () => {
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
 
-  test('an item opens and closes on tap, several may be open at once', () => {
-    renderWithProviders(<HelpScreen />, { route: '/help' });
+  test('an item opens and closes on tap, several may be open at once', async () => {
+    await renderHelp('/help');
     const first = help_content[0].items[1];
     const second = help_content[2].items[3];
     expect(screen.queryByText(first.answer)).toBeNull();
@@ -107,8 +114,8 @@ describe('HelpScreen', () => {
     expect(screen.queryByText(first.answer)).toBeNull();
   });
 
-  test('"Contact Support" closes the help centre', () => {
-    const { navigation } = renderWithProviders(<HelpScreen />, { route: '/profile' });
+  test('"Contact Support" closes the help centre', async () => {
+    const { navigation } = await renderHelp('/profile');
     navigation.push('/help');
     fireEvent.press(screen.getByLabelText('Contact Support'));
     expect(navigation.location).toBe('/profile');
