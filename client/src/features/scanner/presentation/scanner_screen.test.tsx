@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { connectionError, deferred, installFakeServer, type FakeReply, type FakeServer } from '@/core/api/testing/fake_server';
-import { renderWithProviders } from '@/core/testing/render';
+import { hintShown, renderWithProviders } from '@/core/testing/render';
 import { fakeCameraScanner } from '@/platform/camera_scanner/camera_scanner.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
-import { ScannerScreen } from './scanner_screen';
+import { ScannerScreen, SEARCH_HINT } from './scanner_screen';
 
 const SCAN = '/api/v1/products/scan';
 const SEARCH = '/api/v1/products/search';
@@ -179,6 +179,9 @@ describe('ScannerScreen search', () => {
       search(text);
       fireEvent(field(), 'submitEditing');
     }
+    // Nothing went out once the screen has settled: recent foods loaded, the field's hint shown.
+    await waitFor(() => expect(screen.queryByLabelText('Loading recent foods')).toBeNull());
+    await hintShown(SEARCH_HINT);
     expect(searches()).toHaveLength(0);
   });
 
