@@ -10,6 +10,8 @@ import { fakePreferences } from '@/platform/preferences/preferences.fake';
 import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
+import { stepGoalProvider } from '@/features/settings/data/step_goal_provider';
+
 import { stepProvider, type StepNotifier } from '../services/step_service';
 import { GPS_NEEDS_PRECISE, GPS_PRECISE_STILL_OFF, GPS_START_FAILED, STEP_COUNT_ISSUES, STEP_PERMISSION_FAILED, StepsScreen, TIP_WITH_SENSOR, TIP_WITHOUT_SENSOR, _formatSteps } from './steps_screen';
 
@@ -24,7 +26,10 @@ async function renderSteps() {
   tracker = store.get(stepProvider);
   await tracker.ready;
   await settle();
-  return renderWithProviders(<StepsScreen />, { store, route: '/steps' });
+  const utils = renderWithProviders(<StepsScreen />, { store, route: '/steps' });
+  // The screen reads the goal from the preferences as it opens: its figures count once that lands.
+  await waitFor(() => expect(utils.queryClient.getQueryState(stepGoalProvider.queryKey)?.status).toBe('success'));
+  return utils;
 }
 
 async function walk(steps: number) {
