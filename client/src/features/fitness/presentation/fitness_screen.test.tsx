@@ -1,6 +1,6 @@
 jest.mock('expo-router', () => ({ router: {} }));
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { renderWithProviders } from '@/core/testing/render';
@@ -194,7 +194,8 @@ describe('weight check-in', () => {
     await openDialog();
     type(text);
     save();
-    await new Promise((r) => setTimeout(r, 0));
+    // A save would go out within this turn; the list's own deferred re-render lands in it too.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(posts()).toHaveLength(0);
     expect(screen.getByText('Weight Check-in')).toBeTruthy();
   });
