@@ -42,9 +42,14 @@ async function renderDiaryOn(date: Date) {
 }
 
 const copies = () => fake.requestsTo(COPY, 'POST').map((r) => r.body);
-const chooseFromMenu = async (meal: string, item: string) => {
+/**
+ * Chooses an item of a meal's menu and waits for what the copy shows. The copy's first change
+ * lands just after the press, so the wait starts in the same step as the press.
+ */
+const chooseFromMenu = async (meal: string, item: string, shows: () => void) => {
   fireEvent.press(await screen.findByRole('button', { name: `${meal} options` }));
   fireEvent.press(await screen.findByRole('menuitem', { name: item }));
+  await waitFor(shows);
 };
 
 describe('copying a past meal to today', () => {
@@ -52,8 +57,7 @@ describe('copying a past meal to today', () => {
     days[dayKey(daysAgo(3))] = LUNCH;
     fake.on('POST', COPY, { status: 201, body: { logs: [{ id: 'n1' }, { id: 'n2' }] } });
     await renderDiaryOn(daysAgo(3));
-    await chooseFromMenu('Lunch', 'Copy to today');
-    await waitFor(() => expect(currentMessage()).toBe("Copied 2 entries to today's Lunch"));
+    await chooseFromMenu('Lunch', 'Copy to today', () => expect(currentMessage()).toBe("Copied 2 entries to today's Lunch"));
     expect(copies()).toEqual([{ from_date: dayKey(daysAgo(3)), meal_type: 'lunch' }]);
     expect(screen.getByText('Side salad')).toBeTruthy(); // the shown day is unchanged
   });
@@ -64,15 +68,14 @@ describe('copying a past meal to today', () => {
       (req.body as { confirm?: boolean }).confirm ? { status: 201, body: { logs: [{ id: 'n1' }, { id: 'n2' }] } } : { status: 409, body: { error: 'already', field: 'confirm' } },
     );
     await renderDiaryOn(daysAgo(1));
-    await chooseFromMenu('Lunch', 'Copy to today');
-    expect(await screen.findByText('Copy again?')).toBeTruthy();
+    await chooseFromMenu('Lunch', 'Copy to today', () => expect(screen.getByText('Copy again?')).toBeTruthy());
     expect(screen.getByText("Today's Lunch already has entries. Add these to it as well?")).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Copy again?')).toBeNull());
     expect(copies()).toHaveLength(1);
 
-    await chooseFromMenu('Lunch', 'Copy to today');
-    fireEvent.press(await screen.findByRole('button', { name: 'Copy anyway' }));
+    await chooseFromMenu('Lunch', 'Copy to today', () => expect(screen.getByRole('button', { name: 'Copy anyway' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Copy anyway' }));
     await waitFor(() => expect(currentMessage()).toBe("Copied 2 entries to today's Lunch"));
     expect(copies()).toEqual([
       { from_date: yesterday(), meal_type: 'lunch' },
@@ -88,8 +91,7 @@ describe('copying a past meal to today', () => {
     days[dayKey(daysAgo(2))] = LUNCH;
     fake.on('POST', COPY, { status });
     await renderDiaryOn(daysAgo(2));
-    await chooseFromMenu('Lunch', 'Copy to today');
-    await waitFor(() => expect(currentMessage()).toBe(message));
+    await chooseFromMenu('Lunch', 'Copy to today', () => expect(currentMessage()).toBe(message));
     expect(screen.queryByText('Copy again?')).toBeNull();
   });
 });
@@ -107,8 +109,7 @@ describe("today's empty meals", () => {
     expect(fake.requestsTo(MEALS, 'GET').map((r) => r.query.date)).toEqual([yesterday()]);
     // Breakfast has entries today: it offers nothing; only the empty lunch does.
     expect(screen.queryByRole('button', { name: 'Breakfast options' })).toBeNull();
-    await chooseFromMenu('Lunch', 'Copy from yesterday');
-    await screen.findByText('Side salad');
+    await chooseFromMenu('Lunch', 'Copy from yesterday', () => expect(screen.getByText('Side salad')).toBeTruthy());
     expect(copies()).toEqual([{ from_date: yesterday(), meal_type: 'lunch' }]);
     expect(screen.getByRole('button', { name: 'Lunch, 268 kcal' })).toBeTruthy();
     expect(screen.queryByText('Nothing yet')).toBeNull();
