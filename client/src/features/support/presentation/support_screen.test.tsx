@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { Config } from '@/core/config';
 import { pushScreen } from '@/core/router/navigation';
-import { renderWithProviders } from '@/core/testing/render';
+import { hintShown, renderWithProviders } from '@/core/testing/render';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
 import type { Ticket } from '../data/tickets';
@@ -156,7 +156,8 @@ describe('NewTicketScreen', () => {
     act(() => {
       result = open();
     });
-    fireEvent.changeText(await screen.findByLabelText('Message'), typed);
+    await hintShown('Describe your issue in as much detail as possible...');
+    fireEvent.changeText(screen.getByLabelText('Message'), typed);
     fireEvent.press(screen.getByLabelText('Submit Ticket'));
     if (sent === undefined) {
       expect(await screen.findByText('Please write at least 20 characters')).toBeTruthy();
