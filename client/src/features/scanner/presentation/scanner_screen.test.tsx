@@ -39,6 +39,12 @@ function renderScanner() {
   return renderWithProviders(<ScannerScreen />, { route: '/scanner' });
 }
 
+/** The screen as the user first sees it: recent foods loaded, the search field's hint shown. */
+async function settled() {
+  await waitFor(() => expect(screen.queryByLabelText('Loading recent foods')).toBeNull());
+  await hintShown(SEARCH_HINT);
+}
+
 describe('ScannerScreen barcode lookup', () => {
   it('looks a barcode up once, opens its sheet, and after closing reads only a different barcode', async () => {
     server.on('POST', SCAN, { status: 200, body: { found: true, product: MILK } });
@@ -179,9 +185,7 @@ describe('ScannerScreen search', () => {
       search(text);
       fireEvent(field(), 'submitEditing');
     }
-    // Nothing went out once the screen has settled: recent foods loaded, the field's hint shown.
-    await waitFor(() => expect(screen.queryByLabelText('Loading recent foods')).toBeNull());
-    await hintShown(SEARCH_HINT);
+    await settled();
     expect(searches()).toHaveLength(0);
   });
 
@@ -275,7 +279,7 @@ describe('ScannerScreen camera states', () => {
   ] as const)('with %s', async (_name, permission, live) => {
     fakeCameraScanner.setPermission(permission);
     renderScanner();
-    await act(async () => undefined);
+    await settled();
     // One state at a time: the aiming frame and the hint only over a picture, else the view's own message.
     expect(screen.queryByTestId('scan-overlay') !== null).toBe(live);
     expect(screen.queryByText('Point camera at a barcode') !== null).toBe(live);
