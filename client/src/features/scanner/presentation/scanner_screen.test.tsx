@@ -28,11 +28,10 @@ async function show(code: string) {
   await act(async () => fakeCameraScanner.show(code));
 }
 
-/** Taps outside the sheet and lets its closing animation finish. */
+/** Taps outside the sheet and waits for it to go (animations end at once in tests). */
 async function closeSheet() {
   fireEvent.press(screen.getByTestId('product-sheet-backdrop', { includeHiddenElements: true }));
-  await act(() => new Promise((r) => setTimeout(r, 400)));
-  expect(screen.queryByTestId('product-sheet', { includeHiddenElements: true })).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('product-sheet', { includeHiddenElements: true })).toBeNull());
 }
 
 function renderScanner() {
