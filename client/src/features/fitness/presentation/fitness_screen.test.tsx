@@ -1,6 +1,6 @@
 jest.mock('expo-router', () => ({ router: {} }));
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { renderWithProviders } from '@/core/testing/render';
@@ -168,6 +168,11 @@ describe('FitnessScreen reads', () => {
 });
 
 describe('weight check-in', () => {
+  // The weight list defers a cell update by 50 ms after each re-render, and the dialog opening or
+  // closing re-renders it. Unmounting as each test ends cancels that update instead of leaving it
+  // to fire during Testing Library's own cleanup, outside act.
+  afterEach(() => cleanup());
+
   const LOGS = '{"logs":[{"weight_kg":72.0,"log_date":"2025-03-09"},{"weight_kg":70,"log_date":"2025-03-08"}]}';
 
   async function openDialog() {
@@ -194,7 +199,7 @@ describe('weight check-in', () => {
     await openDialog();
     type(text);
     save();
-    // A save would go out within this turn; the list's own deferred re-render lands in it too.
+    // A save would go out within this turn; whatever the screen does meanwhile happens inside act.
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(posts()).toHaveLength(0);
     expect(screen.getByText('Weight Check-in')).toBeTruthy();
