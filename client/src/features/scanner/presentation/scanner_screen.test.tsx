@@ -126,6 +126,7 @@ describe('ScannerScreen barcode lookup', () => {
     const answer = deferred<FakeReply>();
     server.on('POST', SCAN, () => answer.promise);
     renderScanner();
+    await settled();
     expect(screen.getByTestId('camera-preview')).toBeTruthy();
     await show('111');
     expect(screen.getByTestId('search-progress')).toBeTruthy();
@@ -145,6 +146,7 @@ describe('ScannerScreen barcode lookup', () => {
   it('ignores a capture without a barcode or without a raw value', async () => {
     server.on('POST', SCAN, { status: 200, body: { found: false } });
     renderScanner();
+    await settled();
     await act(async () => fakeCameraScanner.emit({ barcodes: [] }));
     await act(async () => fakeCameraScanner.emit({ barcodes: [{ rawValue: null, format: 'qr' }] }));
     await act(async () => fakeCameraScanner.emit({ barcodes: [{ format: 'qr' }, { rawValue: '999' }] }));
