@@ -3,14 +3,13 @@ import { createStore } from 'jotai';
 
 import { installFakeServer, type FakeReply, type FakeServer } from '@/core/api/testing/fake_server';
 import { renderWithProviders } from '@/core/testing/render';
+import { stepGoalProvider } from '@/features/settings/data/step_goal_provider';
 import { fakeConnectivity } from '@/platform/connectivity/connectivity.fake';
 import { location } from '@/platform/location/location.fake';
 import { fakePermissions } from '@/platform/permissions/permissions.fake';
 import { fakePreferences } from '@/platform/preferences/preferences.fake';
 import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
-
-import { stepGoalProvider } from '@/features/settings/data/step_goal_provider';
 
 import { stepProvider, type StepNotifier } from '../services/step_service';
 import { GPS_NEEDS_PRECISE, GPS_PRECISE_STILL_OFF, GPS_START_FAILED, STEP_COUNT_ISSUES, STEP_PERMISSION_FAILED, StepsScreen, TIP_WITH_SENSOR, TIP_WITHOUT_SENSOR, _formatSteps } from './steps_screen';
