@@ -2,11 +2,13 @@
 // (or edits one made before). Saving closes it with the product, so its sheet can open at once.
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { isApiError } from '@/core/api/api_error';
 import { pop } from '@/core/router/navigation';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
@@ -24,7 +26,7 @@ import {
   type OwnFoodField,
   type OwnFoodFields,
 } from '../data/own_food_form';
-import { createOwnFood, isDuplicateBarcode, ownFoodProvider, updateOwnFood } from '../data/own_food_repository';
+import { createOwnFood, findOwnFoodByBarcode, isDuplicateBarcode, ownFoodProvider, updateOwnFood } from '../data/own_food_repository';
 import type { Product } from '../data/product_record';
 import { useRadioGroup } from '@/shared/widgets/radio_group';
 
@@ -69,14 +71,32 @@ function _FoodForm({ barcode, product }: { barcode?: string; product?: Product }
   const check = validateOwnFood(fields);
   const errors = validated ? check.errors : {};
 
+  const flight = useSingleFlight();
+  // A create whose answer never came may have been stored: its repeat then meets our own food.
+  const mayHaveLanded = useRef(false);
   const save = useMutation({
-    mutationFn: (body: Record<string, unknown>) => (product ? updateOwnFood(String(product.id), body) : createOwnFood(body)),
+    mutationFn: async (body: Record<string, unknown>) => {
+      if (product) return updateOwnFood(String(product.id), body);
+      try {
+        return await createOwnFood(body);
+      } catch (e) {
+        const earlier = mayHaveLanded.current;
+        if (!isApiError(e) || e.kind !== 'badResponse') mayHaveLanded.current = true;
+        if (earlier && barcode && isDuplicateBarcode(e)) {
+          const stored = await findOwnFoodByBarcode(barcode).catch(() => undefined);
+          if (stored && stored.name === body.name) return stored;
+        }
+        throw e;
+      }
+    },
+    // After a success the form is closing: it stays locked so a late second tap saves nothing.
+    onError: () => flight.finish(),
   });
 
   const _save = () => {
-    if (save.isPending) return;
+    if (save.isPending || flight.busy) return;
     setValidated(true);
-    if (!check.values) return;
+    if (!check.values || !flight.tryStart()) return;
     save.mutate(ownFoodBody(check.values, barcode), {
       onSuccess: (saved) => {
         pop(saved);
