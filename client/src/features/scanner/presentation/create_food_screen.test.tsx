@@ -83,6 +83,18 @@ describe('CreateFoodScreen', () => {
     expect(currentMessage()).toBe('Food created');
   });
 
+  it('a field the service refuses says why under that field, until it is changed', async () => {
+    fake.on('POST', OWN, { status: 400, body: { error: 'Invalid salt_g: Too big: expected number to be <=100', field: 'salt_g' } });
+    const { result } = await openForm({ barcode: '5012345678900' });
+    fillAll();
+    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
+    expect(await screen.findByText('Invalid salt_g: Too big: expected number to be <=100')).toBeTruthy();
+    expect(currentMessage()).toBeNull();
+    expect(result()).toBe('pending');
+    fireEvent.changeText(screen.getByLabelText('Salt'), '0.2');
+    expect(screen.queryByText(/Invalid salt_g/)).toBeNull();
+  });
+
   it('says so when the barcode already has a food of the user, and keeps the form', async () => {
     fake.on('POST', OWN, { status: 409, body: { error: 'You already have a food with this barcode', field: 'barcode' } });
     await openForm({ barcode: '5012345678900' });

@@ -23,15 +23,29 @@ import {
   parseAmount,
   validateOwnFood,
   type EnergyUnit,
+  type OwnFoodErrors,
   type OwnFoodField,
   type OwnFoodFields,
 } from '../data/own_food_form';
+import { serviceFieldError } from '@/core/utils/service_field_error';
 import { createOwnFood, findOwnFoodByBarcode, isDuplicateBarcode, ownFoodProvider, updateOwnFood } from '../data/own_food_repository';
 import type { Product } from '../data/product_record';
 import { useRadioGroup } from '@/shared/widgets/radio_group';
 
 export const SAVE_FAILED = "Couldn't save the food. Check your connection and try again.";
 export const DUPLICATE_BARCODE = 'You already have a food with this barcode';
+
+/** Where the service's refusal of a body key is shown. */
+const ownFoodFieldOfKey: Readonly<Record<string, OwnFoodField>> = {
+  name: 'name',
+  brand: 'brand',
+  energy_kcal: 'energy',
+  protein_g: 'protein',
+  carbs_g: 'carbs',
+  sugar_g: 'sugar',
+  fat_g: 'fat',
+  salt_g: 'salt',
+};
 
 export type CreateFoodScreenProps = {
   /** The barcode that was not found; the new food is kept under it. */
@@ -69,7 +83,9 @@ function _FoodForm({ barcode, product }: { barcode?: string; product?: Product }
   const [validated, setValidated] = useState(false);
   const set = (key: keyof OwnFoodFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
   const check = validateOwnFood(fields);
-  const errors = validated ? check.errors : {};
+  const [refused, setRefused] = useState<{ field: OwnFoodField; message: string; text: string }>();
+  const errors: OwnFoodErrors = validated ? { ...check.errors } : {};
+  if (refused && fields[refused.field] === refused.text && !errors[refused.field]) errors[refused.field] = refused.message;
 
   const flight = useSingleFlight();
   // A create whose answer never came may have been stored: its repeat then meets our own food.
@@ -102,8 +118,13 @@ function _FoodForm({ barcode, product }: { barcode?: string; product?: Product }
         pop(saved);
         showMessage(product ? 'Food updated' : 'Food created', { success: true });
       },
-      // The form stays as it is, every field as typed.
-      onError: (e) => showMessage(isDuplicateBarcode(e) ? DUPLICATE_BARCODE : writeFailureMessage(e, SAVE_FAILED)),
+      // The form stays as it is, every field as typed; a field the service refused says why there.
+      onError: (e) => {
+        const refusal = isDuplicateBarcode(e) ? undefined : serviceFieldError(e);
+        const field = refusal ? ownFoodFieldOfKey[refusal.field] : undefined;
+        if (refusal && field) setRefused({ field, message: refusal.message, text: fields[field] });
+        else showMessage(isDuplicateBarcode(e) ? DUPLICATE_BARCODE : writeFailureMessage(e, SAVE_FAILED));
+      },
     });
   };
 
