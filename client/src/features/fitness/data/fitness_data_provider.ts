@@ -48,46 +48,12 @@ export function shownValue(v: unknown): string | undefined {
   return numberText(v) ?? readText(v);
 }
 
-// ---- input parsing
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-const WHOLE = /^[+-]?\d+$/;
-
-/** A decimal number with a point (a comma is not one); spaces around it are ignored. */
-export function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A whole number, or null (45.5 and 45.0 are not whole numbers as typed). */
-export function parseWhole(text: string): number | null {
-  const t = text.trim();
-  if (!WHOLE.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
+// ---- writes
 
 /** A real number written with a decimal point on the wire (72 as 72.0). */
 export function jsonDouble(x: number): LosslessNumber {
   const text = String(x);
   return new LosslessNumber(/[.eE]/.test(text) ? text : `${text}.0`);
-}
-
-export function weightBody(kg: number) {
-  return { weight_kg: jsonDouble(kg) };
-}
-
-/** The activity sheet's body: the name as typed, a whole-number duration or null, calories or null. */
-export function activityBody(name: string, duration: string, calories: string) {
-  const mins = parseWhole(duration);
-  const kcal = parseDecimal(calories);
-  return {
-    activity_name: name,
-    duration_mins: mins,
-    calories_burned: kcal === null ? null : jsonDouble(kcal),
-  };
 }
 
 // ---- weight trend

@@ -2,10 +2,11 @@ jest.mock('expo-router', () => ({ router: {} }));
 
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
+import { connectionError, deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { renderWithProviders } from '@/core/testing/render';
 
-import { activityBody, parseDecimal, parseWhole, weightTrendPoints } from '../data/fitness_data_provider';
+import { weightTrendPoints } from '../data/fitness_data_provider';
+import { checkActivity } from '../data/fitness_forms';
 import { _formatGoalType, tipEmoji } from './fitness_tabs';
 import { FitnessScreen } from './fitness_screen';
 
@@ -195,7 +196,18 @@ describe('weight check-in', () => {
     expect(screen.getByLabelText('70kg on 2025-03-08')).toBeTruthy();
   });
 
-  it.each(['72,5', '', 'abc', '72.5kg', '7 2'])('%p sends nothing and stays open', async (text) => {
+  it.each([
+    ['72,5', 'Use a point for decimals: 72.5'],
+    [' 60,5 ', 'Use a point for decimals: 60.5'],
+    ['', 'Enter your weight'],
+    ['abc', 'Enter a number, like 72.5'],
+    ['72.5kg', 'Enter a number, like 72.5'],
+    ['7 2', 'Enter a number, like 72.5'],
+    ['15', 'Enter a weight between 20 and 500 kg'],
+    ['19.9', 'Enter a weight between 20 and 500 kg'],
+    ['500.1', 'Enter a weight between 20 and 500 kg'],
+    ['9999', 'Enter a weight between 20 and 500 kg'],
+  ])('%p sends nothing, stays open and says why under the field', async (text, message) => {
     await openDialog();
     type(text);
     save();
@@ -203,11 +215,16 @@ describe('weight check-in', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(posts()).toHaveLength(0);
     expect(screen.getByText('Weight Check-in')).toBeTruthy();
+    expect(screen.getByTestId('weight-message').props.children).toBe(message);
+    type('72.5');
+    expect(screen.queryByTestId('weight-message')).toBeNull();
   });
 
   it.each([
     [' 72.5 ', '{"weight_kg":72.5}'],
     ['72', '{"weight_kg":72.0}'],
+    ['20', '{"weight_kg":20.0}'],
+    ['500.0', '{"weight_kg":500.0}'],
   ])('%p is sent as %s, closes, and reloads the four reads', async (text, raw) => {
     fake.on('POST', WEIGHTS, { status: 201, body: {} });
     const { queryClient } = await openDialog();
@@ -221,14 +238,19 @@ describe('weight check-in', () => {
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   });
 
-  it('a failed save keeps the dialog open with its text and no message; the busy button cannot send twice', async () => {
+  it.each([
+    ['a failure', { status: 500 }, "Couldn't save your check-in. Try again."],
+    ['no connection', 'offline', "Couldn't save your check-in. Try again."],
+    ['the service refusing the weight', { status: 400, body: { error: 'Invalid weight_kg: Too small: expected number to be >=30', field: 'weight_kg' } }, 'Invalid weight_kg: Too small: expected number to be >=30'],
+  ] as const)('%s keeps the dialog open with its text and says why; the busy button cannot send twice', async (_label, reply, message) => {
     const answer = deferred<void>();
     fake.on('POST', WEIGHTS, async () => {
       await answer.promise;
-      return { status: 500 };
+      if (reply === 'offline') throw connectionError();
+      return reply;
     });
     await openDialog();
-    type('72.5');
+    type('25.5');
     save();
     await waitFor(() => expect(posts()).toHaveLength(1));
     save();
@@ -236,8 +258,27 @@ describe('weight check-in', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).not.toBeDisabled());
     expect(posts()).toHaveLength(1);
     expect(screen.getByText('Weight Check-in')).toBeTruthy();
-    expect(screen.getByLabelText('Weight (kg)').props.value).toBe('72.5');
+    expect(screen.getByLabelText('Weight (kg)').props.value).toBe('25.5');
+    expect(screen.getByTestId('weight-message').props.children).toBe(message);
     expect(reads()).toHaveLength(4);
+  });
+
+  // The dialog goes as soon as the answer comes, so only taps before it redraws can race.
+  it('a double tap (button, then the return key) sends one check-in', async () => {
+    const gate = deferred();
+    fake.on('POST', WEIGHTS, async () => {
+      await gate.promise;
+      return { status: 201, body: {} };
+    });
+    await openDialog();
+    type('72.5');
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      fireEvent(screen.getByLabelText('Weight (kg)'), 'submitEditing');
+    });
+    gate.resolve();
+    await waitFor(() => expect(screen.queryByText('Weight Check-in') === null).toBe(true));
+    expect(posts()).toHaveLength(1);
   });
 
   it('Cancel closes without sending', async () => {
@@ -252,10 +293,9 @@ describe('weight check-in', () => {
 describe('activity sheet', () => {
   it.each([
     [['Yoga', '45', ''], '{"activity_name":"Yoga","duration_mins":45,"calories_burned":null}'],
-    [['Yoga', '45.5', ''], '{"activity_name":"Yoga","duration_mins":null,"calories_burned":null}'],
     [['Morning run ', ' 30 ', '300'], '{"activity_name":"Morning run ","duration_mins":30,"calories_burned":300.0}'],
-    [['Swim', 'half an hour', '250.5'], '{"activity_name":"Swim","duration_mins":null,"calories_burned":250.5}'],
-    [['Swim', '', 'lots'], '{"activity_name":"Swim","duration_mins":null,"calories_burned":null}'],
+    [['Swim', '', '250,5'], '{"activity_name":"Swim","duration_mins":null,"calories_burned":250.5}'],
+    [['Walk', '1440', '0'], '{"activity_name":"Walk","duration_mins":1440,"calories_burned":0.0}'],
   ])('%p sends %s, closes and reloads', async ([name, duration, calories], raw) => {
     serve();
     fake.on('POST', ACTIVITIES, { status: 201, body: {} });
@@ -272,30 +312,77 @@ describe('activity sheet', () => {
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   });
 
-  it('an empty name sends nothing; a failed save keeps the sheet and its fields; the backdrop closes it', async () => {
+  async function openSheet() {
     serve();
-    fake.on('POST', ACTIVITIES, { status: 500 });
-    await renderFitness();
+    const utils = await renderFitness();
     fireEvent.press(screen.getByTestId('log-activity-fab'));
     await screen.findByTestId('log-activity-sheet');
-    const logButton = () => screen.getByRole('button', { name: 'Log Activity' });
-    fireEvent.changeText(screen.getByLabelText('Duration (minutes)'), '20');
-    fireEvent.press(logButton());
-    fireEvent.changeText(screen.getByLabelText('Activity name'), '   ');
-    fireEvent.press(logButton());
-    await new Promise((r) => setTimeout(r, 0));
-    expect(fake.requestsTo(ACTIVITIES, 'POST')).toHaveLength(0);
+    return utils;
+  }
+  const logButton = () => screen.getByRole('button', { name: 'Log Activity' });
+  const fill = (name: string, duration: string, calories: string) => {
+    fireEvent.changeText(screen.getByLabelText('Activity name'), name);
+    fireEvent.changeText(screen.getByLabelText('Duration (minutes)'), duration);
+    fireEvent.changeText(screen.getByLabelText('Calories burned (optional)'), calories);
+  };
 
-    fireEvent.changeText(screen.getByLabelText('Activity name'), 'Rowing');
+  it.each([
+    [['', '20', ''], 'Enter an activity name'],
+    [['   ', '20', ''], 'Enter an activity name'],
+    [['x'.repeat(101), '', ''], 'Keep the name to 100 characters'],
+    [['Yoga', '45.5', ''], 'Enter a whole number, like 45'],
+    [['Yoga', '45,5', ''], 'Enter a whole number, like 45'],
+    [['Swim', 'half an hour', ''], 'Enter a whole number, like 45'],
+    [['Swim', '1441', ''], 'At most 1440 minutes (a day)'],
+    [['Swim', '-5', ''], "Can't be negative"],
+    [['Swim', '', 'lots'], 'Enter a number, like 250'],
+    [['Swim', '', '20001'], 'At most 20000 kcal'],
+  ])('%p sends nothing and says %p under its field', async ([name, duration, calories], message) => {
+    fake.on('POST', ACTIVITIES, { status: 201, body: {} });
+    await openSheet();
+    fill(name, duration, calories);
+    fireEvent.press(logButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(fake.requestsTo(ACTIVITIES, 'POST')).toHaveLength(0);
+    expect(screen.getByTestId('log-activity-sheet')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failure', { status: 500 }, ["Couldn't log the activity. Try again."]],
+    ['the service refusing the duration', { status: 400, body: { error: 'Invalid duration_mins: Too big', field: 'duration_mins' } }, ['Invalid duration_mins: Too big']],
+  ] as const)('%s keeps the sheet and its fields and says why; the backdrop closes it', async (_label, reply, messages) => {
+    fake.on('POST', ACTIVITIES, reply);
+    await openSheet();
+    fill('Rowing', '20', '');
     fireEvent.press(logButton());
     await waitFor(() => expect(fake.requestsTo(ACTIVITIES, 'POST')).toHaveLength(1));
     await waitFor(() => expect(logButton()).not.toBeDisabled());
+    for (const m of messages) expect(screen.getByText(m)).toBeTruthy();
     expect(screen.getByTestId('log-activity-sheet')).toBeTruthy();
     expect(screen.getByLabelText('Activity name').props.value).toBe('Rowing');
     expect(screen.getByLabelText('Duration (minutes)').props.value).toBe('20');
     expect(reads()).toHaveLength(4);
 
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('log-activity-sheet') === null).toBe(true));
+    expect(fake.requestsTo(ACTIVITIES, 'POST')).toHaveLength(1);
+  });
+
+  // The sheet goes as soon as the answer comes, so only taps before it redraws can race.
+  it('a double tap logs one activity', async () => {
+    const gate = deferred();
+    fake.on('POST', ACTIVITIES, async () => {
+      await gate.promise;
+      return { status: 201, body: {} };
+    });
+    await openSheet();
+    fill('Yoga', '45', '');
+    act(() => {
+      fireEvent.press(logButton());
+      fireEvent.press(logButton());
+    });
+    gate.resolve();
     await waitFor(() => expect(screen.queryByTestId('log-activity-sheet') === null).toBe(true));
     expect(fake.requestsTo(ACTIVITIES, 'POST')).toHaveLength(1);
   });
@@ -351,32 +438,8 @@ describe('weight trend chart', () => {
   });
 });
 
-describe('input parsing', () => {
-  it.each([
-    ['72.5', 72.5],
-    [' 72.5 ', 72.5],
-    ['72', 72],
-    ['.5', 0.5],
-    ['72,5', null],
-    ['', null],
-    ['Infinity', null],
-    ['0x10', null],
-  ])('parseDecimal(%p) is %p', (text, value) => {
-    expect(parseDecimal(text)).toBe(value);
-  });
-
-  it.each([
-    ['45', 45],
-    [' 45 ', 45],
-    ['45.5', null],
-    ['45.0', null],
-    ['4e1', null],
-    ['', null],
-  ])('parseWhole(%p) is %p', (text, value) => {
-    expect(parseWhole(text)).toBe(value);
-  });
-
-  it('the activity body always carries the three keys in order', () => {
-    expect(Object.keys(activityBody('Yoga', '', ''))).toEqual(['activity_name', 'duration_mins', 'calories_burned']);
+describe('activity body', () => {
+  it('always carries the three keys in order', () => {
+    expect(Object.keys(checkActivity('Yoga', '', '').body!)).toEqual(['activity_name', 'duration_mins', 'calories_burned']);
   });
 });

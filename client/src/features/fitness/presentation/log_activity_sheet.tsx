@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, KeyboardAvoidingView, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
@@ -9,7 +9,13 @@ import { Endpoints } from '@/core/api/endpoints';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 
-import { activityBody } from '../data/fitness_data_provider';
+import { writeFailureMessage } from '@/core/api/too_many_requests';
+import { serviceFieldError } from '@/core/utils/service_field_error';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
+
+import { activityFieldOfKey, checkActivity, type ActivityBody, type ActivityErrors, type ActivityField } from '../data/fitness_forms';
+
+export const ACTIVITY_FAILED = "Couldn't log the activity. Try again.";
 
 const GREEN = '#22C55E';
 const CLOSE_DRAG = 80;
@@ -24,10 +30,22 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
   const [name, setName] = useState('');
   const [duration, setDuration] = useState('');
   const [calories, setCalories] = useState('');
+  // The messages appear on the first press and then follow the text; the service's refusal of a
+  // field stays until that field changes.
+  const [validated, setValidated] = useState(false);
+  const [refused, setRefused] = useState<{ field: ActivityField; message: string; text: string }>();
+  const [failure, setFailure] = useState<string>();
+  const flight = useSingleFlight();
   const log = useMutation({
-    mutationFn: (body: ReturnType<typeof activityBody>) => ApiClient().post(Endpoints.activities, body),
+    mutationFn: (body: ActivityBody) => ApiClient().post(Endpoints.activities, body),
+    // After a success the sheet is closing: it stays locked so a late second tap sends nothing.
+    onError: () => flight.finish(),
     gcTime: 0,
   });
+  const texts: Record<ActivityField, string> = { name, duration, calories };
+  const check = checkActivity(name, duration, calories);
+  const errors: ActivityErrors = validated ? { ...check.errors } : {};
+  if (refused && texts[refused.field] === refused.text && !errors[refused.field]) errors[refused.field] = refused.message;
   const drag = useRef(new Animated.Value(0)).current;
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
@@ -54,9 +72,27 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
   ).current;
 
   const _logActivity = () => {
-    if (log.isPending || name.trim() === '') return;
-    log.mutate(activityBody(name, duration, calories), { onSuccess: onSaved });
+    if (log.isPending || flight.busy) return;
+    setValidated(true);
+    setFailure(undefined);
+    if (!check.body || !flight.tryStart()) return;
+    const sent = { ...texts };
+    log.mutate(check.body, {
+      onSuccess: onSaved,
+      onError: (e) => {
+        const refusal = serviceFieldError(e);
+        const field = refusal ? activityFieldOfKey[refusal.field] : undefined;
+        if (refusal && field) setRefused({ field, message: refusal.message, text: sent[field] });
+        else setFailure(writeFailureMessage(e, ACTIVITY_FAILED));
+      },
+    });
   };
+  const fieldMessage = (field: ActivityField) =>
+    errors[field] !== undefined ? (
+      <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.message}>
+        {errors[field]}
+      </HelperText>
+    ) : null;
 
   return (
     <Portal>
@@ -82,23 +118,51 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
             <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
               Log Activity
             </Text>
-            <TextInput label="Activity name" accessibilityLabel="Activity name" mode="outlined" value={name} onChangeText={setName} />
-            <TextInput
-              label="Duration (minutes)"
-              accessibilityLabel="Duration (minutes)"
-              mode="outlined"
-              value={duration}
-              onChangeText={setDuration}
-              keyboardType="numeric"
-            />
-            <TextInput
-              label="Calories burned (optional)"
-              accessibilityLabel="Calories burned (optional)"
-              mode="outlined"
-              value={calories}
-              onChangeText={setCalories}
-              keyboardType="numeric"
-            />
+            <View>
+              <TextInput
+                label="Activity name"
+                accessibilityLabel="Activity name"
+                mode="outlined"
+                value={name}
+                onChangeText={setName}
+                error={errors.name !== undefined}
+                aria-invalid={errors.name !== undefined}
+              />
+              {fieldMessage('name')}
+            </View>
+            <View>
+              <TextInput
+                label="Duration (minutes)"
+                accessibilityLabel="Duration (minutes)"
+                mode="outlined"
+                value={duration}
+                onChangeText={setDuration}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                error={errors.duration !== undefined}
+                aria-invalid={errors.duration !== undefined}
+              />
+              {fieldMessage('duration')}
+            </View>
+            <View>
+              <TextInput
+                label="Calories burned (optional)"
+                accessibilityLabel="Calories burned (optional)"
+                mode="outlined"
+                value={calories}
+                onChangeText={setCalories}
+                keyboardType="decimal-pad"
+                inputMode="decimal"
+                error={errors.calories !== undefined}
+                aria-invalid={errors.calories !== undefined}
+              />
+              {fieldMessage('calories')}
+            </View>
+            {failure !== undefined ? (
+              <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.message}>
+                {failure}
+              </HelperText>
+            ) : null}
             <Button
               mode="contained"
               onPress={_logActivity}
@@ -126,4 +190,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontFamily: interFamily(700) },
   button: { marginTop: 4, borderRadius: 12 },
   buttonContent: { paddingVertical: 6 },
+  message: { paddingHorizontal: 4 },
 });

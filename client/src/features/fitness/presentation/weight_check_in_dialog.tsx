@@ -1,29 +1,48 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
+import { writeFailureMessage } from '@/core/api/too_many_requests';
+import { serviceFieldError } from '@/core/utils/service_field_error';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
 
-import { parseDecimal, weightBody } from '../data/fitness_data_provider';
+import { checkWeight, weightBody } from '../data/fitness_forms';
+
+export const CHECK_IN_FAILED = "Couldn't save your check-in. Try again.";
 
 /**
- * The weight check-in. Input that does not parse sends nothing; a failed save keeps the dialog
- * open with what was typed. `onSaved` runs only while the dialog is still shown.
+ * The weight check-in. A weight that cannot be used says why under the field and sends nothing;
+ * a failed save keeps the dialog open with what was typed and says so. `onSaved` runs only while
+ * the dialog is still shown.
  */
 export function WeightCheckInDialog({ onDismiss, onSaved }: { onDismiss: () => void; onSaved: () => void }) {
   const [text, setText] = useState('');
+  // The reason shown under the field: from the last Save, until the text changes.
+  const [message, setMessage] = useState<string>();
+  const flight = useSingleFlight();
   const save = useMutation({
     mutationFn: (kg: number) => ApiClient().post(Endpoints.weightLogs, weightBody(kg)),
+    // After a success the dialog is closing: it stays locked so a late second tap sends nothing.
+    onError: () => flight.finish(),
     gcTime: 0,
   });
 
   const _save = () => {
-    if (save.isPending) return;
-    const kg = parseDecimal(text);
-    if (kg === null) return;
-    save.mutate(kg, { onSuccess: onSaved });
+    if (save.isPending || flight.busy) return;
+    const kg = checkWeight(text);
+    if (kg.value === undefined) {
+      setMessage(kg.error);
+      return;
+    }
+    if (!flight.tryStart()) return;
+    setMessage(undefined);
+    save.mutate(kg.value, {
+      onSuccess: onSaved,
+      onError: (e) => setMessage(serviceFieldError(e)?.message ?? writeFailureMessage(e, CHECK_IN_FAILED)),
+    });
   };
 
   return (
@@ -36,11 +55,22 @@ export function WeightCheckInDialog({ onDismiss, onSaved }: { onDismiss: () => v
             accessibilityLabel="Weight (kg)"
             mode="outlined"
             value={text}
-            onChangeText={setText}
+            onChangeText={(t) => {
+              setText(t);
+              setMessage(undefined);
+            }}
             keyboardType="decimal-pad"
+            inputMode="decimal"
             autoFocus
             onSubmitEditing={_save}
+            error={message !== undefined}
+            aria-invalid={message !== undefined}
           />
+          {message !== undefined ? (
+            <HelperText type="error" visible accessibilityLiveRegion="polite" testID="weight-message">
+              {message}
+            </HelperText>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss} disabled={save.isPending}>

@@ -9,10 +9,11 @@ describe('decimal input', () => {
     ['.5', 0.5],
     ['5.', 5],
     ['-5', -5],
-    ['1e3', 1000],
+    ['5,0', 5],
+    ['4,5', 4.5],
+    ['1e3', undefined],
     ['', undefined],
     ['abc', undefined],
-    ['5,0', undefined],
     ['1.2.3', undefined],
     ['NaN', undefined],
     ['Infinity', undefined],
@@ -30,6 +31,8 @@ describe('alcohol units', () => {
     ['', '5', undefined],
     ['500', '', undefined],
     ['500', 'strong', undefined],
+    ['568', '4,5', 2.556],
+    ['330,5', '5', 1.6525],
   ])('%p ml at %p %% gives %p', (amount, abv, expected) => {
     const units = alcoholUnits(amount, abv);
     if (expected === undefined) expect(units).toBeUndefined();
@@ -46,7 +49,10 @@ describe('amount validation', () => {
     ['abc', 'Enter a valid amount'],
     ['NaN', 'Enter a valid amount'],
     ['0.1', undefined],
+    ['0,1', undefined],
     ['330', undefined],
+    ['10000', undefined],
+    ['10000,5', 'At most 10000 ml'],
   ])('%p → %p', (text, expected) => {
     expect(amountError(text)).toBe(expected);
   });
@@ -58,7 +64,9 @@ describe('ABV validation', () => {
     ['5', undefined],
     ['0', undefined],
     ['100', undefined],
-    ['strong', undefined],
+    ['strong', 'Enter a number, like 5.0'],
+    ['4,5', undefined],
+    ['100,5', 'ABV cannot be more than 100%'],
     ['100.1', 'ABV cannot be more than 100%'],
     ['150', 'ABV cannot be more than 100%'],
     ['-1', 'ABV cannot be negative'],

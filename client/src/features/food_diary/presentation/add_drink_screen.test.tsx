@@ -97,14 +97,82 @@ describe('saving a drink', () => {
     await saveAndGetBody();
   });
 
-  it('saves alcohol without units when the ABV is empty or not a number', async () => {
+  it('saves alcohol without units when the ABV is empty', async () => {
     openFromDiary();
     choose('Alcohol');
     expect(screen.queryByText(/^Estimated/)).toBeNull();
-    type('ABV % (for unit calculation)', 'strong');
-    expect(screen.queryByText(/^Estimated/)).toBeNull();
     const sent = await saveAndGetBody();
     expect(sent.body).not.toHaveProperty('alcohol_units');
+  });
+
+  it.each([
+    ['Alcohol', 'ABV % (for unit calculation)', 'strong', 'Enter a number, like 5.0'],
+    ['Alcohol', 'ABV % (for unit calculation)', '4.5%', 'Enter a number, like 5.0'],
+    ['Hot Drink', 'Caffeine (optional)', 'a lot', 'Enter a number, like 80'],
+    ['Hot Drink', 'Caffeine (optional)', '-80', "Can't be negative"],
+    ['Sports / Energy', 'Caffeine (optional)', '20000', 'At most 10000 mg'],
+    ['Smoothie', 'Calories (optional)', 'lots', 'Enter a number, like 12.5'],
+    ['Smoothie', 'Calories (optional)', '1,000.5', 'Enter a number, like 12.5'],
+    ['Juice', 'Calories (optional)', '200000', 'At most 100000 kcal'],
+    ['Water', 'Amount (ml) *', '99999', 'At most 10000 ml'],
+    ['Water', 'Amount (ml) *', '1e3', 'Enter a valid amount'],
+    ['Other', 'Name (optional)', 'x'.repeat(201), 'Keep the name to 200 characters'],
+  ])('%s: %s %p is refused under its field, nothing is sent', async (category, label, text, message) => {
+    openFromDiary();
+    choose(category);
+    type(label, text);
+    save();
+    expect(await screen.findByText(message)).toBeTruthy();
+    await act(async () => undefined);
+    expect(posts()).toHaveLength(0);
+    expect(screen.queryByText('Failed to add drink')).toBeNull();
+  });
+
+  it.each([
+    ['a beer', 'Alcohol', [['ABV % (for unit calculation)', '4,5'], ['Calories (optional)', '250,5'], ['Amount (ml) *', '500']], { serving_ml: 500, calories_kcal: 250.5, alcohol_units: 2.25 }, 'Estimated: 2.3 UK units'],
+    ['a coffee', 'Hot Drink', [['Caffeine (optional)', '80,5'], ['Amount (ml) *', ' 250,0 ']], { serving_ml: 250, caffeine_mg: 80.5, calories_kcal: 0 }, undefined],
+    ['water', 'Water', [['Amount (ml) *', '330,5']], { serving_ml: 330.5 }, undefined],
+  ])('decimal commas: %s is sent with its figures', async (_name, category, typed, expected, estimate) => {
+    openFromDiary();
+    choose(category);
+    for (const [label, text] of typed) type(label, text);
+    if (estimate) expect(screen.getByText(estimate)).toBeTruthy();
+    const sent = await saveAndGetBody();
+    expect(sent.body).toMatchObject(expected);
+  });
+
+  it('a field the service refuses shows its reason there, not a network failure; editing the field clears it', async () => {
+    fake.on('POST', LOGS, { status: 400, body: { error: 'Invalid serving_ml: Too big: expected number to be <=5000', field: 'serving_ml' } });
+    openFromDiary();
+    type('Amount (ml) *', '6000');
+    save();
+    expect(await screen.findByText('Invalid serving_ml: Too big: expected number to be <=5000')).toBeTruthy();
+    expect(currentMessage()).toBeNull();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add to Diary' })).toBeEnabled());
+    type('Amount (ml) *', '600');
+    expect(screen.queryByText(/Invalid serving_ml/)).toBeNull();
+  });
+
+  it.each([
+    ['both taps land before the screen redraws', false],
+    ['the second lands after the answer, while the screen is closing', true],
+  ])('a double tap sends one drink: %s', async (_label, afterAnswer) => {
+    const { result } = openFromDiary();
+    const button = screen.getByRole('button', { name: 'Add to Diary' });
+    const press = () => fireEvent.press(button);
+    if (afterAnswer) {
+      act(() => press());
+      await waitFor(() => expect(posts()).toHaveLength(1));
+      await expect(result).resolves.toBe(true);
+      act(() => press());
+    } else {
+      act(() => {
+        press();
+        press();
+      });
+    }
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(posts()).toHaveLength(1);
   });
 
   it.each([
@@ -125,14 +193,6 @@ describe('saving a drink', () => {
     if (!('caffeine_mg' in expected)) expect(sent.body).not.toHaveProperty('caffeine_mg');
   });
 
-  it('sends no caffeine when the caffeine text is not a number', async () => {
-    openFromDiary();
-    choose('Hot Drink');
-    type('Caffeine (optional)', 'a lot');
-    const sent = await saveAndGetBody();
-    expect(sent.body).not.toHaveProperty('caffeine_mg');
-  });
-
   it('keeps hidden fields: calories typed under juice are still sent for water', async () => {
     openFromDiary();
     choose('Juice');
@@ -144,14 +204,6 @@ describe('saving a drink', () => {
     choose('Water');
     const sent = await saveAndGetBody();
     expect(sent.body).toMatchObject({ drink_category: 'water', calories_kcal: 110 });
-  });
-
-  it('sends calories that are not a number as 0', async () => {
-    openFromDiary();
-    choose('Smoothie');
-    type('Calories (optional)', 'lots');
-    const sent = await saveAndGetBody();
-    expect(sent.body).toMatchObject({ calories_kcal: 0 });
   });
 
   it.each([

@@ -18,7 +18,21 @@ import { SAVED_OFFLINE_MESSAGE, momentOnDay, submitLog } from '@/core/outbox/out
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 
 import { _selectedDateProvider } from '../data/selected_date';
-import { abvError, alcoholUnits, amountError, caffeineCategories, drinkBody, drinkCategories } from '../data/drink_entry';
+import { serviceFieldError } from '@/core/utils/service_field_error';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
+
+import {
+  abvRangeError,
+  alcoholUnits,
+  caffeineCategories,
+  drinkBody,
+  drinkCategories,
+  drinkErrors,
+  drinkFieldOfKey,
+  type DrinkErrors,
+  type DrinkField,
+  type DrinkForm,
+} from '../data/drink_entry';
 
 const amber = '#F59E0B';
 
@@ -85,23 +99,29 @@ function useAddDrinkScreenState() {
   const [caffeine, setCaffeine] = useState('');
   // The moment the entry is filed at follows the day shown in the diary, which opened this screen.
   const shownDay = useAtomValue(_selectedDateProvider);
-  // The amount's message appears on the first save and then follows the text.
+  // The messages appear on the first save and then follow the text.
   const [validated, setValidated] = useState(false);
+  // A field the service refused, with the text it refused; gone once that text changes.
+  const [refused, setRefused] = useState<{ field: DrinkField; message: string; text: string }>();
+  const flight = useSingleFlight();
   const saveMutation = useMutation({
     mutationFn: (body: ReturnType<typeof drinkBody>) =>
       submitLog('food', body, { name: body.custom_name ?? 'Drink', loggedAt: momentOnDay(shownDay) }),
+    // After a success the screen is closing: it stays locked so a late second tap sends nothing.
+    onError: () => flight.finish(),
   });
   const saving = saveMutation.isPending;
+  const form: DrinkForm = { category, name, amount, calories, abv, caffeine };
+  const errors = drinkErrors(form);
 
   const _calculateUnits = () => alcoholUnits(amount, abv);
 
   const _save = () => {
-    if (saving) return;
+    if (saving || flight.busy) return;
     setValidated(true);
-    if (amountError(amount) !== undefined) return;
-    // An impossible strength is refused under its field (only where it is shown and used).
-    if (category === 'alcohol' && abvError(abv) !== undefined) return;
-    const body = drinkBody({ category, name, amount, calories, abv, caffeine });
+    if (Object.keys(errors).length > 0) return;
+    if (!flight.tryStart()) return;
+    const body = drinkBody(form);
     // Callbacks given to mutate() do not run once the screen has gone.
     saveMutation.mutate(body, {
       onSuccess: (outcome) => {
@@ -109,15 +129,23 @@ function useAddDrinkScreenState() {
         if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
         else showMessage('Drink added', { success: true, durationMs: 4000 });
       },
-      onError: (e) => showMessage(writeFailureMessage(e, 'Failed to add drink'), { durationMs: 4000 }),
+      onError: (e) => {
+        const refusal = serviceFieldError(e);
+        const field = refusal ? drinkFieldOfKey[refusal.field] : undefined;
+        if (refusal && field) setRefused({ field, message: refusal.message, text: form[field] });
+        else showMessage(writeFailureMessage(e, 'Failed to add drink'), { durationMs: 4000 });
+      },
     });
   };
+
+  // An impossible strength shows as it is typed; every other message from the first save on.
+  const shown: DrinkErrors = validated ? { ...errors } : { abv: abvRangeError(abv) };
+  if (refused && form[refused.field] === refused.text && !shown[refused.field]) shown[refused.field] = refused.message;
 
   return {
     category, setCategory, name, setName, amount, setAmount, calories, setCalories,
     abv, setAbv, caffeine, setCaffeine, saving,
-    amountMessage: validated ? amountError(amount) : undefined,
-    abvMessage: abvError(abv),
+    messages: shown,
     _calculateUnits, _save,
   };
 }
@@ -173,6 +201,7 @@ export function AddDrinkScreen() {
             hint={isWater ? 'e.g. Sparkling water' : 'e.g. Oat Latte'}
             value={s.name}
             onChangeText={s.setName}
+            error={s.messages.name}
           />
           <_DrinkField
             label="Amount (ml) *"
@@ -180,10 +209,17 @@ export function AddDrinkScreen() {
             numeric
             value={s.amount}
             onChangeText={s.setAmount}
-            error={s.amountMessage}
+            error={s.messages.amount}
           />
           {!isWater && (
-            <_DrinkField label="Calories (optional)" suffix="kcal" numeric value={s.calories} onChangeText={s.setCalories} />
+            <_DrinkField
+              label="Calories (optional)"
+              suffix="kcal"
+              numeric
+              value={s.calories}
+              onChangeText={s.setCalories}
+              error={s.messages.calories}
+            />
           )}
           {s.category === 'alcohol' && (
             <>
@@ -194,7 +230,7 @@ export function AddDrinkScreen() {
                 numeric
                 value={s.abv}
                 onChangeText={s.setAbv}
-                error={s.abvMessage}
+                error={s.messages.abv}
               />
               <_UnitEstimate amount={s.amount} abv={s.abv} />
             </>
@@ -207,6 +243,7 @@ export function AddDrinkScreen() {
               numeric
               value={s.caffeine}
               onChangeText={s.setCaffeine}
+              error={s.messages.caffeine}
             />
           )}
 

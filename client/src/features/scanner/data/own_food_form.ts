@@ -1,5 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 
+import { numberMessages, parseNumberInput, type NumberInput } from '@/core/utils/number_input';
+
 import type { Product } from './product_record';
 
 /** The create-food form: what the user typed, kept as text so that nothing typed is lost. */
@@ -41,17 +43,9 @@ export function kjToKcal(kj: number): number {
   return Math.round((kj / KJ_PER_KCAL) * 10) / 10;
 }
 
-type Amount = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid' };
-
-const DECIMAL = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
-
-/** A typed amount: blank is "not given"; a decimal comma is read like a point. */
-export function parseAmount(text: string): Amount {
-  const t = text.trim();
-  if (t === '') return { kind: 'empty' };
-  if (!DECIMAL.test(t)) return { kind: 'invalid' };
-  const value = Number(t.replace(',', '.'));
-  return Number.isFinite(value) ? { kind: 'number', value } : { kind: 'invalid' };
+/** A typed amount: blank is "not given"; a decimal comma is read like a point (the app's one reader). */
+export function parseAmount(text: string): NumberInput {
+  return parseNumberInput(text);
 }
 
 /** The food as the service stores it: kcal and grams per 100 g, blanks left out. */
@@ -78,7 +72,7 @@ export const messages = {
   nameMissing: 'Enter a name',
   nameLong: `Keep the name to ${MAX_NAME} characters`,
   brandLong: `Keep the brand to ${MAX_BRAND} characters`,
-  notNumber: 'Enter a number, like 12.5',
+  notNumber: numberMessages.notNumber(),
   negative: "Can't be negative",
   energyHigh: `At most ${MAX_KCAL} kcal (${Math.round(MAX_KCAL * KJ_PER_KCAL * 10) / 10} kJ) per 100 g`,
   gramsHigh: `At most ${MAX_GRAMS} g per 100 g`,

@@ -6,7 +6,7 @@ import { isApiError } from '@/core/api/api_error';
 import { readArray, readDouble, readObject, readText } from '@/core/api/json_value';
 import { isMealType, type MealType } from '@/features/food_diary/data/food_log_entry';
 
-import { readProduct, UnreadableProductError, type Product } from './product_record';
+import { readProduct, readScanAnswer, UnreadableProductError, type Product } from './product_record';
 
 function productOf(data: unknown): Product {
   const p = readProduct(data);
@@ -29,6 +29,12 @@ export async function fetchOwnFood(id: string): Promise<Product> {
 
 export async function deleteOwnFood(id: string): Promise<void> {
   await ApiClient().delete(Endpoints.ownProduct(id));
+}
+
+/** The user's own food kept under `barcode`, or undefined (a catalogue product is not one). */
+export async function findOwnFoodByBarcode(barcode: string): Promise<Product | undefined> {
+  const found = readScanAnswer((await ApiClient().post(Endpoints.productScan, { barcode })).data);
+  return found.kind === 'found' && found.product.own ? found.product : undefined;
 }
 
 /** A 409: the user already has a food with this barcode. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
+import { connectionError, deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { pushForResult } from '@/core/router/navigation';
 import { renderWithProviders } from '@/core/testing/render';
 import { currentMessage } from '@/shared/widgets/snackbar';
@@ -83,6 +83,18 @@ describe('CreateFoodScreen', () => {
     expect(currentMessage()).toBe('Food created');
   });
 
+  it('a field the service refuses says why under that field, until it is changed', async () => {
+    fake.on('POST', OWN, { status: 400, body: { error: 'Invalid salt_g: Too big: expected number to be <=100', field: 'salt_g' } });
+    const { result } = await openForm({ barcode: '5012345678900' });
+    fillAll();
+    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
+    expect(await screen.findByText('Invalid salt_g: Too big: expected number to be <=100')).toBeTruthy();
+    expect(currentMessage()).toBeNull();
+    expect(result()).toBe('pending');
+    fireEvent.changeText(screen.getByLabelText('Salt'), '0.2');
+    expect(screen.queryByText(/Invalid salt_g/)).toBeNull();
+  });
+
   it('says so when the barcode already has a food of the user, and keeps the form', async () => {
     fake.on('POST', OWN, { status: 409, body: { error: 'You already have a food with this barcode', field: 'barcode' } });
     await openForm({ barcode: '5012345678900' });
@@ -92,19 +104,59 @@ describe('CreateFoodScreen', () => {
     expect(screen.getByLabelText('Name *').props.value).toBe('Corner Mill granola');
   });
 
-  it('saves once while a save is in flight', async () => {
+  it.each([
+    ['both taps land before the form redraws', false],
+    ['the second lands after the answer, while the form is closing', true],
+  ])('a double tap saves once and reports no duplicate: %s', async (_label, afterAnswer) => {
     const gate = deferred();
     fake.on('POST', OWN, async (req) => {
       await gate.promise;
-      return { status: 201, body: { id: ID, own: true, ...(req.body as object) } };
+      return fake.requestsTo(OWN, 'POST').length > 1
+        ? { status: 409, body: { error: 'You already have a food with this barcode', field: 'barcode' } }
+        : { status: 201, body: { id: ID, own: true, ...(req.body as object) } };
     });
-    await openForm({});
+    const { result } = await openForm({ barcode: '5012345678900' });
     fireEvent.changeText(screen.getByLabelText('Name *'), 'Flapjack');
-    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
-    await act(async () => gate.resolve());
+    const button = screen.getByRole('button', { name: 'Save food' });
+    if (afterAnswer) {
+      fireEvent.press(button);
+      await act(async () => gate.resolve());
+      await waitFor(() => expect(result()).not.toBe('pending'));
+      act(() => fireEvent.press(button));
+    } else {
+      act(() => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      await act(async () => gate.resolve());
+    }
     await waitFor(() => expect(currentMessage()).toBe('Food created'));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(fake.requestsTo(OWN, 'POST')).toHaveLength(1);
+    expect(currentMessage()).toBe('Food created');
+  });
+
+  // The first save reached the service but its answer was lost; the repeat meets the stored food.
+  it.each([
+    ['our own food from the lost save is taken as saved', 'Corner Mill granola', 'Food created'],
+    ['a different food under the barcode is still a duplicate', 'Some other food', DUPLICATE_BARCODE],
+  ])('a 409 after a save without an answer: %s', async (_label, storedName, message) => {
+    let calls = 0;
+    fake.on('POST', OWN, () => {
+      calls += 1;
+      if (calls === 1) throw connectionError();
+      return { status: 409, body: { error: 'You already have a food with this barcode', field: 'barcode' } };
+    });
+    fake.on('POST', '/api/v1/products/scan', { status: 200, body: { found: true, product: { id: ID, own: true, name: storedName, energy_kcal: 451.7 } } });
+    const { result } = await openForm({ barcode: '5012345678900' });
+    fillAll();
+    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
+    await waitFor(() => expect(currentMessage()).toBe(SAVE_FAILED));
+    fireEvent.press(screen.getByRole('button', { name: 'Save food' }));
+    await waitFor(() => expect(currentMessage()).toBe(message));
+    if (message === 'Food created') expect((result() as Product).id).toBe(ID);
+    else expect(result()).toBe('pending');
+    expect(fake.requestsTo('/api/v1/products/scan', 'POST').map((r) => r.body)).toEqual([{ barcode: '5012345678900' }]);
   });
 
   it('edits an own food: loads it, shows an error with Retry, and saves with PUT', async () => {

@@ -2,11 +2,13 @@
 // (or edits one made before). Saving closes it with the product, so its sheet can open at once.
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { isApiError } from '@/core/api/api_error';
 import { pop } from '@/core/router/navigation';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
@@ -21,15 +23,29 @@ import {
   parseAmount,
   validateOwnFood,
   type EnergyUnit,
+  type OwnFoodErrors,
   type OwnFoodField,
   type OwnFoodFields,
 } from '../data/own_food_form';
-import { createOwnFood, isDuplicateBarcode, ownFoodProvider, updateOwnFood } from '../data/own_food_repository';
+import { serviceFieldError } from '@/core/utils/service_field_error';
+import { createOwnFood, findOwnFoodByBarcode, isDuplicateBarcode, ownFoodProvider, updateOwnFood } from '../data/own_food_repository';
 import type { Product } from '../data/product_record';
 import { useRadioGroup } from '@/shared/widgets/radio_group';
 
 export const SAVE_FAILED = "Couldn't save the food. Check your connection and try again.";
 export const DUPLICATE_BARCODE = 'You already have a food with this barcode';
+
+/** Where the service's refusal of a body key is shown. */
+const ownFoodFieldOfKey: Readonly<Record<string, OwnFoodField>> = {
+  name: 'name',
+  brand: 'brand',
+  energy_kcal: 'energy',
+  protein_g: 'protein',
+  carbs_g: 'carbs',
+  sugar_g: 'sugar',
+  fat_g: 'fat',
+  salt_g: 'salt',
+};
 
 export type CreateFoodScreenProps = {
   /** The barcode that was not found; the new food is kept under it. */
@@ -67,23 +83,48 @@ function _FoodForm({ barcode, product }: { barcode?: string; product?: Product }
   const [validated, setValidated] = useState(false);
   const set = (key: keyof OwnFoodFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
   const check = validateOwnFood(fields);
-  const errors = validated ? check.errors : {};
+  const [refused, setRefused] = useState<{ field: OwnFoodField; message: string; text: string }>();
+  const errors: OwnFoodErrors = validated ? { ...check.errors } : {};
+  if (refused && fields[refused.field] === refused.text && !errors[refused.field]) errors[refused.field] = refused.message;
 
+  const flight = useSingleFlight();
+  // A create whose answer never came may have been stored: its repeat then meets our own food.
+  const mayHaveLanded = useRef(false);
   const save = useMutation({
-    mutationFn: (body: Record<string, unknown>) => (product ? updateOwnFood(String(product.id), body) : createOwnFood(body)),
+    mutationFn: async (body: Record<string, unknown>) => {
+      if (product) return updateOwnFood(String(product.id), body);
+      try {
+        return await createOwnFood(body);
+      } catch (e) {
+        const earlier = mayHaveLanded.current;
+        if (!isApiError(e) || e.kind !== 'badResponse') mayHaveLanded.current = true;
+        if (earlier && barcode && isDuplicateBarcode(e)) {
+          const stored = await findOwnFoodByBarcode(barcode).catch(() => undefined);
+          if (stored && stored.name === body.name) return stored;
+        }
+        throw e;
+      }
+    },
+    // After a success the form is closing: it stays locked so a late second tap saves nothing.
+    onError: () => flight.finish(),
   });
 
   const _save = () => {
-    if (save.isPending) return;
+    if (save.isPending || flight.busy) return;
     setValidated(true);
-    if (!check.values) return;
+    if (!check.values || !flight.tryStart()) return;
     save.mutate(ownFoodBody(check.values, barcode), {
       onSuccess: (saved) => {
         pop(saved);
         showMessage(product ? 'Food updated' : 'Food created', { success: true });
       },
-      // The form stays as it is, every field as typed.
-      onError: (e) => showMessage(isDuplicateBarcode(e) ? DUPLICATE_BARCODE : writeFailureMessage(e, SAVE_FAILED)),
+      // The form stays as it is, every field as typed; a field the service refused says why there.
+      onError: (e) => {
+        const refusal = isDuplicateBarcode(e) ? undefined : serviceFieldError(e);
+        const field = refusal ? ownFoodFieldOfKey[refusal.field] : undefined;
+        if (refusal && field) setRefused({ field, message: refusal.message, text: fields[field] });
+        else showMessage(isDuplicateBarcode(e) ? DUPLICATE_BARCODE : writeFailureMessage(e, SAVE_FAILED));
+      },
     });
   };
 

@@ -54,19 +54,58 @@ describe('ProductSheet amount', () => {
     }
   });
 
+  const tile = (label: string) => screen.getByTestId(`tile-${label}`).props.accessibilityLabel;
+  const message = () => screen.queryByTestId('serving-message')?.props.children;
+  const isDisabled = () => addButton().props.accessibilityState.disabled;
+
+  // The field, the tiles and the button always tell the same amount; one that cannot be logged
+  // says why under the field and cannot be added.
   it.each([
-    ['2500', '2500', 'Add 2000g to Lunch'],
-    ['0.4', '0.4', 'Add 1g to Lunch'],
-    ['0', '0', 'Add 150g to Lunch'],
-    ['', '', 'Add 150g to Lunch'],
-    ['-20', '-20', 'Add 150g to Lunch'],
-    ['abc', 'abc', 'Add 150g to Lunch'],
-  ])('typing %p keeps %p in the field: %s', (typed, shown, label) => {
+    ['12,5', 'Add 12.5g to Lunch', 'Calories 7 kcal', undefined],
+    ['12.5', 'Add 12.5g to Lunch', 'Calories 7 kcal', undefined],
+    [' 250 ', 'Add 250g to Lunch', 'Calories 130 kcal', undefined],
+    ['2000', 'Add 2000g to Lunch', 'Calories 1040 kcal', undefined],
+    ['1', 'Add 1g to Lunch', 'Calories 1 kcal', undefined],
+    ['99999', 'Add to Lunch', 'Calories not counted', 'At most 2000 g'],
+    ['2500', 'Add to Lunch', 'Calories not counted', 'At most 2000 g'],
+    ['0.4', 'Add to Lunch', 'Calories not counted', 'At least 1 g'],
+    ['0', 'Add to Lunch', 'Calories not counted', 'At least 1 g'],
+    ['-5', 'Add to Lunch', 'Calories not counted', 'At least 1 g'],
+    ['', 'Add to Lunch', 'Calories not counted', 'Enter an amount'],
+    ['abc', 'Add to Lunch', 'Calories not counted', 'Enter a number, like 12.5'],
+    ['🍎', 'Add to Lunch', 'Calories not counted', 'Enter a number, like 12.5'],
+  ])('typing %p: the button reads %p, %s, message %p', (typed, label, calories, why) => {
     renderSheet();
     press('150g');
     typeAmount(typed);
-    expect(amountField().props.value).toBe(shown);
+    expect(amountField().props.value).toBe(typed);
     expect(screen.getByText(label)).toBeTruthy();
+    expect(tile('Calories')).toBe(calories);
+    expect(message()).toBe(why);
+    expect(isDisabled()).toBe(why !== undefined);
+  });
+
+  it('an unusable amount logs nothing; plus steps from the last usable one and clears the message', async () => {
+    server.on('POST', '/api/v1/food-logs', { status: 201, body: { id: 'x' } });
+    renderSheet();
+    typeAmount('30');
+    typeAmount('99999');
+    fireEvent.press(addButton());
+    await act(async () => undefined);
+    expect(server.requestsTo('/api/v1/food-logs')).toHaveLength(0);
+    press('Increase amount');
+    expect(amountField().props.value).toBe('35');
+    expect(message()).toBeUndefined();
+    expect(screen.getByText('Add 35g to Lunch')).toBeTruthy();
+  });
+
+  it('logs the amount the field shows: 12,5 g', async () => {
+    server.on('POST', '/api/v1/food-logs', { status: 201, body: { id: 'x' } });
+    renderSheet();
+    typeAmount('12,5');
+    fireEvent.press(addButton());
+    await waitFor(() => expect(server.requestsTo('/api/v1/food-logs')).toHaveLength(1));
+    expect(server.requestsTo('/api/v1/food-logs')[0].body).toMatchObject({ serving_g: 12.5, calories_kcal: 6.5 });
   });
 
   it('a preset writes its value and is the one chip shown selected', () => {
@@ -77,9 +116,9 @@ describe('ProductSheet amount', () => {
       (n) => screen.getByRole('button', { name: n }).props.accessibilityState.selected,
     );
     expect(selected).toEqual(['250g']);
-    typeAmount('99.6'); // rounds to 100 for the chip and the button
-    expect(screen.getByRole('button', { name: '100g' }).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByText('Add 100g to Lunch')).toBeTruthy();
+    typeAmount('99.6'); // no chip holds 99.6, and the button says what is logged
+    expect(screen.getByRole('button', { name: '100g' }).props.accessibilityState.selected).toBe(false);
+    expect(screen.getByText('Add 99.6g to Lunch')).toBeTruthy();
   });
 });
 
@@ -215,5 +254,82 @@ describe('ProductSheet logging', () => {
     fireEvent.press(screen.getByTestId('product-sheet-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('ProductSheet with unknown energy', () => {
+  const NO_ENERGY = product('{"id":7,"name":"Mystery bar","protein_g":10,"carbs_g":50,"fat_g":20}');
+  const energyField = () => screen.getByLabelText('Energy, kcal per 100 g');
+  const tile = () => screen.getByTestId('tile-Calories');
+
+  it('shows the energy as unknown, never as 0 kcal, and says what logging it does', () => {
+    renderSheet(NO_ENERGY);
+    expect(tile().props.accessibilityLabel).toBe('Calories unknown');
+    expect(screen.getByText('? kcal')).toBeTruthy();
+    expect(screen.queryByText('0 kcal')).toBeNull();
+    expect(screen.getByText('This product has no energy figure. Enter it from the label, or it is logged as 0 kcal.')).toBeTruthy();
+  });
+
+  it.each([
+    ['left empty', '', 0, 'Calories unknown'],
+    ['entered with a comma', '450,5', 675.75, 'Calories 676 kcal'],
+    ['entered with a point', '400', 600, 'Calories 600 kcal'],
+  ])('%s: the tile and the logged figure agree', async (_label, typed, kcal, shown) => {
+    server.on('POST', '/api/v1/food-logs', { status: 201, body: { id: 'x' } });
+    renderSheet(NO_ENERGY);
+    press('150g');
+    if (typed) fireEvent.changeText(energyField(), typed);
+    expect(tile().props.accessibilityLabel).toBe(shown);
+    fireEvent.press(addButton());
+    await waitFor(() => expect(server.requestsTo('/api/v1/food-logs')).toHaveLength(1));
+    expect(server.requestsTo('/api/v1/food-logs')[0].body).toMatchObject({ serving_g: 150, calories_kcal: kcal });
+  });
+
+  it.each([
+    ['lots', 'Enter a number, like 250'],
+    ['-5', "Can't be negative"],
+    ['901', 'At most 900 kcal per 100'],
+  ])('an energy of %p says %p and cannot be added', async (typed, why) => {
+    renderSheet(NO_ENERGY);
+    fireEvent.changeText(energyField(), typed);
+    expect(screen.getByText(why)).toBeTruthy();
+    expect(addButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(addButton());
+    await act(async () => undefined);
+    expect(server.requestsTo('/api/v1/food-logs')).toHaveLength(0);
+  });
+
+  it('a product with its energy known has no energy field', () => {
+    renderSheet();
+    expect(screen.queryByTestId('unknown-energy')).toBeNull();
+  });
+});
+
+describe('ProductSheet double tap', () => {
+  it.each([
+    ['both taps land before the sheet redraws', false],
+    ['the second lands after the answer, while the sheet is closing', true],
+  ])('logs once: %s', async (_label, afterAnswer) => {
+    const gate = deferred();
+    server.on('POST', '/api/v1/food-logs', async () => {
+      await gate.promise;
+      return { status: 201, body: { id: 'x' } };
+    });
+    renderSheet();
+    const button = addButton();
+    if (afterAnswer) {
+      fireEvent.press(button);
+      gate.resolve();
+      await waitFor(() => expect(screen.getByText('Added to Lunch')).toBeTruthy());
+      act(() => fireEvent.press(addButton()));
+    } else {
+      act(() => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      gate.resolve();
+    }
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(server.requestsTo('/api/v1/food-logs')).toHaveLength(1);
   });
 });

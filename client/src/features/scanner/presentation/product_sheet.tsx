@@ -3,10 +3,10 @@ import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
+import { Divider, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { SAVED_OFFLINE_MESSAGE, momentOnDay, submitLog } from '@/core/outbox/outbox_submit';
-import { roundHalfAway } from '@/core/utils/round';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { mealLabel, mealTypes, type MealType } from '@/features/food_diary/data/food_log_entry';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
@@ -18,6 +18,8 @@ import { recentFoodsKey } from '../data/own_food_repository';
 import type { NutrientKey, Product } from '../data/product_record';
 import {
   addButtonLabel,
+  checkEnergyPer100,
+  checkServing,
   clampServing,
   foodLogBody,
   INITIAL_MEAL,
@@ -26,11 +28,14 @@ import {
   nutriScoreGrades,
   nutritionTiles,
   scaled,
+  NO_FIGURE,
   servingFieldText,
-  servingFromTyped,
   servingPresets,
   servingUnit,
   SERVING_STEP,
+  steppedServing,
+  UNKNOWN_ENERGY,
+  type NutritionFigures,
 } from '../services/serving';
 import { DraggableSheet } from './draggable_sheet';
 import { OwnFoodActions } from './own_food_actions';
@@ -38,25 +43,32 @@ import { OwnFoodActions } from './own_food_actions';
 export const PRODUCT_SHEET_INITIAL = 0.75;
 export const PRODUCT_SHEET_MAX = 0.95;
 
-/** The sheet's state: serving, meal, the amount field and the log request. */
+/**
+ * The sheet's state: the amount field, the meal and the log request. The field's text decides the
+ * serving: the tiles count and the button logs what it shows, or, when it cannot be used, nothing.
+ */
 export function useProductSheetState(product: Product, onLogged: () => void, initial: { serving?: number; meal?: MealType; day?: Date } = {}) {
   const startServing = initial.serving !== undefined ? clampServing(initial.serving) : INITIAL_SERVING;
-  const [serving, setServingValue] = useState(startServing);
   const [mealType, setMealType] = useState<MealType>(initial.meal ?? INITIAL_MEAL);
-  const [servingText, setServingText] = useState(servingFieldText(startServing));
+  // A recent food's serving is shown as it was logged (12.5 stays 12.5).
+  const [servingText, setServingText] = useState(initial.serving !== undefined ? String(startServing) : servingFieldText(startServing));
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
-  const servingRef = useRef(startServing);
+  // The last usable amount: where the minus and plus buttons step from while the field is not usable.
+  const lastServing = useRef(startServing);
+  // Energy per 100 typed for a product that has none.
+  const [energyText, setEnergyText] = useState('');
   const queryClient = useQueryClient();
+  const flight = useSingleFlight();
 
-
-  const applyServing = (value: number) => {
-    servingRef.current = value;
-    setServingValue(value);
-  };
+  const amount = checkServing(servingText, mealType);
+  if (amount.value !== undefined) lastServing.current = amount.value;
+  const serving = amount.value;
+  const energyKnown = product.per100.energy_kcal !== undefined;
+  const energy = energyKnown ? { value: product.per100.energy_kcal } : checkEnergyPer100(energyText);
 
   const _setServing = useCallback((value: number) => {
-    const s = clampServing(value);
-    applyServing(s);
+    const s = steppedServing(value);
+    lastServing.current = s;
     const text = servingFieldText(s);
     setServingText(text);
     setSelection({ start: text.length, end: text.length });
@@ -65,33 +77,35 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
   const onServingTextChange = useCallback((text: string) => {
     setServingText(text);
     setSelection(undefined);
-    const typed = servingFromTyped(text);
-    if (typed !== undefined) applyServing(typed);
   }, []);
 
   const _isDrink = isDrinkMeal(mealType);
   const _servingUnit = servingUnit(mealType);
-  const _scaled = useCallback((key: NutrientKey) => scaled(product, key, serving), [product, serving]);
+  const _scaled = useCallback((key: NutrientKey) => (serving === undefined ? 0 : scaled(product, key, serving)), [product, serving]);
 
   // A write with no answer at all waits in the outbox and shows as pending; the sheet closes as
   // after a success. Callbacks of a sheet that has gone away do not run.
   const logMutation = useMutation({
-    mutationFn: (vars: { meal: MealType; serving: number }) =>
-      submitLog('food', foodLogBody(product, vars.meal, vars.serving), {
+    mutationFn: (vars: { meal: MealType; serving: number; energyPer100?: number }) =>
+      submitLog('food', foodLogBody(product, vars.meal, vars.serving, vars.energyPer100), {
         name: product.name ?? 'Unknown Product',
         // Opened from a past day of the diary: filed under that day.
         loggedAt: initial.day ? momentOnDay(initial.day) : undefined,
       }),
     // The food moves to the front of the recent foods.
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: recentFoodsKey }),
+    // After a success the sheet is closing: it stays locked so a late second tap logs nothing.
+    onError: () => flight.finish(),
   });
   const { mutate, isPending: logging } = logMutation;
+  const canLog = serving !== undefined && energy.error === undefined;
 
   const _logFood = useCallback(() => {
-    if (logging) return;
+    if (logging || flight.busy || serving === undefined || energy.error !== undefined) return;
+    if (!flight.tryStart()) return;
     const meal = mealType;
     mutate(
-      { meal, serving: servingRef.current },
+      { meal, serving, energyPer100: energy.value },
       {
         onSuccess: (outcome) => {
           onLogged();
@@ -101,18 +115,29 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
         onError: (e) => showMessage(writeFailureMessage(e, 'Failed to log'), { durationMs: 4000 }),
       },
     );
-  }, [logging, mealType, mutate, onLogged]);
+  }, [logging, flight, serving, energy.error, energy.value, mealType, mutate, onLogged]);
 
   return {
+    /** The amount the field holds, or undefined when it cannot be used. */
     serving,
+    /** Why the field's amount cannot be used. */
+    amountError: amount.error,
+    lastServing: () => lastServing.current,
     mealType,
     setMealType,
     logging,
+    canLog,
     servingText,
     selection,
     onServingTextChange,
     _setServing,
     releaseSelection: () => setSelection(undefined),
+    energyKnown,
+    energyText,
+    setEnergyText,
+    energyError: energy.error,
+    /** kcal per 100 to count with: the product's, the one typed, or undefined (unknown). */
+    energyPer100: energy.value,
     _isDrink,
     _servingUnit,
     _scaled,
@@ -170,8 +195,8 @@ function ProductSheetBody({
 }) {
   const theme = useAppTheme();
   const s = useProductSheetState(product, onLogged, initial);
-  const rounded = roundHalfAway(s.serving);
   const label = addButtonLabel(s.serving, s.mealType);
+  const disabled = s.logging || !s.canLog;
   const meals = useRadioGroup({ options: mealTypes, selected: s.mealType, onSelect: s.setMealType, label: 'Add to' });
 
   return (
@@ -200,7 +225,7 @@ function ProductSheetBody({
           <SelectChip
             key={`${s._servingUnit}-${v}`}
             label={`${v}${s._servingUnit}`}
-            selected={v === rounded}
+            selected={v === s.serving}
             onPress={() => s._setServing(v)}
           />
         ))}
@@ -212,7 +237,7 @@ function ProductSheetBody({
           mode="contained-tonal"
           size={22}
           accessibilityLabel="Decrease amount"
-          onPress={() => s._setServing(s.serving - SERVING_STEP)}
+          onPress={() => s._setServing(s.lastServing() - SERVING_STEP)}
         />
         <TextInput
           mode="outlined"
@@ -232,6 +257,9 @@ function ProductSheetBody({
           autoComplete="off"
           spellCheck={false}
           accessibilityLabel="Amount"
+          error={s.amountError !== undefined}
+          aria-invalid={s.amountError !== undefined}
+          aria-describedby={s.amountError !== undefined ? 'serving-message' : undefined}
           style={styles.amountInput}
           contentStyle={styles.amountText}
           outlineStyle={{ borderRadius: 12 }}
@@ -244,18 +272,33 @@ function ProductSheetBody({
           mode="contained-tonal"
           size={22}
           accessibilityLabel="Increase amount"
-          onPress={() => s._setServing(s.serving + SERVING_STEP)}
+          onPress={() => s._setServing(s.lastServing() + SERVING_STEP)}
         />
       </View>
 
+      {s.amountError !== undefined ? (
+        <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.amountMessage} nativeID="serving-message" testID="serving-message">
+          {s.amountError}
+        </HelperText>
+      ) : null}
+
       <_NutritionGrid
-        energy={s._scaled('energy_kcal')}
-        protein={s._scaled('protein_g')}
-        carbs={s._scaled('carbs_g')}
-        fat={s._scaled('fat_g')}
-        sugar={s._scaled('sugar_g')}
-        salt={s._scaled('salt_g')}
+        figures={
+          s.serving === undefined
+            ? null
+            : {
+                energy: s.energyPer100 === undefined ? undefined : (s.energyPer100 * s.serving) / 100,
+                protein: s._scaled('protein_g'),
+                carbs: s._scaled('carbs_g'),
+                fat: s._scaled('fat_g'),
+                sugar: s._scaled('sugar_g'),
+                salt: s._scaled('salt_g'),
+              }
+        }
       />
+      {s.energyKnown ? null : (
+        <_UnknownEnergy unit={s._servingUnit} text={s.energyText} onChangeText={s.setEnergyText} error={s.energyError} />
+      )}
 
       <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>
         Add to
@@ -269,10 +312,11 @@ function ProductSheetBody({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: s.logging, busy: s.logging }}
-        disabled={s.logging}
+        accessibilityState={{ disabled, busy: s.logging }}
+        aria-disabled={disabled}
+        disabled={disabled}
         onPress={() => void s._logFood()}
-        style={({ pressed }) => [styles.addButton, { opacity: pressed ? 0.85 : 1 }]}
+        style={({ pressed }) => [styles.addButton, { opacity: disabled && !s.logging ? 0.45 : pressed ? 0.85 : 1 }]}
         testID="add-button"
       >
         {s.logging ? (
@@ -326,17 +370,10 @@ function SelectChip({
   );
 }
 
-/** Six nutrient tiles in three columns, the values already scaled to the serving. */
-export function _NutritionGrid(props: {
-  energy: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-  sugar: number;
-  salt: number;
-}) {
+/** Six nutrient tiles in three columns, the values already scaled to the serving; null: no usable amount. */
+export function _NutritionGrid({ figures }: { figures: NutritionFigures | null }) {
   const theme = useAppTheme();
-  const tiles = nutritionTiles(props);
+  const tiles = nutritionTiles(figures);
   return (
     <View style={styles.grid} testID="nutrition-grid">
       {tiles.map((t) => (
@@ -344,7 +381,7 @@ export function _NutritionGrid(props: {
           key={t.label}
           style={[styles.tile, { backgroundColor: withOpacity(t.color, theme.dark ? 0.16 : 0.1) }]}
           accessible
-          accessibilityLabel={`${t.label} ${t.value}`}
+          accessibilityLabel={`${t.label} ${t.value === UNKNOWN_ENERGY ? 'unknown' : t.value === NO_FIGURE ? 'not counted' : t.value}`}
           testID={`tile-${t.label}`}
         >
           <Text variant="titleMedium" style={[styles.tileValue, { color: t.color }]}>
@@ -355,6 +392,47 @@ export function _NutritionGrid(props: {
           </Text>
         </View>
       ))}
+    </View>
+  );
+}
+
+/**
+ * For a product without an energy figure: says so, and takes the figure from the label. Left
+ * empty, the entry is logged with 0 kcal, and the note says that before the user logs it.
+ */
+function _UnknownEnergy({ unit, text, onChangeText, error }: { unit: 'g' | 'ml'; text: string; onChangeText: (t: string) => void; error?: string }) {
+  const theme = useAppTheme();
+  const label = `Energy, kcal per 100 ${unit}`;
+  return (
+    <View style={styles.unknownEnergy} testID="unknown-energy">
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+        {text.trim() === ''
+          ? 'This product has no energy figure. Enter it from the label, or it is logged as 0 kcal.'
+          : 'Energy as entered from the label.'}
+      </Text>
+      <TextInput
+        mode="outlined"
+        dense
+        label={label}
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={onChangeText}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        autoCorrect={false}
+        autoComplete="off"
+        error={error !== undefined}
+        aria-invalid={error !== undefined}
+        right={<TextInput.Affix text="kcal" />}
+        outlineStyle={{ borderRadius: 12 }}
+        activeOutlineColor={Colors.primary}
+        style={styles.energyInput}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible accessibilityLiveRegion="polite">
+          {error}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
@@ -401,6 +479,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginBottom: 16 },
+  amountMessage: { textAlign: 'center', marginTop: -12, marginBottom: 8 },
+  unknownEnergy: { gap: 6, marginBottom: 16 },
+  energyInput: { maxWidth: 260 },
   // Gives way to the two buttons beside it in a narrow window.
   amountInput: { width: 140, flexShrink: 1, minWidth: 64 },
   amountText: { textAlign: 'center', fontSize: 18, fontFamily: interFamily(600) },

@@ -1,31 +1,36 @@
 import { decodeJson, encodeJson } from '@/core/api/json_value';
 
 import { readProduct, type Product } from '../data/product_record';
-import { addButtonLabel, foodLogBody, nutritionTiles, scaled, servingFromTyped, servingPresets, servingUnit } from './serving';
+import { addButtonLabel, checkServing, foodLogBody, nutritionTiles, scaled, servingPresets, servingUnit } from './serving';
 
 const product = (text: string): Product => readProduct(decodeJson(text))!;
 
-describe('servingFromTyped', () => {
-  it.each<[string, number | undefined]>([
-    ['150', 150],
-    ['12.5', 12.5],
-    ['2500', 2000],
-    ['2000.1', 2000],
-    ['0.4', 1],
-    ['.5', 1],
-    ['1e3', 1000],
-    [' 80 ', 80],
-    ['0', undefined],
-    ['0.0', undefined],
-    ['', undefined],
-    ['-5', undefined],
-    ['abc', undefined],
-    ['12,5', undefined],
-    ['1.2.3', undefined],
-    ['Infinity', undefined],
-    ['NaN', undefined],
+describe('checkServing', () => {
+  it.each<[string, { value?: number; error?: string }]>([
+    ['150', { value: 150 }],
+    ['12.5', { value: 12.5 }],
+    ['12,5', { value: 12.5 }],
+    [' 80 ', { value: 80 }],
+    ['1', { value: 1 }],
+    ['2000', { value: 2000 }],
+    ['2500', { error: 'At most 2000 g' }],
+    ['99999', { error: 'At most 2000 g' }],
+    ['2000.1', { error: 'At most 2000 g' }],
+    ['0.4', { error: 'At least 1 g' }],
+    ['0', { error: 'At least 1 g' }],
+    ['-5', { error: 'At least 1 g' }],
+    ['', { error: 'Enter an amount' }],
+    ['abc', { error: 'Enter a number, like 12.5' }],
+    ['🍎', { error: 'Enter a number, like 12.5' }],
+    ['1e3', { error: 'Enter a number, like 12.5' }],
+    ['1.2.3', { error: 'Enter a number, like 12.5' }],
+    ['Infinity', { error: 'Enter a number, like 12.5' }],
   ])('%p gives %p', (text, expected) => {
-    expect(servingFromTyped(text)).toBe(expected);
+    expect(checkServing(text, 'lunch')).toEqual(expected);
+  });
+
+  it('names millilitres for a drink', () => {
+    expect(checkServing('2500', 'drink')).toEqual({ error: 'At most 2000 ml' });
   });
 });
 
@@ -35,8 +40,9 @@ describe('presets and unit', () => {
     expect(servingPresets('drink')).toEqual([100, 150, 200, 250, 330, 500]);
     expect(servingUnit('snack')).toBe('g');
     expect(servingUnit('drink')).toBe('ml');
-    expect(addButtonLabel(99.5, 'drink')).toBe('Add 100ml to Drink');
+    expect(addButtonLabel(12.5, 'drink')).toBe('Add 12.5ml to Drink');
     expect(addButtonLabel(100, 'lunch')).toBe('Add 100g to Lunch');
+    expect(addButtonLabel(undefined, 'lunch')).toBe('Add to Lunch');
   });
 });
 
@@ -75,7 +81,14 @@ describe('scaling and the posted body', () => {
   it('sends product_id null when the product has no id', () => {
     const body = foodLogBody(product('{"name":"x"}'), 'snack', 100);
     expect(encodeJson(body)).toContain('"product_id":null');
-    expect(body.calories_kcal).toBe(0);
+  });
+
+  it.each([
+    ['known energy is the product\'s, whatever was typed', '{"energy_kcal":52}', 40, 150, 78],
+    ['unknown energy takes the figure the user entered', '{"name":"x"}', 40, 150, 60],
+    ['unknown energy left empty is sent as 0', '{"name":"x"}', undefined, 150, 0],
+  ])('%s', (_label, json, typed, serving, kcal) => {
+    expect(foodLogBody(product(json), 'lunch', serving, typed).calories_kcal).toBe(kcal);
   });
 });
 
@@ -90,5 +103,11 @@ describe('nutritionTiles', () => {
       ['Sugar', '10.0g'],
       ['Salt', '0.00g'],
     ]);
+  });
+
+  it('shows unknown energy as unknown, and no figures at all without a usable amount', () => {
+    const tiles = nutritionTiles({ energy: undefined, protein: 1, carbs: 2, fat: 3, sugar: 1, salt: 0.5 });
+    expect(tiles.map((t) => t.value)).toEqual(['? kcal', '1.0g', '2.0g', '3.0g', '1.0g', '0.50g']);
+    expect(nutritionTiles(null).map((t) => t.value)).toEqual(['–', '–', '–', '–', '–', '–']);
   });
 });

@@ -1,4 +1,5 @@
 import { mealLabel, type FoodLogEntryBody, type MealType } from '@/features/food_diary/data/food_log_entry';
+import { checkNumberField } from '@/core/utils/number_input';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { Colors } from '@/shared/theme/colors';
 
@@ -29,23 +30,43 @@ export function clampServing(value: number): number {
   return Math.min(SERVING_MAX, Math.max(SERVING_MIN, value));
 }
 
+/** The serving a button or preset sets: clamped to 1 … 2000 and whole, as the field then shows it. */
+export function steppedServing(value: number): number {
+  return roundHalfAway(clampServing(value));
+}
+
 /** The field's text for a serving set by a button or a preset: whole number, plain digits. */
 export function servingFieldText(serving: number): string {
   return String(roundHalfAway(serving));
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
 /**
- * The serving that typing `text` gives: the number clamped to 1 … 2000 when the text is a
- * decimal number above 0, otherwise undefined (the serving stays as it was).
+ * The typed amount, or why it cannot be logged. What the field shows is what the tiles count and
+ * the button logs, so an amount outside 1 … 2000 is refused rather than quietly changed.
  */
-export function servingFromTyped(text: string): number | undefined {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
-  const n = Number(t);
-  if (!Number.isFinite(n) || n <= 0) return undefined;
-  return clampServing(n);
+export function checkServing(text: string, meal: MealType): { value?: number; error?: string } {
+  const unit = servingUnit(meal);
+  return checkNumberField(text, {
+    required: 'Enter an amount',
+    min: SERVING_MIN,
+    tooLow: `At least ${SERVING_MIN} ${unit}`,
+    max: SERVING_MAX,
+    tooHigh: `At most ${SERVING_MAX} ${unit}`,
+  });
+}
+
+// Energy per 100 g entered on the sheet for a product without one; the create-food form's limit.
+export const MAX_ENERGY_PER_100 = 900;
+
+/** The energy per 100 typed for a product without one (empty: not given). */
+export function checkEnergyPer100(text: string): { value?: number; error?: string } {
+  return checkNumberField(text, {
+    example: '250',
+    min: 0,
+    tooLow: "Can't be negative",
+    max: MAX_ENERGY_PER_100,
+    tooHigh: `At most ${MAX_ENERGY_PER_100} kcal per 100`,
+  });
 }
 
 /** The product's value for `key` scaled from per 100 to `serving`; 0 when it has none. */
@@ -54,12 +75,17 @@ export function scaled(product: Product, key: NutrientKey, serving: number): num
   return per100 === undefined ? 0 : (per100 * serving) / 100;
 }
 
-/** POST /food-logs body for this product, meal and serving; the values are sent unrounded. */
-export function foodLogBody(product: Product, meal: MealType, serving: number): FoodLogEntryBody {
+/**
+ * POST /food-logs body for this product, meal and serving; the values are sent unrounded. For a
+ * product without an energy figure, `energyPer100` is the one the user entered; without either
+ * the entry carries 0 kcal (the service needs a figure), as the sheet says before logging.
+ */
+export function foodLogBody(product: Product, meal: MealType, serving: number, energyPer100?: number): FoodLogEntryBody {
+  const energy = product.per100.energy_kcal ?? energyPer100;
   const body: FoodLogEntryBody = {
     product_id: product.id ?? null,
     meal_type: meal,
-    calories_kcal: scaled(product, 'energy_kcal', serving),
+    calories_kcal: energy === undefined ? 0 : (energy * serving) / 100,
     protein_g: scaled(product, 'protein_g', serving),
     carbs_g: scaled(product, 'carbs_g', serving),
     fat_g: scaled(product, 'fat_g', serving),
@@ -74,28 +100,38 @@ export function foodLogBody(product: Product, meal: MealType, serving: number): 
   return body;
 }
 
-export function addButtonLabel(serving: number, meal: MealType): string {
-  return `Add ${roundHalfAway(serving)}${servingUnit(meal)} to ${mealLabel(meal)}`;
+/** "Add 12.5g to Lunch": the amount as the field holds it; without a usable amount, "Add to Lunch". */
+export function addButtonLabel(serving: number | undefined, meal: MealType): string {
+  return serving === undefined ? `Add to ${mealLabel(meal)}` : `Add ${String(serving)}${servingUnit(meal)} to ${mealLabel(meal)}`;
 }
 
 export type NutritionTile = { label: string; value: string; color: string };
 
-/** The six tiles of the nutrition grid, values already scaled to the serving. */
-export function nutritionTiles(n: {
-  energy: number;
+export type NutritionFigures = {
+  /** Undefined: the product's energy is unknown. */
+  energy: number | undefined;
   protein: number;
   carbs: number;
   fat: number;
   sugar: number;
   salt: number;
-}): NutritionTile[] {
+};
+
+/** Shown in a tile when there is no amount to count for. */
+export const NO_FIGURE = '–';
+export const UNKNOWN_ENERGY = '? kcal';
+
+/** The six tiles of the nutrition grid, values already scaled to the serving; null: no usable amount. */
+export function nutritionTiles(n: NutritionFigures | null): NutritionTile[] {
+  const fixed = (x: number | undefined, decimals: number) => (n === null || x === undefined ? NO_FIGURE : `${toFixedHalfAway(x, decimals)}g`);
+  const energy = n === null ? NO_FIGURE : n.energy === undefined ? UNKNOWN_ENERGY : `${roundHalfAway(n.energy)} kcal`;
   return [
-    { label: 'Calories', value: `${roundHalfAway(n.energy)} kcal`, color: Colors.calories },
-    { label: 'Protein', value: `${toFixedHalfAway(n.protein, 1)}g`, color: Colors.protein },
-    { label: 'Carbs', value: `${toFixedHalfAway(n.carbs, 1)}g`, color: Colors.carbs },
-    { label: 'Fat', value: `${toFixedHalfAway(n.fat, 1)}g`, color: Colors.fat },
-    { label: 'Sugar', value: `${toFixedHalfAway(n.sugar, 1)}g`, color: '#F59E0B' },
-    { label: 'Salt', value: `${toFixedHalfAway(n.salt, 2)}g`, color: '#9CA3AF' },
+    { label: 'Calories', value: energy, color: Colors.calories },
+    { label: 'Protein', value: fixed(n?.protein, 1), color: Colors.protein },
+    { label: 'Carbs', value: fixed(n?.carbs, 1), color: Colors.carbs },
+    { label: 'Fat', value: fixed(n?.fat, 1), color: Colors.fat },
+    { label: 'Sugar', value: fixed(n?.sugar, 1), color: '#F59E0B' },
+    { label: 'Salt', value: fixed(n?.salt, 2), color: '#9CA3AF' },
   ];
 }
 

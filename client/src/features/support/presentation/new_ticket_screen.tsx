@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
+import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { pop } from '@/core/router/navigation';
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
@@ -67,13 +68,18 @@ export function NewTicketScreen() {
   const [category, setCategory] = useState<TicketCategory>(TICKET_CATEGORIES[0]);
   const [message, setMessage] = useState('');
   const [error, setError] = useState<string | undefined>();
-  const submission = useMutation({ mutationFn: (v: { subject: TicketCategory; message: string }) => postTicket(v.subject, v.message) });
+  const flight = useSingleFlight();
+  const submission = useMutation({
+    mutationFn: (v: { subject: TicketCategory; message: string }) => postTicket(v.subject, v.message),
+    // After a success the screen is closing: it stays locked so a late second tap sends nothing.
+    onError: () => flight.finish(),
+  });
 
   const _submit = () => {
-    if (submission.isPending) return;
+    if (submission.isPending || flight.busy) return;
     const problem = messageError(message);
     setError(problem);
-    if (problem !== undefined) return;
+    if (problem !== undefined || !flight.tryStart()) return;
     // Per-call callbacks run only while this screen is still shown.
     submission.mutate(
       { subject: category, message },

@@ -169,6 +169,24 @@ describe('NewTicketScreen', () => {
     }
   });
 
+  test('a double tap submits one ticket', async () => {
+    fake.on('POST', TICKETS, { status: 201, body: {} });
+    renderWithProviders(<></>);
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = open();
+    });
+    await hintShown('Describe your issue in as much detail as possible...');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'The diary shows yesterday twice.');
+    const button = screen.getByLabelText('Submit Ticket');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await expect(result).resolves.toBe(true);
+    expect(fake.requestsTo(TICKETS, 'POST')).toHaveLength(1);
+  });
+
   test('the chosen category is sent; a second tap while sending does nothing; a failure keeps the form', async () => {
     const answer = deferred<void>();
     fake.on('POST', TICKETS, async () => {
