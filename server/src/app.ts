@@ -16,6 +16,7 @@ import { installTextCheck } from './http/clean_text';
 import { RETRY_AFTER_SECONDS } from './db/unavailable';
 import { clientErrorHandler, DATABASE_UNAVAILABLE, frameworkErrors, installErrorHandler, installJsonParser } from './http/errors';
 import { registerSecurityHeaders } from './http/security_headers';
+import { pruneIdempotencyKeys } from './logs/idempotency';
 import { registerSupportRoutes } from './support/routes';
 import { registerUserRoutes } from './users/routes';
 import { registerWeb } from './web/static';
@@ -77,6 +78,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ['sign-in attempts', () => pruneAttempts(db, ctx.now().getTime(), Math.max(config.loginRateLimit.windowSeconds, config.registrationRateLimit.windowSeconds) * 1000)],
     ['request budgets', () => budgets.prune()],
     ['known sign-in addresses', () => pruneKnownAddresses(ctx)],
+    ['idempotency keys', () => pruneIdempotencyKeys(ctx)],
   ];
   // Each step on its own: one that fails does not keep the others' tables growing.
   const prune = async () => {
