@@ -38,9 +38,44 @@ function parseWith<S extends z.ZodType>(schema: S, value: unknown, where: string
   throw badRequest(message, field);
 }
 
-/** Validates a request body; a missing or non-object body is reported as the field "body". */
+/**
+ * The smallest non-zero figure a body may carry. Screens show at most three decimals, so a
+ * figure under it (5e-324, 1e-300: a client's arithmetic gone wrong) would be stored and summed
+ * while every screen shows 0.
+ */
+export const SMALLEST_FIGURE = 0.001;
+
+/** The path of the first number in the value that is neither 0 nor at least SMALLEST_FIGURE in size. */
+function tooSmallFigure(value: unknown, path: string[] = []): string[] | null {
+  if (typeof value === 'number') return value !== 0 && Math.abs(value) < SMALLEST_FIGURE ? path : null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = tooSmallFigure(value[i], [...path, String(i)]);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      const found = tooSmallFigure(v, [...path, k]);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+/**
+ * Validates a request body; a missing or non-object body is reported as the field "body". Every
+ * figure of every body is 0 or at least SMALLEST_FIGURE.
+ */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
-  return parseWith(schema, body, 'body');
+  const parsed = parseWith(schema, body, 'body');
+  const tiny = tooSmallFigure(parsed);
+  if (tiny) {
+    const field = tiny.join('.') || 'body';
+    throw badRequest(`Invalid ${field}: must be 0 or at least ${SMALLEST_FIGURE} (smaller figures cannot be shown)`, field);
+  }
+  return parsed;
 }
 
 export function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.output<S> {
