@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { round } from '../src/logs/day_key';
+import { backfillLegacyKeys } from '../src/logs/migrations';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
 let t: TestApp;
@@ -157,6 +158,40 @@ describe('a key names one request: its endpoint and its body', () => {
     assert.equal(late.statusCode, 200, late.body);
     assert.deepEqual(late.json(), made.json());
     assert.deepEqual(await stored(me), []);
+  });
+});
+
+describe('keys from before keys were bound', () => {
+  test('are taken over from the entries and the entries set aside, once per key', async () => {
+    const t = await buildTestApp();
+    try {
+      const me = authed(t.app, (await registerUser(t.app)).accessToken);
+      const live = (await me('POST', '/api/v1/food-logs', drink, keyed('legacy-live-00000001'))).json();
+      const gone = (await me('POST', '/api/v1/food-logs', drink, keyed('legacy-gone-00000001'))).json();
+      assert.equal((await me('DELETE', `/api/v1/food-logs/${gone.id}`)).statusCode, 204);
+      const userId = (await me('GET', '/api/v1/users/me')).json().id;
+      // Before this table, the bug re-created a deleted entry under its key: a kept copy and a live entry share it.
+      const twin = (await t.ctx.db.selectFrom('food_log_trash').selectAll().where('id', '=', gone.id).executeTakeFirstOrThrow());
+      await t.ctx.db.insertInto('food_log_trash').values({ ...twin, id: 'older-copy-of-the-key', client_key: 'legacy-live-00000001' }).execute();
+      await t.ctx.db.insertInto('food_log_trash').values({ ...twin, id: 'zz-second-copy-of-the-key', client_key: 'legacy-gone-00000001' }).execute();
+      await t.ctx.db.deleteFrom('idempotency_keys').execute();
+      await backfillLegacyKeys(t.ctx.db);
+      const keys = await t.ctx.db.selectFrom('idempotency_keys').selectAll().where('user_id', '=', userId).orderBy('key').execute();
+      assert.deepEqual(
+        keys.map((k) => [k.key, k.entry_id, k.endpoint, k.body_hash, k.response]),
+        [
+          ['legacy-gone-00000001', gone.id, null, null, null],
+          ['legacy-live-00000001', live.id, null, null, null],
+        ],
+      );
+      assert.deepEqual((await me('POST', '/api/v1/food-logs/water/quick-add', { ml: 1 }, keyed('legacy-live-00000001'))).json(), live);
+      // The deleted one answers its kept copy, and is not made again.
+      const again = await me('POST', '/api/v1/food-logs', drink, keyed('legacy-gone-00000001'));
+      assert.equal(again.statusCode, 200);
+      assert.deepEqual(again.json(), gone);
+    } finally {
+      await t.close();
+    }
   });
 });
 

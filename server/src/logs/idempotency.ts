@@ -76,8 +76,11 @@ export async function claimKey(trx: Kysely<Database>, now: Date, claim: KeyClaim
     throw new HttpError(422, 'Idempotency-Key was already used with a different body: send a new key for a new write', 'Idempotency-Key');
   }
   if (first.response !== null) return JSON.parse(first.response);
-  // A key kept from before answers were stored: its entry, while there is one.
-  const entry = await trx.selectFrom('food_logs').selectAll().where('id', '=', first.entry_id).where('user_id', '=', claim.userId).executeTakeFirst();
+  // A key kept from before answers were stored: its entry, or its copy kept for undo (a delete
+  // since then stored the answer), else at least the entry's id.
+  const entry =
+    (await trx.selectFrom('food_logs').selectAll().where('id', '=', first.entry_id).where('user_id', '=', claim.userId).executeTakeFirst()) ??
+    (await trx.selectFrom('food_log_trash').selectAll().where('id', '=', first.entry_id).where('user_id', '=', claim.userId).executeTakeFirst());
   return entry ? foodLogJson(entry) : { id: first.entry_id };
 }
 
