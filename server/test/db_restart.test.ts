@@ -25,7 +25,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 before(async () => {
   if (skip) return;
   cluster = await startThrowawayCluster(binDir!);
-  service = await startService({
+  service = await startService(serviceEnv());
+});
+function serviceEnv(): Record<string, string> {
+  return {
     QEV_DATA_DIR: '/nonexistent-data-dir-unused',
     QEV_WEB_DIR: '/nonexistent-web-dir',
     DATABASE_URL: cluster.url,
@@ -36,8 +39,8 @@ before(async () => {
     QEV_DAY_ENTRY_CAP: '100000',
     // A renewal whose answer the outage swallowed is sent again; give that repeat time.
     QEV_RENEWAL_GRACE_SECONDS: '300',
-  });
-});
+  };
+}
 after(async () => {
   await service?.stop();
   await cluster?.stop();
@@ -187,5 +190,26 @@ describe('a restart of the database server under load', { skip }, () => {
     }
     assert.equal((await call('GET', '/api/v1/health/ready')).status, 200);
     assert.equal(service.child.exitCode, null);
+  });
+
+  test('an instance started while the database is down waits for it, then serves', { timeout: 180_000 }, async () => {
+    await cluster.stopServer();
+    let late: ServiceProcess | undefined;
+    try {
+      // It says it is trying again rather than exiting; only then is the server started.
+      let waiting!: () => void;
+      const saysWaiting = new Promise<void>((resolve) => (waiting = resolve));
+      const starting = startService(serviceEnv(), (soFar) => {
+        if (/The database does not answer .*; trying again/.test(soFar)) waiting();
+      });
+      await Promise.race([saysWaiting, starting.then(() => assert.fail('it listened without its database'))]);
+      await cluster.startServer();
+      late = await starting;
+      const res = await fetch(`${late.url}/api/v1/health/ready`);
+      assert.equal(res.status, 200);
+    } finally {
+      await late?.stop();
+      if (!late) await cluster.startServer().catch(() => {});
+    }
   });
 });
