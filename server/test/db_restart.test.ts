@@ -79,8 +79,8 @@ describe('a restart of the database server under load', { skip }, () => {
   test('the service stays up, answers 503 meanwhile, recovers by itself and keeps every write it confirmed', { timeout: 240_000 }, async (t) => {
     const reg = await call('POST', '/api/v1/auth/register', { username: 'restarter', email: 'restarter@example.test', password: 'a restart under load, 7 ways' });
     assert.equal(reg.status, 201, JSON.stringify(reg.json));
-    let access: string = reg.json.accessToken;
-    let refresh: string = reg.json.refreshToken;
+    const access: string = reg.json.accessToken;
+    const lastRefresh: string[] = [];
     const day = (await call('GET', '/api/v1/steps/today', undefined, access)).json.log_date;
 
     const acknowledged = new Set<string>();
@@ -112,18 +112,21 @@ describe('a restart of the database server under load', { skip }, () => {
         });
       }
     };
+    // Each renewer is a device with a session of its own, renewing one token at a time as the app does.
     const renewer = async () => {
+      const signIn = await call('POST', '/api/v1/auth/login', { identifier: 'restarter', password: 'a restart under load, 7 ways' });
+      assert.equal(signIn.status, 200, JSON.stringify(signIn.json));
+      let own: string = signIn.json.refreshToken;
       while (running) {
         await guarded('renewal', async () => {
           // A renewal the outage answered with 503 is sent again with the same token.
-          const a = await call('POST', '/api/v1/auth/refresh', { refresh_token: refresh });
-          if (a.status === 200) {
-            access = a.json.accessToken;
-            refresh = a.json.refreshToken;
-          } else record('renewal', a);
+          const a = await call('POST', '/api/v1/auth/refresh', { refresh_token: own });
+          if (a.status === 200) own = a.json.refreshToken;
+          else record('renewal', a);
           await sleep(20);
         });
       }
+      lastRefresh.push(own);
     };
     const reader = async () => {
       while (running) {
@@ -156,10 +159,13 @@ describe('a restart of the database server under load', { skip }, () => {
     // Readiness says ready again, liveness said alive throughout.
     assert.equal((await call('GET', '/api/v1/health/ready')).status, 200);
     assert.equal((await call('GET', '/api/v1/health/live')).status, 200);
-    // The session survived: the last pair still renews and reads.
-    const renewed = await call('POST', '/api/v1/auth/refresh', { refresh_token: refresh });
-    assert.equal(renewed.status, 200, JSON.stringify(renewed.json));
-    assert.equal((await call('GET', '/api/v1/users/me', undefined, renewed.json.accessToken)).status, 200);
+    // The sessions survived: each one's last token still renews, and its pair reads.
+    assert.equal(lastRefresh.length, 2);
+    for (const token of lastRefresh) {
+      const renewed = await call('POST', '/api/v1/auth/refresh', { refresh_token: token });
+      assert.equal(renewed.status, 200, JSON.stringify(renewed.json));
+      assert.equal((await call('GET', '/api/v1/users/me', undefined, renewed.json.accessToken)).status, 200);
+    }
 
     const check = new pg.Client({ connectionString: cluster.url });
     await check.connect();
