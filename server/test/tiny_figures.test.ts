@@ -24,7 +24,7 @@ const WRITES: Write[] = [
     ['serving_g', 'serving_ml', 'calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'caffeine_mg', 'alcohol_units'],
   ],
   ['POST', '/api/v1/activities', () => ({ activity_name: 'Walk', duration_mins: 30, calories_burned: 120.5 }), ['calories_burned']],
-  ['POST', '/api/v1/steps/sync', () => ({ steps: 1000, distance_km: 0.8, calories_burned: 40.5, log_date: today() }), ['distance_km', 'calories_burned']],
+  ['POST', '/api/v1/steps/sync', () => ({ steps: 1000, distance_km: 0.8, calories_burned: 40.5, log_date: today() }), ['calories_burned']],
   ['POST', '/api/v1/products/own', () => ({ name: 'Flapjack', energy_kcal: 400, protein_g: 5, carbs_g: 60, sugar_g: 0, fat_g: 15, salt_g: 0.5 }), ['energy_kcal', 'protein_g', 'carbs_g', 'sugar_g', 'fat_g', 'salt_g']],
   [
     'PUT',
@@ -39,6 +39,17 @@ const WRITES: Write[] = [
 ];
 
 describe('figures too small to show', () => {
+  test("a step sync's distance of one step (0.000762 km, computed by the phone) is taken; 5e-324 and 1e-300 are not", async () => {
+    const sync = (distance_km: number) => me('POST', '/api/v1/steps/sync', { steps: 1, distance_km, calories_burned: 0.04, log_date: today() });
+    const one = await sync(0.000762);
+    assert.equal(one.statusCode, 200, one.body);
+    for (const tiny of [5e-324, 1e-300, 1e-7]) {
+      const res = await sync(tiny);
+      assert.equal(res.statusCode, 400, `${tiny}: ${res.body}`);
+      assert.equal(res.json().field, 'distance_km');
+    }
+  });
+
   for (const [method, where, body, fields] of WRITES) {
     const label = typeof where === 'string' ? where : '/api/v1/products/own/:id';
     test(`${method} ${label}: each figure under 0.001 is refused naming its field; 0 and 0.001 are taken`, async () => {

@@ -44,10 +44,19 @@ function parseWith<S extends z.ZodType>(schema: S, value: unknown, where: string
  * while every screen shows 0.
  */
 export const SMALLEST_FIGURE = 0.001;
+/**
+ * Figures the phone computes rather than a person types, with a finer floor: a step sync's
+ * distance is the steps times 0.000762 km, so the day's first step is 0.000762 (a millimetre
+ * still refuses 5e-324 and the like).
+ */
+const FINER_FIGURES: Record<string, number> = { distance_km: 1e-6 };
 
-/** The path of the first number in the value that is neither 0 nor at least SMALLEST_FIGURE in size. */
+/** The smallest non-zero figure a member of this name may carry. */
+export const smallestFigureOf = (name: string): number => FINER_FIGURES[name] ?? SMALLEST_FIGURE;
+
+/** The path of the first number in the value that is neither 0 nor at least its floor in size. */
 function tooSmallFigure(value: unknown, path: string[] = []): string[] | null {
-  if (typeof value === 'number') return value !== 0 && Math.abs(value) < SMALLEST_FIGURE ? path : null;
+  if (typeof value === 'number') return value !== 0 && Math.abs(value) < smallestFigureOf(path.at(-1) ?? '') ? path : null;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const found = tooSmallFigure(value[i], [...path, String(i)]);
@@ -73,7 +82,7 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
   const tiny = tooSmallFigure(parsed);
   if (tiny) {
     const field = tiny.join('.') || 'body';
-    throw badRequest(`Invalid ${field}: must be 0 or at least ${SMALLEST_FIGURE} (smaller figures cannot be shown)`, field);
+    throw badRequest(`Invalid ${field}: must be 0 or at least ${smallestFigureOf(tiny.at(-1) ?? '')} (smaller figures cannot be shown)`, field);
   }
   return parsed;
 }
