@@ -143,6 +143,17 @@ describe('a key names one request: its endpoint and its body', () => {
     }
   });
 
+  test('an entry that outlived its key record makes the key a 422, not a 500', async () => {
+    const me = authed(t.app, (await registerUser(t.app)).accessToken);
+    const key = 'outlived-its-record-1';
+    assert.equal((await me('POST', FOOD, drink, keyed(key))).statusCode, 201);
+    await t.ctx.db.deleteFrom('idempotency_keys').where('key', '=', key).execute();
+    const res = await me('POST', FOOD, drink, keyed(key));
+    assert.equal(res.statusCode, 422, res.body);
+    assert.equal(res.json().field, 'Idempotency-Key');
+    assert.equal((await stored(me)).length, 1);
+  });
+
   test('a key kept from before keys were bound answers its entry for any body, also once the entry is deleted', async () => {
     const me = authed(t.app, (await registerUser(t.app)).accessToken);
     const key = 'legacy-key-000000001';

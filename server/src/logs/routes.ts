@@ -5,7 +5,8 @@ import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
 import { singleLine } from '../http/clean_text';
-import { badRequest, notFound, parseBody, parseParams, parseQuery } from '../http/validate';
+import { badRequest, HttpError, notFound, parseBody, parseParams, parseQuery } from '../http/validate';
+import { isUniqueViolation } from '../auth/accounts';
 import { loggedProduct, ownProductId } from '../products/own_products';
 import { requestBudgets } from '../auth/request_budget';
 import { registerCopyMealRoute } from './copy_meal';
@@ -63,7 +64,13 @@ export async function insertFoodLog(ctx: AppContext, request: FastifyRequest, ro
       if (first !== null) return { answer: first, created: false };
     }
     assertRoomOnDay(ctx, await lockUserDay(trx, row.user_id, row.log_date));
-    await trx.insertInto('food_logs').values(row).execute();
+    try {
+      await trx.insertInto('food_logs').values(row).execute();
+    } catch (e) {
+      // An entry still carries the key while its record is gone (kept longer than keys are).
+      if (isUniqueViolation(e)) throw new HttpError(422, 'Idempotency-Key was already used: send a new key for a new write', 'Idempotency-Key');
+      throw e;
+    }
     return { answer, created: true };
   });
 }
