@@ -45,11 +45,16 @@ function parseWith<S extends z.ZodType>(schema: S, value: unknown, where: string
  */
 export const SMALLEST_FIGURE = 0.001;
 /**
- * Figures the phone computes rather than a person types, with a finer floor: a step sync's
- * distance is the steps times 0.000762 km, so the day's first step is 0.000762 (a millimetre
- * still refuses 5e-324 and the like).
+ * Figures the app computes rather than a person types, with a finer floor, so that no real
+ * entry is refused: the product sheet scales nutrients from per 100 g to the serving (5 g of a
+ * spice with 0.01 g of fat per 100 g sends 0.0005), the drink screen computes alcohol units
+ * (1 ml at 0.5 % is 0.0005), a step sync sends 0.000762 km a step. Below a millionth JSON
+ * writers switch to exponent notation (1e-7), which is where 5e-324 and 1e-300 still fall.
  */
-const FINER_FIGURES: Record<string, number> = { distance_km: 1e-6 };
+export const COMPUTED_FIGURE_FLOOR = 1e-6;
+const FINER_FIGURES: Record<string, number> = Object.fromEntries(
+  ['calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'alcohol_units', 'distance_km'].map((name) => [name, COMPUTED_FIGURE_FLOOR]),
+);
 
 /** The smallest non-zero figure a member of this name may carry. */
 export const smallestFigureOf = (name: string): number => FINER_FIGURES[name] ?? SMALLEST_FIGURE;
@@ -75,7 +80,7 @@ function tooSmallFigure(value: unknown, path: string[] = []): string[] | null {
 
 /**
  * Validates a request body; a missing or non-object body is reported as the field "body". Every
- * figure of every body is 0 or at least SMALLEST_FIGURE.
+ * figure of every body is 0 or at least its floor (SMALLEST_FIGURE, or the finer one above).
  */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
   const parsed = parseWith(schema, body, 'body');
