@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { areas as defaultAreas } from './areas';
 import { registerAuthRoutes } from './auth/routes';
@@ -13,8 +13,10 @@ import type { AppContext, AreaModule } from './context';
 import { openDb } from './db/open_db';
 import type { Database } from './db/schema';
 import { installTextCheck } from './http/clean_text';
-import { clientErrorHandler, frameworkErrors, installErrorHandler, installJsonParser } from './http/errors';
+import { RETRY_AFTER_SECONDS } from './db/unavailable';
+import { clientErrorHandler, DATABASE_UNAVAILABLE, frameworkErrors, installErrorHandler, installJsonParser } from './http/errors';
 import { registerSecurityHeaders } from './http/security_headers';
+import { pruneIdempotencyKeys } from './logs/idempotency';
 import { registerSupportRoutes } from './support/routes';
 import { registerUserRoutes } from './users/routes';
 import { registerWeb } from './web/static';
@@ -76,6 +78,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ['sign-in attempts', () => pruneAttempts(db, ctx.now().getTime(), Math.max(config.loginRateLimit.windowSeconds, config.registrationRateLimit.windowSeconds) * 1000)],
     ['request budgets', () => budgets.prune()],
     ['known sign-in addresses', () => pruneKnownAddresses(ctx)],
+    ['idempotency keys', () => pruneIdempotencyKeys(ctx)],
   ];
   // Each step on its own: one that fails does not keep the others' tables growing.
   const prune = async () => {
@@ -112,17 +115,24 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installErrorHandler(app);
   installTextCheck(app);
 
-  // The one address a load balancer checks: it answers 200 only while the database answers, and
-  // 503 once the instance is stopping (Fastify refuses new requests while it closes).
-  app.get('/api/v1/health', async (_request, reply) => {
+  // Readiness, for a load balancer: 200 only while this instance can reach the database, 503
+  // (with Retry-After) while it cannot, and 503 once it is stopping (Fastify refuses new requests
+  // while it closes). /health is the same check under its older name.
+  const ready = async (_request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store');
     try {
       await sql`SELECT 1`.execute(db);
     } catch (err) {
-      app.log.warn({ err }, 'health check: the database does not answer');
-      return reply.status(503).header('cache-control', 'no-store').send({ status: 'unavailable' });
+      app.log.warn({ code: (err as { code?: string }).code, message: (err as Error).message }, 'readiness: the database does not answer');
+      return reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ status: 'unavailable', error: DATABASE_UNAVAILABLE });
     }
-    return reply.header('cache-control', 'no-store').send({ status: 'ok' });
-  });
+    return reply.send({ status: 'ok' });
+  };
+  app.get('/api/v1/health', ready);
+  app.get('/api/v1/health/ready', ready);
+  // Liveness, for a supervisor: the process answers. It never asks the database, so an outage
+  // of the database does not get healthy instances restarted.
+  app.get('/api/v1/health/live', async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
 
   const hasher = new PasswordHasher(config.scrypt);
   await registerAuthRoutes(app, ctx, hasher);

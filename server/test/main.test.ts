@@ -88,9 +88,15 @@ describe('the service process', () => {
     const t = await buildTestApp();
     try {
       await t.ctx.db.destroy();
-      const res = await t.app.inject({ method: 'GET', url: '/api/v1/health' });
-      assert.equal(res.statusCode, 503);
-      assert.deepEqual(res.json(), { status: 'unavailable' });
+      for (const url of ['/api/v1/health', '/api/v1/health/ready']) {
+        const res = await t.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 503, url);
+        assert.equal(res.json().status, 'unavailable');
+        assert.equal(typeof res.json().error, 'string');
+        assert.match(String(res.headers['retry-after']), /^\d+$/);
+      }
+      // Liveness does not ask the database: a supervisor must not restart an instance for its database's outage.
+      assert.equal((await t.app.inject({ method: 'GET', url: '/api/v1/health/live' })).statusCode, 200);
     } finally {
       await t.close().catch(() => {});
     }

@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { round } from '../src/logs/day_key';
+import { backfillLegacyKeys } from '../src/logs/migrations';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
 let t: TestApp;
 let alice: AuthedInject;
+let aliceToken: string;
 let bob: AuthedInject;
+const aliceAuth = async () => `Bearer ${aliceToken}`;
 const DAY = '2025-03-07';
 before(async () => {
   t = await buildTestApp({ clock: new TestClock(Date.parse(`${DAY}T12:00:00Z`)) });
-  alice = authed(t.app, (await registerUser(t.app)).accessToken);
+  aliceToken = (await registerUser(t.app)).accessToken;
+  alice = authed(t.app, aliceToken);
   bob = authed(t.app, (await registerUser(t.app)).accessToken);
 });
 after(async () => t.close());
@@ -74,6 +78,131 @@ describe('a repeated write (its answer was lost) is stored once', () => {
     assert.equal(bad.statusCode, 400);
     assert.equal(await rowsWithKey(key), 0);
     assert.equal((await alice('POST', '/api/v1/food-logs', drink, keyed(key))).statusCode, 201);
+  });
+});
+
+describe('a key names one request: its endpoint and its body', () => {
+  const FOOD = '/api/v1/food-logs';
+  const WATER = '/api/v1/food-logs/water/quick-add';
+  const stored = async (as: AuthedInject) => (await as('GET', `/api/v1/food-logs?date=${DAY}`)).json().logs as Array<{ id: string; drink_category: string | null }>;
+  const MISUSES: Array<[string, string, object, string, object]> = [
+    ['the same key with another body', FOOD, drink, FOOD, { ...drink, serving_ml: 500 }],
+    ['a food entry key on a water quick-add', FOOD, drink, WATER, { ml: 250 }],
+    ['a water quick-add key on a food log', WATER, { ml: 250 }, FOOD, drink],
+    ['the same key on another amount of water', WATER, { ml: 250 }, WATER, { ml: 330 }],
+  ];
+  for (const [label, firstUrl, firstBody, url, body] of MISUSES) {
+    test(`${label}: 422 naming the key, nothing stored`, async () => {
+      const me = authed(t.app, (await registerUser(t.app)).accessToken);
+      const key = `misuse-${label.replace(/\W/g, '').slice(0, 40)}`;
+      assert.equal((await me('POST', firstUrl, firstBody, keyed(key))).statusCode, 201);
+      const before = await stored(me);
+      const res = await me('POST', url, body, keyed(key));
+      assert.equal(res.statusCode, 422, res.body);
+      assert.equal(res.json().field, 'Idempotency-Key');
+      assert.match(res.json().error, /Idempotency-Key was already used/);
+      assert.deepEqual(await stored(me), before);
+    });
+  }
+
+  test('what the outbox sends again (decimals written out, keys in another order, its moment and zone) is the same request', async () => {
+    const key = 'outbox-retry-00000001';
+    // The first attempt: the screen's own body, no moment (today).
+    const first = await alice('POST', FOOD, { meal_type: 'drink', item_type: 'drink', drink_category: 'hot_drink', custom_name: 'Tea', serving_ml: 250, calories_kcal: 2 }, keyed(key));
+    assert.equal(first.statusCode, 201);
+    // The retry: the queued body text, numbers as written (lossless JSON), with the queued moment and zone.
+    const text = '{"calories_kcal":2.0,"custom_name":"Tea","drink_category":"hot_drink","item_type":"drink","meal_type":"drink","serving_ml":250.0}';
+    const again = await t.app.inject({
+      method: 'POST',
+      url: FOOD,
+      payload: text,
+      headers: { ...keyed(key, { 'x-logged-at': `${DAY}T11:59:00Z` }).headers, authorization: (await aliceAuth()), 'content-type': 'application/json' },
+    });
+    assert.equal(again.statusCode, 200, again.body);
+    assert.deepEqual(again.json(), first.json());
+    assert.equal(await rowsWithKey(key), 1);
+  });
+
+  test('a key sent again after its entry was deleted answers the first outcome, and the undo still works', async () => {
+    const me = authed(t.app, (await registerUser(t.app)).accessToken);
+    for (const [url, body] of [[FOOD, drink], [WATER, { ml: 250 }]] as const) {
+      const key = `deleted-then-repeated-${url.length}`;
+      const first = await me('POST', url, body, keyed(key));
+      assert.equal(first.statusCode, 201);
+      assert.equal((await me('DELETE', `/api/v1/food-logs/${first.json().id}`)).statusCode, 204);
+      const again = await me('POST', url, body, keyed(key));
+      assert.equal(again.statusCode, 200, again.body);
+      assert.deepEqual(again.json(), first.json());
+      assert.deepEqual(await stored(me), [], 'not created again');
+      const undo = await me('POST', `/api/v1/food-logs/${first.json().id}/restore`);
+      assert.equal(undo.statusCode, 201, undo.body);
+      assert.deepEqual(undo.json(), first.json());
+      assert.equal((await me('POST', url, body, keyed(key))).statusCode, 200);
+      assert.equal((await stored(me)).length, 1);
+      assert.equal((await me('DELETE', `/api/v1/food-logs/${first.json().id}`)).statusCode, 204);
+    }
+  });
+
+  test('an entry that outlived its key record makes the key a 422, not a 500', async () => {
+    const me = authed(t.app, (await registerUser(t.app)).accessToken);
+    const key = 'outlived-its-record-1';
+    assert.equal((await me('POST', FOOD, drink, keyed(key))).statusCode, 201);
+    await t.ctx.db.deleteFrom('idempotency_keys').where('key', '=', key).execute();
+    const res = await me('POST', FOOD, drink, keyed(key));
+    assert.equal(res.statusCode, 422, res.body);
+    assert.equal(res.json().field, 'Idempotency-Key');
+    assert.equal((await stored(me)).length, 1);
+  });
+
+  test('a key kept from before keys were bound answers its entry for any body, also once the entry is deleted', async () => {
+    const me = authed(t.app, (await registerUser(t.app)).accessToken);
+    const key = 'legacy-key-000000001';
+    const made = await me('POST', FOOD, drink, keyed(key));
+    // As the migration leaves a key of an entry that existed before: no endpoint, body or answer.
+    await t.ctx.db.updateTable('idempotency_keys').set({ endpoint: null, body_hash: null, response: null }).where('key', '=', key).execute();
+    const again = await me('POST', WATER, { ml: 100 }, keyed(key));
+    assert.equal(again.statusCode, 200, again.body);
+    assert.deepEqual(again.json(), made.json());
+    assert.equal((await me('DELETE', `/api/v1/food-logs/${made.json().id}`)).statusCode, 204);
+    t.clock.advance(10 * 60_000);
+    const late = await me('POST', FOOD, drink, keyed(key));
+    assert.equal(late.statusCode, 200, late.body);
+    assert.deepEqual(late.json(), made.json());
+    assert.deepEqual(await stored(me), []);
+  });
+});
+
+describe('keys from before keys were bound', () => {
+  test('are taken over from the entries and the entries set aside, once per key', async () => {
+    const t = await buildTestApp();
+    try {
+      const me = authed(t.app, (await registerUser(t.app)).accessToken);
+      const live = (await me('POST', '/api/v1/food-logs', drink, keyed('legacy-live-00000001'))).json();
+      const gone = (await me('POST', '/api/v1/food-logs', drink, keyed('legacy-gone-00000001'))).json();
+      assert.equal((await me('DELETE', `/api/v1/food-logs/${gone.id}`)).statusCode, 204);
+      const userId = (await me('GET', '/api/v1/users/me')).json().id;
+      // Before this table, the bug re-created a deleted entry under its key: a kept copy and a live entry share it.
+      const twin = (await t.ctx.db.selectFrom('food_log_trash').selectAll().where('id', '=', gone.id).executeTakeFirstOrThrow());
+      await t.ctx.db.insertInto('food_log_trash').values({ ...twin, id: 'older-copy-of-the-key', client_key: 'legacy-live-00000001' }).execute();
+      await t.ctx.db.insertInto('food_log_trash').values({ ...twin, id: 'zz-second-copy-of-the-key', client_key: 'legacy-gone-00000001' }).execute();
+      await t.ctx.db.deleteFrom('idempotency_keys').execute();
+      await backfillLegacyKeys(t.ctx.db);
+      const keys = await t.ctx.db.selectFrom('idempotency_keys').selectAll().where('user_id', '=', userId).orderBy('key').execute();
+      assert.deepEqual(
+        keys.map((k) => [k.key, k.entry_id, k.endpoint, k.body_hash, k.response]),
+        [
+          ['legacy-gone-00000001', gone.id, null, null, null],
+          ['legacy-live-00000001', live.id, null, null, null],
+        ],
+      );
+      assert.deepEqual((await me('POST', '/api/v1/food-logs/water/quick-add', { ml: 1 }, keyed('legacy-live-00000001'))).json(), live);
+      // The deleted one answers its kept copy, and is not made again.
+      const again = await me('POST', '/api/v1/food-logs', drink, keyed('legacy-gone-00000001'));
+      assert.equal(again.statusCode, 200);
+      assert.deepEqual(again.json(), gone);
+    } finally {
+      await t.close();
+    }
   });
 });
 

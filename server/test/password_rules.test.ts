@@ -31,6 +31,12 @@ describe('new passwords', () => {
     ['abcdefgh', {}, /too common/],
     ['aaaaaaaaaaaa', {}, /too common/],
     ['Password123', {}, /too common/],
+    // A word, then a year or digits and a symbol: what guessing tools try right after the word.
+    ['Summer2024!', {}, /too common/],
+    ['Winter2023?', {}, /too common/],
+    ['Monkey2020#', {}, /too common/],
+    ['Lighthouse99!', {}, /too common/],
+    ['Zanzibar1987', {}, /too common/],
     ['samantha_k', { username: 'samantha_k' }, /user name or e-mail/],
     ['SAMANTHA_K ', { username: 'samantha_k' }, /user name or e-mail/],
     ['sam.k@example.test', { email: 'sam.k@example.test' }, /user name or e-mail/],
@@ -50,7 +56,7 @@ describe('new passwords', () => {
   }
 
   test('passwords a person makes up are taken', async () => {
-    for (const password of ['correct horse battery', 'henry password', ' pw with spaces ', 'Xk9#mQ2$vL', 'zebra-lamp-canyon', 'ünïcødé pässwörd']) {
+    for (const password of ['correct horse battery', 'henry password', ' pw with spaces ', 'Xk9#mQ2$vL', 'zebra-lamp-canyon', 'ünïcødé pässwörd', 'quiet lantern 42', 'Xq7#mB2zK!', 'Tr0ub4dor&3x9']) {
       const res = await register(password);
       assert.equal(res.statusCode, 201, `${password}: ${res.body}`);
     }

@@ -15,7 +15,9 @@ function strengthEstimator(): ZxcvbnFactory {
   if (!estimator) {
     const { ZxcvbnFactory: Factory } = require('@zxcvbn-ts/core') as typeof import('@zxcvbn-ts/core');
     const common = require('@zxcvbn-ts/language-common') as typeof import('@zxcvbn-ts/language-common');
-    estimator = new Factory({ dictionary: { ...common.dictionary }, graphs: common.adjacencyGraphs });
+    // Besides the common passwords: English words, names, Wikipedia's words, seasons, months...
+    const en = require('@zxcvbn-ts/language-en') as typeof import('@zxcvbn-ts/language-en');
+    estimator = new Factory({ dictionary: { ...common.dictionary, ...en.dictionary }, graphs: common.adjacencyGraphs });
   }
   return estimator;
 }
@@ -35,9 +37,21 @@ export function passwordProblem(password: string, account: { username?: string; 
     .filter((v): v is string => typeof v === 'string' && v.trim() !== '')
     .map((v) => v.trim().toLowerCase());
   if (own.includes(password.trim().toLowerCase())) return 'must not be your user name or e-mail address';
-  const { score } = strengthEstimator().check(password.slice(0, ESTIMATED_LENGTH), own);
-  return score < MIN_PASSWORD_SCORE ? 'too common or too easy to guess' : null;
+  const estimated = password.slice(0, ESTIMATED_LENGTH);
+  const { score } = strengthEstimator().check(estimated, own);
+  if (score < MIN_PASSWORD_SCORE) return 'too common or too easy to guess';
+  // A word with digits and symbols put after it (Summer2024!, Kestrel99#) is what guessing tools
+  // try right after the word itself; the estimate prices the year and the symbol as fresh
+  // guesses and lets it pass, so the word alone is judged.
+  const mangled = MANGLED_WORD.exec(estimated);
+  if (mangled && strengthEstimator().check(mangled[1], own).guesses < MANGLED_WORD_MIN_GUESSES) return 'too common or too easy to guess';
+  return null;
 }
+
+/** One run of letters without spaces, then up to six digits or symbols. */
+const MANGLED_WORD = /^(\p{L}+)[^\p{L}\s]{1,6}$/u;
+/** A word found within this many guesses is a dictionary word, a name or a common password. */
+const MANGLED_WORD_MIN_GUESSES = 1e5;
 
 const KEY_LENGTH = 64;
 

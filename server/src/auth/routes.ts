@@ -4,6 +4,7 @@ import { HttpError, parseBody } from '../http/validate';
 import { loadUserRecord } from '../users/user_record';
 import { assertAvailable, createUser, findUserByIdentifier } from './accounts';
 import { PasswordHasher } from './passwords';
+import { DeviceCookies } from './device_cookie';
 import { KnownAddresses } from './known_addresses';
 import { AttemptLimiter } from './rate_limiter';
 import { loginBody, refreshBody, registerBody } from './schemas';
@@ -30,6 +31,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, 
   const signUps = ctx.config.registrationRateLimit;
   const signUpsByAddress = new AttemptLimiter(ctx.db, signUps.perAddress, signUps.windowSeconds * 1000);
   const addresses = new KnownAddresses(ctx);
+  const devices = new DeviceCookies(ctx.config, ctx.now);
+  const byDevice = new AttemptLimiter(ctx.db, perIdentifier, windowMs);
 
   async function authAnswer(userId: string) {
     const pair = await startSession(ctx, userId);
@@ -48,16 +51,29 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, 
     const displayName = body.display_name ? body.display_name : null;
     const userId = await createUser(ctx, { username: body.username, email: body.email, passwordHash, displayName });
     await addresses.remember(userId, request.ip);
+    devices.set(reply, userId);
     return reply.status(201).send(await authAnswer(userId));
   });
 
-  app.post('/api/v1/auth/login', async (request) => {
+  app.post('/api/v1/auth/login', async (request, reply) => {
     const nowMs = ctx.now().getTime();
-    const addressWait = await byAddress.hit(`ip:${request.ip}`, nowMs);
-    if (addressWait) throw tooMany(addressWait);
+    // A device that signed in before carries a signed token for its account; its attempts at
+    // that account are counted on the token alone. Everyone else is counted by address first.
+    const device = devices.read(request);
+    let addressCounted = false;
+    const countAddress = async () => {
+      if (addressCounted) return;
+      addressCounted = true;
+      const wait = await byAddress.hit(`ip:${request.ip}`, nowMs);
+      if (wait) throw tooMany(wait);
+    };
+    if (!device) await countAddress();
     const body = parseBody(loginBody, request.body);
 
     const user = await findUserByIdentifier(ctx, body.identifier);
+    // A token for another account makes no one trusted for this one.
+    const ownDevice = device !== null && user !== undefined && device.userId === user.id;
+    if (!ownDevice) await countAddress();
     if (!user || !user.password_hash) {
       const wait = await byUnknownIdentifier.hit(`id:${body.identifier.trim().toLowerCase()}`, nowMs);
       if (wait) throw tooMany(wait);
@@ -65,17 +81,24 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, 
       throw new HttpError(401, 'Invalid credentials');
     }
     // Counted before the check, so that parallel guesses cannot all pass; a success clears it.
+    // Guesses made with one device's token lock that token; it then counts as a stranger's.
+    const deviceKey = ownDevice ? `device:${device.nonce}` : null;
+    const trusted = deviceKey !== null && (await byDevice.hit(deviceKey, nowMs)) === 0;
     const pairKey = `acct:${user.id}|ip:${request.ip}`;
-    const pairWait = await byAccountAndAddress.hit(pairKey, nowMs);
-    if (pairWait) throw tooMany(pairWait);
-    const accountWait = await byAccount.hit(`acct:${user.id}`, nowMs);
-    if (accountWait && !(await addresses.known(user.id, request.ip))) throw tooMany(accountWait);
+    if (!trusted) {
+      await countAddress();
+      const pairWait = await byAccountAndAddress.hit(pairKey, nowMs);
+      if (pairWait) throw tooMany(pairWait);
+      const accountWait = await byAccount.hit(`acct:${user.id}`, nowMs);
+      if (accountWait && !(await addresses.known(user.id, request.ip))) throw tooMany(accountWait);
+    }
 
     if (!(await hasher.verify(body.password, user.password_hash))) throw new HttpError(401, 'Invalid credentials');
     // Told only to someone who knows the password.
     if (user.suspended) throw new HttpError(403, 'Account suspended');
-    await byAccountAndAddress.clear(pairKey);
+    await (trusted ? byDevice.clear(deviceKey!) : byAccountAndAddress.clear(pairKey));
     await addresses.remember(user.id, request.ip);
+    devices.set(reply, user.id);
     return authAnswer(user.id);
   });
   app.post('/api/v1/auth/refresh', async (request) => {

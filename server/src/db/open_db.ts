@@ -140,6 +140,21 @@ function withSessionSettings(url: string): string {
   }
 }
 
+let lastReport = 0;
+let unreported = 0;
+/** One line per second at most: a restart drops every connection at once. */
+function reportLostConnection(err: Error): void {
+  const now = Date.now();
+  if (now - lastReport < 1000) {
+    unreported++;
+    return;
+  }
+  const more = unreported > 0 ? ` (and ${unreported} more since the last report)` : '';
+  lastReport = now;
+  unreported = 0;
+  process.stderr.write(`PostgreSQL connection lost: ${err.message}${more}\n`);
+}
+
 function openPostgres(url: string, poolSize: number): Kysely<Database> {
   // As libpq does, an address without a user name means the operating system's user (pg reads
   // only $USER, which services and containers often lack).
@@ -151,8 +166,14 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
     idleTimeoutMillis: 30_000,
     connectionTimeoutMillis: 5_000,
   });
-  // An idle connection dropped by the server must not take the process down; the pool replaces it.
-  pool.on('error', (err) => process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`));
+  // A connection the server drops (a restart, a failover) must not take the process down. The
+  // pool's own 'error' covers idle connections only: one that is checked out when the server goes
+  // emits on the client itself, with no listener unless it is given one here, for its whole life.
+  // Its query in flight fails on its own (503, see unavailable.ts); the pool then discards it and
+  // connects anew on a later request.
+  const lost = (err: Error) => reportLostConnection(err);
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   registerPool(db, pool);
   return db;

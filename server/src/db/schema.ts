@@ -4,6 +4,7 @@ import type { ActivityTables } from '../activities/tables';
 import type { AuthTables } from '../auth/tables';
 import type { FitnessTables } from '../fitness/tables';
 import type { LogTables } from '../logs/tables';
+import type { IdempotencyTables } from '../logs/idempotency_tables';
 import type { LogTrashTables } from '../logs/trash_tables';
 import type { OwnProductTables } from '../products/own_products_tables';
 import type { ProductTables } from '../products/tables';
@@ -11,4 +12,4 @@ import type { StepTables } from '../steps/tables';
 import type { SupportTables } from '../support/tables';
 import type { SummaryTables } from '../summary/day_totals';
 
-export interface Database extends AuthTables, SupportTables, ProductTables, LogTables, StepTables, ActivityTables, FitnessTables, OwnProductTables, LogTrashTables, SummaryTables {}
+export interface Database extends AuthTables, SupportTables, ProductTables, LogTables, StepTables, ActivityTables, FitnessTables, OwnProductTables, LogTrashTables, SummaryTables, IdempotencyTables {}

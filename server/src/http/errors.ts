@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from '../db/unavailable';
 import { HttpError } from './validate';
 
 /** True for paths of the JSON API, whose every answer (errors included) is JSON. */
@@ -84,9 +85,12 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Content-Length does not match the body',
 };
 
+export const DATABASE_UNAVAILABLE = 'The service cannot reach its database right now; try again in a moment';
+
 /** Every failure answer is {"error", "field"?}; a 5xx says nothing about what went wrong inside. */
 export function errorBody(err: FastifyError | HttpError | Error): { status: number; body: { error: string; field?: string } } {
   if (err instanceof HttpError) return { status: err.statusCode, body: err.toJSON() };
+  if (isDatabaseUnavailable(err)) return { status: 503, body: { error: DATABASE_UNAVAILABLE } };
   const status = (err as FastifyError).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     const code = (err as FastifyError).code;
@@ -99,6 +103,11 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | HttpError | Error, request, reply) => {
     if (err instanceof HttpError && err.headers) reply.headers(err.headers);
     const { status, body } = errorBody(err);
+    if (status === 503 && !(err instanceof HttpError)) {
+      // Nothing of the request's own: it may be sent again as it was.
+      request.log.warn({ code: (err as { code?: string }).code, message: err.message }, 'database unavailable');
+      return reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).header('cache-control', 'no-store').send(body);
+    }
     if (status >= 500 && !(err instanceof HttpError)) request.log.error({ err }, 'request failed');
     return reply.status(status).send(body);
   });

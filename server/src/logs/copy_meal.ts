@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
 import { badRequest, conflict, notFound, parseBody, parseQuery } from '../http/validate';
-import { assertRoomOnDay } from './day_cap';
+import { assertRoomOnDay, lockUserDay } from './day_cap';
 import { dayKey } from './day_key';
 import type { FoodLogRow } from './tables';
 
@@ -25,7 +25,8 @@ const mealsQuery = z.object({ date: dayKey });
 
 /**
  * POST /api/v1/food-logs/copy: one meal of a past day copied to today in one transaction, with
- * new ids and the same figures. 409 while today's meal already has entries, unless confirmed.
+ * new ids and the same figures. 409 while today's meal already has entries, unless confirmed;
+ * of several copies at once, one copies and the others answer 409 (today is locked first).
  */
 export function registerCopyMealRoute(
   app: FastifyInstance,
@@ -56,6 +57,8 @@ export function registerCopyMealRoute(
     if (body.from_date >= today) throw badRequest('Invalid from_date: must be a day before today', 'from_date');
 
     const copies = await ctx.db.transaction().execute(async (trx) => {
+      // Today is taken first: a copy racing this one waits here, then sees this one's entries.
+      const held = await lockUserDay(trx, userId, today);
       const source = await trx
         .selectFrom('food_logs')
         .selectAll()
@@ -77,7 +80,7 @@ export function registerCopyMealRoute(
           .executeTakeFirst();
         if (present) throw conflict(`Today's ${body.meal_type} already has entries`, 'confirm');
       }
-      await assertRoomOnDay(ctx, trx, userId, today, source.length);
+      assertRoomOnDay(ctx, held, source.length);
       const base = Date.parse(first.logged_at);
       const rows: FoodLogRow[] = source.map((src, i) => {
         const at = i === 0 ? first : place(request);

@@ -1,5 +1,18 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
+/**
+ * Keys sent before requests were bound, from the entries (and the entries set aside for undo)
+ * that carry them: no endpoint, body or answer, so any request with them answers their entry.
+ */
+export async function backfillLegacyKeys(db: Kysely<any>): Promise<void> {
+  await sql`INSERT INTO idempotency_keys (user_id, key, endpoint, body_hash, entry_id, response, created_at)
+    SELECT user_id, client_key, NULL, NULL, id, NULL, logged_at FROM food_logs WHERE client_key IS NOT NULL
+    UNION ALL
+    SELECT t.user_id, t.client_key, NULL, NULL, MIN(t.id), NULL, MIN(t.logged_at) FROM food_log_trash t
+      WHERE t.client_key IS NOT NULL AND NOT EXISTS (SELECT 1 FROM food_logs f WHERE f.user_id = t.user_id AND f.client_key = t.client_key)
+      GROUP BY t.user_id, t.client_key`.execute(db);
+}
+
 export const logMigrations: Record<string, Migration> = {
   '0300_food_logs': {
     async up(db: Kysely<any>) {
@@ -78,6 +91,22 @@ export const logMigrations: Record<string, Migration> = {
     async up(db: Kysely<any>) {
       // A restored entry keeps the key of the write that made it, so a late repeat still finds it.
       await db.schema.alterTable('food_log_trash').addColumn('client_key', 'text').execute();
+    },
+  },
+  '1740_idempotency_keys': {
+    async up(db: Kysely<any>) {
+      await sql`CREATE TABLE idempotency_keys (
+        user_id text NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        key text NOT NULL,
+        endpoint text,
+        body_hash text,
+        entry_id text NOT NULL,
+        response text,
+        created_at text NOT NULL,
+        PRIMARY KEY (user_id, key)
+      )`.execute(db);
+      await sql`CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at)`.execute(db);
+      await backfillLegacyKeys(db);
     },
   },
 };

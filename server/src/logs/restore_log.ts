@@ -1,11 +1,14 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
+import { isUniqueViolation } from '../auth/accounts';
 import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
-import { notFound, parseParams } from '../http/validate';
-import { assertRoomOnDay } from './day_cap';
+import { conflict, notFound, parseParams } from '../http/validate';
+import { assertRoomOnDay, lockUserDay } from './day_cap';
+import { foodLogJson } from './food_log_json';
+import { keepAnswerOfDeleted } from './idempotency';
 import type { FoodLogRow } from './tables';
 
 /** How long a deleted entry can be brought back; the app offers it for a few seconds only. */
@@ -15,13 +18,14 @@ const idParams = z.object({ id: z.string().min(1).max(100) });
 
 /**
  * Deletes one of the user's entries, keeping it aside for the undo window; false when the user
- * has no such entry. Entries set aside earlier than the window are dropped on the way.
+ * has no such entry. The entry is taken by the delete itself (its row lock), so of two deletes at
+ * once exactly one finds it. Entries set aside earlier than the window are dropped on the way.
  */
 export async function deleteToTrash(ctx: AppContext, userId: string, id: string): Promise<boolean> {
   const now = ctx.now();
   const cutoff = new Date(now.getTime() - UNDO_WINDOW_MS).toISOString();
   return ctx.db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('food_logs').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    const row = await trx.deleteFrom('food_logs').where('id', '=', id).where('user_id', '=', userId).returningAll().executeTakeFirst();
     if (!row) return false;
     await trx.deleteFrom('food_log_trash').where('user_id', '=', userId).where('deleted_at', '<', cutoff).execute();
     await trx.deleteFrom('food_log_trash').where('id', '=', id).execute();
@@ -29,7 +33,7 @@ export async function deleteToTrash(ctx: AppContext, userId: string, id: string)
       .insertInto('food_log_trash')
       .values({ ...row, own_product_id: row.own_product_id ?? null, deleted_at: now.toISOString() })
       .execute();
-    await trx.deleteFrom('food_logs').where('id', '=', id).where('user_id', '=', userId).execute();
+    await keepAnswerOfDeleted(trx, userId, row.client_key, foodLogJson(row));
     return true;
   });
 }
@@ -44,7 +48,11 @@ async function productStillThere(trx: Kysely<Database>, row: FoodLogRow): Promis
   return { product_id: product ? row.product_id : null, own_product_id: own ? row.own_product_id : null };
 }
 
-/** POST /api/v1/food-logs/:id/restore: the entry deleted a moment ago comes back as it was (id, day, time, figures). */
+/**
+ * POST /api/v1/food-logs/:id/restore: the entry deleted a moment ago comes back as it was (id,
+ * day, time, figures). The kept copy is taken out by one statement, so of several restores at
+ * once one gets it (201) and the others find nothing (404); the day is locked for its cap.
+ */
 export function registerRestoreRoute(
   app: FastifyInstance,
   ctx: AppContext,
@@ -55,23 +63,29 @@ export function registerRestoreRoute(
     const { id } = parseParams(idParams, request.params);
     const userId = userIdOf(request);
     const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();
-    const restored = await ctx.db.transaction().execute(async (trx) => {
-      const kept = await trx
-        .selectFrom('food_log_trash')
-        .selectAll()
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .where('deleted_at', '>=', cutoff)
-        .executeTakeFirst();
-      if (!kept) return undefined;
-      const { deleted_at: _deletedAt, ...entry } = kept;
-      // A product deleted meanwhile is not linked again; the entry keeps its name and figures.
-      const row: FoodLogRow = { ...entry, ...(await productStillThere(trx, entry)) };
-      await assertRoomOnDay(ctx, trx, userId, row.log_date);
-      await trx.insertInto('food_logs').values(row).execute();
-      await trx.deleteFrom('food_log_trash').where('id', '=', id).execute();
-      return row;
-    });
+    let restored: FoodLogRow | undefined;
+    try {
+      restored = await ctx.db.transaction().execute(async (trx) => {
+        const kept = await trx
+          .deleteFrom('food_log_trash')
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .where('deleted_at', '>=', cutoff)
+          .returningAll()
+          .executeTakeFirst();
+        if (!kept) return undefined;
+        const { deleted_at: _deletedAt, ...entry } = kept;
+        // A product deleted meanwhile is not linked again; the entry keeps its name and figures.
+        const row: FoodLogRow = { ...entry, ...(await productStillThere(trx, entry)) };
+        assertRoomOnDay(ctx, await lockUserDay(trx, userId, row.log_date));
+        await trx.insertInto('food_logs').values(row).execute();
+        return row;
+      });
+    } catch (e) {
+      // Its id or key is taken again (only by a write that bypassed the keys): refused, never a 500.
+      if (isUniqueViolation(e)) throw conflict('The entry cannot be restored: it is already back', 'id');
+      throw e;
+    }
     if (!restored) throw notFound('Nothing to restore');
     return reply.status(201).send(toJson(restored));
   });

@@ -5,11 +5,14 @@ import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
 import { singleLine } from '../http/clean_text';
-import { badRequest, notFound, parseBody, parseParams, parseQuery } from '../http/validate';
+import { badRequest, HttpError, notFound, parseBody, parseParams, parseQuery } from '../http/validate';
+import { isUniqueViolation } from '../auth/accounts';
 import { loggedProduct, ownProductId } from '../products/own_products';
 import { requestBudgets } from '../auth/request_budget';
 import { registerCopyMealRoute } from './copy_meal';
-import { assertRoomOnDay } from './day_cap';
+import { assertRoomOnDay, lockUserDay } from './day_cap';
+import { foodLogJson } from './food_log_json';
+import { claimKey, requestFingerprint } from './idempotency';
 import { dayKey, today } from './day_key';
 import { logMigrations } from './migrations';
 import { deleteToTrash, registerRestoreRoute } from './restore_log';
@@ -45,60 +48,31 @@ const idParams = z.object({ id: z.string().min(1).max(100) });
 
 export type { FoodLogRow };
 
-/** The entry as the diary reads it. */
-export function foodLogJson(row: FoodLogRow) {
-  return {
-    id: row.id,
-    log_date: row.log_date,
-    logged_at: row.logged_at,
-    meal_type: row.meal_type,
-    item_type: row.item_type,
-    product_id: row.product_id,
-    product_name: row.product_name,
-    drink_category: row.drink_category,
-    custom_name: row.custom_name,
-    serving_g: row.serving_g,
-    serving_ml: row.serving_ml,
-    calories_kcal: row.calories_kcal,
-    protein_g: row.protein_g,
-    carbs_g: row.carbs_g,
-    fat_g: row.fat_g,
-    sugar_g: row.sugar_g,
-    caffeine_mg: row.caffeine_mg,
-    alcohol_units: row.alcohol_units,
-  };
-}
+export { foodLogJson };
 
 /**
- * Stores the entry, or, when the phone already sent a write with the same key (its answer was
- * lost), answers the entry that write made. The unique index decides between racing instances.
+ * Stores the entry in one transaction: the write's idempotency key first (a repeat answers what
+ * the first write answered, even after that entry was deleted; the same key on another request is
+ * a 422), then the user's day (locked, so that parallel writes cannot pass its cap together).
  */
-export async function insertFoodLog(ctx: AppContext, row: FoodLogRow): Promise<{ row: FoodLogRow; created: boolean }> {
-  try {
-    await assertRoomOnDay(ctx, ctx.db, row.user_id, row.log_date);
-  } catch (e) {
-    // A full day still answers the repeat of a write it already holds.
-    const stored = row.client_key === null ? undefined : await storedWithKey(ctx, row.user_id, row.client_key);
-    if (!stored) throw e;
-    return { row: stored, created: false };
-  }
-  if (row.client_key === null) {
-    await ctx.db.insertInto('food_logs').values(row).execute();
-    return { row, created: true };
-  }
-  const inserted = await ctx.db
-    .insertInto('food_logs')
-    .values(row)
-    .onConflict((oc) => oc.columns(['user_id', 'client_key']).doNothing())
-    .executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return { row, created: true };
-  const existing = await storedWithKey(ctx, row.user_id, row.client_key);
-  // Only a delete between the two statements gets here; the repeat then answers what it sent.
-  return { row: existing ?? row, created: false };
-}
-
-function storedWithKey(ctx: AppContext, userId: string, key: string): Promise<FoodLogRow | undefined> {
-  return ctx.db.selectFrom('food_logs').selectAll().where('user_id', '=', userId).where('client_key', '=', key).executeTakeFirst();
+export async function insertFoodLog(ctx: AppContext, request: FastifyRequest, row: FoodLogRow): Promise<{ answer: unknown; created: boolean }> {
+  const answer = foodLogJson(row);
+  return ctx.db.transaction().execute(async (trx) => {
+    if (row.client_key !== null) {
+      const first = await claimKey(trx, ctx.now(), { userId: row.user_id, key: row.client_key, entryId: row.id, response: answer, ...requestFingerprint(request) });
+      // A full day still answers the repeat of a write it already holds.
+      if (first !== null) return { answer: first, created: false };
+    }
+    assertRoomOnDay(ctx, await lockUserDay(trx, row.user_id, row.log_date));
+    try {
+      await trx.insertInto('food_logs').values(row).execute();
+    } catch (e) {
+      // An entry still carries the key while its record is gone (kept longer than keys are).
+      if (isUniqueViolation(e)) throw new HttpError(422, 'Idempotency-Key was already used: send a new key for a new write', 'Idempotency-Key');
+      throw e;
+    }
+    return { answer, created: true };
+  });
 }
 
 type NewRowHead = Pick<FoodLogRow, 'id' | 'user_id' | 'log_date' | 'logged_at' | 'client_key'>;
@@ -152,7 +126,7 @@ export const logsArea: AreaModule = {
       const product = body.product_id != null ? await loggedProduct(ctx.db, userId, body.product_id) : undefined;
       const isDrink = body.item_type === 'drink' || body.meal_type === 'drink' || body.drink_category !== undefined;
       const head = newRow(ctx, request, userId);
-      const { row, created } = await insertFoodLog(ctx, {
+      const { answer, created } = await insertFoodLog(ctx, request, {
         ...head,
         meal_type: body.meal_type,
         item_type: isDrink ? 'drink' : 'food',
@@ -171,13 +145,13 @@ export const logsArea: AreaModule = {
         caffeine_mg: body.caffeine_mg ?? null,
         alcohol_units: body.alcohol_units ?? null,
       });
-      return reply.status(created ? 201 : 200).send(foodLogJson(row));
+      return reply.status(created ? 201 : 200).send(answer);
     });
 
     // A quick-add is an ordinary water entry, so it shows in the diary and can be swiped away.
     app.post('/api/v1/food-logs/water/quick-add', auth, async (request, reply) => {
       const { ml } = parseBody(quickAddBody, request.body);
-      const { row, created } = await insertFoodLog(ctx, {
+      const { answer, created } = await insertFoodLog(ctx, request, {
         ...newRow(ctx, request, userIdOf(request)),
         meal_type: 'drink',
         item_type: 'drink',
@@ -196,7 +170,7 @@ export const logsArea: AreaModule = {
         caffeine_mg: null,
         alcohol_units: null,
       });
-      return reply.status(created ? 201 : 200).send(foodLogJson(row));
+      return reply.status(created ? 201 : 200).send(answer);
     });
 
     app.delete('/api/v1/food-logs/:id', auth, async (request, reply) => {

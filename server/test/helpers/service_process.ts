@@ -15,15 +15,20 @@ export interface ServiceProcess {
 
 const serverDir = path.resolve(import.meta.dirname, '..', '..');
 
-export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
+/** `onOutput` sees everything printed so far, each time more is printed (also before the service listens). */
+export async function startService(env: Record<string, string>, onOutput?: (soFar: string) => void): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QEV_LOG_LEVEL: 'warn', QEV_TIME_ZONE: 'UTC', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
-  child.stdout!.on('data', (chunk) => (out += chunk));
-  child.stderr!.on('data', (chunk) => (out += chunk));
+  const more = (chunk: Buffer) => {
+    out += chunk;
+    onOutput?.(out);
+  };
+  child.stdout!.on('data', more);
+  child.stderr!.on('data', more);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const url = await new Promise<string>((resolve, reject) => {
     // The address, and where the records are: each on a line of its own, with the log lines of
