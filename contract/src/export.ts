@@ -1,0 +1,51 @@
+import * as z from 'zod/mini';
+import { userRecord } from './auth';
+import { instant, real } from './fields';
+import { weightLog } from './fitness';
+import { foodLogEntry } from './logs';
+import { activityRecord } from './summary';
+import { ticketRecord } from './support';
+
+const realOrNull = () => z.nullable(real(z.number()));
+
+export const exportSections = {
+  account: userRecord,
+  food_logs: foodLogEntry,
+  drinks: foodLogEntry,
+  water: foodLogEntry,
+  steps: z.object({ log_date: z.string(), steps: z.int(), distance_km: real(z.number()), calories_burned: real(z.number()), updated_at: instant }),
+  activities: activityRecord,
+  weight_logs: weightLog,
+  own_products: z.object({
+    id: z.string(),
+    barcode: z.nullable(z.string()),
+    name: z.string(),
+    brand: z.nullable(z.string()),
+    energy_kcal: realOrNull(),
+    protein_g: realOrNull(),
+    carbs_g: realOrNull(),
+    sugar_g: realOrNull(),
+    fat_g: realOrNull(),
+    salt_g: realOrNull(),
+    created_at: instant,
+    updated_at: instant,
+  }),
+  support_tickets: ticketRecord,
+};
+
+/** GET /users/me/export: every record of the user as one JSON file. */
+export const exportFile = z.object({
+  format: z.literal('qev-export'),
+  version: z.literal(1),
+  exported_at: instant,
+  time_zone: z.string(),
+  account: exportSections.account,
+  food_logs: z.array(exportSections.food_logs),
+  drinks: z.array(exportSections.drinks),
+  water: z.array(exportSections.water),
+  steps: z.array(exportSections.steps),
+  activities: z.array(exportSections.activities),
+  weight_logs: z.array(exportSections.weight_logs),
+  own_products: z.array(exportSections.own_products),
+  support_tickets: z.array(exportSections.support_tickets),
+});
