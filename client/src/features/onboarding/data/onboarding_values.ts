@@ -1,4 +1,4 @@
-import { TdeeCalculator } from '@/core/utils/tdee_calculator';
+import { dailyTargets } from '@/core/utils/daily_targets';
 import { dayKey } from '@/core/utils/day_key';
 
 export type GenderKey = 'male' | 'female' | 'other' | 'prefer_not';
@@ -120,15 +120,7 @@ export function computeTargets(
   today: Date = new Date(),
 ): Pick<OnboardingValues, 'calorieTarget' | 'proteinTarget' | 'carbsTarget' | 'fatTarget'> | null {
   if (!v.dob) return null;
-  const age = today.getFullYear() - v.dob.getFullYear();
-  const tdee = TdeeCalculator.calculateTdee({
-    weightKg: v.weightKg,
-    heightCm: v.heightCm,
-    age,
-    gender: v.gender,
-    activityLevel: v.activityLevel,
-  });
-  const m = TdeeCalculator.calculateMacros(v.goal, tdee);
+  const m = dailyTargets({ dob: v.dob, gender: v.gender, weightKg: v.weightKg, heightCm: v.heightCm, activityLevel: v.activityLevel, goal: v.goal }, today);
   return { calorieTarget: m.calories, proteinTarget: m.protein, carbsTarget: m.carbs, fatTarget: m.fat };
 }
 
