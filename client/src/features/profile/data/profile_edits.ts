@@ -2,6 +2,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { readInt, readText, type JsonObject } from '@/core/api/json_value';
 import { dailyTargets } from '@/core/utils/daily_targets';
+import { exerciseTypeKeys } from '@/core/utils/exercise_types';
 
 import { figureText } from './profile_provider';
 
@@ -188,7 +189,8 @@ export function decodeExerciseTypes(v: unknown): string[] {
     return [];
   }
   if (!Array.isArray(list) || !list.every((t) => typeof t === 'string')) return [];
-  return [...new Set(list as string[])];
+  // Labels stored by the set-up wizard of earlier versions read as their keys.
+  return exerciseTypeKeys(list as string[]);
 }
 
 export function initialExerciseChoices(record: JsonObject): ExerciseChoices {
