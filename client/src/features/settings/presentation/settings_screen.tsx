@@ -32,8 +32,10 @@ import {
 } from '../data/settings_prefs';
 import { fetchAccountWaterGoal, keepLocalWaterGoal, saveWaterGoal, WATER_GOAL_NOT_SAVED } from '../data/water_goal_sync';
 import { GoalSlider } from './goal_slider';
+import { NotificationsBlockedNotice } from './notifications_blocked_notice';
 import { TimePickerModal } from './time_picker_modal';
 import { WORD_END } from '@/shared/widgets/word_end';
+import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 
 const GREEN = Colors.primary;
 
@@ -88,7 +90,11 @@ function _Tile({
   rowIsControl?: boolean;
 }) {
   const theme = useAppTheme();
+  // Large text or zoom: the value goes under the title instead of beside it, where a switch would cover it.
+  const narrow = useNarrowLayout();
   const chevron = <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />;
+  const stackValue = narrow && trailing !== undefined;
+  const titleText = <Text style={[styles.tileTitle, stackValue && styles.tileTitleStacked, { color: theme.colors.onSurface }]}>{`${title}${WORD_END}`}</Text>;
   return (
     <View style={styles.tile}>
       <Pressable
@@ -99,8 +105,15 @@ function _Tile({
         style={({ pressed }) => [styles.tileMain, pressed && { opacity: 0.6 }]}
       >
         <MaterialCommunityIcons name={icon} size={22} color={theme.qev.components.listItem.iconColor} />
-        <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{`${title}${WORD_END}`}</Text>
-        {leadingExtra === undefined ? (trailing ?? chevron) : trailing}
+        {stackValue ? (
+          <View style={styles.tileStack} testID="tile-stacked">
+            {titleText}
+            {trailing}
+          </View>
+        ) : (
+          titleText
+        )}
+        {leadingExtra === undefined ? (stackValue ? chevron : (trailing ?? chevron)) : stackValue ? null : trailing}
       </Pressable>
       {leadingExtra}
     </View>
@@ -309,6 +322,7 @@ export function SettingsScreen() {
         ])}
 
         {_sectionHeader('Notifications')}
+        <NotificationsBlockedNotice />
         {_card([_switchTile('bell-outline', 'All notifications', s._setNotif('notif_enabled'), v.notif_enabled)])}
         {v.notif_enabled
           ? _card([
@@ -386,6 +400,8 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   tileMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 16, paddingRight: 4, paddingVertical: 14, minHeight: 56 },
   tileTitle: { flex: 1, fontSize: 15, fontFamily: interFamily(500) },
+  tileStack: { flex: 1, gap: 2 },
+  tileTitleStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   trailing: { fontSize: 13, fontFamily: interFamily(400) },
   dialogValue: { fontSize: 28, fontFamily: interFamily(700), textAlign: 'center', marginBottom: 12 },
 });
