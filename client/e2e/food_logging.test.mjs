@@ -208,7 +208,7 @@ for (const colorScheme of ['light', 'dark']) {
       await page
         .getByText(`No product found for barcode: ${unknown}`, { exact: false })
         .waitFor();
-      await page.getByText('You can add it manually from the Diary screen.', { exact: false }).waitFor();
+      await page.getByText('You can add it yourself with "Create this food".', { exact: false }).waitFor();
       await shot(page, `not_found_${colorScheme}`);
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByText('Product Not Found').waitFor({ state: 'detached' });
