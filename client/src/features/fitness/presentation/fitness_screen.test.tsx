@@ -168,6 +168,7 @@ describe('FitnessScreen reads', () => {
     }
     openTab('Overview');
     expect(screen.getByTestId('log-activity-fab')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Loading activities…')).toBeNull());
   });
 });
 
