@@ -180,6 +180,8 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
     await page.mouse.move(40, y, { steps: 8 });
     await page.mouse.up();
     await row.waitFor({ state: 'detached', timeout: 10_000 });
+    // The row leaves before the service answers; the message with "Undo" comes once the DELETE is done.
+    await page.getByText('Croissant deleted', { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: /^Breakfast,/ }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Drink, 118 kcal' }).waitFor();
 
