@@ -184,8 +184,6 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
     await page.getByText('Croissant deleted', { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: /^Breakfast,/ }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Drink, 118 kcal' }).waitFor();
-    // The row goes as soon as it is swiped; the delete has reached the service once its undo is offered.
-    await page.getByText('Croissant deleted').waitFor();
 
     const logs = await api(`/food-logs?date=${todayKey()}`, { token: reg.accessToken });
     assert.deepEqual(
