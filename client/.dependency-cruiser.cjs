@@ -6,6 +6,7 @@ const LISTED_PUBLIC = [
   'src/features/food_diary/data/food_log_entry\\.ts$',
   'src/features/profile/presentation/theme_sheet\\.tsx$',
   'src/features/data_export/presentation/download_my_data\\.ts$',
+  'src/features/fitness/presentation/day_activities\\.tsx$',
 ];
 const PUBLIC = [
   'src/features/[^/]+/presentation/[^/]+_screen\\.tsx$',

@@ -180,10 +180,10 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
     await page.mouse.move(40, y, { steps: 8 });
     await page.mouse.up();
     await row.waitFor({ state: 'detached', timeout: 10_000 });
+    // The row leaves before the service answers; the message with "Undo" comes once the DELETE is done.
+    await page.getByText('Croissant deleted', { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: /^Breakfast,/ }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Drink, 118 kcal' }).waitFor();
-    // The row goes as soon as it is swiped; the delete has reached the service once its undo is offered.
-    await page.getByText('Croissant deleted').waitFor();
 
     const logs = await api(`/food-logs?date=${todayKey()}`, { token: reg.accessToken });
     assert.deepEqual(
@@ -210,7 +210,7 @@ for (const colorScheme of ['light', 'dark']) {
       await page
         .getByText(`No product found for barcode: ${unknown}`, { exact: false })
         .waitFor();
-      await page.getByText('You can add it manually from the Diary screen.', { exact: false }).waitFor();
+      await page.getByText('You can add it yourself with "Create this food".', { exact: false }).waitFor();
       await shot(page, `not_found_${colorScheme}`);
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByText('Product Not Found').waitFor({ state: 'detached' });

@@ -133,7 +133,7 @@ test('a new account walks through the wizard and home shows the computed targets
     assert.equal(me.body.calorie_goal, t.calories);
     assert.equal(me.body.goal, 'lose');
     assert.equal(me.body.activity_level, 'lightly_active');
-    assert.deepEqual(JSON.parse(me.body.exercise_types), ['Walking', 'Yoga']);
+    assert.deepEqual(JSON.parse(me.body.exercise_types), ['walking', 'yoga']);
     assert.equal(me.body.exercise_duration_mins, 75);
 
     assert.deepEqual(errors, [], 'uncaught page errors');

@@ -1,12 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
-import type { AreaModule } from '../context';
+import type { AppContext, AreaModule } from '../context';
 import { singleLine } from '../http/clean_text';
-import { parseBody } from '../http/validate';
+import { notFound, parseBody, parseParams, parseQuery } from '../http/validate';
+import { dayKey } from '../logs/day_key';
+import { UNDO_WINDOW_MS } from '../logs/restore_log';
 import { userToday } from '../logs/user_day';
+import { jsonWithReals } from '../users/real_json';
 import { estimateCalories } from './met';
 import { activityMigrations } from './migrations';
+import type { ActivitiesTable } from './tables';
 
 export const activityBody = z.object({
   activity_name: z.string().trim().min(1).max(100).superRefine(singleLine),
@@ -14,11 +18,79 @@ export const activityBody = z.object({
   calories_burned: z.number().min(0).max(20_000).nullable().optional(),
 });
 
+const listQuery = z.object({ date: dayKey });
+const idParams = z.object({ id: z.string().min(1).max(100) });
+
+/** More than anyone logs in a day; the list answer stays bounded whatever was stored. */
+export const DAY_ACTIVITY_LIMIT = 200;
+
+const REALS: ReadonlySet<string> = new Set(['calories_burned']);
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function activityJson(row: ActivitiesTable) {
+  return {
+    id: row.id,
+    log_date: row.log_date,
+    activity_name: row.activity_name,
+    duration_mins: row.duration_mins,
+    calories_burned: row.calories_burned,
+    calories_estimated: row.calories_estimated === 1,
+    created_at: row.created_at,
+  };
+}
+
+/** Moves one of the user's activities aside for the undo window; false when the user has no such activity. */
+async function deleteActivity(ctx: AppContext, userId: string, id: string): Promise<boolean> {
+  const now = ctx.now();
+  const cutoff = new Date(now.getTime() - UNDO_WINDOW_MS).toISOString();
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('activities').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    if (!row) return false;
+    await trx.deleteFrom('activity_trash').where('user_id', '=', userId).where('deleted_at', '<', cutoff).execute();
+    await trx.deleteFrom('activity_trash').where('id', '=', id).execute();
+    await trx.insertInto('activity_trash').values({ ...row, deleted_at: now.toISOString() }).execute();
+    await trx.deleteFrom('activities').where('id', '=', id).where('user_id', '=', userId).execute();
+    return true;
+  });
+}
+
+async function restoreActivity(ctx: AppContext, userId: string, id: string): Promise<ActivitiesTable | undefined> {
+  const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();
+  return ctx.db.transaction().execute(async (trx) => {
+    const kept = await trx
+      .selectFrom('activity_trash')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('deleted_at', '>=', cutoff)
+      .executeTakeFirst();
+    if (!kept) return undefined;
+    const { deleted_at: _deletedAt, ...row } = kept;
+    await trx.insertInto('activities').values(row).execute();
+    await trx.deleteFrom('activity_trash').where('id', '=', id).execute();
+    return row;
+  });
+}
+
 export const activitiesArea: AreaModule = {
   name: 'activities',
   migrations: activityMigrations,
   async register(app, ctx) {
     const auth = { preHandler: requireUser(ctx) };
+
+    app.get('/api/v1/activities', auth, async (request, reply) => {
+      const { date } = parseQuery(listQuery, request.query);
+      const rows = await ctx.db
+        .selectFrom('activities')
+        .selectAll()
+        .where('user_id', '=', userIdOf(request))
+        .where('log_date', '=', date)
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(DAY_ACTIVITY_LIMIT)
+        .execute();
+      return reply.type(JSON_TYPE).send(jsonWithReals({ activities: rows.map(activityJson) }, REALS));
+    });
 
     app.post('/api/v1/activities', auth, async (request, reply) => {
       const body = parseBody(activityBody, request.body);
@@ -43,15 +115,21 @@ export const activitiesArea: AreaModule = {
         created_at: ctx.now().toISOString(),
       };
       await ctx.db.insertInto('activities').values(row).execute();
-      return reply.status(201).send({
-        id: row.id,
-        log_date: row.log_date,
-        activity_name: row.activity_name,
-        duration_mins: row.duration_mins,
-        calories_burned: row.calories_burned,
-        calories_estimated: estimated === 1,
-        created_at: row.created_at,
-      });
+      return reply.status(201).type(JSON_TYPE).send(jsonWithReals(activityJson(row), REALS));
+    });
+
+    app.delete('/api/v1/activities/:id', auth, async (request, reply) => {
+      const { id } = parseParams(idParams, request.params);
+      // Kept aside for a short while, so that the delete can be undone.
+      if (!(await deleteActivity(ctx, userIdOf(request), id))) throw notFound('Activity not found');
+      return reply.status(204).send();
+    });
+
+    app.post('/api/v1/activities/:id/restore', auth, async (request, reply) => {
+      const { id } = parseParams(idParams, request.params);
+      const restored = await restoreActivity(ctx, userIdOf(request), id);
+      if (!restored) throw notFound('Nothing to restore');
+      return reply.status(201).type(JSON_TYPE).send(jsonWithReals(activityJson(restored), REALS));
     });
   },
 };

@@ -10,6 +10,12 @@ export interface ActivitiesTable {
   created_at: string;
 }
 
+/** Activities deleted a moment ago, kept so that the delete can be undone for a short while. */
+export interface ActivityTrashTable extends ActivitiesTable {
+  deleted_at: string;
+}
+
 export interface ActivityTables {
   activities: ActivitiesTable;
+  activity_trash: ActivityTrashTable;
 }

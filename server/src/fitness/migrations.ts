@@ -30,4 +30,18 @@ export const fitnessMigrations: Record<string, Migration> = {
       }
     },
   },
+  // Sorts after every other area's migrations, so existing databases migrate in order.
+  '1731_weight_log_trash': {
+    async up(db: Kysely<any>) {
+      await sql`CREATE TABLE weight_log_trash (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        log_date TEXT NOT NULL,
+        weight_kg DOUBLE PRECISION NOT NULL,
+        created_at TEXT NOT NULL,
+        deleted_at TEXT NOT NULL
+      )`.execute(db);
+      await sql`CREATE INDEX weight_log_trash_user_deleted ON weight_log_trash (user_id, deleted_at)`.execute(db);
+    },
+  },
 };

@@ -2,14 +2,49 @@ import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
-import { parseBody, parseQuery, queryInt } from '../http/validate';
+import { notFound, parseBody, parseParams, parseQuery, queryInt } from '../http/validate';
 import { addDays, daysBetween, today } from '../logs/day_key';
+import { UNDO_WINDOW_MS } from '../logs/restore_log';
 import { userToday } from '../logs/user_day';
 import { GOAL_TYPES } from './content';
 import { fitnessMigrations } from './migrations';
 
 export const weightBody = z.object({ weight_kg: z.number().min(20).max(500) });
 const weightQuery = z.object({ limit: queryInt(1, 365).optional() });
+const idParams = z.object({ id: z.string().min(1).max(100) });
+
+/** Moves one of the user's check-ins aside for the undo window; false when the user has no such check-in. */
+async function deleteWeightLog(ctx: AppContext, userId: string, id: string): Promise<boolean> {
+  const now = ctx.now();
+  const cutoff = new Date(now.getTime() - UNDO_WINDOW_MS).toISOString();
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('weight_logs').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    if (!row) return false;
+    await trx.deleteFrom('weight_log_trash').where('user_id', '=', userId).where('deleted_at', '<', cutoff).execute();
+    await trx.deleteFrom('weight_log_trash').where('id', '=', id).execute();
+    await trx.insertInto('weight_log_trash').values({ ...row, deleted_at: now.toISOString() }).execute();
+    await trx.deleteFrom('weight_logs').where('id', '=', id).where('user_id', '=', userId).execute();
+    return true;
+  });
+}
+
+async function restoreWeightLog(ctx: AppContext, userId: string, id: string) {
+  const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();
+  return ctx.db.transaction().execute(async (trx) => {
+    const kept = await trx
+      .selectFrom('weight_log_trash')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('deleted_at', '>=', cutoff)
+      .executeTakeFirst();
+    if (!kept) return undefined;
+    const { deleted_at: _deletedAt, ...row } = kept;
+    await trx.insertInto('weight_logs').values(row).execute();
+    await trx.deleteFrom('weight_log_trash').where('id', '=', id).execute();
+    return row;
+  });
+}
 
 /** Healthy paces: about 0.5 kg a week down, 0.25 kg a week up (lean gain). */
 const LOSS_PER_WEEK = 0.5;
@@ -91,6 +126,20 @@ export const fitnessArea: AreaModule = {
         created_at: ctx.now().toISOString(),
       };
       await ctx.db.insertInto('weight_logs').values(row).execute();
+      return reply.status(201).send({ id: row.id, log_date: row.log_date, weight_kg: row.weight_kg, created_at: row.created_at });
+    });
+
+    app.delete('/api/v1/summary/weight-logs/:id', auth, async (request, reply) => {
+      const { id } = parseParams(idParams, request.params);
+      // Kept aside for a short while, so that the delete can be undone.
+      if (!(await deleteWeightLog(ctx, userIdOf(request), id))) throw notFound('Weight log not found');
+      return reply.status(204).send();
+    });
+
+    app.post('/api/v1/summary/weight-logs/:id/restore', auth, async (request, reply) => {
+      const { id } = parseParams(idParams, request.params);
+      const row = await restoreWeightLog(ctx, userIdOf(request), id);
+      if (!row) throw notFound('Nothing to restore');
       return reply.status(201).send({ id: row.id, log_date: row.log_date, weight_kg: row.weight_kg, created_at: row.created_at });
     });
 

@@ -6,6 +6,11 @@ export interface WeightLogsTable {
   created_at: string;
 }
 
+/** Check-ins deleted a moment ago, kept so that the delete can be undone for a short while. */
+export interface WeightLogTrashTable extends WeightLogsTable {
+  deleted_at: string;
+}
+
 export interface WorkoutPlansTable {
   id: string;
   name: string;
@@ -28,6 +33,7 @@ export interface TipsTable {
 
 export interface FitnessTables {
   weight_logs: WeightLogsTable;
+  weight_log_trash: WeightLogTrashTable;
   workout_plans: WorkoutPlansTable;
   tips: TipsTable;
 }

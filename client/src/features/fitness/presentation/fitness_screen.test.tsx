@@ -38,6 +38,8 @@ async function renderFitness() {
   const utils = renderWithProviders(<FitnessScreen />, { route: '/fitness' });
   await screen.findByRole('tab', { name: 'Overview' });
   await screen.findByTestId('fitness-loaded');
+  // The overview's list of today's activities has its own read; it settles before the test goes on.
+  await waitFor(() => expect(screen.queryByText('Loading activities…')).toBeNull());
   return utils;
 }
 
@@ -84,6 +86,7 @@ describe('FitnessScreen reads', () => {
     // Switching tabs loads nothing again.
     for (const tab of ['Workouts', 'Weight', 'Tips', 'Overview']) openTab(tab);
     expect(reads()).toHaveLength(4);
+    await waitFor(() => expect(screen.queryByText('Loading activities…')).toBeNull());
   });
 
   it('leaving the tab drops the data: coming back starts at Overview with four fresh reads', async () => {
@@ -94,6 +97,7 @@ describe('FitnessScreen reads', () => {
     await waitFor(() => expect(queryClient.getQueryCache().getAll()).toHaveLength(0));
     renderWithProviders(<FitnessScreen />, { route: '/fitness', queryClient });
     await screen.findByText('🎯 Goal: Get Fit');
+    await waitFor(() => expect(screen.queryByText('Loading activities…')).toBeNull());
     expect(screen.getByRole('tab', { name: 'Overview' }).props.accessibilityState.selected).toBe(true);
     await waitFor(() => expect(reads()).toHaveLength(8));
   });
@@ -165,6 +169,7 @@ describe('FitnessScreen reads', () => {
     }
     openTab('Overview');
     expect(screen.getByTestId('log-activity-fab')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Loading activities…')).toBeNull());
   });
 });
 

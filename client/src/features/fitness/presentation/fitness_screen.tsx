@@ -1,12 +1,14 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { dayKey } from '@/core/utils/day_key';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { LoadingView } from '@/shared/widgets/screen_states';
 import { FAB } from '@/shared/widgets/paper_fab';
 
+import { dayActivitiesKey } from '../data/activities_repository';
 import { fitnessDataProvider, readGoal, readPlans, readTips, readWeightLogs } from '../data/fitness_data_provider';
 import { _OverviewTab, _TipsTab, _WeightTab, _WorkoutsTab } from './fitness_tabs';
 import { LogActivitySheet } from './log_activity_sheet';
@@ -47,6 +49,8 @@ export function FitnessScreen() {
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [sheet, setSheet] = useState<'none' | 'checkIn' | 'activity'>('none');
   const data = useQuery(fitnessDataProvider);
+  const queryClient = useQueryClient();
+  const today = dayKey(new Date());
 
   const _showCheckIn = () => setSheet('checkIn');
   const _showLogActivityDialog = () => setSheet('activity');
@@ -55,17 +59,18 @@ export function FitnessScreen() {
   const saved = () => {
     setSheet('none');
     void data.refetch();
+    void queryClient.refetchQueries({ queryKey: dayActivitiesKey(today), exact: true });
   };
 
   let body;
   if (!data.data) {
     body = <LoadingView />;
   } else if (_selectedIndex === 0) {
-    body = <_OverviewTab goal={readGoal(data.data)} />;
+    body = <_OverviewTab goal={readGoal(data.data)} today={today} />;
   } else if (_selectedIndex === 1) {
     body = <_WorkoutsTab plans={readPlans(data.data)} />;
   } else if (_selectedIndex === 2) {
-    body = <_WeightTab logs={readWeightLogs(data.data)} onCheckIn={_showCheckIn} />;
+    body = <_WeightTab logs={readWeightLogs(data.data)} onCheckIn={_showCheckIn} onChanged={data.refetch} />;
   } else {
     body = <_TipsTab tips={readTips(data.data)} />;
   }

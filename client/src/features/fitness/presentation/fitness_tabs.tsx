@@ -1,11 +1,16 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { readText, type JsonObject } from '@/core/api/json_value';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 
+import { SwipeDeleteRow } from '@/shared/widgets/swipe_delete_row';
+import { useDeleteWithUndo } from '@/shared/widgets/use_delete_with_undo';
+
+import { deleteWeightLog, restoreWeightLog } from '../data/activities_repository';
 import { shownValue, weightTrendPoints } from '../data/fitness_data_provider';
+import { DayActivities } from './day_activities';
 import { WeightTrendChart } from './weight_trend_chart';
 
 const GREEN = '#22C55E';
@@ -50,24 +55,31 @@ function CenterText({ text }: { text: string }) {
   );
 }
 
-export function _OverviewTab({ goal }: { goal: JsonObject | undefined }) {
+/** The goal card, and below it today's activities (each can be swiped away). */
+export function _OverviewTab({ goal, today }: { goal: JsonObject | undefined; today: string }) {
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <_GoalCard goal={goal} />
+      <DayActivities day={today} title="Today's activities" />
+    </ScrollView>
+  );
+}
+
+function _GoalCard({ goal }: { goal: JsonObject | undefined }) {
   const theme = useAppTheme();
   const muted = theme.qev.palette.muted;
   if (!goal) {
     return (
-      <View style={styles.list}>
-        <View style={[styles.card, appCardDecoration(theme)]} accessible accessibilityLabel="No goal set">
-          <Text style={[styles.semiBold, { color: theme.colors.onSurface }]}>No goal set</Text>
-          <Text style={[styles.body, { color: muted }]}>Set a goal to get personalised recommendations</Text>
-        </View>
+      <View style={[styles.card, appCardDecoration(theme)]} accessible accessibilityLabel="No goal set">
+        <Text style={[styles.semiBold, { color: theme.colors.onSurface }]}>No goal set</Text>
+        <Text style={[styles.body, { color: muted }]}>Set a goal to get personalised recommendations</Text>
       </View>
     );
   }
   const target = shownValue(goal.target_weight_kg);
   const date = shownValue(goal.target_date);
   return (
-    <View style={styles.list}>
-      <View style={[styles.card, styles.goalCard, { backgroundColor: withOpacity(GREEN, theme.qev.brightness === 'dark' ? 0.16 : 0.1), borderColor: withOpacity(GREEN, 0.3) }]}>
+    <View style={[styles.card, styles.goalCard, { backgroundColor: withOpacity(GREEN, theme.qev.brightness === 'dark' ? 0.16 : 0.1), borderColor: withOpacity(GREEN, 0.3) }]}>
         <Text style={[styles.goalTitle, { color: theme.colors.onSurface }]}>{`🎯 Goal: ${_formatGoalType(goal.goal_type)}`}</Text>
         {goal.target_weight_kg !== undefined && goal.target_weight_kg !== null && target !== undefined ? (
           <Text style={[styles.body, { color: theme.colors.onSurface }]}>{`Target: ${target}kg`}</Text>
@@ -75,7 +87,6 @@ export function _OverviewTab({ goal }: { goal: JsonObject | undefined }) {
         {goal.target_date !== undefined && goal.target_date !== null && date !== undefined ? (
           <Text style={[styles.body, { color: muted }]}>{`Target date: ${date}`}</Text>
         ) : null}
-      </View>
     </View>
   );
 }
@@ -146,8 +157,21 @@ export function _TipsTab({ tips }: { tips: JsonObject[] }) {
   );
 }
 
-export function _WeightTab({ logs, onCheckIn }: { logs: JsonObject[]; onCheckIn: () => void }) {
+const logId = (log: JsonObject) => readText(log.id) ?? '';
+
+/** The check-ins, newest first; each is swiped away with "Undo". */
+export function _WeightTab({ logs: all, onCheckIn, onChanged }: { logs: JsonObject[]; onCheckIn: () => void; onChanged: () => Promise<unknown> }) {
   const theme = useAppTheme();
+  const { hidden, remove } = useDeleteWithUndo<JsonObject>({
+    idOf: logId,
+    nameOf: (log) => `Check-in of ${shownValue(log.weight_kg) ?? '?'}kg`,
+    remove: deleteWeightLog,
+    restore: restoreWeightLog,
+    refresh: onChanged,
+    failText: "Couldn't delete the check-in",
+    restoreFailText: "Couldn't restore the check-in",
+  });
+  const logs = all.filter((log) => !hidden.has(logId(log)));
   const points = weightTrendPoints(logs);
   return (
     <FlatList
@@ -168,11 +192,26 @@ export function _WeightTab({ logs, onCheckIn }: { logs: JsonObject[]; onCheckIn:
       renderItem={({ item }) => {
         const kg = `${shownValue(item.weight_kg) ?? '?'}kg`;
         const date = readText(item.log_date) ?? '';
-        return (
-          <View style={[styles.card, styles.logCard, appCardDecoration(theme)]} accessible accessibilityLabel={`${kg} on ${date}`}>
+        const id = logId(item);
+        const card = [styles.card, styles.logCard, appCardDecoration(theme)];
+        const content = (
+          <>
             <Text style={[styles.logWeight, { color: theme.colors.onSurface }]}>{kg}</Text>
             <Text style={[styles.body, { color: theme.qev.palette.muted }]}>{date}</Text>
-          </View>
+          </>
+        );
+        // A check-in without an id cannot be deleted, so it is not offered.
+        if (!id) {
+          return (
+            <View style={card} accessible accessibilityLabel={`${kg} on ${date}`}>
+              {content}
+            </View>
+          );
+        }
+        return (
+          <SwipeDeleteRow name={`check-in of ${kg} on ${date}`} label={`${kg} on ${date}`} onDelete={() => remove(item)} testID={`weight-${id}`} style={card}>
+            {content}
+          </SwipeDeleteRow>
         );
       }}
     />

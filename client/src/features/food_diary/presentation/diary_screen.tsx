@@ -20,6 +20,7 @@ import { _EntryRow, _MealSection, _TotalsCard } from './diary_blocks';
 import { _DiaryFab } from './diary_fab';
 import { COPY_TO_TODAY, _EmptyMealHeader, _MealMenu, useMealCopy } from './meal_copy';
 import { useUndoDelete } from './undo_delete';
+import { DayActivities } from '@/features/fitness/presentation/day_activities';
 import { useMounted } from '@/core/utils/use_mounted';
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 
@@ -216,6 +217,11 @@ export function DiaryScreen() {
           </>
         }
         ListEmptyComponent={<_EmptyDay />}
+        ListFooterComponent={
+          <View style={styles.activities}>
+            <DayActivities key={day} day={day} hideWhenEmpty />
+          </View>
+        }
         contentContainerStyle={styles.listContent}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#22C55E']} tintColor="#22C55E" />}
         initialNumToRender={14}
@@ -249,6 +255,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   listContent: { paddingBottom: 104 },
   notice: { marginHorizontal: 16, marginTop: 12 },
+  activities: { marginHorizontal: 16, marginTop: 16 },
   empty: { alignItems: 'center', marginTop: 40, paddingHorizontal: 32, gap: 6 },
   emptyIcon: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   emptyHint: { textAlign: 'center' },

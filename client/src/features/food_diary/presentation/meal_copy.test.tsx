@@ -68,10 +68,10 @@ describe('copying a past meal to today', () => {
       (req.body as { confirm?: boolean }).confirm ? { status: 201, body: { logs: [{ id: 'n1' }, { id: 'n2' }] } } : { status: 409, body: { error: 'already', field: 'confirm' } },
     );
     await renderDiaryOn(daysAgo(1));
-    await chooseFromMenu('Lunch', 'Copy to today', () => expect(screen.getByText('Copy again?')).toBeTruthy());
+    await chooseFromMenu('Lunch', 'Copy to today', () => expect(screen.getByText("Add to today's Lunch?")).toBeTruthy());
     expect(screen.getByText("Today's Lunch already has entries. Add these to it as well?")).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(screen.queryByText('Copy again?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/^Add to today's/)).toBeNull());
     expect(copies()).toHaveLength(1);
 
     await chooseFromMenu('Lunch', 'Copy to today', () => expect(screen.getByRole('button', { name: 'Copy anyway' })).toBeTruthy());
@@ -92,7 +92,7 @@ describe('copying a past meal to today', () => {
     fake.on('POST', COPY, { status });
     await renderDiaryOn(daysAgo(2));
     await chooseFromMenu('Lunch', 'Copy to today', () => expect(currentMessage()).toBe(message));
-    expect(screen.queryByText('Copy again?')).toBeNull();
+    expect(screen.queryByText(/^Add to today's/)).toBeNull();
   });
 });
 

@@ -51,7 +51,7 @@ export function useMealCopy(today: string) {
     <Portal>
       {asking ? (
       <Dialog visible onDismiss={() => setAsking(null)} style={styles.dialog} testID="copy-again-dialog">
-        <Dialog.Title>Copy again?</Dialog.Title>
+        <Dialog.Title>{`Add to today's ${mealLabel(asking.mealType)}?`}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
             {`Today's ${mealLabel(asking.mealType)} already has entries. Add these to it as well?`}

@@ -18,7 +18,7 @@ export const help_content: readonly HelpSection[] = Object.freeze([
     item(
       'How is my calorie goal calculated?',
       'We use the Mifflin-St Jeor formula to calculate your Basal Metabolic Rate (BMR), then multiply by your activity level to get your Total Daily Energy Expenditure (TDEE).',
-      'Your goal is then adjusted based on your target (e.g., a 500 kcal deficit for weight loss). You can override this manually in Profile → Edit Profile.',
+      'Your goal is then adjusted based on your target (e.g., a 500 kcal deficit for weight loss). You can change your daily targets at any time in Profile → Edit Profile → Daily Targets, where "Recalculate from my profile" works them out again from your details.',
     ),
     item(
       'How do I log my first food?',
@@ -43,6 +43,7 @@ export const help_content: readonly HelpSection[] = Object.freeze([
     item(
       'What if a product isn\'t found?',
       'When a barcode is not in the product database, the scanner tells you "Product Not Found". Scan again if the camera misread it, or try another barcode on the pack.',
+      'Tap "Create this food" in that message to enter the product from its label yourself: it is saved with the barcode, so the next scan finds it.',
       'You can also search by name on the Scanner tab and pick the same or a similar product, then set the serving so that the nutrition comes close to what you ate.',
     ),
     item(

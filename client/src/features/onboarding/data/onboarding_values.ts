@@ -1,4 +1,5 @@
-import { TdeeCalculator } from '@/core/utils/tdee_calculator';
+import { dailyTargets } from '@/core/utils/daily_targets';
+import type { ExerciseTypeKey } from '@/core/utils/exercise_types';
 import { dayKey } from '@/core/utils/day_key';
 
 export type GenderKey = 'male' | 'female' | 'other' | 'prefer_not';
@@ -67,19 +68,20 @@ export const activityChoices: IconChoice[] = [
   { key: 'athlete', icon: '🏅', label: 'Athlete', description: 'Intense daily training or physical job' },
 ];
 
-export const exerciseTypeChoices = [
-  'Running',
-  'Gym / Weights',
-  'Swimming',
-  'Cycling',
-  'Team Sports',
-  'Yoga',
-  'Walking',
-  'HIIT',
-  'Martial Arts',
-  'Rowing',
-  'Climbing',
-  'Other',
+/** The wizard's labels; what is stored is the key, as the exercise profile stores it. */
+export const exerciseTypeChoices: { key: ExerciseTypeKey; label: string }[] = [
+  { key: 'running', label: 'Running' },
+  { key: 'weights', label: 'Gym / Weights' },
+  { key: 'swimming', label: 'Swimming' },
+  { key: 'cycling', label: 'Cycling' },
+  { key: 'sports', label: 'Team Sports' },
+  { key: 'yoga', label: 'Yoga' },
+  { key: 'walking', label: 'Walking' },
+  { key: 'hiit', label: 'HIIT' },
+  { key: 'martial_arts', label: 'Martial Arts' },
+  { key: 'rowing', label: 'Rowing' },
+  { key: 'climbing', label: 'Climbing' },
+  { key: 'other', label: 'Other' },
 ];
 
 export const sessionChoices: { key: SessionKey; label: string; minutes: number }[] = [
@@ -120,15 +122,7 @@ export function computeTargets(
   today: Date = new Date(),
 ): Pick<OnboardingValues, 'calorieTarget' | 'proteinTarget' | 'carbsTarget' | 'fatTarget'> | null {
   if (!v.dob) return null;
-  const age = today.getFullYear() - v.dob.getFullYear();
-  const tdee = TdeeCalculator.calculateTdee({
-    weightKg: v.weightKg,
-    heightCm: v.heightCm,
-    age,
-    gender: v.gender,
-    activityLevel: v.activityLevel,
-  });
-  const m = TdeeCalculator.calculateMacros(v.goal, tdee);
+  const m = dailyTargets({ dob: v.dob, gender: v.gender, weightKg: v.weightKg, heightCm: v.heightCm, activityLevel: v.activityLevel, goal: v.goal }, today);
   return { calorieTarget: m.calories, proteinTarget: m.protein, carbsTarget: m.carbs, fatTarget: m.fat };
 }
 

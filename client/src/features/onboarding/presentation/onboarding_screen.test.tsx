@@ -139,7 +139,7 @@ describe('OnboardingScreen', () => {
     expect(puts.map((r) => r.path)).toEqual([profilePath, mePath]);
     expect(puts[0].rawBody).toBe(
       '{"dob":"2000-12-31","gender":"female","weight_kg":60.0,"height_cm":165.0,"activity_level":"lightly_active",' +
-        '"fitness_level":"beginner","exercise_types":["Yoga","HIIT"],"exercise_duration_mins":105,"goal":"lose",' +
+        '"fitness_level":"beginner","exercise_types":["yoga","hiit"],"exercise_duration_mins":105,"goal":"lose",' +
         '"calorie_goal":1350,"protein_goal_g":135,"carbs_goal_g":101,"fat_goal_g":45,"water_goal_ml":2000,' +
         '"onboarding_complete":true}',
     );

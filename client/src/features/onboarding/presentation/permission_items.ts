@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { PermissionKind } from '@/platform/permissions/types';
 
 export interface PermissionItem {
@@ -22,8 +24,11 @@ export const permissionItems: PermissionItem[] = [
   {
     icon: '🚶',
     title: 'Count your steps automatically',
+    // A browser has no step counter: there the steps come from the phone, or from a GPS walk.
     explanation:
-      "We use your phone's built-in step counter to track your daily steps in the background — no GPS needed, and it's great for your battery.",
+      Platform.OS === 'web'
+        ? 'A browser cannot count steps: here you see the steps your phone counted, and a GPS walk adds an estimate from its distance.'
+        : "We use your phone's built-in step counter to track your daily steps in the background — no GPS needed, and it's great for your battery.",
     permission: 'activityRecognition',
     accent: '#22C55E',
     skipLabel: 'Skip step tracking',

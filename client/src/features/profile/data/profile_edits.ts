@@ -1,21 +1,69 @@
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { readInt, readText, type JsonObject } from '@/core/api/json_value';
+import { dailyTargets } from '@/core/utils/daily_targets';
+import { exerciseTypeKeys } from '@/core/utils/exercise_types';
 
 import { figureText } from './profile_provider';
 
 // ---- edit profile
 
-export type ProfileFields = { displayName: string; username: string; weightKg: string; heightCm: string };
+export type TargetKey = 'calorieGoal' | 'proteinGoal' | 'carbsGoal' | 'fatGoal' | 'waterGoal';
+export type ProfileFields = { displayName: string; username: string; weightKg: string; heightCm: string } & Record<TargetKey, string>;
 export type ProfileFieldErrors = Partial<Record<keyof ProfileFields, string>>;
 
+/** The daily targets of the account, edited as whole numbers within what the service stores. */
+export const targetFields: ReadonlyArray<{ key: TargetKey; wire: string; label: string; unit: string; min: number; max: number }> = [
+  { key: 'calorieGoal', wire: 'calorie_goal', label: 'Calories', unit: 'kcal', min: 500, max: 20000 },
+  { key: 'proteinGoal', wire: 'protein_goal_g', label: 'Protein', unit: 'g', min: 0, max: 2000 },
+  { key: 'carbsGoal', wire: 'carbs_goal_g', label: 'Carbs', unit: 'g', min: 0, max: 2000 },
+  { key: 'fatGoal', wire: 'fat_goal_g', label: 'Fat', unit: 'g', min: 0, max: 2000 },
+  { key: 'waterGoal', wire: 'water_goal_ml', label: 'Water', unit: 'ml', min: 250, max: 20000 },
+];
+
 export function initialProfileFields(record: JsonObject): ProfileFields {
+  const targets = Object.fromEntries(targetFields.map((t) => [t.key, String(readInt(record[t.wire]) ?? '')])) as Record<TargetKey, string>;
   return {
     displayName: readText(record.display_name) ?? '',
     username: readText(record.username) ?? '',
     weightKg: figureText(record.weight_kg) ?? '',
     heightCm: figureText(record.height_cm) ?? '',
+    ...targets,
   };
+}
+
+const WHOLE = /^\d+$/;
+
+export const NO_DOB_FOR_TARGETS = 'Your date of birth is needed to calculate targets';
+
+/**
+ * "Recalculate from my profile": the wizard's calculation with the record's date of birth,
+ * gender, activity level and goal, and the weight and height as they stand in the form (the
+ * record's when a field does not hold a usable number). The water target is left as it is.
+ * A text when it cannot be calculated.
+ */
+export function recalculatedTargets(record: JsonObject, f: ProfileFields, today: Date = new Date()): Partial<ProfileFields> | string {
+  const dobText = readText(record.dob);
+  const m = dobText !== undefined ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(dobText) : null;
+  if (!m) return NO_DOB_FOR_TARGETS;
+  const dob = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
+  const figure = (text: string, min: number, max: number, fallback: unknown, standard: number) => {
+    const typed = inRange(text, min, max) ? parseDecimal(text) : undefined;
+    const stored = Number(figureText(fallback));
+    return typed ?? (Number.isFinite(stored) && figureText(fallback) !== undefined ? stored : standard);
+  };
+  const t = dailyTargets(
+    {
+      dob,
+      gender: readText(record.gender) ?? 'prefer_not',
+      weightKg: figure(f.weightKg, 20, 500, record.weight_kg, 70),
+      heightCm: figure(f.heightCm, 50, 300, record.height_cm, 170),
+      activityLevel: readText(record.activity_level),
+      goal: readText(record.goal),
+    },
+    today,
+  );
+  return { calorieGoal: String(t.calories), proteinGoal: String(t.protein), carbsGoal: String(t.carbs), fatGoal: String(t.fat) };
 }
 
 // A decimal number as typed: digits with an optional fraction after a point (72,5 is refused).
@@ -45,6 +93,12 @@ export function validateProfileFields(f: ProfileFields): ProfileFieldErrors {
   }
   if (f.weightKg !== '' && !inRange(f.weightKg, 20, 500)) errors.weightKg = 'Invalid weight';
   if (f.heightCm !== '' && !inRange(f.heightCm, 50, 300)) errors.heightCm = 'Invalid height';
+  for (const t of targetFields) {
+    const text = f[t.key].trim();
+    if (text === '') continue;
+    const n = WHOLE.test(text) ? Number(text) : NaN;
+    if (!(n >= t.min && n <= t.max)) errors[t.key] = `A whole number from ${t.min} to ${t.max}`;
+  }
   return errors;
 }
 
@@ -58,13 +112,17 @@ export function accountBody(f: ProfileFields): Record<string, string> {
   return body;
 }
 
-/** The body-stats update, or undefined when neither field holds anything. */
+/** The profile update (body stats and daily targets), or undefined when no field holds anything. */
 export function bodyStatsBody(f: ProfileFields): Record<string, number> | undefined {
   const body: Record<string, number> = {};
   const weight = f.weightKg !== '' ? parseDecimal(f.weightKg) : undefined;
   const height = f.heightCm !== '' ? parseDecimal(f.heightCm) : undefined;
   if (weight !== undefined) body.weight_kg = weight;
   if (height !== undefined) body.height_cm = height;
+  for (const t of targetFields) {
+    const text = f[t.key].trim();
+    if (WHOLE.test(text)) body[t.wire] = Number(text);
+  }
   return Object.keys(body).length ? body : undefined;
 }
 
@@ -131,7 +189,8 @@ export function decodeExerciseTypes(v: unknown): string[] {
     return [];
   }
   if (!Array.isArray(list) || !list.every((t) => typeof t === 'string')) return [];
-  return [...new Set(list as string[])];
+  // Labels stored by the set-up wizard of earlier versions read as their keys.
+  return exerciseTypeKeys(list as string[]);
 }
 
 export function initialExerciseChoices(record: JsonObject): ExerciseChoices {

@@ -17,6 +17,30 @@ export async function fetchProfile(): Promise<JsonObject> {
 }
 
 /** The signed-in user's record, fetched afresh whenever the profile screen is shown again. */
+export const latestCheckInKey = ['latestCheckIn'] as const;
+
+export type CheckIn = { weightKg: unknown; date: string };
+
+/** The newest weight check-in, or null when there is none. */
+export async function fetchLatestCheckIn(): Promise<CheckIn | null> {
+  const response = await ApiClient().get(Endpoints.weightLogs, { limit: 1 });
+  const log = readObject(readArray(readObject(response.data)?.logs)?.[0]);
+  const date = readText(log?.log_date);
+  if (!log || date === undefined || figureText(log.weight_kg) === undefined) return null;
+  return { weightKg: log.weight_kg, date };
+}
+
+/** Read with the profile: its weight card shows the latest check-in, which is newer than the record's weight. */
+export const latestCheckInProvider = queryOptions({
+  queryKey: latestCheckInKey,
+  queryFn: fetchLatestCheckIn,
+  gcTime: 0,
+  staleTime: Infinity,
+  retry: false,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+});
+
 export const profileProvider = queryOptions({
   queryKey: profileKey,
   queryFn: fetchProfile,
@@ -76,22 +100,27 @@ export type ProfileView = {
   initial: string;
   name: string;
   username: string;
-  figures: { label: string; value: string }[];
+  /** `note` says where a figure comes from when that is not the record ("Latest check-in, 2025-03-07"). */
+  figures: { label: string; value: string; note?: string }[];
   linkedAccounts: LinkedAccount[];
 };
 
 /** What the profile screen shows of the record. */
-export function readProfileView(record: JsonObject): ProfileView {
+export function readProfileView(record: JsonObject, latestCheckIn?: CheckIn | null): ProfileView {
   const displayName = presentText(record.display_name);
   const username = readText(record.username) ?? '';
   // The first character, not the first UTF-16 unit, so a name starting with an emoji stays whole.
   const first = displayName !== undefined ? Array.from(displayName.trim())[0] : undefined;
-  const weight = figureText(record.weight_kg);
+  // The current weight is the latest check-in; the record's weight (set up or edited) only without one.
+  const checkedIn = latestCheckIn ? figureText(latestCheckIn.weightKg) : undefined;
+  const weight = checkedIn ?? figureText(record.weight_kg);
   const height = figureText(record.height_cm);
   const goal = presentText(record.goal);
   const figures: ProfileView['figures'] = [];
   if (weight !== undefined || height !== undefined) {
-    if (weight !== undefined) figures.push({ label: 'Weight', value: `${weight}kg` });
+    if (weight !== undefined) {
+      figures.push({ label: 'Weight', value: `${weight}kg`, ...(checkedIn !== undefined ? { note: `Latest check-in, ${latestCheckIn!.date}` } : {}) });
+    }
     if (height !== undefined) figures.push({ label: 'Height', value: `${height}cm` });
     if (goal !== undefined) figures.push({ label: 'Goal', value: _formatGoal(goal) });
   }

@@ -193,6 +193,23 @@ describe('exercise profile', () => {
     expect(JSON.parse(await sent()).exercise_types).toEqual(['yoga', 'running']);
   });
 
+  // Accounts set up before the wizard stored keys hold its labels; they read as the keys, so they can be removed.
+  it.each([
+    ['the wizard\'s labels', '["Running","Yoga","Climbing","running"]', ['Running', 'Yoga / Pilates', 'Climbing'], ['running', 'yoga', 'climbing']],
+    ['labels of both screens', '["Gym / Weights","Yoga / Pilates","Team Sports","Martial Arts"]', ['Gym / Weights', 'Team Sports', 'Yoga / Pilates', 'Martial Arts'], ['weights', 'yoga', 'sports', 'martial_arts']],
+    ['a value that names no type is dropped', '["running","parkour"]', ['Running'], ['running']],
+  ])('stored exercise types: %s', async (_, list, shown, keys) => {
+    openExercise(`{"exercise_types":${JSON.stringify(list)}}`);
+    expect(checked('checkbox')).toEqual(shown);
+    expect(JSON.parse(await sent()).exercise_types).toEqual(keys);
+  });
+
+  it('a wizard label can be deselected and is then not sent again', async () => {
+    openExercise(`{"exercise_types":${JSON.stringify('["Running","Yoga"]')}}`);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Running' }));
+    expect(JSON.parse(await sent()).exercise_types).toEqual(['yoga']);
+  });
+
   it.each([
     ['not JSON', '"[running"'],
     ['a list with a number', '"[\\"running\\",3]"'],

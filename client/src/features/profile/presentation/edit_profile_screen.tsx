@@ -12,7 +12,9 @@ import { showMessage } from '@/shared/widgets/snackbar';
 
 import {
   initialProfileFields,
+  recalculatedTargets,
   saveProfileFields,
+  targetFields,
   validateProfileFields,
   type ProfileFieldErrors,
   type ProfileFields,
@@ -42,6 +44,7 @@ function _Field({
   prefix,
   suffix,
   numeric,
+  whole,
   style,
 }: {
   label: string;
@@ -51,6 +54,8 @@ function _Field({
   prefix?: string;
   suffix?: string;
   numeric?: boolean;
+  /** A whole number: the keyboard has no decimal point. */
+  whole?: boolean;
   style?: object;
 }) {
   return (
@@ -62,9 +67,9 @@ function _Field({
         value={value}
         onChangeText={onChangeText}
         error={error !== undefined}
-        keyboardType={numeric ? 'decimal-pad' : 'default'}
-        inputMode={numeric ? 'decimal' : 'text'}
-        autoCapitalize={numeric || prefix ? 'none' : 'words'}
+        keyboardType={whole ? 'number-pad' : numeric ? 'decimal-pad' : 'default'}
+        inputMode={whole ? 'numeric' : numeric ? 'decimal' : 'text'}
+        autoCapitalize={numeric || whole || prefix ? 'none' : 'words'}
         autoCorrect={false}
         left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
         right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
@@ -99,7 +104,20 @@ function useEditProfileScreenState(profile: JsonObject, close: (saved?: boolean)
     });
   };
 
-  return { fields, errors, set, saving: save.isPending, _save };
+  // The wizard's calculation from the record and the weight and height as typed; the water target stays.
+  const [recalcNote, setRecalcNote] = useState<string | undefined>();
+  const _recalculate = () => {
+    const result = recalculatedTargets(profile, fields);
+    if (typeof result === 'string') {
+      setRecalcNote(result);
+      return;
+    }
+    setRecalcNote('Calculated from your profile — adjust if needed');
+    setFields((f) => ({ ...f, ...result }));
+    setErrors((e) => ({ ...e, calorieGoal: undefined, proteinGoal: undefined, carbsGoal: undefined, fatGoal: undefined }));
+  };
+
+  return { fields, errors, set, saving: save.isPending, _save, _recalculate, recalcNote };
 }
 
 export function EditProfileScreen({ profile, onClose = pop }: EditorProps) {
@@ -123,6 +141,20 @@ export function EditProfileScreen({ profile, onClose = pop }: EditorProps) {
             <_Field label="Weight" suffix="kg" numeric value={s.fields.weightKg} onChangeText={s.set('weightKg')} error={s.errors.weightKg} style={styles.half} />
             <_Field label="Height" suffix="cm" numeric value={s.fields.heightCm} onChangeText={s.set('heightCm')} error={s.errors.heightCm} style={styles.half} />
           </View>
+          <Text style={[styles.heading, { color: theme.colors.onSurface }]} accessibilityRole="header">
+            Daily Targets
+          </Text>
+          {targetFields.map((t) => (
+            <_Field key={t.key} label={t.label} suffix={t.unit} whole value={s.fields[t.key]} onChangeText={s.set(t.key)} error={s.errors[t.key]} />
+          ))}
+          <Button mode="outlined" icon="calculator-variant-outline" onPress={s._recalculate} accessibilityLabel="Recalculate from my profile" style={styles.recalc}>
+            Recalculate from my profile
+          </Button>
+          {s.recalcNote ? (
+            <Text accessibilityLiveRegion="polite" aria-live="polite" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+              {s.recalcNote}
+            </Text>
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -136,6 +168,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontFamily: interFamily(600), marginTop: 8, marginBottom: 12 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
+  recalc: { marginTop: 4, borderRadius: 12 },
+  note: { fontSize: 13, fontFamily: interFamily(400), marginTop: 8 },
   save: { fontFamily: interFamily(600), fontSize: 16 },
   busy: { marginHorizontal: 22 },
 });

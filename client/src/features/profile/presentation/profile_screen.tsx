@@ -14,7 +14,9 @@ import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
 
-import { profileProvider, readProfileView, type LinkedAccount } from '../data/profile_provider';
+import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
+
+import { latestCheckInProvider, profileProvider, readProfileView, type LinkedAccount } from '../data/profile_provider';
 import { EditProfileScreen } from './edit_profile_screen';
 import { ExerciseProfileScreen } from './exercise_profile_screen';
 import { BottomSheet, ThemeSheet, _ThemeToggle, useThemeModeLabel } from './theme_sheet';
@@ -82,18 +84,19 @@ export function _SettingsTile({
   );
 }
 
-export function _StatCard({ value, label }: { value: string; label: string }) {
+export function _StatCard({ value, label, note }: { value: string; label: string; note?: string }) {
   const theme = useAppTheme();
   return (
     <View
       style={[styles.stat, { backgroundColor: theme.colors.surface, borderColor: theme.qev.palette.outline }]}
       accessible
-      accessibilityLabel={`${label}: ${value}`}
+      accessibilityLabel={`${label}: ${value}${note ? `, ${note}` : ''}`}
     >
       <Text style={[styles.statValue, { color: theme.colors.onSurface }]}>
         {value}
       </Text>
       <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+      {note ? <Text style={[styles.statNote, { color: theme.colors.onSurfaceVariant }]}>{note}</Text> : null}
     </View>
   );
 }
@@ -189,6 +192,7 @@ type Editor = 'edit' | 'exercise' | null;
 
 function useProfileScreenState() {
   const query = useQuery(profileProvider);
+  const latestCheckIn = useQuery(latestCheckInProvider);
   const [overlay, setOverlay] = useState<Overlay>(null);
   const [editor, setEditor] = useState<Editor>(null);
 
@@ -209,10 +213,13 @@ function useProfileScreenState() {
   // The editors close with true after a save; the record is then fetched again at once.
   const _onEditorClosed = (saved?: boolean) => {
     setEditor(null);
-    if (saved === true) void query.refetch();
+    if (saved === true) {
+      void query.refetch();
+      void latestCheckIn.refetch();
+    }
   };
 
-  return { query, overlay, setOverlay, editor, setEditor, _signOut, signOutDialog, _deleteAccount, _onDeleteDialogClosed, _onEditorClosed };
+  return { query, latestCheckIn, overlay, setOverlay, editor, setEditor, _signOut, signOutDialog, _deleteAccount, _onDeleteDialogClosed, _onEditorClosed };
 }
 
 export function ProfileScreen() {
@@ -220,6 +227,8 @@ export function ProfileScreen() {
   const s = useProfileScreenState();
   const themeLabel = useThemeModeLabel();
   const record = s.query.data;
+  // Large text or zoom: the figure cards go one under the other instead of running into each other.
+  const narrow = useNarrowLayout();
 
   // Android back closes an open editor first.
   useEffect(() => {
@@ -235,7 +244,7 @@ export function ProfileScreen() {
   if (s.query.status === 'pending') body = <LoadingView />;
   else if (s.query.status === 'error') body = <ErrorView message="Failed to load profile" />;
   else {
-    const view = readProfileView(s.query.data);
+    const view = readProfileView(s.query.data, s.latestCheckIn.data);
     body = (
       <ScrollView contentContainerStyle={styles.content} testID="profile-scroll">
         <View style={styles.identity}>
@@ -247,9 +256,9 @@ export function ProfileScreen() {
         </View>
 
         {view.figures.length > 0 ? (
-          <View style={styles.figures} testID="profile-figures">
+          <View style={[styles.figures, narrow && styles.figuresStacked]} testID="profile-figures">
             {view.figures.map((f) => (
-              <_StatCard key={f.label} value={f.value} label={f.label} />
+              <_StatCard key={f.label} value={f.value} label={f.label} note={f.note} />
             ))}
           </View>
         ) : null}
@@ -324,9 +333,11 @@ const styles = StyleSheet.create({
   avatarInitial: { color: '#FFFFFF', fontSize: 32, fontFamily: interFamily(700) },
   name: { fontSize: 22, fontFamily: interFamily(700) },
   figures: { flexDirection: 'row', gap: 10, marginBottom: 20 },
+  figuresStacked: { flexDirection: 'column' },
   stat: { flex: 1, borderWidth: 1, borderRadius: 16, paddingVertical: 12, paddingHorizontal: 4, justifyContent: 'center', alignItems: 'center', gap: 2 },
   statValue: { fontSize: 17, fontFamily: interFamily(700), textAlign: 'center' },
   statLabel: { fontSize: 12, fontFamily: interFamily(400) },
+  statNote: { fontSize: 11, fontFamily: interFamily(400), textAlign: 'center' },
   sectionHeader: { fontSize: 13, fontFamily: interFamily(600), marginBottom: 8, marginLeft: 4 },
   card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden', marginBottom: 20 },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 54 },

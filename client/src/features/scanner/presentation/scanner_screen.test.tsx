@@ -22,7 +22,7 @@ afterEach(() => {
 const scans = () => server.requestsTo(SCAN, 'POST');
 const searches = () => server.requestsTo(SEARCH, 'GET');
 const notFoundText = (code: string) =>
-  `No product found for barcode: ${code}\n\nYou can add it manually from the Diary screen.`;
+  `No product found for barcode: ${code}\n\nYou can add it yourself with "Create this food".`;
 
 async function show(code: string) {
   await act(async () => fakeCameraScanner.show(code));

@@ -213,7 +213,7 @@ function NotFoundDialog({ barcode, onClose, onCreate }: { barcode: string; onClo
         <Dialog.Title>Product Not Found</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
-            {`No product found for barcode: ${barcode}\n\nYou can add it manually from the Diary screen.`}
+            {`No product found for barcode: ${barcode}\n\nYou can add it yourself with "Create this food".`}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>

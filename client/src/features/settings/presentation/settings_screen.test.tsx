@@ -23,6 +23,8 @@ import { downloadMyData } from '@/features/data_export/presentation/download_my_
 import { fakeNotifications } from '@/platform/notifications/notifications.fake';
 import { fakePreferences } from '@/platform/preferences/preferences.fake';
 
+import { currentMessage } from '@/shared/widgets/snackbar';
+
 import { SettingsScreen } from './settings_screen';
 
 const PROFILE = '/api/v1/users/me/profile';
@@ -41,6 +43,8 @@ beforeEach(() => {
   fake.on('PUT', PROFILE, { status: 200, body: {} });
 });
 
+// Requests that change something (the screen reads the account's water goal as it opens).
+const writes = () => fake.requests.filter((r) => r.method !== 'GET');
 const stored = (key: string) => {
   const raw = fakePreferences.data.get(key);
   return raw === undefined ? undefined : JSON.parse(raw);
@@ -198,16 +202,18 @@ describe('goal dialogs', () => {
     expect(stored('water_goal')).toBe(2250);
   });
 
-  it('a refused water goal update is silent and the local goal stays', async () => {
+  it('a refused water goal update says so and offers to retry; the local goal stays', async () => {
     fake.on('PUT', PROFILE, { status: 500 });
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Daily water goal' }));
     slide('Daily Water Goal', 3000);
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(fake.requestsTo(PROFILE, 'PUT')).toHaveLength(1));
+    await waitFor(() => expect(currentMessage()).toBe("Couldn't save your water goal to your account"));
     expect(screen.getByTestId('water-goal-text')).toHaveTextContent('3000ml');
     expect(stored('water_goal')).toBe(3000);
-    expect(screen.queryByText(/fail|couldn/i)).toBeNull();
+    fake.on('PUT', PROFILE, { status: 200, body: {} });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(fake.requestsTo(PROFILE, 'PUT').map((r) => r.rawBody)).toEqual(['{"water_goal_ml":3000}', '{"water_goal_ml":3000}']));
   });
 
   it('the step dialog at its right end stores 25000 and shows 25,000 steps; nothing is sent', async () => {
@@ -219,7 +225,7 @@ describe('goal dialogs', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByTestId('step-goal-text')).toHaveTextContent('25,000 steps');
     await waitFor(() => expect(stored('step_goal')).toBe(25000));
-    expect(fake.requests).toHaveLength(0);
+    expect(writes()).toHaveLength(0);
   });
 
   it.each([
@@ -234,7 +240,7 @@ describe('goal dialogs', () => {
     expect(screen.getByTestId('step-goal-text')).toHaveTextContent('10,000 steps');
     expect(screen.getByTestId('water-goal-text')).toHaveTextContent('2000ml');
     expect(fakePreferences.data.size).toBe(0);
-    expect(fake.requests).toHaveLength(0);
+    expect(writes()).toHaveLength(0);
   });
 });
 

@@ -1,11 +1,9 @@
 import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useMutation } from '@tanstack/react-query';
-import { Fragment, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
 
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
 import { pop } from '@/core/router/navigation';
 import { useMounted } from '@/core/utils/use_mounted';
 import { downloadMyData } from '@/features/data_export/presentation/download_my_data';
@@ -32,9 +30,12 @@ import {
   type NotifKey,
   type SettingsValues,
 } from '../data/settings_prefs';
+import { fetchAccountWaterGoal, keepLocalWaterGoal, saveWaterGoal, WATER_GOAL_NOT_SAVED } from '../data/water_goal_sync';
 import { GoalSlider } from './goal_slider';
+import { NotificationsBlockedNotice } from './notifications_blocked_notice';
 import { TimePickerModal } from './time_picker_modal';
 import { WORD_END } from '@/shared/widgets/word_end';
+import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 
 const GREEN = Colors.primary;
 
@@ -89,7 +90,11 @@ function _Tile({
   rowIsControl?: boolean;
 }) {
   const theme = useAppTheme();
+  // Large text or zoom: the value goes under the title instead of beside it, where a switch would cover it.
+  const narrow = useNarrowLayout();
   const chevron = <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />;
+  const stackValue = narrow && trailing !== undefined;
+  const titleText = <Text style={[styles.tileTitle, stackValue && styles.tileTitleStacked, { color: theme.colors.onSurface }]}>{`${title}${WORD_END}`}</Text>;
   return (
     <View style={styles.tile}>
       <Pressable
@@ -100,8 +105,15 @@ function _Tile({
         style={({ pressed }) => [styles.tileMain, pressed && { opacity: 0.6 }]}
       >
         <MaterialCommunityIcons name={icon} size={22} color={theme.qev.components.listItem.iconColor} />
-        <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{`${title}${WORD_END}`}</Text>
-        {leadingExtra === undefined ? (trailing ?? chevron) : trailing}
+        {stackValue ? (
+          <View style={styles.tileStack} testID="tile-stacked">
+            {titleText}
+            {trailing}
+          </View>
+        ) : (
+          titleText
+        )}
+        {leadingExtra === undefined ? (stackValue ? chevron : (trailing ?? chevron)) : stackValue ? null : trailing}
       </Pressable>
       {leadingExtra}
     </View>
@@ -187,16 +199,40 @@ function useSettingsScreenState() {
   const local = useMutation({ mutationFn: ({ key, value }: { key: BoolKey | IntKey; value: boolean | number }) => _saveLocal(key, value) });
   const notif = useMutation({ mutationFn: ({ key, value }: { key: NotifKey; value: boolean }) => _saveNotifPref(key, value) });
   const notifTime = useMutation({ mutationFn: _saveNotifTime });
-  const waterProfile = useMutation({
-    mutationFn: (ml: number) => ApiClient().put(Endpoints.profile, { water_goal_ml: Math.trunc(ml) }),
+  // The water goal is written by its own mutation, whose callbacks sit on it: a later write (or
+  // another setting's) cannot drop an earlier one's failure report.
+  const retryWater = useRef<(ml: number) => void>(() => undefined);
+  const water = useMutation({
+    mutationFn: saveWaterGoal,
+    onError: (_e, ml) => {
+      if (!mounted.current) return;
+      showMessage(WATER_GOAL_NOT_SAVED, { durationMs: 6000, action: { label: 'Retry', onPress: () => retryWater.current(ml) } });
+    },
   });
+  retryWater.current = water.mutate;
+  // Set by a change made here, so that the account's goal, read meanwhile, does not replace it.
+  const waterChanged = useRef(false);
 
   useEffect(() => {
-    _load().then(
-      (v) => mounted.current && setValues(v),
-      () => undefined, // an unreadable store leaves the defaults
-    );
-  }, [mounted]);
+    void (async () => {
+      try {
+        const v = await _load();
+        if (mounted.current) setValues((s) => ({ ...v, water_goal: waterChanged.current ? s.water_goal : v.water_goal }));
+      } catch {
+        // an unreadable store leaves the defaults
+      }
+      // The goal starts from the account's, which home and other devices use; the device's copy follows it.
+      let account: number | undefined;
+      try {
+        account = await fetchAccountWaterGoal();
+      } catch {
+        return; // unreachable: the device's copy stays
+      }
+      if (account === undefined || !mounted.current || waterChanged.current) return;
+      setValue('water_goal', account);
+      void keepLocalWaterGoal(account).catch(() => undefined);
+    })();
+  }, [mounted]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const setValue = <K extends keyof SettingsValues>(key: K, v: SettingsValues[K]) => setValues((s) => ({ ...s, [key]: v }));
 
@@ -220,9 +256,9 @@ function useSettingsScreenState() {
   const _onWaterGoal = (ml: number | undefined) => {
     setOverlay(null);
     if (ml === undefined) return;
+    waterChanged.current = true;
     setValue('water_goal', ml);
-    // The service's copy follows the local one; its failure is silent and the local value stays.
-    local.mutate({ key: 'water_goal', value: ml }, { onSettled: () => waterProfile.mutate(ml, { onError: () => undefined }) });
+    water.mutate(ml);
   };
 
   const _onStepGoal = (steps: number | undefined) => {
@@ -286,6 +322,7 @@ export function SettingsScreen() {
         ])}
 
         {_sectionHeader('Notifications')}
+        <NotificationsBlockedNotice />
         {_card([_switchTile('bell-outline', 'All notifications', s._setNotif('notif_enabled'), v.notif_enabled)])}
         {v.notif_enabled
           ? _card([
@@ -321,7 +358,7 @@ export function SettingsScreen() {
           initial={v.water_goal}
           min={500}
           max={5000}
-          step={100}
+          step={250}
           toValue={waterGoalFromSlider}
           format={(ml) => `${ml}ml`}
           sliderText={(ml) => `${ml}ml`}
@@ -363,6 +400,8 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   tileMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 16, paddingRight: 4, paddingVertical: 14, minHeight: 56 },
   tileTitle: { flex: 1, fontSize: 15, fontFamily: interFamily(500) },
+  tileStack: { flex: 1, gap: 2 },
+  tileTitleStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   trailing: { fontSize: 13, fontFamily: interFamily(400) },
   dialogValue: { fontSize: 28, fontFamily: interFamily(700), textAlign: 'center', marginBottom: 12 },
 });

@@ -47,8 +47,8 @@ export function _ExerciseLevelPage({
     label: 'Typical session length',
   });
 
-  const toggleType = (label: string) =>
-    setTypes((types) => (types.includes(label) ? types.filter((t) => t !== label) : [...types, label]));
+  const toggleType = (key: string) =>
+    setTypes((types) => (types.includes(key) ? types.filter((t) => t !== key) : [...types, key]));
 
   return (
     <_PageLayout
@@ -73,11 +73,11 @@ export function _ExerciseLevelPage({
 
       <_SectionLabel>Exercise types</_SectionLabel>
       <View style={styles.chips}>
-        {exerciseTypeChoices.map((label) => {
-          const selected = _types.includes(label);
+        {exerciseTypeChoices.map(({ key, label }) => {
+          const selected = _types.includes(key);
           return (
             <OptionChip
-              key={label}
+              key={key}
               mode="flat"
               selected={selected}
               showSelectedCheck
@@ -85,7 +85,7 @@ export function _ExerciseLevelPage({
               accessibilityRole="checkbox"
               accessibilityState={{ checked: selected, selected }}
               aria-checked={selected}
-              onPress={() => toggleType(label)}
+              onPress={() => toggleType(key)}
               selectedColor={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
               style={chipLook(theme, selected).style}
               textStyle={chipLook(theme, selected).textStyle}

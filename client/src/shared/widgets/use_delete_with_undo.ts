@@ -1,0 +1,87 @@
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+
+import { writeFailureMessage } from '@/core/api/too_many_requests';
+import { useMounted } from '@/core/utils/use_mounted';
+import { showMessage } from '@/shared/widgets/snackbar';
+
+/** How long "Undo" is offered after a swipe-delete (as for diary entries). */
+export const UNDO_MS = 6000;
+
+type Options<T> = {
+  idOf: (item: T) => string;
+  /** "Run" in "Run deleted". */
+  nameOf: (item: T) => string;
+  remove: (id: string) => Promise<unknown>;
+  restore: (id: string) => Promise<unknown>;
+  /** Fetches the list (and what follows from it) again. */
+  refresh: () => Promise<unknown>;
+  failText: string;
+  restoreFailText: string;
+};
+
+/**
+ * Swipe-delete of a record with "Undo": the row leaves at once, the DELETE is sent, and the
+ * message offers to bring it back. A failed delete puts the row back and says so. Every delete
+ * has its callbacks on the mutation itself, so none is lost when another starts.
+ */
+export function useDeleteWithUndo<T>(o: Options<T>) {
+  const mounted = useMounted();
+  const opts = useRef(o);
+  opts.current = o;
+  const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
+  const inFlight = useRef(new Set<string>());
+  const setHiddenId = useCallback((id: string, on: boolean) => {
+    setHidden((prev) => {
+      const next = new Set(prev);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+
+  const restoreMutation = useMutation({
+    mutationFn: (item: T) => opts.current.restore(opts.current.idOf(item)),
+    onSuccess: async (_r, item) => {
+      await opts.current.refresh();
+      showMessage(`${opts.current.nameOf(item)} restored`, { success: true });
+    },
+    onError: (e) => showMessage(writeFailureMessage(e, opts.current.restoreFailText)),
+  });
+  const { mutate: restore } = restoreMutation;
+
+  const deleteMutation = useMutation({
+    mutationFn: (item: T) => opts.current.remove(opts.current.idOf(item)),
+    onSuccess: async (_r, item) => {
+      await opts.current.refresh();
+      if (!mounted.current) return;
+      showMessage(`${opts.current.nameOf(item)} deleted`, {
+        durationMs: UNDO_MS,
+        action: { label: 'Undo', onPress: () => restore(item) },
+      });
+    },
+    onError: (e) => {
+      if (!mounted.current) return;
+      showMessage(writeFailureMessage(e, opts.current.failText));
+      void opts.current.refresh();
+    },
+    onSettled: (_r, _e, item) => {
+      const id = opts.current.idOf(item);
+      inFlight.current.delete(id);
+      setHiddenId(id, false);
+    },
+  });
+  const { mutate: mutateDelete } = deleteMutation;
+
+  const remove = useCallback(
+    (item: T) => {
+      const id = opts.current.idOf(item);
+      if (inFlight.current.has(id)) return;
+      inFlight.current.add(id);
+      setHiddenId(id, true);
+      mutateDelete(item);
+    },
+    [mutateDelete, setHiddenId],
+  );
+  return { hidden, remove };
+}
