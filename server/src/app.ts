@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type onSendHookHandler } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { areas as defaultAreas } from './areas';
 import { registerAuthRoutes } from './auth/routes';
@@ -15,6 +15,8 @@ import type { Database } from './db/schema';
 import { installTextCheck } from './http/clean_text';
 import { RETRY_AFTER_SECONDS } from './db/unavailable';
 import { clientErrorHandler, DATABASE_UNAVAILABLE, frameworkErrors, installErrorHandler, installJsonParser } from './http/errors';
+import { registerApiDocument } from './http/api_document';
+import { installRouteSchemas } from './http/route_schemas';
 import { registerSecurityHeaders } from './http/security_headers';
 import { pruneIdempotencyKeys } from './logs/idempotency';
 import { registerSupportRoutes } from './support/routes';
@@ -38,6 +40,8 @@ export interface BuildOptions {
   areas?: readonly AreaModule[];
   logger?: FastifyServerOptions['logger'];
   db?: Kysely<Database>;
+  /** Sees every answer before it is sent (the tests check each against its route's schema). */
+  onAnswer?: onSendHookHandler;
 }
 
 function defaultLogger(config: Config): FastifyServerOptions['logger'] {
@@ -67,6 +71,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     clientErrorHandler,
   });
   await registerSecurityHeaders(app, config);
+  if (options.onAnswer) app.addHook('onSend', options.onAnswer);
+  installRouteSchemas(app);
+  await registerApiDocument(app);
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];

@@ -76,7 +76,7 @@ export const activitiesArea: AreaModule = {
   name: 'activities',
   migrations: activityMigrations,
   async register(app, ctx) {
-    const auth = { preHandler: requireUser(ctx) };
+    const auth = { preValidation: requireUser(ctx) };
 
     app.get('/api/v1/activities', auth, async (request, reply) => {
       const { date } = parseQuery(listQuery, request.query);

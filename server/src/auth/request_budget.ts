@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/validate';
@@ -120,14 +120,14 @@ const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
  * route cannot be added without it; requests with no signed-in user are left to their own limits.
  */
 export function installWriteBudget(app: FastifyInstance, budgets: RequestBudgets): void {
-  const spendWrite: preHandlerHookHandler = function writeBudget(request: FastifyRequest, _reply, done) {
+  const spendWrite: preValidationHookHandler = function writeBudget(request: FastifyRequest, _reply, done) {
     if (!request.auth) return done();
     budgets.spend('write', request.auth.userId).then(() => done(), done);
   };
   app.addHook('onRoute', (route) => {
     const methods = (Array.isArray(route.method) ? route.method : [route.method]).map((m) => String(m).toUpperCase());
     if (!methods.some((m) => WRITE_METHODS.has(m))) return;
-    const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
-    route.preHandler = [...own, spendWrite];
+    const own = route.preValidation === undefined ? [] : Array.isArray(route.preValidation) ? route.preValidation : [route.preValidation];
+    route.preValidation = [...own, spendWrite];
   });
 }

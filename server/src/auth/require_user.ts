@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../context';
 import { rawPool, rawSqlite } from '../db/handles';
 import { HttpError, unauthorized } from '../http/validate';
@@ -90,8 +90,8 @@ export async function authenticate(
   return claims;
 }
 
-/** preHandler for routes that need a signed-in user; read the id with `userIdOf(request)`. */
-export function requireUser(ctx: AppContext): preHandlerAsyncHookHandler {
+/** preValidation hook (before the body is parsed) for routes that need a signed-in user; read the id with `userIdOf(request)`. */
+export function requireUser(ctx: AppContext): preValidationAsyncHookHandler {
   return async function requireUserHook(request: FastifyRequest, _reply: FastifyReply) {
     request.auth = await authenticate(ctx, request);
   };

@@ -99,7 +99,7 @@ export const fitnessArea: AreaModule = {
   name: 'fitness',
   migrations: fitnessMigrations,
   async register(app, ctx) {
-    const auth = { preHandler: requireUser(ctx) };
+    const auth = { preValidation: requireUser(ctx) };
 
     app.get('/api/v1/summary/goals/me', auth, async (request) => ({ goal: await goalRecord(ctx, userIdOf(request)) }));
 

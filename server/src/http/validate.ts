@@ -1,4 +1,8 @@
 import { z } from 'zod';
+import type { $ZodType } from 'zod/v4/core';
+
+// The contract's schemas are zod/mini, which carries no messages of its own.
+z.config(z.locales.en());
 
 /** An answer other than success, written as {"error": message, "field"?: name}. */
 export class HttpError extends Error {
@@ -31,8 +35,8 @@ function describe(issue: z.core.$ZodIssue, where: string): { field: string; mess
   return { field, message: `Invalid ${field}: ${issue.message}` };
 }
 
-function parseWith<S extends z.ZodType>(schema: S, value: unknown, where: string): z.output<S> {
-  const result = schema.safeParse(value);
+function parseWith<S extends $ZodType>(schema: S, value: unknown, where: string): z.output<S> {
+  const result = z.safeParse(schema, value);
   if (result.success) return result.data;
   const { field, message } = describe(result.error.issues[0], where);
   throw badRequest(message, field);
@@ -82,7 +86,7 @@ function tooSmallFigure(value: unknown, path: string[] = []): string[] | null {
  * Validates a request body; a missing or non-object body is reported as the field "body". Every
  * figure of every body is 0 or at least its floor (SMALLEST_FIGURE, or the finer one above).
  */
-export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+export function parseBody<S extends $ZodType>(schema: S, body: unknown): z.output<S> {
   const parsed = parseWith(schema, body, 'body');
   const tiny = tooSmallFigure(parsed);
   if (tiny) {
@@ -92,11 +96,11 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
   return parsed;
 }
 
-export function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.output<S> {
+export function parseQuery<S extends $ZodType>(schema: S, query: unknown): z.output<S> {
   return parseWith(schema, query ?? {}, 'query');
 }
 
-export function parseParams<S extends z.ZodType>(schema: S, params: unknown): z.output<S> {
+export function parseParams<S extends $ZodType>(schema: S, params: unknown): z.output<S> {
   return parseWith(schema, params ?? {}, 'params');
 }
 

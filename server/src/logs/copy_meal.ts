@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
@@ -31,13 +31,13 @@ const mealsQuery = z.object({ date: dayKey });
 export function registerCopyMealRoute(
   app: FastifyInstance,
   ctx: AppContext,
-  auth: preHandlerAsyncHookHandler,
+  auth: preValidationAsyncHookHandler,
   place: NewEntryPlace,
   toJson: (row: FoodLogRow) => unknown,
 ): void {
   // Which meals of a day have entries (and how many), so that today's empty meals can offer
   // yesterday's without fetching yesterday's whole list.
-  app.get('/api/v1/food-logs/meals', { preHandler: auth }, async (request) => {
+  app.get('/api/v1/food-logs/meals', { preValidation: auth }, async (request) => {
     const { date } = parseQuery(mealsQuery, request.query);
     const rows = await ctx.db
       .selectFrom('food_logs')
@@ -49,7 +49,7 @@ export function registerCopyMealRoute(
     return { date, meals: Object.fromEntries(rows.map((r) => [r.meal_type, Number(r.n)])) };
   });
 
-  app.post('/api/v1/food-logs/copy', { preHandler: auth }, async (request, reply) => {
+  app.post('/api/v1/food-logs/copy', { preValidation: auth }, async (request, reply) => {
     const body = parseBody(copyMealBody, request.body);
     const userId = userIdOf(request);
     const first = place(request);

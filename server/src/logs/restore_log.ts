@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { isUniqueViolation } from '../auth/accounts';
@@ -56,10 +56,10 @@ async function productStillThere(trx: Kysely<Database>, row: FoodLogRow): Promis
 export function registerRestoreRoute(
   app: FastifyInstance,
   ctx: AppContext,
-  auth: preHandlerAsyncHookHandler,
+  auth: preValidationAsyncHookHandler,
   toJson: (row: FoodLogRow) => unknown,
 ): void {
-  app.post('/api/v1/food-logs/:id/restore', { preHandler: auth }, async (request, reply) => {
+  app.post('/api/v1/food-logs/:id/restore', { preValidation: auth }, async (request, reply) => {
     const { id } = parseParams(idParams, request.params);
     const userId = userIdOf(request);
     const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();

@@ -93,7 +93,7 @@ export const logsArea: AreaModule = {
   name: 'logs',
   migrations: logMigrations,
   async register(app, ctx) {
-    const auth = { preHandler: requireUser(ctx) };
+    const auth = { preValidation: requireUser(ctx) };
     const budgets = requestBudgets(ctx);
 
     app.get('/api/v1/food-logs', auth, async (request) => {
@@ -180,7 +180,7 @@ export const logsArea: AreaModule = {
       return reply.status(204).send();
     });
 
-    registerCopyMealRoute(app, ctx, auth.preHandler, (request) => newRow(ctx, request, userIdOf(request)), foodLogJson);
-    registerRestoreRoute(app, ctx, auth.preHandler, foodLogJson);
+    registerCopyMealRoute(app, ctx, auth.preValidation, (request) => newRow(ctx, request, userIdOf(request)), foodLogJson);
+    registerRestoreRoute(app, ctx, auth.preValidation, foodLogJson);
   },
 };

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { z } from 'zod';
 import { userIdOf } from '../auth/require_user';
@@ -113,8 +113,8 @@ function isUniqueViolation(e: unknown): boolean {
 const sameBarcode = () => conflict('You already have a food with this barcode', 'barcode');
 
 /** POST/PUT/DELETE /api/v1/products/own: a user's own foods. Another user's food is not found. */
-export function registerOwnProductRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandlerAsyncHookHandler): void {
-  app.post('/api/v1/products/own', { preHandler: auth }, async (request, reply) => {
+export function registerOwnProductRoutes(app: FastifyInstance, ctx: AppContext, auth: preValidationAsyncHookHandler): void {
+  app.post('/api/v1/products/own', { preValidation: auth }, async (request, reply) => {
     const body = parseBody(ownProductBody, request.body);
     const now = ctx.now().toISOString();
     const row: OwnProductsTable = { id: randomUUID(), user_id: userIdOf(request), ...rowValues(body), created_at: now, updated_at: now };
@@ -127,14 +127,14 @@ export function registerOwnProductRoutes(app: FastifyInstance, ctx: AppContext, 
     return reply.status(201).send(ownProductJson(row));
   });
 
-  app.get('/api/v1/products/own/:id', { preHandler: auth }, async (request) => {
+  app.get('/api/v1/products/own/:id', { preValidation: auth }, async (request) => {
     const { id } = parseParams(idParams, request.params);
     const row = await findOwnProduct(ctx.db, userIdOf(request), id);
     if (!row) throw notFound('Product not found');
     return ownProductJson(row);
   });
 
-  app.put('/api/v1/products/own/:id', { preHandler: auth }, async (request) => {
+  app.put('/api/v1/products/own/:id', { preValidation: auth }, async (request) => {
     const { id } = parseParams(idParams, request.params);
     const body = parseBody(ownProductBody, request.body);
     const userId = userIdOf(request);
@@ -152,7 +152,7 @@ export function registerOwnProductRoutes(app: FastifyInstance, ctx: AppContext, 
   });
 
   // Entries that used the food keep their name and figures; only their link to it goes.
-  app.delete('/api/v1/products/own/:id', { preHandler: auth }, async (request, reply) => {
+  app.delete('/api/v1/products/own/:id', { preValidation: auth }, async (request, reply) => {
     const { id } = parseParams(idParams, request.params);
     const result = await ctx.db.deleteFrom('own_products').where('id', '=', id).where('user_id', '=', userIdOf(request)).executeTakeFirst();
     if (Number(result.numDeletedRows) === 0) throw notFound('Product not found');

@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
@@ -123,8 +123,8 @@ export async function recentFoods(db: Kysely<Database>, userId: string, limit = 
   });
 }
 
-export function registerRecentRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandlerAsyncHookHandler): void {
-  app.get('/api/v1/products/recent', { preHandler: auth }, async (request) => {
+export function registerRecentRoutes(app: FastifyInstance, ctx: AppContext, auth: preValidationAsyncHookHandler): void {
+  app.get('/api/v1/products/recent', { preValidation: auth }, async (request) => {
     return { recent: await recentFoods(ctx.db, userIdOf(request)) };
   });
 }

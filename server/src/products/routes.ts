@@ -17,7 +17,7 @@ export const productsArea: AreaModule = {
   async register(app, ctx) {
     const auth = requireUser(ctx);
 
-    app.post('/api/v1/products/scan', { preHandler: auth }, async (request) => {
+    app.post('/api/v1/products/scan', { preValidation: auth }, async (request) => {
       const { barcode } = parseBody(scanBody, request.body);
       // The user's own food for a barcode comes before the catalogue's.
       const own = await findOwnByBarcode(ctx.db, userIdOf(request), barcode);
@@ -26,7 +26,7 @@ export const productsArea: AreaModule = {
       return product ? { found: true, product: productJson(product) } : { found: false, product: null };
     });
 
-    app.get('/api/v1/products/search', { preHandler: auth }, async (request) => {
+    app.get('/api/v1/products/search', { preValidation: auth }, async (request) => {
       const { q } = parseQuery(searchQuery, request.query);
       const own = await searchOwnProducts(ctx.db, userIdOf(request), q, RESULT_LIMIT);
       const rows = await searchProducts(ctx.db, q);

@@ -36,7 +36,7 @@ export const stepsArea: AreaModule = {
   name: 'steps',
   migrations: stepMigrations,
   async register(app, ctx) {
-    const auth = { preHandler: requireUser(ctx) };
+    const auth = { preValidation: requireUser(ctx) };
 
     app.get('/api/v1/steps/today', auth, async (request) => {
       const day = userToday(ctx, request);

@@ -22,7 +22,7 @@ export const summaryArea: AreaModule = {
   name: 'summary',
   migrations: dayTotalsMigrations,
   async register(app, ctx) {
-    const auth = { preHandler: requireUser(ctx) };
+    const auth = { preValidation: requireUser(ctx) };
 
     app.get('/api/v1/summary/range', auth, async (request, reply) => {
       const { from, to } = parseQuery(rangeQuery, request.query);

@@ -37,7 +37,7 @@ export function toTicketRecord(row: Selectable<SupportTicketsTable>) {
 }
 
 export async function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const auth = { preHandler: requireUser(ctx) };
+  const auth = { preValidation: requireUser(ctx) };
 
   app.get('/api/v1/support/tickets', auth, async (request) => {
     const rows = await ctx.db

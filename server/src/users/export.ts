@@ -236,7 +236,7 @@ export const exportArea: AreaModule = {
   name: 'export',
   migrations: {},
   async register(app, ctx) {
-    app.get('/api/v1/users/me/export', { preHandler: requireUser(ctx) }, async (request, reply) => {
+    app.get('/api/v1/users/me/export', { preValidation: requireUser(ctx) }, async (request, reply) => {
       const userId = userIdOf(request);
       const user = await ctx.db.selectFrom('users').select('username').where('id', '=', userId).executeTakeFirst();
       if (!user) return reply.status(404).send({ error: 'User not found' });

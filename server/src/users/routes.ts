@@ -10,7 +10,7 @@ import { sendUserRecord } from './real_json';
 import { loadUserRecord } from './user_record';
 
 export async function registerUserRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const auth = { preHandler: requireUser(ctx) };
+  const auth = { preValidation: requireUser(ctx) };
 
   async function update(userId: string, changes: Updateable<UsersTable>) {
     if (Object.keys(changes).length === 0) return;

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions, type BuiltApp } from '../../src/app';
 import { loadConfig, type Config } from '../../src/config';
+import { answerCheck } from './answer_check';
 import { createTestDatabase, testDatabaseOf, type TestDatabase } from './test_db';
 
 export { createTestDatabase, testEngine, type TestDatabase } from './test_db';
@@ -25,6 +26,8 @@ export interface TestApp extends BuiltApp {
   clock: TestClock;
   dataDir: string;
   database: TestDatabase;
+  /** Answers that did not match their route's schema (closing the app fails when there are any). */
+  drifts: string[];
   /** Settings that point a child process (the service, an admin or import command) at this app's database. */
   env: Record<string, string>;
   close(): Promise<void>;
@@ -66,9 +69,10 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     ...options.config,
   };
   const clock = options.clock ?? new TestClock();
+  const drifts: string[] = [];
   let built: BuiltApp;
   try {
-    built = await buildApp(config, { logger: false, ...options.build, now: clock.now });
+    built = await buildApp(config, { logger: false, onAnswer: answerCheck(drifts), ...options.build, now: clock.now });
     await built.app.ready();
   } catch (e) {
     if (!reused) await database.drop();
@@ -80,9 +84,11 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     dataDir,
     database,
     env: { ...database.env, QEV_DATA_DIR: dataDir },
+    drifts,
     async close() {
       await built.app.close();
       if (!reused) await database.drop();
+      if (drifts.length > 0) throw new Error(`answers that do not match their schema:\n${drifts.join('\n')}`);
     },
   };
 }
