@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { errorAnswers, noContent, signInAnswer, tokenPair } from '@qev/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context';
-import { HttpError, parseBody } from '../http/validate';
+import { HttpError } from '../http/validate';
 import { loadUserRecord } from '../users/user_record';
 import { assertAvailable, createUser, findUserByIdentifier } from './accounts';
 import { PasswordHasher } from './passwords';
@@ -18,7 +20,8 @@ function tooManySignUps(retryAfter: number): HttpError {
   return new HttpError(429, 'Too many sign-up attempts. Try again later.', undefined, { 'retry-after': String(retryAfter) });
 }
 
-export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, hasher: PasswordHasher): Promise<void> {
+export async function registerAuthRoutes(fastify: FastifyInstance, ctx: AppContext, hasher: PasswordHasher): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { perIdentifier, perAddress, windowSeconds, perAccount } = ctx.config.loginRateLimit;
   const windowMs = windowSeconds * 1000;
   // Guesses at one account from one address lock that pair only, so a stranger cannot lock the
@@ -37,15 +40,22 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, 
   async function authAnswer(userId: string) {
     const pair = await startSession(ctx, userId);
     const user = await loadUserRecord(ctx, userId);
+    // The account was deleted between its check and here.
+    if (!user) throw new HttpError(404, 'User not found');
     return { accessToken: pair.accessToken, refreshToken: pair.refreshToken, user };
   }
 
-  app.post('/api/v1/auth/register', async (request, reply) => {
+  // Refusals that come before the body is read.
+  const beforeSignUp = async (request: FastifyRequest) => {
     if (ctx.config.registrationDisabled) throw new HttpError(403, 'Registration is disabled');
     // Before anything is looked up: "already registered" must not answer an unbounded probe.
     const wait = await signUpsByAddress.hit(`reg:${request.ip}`, ctx.now().getTime());
     if (wait) throw tooManySignUps(wait);
-    const body = parseBody(registerBody, request.body);
+  };
+  const signedIn = { response: { 200: signInAnswer, 201: signInAnswer, ...errorAnswers } };
+
+  app.post('/api/v1/auth/register', { preValidation: beforeSignUp, schema: { body: registerBody, ...signedIn } }, async (request, reply) => {
+    const body = request.body;
     await assertAvailable(ctx, { username: body.username, email: body.email });
     const passwordHash = await hasher.hash(body.password);
     const displayName = body.display_name ? body.display_name : null;
@@ -55,10 +65,12 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, 
     return reply.status(201).send(await authAnswer(userId));
   });
 
-  app.post('/api/v1/auth/login', async (request, reply) => {
+  // A device that signed in before carries a signed token for its account; its attempts at
+  // that account are counted on the token alone. Everyone else is counted by address first,
+  // before the body is read.
+  const signIns = new WeakMap<FastifyRequest, { nowMs: number; device: ReturnType<DeviceCookies['read']>; countAddress: () => Promise<void> }>();
+  const beforeSignIn = async (request: FastifyRequest) => {
     const nowMs = ctx.now().getTime();
-    // A device that signed in before carries a signed token for its account; its attempts at
-    // that account are counted on the token alone. Everyone else is counted by address first.
     const device = devices.read(request);
     let addressCounted = false;
     const countAddress = async () => {
@@ -67,8 +79,13 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, 
       const wait = await byAddress.hit(`ip:${request.ip}`, nowMs);
       if (wait) throw tooMany(wait);
     };
+    signIns.set(request, { nowMs, device, countAddress });
     if (!device) await countAddress();
-    const body = parseBody(loginBody, request.body);
+  };
+
+  app.post('/api/v1/auth/login', { preValidation: beforeSignIn, schema: { body: loginBody, ...signedIn } }, async (request, reply) => {
+    const { nowMs, device, countAddress } = signIns.get(request)!;
+    const body = request.body;
 
     const user = await findUserByIdentifier(ctx, body.identifier);
     // A token for another account makes no one trusted for this one.
@@ -101,14 +118,13 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, 
     devices.set(reply, user.id);
     return authAnswer(user.id);
   });
-  app.post('/api/v1/auth/refresh', async (request) => {
-    const body = parseBody(refreshBody, request.body);
+  app.post('/api/v1/auth/refresh', { schema: { body: refreshBody, response: { 200: tokenPair, ...errorAnswers } } }, async (request) => {
+    const body = request.body;
     return rotateSession(ctx, body.refresh_token);
   });
 
-  app.post('/api/v1/auth/logout', async (request, reply) => {
-    const body = parseBody(refreshBody, request.body);
-    await endSessionByRefreshToken(ctx, body.refresh_token);
-    return reply.status(204).send();
+  app.post('/api/v1/auth/logout', { schema: { body: refreshBody, response: { 204: noContent, ...errorAnswers } } }, async (request, reply) => {
+    await endSessionByRefreshToken(ctx, request.body.refresh_token);
+    return reply.status(204).send(null);
   });
 }

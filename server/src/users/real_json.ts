@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
 
 /**
- * JSON text in which the named members, when they hold a whole number, are written as reals
+ * JSON text in which the named members (the contract's reals, read with realKeysOf), when they hold a whole number, are written as reals
  * (72 → 72.0): the app shows a weight as the service wrote it, and a real field must not read
  * as an integer. Other members are written as JSON.stringify writes them.
  */
@@ -13,10 +12,4 @@ export function jsonWithReals(value: unknown, realKeys: ReadonlySet<string>): st
     realKeys.has(key) && typeof v === 'number' && Number.isInteger(v) ? `${marker}${v}` : v,
   );
   return text.replace(new RegExp(`"${marker}(-?\\d+)"`, 'g'), '$1.0');
-}
-
-export const USER_REAL_KEYS: ReadonlySet<string> = new Set(['weight_kg', 'height_cm']);
-
-export function sendUserRecord(reply: FastifyReply, record: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(jsonWithReals(record, USER_REAL_KEYS));
 }

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { accountUpdateBody, errorAnswers, noContent, profileUpdateBody, userRecord } from '@qev/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Updateable } from 'kysely';
 import { assertAvailable, isUniqueViolation } from '../auth/accounts';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { UsersTable } from '../auth/tables';
 import type { AppContext } from '../context';
-import { conflict, notFound, parseBody } from '../http/validate';
-import { accountUpdateBody, profileUpdateBody } from './schemas';
-import { sendUserRecord } from './real_json';
+import { conflict, notFound } from '../http/validate';
 import { loadUserRecord } from './user_record';
 
-export async function registerUserRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerUserRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const auth = { preValidation: requireUser(ctx) };
+  const answersUser = { response: { 200: userRecord, ...errorAnswers } };
 
   async function update(userId: string, changes: Updateable<UsersTable>) {
     if (Object.keys(changes).length === 0) return;
@@ -32,11 +34,11 @@ export async function registerUserRoutes(app: FastifyInstance, ctx: AppContext):
     return user;
   }
 
-  app.get('/api/v1/users/me', auth, async (request, reply) => sendUserRecord(reply, await record(userIdOf(request))));
+  app.get('/api/v1/users/me', { ...auth, schema: answersUser }, async (request) => record(userIdOf(request)));
 
-  app.put('/api/v1/users/me', auth, async (request, reply) => {
+  app.put('/api/v1/users/me', { ...auth, schema: { body: accountUpdateBody, ...answersUser } }, async (request) => {
     const userId = userIdOf(request);
-    const body = parseBody(accountUpdateBody, request.body);
+    const body = request.body;
     const changes: Updateable<UsersTable> = {};
     if (body.display_name !== undefined) changes.display_name = body.display_name ? body.display_name : null;
     if (body.username !== undefined) {
@@ -44,12 +46,12 @@ export async function registerUserRoutes(app: FastifyInstance, ctx: AppContext):
       changes.username = body.username;
     }
     await update(userId, changes);
-    return sendUserRecord(reply, await record(userId));
+    return record(userId);
   });
 
-  app.put('/api/v1/users/me/profile', auth, async (request, reply) => {
+  app.put('/api/v1/users/me/profile', { ...auth, schema: { body: profileUpdateBody, ...answersUser } }, async (request) => {
     const userId = userIdOf(request);
-    const body = parseBody(profileUpdateBody, request.body);
+    const body = request.body;
     const changes: Updateable<UsersTable> = {};
     if (body.dob !== undefined) changes.dob = body.dob;
     if (body.gender !== undefined) changes.gender = body.gender;
@@ -69,13 +71,13 @@ export async function registerUserRoutes(app: FastifyInstance, ctx: AppContext):
     if (body.onboarding_complete !== undefined) changes.onboarding_complete = body.onboarding_complete ? 1 : 0;
     if (body.theme !== undefined) changes.theme = body.theme;
     await update(userId, changes);
-    return sendUserRecord(reply, await record(userId));
+    return record(userId);
   });
 
   // Every record of the user goes with it: all user-owned tables cascade from users.
-  app.delete('/api/v1/users/me', auth, async (request, reply) => {
+  app.delete('/api/v1/users/me', { ...auth, schema: { response: { 204: noContent, ...errorAnswers } } }, async (request, reply) => {
     const userId = userIdOf(request);
     await ctx.db.deleteFrom('users').where('id', '=', userId).execute();
-    return reply.status(204).send();
+    return reply.status(204).send(null);
   });
 }
