@@ -8,14 +8,23 @@ import { ticketRecord } from './support';
 
 const realOrNull = () => z.nullable(real(z.number()));
 
+/** The record with the named members marked as reals: the file writes every stored real as one (72.0). */
+function withReals<T extends z.core.$ZodShape>(record: z.ZodMiniObject<T>, names: Array<keyof T & string>) {
+  const shape: Record<string, z.core.$ZodType> = { ...record.shape };
+  for (const name of names) shape[name] = shape[name]._zod.def.type === 'nullable' ? realOrNull() : real(z.number());
+  return z.object(shape);
+}
+
+const food = withReals(foodLogEntry, ['serving_g', 'serving_ml', 'calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'caffeine_mg', 'alcohol_units']);
+
 export const exportSections = {
   account: userRecord,
-  food_logs: foodLogEntry,
-  drinks: foodLogEntry,
-  water: foodLogEntry,
+  food_logs: food,
+  drinks: food,
+  water: food,
   steps: z.object({ log_date: z.string(), steps: z.int(), distance_km: real(z.number()), calories_burned: real(z.number()), updated_at: instant }),
-  activities: activityRecord,
-  weight_logs: weightLog,
+  activities: withReals(activityRecord, ['calories_burned']),
+  weight_logs: withReals(weightLog, ['weight_kg']),
   own_products: z.object({
     id: z.string(),
     barcode: z.nullable(z.string()),

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { between, instant, queryInt, real } from './fields';
+import { between, instant, queryInt } from './fields';
 
 export const goalRecord = z.object({
   goal_type: z.string(),
@@ -8,16 +8,16 @@ export const goalRecord = z.object({
   carbs_goal_g: z.int(),
   fat_goal_g: z.int(),
   water_goal_ml: z.int(),
-  start_weight_kg: z.optional(real(z.number())),
-  target_weight_kg: z.optional(real(z.number())),
-  weekly_change_kg: z.optional(real(z.number())),
+  start_weight_kg: z.optional(z.number()),
+  target_weight_kg: z.optional(z.number()),
+  weekly_change_kg: z.optional(z.number()),
   target_date: z.optional(z.string()),
 });
 export const goalAnswer = z.object({ goal: z.nullable(goalRecord) });
 
 export const weightBody = z.object({ weight_kg: between(20, 500) });
 export const weightQuery = z.object({ limit: z.optional(queryInt(1, 365)) });
-export const weightLog = z.object({ id: z.string(), log_date: z.string(), weight_kg: real(z.number()), created_at: instant });
+export const weightLog = z.object({ id: z.string(), log_date: z.string(), weight_kg: z.number(), created_at: instant });
 export const weightLogList = z.object({ logs: z.array(weightLog) });
 
 export const workoutPlans = z.object({

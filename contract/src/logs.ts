@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { between, dayKey, instant, lineText, real } from './fields';
+import { between, dayKey, instant, lineText } from './fields';
 
 export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack', 'drink'] as const;
 export const DRINK_CATEGORIES = ['water', 'hot_drink', 'soft_drink', 'alcohol', 'juice', 'smoothie', 'protein', 'sports', 'other'] as const;
@@ -32,28 +32,26 @@ export const quickAddBody = z.object({ ml: z.number().check(z.int(), z.minimum(1
 export const dayQuery = z.object({ date: dayKey });
 export const idParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(100)) });
 
-const realOrNull = () => z.nullable(real(z.number()));
-
-/** A food or drink entry as the diary reads it. */
+/** A food or drink entry as the diary reads it; figures come back in the form they were sent (150 stays 150). */
 export const foodLogEntry = z.object({
   id: z.string(),
   log_date: z.string(),
   logged_at: instant,
   meal_type: z.string(),
-  item_type: z.string(),
+  item_type: z.nullable(z.string()),
   product_id: z.nullable(z.number()),
   product_name: z.nullable(z.string()),
   drink_category: z.nullable(z.string()),
   custom_name: z.nullable(z.string()),
-  serving_g: realOrNull(),
-  serving_ml: realOrNull(),
-  calories_kcal: real(z.number()),
-  protein_g: realOrNull(),
-  carbs_g: realOrNull(),
-  fat_g: realOrNull(),
-  sugar_g: realOrNull(),
-  caffeine_mg: realOrNull(),
-  alcohol_units: realOrNull(),
+  serving_g: z.nullable(z.number()),
+  serving_ml: z.nullable(z.number()),
+  calories_kcal: z.number(),
+  protein_g: z.nullable(z.number()),
+  carbs_g: z.nullable(z.number()),
+  fat_g: z.nullable(z.number()),
+  sugar_g: z.nullable(z.number()),
+  caffeine_mg: z.nullable(z.number()),
+  alcohol_units: z.nullable(z.number()),
 });
 
 export const foodLogList = z.object({ logs: z.array(foodLogEntry) });

@@ -1,10 +1,10 @@
 import * as z from 'zod/mini';
-import { between, instant, lineText, real } from './fields';
+import { between, instant, lineText } from './fields';
 
 export const MAX_KCAL_PER_100 = 900;
 export const MAX_GRAMS_PER_100 = 100;
 
-const per100 = () => z.optional(real(z.number()));
+const per100 = () => z.optional(z.number());
 
 /** A product with nutrients per 100 g or 100 ml; keys without a value are left out. */
 export const productRecord = z.object({
@@ -34,8 +34,8 @@ export const recentFoods = z.object({
     z.object({
       product: productRecord,
       meal_type: z.string(),
-      serving_g: z.nullable(real(z.number())),
-      serving_ml: z.nullable(real(z.number())),
+      serving_g: z.nullable(z.number()),
+      serving_ml: z.nullable(z.number()),
       logged_at: instant,
     }),
   ),

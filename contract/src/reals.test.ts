@@ -12,8 +12,10 @@ describe('reals marked in the schema', () => {
     assert.deepEqual([...realKeysOf(daySummaryAnswer)].sort(), [
       'distance_km', 'total_alcohol_units', 'total_caffeine_mg', 'total_carbs_g', 'total_fat_g', 'total_protein_g', 'total_sugar_g',
     ]);
-    assert.ok(realKeysOf(foodLogList).has('calories_kcal'));
-    assert.ok(!realKeysOf(foodLogList).has('product_id'));
+    // The diary's entries come back as they were sent; the export writes them as reals.
+    assert.equal(realKeysOf(foodLogList).size, 0);
+    assert.ok(realKeysOf(exportSections.food_logs).has('calories_kcal'));
+    assert.ok(!realKeysOf(exportSections.food_logs).has('product_id'));
   });
 
   test('a name that is a real in one place and an integer in another is refused', () => {
@@ -40,7 +42,7 @@ describe('answer drift', () => {
 
   test('members inside arrays and nested records are followed, with their paths', () => {
     const text = '{"logs":[{"calories_kcal":12.0,"protein_g":3,"extra":true}]}';
-    const drift = answerDrift(foodLogList, lossless(text));
+    const drift = answerDrift(z.object({ logs: z.array(exportSections.food_logs) }), lossless(text));
     assert.deepEqual(drift, ['logs[0].protein_g: the real 3 is written without a decimal point', 'logs[0].extra: not in the schema']);
   });
 });

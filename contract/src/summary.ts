@@ -50,8 +50,8 @@ export const stepSyncBody = z.object({
 export const stepDay = z.object({
   log_date: z.string(),
   steps: z.int(),
-  distance_km: real(z.number()),
-  calories_burned: real(z.number()),
+  distance_km: z.number(),
+  calories_burned: z.number(),
 });
 
 export const activityBody = z.object({
@@ -65,7 +65,7 @@ export const activityRecord = z.object({
   log_date: z.string(),
   activity_name: z.string(),
   duration_mins: z.nullable(z.int()),
-  calories_burned: z.nullable(real(z.number())),
+  calories_burned: z.nullable(z.number()),
   calories_estimated: z.boolean(),
   created_at: instant,
 });

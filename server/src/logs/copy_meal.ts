@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
-import { z } from 'zod';
+import { copyMealBody, dayMeals, dayQuery, errorAnswers, foodLogList } from '@qev/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
-import { badRequest, conflict, notFound, parseBody, parseQuery } from '../http/validate';
+import { badRequest, conflict, notFound } from '../http/validate';
 import { assertRoomOnDay, lockUserDay } from './day_cap';
 import { dayKey } from './day_key';
 import type { FoodLogRow } from './tables';
@@ -10,18 +11,7 @@ import type { FoodLogRow } from './tables';
 /** Where a new entry of this request is filed: the same id, day and time the food-log create gives. */
 export type NewEntryPlace = (request: FastifyRequest) => Pick<FoodLogRow, 'id' | 'user_id' | 'log_date' | 'logged_at'>;
 
-const MEALS = ['breakfast', 'lunch', 'dinner', 'snack', 'drink'] as const;
-
-export const copyMealBody = z
-  .object({
-    from_date: dayKey,
-    meal_type: z.enum(MEALS),
-    /** Copy even though the meal already has entries today (the app asked the user first). */
-    confirm: z.boolean().optional(),
-  })
-  .strict();
-
-const mealsQuery = z.object({ date: dayKey });
+export { copyMealBody } from '@qev/contract';
 
 /**
  * POST /api/v1/food-logs/copy: one meal of a past day copied to today in one transaction, with
@@ -29,16 +19,17 @@ const mealsQuery = z.object({ date: dayKey });
  * of several copies at once, one copies and the others answer 409 (today is locked first).
  */
 export function registerCopyMealRoute(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   ctx: AppContext,
   auth: preValidationAsyncHookHandler,
   place: NewEntryPlace,
   toJson: (row: FoodLogRow) => unknown,
 ): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   // Which meals of a day have entries (and how many), so that today's empty meals can offer
   // yesterday's without fetching yesterday's whole list.
-  app.get('/api/v1/food-logs/meals', { preValidation: auth }, async (request) => {
-    const { date } = parseQuery(mealsQuery, request.query);
+  app.get('/api/v1/food-logs/meals', { preValidation: auth, schema: { querystring: dayQuery, response: { 200: dayMeals, ...errorAnswers } } }, async (request) => {
+    const { date } = request.query;
     const rows = await ctx.db
       .selectFrom('food_logs')
       .select(['meal_type', (eb) => eb.fn.countAll<number>().as('n')])
@@ -49,8 +40,8 @@ export function registerCopyMealRoute(
     return { date, meals: Object.fromEntries(rows.map((r) => [r.meal_type, Number(r.n)])) };
   });
 
-  app.post('/api/v1/food-logs/copy', { preValidation: auth }, async (request, reply) => {
-    const body = parseBody(copyMealBody, request.body);
+  app.post('/api/v1/food-logs/copy', { preValidation: auth, schema: { body: copyMealBody, response: { 201: foodLogList, ...errorAnswers } } }, async (request, reply) => {
+    const body = request.body;
     const userId = userIdOf(request);
     const first = place(request);
     const today = first.log_date;
@@ -90,6 +81,6 @@ export function registerCopyMealRoute(
       for (const row of rows) await trx.insertInto('food_logs').values(row).execute();
       return rows;
     });
-    return reply.status(201).send({ logs: copies.map(toJson) });
+    return reply.status(201).send({ logs: copies.map(toJson) as never });
   });
 }

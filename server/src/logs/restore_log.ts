@@ -1,11 +1,12 @@
 import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
-import { z } from 'zod';
+import { errorAnswers, foodLogEntry, idParams } from '@qev/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { isUniqueViolation } from '../auth/accounts';
 import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
-import { conflict, notFound, parseParams } from '../http/validate';
+import { conflict, notFound } from '../http/validate';
 import { assertRoomOnDay, lockUserDay } from './day_cap';
 import { foodLogJson } from './food_log_json';
 import { keepAnswerOfDeleted } from './idempotency';
@@ -14,7 +15,6 @@ import type { FoodLogRow } from './tables';
 /** How long a deleted entry can be brought back; the app offers it for a few seconds only. */
 export const UNDO_WINDOW_MS = 5 * 60_000;
 
-const idParams = z.object({ id: z.string().min(1).max(100) });
 
 /**
  * Deletes one of the user's entries, keeping it aside for the undo window; false when the user
@@ -54,13 +54,14 @@ async function productStillThere(trx: Kysely<Database>, row: FoodLogRow): Promis
  * once one gets it (201) and the others find nothing (404); the day is locked for its cap.
  */
 export function registerRestoreRoute(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   ctx: AppContext,
   auth: preValidationAsyncHookHandler,
   toJson: (row: FoodLogRow) => unknown,
 ): void {
-  app.post('/api/v1/food-logs/:id/restore', { preValidation: auth }, async (request, reply) => {
-    const { id } = parseParams(idParams, request.params);
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  app.post('/api/v1/food-logs/:id/restore', { preValidation: auth, schema: { params: idParams, response: { 201: foodLogEntry, ...errorAnswers } } }, async (request, reply) => {
+    const { id } = request.params;
     const userId = userIdOf(request);
     const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();
     let restored: FoodLogRow | undefined;
@@ -87,6 +88,6 @@ export function registerRestoreRoute(
       throw e;
     }
     if (!restored) throw notFound('Nothing to restore');
-    return reply.status(201).send(toJson(restored));
+    return reply.status(201).send(toJson(restored) as never);
   });
 }

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
-import { z } from 'zod';
+import { dayQuery, errorAnswers, foodLogBody, foodLogEntry, foodLogList, idParams, noContent, quickAddBody } from '@qev/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
-import { singleLine } from '../http/clean_text';
-import { badRequest, HttpError, notFound, parseBody, parseParams, parseQuery } from '../http/validate';
+import { HttpError, notFound } from '../http/validate';
 import { isUniqueViolation } from '../auth/accounts';
-import { loggedProduct, ownProductId } from '../products/own_products';
+import { loggedProduct } from '../products/own_products';
 import { requestBudgets } from '../auth/request_budget';
 import { registerCopyMealRoute } from './copy_meal';
 import { assertRoomOnDay, lockUserDay } from './day_cap';
@@ -19,34 +19,10 @@ import { deleteToTrash, registerRestoreRoute } from './restore_log';
 import { dayKeyInZone, idempotencyKey, loggedMoment, requestTimeZone } from './user_day';
 import type { FoodLogRow, FoodLogsTable } from './tables';
 
-export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack', 'drink'] as const;
-export const DRINK_CATEGORIES = ['water', 'hot_drink', 'soft_drink', 'alcohol', 'juice', 'smoothie', 'protein', 'sports', 'other'] as const;
-
-const amount = (max: number) => z.number().min(0).max(max);
-
-export const foodLogBody = z.object({
-  // A catalogue product's integer id, or the UUID text of the user's own food.
-  product_id: z.union([z.number().int().positive(), ownProductId]).nullable().optional(),
-  meal_type: z.enum(MEAL_TYPES),
-  item_type: z.enum(['drink', 'food']).optional(),
-  drink_category: z.enum(DRINK_CATEGORIES).optional(),
-  custom_name: z.string().trim().max(200).superRefine(singleLine).optional(),
-  serving_g: z.number().positive().max(10_000).optional(),
-  serving_ml: z.number().positive().max(10_000).optional(),
-  calories_kcal: amount(100_000),
-  protein_g: amount(10_000).optional(),
-  carbs_g: amount(10_000).optional(),
-  fat_g: amount(10_000).optional(),
-  sugar_g: amount(10_000).optional(),
-  caffeine_mg: amount(10_000).optional(),
-  alcohol_units: amount(1_000).optional(),
-});
-
-export const quickAddBody = z.object({ ml: z.number().int().min(1).max(5000) });
-const listQuery = z.object({ date: dayKey });
-const idParams = z.object({ id: z.string().min(1).max(100) });
+export { DRINK_CATEGORIES, foodLogBody, MEAL_TYPES, quickAddBody } from '@qev/contract';
 
 export type { FoodLogRow };
+type FoodLogAnswer = ReturnType<typeof foodLogJson>;
 
 export { foodLogJson };
 
@@ -92,12 +68,14 @@ function newRow(ctx: AppContext, request: FastifyRequest, userId: string): NewRo
 export const logsArea: AreaModule = {
   name: 'logs',
   migrations: logMigrations,
-  async register(app, ctx) {
+  async register(fastify, ctx) {
+    const app = fastify.withTypeProvider<ZodTypeProvider>();
     const auth = { preValidation: requireUser(ctx) };
+    const written = { 200: foodLogEntry, 201: foodLogEntry, ...errorAnswers };
     const budgets = requestBudgets(ctx);
 
-    app.get('/api/v1/food-logs', auth, async (request) => {
-      const { date } = parseQuery(listQuery, request.query);
+    app.get('/api/v1/food-logs', { ...auth, schema: { querystring: dayQuery, response: { 200: foodLogList, ...errorAnswers } } }, async (request) => {
+      const { date } = request.query;
       // The day's whole list is the largest answer there is: reading it spends from a budget of
       // its own, by the entries it holds, so that a full day costs many times a usual one.
       const userId = userIdOf(request);
@@ -120,8 +98,8 @@ export const logsArea: AreaModule = {
       return { logs: rows.map(foodLogJson) };
     });
 
-    app.post('/api/v1/food-logs', auth, async (request, reply) => {
-      const body = parseBody(foodLogBody, request.body);
+    app.post('/api/v1/food-logs', { ...auth, schema: { body: foodLogBody, response: written } }, async (request, reply) => {
+      const body = request.body;
       const userId = userIdOf(request);
       const product = body.product_id != null ? await loggedProduct(ctx.db, userId, body.product_id) : undefined;
       const isDrink = body.item_type === 'drink' || body.meal_type === 'drink' || body.drink_category !== undefined;
@@ -145,12 +123,12 @@ export const logsArea: AreaModule = {
         caffeine_mg: body.caffeine_mg ?? null,
         alcohol_units: body.alcohol_units ?? null,
       });
-      return reply.status(created ? 201 : 200).send(answer);
+      return reply.status(created ? 201 : 200).send(answer as FoodLogAnswer);
     });
 
     // A quick-add is an ordinary water entry, so it shows in the diary and can be swiped away.
-    app.post('/api/v1/food-logs/water/quick-add', auth, async (request, reply) => {
-      const { ml } = parseBody(quickAddBody, request.body);
+    app.post('/api/v1/food-logs/water/quick-add', { ...auth, schema: { body: quickAddBody, response: written } }, async (request, reply) => {
+      const { ml } = request.body;
       const { answer, created } = await insertFoodLog(ctx, request, {
         ...newRow(ctx, request, userIdOf(request)),
         meal_type: 'drink',
@@ -170,14 +148,14 @@ export const logsArea: AreaModule = {
         caffeine_mg: null,
         alcohol_units: null,
       });
-      return reply.status(created ? 201 : 200).send(answer);
+      return reply.status(created ? 201 : 200).send(answer as FoodLogAnswer);
     });
 
-    app.delete('/api/v1/food-logs/:id', auth, async (request, reply) => {
-      const { id } = parseParams(idParams, request.params);
+    app.delete('/api/v1/food-logs/:id', { ...auth, schema: { params: idParams, response: { 204: noContent, ...errorAnswers } } }, async (request, reply) => {
+      const { id } = request.params;
       // Kept aside for a short while, so that the delete can be undone.
       if (!(await deleteToTrash(ctx, userIdOf(request), id))) throw notFound('Food log not found');
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     });
 
     registerCopyMealRoute(app, ctx, auth.preValidation, (request) => newRow(ctx, request, userIdOf(request)), foodLogJson);
