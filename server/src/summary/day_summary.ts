@@ -54,12 +54,6 @@ export interface Goals {
 
 export const DEFAULT_GOALS: Goals = { calorie_goal: 2000, protein_goal_g: 150, carbs_goal_g: 250, fat_goal_g: 65, water_goal_ml: 2000 };
 
-/** Water is water quick-adds and drinks filed under the category water. */
-const FOOD_TOTALS_SQL = `
-  SUM(calories_kcal) AS kcal_in, SUM(protein_g) AS protein, SUM(carbs_g) AS carbs, SUM(fat_g) AS fat,
-  SUM(sugar_g) AS sugar, SUM(CASE WHEN drink_category = 'water' THEN serving_ml END) AS water,
-  SUM(alcohol_units) AS alcohol, SUM(caffeine_mg) AS caffeine, COUNT(*) AS log_count`;
-const FOOD_TOTALS = sql.raw(FOOD_TOTALS_SQL);
 
 // One statement for the whole answer and the request's session check: the session's state,
 // the day's food totals (kept by triggers, see day_totals.ts), activity and step figures and the
@@ -205,9 +199,10 @@ export async function rangeSummaries(ctx: AppContext, userId: string, from: stri
     if (!t) byDay.set(day, (t = { ...EMPTY }));
     return t;
   };
+  // The per-day totals (kept by triggers): one row a day, however many entries the day holds.
   const food = await sql<Totals & { day: string }>`
-    SELECT log_date AS day, ${FOOD_TOTALS} FROM food_logs
-    WHERE user_id = ${userId} AND log_date BETWEEN ${from} AND ${to} GROUP BY log_date`.execute(ctx.db);
+    SELECT log_date AS day, kcal_in, protein, carbs, fat, sugar, water, alcohol, caffeine, log_count FROM food_day_totals
+    WHERE user_id = ${userId} AND log_date BETWEEN ${from} AND ${to}`.execute(ctx.db);
   for (const r of food.rows) Object.assign(entry(r.day), { ...r, day: undefined });
   const acts = await sql<{ day: string; kcal_out: number | null; activity_count: number }>`
     SELECT log_date AS day, SUM(calories_burned) AS kcal_out, COUNT(*) AS activity_count FROM activities

@@ -11,7 +11,8 @@ import { userStreak } from './streak';
 
 const dayParams = z.object({ day: dayKey });
 const rangeQuery = z.object({ from: dayKey, to: dayKey });
-export const MAX_RANGE_DAYS = 731;
+/** A year and a day, leap years included: the history screen asks for about three months. */
+export const MAX_RANGE_DAYS = 366;
 
 function sendSummary(request: FastifyRequest, reply: FastifyReply, claims: { userId: string; sessionId: string }, text: string) {
   request.auth = claims;

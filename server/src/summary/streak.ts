@@ -29,10 +29,10 @@ export function streakOf(daysDesc: string[], todayKey: string) {
 export async function userStreak(ctx: AppContext, request: FastifyRequest, userId: string) {
   const todayKey = userToday(ctx, request);
   // Future-dated days (a device clock ahead of the service's zone) cannot extend a streak.
+  // One row per day logged (the per-day totals), not one per entry.
   const rows = await ctx.db
-    .selectFrom('food_logs')
+    .selectFrom('food_day_totals')
     .select('log_date')
-    .distinct()
     .where('user_id', '=', userId)
     .where('log_date', '<=', todayKey)
     .orderBy('log_date', 'desc')
