@@ -58,9 +58,9 @@ async function planOf(db: Kysely<Database>, compiled: { sql: string; parameters:
 describe('export pages', () => {
   test('each page is one range read of an index that holds the whole key, for every list of the file', async () => {
     const db = t.ctx.db;
-    const cases: Array<[string, ReturnType<typeof pageQuery>, string, readonly string[]]> = [
+    const cases: Array<[string, { compile(): { sql: string; parameters: readonly unknown[] } }, string, readonly string[]]> = [
       ...(['food', 'drink', 'water'] as const).map(
-        (kind) => [`food_logs (${kind})`, pageQuery(foodLogQuery(db, 'u', kind), FOOD_LOG_KEYS, ['2025-01-01', '2025-01-01T08:00:00Z', 'x']), `food_logs_export_${kind}`, FOOD_LOG_KEYS] as const,
+        (kind) => [`food_logs (${kind})`, pageQuery(foodLogQuery(db, 'u', kind), FOOD_LOG_KEYS, ['2025-01-01', '2025-01-01T08:00:00Z', 'x']), `food_logs_export_${kind}`, FOOD_LOG_KEYS] as [string, { compile(): { sql: string; parameters: readonly unknown[] } }, string, readonly string[]],
       ),
       ['activities', pageQuery(db.selectFrom('activities').selectAll().where('user_id', '=', 'u'), ['log_date', 'created_at', 'id'], ['2025-01-01', 'a', 'x']), 'activities_export', ['log_date', 'created_at', 'id']],
       ['weight_logs', pageQuery(db.selectFrom('weight_logs').selectAll().where('user_id', '=', 'u'), ['created_at', 'id'], ['a', 'x']), 'weight_logs_export', ['created_at', 'id']],
@@ -304,5 +304,45 @@ describe('support tickets one user can pile up', () => {
     assert.deepEqual(answers.map((r) => r.statusCode).sort(), [201, 201, 201, 429, 429, 429, 429, 429]);
     const stored = await t.ctx.db.selectFrom('support_tickets').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', u.user.id).executeTakeFirstOrThrow();
     assert.equal(Number(stored.n), MAX_TICKETS_PER_DAY);
+  });
+});
+
+describe('own-food search', () => {
+  test('finds foods by the beginnings of their words from the word index, following renames and deletes', async () => {
+    const u = await newUser();
+    const other = await newUser();
+    const make = async (as: AuthedInject, name: string, brand?: string) => {
+      const res = await as('POST', '/api/v1/products/own', { name, ...(brand ? { brand } : {}), energy_kcal: 100 });
+      assert.equal(res.statusCode, 201, res.body);
+      return res.json().id as string;
+    };
+    await make(u.as, 'Crème brûlée', 'Chez Nous');
+    await make(u.as, 'Coca-Cola zero');
+    const renamed = await make(u.as, 'Old name biscuits');
+    const gone = await make(u.as, 'Granola deluxe');
+    await make(other.as, 'Granola of another user');
+    assert.equal((await u.as('PUT', `/api/v1/products/own/${renamed}`, { name: 'Digestive biscuits', brand: 'Corner Shop' })).statusCode, 200);
+    assert.equal((await u.as('DELETE', `/api/v1/products/own/${gone}`)).statusCode, 204);
+
+    const own = async (q: string) =>
+      (await u.as('GET', `/api/v1/products/search?q=${encodeURIComponent(q)}`)).json().products.filter((p: { own?: boolean }) => p.own).map((p: { name: string }) => p.name);
+    const cases: Array<[string, string[]]> = [
+      ['creme brul', ['Crème brûlée']],
+      ['CHEZ', ['Crème brûlée']],
+      ['cola', ['Coca-Cola zero']],
+      ['coca zero', ['Coca-Cola zero']],
+      ['corner dig', ['Digestive biscuits']],
+      ['old', []],
+      ['granola', []],
+      ['coca brulee', []],
+    ];
+    for (const [q, names] of cases) assert.deepEqual(await own(q), names, q);
+  });
+
+  test('reads word ranges of one user, not the user\u2019s foods', async () => {
+    const { ownProductMatches } = await import('../src/products/own_product_words');
+    const plan = await planOf(t.ctx.db, ownProductMatches(t.ctx.db, 'u', ['choc', 'milk']).compile(t.ctx.db));
+    assert.doesNotMatch(plan, /Seq Scan|SCAN own_product_words|SCAN own_products/, plan);
+    assert.match(plan, isPostgres(t.ctx.db) ? /Index (Only )?Scan using own_product_words_pkey/ : /SEARCH own_product_words USING (COVERING |PRIMARY KEY |)INDEX .*\(user_id=\? AND word>\? AND word<\?\)/, plan);
   });
 });
