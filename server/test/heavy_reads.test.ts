@@ -346,3 +346,35 @@ describe('own-food search', () => {
     assert.match(plan, isPostgres(t.ctx.db) ? /Index (Only )?Scan using own_product_words_pkey/ : /SEARCH own_product_words USING (COVERING |PRIMARY KEY |)INDEX .*\(user_id=\? AND word>\? AND word<\?\)/, plan);
   });
 });
+
+describe('day summaries read together', () => {
+  test('requests that arrive together each get their own answer, refusals included', async () => {
+    const users = await Promise.all(Array.from({ length: 5 }, () => newUser()));
+    for (const [i, u] of users.entries()) {
+      for (let k = 0; k <= i; k++) assert.equal((await u.as('POST', '/api/v1/food-logs', { meal_type: 'lunch', calories_kcal: 100 * (i + 1) + k })).statusCode, 201);
+    }
+    const signedOut = await newUser();
+    assert.equal((await signedOut.as('POST', '/api/v1/auth/logout', { refresh_token: signedOut.refreshToken })).statusCode, 204);
+    const days = ['2025-03-07', '2025-03-06'];
+    const asks = [...users.flatMap((u) => days.map((d) => [u, d] as const)), [signedOut, days[0]] as const];
+    // One at a time first: the answers each request must get.
+    const alone: Array<{ statusCode: number; body: string }> = [];
+    for (const [u, d] of asks) alone.push(await u.as('GET', `/api/v1/summary/${d}`));
+
+    const pool = (await import('../src/db/handles')).rawPool(t.ctx.db);
+    const names: string[] = [];
+    const query = pool?.query;
+    if (pool) pool.query = ((config: { name?: string }, ...rest: unknown[]) => (names.push(String(config?.name)), (query as Function).call(pool, config, ...rest))) as typeof pool.query;
+    try {
+      const together = await Promise.all(asks.map(([u, d]) => u.as('GET', `/api/v1/summary/${d}`)));
+      together.forEach((res, i) => {
+        assert.equal(res.statusCode, alone[i].statusCode, `request ${i}`);
+        assert.equal(res.body, alone[i].body, `request ${i}`);
+      });
+    } finally {
+      if (pool) pool.query = query!;
+    }
+    assert.equal(alone.at(-1)!.statusCode, 401);
+    if (pool) assert.ok(names.includes('qev_session_day_summary_batch'), `statements: ${names.join(', ')}`);
+  });
+});
