@@ -378,3 +378,27 @@ describe('day summaries read together', () => {
     if (pool) assert.ok(names.includes('qev_session_day_summary_batch'), `statements: ${names.join(', ')}`);
   });
 });
+
+describe('read budget', () => {
+  test('history ranges and the ticket list spend from the user\u2019s read budget; other users are not charged', async () => {
+    const clock = new TestClock(START);
+    const b = await buildTestApp({ clock, config: { requestBudget: { writeBurst: 100_000, writePerSecond: 1000, readBurst: 400, readPerSecond: 10, refusalHoldMs: 0 } } });
+    try {
+      const [u, other] = [await registerUser(b.app), await registerUser(b.app)];
+      const as = authed(b.app, u.accessToken);
+      const range = (who: AuthedInject) => who('GET', '/api/v1/summary/range?from=2024-03-07&to=2025-03-06');
+      assert.equal((await range(as)).statusCode, 200, 'a year (365 rows) fits the burst of 400');
+      const refused = await range(as);
+      assert.equal(refused.statusCode, 429);
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      assert.equal((await range(authed(b.app, other.accessToken))).statusCode, 200, 'another user has a budget of their own');
+      // The ticket list costs what it answered: 35 left, then 10 a second.
+      for (let i = 0; i < 35; i++) assert.equal((await as('GET', '/api/v1/support/tickets')).statusCode, 200, `list ${i}`);
+      assert.equal((await as('GET', '/api/v1/support/tickets')).statusCode, 429);
+      clock.advance(36_500);
+      assert.equal((await range(as)).statusCode, 200, 'refilled with time');
+    } finally {
+      await b.close();
+    }
+  });
+});

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { bearerClaims, requireLiveSession, requireUser, userIdOf } from '../auth/require_user';
 import type { AreaModule } from '../context';
+import { requestBudgets } from '../auth/request_budget';
 import { badRequest, parseParams, parseQuery } from '../http/validate';
 import { dayKey, daysBetween } from '../logs/day_key';
 import { SUMMARY_REAL_KEYS, daySummaryText, daySummaryTextNow, goalsOf, rangeSummaries } from './day_summary';
@@ -24,6 +25,8 @@ export const summaryArea: AreaModule = {
   migrations: dayTotalsMigrations,
   async register(app, ctx) {
     const auth = { preHandler: requireUser(ctx) };
+    // Reads of many days spend from the user's read budget (rows read), as the day's list does.
+    const budgets = requestBudgets(ctx);
 
     app.get('/api/v1/summary/range', auth, async (request, reply) => {
       const { from, to } = parseQuery(rangeQuery, request.query);
@@ -31,6 +34,7 @@ export const summaryArea: AreaModule = {
       if (span < 0) throw badRequest('Invalid to: must not be before from', 'to');
       if (span >= MAX_RANGE_DAYS) throw badRequest(`Invalid to: at most ${MAX_RANGE_DAYS} days per request`, 'to');
       const userId = userIdOf(request);
+      await budgets.spend('day', userId, span + 1);
       const summaries = await rangeSummaries(ctx, userId, from, to);
       const user = await ctx.db
         .selectFrom('users')

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
+import { requestBudgets } from '../auth/request_budget';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
 import { visible } from '../http/clean_text';
@@ -36,16 +37,20 @@ const ticketParams = z.object({ id: z.string().min(1).max(100) });
 
 export async function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const auth = { preHandler: requireUser(ctx) };
+  // The list spends from the user's read budget by the tickets it answered, as the day's list does.
+  const budgets = requestBudgets(ctx);
 
   app.get('/api/v1/support/tickets', auth, async (request) => {
+    const userId = userIdOf(request);
     const rows = await ctx.db
       .selectFrom('support_tickets')
       .selectAll()
-      .where('user_id', '=', userIdOf(request))
+      .where('user_id', '=', userId)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(TICKET_LIST_LIMIT)
       .execute();
+    await budgets.spend('day', userId, Math.max(1, rows.length));
     return rows.map(toTicketRecord);
   });
 
