@@ -18,6 +18,7 @@ import { throwawayPostgres } from './throwaway_postgres';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const JWT_SECRET = 'benchmark signing key shared by every instance 0123456789';
+const LIFTED = { QEV_DAY_ROWS_BURST: '100000000', QEV_DAY_ROWS_PER_SECOND: '100000000', QEV_WRITE_BURST: '100000000', QEV_WRITES_PER_SECOND: '100000000' };
 const SAMPLES = Number(process.env.BENCH_HEAVY_SAMPLES ?? 200);
 const EXPORT_RUNS = Number(process.env.BENCH_HEAVY_EXPORTS ?? 3);
 
@@ -28,7 +29,8 @@ async function startWorker(label: string, root: string, env: Record<string, stri
   if (root !== path.resolve(here, '..', '..')) copyFileSync(path.join(here, 'heavy_worker.ts'), worker);
   const child = spawn(process.execPath, ['--import', 'tsx', worker], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, QEV_LOG_LEVEL: 'error', QEV_JWT_SECRET: JWT_SECRET, ...env },
+    // The read budgets are lifted: this measures what a request costs, not how often one may come.
+    env: { ...process.env, QEV_LOG_LEVEL: 'error', QEV_JWT_SECRET: JWT_SECRET, ...LIFTED, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const first = await new Promise<string>((resolve, reject) => {
