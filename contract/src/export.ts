@@ -23,7 +23,7 @@ export const exportSections = {
   drinks: food,
   water: food,
   steps: z.object({ log_date: z.string(), steps: z.int(), distance_km: real(z.number()), calories_burned: real(z.number()), updated_at: instant }),
-  activities: withReals(activityRecord, ['calories_burned']),
+  activities: activityRecord,
   weight_logs: withReals(weightLog, ['weight_kg']),
   own_products: z.object({
     id: z.string(),

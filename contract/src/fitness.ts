@@ -37,3 +37,4 @@ export const workoutPlans = z.object({
 export const tips = z.object({
   tips: z.array(z.object({ id: z.union([z.int(), z.string()]), category: z.string(), title: z.string(), content: z.string() })),
 });
+export type GoalRecord = z.output<typeof goalRecord>;

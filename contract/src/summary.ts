@@ -65,7 +65,9 @@ export const activityRecord = z.object({
   log_date: z.string(),
   activity_name: z.string(),
   duration_mins: z.nullable(z.int()),
-  calories_burned: z.nullable(z.number()),
+  calories_burned: z.nullable(real(z.number())),
   calories_estimated: z.boolean(),
   created_at: instant,
 });
+
+export const activityList = z.object({ activities: z.array(activityRecord) });

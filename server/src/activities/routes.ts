@@ -1,31 +1,20 @@
 import { randomUUID } from 'node:crypto';
-import { z } from 'zod';
+import { activityBody, activityList, activityRecord, dayQuery, errorAnswers, idParams, noContent } from '@qev/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
-import { singleLine } from '../http/clean_text';
-import { notFound, parseBody, parseParams, parseQuery } from '../http/validate';
-import { dayKey } from '../logs/day_key';
+import { notFound } from '../http/validate';
 import { UNDO_WINDOW_MS } from '../logs/restore_log';
 import { userToday } from '../logs/user_day';
-import { jsonWithReals } from '../users/real_json';
 import { estimateCalories } from './met';
 import { activityMigrations } from './migrations';
 import type { ActivitiesTable } from './tables';
 
-export const activityBody = z.object({
-  activity_name: z.string().trim().min(1).max(100).superRefine(singleLine),
-  duration_mins: z.number().int().min(0).max(1440).nullable().optional(),
-  calories_burned: z.number().min(0).max(20_000).nullable().optional(),
-});
-
-const listQuery = z.object({ date: dayKey });
-const idParams = z.object({ id: z.string().min(1).max(100) });
+export { activityBody } from '@qev/contract';
 
 /** More than anyone logs in a day; the list answer stays bounded whatever was stored. */
 export const DAY_ACTIVITY_LIMIT = 200;
 
-const REALS: ReadonlySet<string> = new Set(['calories_burned']);
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 function activityJson(row: ActivitiesTable) {
   return {
@@ -75,11 +64,13 @@ async function restoreActivity(ctx: AppContext, userId: string, id: string): Pro
 export const activitiesArea: AreaModule = {
   name: 'activities',
   migrations: activityMigrations,
-  async register(app, ctx) {
+  async register(fastify, ctx) {
+    const app = fastify.withTypeProvider<ZodTypeProvider>();
     const auth = { preValidation: requireUser(ctx) };
+    const one = { 201: activityRecord, ...errorAnswers };
 
-    app.get('/api/v1/activities', auth, async (request, reply) => {
-      const { date } = parseQuery(listQuery, request.query);
+    app.get('/api/v1/activities', { ...auth, schema: { querystring: dayQuery, response: { 200: activityList, ...errorAnswers } } }, async (request) => {
+      const { date } = request.query;
       const rows = await ctx.db
         .selectFrom('activities')
         .selectAll()
@@ -89,11 +80,11 @@ export const activitiesArea: AreaModule = {
         .orderBy('id')
         .limit(DAY_ACTIVITY_LIMIT)
         .execute();
-      return reply.type(JSON_TYPE).send(jsonWithReals({ activities: rows.map(activityJson) }, REALS));
+      return { activities: rows.map(activityJson) };
     });
 
-    app.post('/api/v1/activities', auth, async (request, reply) => {
-      const body = parseBody(activityBody, request.body);
+    app.post('/api/v1/activities', { ...auth, schema: { body: activityBody, response: one } }, async (request, reply) => {
+      const body = request.body;
       const userId = userIdOf(request);
       const duration = body.duration_mins ?? null;
       let calories = body.calories_burned ?? null;
@@ -115,21 +106,21 @@ export const activitiesArea: AreaModule = {
         created_at: ctx.now().toISOString(),
       };
       await ctx.db.insertInto('activities').values(row).execute();
-      return reply.status(201).type(JSON_TYPE).send(jsonWithReals(activityJson(row), REALS));
+      return reply.status(201).send(activityJson(row));
     });
 
-    app.delete('/api/v1/activities/:id', auth, async (request, reply) => {
-      const { id } = parseParams(idParams, request.params);
+    app.delete('/api/v1/activities/:id', { ...auth, schema: { params: idParams, response: { 204: noContent, ...errorAnswers } } }, async (request, reply) => {
+      const { id } = request.params;
       // Kept aside for a short while, so that the delete can be undone.
       if (!(await deleteActivity(ctx, userIdOf(request), id))) throw notFound('Activity not found');
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     });
 
-    app.post('/api/v1/activities/:id/restore', auth, async (request, reply) => {
-      const { id } = parseParams(idParams, request.params);
+    app.post('/api/v1/activities/:id/restore', { ...auth, schema: { params: idParams, response: one } }, async (request, reply) => {
+      const { id } = request.params;
       const restored = await restoreActivity(ctx, userIdOf(request), id);
       if (!restored) throw notFound('Nothing to restore');
-      return reply.status(201).type(JSON_TYPE).send(jsonWithReals(activityJson(restored), REALS));
+      return reply.status(201).send(activityJson(restored));
     });
   },
 };

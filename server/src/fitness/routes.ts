@@ -1,17 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import { z } from 'zod';
+import { errorAnswers, goalAnswer, type GoalRecord, idParams, noContent, tips, weightBody, weightLog, weightLogList, weightQuery, workoutPlans } from '@qev/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
-import { notFound, parseBody, parseParams, parseQuery, queryInt } from '../http/validate';
+import { notFound } from '../http/validate';
 import { addDays, daysBetween, today } from '../logs/day_key';
 import { UNDO_WINDOW_MS } from '../logs/restore_log';
 import { userToday } from '../logs/user_day';
 import { GOAL_TYPES } from './content';
 import { fitnessMigrations } from './migrations';
 
-export const weightBody = z.object({ weight_kg: z.number().min(20).max(500) });
-const weightQuery = z.object({ limit: queryInt(1, 365).optional() });
-const idParams = z.object({ id: z.string().min(1).max(100) });
+export { weightBody } from '@qev/contract';
 
 /** Moves one of the user's check-ins aside for the undo window; false when the user has no such check-in. */
 async function deleteWeightLog(ctx: AppContext, userId: string, id: string): Promise<boolean> {
@@ -64,7 +63,7 @@ export async function goalRecord(ctx: AppContext, userId: string) {
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user || !user.goal) return null;
-  const goal: Record<string, unknown> = {
+  const goal: GoalRecord = {
     goal_type: GOAL_TYPES[user.goal] ?? user.goal,
     calorie_goal: Math.trunc(user.calorie_goal),
     protein_goal_g: Math.trunc(user.protein_goal_g),
@@ -98,13 +97,15 @@ export async function goalRecord(ctx: AppContext, userId: string) {
 export const fitnessArea: AreaModule = {
   name: 'fitness',
   migrations: fitnessMigrations,
-  async register(app, ctx) {
+  async register(fastify, ctx) {
+    const app = fastify.withTypeProvider<ZodTypeProvider>();
     const auth = { preValidation: requireUser(ctx) };
+    const oneLog = { 201: weightLog, ...errorAnswers };
 
-    app.get('/api/v1/summary/goals/me', auth, async (request) => ({ goal: await goalRecord(ctx, userIdOf(request)) }));
+    app.get('/api/v1/summary/goals/me', { ...auth, schema: { response: { 200: goalAnswer, ...errorAnswers } } }, async (request) => ({ goal: await goalRecord(ctx, userIdOf(request)) }));
 
-    app.get('/api/v1/summary/weight-logs', auth, async (request) => {
-      const { limit = 30 } = parseQuery(weightQuery, request.query);
+    app.get('/api/v1/summary/weight-logs', { ...auth, schema: { querystring: weightQuery, response: { 200: weightLogList, ...errorAnswers } } }, async (request) => {
+      const { limit = 30 } = request.query;
       const rows = await ctx.db
         .selectFrom('weight_logs')
         .select(['id', 'log_date', 'weight_kg', 'created_at'])
@@ -116,8 +117,8 @@ export const fitnessArea: AreaModule = {
       return { logs: rows };
     });
 
-    app.post('/api/v1/summary/weight-logs', auth, async (request, reply) => {
-      const { weight_kg } = parseBody(weightBody, request.body);
+    app.post('/api/v1/summary/weight-logs', { ...auth, schema: { body: weightBody, response: oneLog } }, async (request, reply) => {
+      const { weight_kg } = request.body;
       const row = {
         id: randomUUID(),
         user_id: userIdOf(request),
@@ -129,22 +130,22 @@ export const fitnessArea: AreaModule = {
       return reply.status(201).send({ id: row.id, log_date: row.log_date, weight_kg: row.weight_kg, created_at: row.created_at });
     });
 
-    app.delete('/api/v1/summary/weight-logs/:id', auth, async (request, reply) => {
-      const { id } = parseParams(idParams, request.params);
+    app.delete('/api/v1/summary/weight-logs/:id', { ...auth, schema: { params: idParams, response: { 204: noContent, ...errorAnswers } } }, async (request, reply) => {
+      const { id } = request.params;
       // Kept aside for a short while, so that the delete can be undone.
       if (!(await deleteWeightLog(ctx, userIdOf(request), id))) throw notFound('Weight log not found');
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     });
 
-    app.post('/api/v1/summary/weight-logs/:id/restore', auth, async (request, reply) => {
-      const { id } = parseParams(idParams, request.params);
+    app.post('/api/v1/summary/weight-logs/:id/restore', { ...auth, schema: { params: idParams, response: oneLog } }, async (request, reply) => {
+      const { id } = request.params;
       const row = await restoreWeightLog(ctx, userIdOf(request), id);
       if (!row) throw notFound('Nothing to restore');
       return reply.status(201).send({ id: row.id, log_date: row.log_date, weight_kg: row.weight_kg, created_at: row.created_at });
     });
 
     // Plans that suit the user's goal come first.
-    app.get('/api/v1/summary/workout-plans', auth, async (request) => {
+    app.get('/api/v1/summary/workout-plans', { ...auth, schema: { response: { 200: workoutPlans, ...errorAnswers } } }, async (request) => {
       const user = await ctx.db.selectFrom('users').select('goal').where('id', '=', userIdOf(request)).executeTakeFirst();
       const goalType = user?.goal ? (GOAL_TYPES[user.goal] ?? user.goal) : null;
       const rows = await ctx.db.selectFrom('workout_plans').selectAll().orderBy('position').execute();
@@ -161,7 +162,7 @@ export const fitnessArea: AreaModule = {
     });
 
     // A different tip leads each day.
-    app.get('/api/v1/summary/tips', auth, async () => {
+    app.get('/api/v1/summary/tips', { ...auth, schema: { response: { 200: tips, ...errorAnswers } } }, async () => {
       const rows = await ctx.db.selectFrom('tips').select(['id', 'category', 'title', 'content']).orderBy('position').execute();
       if (rows.length === 0) return { tips: [] };
       const start = daysBetween('2000-01-01', today(ctx)) % rows.length;
