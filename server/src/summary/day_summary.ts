@@ -1,3 +1,4 @@
+import { daySummaryAnswer, realKeysOf } from '@qev/contract';
 import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
 import { sql } from 'kysely';
@@ -190,10 +191,8 @@ export async function daySummary(ctx: AppContext, auth: Session, day: string): P
   return answerOf(day, await dayRow(ctx, { session: auth.sessionId, user: auth.userId, day }));
 }
 
-/** The summary's real figures: written with a decimal point when whole (35 → 35.0), as reals are. */
-export const SUMMARY_REAL_KEYS: ReadonlySet<string> = new Set([
-  'total_protein_g', 'total_carbs_g', 'total_fat_g', 'total_sugar_g', 'total_alcohol_units', 'total_caffeine_mg', 'distance_km',
-]);
+/** The summary's real figures, as the contract marks them: written with a decimal point when whole (35 → 35.0). */
+export const SUMMARY_REAL_KEYS: ReadonlySet<string> = realKeysOf(daySummaryAnswer);
 
 /** The answer as JSON text (written out by answerText: the same text as jsonWithReals of daySummary). */
 export async function daySummaryText(ctx: AppContext, auth: Session, day: string): Promise<string> {

@@ -1,17 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import { dayParams, daySummaryAnswer, errorAnswers, rangeQuery, rangeSummaryAnswer, streakAnswer } from '@qev/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import * as z from 'zod/mini';
 import { bearerClaims, requireLiveSession, requireUser, userIdOf } from '../auth/require_user';
 import type { AreaModule } from '../context';
 import { requestBudgets } from '../auth/request_budget';
-import { badRequest, parseParams, parseQuery } from '../http/validate';
-import { dayKey, daysBetween } from '../logs/day_key';
-import { SUMMARY_REAL_KEYS, daySummaryText, daySummaryTextNow, goalsOf, rangeSummaries } from './day_summary';
-import { jsonWithReals } from '../users/real_json';
+import { checkedInHandler } from '../http/route_schemas';
+import { badRequest, parseParams } from '../http/validate';
+import { daysBetween } from '../logs/day_key';
+import { daySummaryText, daySummaryTextNow, goalsOf, rangeSummaries } from './day_summary';
 import { dayTotalsMigrations } from './day_totals';
 import { userStreak } from './streak';
 
-const dayParams = z.object({ day: dayKey });
-const rangeQuery = z.object({ from: dayKey, to: dayKey });
 /** A year and a day, leap years included: the history screen asks for about three months. */
 export const MAX_RANGE_DAYS = 366;
 
@@ -23,13 +23,14 @@ function sendSummary(request: FastifyRequest, reply: FastifyReply, claims: { use
 export const summaryArea: AreaModule = {
   name: 'summary',
   migrations: dayTotalsMigrations,
-  async register(app, ctx) {
+  async register(fastify, ctx) {
+    const app = fastify.withTypeProvider<ZodTypeProvider>();
     const auth = { preValidation: requireUser(ctx) };
     // Reads of many days spend from the user's read budget (rows read), as the day's list does.
     const budgets = requestBudgets(ctx);
 
-    app.get('/api/v1/summary/range', auth, async (request, reply) => {
-      const { from, to } = parseQuery(rangeQuery, request.query);
+    app.get('/api/v1/summary/range', { ...auth, schema: { querystring: rangeQuery, response: { 200: rangeSummaryAnswer, ...errorAnswers } } }, async (request) => {
+      const { from, to } = request.query;
       const span = daysBetween(from, to);
       if (span < 0) throw badRequest('Invalid to: must not be before from', 'to');
       if (span >= MAX_RANGE_DAYS) throw badRequest(`Invalid to: at most ${MAX_RANGE_DAYS} days per request`, 'to');
@@ -41,15 +42,17 @@ export const summaryArea: AreaModule = {
         .select(['calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml'])
         .where('id', '=', userId)
         .executeTakeFirst();
-      return reply.type('application/json; charset=utf-8').send(jsonWithReals({ summaries, goals: goalsOf(user) }, SUMMARY_REAL_KEYS));
+      return { summaries, goals: goalsOf(user) };
     });
 
     // The most asked-for answer checks its session in its own statement (one round trip) rather
     // than in the hook's separate query. Refusals come in the hook's order: token, session, day.
     // On SQLite it is answered without waiting for anything, so without a promise in between.
-    app.get('/api/v1/summary/:day', (request, reply) => {
+    const summarySchema = { params: checkedInHandler(z.clone(dayParams)), response: { 200: daySummaryAnswer, ...errorAnswers } };
+    // Declared on the untyped instance: the handler writes its answer's text itself (answerText).
+    fastify.get('/api/v1/summary/:day', { schema: summarySchema }, (request, reply) => {
       const claims = bearerClaims(ctx, request);
-      const params = dayParams.safeParse(request.params);
+      const params = z.safeParse(dayParams, request.params);
       if (!params.success) return requireLiveSession(ctx, claims).then(() => parseParams(dayParams, request.params));
       const { day } = params.data;
       const text = daySummaryTextNow(ctx, claims, day) ?? daySummaryText(ctx, claims, day);
@@ -57,6 +60,6 @@ export const summaryArea: AreaModule = {
       sendSummary(request, reply, claims, text);
     });
 
-    app.get('/api/v1/streak', auth, async (request) => userStreak(ctx, request, userIdOf(request)));
+    app.get('/api/v1/streak', { ...auth, schema: { response: { 200: streakAnswer, ...errorAnswers } } }, async (request) => userStreak(ctx, request, userIdOf(request)));
   },
 };
