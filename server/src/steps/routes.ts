@@ -1,19 +1,15 @@
 import { sql } from 'kysely';
-import { z } from 'zod';
+import { errorAnswers, stepDay, stepSyncBody } from '@qev/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import { dayKeyIn } from '../config';
 import type { AppContext, AreaModule } from '../context';
-import { badRequest, parseBody } from '../http/validate';
-import { addDays, dayKey } from '../logs/day_key';
+import { badRequest } from '../http/validate';
+import { addDays } from '../logs/day_key';
 import { userToday } from '../logs/user_day';
 import { stepMigrations } from './migrations';
 
-export const stepSyncBody = z.object({
-  steps: z.number().int().min(0).max(1_000_000),
-  distance_km: z.number().min(0).max(1_000),
-  calories_burned: z.number().min(0).max(100_000),
-  log_date: dayKey,
-});
+export { stepSyncBody } from '@qev/contract';
 
 /**
  * How far back a phone may still file a day's steps: it sends the day its count belongs to,
@@ -35,10 +31,12 @@ function stepDayProblem(ctx: AppContext, day: string): string | null {
 export const stepsArea: AreaModule = {
   name: 'steps',
   migrations: stepMigrations,
-  async register(app, ctx) {
+  async register(fastify, ctx) {
+    const app = fastify.withTypeProvider<ZodTypeProvider>();
     const auth = { preValidation: requireUser(ctx) };
+    const answersDay = { response: { 200: stepDay, ...errorAnswers } };
 
-    app.get('/api/v1/steps/today', auth, async (request) => {
+    app.get('/api/v1/steps/today', { ...auth, schema: answersDay }, async (request) => {
       const day = userToday(ctx, request);
       const row = await ctx.db
         .selectFrom('step_logs')
@@ -51,8 +49,8 @@ export const stepsArea: AreaModule = {
 
     // A day's figures only grow: the phone's counter starts again after a reboot, and a
     // second phone may know fewer steps, neither of which should erase steps already synced.
-    app.post('/api/v1/steps/sync', auth, async (request) => {
-      const body = parseBody(stepSyncBody, request.body);
+    app.post('/api/v1/steps/sync', { ...auth, schema: { body: stepSyncBody, ...answersDay } }, async (request) => {
+      const body = request.body;
       const dayProblem = stepDayProblem(ctx, body.log_date);
       if (dayProblem) throw badRequest(dayProblem, 'log_date');
       const userId = userIdOf(request);

@@ -1,17 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { z } from 'zod';
+import { errorAnswers, newTicketBody, ticketList, ticketParams, ticketRecord } from '@qev/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requestBudgets } from '../auth/request_budget';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
-import { visible } from '../http/clean_text';
-import { HttpError, notFound, parseBody, parseParams } from '../http/validate';
+import { HttpError, notFound } from '../http/validate';
 import { isPostgres } from '../db/engine';
 import { toTicketRecord } from './ticket_record';
 
-export const TICKET_SUBJECTS = ['Bug Report', 'Account Issue', 'Feature Request', 'Other'] as const;
-export const TICKET_STATUSES = ['open', 'in_progress', 'resolved', 'closed'] as const;
+export { TICKET_STATUSES, TICKET_SUBJECTS } from '@qev/contract';
 
 /** What one user can pile up: tickets held in all, tickets opened in any 24 hours. */
 export const MAX_TICKETS_HELD = 1000;
@@ -22,25 +21,13 @@ export const TICKET_LIST_LIMIT = 200;
 export const TOO_MANY_TICKETS = `You have reached the limit of ${MAX_TICKETS_HELD} support tickets. Please wait for support to answer your open tickets.`;
 export const TOO_MANY_TICKETS_TODAY = `You can open at most ${MAX_TICKETS_PER_DAY} support tickets a day. Please try again tomorrow.`;
 
-const newTicketBody = z.object({
-  subject: z.enum(TICKET_SUBJECTS),
-  // Counted in UTF-16 code units after trimming, as the app counts (zod's min counts code points).
-  message: z
-    .string()
-    .trim()
-    .refine((s) => s.length >= 20, 'at least 20 characters')
-    .refine((s) => s.length <= 5000, 'at most 5000 characters')
-    .superRefine(visible),
-});
-
-const ticketParams = z.object({ id: z.string().min(1).max(100) });
-
-export async function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerSupportRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const auth = { preValidation: requireUser(ctx) };
   // The list spends from the user's read budget by the tickets it answered, as the day's list does.
   const budgets = requestBudgets(ctx);
 
-  app.get('/api/v1/support/tickets', auth, async (request) => {
+  app.get('/api/v1/support/tickets', { ...auth, schema: { response: { 200: ticketList, ...errorAnswers } } }, async (request) => {
     const userId = userIdOf(request);
     const rows = await ctx.db
       .selectFrom('support_tickets')
@@ -54,8 +41,8 @@ export async function registerSupportRoutes(app: FastifyInstance, ctx: AppContex
     return rows.map(toTicketRecord);
   });
 
-  app.get('/api/v1/support/tickets/:id', auth, async (request) => {
-    const { id } = parseParams(ticketParams, request.params);
+  app.get('/api/v1/support/tickets/:id', { ...auth, schema: { params: ticketParams, response: { 200: ticketRecord, ...errorAnswers } } }, async (request) => {
+    const { id } = request.params;
     const row = await ctx.db
       .selectFrom('support_tickets')
       .selectAll()
@@ -66,8 +53,8 @@ export async function registerSupportRoutes(app: FastifyInstance, ctx: AppContex
     return toTicketRecord(row);
   });
 
-  app.post('/api/v1/support/tickets', auth, async (request, reply) => {
-    const body = parseBody(newTicketBody, request.body);
+  app.post('/api/v1/support/tickets', { ...auth, schema: { body: newTicketBody, response: { 201: ticketRecord, ...errorAnswers } } }, async (request, reply) => {
+    const body = request.body;
     const now = ctx.now().toISOString();
     const row = {
       id: randomUUID(),

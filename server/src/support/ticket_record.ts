@@ -1,3 +1,4 @@
+import type { TICKET_STATUSES } from '@qev/contract';
 import type { Selectable } from 'kysely';
 import type { SupportTicketsTable } from './tables';
 
@@ -7,7 +8,8 @@ export function toTicketRecord(row: Selectable<SupportTicketsTable>) {
     id: row.id,
     subject: row.subject,
     message: row.message,
-    status: row.status,
+    // Only these are ever stored (the admin commands check them).
+    status: row.status as (typeof TICKET_STATUSES)[number],
     admin_reply: row.admin_reply,
     created_at: row.created_at,
     updated_at: row.updated_at,
