@@ -69,3 +69,4 @@ export const ownProductBody = z
   );
 
 export const ownProductParams = z.object({ id: z.string().check(z.maxLength(100)) });
+export type ProductRecord = z.output<typeof productRecord>;

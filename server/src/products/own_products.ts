@@ -1,70 +1,33 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import { z } from 'zod';
+import { errorAnswers, noContent, ownProductBody, ownProductParams, productRecord, type ProductRecord } from '@qev/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type * as z from 'zod/mini';
 import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
-import { singleLine } from '../http/clean_text';
-import { badRequest, conflict, notFound, parseBody, parseParams } from '../http/validate';
+import { badRequest, conflict, notFound } from '../http/validate';
 import { barcodeVariants } from './barcode';
 import type { OwnProductsTable } from './own_products_tables';
 import { searchTokens } from './product_store';
 import { indexOwnProduct, ownProductMatches } from './own_product_words';
 import { foldWord } from './search_fold';
 
-export const MAX_KCAL_PER_100 = 900;
-export const MAX_GRAMS_PER_100 = 100;
-
-const grams = z.number().min(0).max(MAX_GRAMS_PER_100).nullable().optional();
-
-/** What a user may say about a food of their own; nutrients per 100 g, each optional. */
-export const ownProductBody = z
-  .object({
-    barcode: z
-      .string()
-      .trim()
-      .regex(/^[\x21-\x7e]{1,64}$/, 'must be 1-64 printable characters')
-      .nullable()
-      .optional(),
-    name: z.string().trim().min(1, 'is required').max(200).superRefine(singleLine),
-    brand: z.string().trim().max(100).superRefine(singleLine).nullable().optional(),
-    energy_kcal: z.number().min(0).max(MAX_KCAL_PER_100).nullable().optional(),
-    protein_g: grams,
-    carbs_g: grams,
-    sugar_g: grams,
-    fat_g: grams,
-    salt_g: grams,
-  })
-  .strict()
-  .superRefine((b, issue) => {
-    if (b.sugar_g != null && b.carbs_g != null && b.sugar_g > b.carbs_g) {
-      issue.addIssue({ code: 'custom', path: ['sugar_g'], message: 'cannot be more than carbs_g' });
-    }
-    const macros = (b.protein_g ?? 0) + (b.carbs_g ?? 0) + (b.fat_g ?? 0);
-    if (macros > MAX_GRAMS_PER_100 + 1e-9) {
-      issue.addIssue({ code: 'custom', path: ['protein_g'], message: 'protein, carbs and fat together cannot exceed 100 g per 100 g' });
-    }
-  });
-
+export { MAX_GRAMS_PER_100, MAX_KCAL_PER_100, ownProductBody, ownProductId } from '@qev/contract';
 export type OwnProductBody = z.output<typeof ownProductBody>;
-
-const OWN_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-/** A product id as the client sends it back: an integer for the catalogue, a UUID text for an own food. */
-export const ownProductId = z.string().regex(OWN_ID, 'must be a product id');
-const idParams = z.object({ id: z.string().max(100) });
 
 const NUTRIENTS = ['energy_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'salt_g'] as const;
 
 /** The product record of an own food: the catalogue's keys, `own` true, unknown values left out. */
-export function ownProductJson(row: OwnProductsTable): Record<string, unknown> {
+export function ownProductJson(row: OwnProductsTable): ProductRecord {
   const out: Record<string, unknown> = { id: row.id, name: row.name, own: true };
   if (row.barcode !== null) out.barcode = row.barcode;
   if (row.brand !== null) out.brand = row.brand;
   for (const key of NUTRIENTS) {
     if (row[key] !== null) out[key] = row[key];
   }
-  return out;
+  return out as ProductRecord;
 }
 
 export async function findOwnByBarcode(db: Kysely<Database>, userId: string, raw: string): Promise<OwnProductsTable | undefined> {
@@ -119,9 +82,12 @@ function isUniqueViolation(e: unknown): boolean {
 const sameBarcode = () => conflict('You already have a food with this barcode', 'barcode');
 
 /** POST/PUT/DELETE /api/v1/products/own: a user's own foods. Another user's food is not found. */
-export function registerOwnProductRoutes(app: FastifyInstance, ctx: AppContext, auth: preValidationAsyncHookHandler): void {
-  app.post('/api/v1/products/own', { preValidation: auth }, async (request, reply) => {
-    const body = parseBody(ownProductBody, request.body);
+export function registerOwnProductRoutes(fastify: FastifyInstance, ctx: AppContext, auth: preValidationAsyncHookHandler): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const created = { 201: productRecord, ...errorAnswers };
+  const found = { 200: productRecord, ...errorAnswers };
+  app.post('/api/v1/products/own', { preValidation: auth, schema: { body: ownProductBody, response: created } }, async (request, reply) => {
+    const body = request.body;
     const now = ctx.now().toISOString();
     const row: OwnProductsTable = { id: randomUUID(), user_id: userIdOf(request), ...rowValues(body), created_at: now, updated_at: now };
     try {
@@ -136,16 +102,16 @@ export function registerOwnProductRoutes(app: FastifyInstance, ctx: AppContext, 
     return reply.status(201).send(ownProductJson(row));
   });
 
-  app.get('/api/v1/products/own/:id', { preValidation: auth }, async (request) => {
-    const { id } = parseParams(idParams, request.params);
+  app.get('/api/v1/products/own/:id', { preValidation: auth, schema: { params: ownProductParams, response: found } }, async (request) => {
+    const { id } = request.params;
     const row = await findOwnProduct(ctx.db, userIdOf(request), id);
     if (!row) throw notFound('Product not found');
     return ownProductJson(row);
   });
 
-  app.put('/api/v1/products/own/:id', { preValidation: auth }, async (request) => {
-    const { id } = parseParams(idParams, request.params);
-    const body = parseBody(ownProductBody, request.body);
+  app.put('/api/v1/products/own/:id', { preValidation: auth, schema: { params: ownProductParams, body: ownProductBody, response: found } }, async (request) => {
+    const { id } = request.params;
+    const body = request.body;
     const userId = userIdOf(request);
     const values = { ...rowValues(body), updated_at: ctx.now().toISOString() };
     let changed: bigint | number;
@@ -164,11 +130,11 @@ export function registerOwnProductRoutes(app: FastifyInstance, ctx: AppContext, 
   });
 
   // Entries that used the food keep their name and figures; only their link to it goes.
-  app.delete('/api/v1/products/own/:id', { preValidation: auth }, async (request, reply) => {
-    const { id } = parseParams(idParams, request.params);
+  app.delete('/api/v1/products/own/:id', { preValidation: auth, schema: { params: ownProductParams, response: { 204: noContent, ...errorAnswers } } }, async (request, reply) => {
+    const { id } = request.params;
     const result = await ctx.db.deleteFrom('own_products').where('id', '=', id).where('user_id', '=', userIdOf(request)).executeTakeFirst();
     if (Number(result.numDeletedRows) === 0) throw notFound('Product not found');
-    return reply.status(204).send();
+    return reply.status(204).send(null);
   });
 }
 

@@ -1,3 +1,4 @@
+import type { ProductRecord } from '@qev/contract';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { rawPool } from '../db/handles';
 import { isPostgres } from '../db/engine';
@@ -9,7 +10,7 @@ import type { ProductsTable } from './tables';
 const NUTRIENTS = ['energy_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'salt_g'] as const;
 
 /** The product record as answered: keys without a value are left out rather than sent as null. */
-export function productJson(row: ProductsTable): Record<string, unknown> {
+export function productJson(row: ProductsTable): ProductRecord {
   const out: Record<string, unknown> = { id: row.id, barcode: row.barcode, name: row.name };
   if (row.brand !== null) out.brand = row.brand;
   if (row.category !== null) out.category = row.category;
@@ -17,7 +18,7 @@ export function productJson(row: ProductsTable): Record<string, unknown> {
   for (const key of NUTRIENTS) {
     if (row[key] !== null) out[key] = row[key];
   }
-  return out;
+  return out as ProductRecord;
 }
 
 const PLAUSIBLE_BARCODE = /^[\x21-\x7e]{1,64}$/;

@@ -1,3 +1,5 @@
+import { errorAnswers, type ProductRecord, recentFoods as recentFoodsAnswer } from '@qev/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { userIdOf } from '../auth/require_user';
@@ -11,7 +13,7 @@ export const RECENT_LIMIT = 20;
 export const RECENT_WINDOWS = [100];
 
 export interface RecentFood {
-  product: Record<string, unknown>;
+  product: ProductRecord;
   meal_type: string;
   serving_g: number | null;
   serving_ml: number | null;
@@ -113,7 +115,7 @@ export async function recentFoods(db: Kysely<Database>, userId: string, limit = 
     catalogueIds.length ? db.selectFrom('products').selectAll().where('id', 'in', catalogueIds).execute() : [],
     ownIds.length ? db.selectFrom('own_products').selectAll().where('user_id', '=', userId).where('id', 'in', ownIds).execute() : [],
   ]);
-  const products = new Map<string, Record<string, unknown>>([
+  const products = new Map<string, ProductRecord>([
     ...catalogue.map((p) => [`p${p.id}`, productJson(p)] as const),
     ...own.map((o) => [`o${o.id}`, ownProductJson(o)] as const),
   ]);
@@ -123,8 +125,9 @@ export async function recentFoods(db: Kysely<Database>, userId: string, limit = 
   });
 }
 
-export function registerRecentRoutes(app: FastifyInstance, ctx: AppContext, auth: preValidationAsyncHookHandler): void {
-  app.get('/api/v1/products/recent', { preValidation: auth }, async (request) => {
+export function registerRecentRoutes(fastify: FastifyInstance, ctx: AppContext, auth: preValidationAsyncHookHandler): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  app.get('/api/v1/products/recent', { preValidation: auth, schema: { response: { 200: recentFoodsAnswer, ...errorAnswers } } }, async (request) => {
     return { recent: await recentFoods(ctx.db, userIdOf(request)) };
   });
 }
