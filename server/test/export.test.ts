@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { exportFile } from '@qev/contract';
 import { entryKind, EXPORT_PAGE_SIZE } from '../src/users/export';
+import { answerProblems } from './helpers/answer_check';
 import { authed, buildTestApp, registerUser, type AuthedInject, type Registered, type TestApp } from './helpers/test_app';
 
 // Step days are taken only near today.
@@ -35,6 +37,8 @@ const LISTS = ['food_logs', 'drinks', 'water', 'steps', 'activities', 'weight_lo
 async function exportOf(req: AuthedInject): Promise<{ file: ExportFile; text: string; headers: Record<string, unknown> }> {
   const res = await req('GET', '/api/v1/users/me/export');
   assert.equal(res.statusCode, 200, res.body);
+  // The file is streamed, so the test app's answer check cannot read it: checked here.
+  assert.deepEqual(answerProblems(exportFile, res.body), []);
   return { file: JSON.parse(res.body), text: res.body, headers: res.headers };
 }
 

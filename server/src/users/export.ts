@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
+import { errorAnswers, exportFile, exportSections, realKeysOf } from '@qev/contract';
 import { requireUser, userIdOf } from '../auth/require_user';
 import { RequestBudget, tooManyRequests } from '../auth/request_budget';
 import type { AppContext, AreaModule } from '../context';
@@ -30,15 +31,15 @@ export const EXPORT_PAGE_SIZE = 200;
 export const EXPORT_FORMAT = 'qev-export';
 export const EXPORT_VERSION = 1;
 
-/** Columns stored as reals: written with a decimal point even when whole (72.0). */
+/** Columns stored as reals, as the contract marks them: written with a decimal point even when whole (72.0). */
 const REALS = {
-  account: new Set(['weight_kg', 'height_cm']),
-  food: new Set(['serving_g', 'serving_ml', 'calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'caffeine_mg', 'alcohol_units']),
-  steps: new Set(['distance_km', 'calories_burned']),
-  activities: new Set(['calories_burned']),
-  weight: new Set(['weight_kg']),
-  ownProducts: new Set(['energy_kcal', 'protein_g', 'carbs_g', 'sugar_g', 'fat_g', 'salt_g']),
-  none: new Set<string>(),
+  account: realKeysOf(exportSections.account),
+  food: realKeysOf(exportSections.food_logs),
+  steps: realKeysOf(exportSections.steps),
+  activities: realKeysOf(exportSections.activities),
+  weight: realKeysOf(exportSections.weight_logs),
+  ownProducts: realKeysOf(exportSections.own_products),
+  none: realKeysOf(exportSections.support_tickets),
 };
 
 function jsonValue(value: unknown, real: boolean): string {
@@ -277,7 +278,7 @@ export const exportArea: AreaModule = {
   migrations: usersMigrations,
   async register(app, ctx) {
     const budget = new RequestBudget(ctx.db, EXPORT_BURST, EXPORT_PER_SECOND);
-    app.get('/api/v1/users/me/export', { preValidation: requireUser(ctx) }, async (request, reply) => {
+    app.get('/api/v1/users/me/export', { preValidation: requireUser(ctx), schema: { response: { 200: exportFile, ...errorAnswers } } }, async (request, reply) => {
       const userId = userIdOf(request);
       const user = await ctx.db.selectFrom('users').select('username').where('id', '=', userId).executeTakeFirst();
       if (!user) return reply.status(404).send({ error: 'User not found' });
