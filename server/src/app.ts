@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type onSendHookHandler } from 'fastify';
+import { errorAnswers, healthAnswer } from '@qev/contract';
 import { sql, type Kysely } from 'kysely';
 import { areas as defaultAreas } from './areas';
 import { registerAuthRoutes } from './auth/routes';
@@ -135,11 +136,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }
     return reply.send({ status: 'ok' });
   };
-  app.get('/api/v1/health', ready);
-  app.get('/api/v1/health/ready', ready);
+  const health = { schema: { response: { 200: healthAnswer, 503: healthAnswer, ...errorAnswers } } };
+  app.get('/api/v1/health', health, ready);
+  app.get('/api/v1/health/ready', health, ready);
   // Liveness, for a supervisor: the process answers. It never asks the database, so an outage
   // of the database does not get healthy instances restarted.
-  app.get('/api/v1/health/live', async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+  app.get('/api/v1/health/live', health, async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
 
   const hasher = new PasswordHasher(config.scrypt);
   await registerAuthRoutes(app, ctx, hasher);

@@ -27,14 +27,14 @@ describe('API document', () => {
     assert.equal(doc.openapi, '3.1.0');
   });
 
-  test('every API route declares its answers', async () => {
+  test('every API route declares its success answers', async () => {
     const doc = (await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
     const undocumented = t.routes
       .filter((r) => r.url.startsWith('/api/v1/') && r.method !== 'HEAD' && !r.url.startsWith('/api/v1/reference') && r.url !== '/api/v1/openapi.json')
       .filter((r) => {
         const path = r.url.replace(/:([A-Za-z_]+)/g, '{$1}');
         const op = doc.paths?.[path]?.[r.method.toLowerCase()];
-        return !op?.responses || !Object.entries(op.responses).some(([code, r]) => /^2/.test(code) && (code === '204' || (r as { content?: unknown }).content));
+        return !op?.responses || !Object.entries(op.responses).some(([code, r]) => /^[23]/.test(code) && (/^(204|30.)$/.test(code) || (r as { content?: unknown }).content));
       })
       .map((r) => `${r.method} ${r.url}`);
     assert.deepEqual(undocumented, []);

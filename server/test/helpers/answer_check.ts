@@ -20,11 +20,21 @@ export function answerProblems(schema: $ZodType, text: string): string[] {
   return [...rules, ...answerDrift(schema, lossless)];
 }
 
-/** The schema a route declares for this status: the code itself, then its class (4xx), then default. */
-function schemaFor(request: FastifyRequest, status: number): $ZodType | null | undefined {
-  const response = request.routeOptions.schema?.response as Record<string, $ZodType> | undefined;
+type Declared = $ZodType | { content: Record<string, { schema: $ZodType }> };
+
+/**
+ * The schema a route declares for this status (the code itself, then its class, 4xx, then
+ * default), and for answers declared by content type, the one of the answer's type.
+ */
+function schemaFor(request: FastifyRequest, reply: FastifyReply): $ZodType | null | undefined {
+  const response = request.routeOptions.schema?.response as Record<string, Declared> | undefined;
   if (!response) return undefined;
-  return response[status] ?? response[`${Math.floor(status / 100)}xx`] ?? response.default ?? null;
+  const status = reply.statusCode;
+  const declared = response[status] ?? response[`${Math.floor(status / 100)}xx`] ?? response.default;
+  if (!declared) return null;
+  if (!('content' in declared)) return declared;
+  const type = String(reply.getHeader('content-type') ?? '').split(';')[0].trim();
+  return declared.content[type]?.schema ?? null;
 }
 
 const isApi = (url: string) => url.startsWith('/api/');
@@ -38,13 +48,15 @@ export function answerCheck(drifts: string[]): onSendHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (!isApi(request.url) || request.routeOptions.url === undefined) return payload;
     const where = `${request.method} ${request.routeOptions.url} → ${reply.statusCode}`;
-    const schema = schemaFor(request, reply.statusCode);
+    const schema = schemaFor(request, reply);
     let problems: string[];
-    // Routes without schemas are listed by the API document's test.
-    if (schema === undefined) return payload;
-    if (schema === null) problems = [`no answer schema for status ${reply.statusCode}`];
+    if (schema === undefined) problems = ['the route declares no answer schema'];
+    else if (schema === null) problems = [`no answer schema for status ${reply.statusCode} (${String(reply.getHeader('content-type'))})`];
     else if (payload === undefined || payload === null || payload === '') {
       problems = reply.statusCode === 204 || schema._zod.def.type === 'null' ? [] : ['an empty answer'];
+    } else if ((typeof payload === 'string' || Buffer.isBuffer(payload)) && !/^application\/json/.test(String(reply.getHeader('content-type')))) {
+      // A page (a sign-in provider that is not configured): its text is the answer.
+      problems = z.safeParse(schema, payload.toString()).success ? [] : ['the page does not match its schema'];
     } else if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
       problems = answerProblems(schema, payload.toString());
     } else {

@@ -1,6 +1,10 @@
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorAnswer, errorAnswers, noContent, oauthParams } from '@qev/contract';
 import { z } from 'zod';
+import * as zm from 'zod/mini';
+
+const page503 = zm.string();
 import { oauthProviderNames, type OAuthProviderConfig, type OAuthProviderName } from '../../config';
 import type { AppContext } from '../../context';
 import { notFound, parseParams } from '../../http/validate';
@@ -18,6 +22,17 @@ const COOKIE_PATH = '/api/v1/auth/oauth';
 const LABELS: Record<OAuthProviderName, string> = { google: 'Google', discord: 'Discord', apple: 'Apple' };
 
 const providerParams = z.object({ provider: z.string() });
+
+// Every end of a flow is a redirect back to the app; a provider that is not configured answers a page.
+const redirects = { params: oauthParams, response: { 302: noContent, ...errorAnswers } };
+const startSchema = {
+  params: oauthParams,
+  response: {
+    302: noContent,
+    503: { description: 'The provider is not configured here (a page), or the database cannot be reached', content: { 'text/html': { schema: page503 }, 'application/json': { schema: errorAnswer } } },
+    ...errorAnswers,
+  },
+};
 
 interface ResolvedProvider extends OAuthProviderConfig {
   name: OAuthProviderName;
@@ -90,7 +105,7 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
     return reply.redirect(url.toString(), 302);
   }
 
-  app.get('/api/v1/auth/oauth/:provider', async (request, reply) => {
+  app.get('/api/v1/auth/oauth/:provider', { schema: startSchema }, async (request, reply) => {
     const { provider: name } = parseParams(providerParams, request.params);
     const provider = resolve(name);
     if (provider === undefined) throw notFound(`Unknown sign-in provider "${name}"`);
@@ -212,7 +227,7 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
     return finish(reply, { token: pair.accessToken, refresh: pair.refreshToken, onboarding: account.onboardingComplete ? '1' : '0' });
   }
 
-  app.get('/api/v1/auth/oauth/:provider/callback', callback);
-  app.post('/api/v1/auth/oauth/:provider/callback', callback);
+  app.get('/api/v1/auth/oauth/:provider/callback', { schema: redirects }, callback);
+  app.post('/api/v1/auth/oauth/:provider/callback', { schema: redirects }, callback);
 
 }
