@@ -1,3 +1,4 @@
+import { errorAnswers } from '@qev/contract';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { AreaModule } from '../src/context';
@@ -35,10 +36,10 @@ describe('which failures mean "the database cannot be reached right now"', () =>
       name: 'failing',
       migrations: {},
       async register(app) {
-        app.get('/api/v1/test-only/db-down', async () => {
+        app.get('/api/v1/test-only/db-down', { schema: { response: errorAnswers } }, async () => {
           throw withCode('terminating connection due to administrator command', '57P01');
         });
-        app.get('/api/v1/test-only/bug', async () => {
+        app.get('/api/v1/test-only/bug', { schema: { response: errorAnswers } }, async () => {
           throw new TypeError('a fault of ours');
         });
       },

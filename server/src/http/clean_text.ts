@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { z } from 'zod';
 import { HttpError } from './validate';
 
 // A surrogate half without its partner: JSON can carry one ("\ud800"), UTF-8 cannot store it.
@@ -8,10 +7,6 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 // Embeddings, overrides and isolates reorder what is shown around them ("gpj.exe" shown as "exe.jpg").
 const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
-const LINE_BREAK_OR_TAB = /[\t\n\r\u2028\u2029]/;
-// What draws nothing: spaces, format characters, default-ignorable ones (zero-width, variation
-// selectors, fillers), combining marks with no base, and the blank braille pattern.
-const INVISIBLE_ONLY = /^[\s\p{Z}\p{Cf}\p{M}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
 /** Why a text may never be stored, or null. Holds for every string of every request. */
 export function textProblem(s: string): string | null {
@@ -19,17 +14,6 @@ export function textProblem(s: string): string | null {
   if (CONTROL.test(s)) return 'contains a control character';
   if (BIDI_CONTROL.test(s)) return 'contains a text direction override';
   return null;
-}
-
-/** For zod: a one-line name (no line breaks or tabs) that shows at least one character when not empty. */
-export function singleLine(value: string, ctx: z.core.$RefinementCtx<string>): void {
-  if (LINE_BREAK_OR_TAB.test(value)) ctx.addIssue({ code: 'custom', message: 'must be one line' });
-  else visible(value, ctx);
-}
-
-/** For zod: a text that may have lines but shows at least one character when not empty. */
-export function visible(value: string, ctx: z.core.$RefinementCtx<string>): void {
-  if (value !== '' && INVISIBLE_ONLY.test(value)) ctx.addIssue({ code: 'custom', message: 'has no visible characters' });
 }
 
 function walk(value: unknown, path: string, depth: number): { field: string; problem: string } | null {

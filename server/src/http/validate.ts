@@ -103,14 +103,3 @@ export function parseQuery<S extends $ZodType>(schema: S, query: unknown): z.out
 export function parseParams<S extends $ZodType>(schema: S, params: unknown): z.output<S> {
   return parseWith(schema, params ?? {}, 'params');
 }
-
-/**
- * A whole number in a query string, written in plain decimal digits: "0x10", "1e1", " 16" and
- * "" are refused rather than read the way Number() reads them.
- */
-export const queryInt = (min: number, max: number) =>
-  z
-    .string()
-    .regex(/^(0|[1-9][0-9]{0,8})$/, 'expected a whole number in decimal digits')
-    .transform(Number)
-    .pipe(z.number().int().min(min).max(max));

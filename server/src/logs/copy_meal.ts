@@ -5,7 +5,6 @@ import { userIdOf } from '../auth/require_user';
 import type { AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/validate';
 import { assertRoomOnDay, lockUserDay } from './day_cap';
-import { dayKey } from './day_key';
 import type { FoodLogRow } from './tables';
 
 /** Where a new entry of this request is filed: the same id, day and time the food-log create gives. */

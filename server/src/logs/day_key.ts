@@ -1,9 +1,5 @@
-import { z } from 'zod';
 import { dayKeyIn } from '../config';
 import type { AppContext } from '../context';
-
-/** A real calendar date written YYYY-MM-DD (2025-02-30 is refused), from 1900 on. */
-export const dayKey = z.iso.date('must be a date written YYYY-MM-DD').refine((s) => s >= '1900-01-01', 'must be a date written YYYY-MM-DD');
 
 /** The user's current calendar day: days follow the service's time zone setting. */
 export function today(ctx: AppContext): string {

@@ -13,7 +13,7 @@ import { registerCopyMealRoute } from './copy_meal';
 import { assertRoomOnDay, lockUserDay } from './day_cap';
 import { foodLogJson } from './food_log_json';
 import { claimKey, requestFingerprint } from './idempotency';
-import { dayKey, today } from './day_key';
+import { today } from './day_key';
 import { logMigrations } from './migrations';
 import { deleteToTrash, registerRestoreRoute } from './restore_log';
 import { dayKeyInZone, idempotencyKey, loggedMoment, requestTimeZone } from './user_day';

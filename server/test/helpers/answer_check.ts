@@ -46,7 +46,8 @@ const isApi = (url: string) => url.startsWith('/api/');
  */
 export function answerCheck(drifts: string[]): onSendHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (!isApi(request.url) || request.routeOptions.url === undefined) return payload;
+    // Hidden routes (the API's document and reference page, development tools) are not part of it.
+    if (!isApi(request.url) || request.routeOptions.url === undefined || (request.routeOptions.schema as { hide?: boolean } | undefined)?.hide) return payload;
     const where = `${request.method} ${request.routeOptions.url} → ${reply.statusCode}`;
     const schema = schemaFor(request, reply);
     let problems: string[];

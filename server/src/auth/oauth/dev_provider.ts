@@ -12,6 +12,8 @@ import { codeChallengeS256, randomToken } from './pkce';
  * It is registered only when QEV_OAUTH_DEV is set, and signs in whoever types an address.
  */
 export const DEV_PROVIDER_PREFIX = '/api/v1/auth/oauth-dev';
+/** A development tool, not part of the API: left out of its document. */
+const devOnly = { schema: { hide: true } };
 
 const CODE_TTL_MS = 60_000;
 const ACCESS_TTL_MS = 5 * 60_000;
@@ -86,7 +88,7 @@ export async function registerDevProvider(
 
   const oauthError = (error: string, description: string) => new HttpError(400, `${error}: ${description}`);
 
-  app.get(`${DEV_PROVIDER_PREFIX}/authorize`, async (request, reply) => {
+  app.get(`${DEV_PROVIDER_PREFIX}/authorize`, devOnly, async (request, reply) => {
     const q = parseQuery(authorizeQuery, request.query);
     if (q.client_id !== clientId) throw oauthError('invalid_client', 'Unknown client');
     // Only ever sends codes back to one of this server's own callbacks, compared as written.
@@ -128,7 +130,7 @@ ${hidden}
     return reply.redirect(back.toString(), 302);
   });
 
-  app.post(`${DEV_PROVIDER_PREFIX}/token`, async (request) => {
+  app.post(`${DEV_PROVIDER_PREFIX}/token`, devOnly, async (request) => {
     const body = parseBody(tokenBody, request.body);
     if (body.client_id !== clientId || !body.client_secret || !sameText(body.client_secret, clientSecret)) {
       throw new HttpError(401, 'invalid_client');
@@ -143,7 +145,7 @@ ${hidden}
     return { access_token: accessToken, token_type: 'Bearer', expires_in: ACCESS_TTL_MS / 1000, scope: 'openid email profile' };
   });
 
-  app.get(`${DEV_PROVIDER_PREFIX}/userinfo`, async (request) => {
+  app.get(`${DEV_PROVIDER_PREFIX}/userinfo`, devOnly, async (request) => {
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
     const entry = match ? accessTokens.get(match[1]) : undefined;
     if (!entry || entry.expires <= nowMs()) throw new HttpError(401, 'invalid_token');
