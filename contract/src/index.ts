@@ -8,3 +8,4 @@ export * from './fitness';
 export * from './support';
 export * from './routes';
 export * from './export';
+export * from './types';
