@@ -8,6 +8,7 @@ import { PasswordHasher } from './auth/passwords';
 import { pruneKnownAddresses } from './auth/known_addresses';
 import { pruneAttempts } from './auth/rate_limiter';
 import { installWriteBudget, requestBudgets } from './auth/request_budget';
+import { isSignInCheck } from './auth/require_user';
 import { pruneExpiredSessions } from './auth/sessions';
 import type { Config } from './config';
 import type { AppContext, AreaModule } from './context';
@@ -75,6 +76,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (options.onAnswer) app.addHook('onSend', options.onAnswer);
   installRouteSchemas(app);
   await registerApiDocument(app);
+  // The document says which routes need a bearer token: those behind requireUser.
+  app.addHook('onRoute', (route) => {
+    const hooks = [route.preValidation].flat();
+    if (route.schema && (hooks.some(isSignInCheck))) route.schema = { ...route.schema, security: [{ bearer: [] }] } as typeof route.schema;
+  });
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];

@@ -40,6 +40,15 @@ describe('API document', () => {
     assert.deepEqual(undocumented, []);
   });
 
+  test('signed-in routes ask for a bearer token, sign-in itself does not', async () => {
+    const doc = (await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
+    const security = (path: string, method: string) => JSON.stringify(doc.paths[path][method].security ?? null);
+    for (const [path, method] of [['/api/v1/users/me', 'get'], ['/api/v1/summary/{day}', 'get'], ['/api/v1/food-logs', 'post']]) {
+      assert.equal(security(path, method), '[{"bearer":[]}]', `${method} ${path}`);
+    }
+    for (const [path, method] of [['/api/v1/auth/login', 'post'], ['/api/v1/health/live', 'get']]) assert.equal(security(path, method), 'null', `${method} ${path}`);
+  });
+
   test('reals are marked as doubles in the document', async () => {
     const doc = (await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
     const me = doc.paths['/api/v1/users/me'].get.responses['200'].content['application/json'].schema;

@@ -91,11 +91,18 @@ export async function authenticate(
 }
 
 /** preValidation hook (before the body is parsed) for routes that need a signed-in user; read the id with `userIdOf(request)`. */
+const signInChecks = new WeakSet<object>();
+
 export function requireUser(ctx: AppContext): preValidationAsyncHookHandler {
-  return async function requireUserHook(request: FastifyRequest, _reply: FastifyReply) {
+  const hook = async function requireUserHook(request: FastifyRequest, _reply: FastifyReply) {
     request.auth = await authenticate(ctx, request);
   };
+  signInChecks.add(hook);
+  return hook;
 }
+
+/** True for the hook requireUser makes (the API document marks its routes as needing a bearer token). */
+export const isSignInCheck = (hook: unknown): boolean => typeof hook === 'function' && signInChecks.has(hook);
 
 /** The authenticated user's id; every query of a user's records is scoped by it. */
 export function userIdOf(request: FastifyRequest): string {

@@ -48,7 +48,7 @@ export const summaryArea: AreaModule = {
     // The most asked-for answer checks its session in its own statement (one round trip) rather
     // than in the hook's separate query. Refusals come in the hook's order: token, session, day.
     // On SQLite it is answered without waiting for anything, so without a promise in between.
-    const summarySchema = { params: checkedInHandler(z.clone(dayParams)), response: { 200: daySummaryAnswer, ...errorAnswers } };
+    const summarySchema = { params: checkedInHandler(z.clone(dayParams)), response: { 200: daySummaryAnswer, ...errorAnswers }, security: [{ bearer: [] }] };
     // Declared on the untyped instance: the handler writes its answer's text itself (answerText).
     fastify.get('/api/v1/summary/:day', { schema: summarySchema }, (request, reply) => {
       const claims = bearerClaims(ctx, request);
