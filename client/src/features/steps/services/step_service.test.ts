@@ -5,7 +5,7 @@ import { fakePermissions, permissions } from '@/platform/permissions/permissions
 import { fakePreferences, preferences } from '@/platform/preferences/preferences.fake';
 import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 
-import { GPS_SESSION_NOTIFICATION, GpsApproximateLocationError, GpsStartError, STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
+import { GPS_SESSION_NOTIFICATION, GpsApproximateLocationError, GpsStartError, LocationServicesOffError, STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
 
 const DAY = '2025-03-07';
 const NEXT_DAY = '2025-03-08';
@@ -610,6 +610,28 @@ describe('GPS sessions', () => {
     expect(n.getState().isTracking).toBe(false);
     location.setWatchFailure(null);
     await expect(n.startGpsTracking()).resolves.toBe(true);
+  });
+
+  it('with Location turned off it says so instead of a session that records nothing, and starts once it is on', async () => {
+    const n = await startTracker();
+    location.setServicesEnabled(false);
+    const failed = await n.startGpsTracking().catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(GpsStartError);
+    expect((failed as GpsStartError).cause).toBeInstanceOf(LocationServicesOffError);
+    expect(n.getState().isTracking).toBe(false);
+    expect(location.watchers).toHaveLength(0); // no foreground service (and no notification)
+
+    location.setServicesEnabled(true);
+    await expect(n.startGpsTracking()).resolves.toBe(true);
+    location.emit(lat0, -0.1, 5, T0);
+    expect(n.getState().route).toHaveLength(1);
+  });
+
+  it('a session swiped away with the app leaves its task registered; the next start stops it', async () => {
+    location.leaveTaskRegistered();
+    await startTracker();
+    expect(location.taskRegistered).toBe(false);
+    expect(location.leftoverStops).toBe(1);
   });
 
   describe('approximate location (Android 12+ lets the user grant only that)', () => {

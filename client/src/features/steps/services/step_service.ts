@@ -79,6 +79,14 @@ export class GpsApproximateLocationError extends Error {
   }
 }
 
+/** Location is turned off in the system settings (no provider enabled). */
+export class LocationServicesOffError extends Error {
+  constructor() {
+    super('Location is turned off');
+    this.name = 'LocationServicesOffError';
+  }
+}
+
 /** Starting the position watch failed although location is allowed (services off, no fix source). */
 export class GpsStartError extends Error {
   constructor(readonly cause: unknown) {
@@ -188,6 +196,8 @@ export class StepNotifier {
 
   private async _init(): Promise<void> {
     this.currentDay = _todayStr();
+    // A session lives in its process: updates left running by a swiped-away one are stopped.
+    void location.stopLeftoverSession().catch(() => undefined);
     let saved = 0;
     try {
       saved = (await preferences.getInt(todayStepsKey(this.currentDay))) ?? 0;
@@ -446,6 +456,18 @@ export class StepNotifier {
     if (this.disposed || session !== this.gpsSession) return false;
     if (permission === 'approximate') throw new GpsApproximateLocationError();
     if (permission !== 'whenInUse' && permission !== 'always') return false;
+    // With Location off the phone would start the session's notification and record nothing.
+    let servicesOn = true;
+    try {
+      servicesOn = await location.servicesEnabled();
+    } catch {
+      // Unknown: the start itself will tell.
+    }
+    if (this.disposed || session !== this.gpsSession) return false;
+    if (!servicesOn) {
+      this.gpsSession += 1;
+      throw new GpsStartError(new LocationServicesOffError());
+    }
 
     this.jumpedFix = null;
     this.setState(this.state.copyWith({ isTracking: true, distanceKm: 0, route: [] }));
