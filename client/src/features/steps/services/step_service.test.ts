@@ -5,7 +5,7 @@ import { fakePermissions, permissions } from '@/platform/permissions/permissions
 import { fakePreferences, preferences } from '@/platform/preferences/preferences.fake';
 import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 
-import { GPS_SESSION_NOTIFICATION, GpsApproximateLocationError, GpsStartError, LocationServicesOffError, STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
+import { GPS_SESSION_NOTIFICATION, GpsApproximateLocationError, GpsStartError, LocationServicesOffError, STEP_SAVE_INTERVAL_MS, STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
 
 const DAY = '2025-03-07';
 const NEXT_DAY = '2025-03-08';
@@ -25,6 +25,12 @@ async function startTracker(): Promise<StepNotifier> {
   await n.ready;
   await settle();
   return n;
+}
+
+/** The store's throttle has run out: the last count is written. */
+async function saveDue() {
+  jest.advanceTimersByTime(STEP_SAVE_INTERVAL_MS);
+  await settle();
 }
 
 const syncBodies = () => server.requests.filter((r) => r.path.endsWith('/steps/sync')).map((r) => r.body);
@@ -70,6 +76,7 @@ describe('counting from the sensor', () => {
     expect(s.todaySteps).toBe(120);
     expect(s.distanceKm).toBeCloseTo(0.09144, 10);
     expect(s.caloriesBurned).toBeCloseTo(4.8, 10);
+    await saveDue();
     expect(stored(todayStepsKey(DAY))).toBe(120);
   });
 
@@ -168,6 +175,8 @@ describe('counting from the sensor', () => {
     stepCounter.emit(1200);
     stepCounter.emit(1300);
     for (let i = 0; i < 12; i++) await settle();
+    await saveDue();
+    for (let i = 0; i < 6; i++) await settle();
 
     expect(n.getState().todaySteps).toBe(300);
     expect(stored(todayStepsKey(DAY))).toBe(300);
@@ -176,7 +185,7 @@ describe('counting from the sensor', () => {
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
   });
 
-  it('does one store write and one state change for an ordinary event', async () => {
+  it('during a walk stores the count at most every 30 s, the last one last, with one state change per event', async () => {
     const n = await startTracker();
     stepCounter.emit(1000);
     await settle();
@@ -186,19 +195,46 @@ describe('counting from the sensor', () => {
     let changes = 0;
     n.subscribe(() => (changes += 1));
 
-    stepCounter.emit(1010);
-    await settle();
-    expect(setInt).toHaveBeenCalledTimes(1);
-    expect(setInt).toHaveBeenCalledWith(todayStepsKey(DAY), 10);
+    for (const count of [1010, 1020, 1030]) {
+      stepCounter.emit(count);
+      await settle();
+    }
+    expect(n.getState().todaySteps).toBe(30);
+    expect(changes).toBe(3);
+    expect(setInt).not.toHaveBeenCalled();
     expect(getInt).not.toHaveBeenCalled();
-    expect(changes).toBe(1);
+
+    await saveDue();
+    expect(setInt.mock.calls).toEqual([[todayStepsKey(DAY), 30]]);
+    // After a quiet spell the next count is stored at once.
+    jest.advanceTimersByTime(STEP_SAVE_INTERVAL_MS);
+    stepCounter.emit(1040);
+    await settle();
+    expect(setInt.mock.calls.at(-1)).toEqual([todayStepsKey(DAY), 40]);
   });
 
-  it('keeps the 120-second upload as its only timer', async () => {
+  it('stores a count not yet written when the tracker is disposed', async () => {
+    const n = await startTracker();
+    stepCounter.emit(1000);
+    await settle();
+    stepCounter.emit(1077);
+    await settle();
+    expect(stored(todayStepsKey(DAY))).toBe(0);
+    n.dispose();
+    await settle();
+    expect(stored(todayStepsKey(DAY))).toBe(77);
+  });
+
+  it('keeps the 120-second upload as its only timer besides a pending store', async () => {
     await startTracker();
     expect(jest.getTimerCount()).toBe(1);
     stepCounter.emit(1000);
     await settle();
+    expect(jest.getTimerCount()).toBe(1);
+    stepCounter.emit(1005);
+    await settle();
+    expect(jest.getTimerCount()).toBe(2);
+    await saveDue();
     expect(jest.getTimerCount()).toBe(1);
   });
 });
@@ -257,6 +293,7 @@ describe('a permission given after start', () => {
     stepCounter.emit(3050);
     await settle();
     expect(n.getState().todaySteps).toBe(50);
+    await saveDue();
 
     // Later foregrounds start nothing twice.
     fakeConnectivity.emitForeground();

@@ -54,6 +54,9 @@ import type { PermissionResult } from '@/platform/permissions/types';
 import { preferences } from '@/platform/preferences/preferences';
 import { stepCounter } from '@/platform/step_counter/step_counter';
 
+/** While walking, the day's count is stored at most this often. */
+export const STEP_SAVE_INTERVAL_MS = 30_000;
+
 export const STEP_SYNC_INTERVAL_MS = 120_000;
 const KM_PER_STEP = 0.000762;
 const KCAL_PER_STEP = 0.04;
@@ -170,6 +173,10 @@ export class StepNotifier {
   private currentDay = '';
 
   private pendingCount: number | null = null;
+  /** The day's count waiting to be stored, the last store's time and the timer of the next. */
+  private unsaved: { day: string; steps: number } | null = null;
+  private savedAt = Number.NEGATIVE_INFINITY;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private handling: Promise<void> | null = null;
 
   /** Completes when start-up has run (the load from the service is not awaited). */
@@ -320,6 +327,9 @@ export class StepNotifier {
     const stale = () => this.disposed || this.currentDay !== day;
 
     if (day !== this.currentDay) {
+      // The old day's last count is stored before the new day starts.
+      await this.flushSteps();
+      if (this.disposed) return;
       this.currentDay = day;
       this.baseline = count;
       await preferences.setInt(baselineKey(day), count);
@@ -342,7 +352,8 @@ export class StepNotifier {
 
     if (count < this.baseline) {
       // The phone restarted: carry the day's count across instead of starting it again.
-      const carried = Math.max(0, (await preferences.getInt(todayStepsKey(day))) ?? 0);
+      const pending = this.unsaved?.day === day ? this.unsaved.steps : null;
+      const carried = Math.max(0, pending ?? (await preferences.getInt(todayStepsKey(day))) ?? 0);
       if (stale()) return;
       this.baseline = -carried;
       await preferences.setInt(baselineKey(day), this.baseline);
@@ -350,8 +361,9 @@ export class StepNotifier {
     }
 
     const steps = Math.max(0, count - this.baseline);
-    await preferences.setInt(todayStepsKey(day), steps);
-    if (stale()) return;
+    // The day's count is stored at most every STEP_SAVE_INTERVAL_MS while walking: the baseline,
+    // stored at once, already recovers the count from the sensor's; only a reboot needs this one.
+    this.saveSteps(day, steps);
 
     const s = this.state;
     this.setState(
@@ -363,6 +375,32 @@ export class StepNotifier {
         stepCountIssue: null,
       }),
     );
+  }
+
+  private saveSteps(day: string, steps: number): void {
+    this.unsaved = { day, steps };
+    const since = Date.now() - this.savedAt;
+    if (since >= STEP_SAVE_INTERVAL_MS || since < 0) {
+      void this.flushSteps();
+      return;
+    }
+    this.saveTimer ??= setTimeout(() => {
+      this.saveTimer = null;
+      void this.flushSteps();
+    }, STEP_SAVE_INTERVAL_MS - since);
+  }
+
+  /** Writes the last count not yet stored. */
+  private async flushSteps(): Promise<void> {
+    const u = this.unsaved;
+    if (!u) return;
+    this.unsaved = null;
+    this.savedAt = Date.now();
+    try {
+      await preferences.setInt(todayStepsKey(u.day), u.steps);
+    } catch {
+      // The next count is stored instead.
+    }
   }
 
   private async _loadFromBackend(): Promise<void> {
@@ -579,6 +617,9 @@ export class StepNotifier {
     this.positionSubscription = null;
     if (this.syncTimer !== null) clearInterval(this.syncTimer);
     this.syncTimer = null;
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    void this.flushSteps();
     this.pendingCount = null;
     this.disposed = true;
     this.listeners.clear();
