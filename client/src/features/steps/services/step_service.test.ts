@@ -1,11 +1,12 @@
 import { installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { fakeConnectivity } from '@/platform/connectivity/connectivity.fake';
+import { fakeHealthConnect } from '@/platform/health_connect/health_connect.fake';
 import { location } from '@/platform/location/location.fake';
 import { fakePermissions, permissions } from '@/platform/permissions/permissions.fake';
 import { fakePreferences, preferences } from '@/platform/preferences/preferences.fake';
 import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 
-import { GPS_SESSION_NOTIFICATION, GpsApproximateLocationError, GpsStartError, LocationServicesOffError, STEP_SAVE_INTERVAL_MS, STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
+import { GPS_SESSION_NOTIFICATION, GpsApproximateLocationError, HEALTH_CONNECT_KEY, GpsStartError, LocationServicesOffError, STEP_SAVE_INTERVAL_MS, STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
 
 const DAY = '2025-03-07';
 const NEXT_DAY = '2025-03-08';
@@ -752,5 +753,105 @@ describe('dispose', () => {
     expect(stepCounter.subscriberCount).toBe(0);
     expect(location.watchers).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('Health Connect', () => {
+  // 7 March 2025, 10:00 local (the fake clock).
+  const at = (h: number, m = 0) => new Date(2025, 2, 7, h, m);
+
+  async function trackerWithHealthConnect(): Promise<StepNotifier> {
+    fakePreferences.seed({ [HEALTH_CONNECT_KEY]: true });
+    fakeHealthConnect.setGranted(true);
+    return startTracker();
+  }
+
+  it('takes the larger of its day total and the sensor’s day count, never their sum', async () => {
+    fakeHealthConnect.addSteps(at(7), 2500); // walked before QEV was opened
+    fakeHealthConnect.addSteps(at(8, 30), 500);
+    fakeHealthConnect.addSteps(new Date(2025, 2, 6, 22), 9000); // yesterday
+    const n = await trackerWithHealthConnect();
+    expect(n.getState()).toMatchObject({ healthConnect: 'on', todaySteps: 3000 });
+    expect(n.getState().caloriesBurned).toBeCloseTo(3000 * 0.04, 10);
+
+    stepCounter.emit(10_000);
+    await settle();
+    stepCounter.emit(10_120); // the sensor's day count is 120, Health Connect holds 3000 (these steps too)
+    await settle();
+    expect(n.getState().todaySteps).toBe(3000);
+
+    stepCounter.emit(14_000); // the sensor now counts more than Health Connect has
+    await settle();
+    expect(n.getState().todaySteps).toBe(4000);
+  });
+
+  it('reads again at each upload and foreground, and uploads the larger count', async () => {
+    const n = await trackerWithHealthConnect();
+    stepCounter.emit(500);
+    await settle();
+    stepCounter.emit(600);
+    await settle();
+    expect(n.getState().todaySteps).toBe(100);
+
+    fakeHealthConnect.addSteps(at(9, 50), 1800); // a watch synced
+    jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(n.getState().todaySteps).toBe(1800);
+    expect(syncBodies().at(-1)).toMatchObject({ steps: 1800 });
+
+    fakeHealthConnect.addSteps(at(10, 1), 400);
+    fakeConnectivity.emitForeground();
+    for (let i = 0; i < 4; i++) await settle();
+    expect(n.getState().todaySteps).toBe(2200);
+  });
+
+  it('a failing read leaves the sensor’s count', async () => {
+    fakeHealthConnect.setFailReads(true);
+    const n = await trackerWithHealthConnect();
+    stepCounter.emit(500);
+    await settle();
+    stepCounter.emit(650);
+    await settle();
+    expect(n.getState()).toMatchObject({ healthConnect: 'on', todaySteps: 150 });
+  });
+
+  it.each([
+    ['available, not chosen', 'available', {}, 'off'],
+    ['chosen, permission taken away in Health Connect', 'available', { [HEALTH_CONNECT_KEY]: true }, 'permissionNeeded'],
+    ['not installed', 'notInstalled', { [HEALTH_CONNECT_KEY]: true }, 'notInstalled'],
+    ['in need of an update', 'needsUpdate', {}, 'needsUpdate'],
+    ['not on this platform', 'unsupported', {}, 'unsupported'],
+  ] as const)('%s: %s', async (_name, availability, seed, use) => {
+    fakeHealthConnect.setAvailability(availability);
+    fakeHealthConnect.addSteps(at(8), 5000);
+    fakePreferences.seed(seed);
+    const n = await startTracker();
+    expect(n.getState()).toMatchObject({ healthConnect: use, todaySteps: 0 });
+    expect(fakeHealthConnect.reads).toBe(0);
+  });
+
+  it('"Use Health Connect": allowed reads at once; refused says so, and a permission given in its settings is seen on return', async () => {
+    fakeHealthConnect.addSteps(at(8), 1234);
+    fakeHealthConnect.setGranted(false, false);
+    const n = await startTracker();
+    expect(n.getState().healthConnect).toBe('off');
+
+    await expect(n.useHealthConnect()).resolves.toBe('permissionNeeded');
+    expect(stored(HEALTH_CONNECT_KEY)).toBe(true);
+    expect(n.getState()).toMatchObject({ healthConnect: 'permissionNeeded', todaySteps: 0 });
+
+    fakeHealthConnect.setGranted(true); // allowed in Health Connect's own screen
+    fakeConnectivity.emitForeground();
+    for (let i = 0; i < 4; i++) await settle();
+    expect(n.getState()).toMatchObject({ healthConnect: 'on', todaySteps: 1234 });
+
+    await n.stopHealthConnect();
+    expect(stored(HEALTH_CONNECT_KEY)).toBe(false);
+    expect(n.getState().healthConnect).toBe('off');
+    stepCounter.emit(100);
+    await settle();
+    stepCounter.emit(110);
+    await settle();
+    expect(n.getState().todaySteps).toBe(10);
   });
 });

@@ -47,6 +47,7 @@ import { isJsonNumber, readDouble, readInt, readObject } from '@/core/api/json_v
 import { dayKey } from '@/core/utils/day_key';
 import { roundHalfAway } from '@/core/utils/round';
 import { connectivity } from '@/platform/connectivity/connectivity';
+import { healthConnect } from '@/platform/health_connect/health_connect';
 import { location } from '@/platform/location/location';
 import type { LocationPermissionStatus, PositionFix } from '@/platform/location/types';
 import { permissions } from '@/platform/permissions/permissions';
@@ -111,6 +112,16 @@ export const todayStepsKey = (day: string) => `steps_today_${day}`;
  */
 export type StepCountIssue = 'permissionNeeded' | 'permissionBlocked' | 'sensorFailed';
 
+/**
+ * Health Connect as a second source of the day's steps (it holds what was walked while QEV was not
+ * running): not on this platform, not installed, in need of an update, available but not chosen,
+ * chosen but not allowed to read steps, or read.
+ */
+export type HealthConnectUse = 'unsupported' | 'notInstalled' | 'needsUpdate' | 'off' | 'permissionNeeded' | 'on';
+
+/** The preference that says the user chose to read steps from Health Connect. */
+export const HEALTH_CONNECT_KEY = 'health_connect_steps';
+
 type StepStateFields = {
   todaySteps: number;
   distanceKm: number;
@@ -119,6 +130,7 @@ type StepStateFields = {
   hasPermission: boolean;
   route: readonly PositionFix[];
   stepCountIssue: StepCountIssue | null;
+  healthConnect: HealthConnectUse;
 };
 
 export class StepState implements StepStateFields {
@@ -129,6 +141,7 @@ export class StepState implements StepStateFields {
   readonly hasPermission: boolean;
   readonly route: readonly PositionFix[];
   readonly stepCountIssue: StepCountIssue | null;
+  readonly healthConnect: HealthConnectUse;
 
   constructor(fields: Partial<StepStateFields> = {}) {
     this.todaySteps = fields.todaySteps ?? 0;
@@ -138,6 +151,7 @@ export class StepState implements StepStateFields {
     this.hasPermission = fields.hasPermission ?? false;
     this.route = fields.route ?? [];
     this.stepCountIssue = fields.stepCountIssue ?? null;
+    this.healthConnect = fields.healthConnect ?? 'unsupported';
     Object.freeze(this);
   }
 
@@ -173,6 +187,9 @@ export class StepNotifier {
   private currentDay = '';
 
   private pendingCount: number | null = null;
+  /** The day's total in Health Connect, as last read, and the day it belongs to. */
+  private healthSteps = 0;
+  private healthDay = '';
   /** The day's count waiting to be stored, the last store's time and the timer of the next. */
   private unsaved: { day: string; steps: number } | null = null;
   private savedAt = Number.NEGATIVE_INFINITY;
@@ -217,6 +234,82 @@ export class StepNotifier {
     // A permission given later in the system settings takes effect when the app comes back.
     this.foregroundSubscription = connectivity.onForeground(() => void this._onForeground());
     this.applyPermission(result);
+    void this._refreshHealthConnect();
+  }
+
+  // ---- Health Connect: the larger of its day total and the sensor's day count, never their sum
+  // (Health Connect may hold this phone's own steps too).
+
+  /** Reads whether Health Connect can be used and, when chosen and allowed, its day total. */
+  private async _refreshHealthConnect(): Promise<void> {
+    let use: HealthConnectUse;
+    try {
+      const availability = await healthConnect.availability();
+      if (availability !== 'available') use = availability;
+      else if (!((await preferences.getBool(HEALTH_CONNECT_KEY)) ?? false)) use = 'off';
+      else use = (await healthConnect.canReadSteps()) ? 'on' : 'permissionNeeded';
+    } catch {
+      use = 'unsupported';
+    }
+    if (this.disposed) return;
+    if (this.state.healthConnect !== use) this.setState(this.state.copyWith({ healthConnect: use }));
+    if (use === 'on') await this._readHealthSteps();
+  }
+
+  /** The day's total from Health Connect (local midnight until now), shown when it is the larger. */
+  private async _readHealthSteps(): Promise<void> {
+    if (this.state.healthConnect !== 'on') return;
+    const now = new Date();
+    const day = _todayStr();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    let total: number;
+    try {
+      total = await healthConnect.stepsBetween(midnight, now);
+    } catch {
+      return; // background work: the next occasion reads again
+    }
+    if (this.disposed || _todayStr() !== day) return;
+    this.healthDay = day;
+    this.healthSteps = total;
+    const s = this.state;
+    if (day === this.currentDay && total > s.todaySteps) {
+      this.setState(
+        s.copyWith({
+          todaySteps: total,
+          distanceKm: s.isTracking ? s.distanceKm : total * KM_PER_STEP,
+          caloriesBurned: total * KCAL_PER_STEP,
+        }),
+      );
+    }
+  }
+
+  /** Health Connect's day total for `day`, or 0 when it was not read for that day. */
+  private healthStepsOn(day: string): number {
+    return this.state.healthConnect === 'on' && this.healthDay === day ? this.healthSteps : 0;
+  }
+
+  /**
+   * The steps screen's "Use Health Connect": asks Health Connect for reading steps and, when it is
+   * allowed, includes its day total from now on. Yields the resulting use.
+   */
+  async useHealthConnect(): Promise<HealthConnectUse> {
+    if (this.disposed) return this.state.healthConnect;
+    const allowed = await healthConnect.requestReadSteps();
+    await preferences.setBool(HEALTH_CONNECT_KEY, true);
+    if (this.disposed) return this.state.healthConnect;
+    const use: HealthConnectUse = allowed ? 'on' : 'permissionNeeded';
+    this.setState(this.state.copyWith({ healthConnect: use }));
+    if (allowed) await this._readHealthSteps();
+    return use;
+  }
+
+  /** Stops reading Health Connect; the sensor's own count stands from the next event on. */
+  async stopHealthConnect(): Promise<void> {
+    await preferences.setBool(HEALTH_CONNECT_KEY, false);
+    if (this.disposed) return;
+    this.healthSteps = 0;
+    this.healthDay = '';
+    this.setState(this.state.copyWith({ healthConnect: 'off' }));
   }
 
   /**
@@ -273,6 +366,8 @@ export class StepNotifier {
 
   private async _onForeground(): Promise<void> {
     if (this.disposed) return;
+    // A permission given (or taken) in Health Connect's own settings, and the steps walked meanwhile.
+    void this._refreshHealthConnect();
     if (this.counting) {
       if (this.state.stepCountIssue === 'sensorFailed') this.subscribeSensor();
       return;
@@ -366,11 +461,12 @@ export class StepNotifier {
     this.saveSteps(day, steps);
 
     const s = this.state;
+    const shown = Math.max(steps, this.healthStepsOn(day));
     this.setState(
       s.copyWith({
-        todaySteps: steps,
-        distanceKm: s.isTracking ? s.distanceKm : steps * KM_PER_STEP,
-        caloriesBurned: steps * KCAL_PER_STEP,
+        todaySteps: shown,
+        distanceKm: s.isTracking ? s.distanceKm : shown * KM_PER_STEP,
+        caloriesBurned: shown * KCAL_PER_STEP,
         // A count from the sensor: whatever it reported before is over.
         stepCountIssue: null,
       }),
@@ -433,6 +529,8 @@ export class StepNotifier {
   }
 
   private async _syncToBackend(): Promise<void> {
+    if (this.disposed) return;
+    await this._readHealthSteps();
     const s = this.state;
     if (this.disposed) return;
     if (s.todaySteps === 0) return this.rollOverDay();
