@@ -133,7 +133,7 @@ describe('social sign-in returning to the phone app', () => {
   });
 
   test('the web, naming its own return or none, still gets the tokens in its address as before', async () => {
-    for (const query of [{}, { redirect_uri: `${origin}/auth/callback` }]) {
+    for (const query of [{}, { redirect_uri: `${origin}/auth/callback` }] as Record<string, string>[]) {
       const back = await signIn(origin, query, 'web@example.test');
       assert.equal(back.origin, origin);
       assert.equal(back.pathname, '/auth/callback');

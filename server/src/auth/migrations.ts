@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { oauthAppReturnMigrations } from './oauth/app_codes';
+import { oauthAppReturnMigrations } from './oauth/app_code_migrations';
 
 export const authMigrations: Record<string, Migration> = {
   '0100_accounts': {

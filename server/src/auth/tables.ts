@@ -1,4 +1,4 @@
-import type { OAuthAppReturnTables } from './oauth/app_codes';
+import type { OAuthAppReturnTables } from './oauth/app_code_tables';
 import type { Generated } from 'kysely';
 
 /** Flags are stored as 0/1 integers. */

@@ -1,14 +1,14 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { pushedViews, shownLocation } from './navigation';
 
 /**
- * Whether another screen is drawn over this one: a path pushed above it (its own path is the one
- * shown when it first drew) or a screen pushed as an element.
+ * Whether another screen is drawn over the screen of `ownPath`: another path is shown (one pushed
+ * above it) or a screen pushed as an element. The path is named, not taken from the first render:
+ * a tab's screen may draw before the root reports its path.
  */
-export function useCovered(): boolean {
+export function useCovered(ownPath: string): boolean {
   const path = useSyncExternalStore(shownLocation.subscribe, shownLocation.get, shownLocation.get);
   const views = useSyncExternalStore(pushedViews.subscribe, pushedViews.get, pushedViews.get);
-  const own = useRef(path);
-  return path !== own.current || views.length > 0;
+  return path !== ownPath || views.length > 0;
 }

@@ -1,46 +1,14 @@
-import type { Kysely, Migration } from 'kysely';
 import type { AppContext } from '../../context';
 import { codeChallengeS256, randomToken } from './pkce';
 import { createHash, timingSafeEqual } from 'node:crypto';
-
-/** A code handed to an app's return address is good once, for well under a minute. */
-export const APP_CODE_TTL_MS = 45_000;
 
 /**
  * Social sign-ins that return to an app (a custom scheme such as qev://) carry no token in the
  * address, since any app may claim the scheme: the return carries a one-time code, bound to the
  * PKCE challenge the app sent when it started the flow, that only the app's verifier redeems.
+ * A code is good once, for well under a minute.
  */
-export interface OAuthAppCodesTable {
-  /** SHA-256 of the code (base64url); the code itself is never stored. */
-  code_hash: string;
-  user_id: string;
-  onboarding_complete: number;
-  code_challenge: string;
-  expires_at: string;
-}
-
-export interface OAuthAppReturnTables {
-  oauth_app_codes: OAuthAppCodesTable;
-}
-
-export const oauthAppReturnMigrations: Record<string, Migration> = {
-  '1790_oauth_app_return': {
-    async up(db: Kysely<any>) {
-      await db.schema.alterTable('oauth_states').addColumn('return_to', 'text').execute();
-      await db.schema.alterTable('oauth_states').addColumn('app_challenge', 'text').execute();
-      await db.schema
-        .createTable('oauth_app_codes')
-        .addColumn('code_hash', 'text', (c) => c.primaryKey())
-        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
-        .addColumn('onboarding_complete', 'integer', (c) => c.notNull())
-        .addColumn('code_challenge', 'text', (c) => c.notNull())
-        .addColumn('expires_at', 'text', (c) => c.notNull())
-        .execute();
-      await db.schema.createIndex('oauth_app_codes_expiry').on('oauth_app_codes').column('expires_at').execute();
-    },
-  },
-};
+export const APP_CODE_TTL_MS = 45_000;
 
 const hashCode = (code: string) => createHash('sha256').update(code, 'utf8').digest('base64url');
 

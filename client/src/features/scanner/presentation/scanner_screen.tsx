@@ -158,6 +158,8 @@ function OverlayView({
   }
 }
 
+const SCANNER_PATH = '/scanner';
+
 /** The camera picture with its aiming frame and hint; kept out of the screen's re-renders (busy, overlays). */
 const CameraArea = memo(function CameraArea({
   controller,
@@ -176,7 +178,7 @@ const CameraArea = memo(function CameraArea({
   const [live, setLive] = useState(false);
   const onLiveChange = useCallback((v: boolean) => setLive(v), []);
   // Under the create-food form (or any screen above) the camera is let go.
-  const covered = useCovered();
+  const covered = useCovered(SCANNER_PATH);
   return (
     <>
       <View style={[styles.cameraFrame, tall && styles.cameraFrameTall]}>
