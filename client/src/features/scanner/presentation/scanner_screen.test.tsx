@@ -311,6 +311,13 @@ describe('ScannerScreen camera lifecycle', () => {
     expect(screen.getByTestId('scan-overlay')).toBeTruthy();
   });
 
+  it('drawn by a tab switch before the root reports its path, it still opens the camera once the path is its own', async () => {
+    const { navigation } = renderWithProviders(<ScannerScreen />, { route: '/diary' });
+    await act(async () => navigation.go('/scanner'));
+    await settled();
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+  });
+
   it('a camera allowed in the system settings shows once the app is back in the foreground', async () => {
     fakeCameraScanner.setPermission('denied');
     renderScanner();
