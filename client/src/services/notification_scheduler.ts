@@ -90,15 +90,15 @@ export class NotificationScheduler {
   }
 
   /** `reschedule` with the choices read when the rebuild's turn comes (after those before it). */
-  static rescheduleFrom(readChoices: () => Promise<ReminderChoices>): Promise<boolean> {
-    const work = async () => NotificationScheduler._rebuild(await readChoices());
+  static rescheduleFrom(readChoices: () => Promise<ReminderChoices>, options?: { keepShown?: boolean }): Promise<boolean> {
+    const work = async () => NotificationScheduler._rebuild(await readChoices(), options);
     const run = queue.then(work, work);
     queue = run.catch(() => undefined);
     return run.catch(() => false);
   }
 
-  private static async _rebuild(choices: ReminderChoices): Promise<boolean> {
-    let allSet = await attempt(() => NotificationService.cancelAll());
+  private static async _rebuild(choices: ReminderChoices, options?: { keepShown?: boolean }): Promise<boolean> {
+    let allSet = await attempt(() => NotificationService.cancelAll(options));
     if (!choices.enabled) return allSet;
     if (choices.morning) {
       const { id, title, body } = MORNING_REMINDER;

@@ -45,6 +45,19 @@ describe('at start-up', () => {
     expect(fakeNotifications.pendingIds()).toEqual(ALL);
   });
 
+  test('rebuilds nobody asked for leave the reminders already shown; a settings change clears them as before', async () => {
+    await keepRemindersFiring();
+    __setTimeZone('Asia/Tokyo');
+    fakeConnectivity.emitForeground();
+    await settle();
+    await rebuildReminders();
+    expect(fakeNotifications.calls.filter((c) => c.startsWith('cancelAll'))).toEqual([
+      'cancelAll:keepShown',
+      'cancelAll:keepShown',
+      'cancelAll',
+    ]);
+  });
+
   test('with the master switch off nothing is armed', async () => {
     fakePreferences.seed({ notif_enabled: false });
     await keepRemindersFiring();

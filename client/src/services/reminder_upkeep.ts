@@ -36,9 +36,12 @@ export async function readReminderChoices(store: Preferences = preferences): Pro
  * Rebuilds the reminder set from what is stored. The choices are read when the rebuild's turn
  * comes, so a rebuild queued behind a settings change uses the new choice.
  */
-export function rebuildReminders(store: Preferences = preferences): Promise<boolean> {
-  return NotificationScheduler.rescheduleFrom(() => readReminderChoices(store));
+export function rebuildReminders(store: Preferences = preferences, options?: { keepShown?: boolean }): Promise<boolean> {
+  return NotificationScheduler.rescheduleFrom(() => readReminderChoices(store), options);
 }
+
+// A rebuild the user did not ask for leaves the reminders already shown in place.
+const UNASKED = { keepShown: true };
 
 type ClockMark = { zone: string; offset: number; wallMinusMonotonic: number };
 
@@ -81,9 +84,9 @@ export function keepRemindersFiring(): Promise<boolean> {
     const now = clockMark();
     if (!clockMoved(mark, now)) return;
     mark = now;
-    void rebuildReminders();
+    void rebuildReminders(preferences, UNASKED);
   });
-  return rebuildReminders();
+  return rebuildReminders(preferences, UNASKED);
 }
 
 /** Tests: stop watching the clock. */

@@ -45,8 +45,8 @@ export const notifications = {
     state.pending.set(request.id, copy);
     state.saved.set(request.id, copy);
   },
-  async cancelAll() {
-    state.calls.push('cancelAll');
+  async cancelAll(options?: { keepShown?: boolean }) {
+    state.calls.push(options?.keepShown ? 'cancelAll:keepShown' : 'cancelAll');
     maybeFail('cancelAll');
     state.pending.clear();
     state.saved.clear();
