@@ -104,5 +104,12 @@ export const profileUpdateBody = z.object({
 
 export const oauthParams = z.object({ provider: z.string() });
 
+/** The app redeems its one-time sign-in code with the PKCE verifier only it holds. */
+export const oauthExchangeBody = z.object({
+  code: z.string().check(z.minLength(1), z.maxLength(200)),
+  code_verifier: z.string().check(z.minLength(1), z.maxLength(200)),
+});
+export const oauthExchangeAnswer = z.object({ token: z.string(), refresh: z.string(), onboarding: z.boolean() });
+
 /** Readiness and liveness. */
 export const healthAnswer = z.object({ status: z.enum(['ok', 'unavailable']), error: z.optional(z.string()) });
