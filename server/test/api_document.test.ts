@@ -49,6 +49,17 @@ describe('API document', () => {
     for (const [path, method] of [['/api/v1/auth/login', 'post'], ['/api/v1/health/live', 'get']]) assert.equal(security(path, method), 'null', `${method} ${path}`);
   });
 
+  test('every write that takes a body declares it', async () => {
+    const doc = (await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
+    // Writes whose request is their address alone (a restore), or a provider's return (a form post).
+    const bodyless = /\/restore$|\/callback$/;
+    const missing = Object.entries(doc.paths as Record<string, Record<string, { requestBody?: unknown }>>)
+      .flatMap(([path, ops]) => Object.entries(ops).map(([method, op]) => ({ path, method, op })))
+      .filter(({ path, method, op }) => (method === 'post' || method === 'put') && !bodyless.test(path) && !op.requestBody)
+      .map(({ path, method }) => `${method.toUpperCase()} ${path}`);
+    assert.deepEqual(missing, []);
+  });
+
   test('reals are marked as doubles in the document', async () => {
     const doc = (await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
     const me = doc.paths['/api/v1/users/me'].get.responses['200'].content['application/json'].schema;
