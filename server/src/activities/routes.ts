@@ -10,11 +10,8 @@ import { estimateCalories } from './met';
 import { activityMigrations } from './migrations';
 import type { ActivitiesTable } from './tables';
 
-export { activityBody } from '@qev/contract';
-
 /** More than anyone logs in a day; the list answer stays bounded whatever was stored. */
 export const DAY_ACTIVITY_LIMIT = 200;
-
 
 function activityJson(row: ActivitiesTable) {
   return {

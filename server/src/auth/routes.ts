@@ -9,7 +9,8 @@ import { PasswordHasher } from './passwords';
 import { DeviceCookies } from './device_cookie';
 import { KnownAddresses } from './known_addresses';
 import { AttemptLimiter } from './rate_limiter';
-import { loginBody, refreshBody, registerBody } from './schemas';
+import { loginBody, refreshBody } from '@qev/contract';
+import { registerBody } from './schemas';
 import { endSessionByRefreshToken, rotateSession, startSession } from './sessions';
 
 function tooMany(retryAfter: number): HttpError {

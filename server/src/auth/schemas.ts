@@ -2,8 +2,6 @@ import { registerBody as contractRegisterBody } from '@qev/contract';
 import * as z from 'zod/mini';
 import { passwordProblem } from './passwords';
 
-export { loginBody, refreshBody, USERNAME_PATTERN } from '@qev/contract';
-
 /** The contract's registration body, and a password that is not easy to guess (the lists are the service's). */
 export const registerBody = contractRegisterBody.check(
   z.superRefine((body, ctx) => {

@@ -10,8 +10,6 @@ import { userToday } from '../logs/user_day';
 import { GOAL_TYPES } from './content';
 import { fitnessMigrations } from './migrations';
 
-export { weightBody } from '@qev/contract';
-
 /** Moves one of the user's check-ins aside for the undo window; false when the user has no such check-in. */
 async function deleteWeightLog(ctx: AppContext, userId: string, id: string): Promise<boolean> {
   const now = ctx.now();

@@ -10,8 +10,6 @@ import type { FoodLogRow } from './tables';
 /** Where a new entry of this request is filed: the same id, day and time the food-log create gives. */
 export type NewEntryPlace = (request: FastifyRequest) => Pick<FoodLogRow, 'id' | 'user_id' | 'log_date' | 'logged_at'>;
 
-export { copyMealBody } from '@qev/contract';
-
 /**
  * POST /api/v1/food-logs/copy: one meal of a past day copied to today in one transaction, with
  * new ids and the same figures. 409 while today's meal already has entries, unless confirmed;

@@ -19,8 +19,6 @@ import { deleteToTrash, registerRestoreRoute } from './restore_log';
 import { dayKeyInZone, idempotencyKey, loggedMoment, requestTimeZone } from './user_day';
 import type { FoodLogRow, FoodLogsTable } from './tables';
 
-export { DRINK_CATEGORIES, foodLogBody, MEAL_TYPES, quickAddBody } from '@qev/contract';
-
 export type { FoodLogRow };
 type FoodLogAnswer = ReturnType<typeof foodLogJson>;
 

@@ -14,7 +14,6 @@ import { searchTokens } from './product_store';
 import { indexOwnProduct, ownProductMatches } from './own_product_words';
 import { foldWord } from './search_fold';
 
-export { MAX_GRAMS_PER_100, MAX_KCAL_PER_100, ownProductBody, ownProductId } from '@qev/contract';
 export type OwnProductBody = z.output<typeof ownProductBody>;
 
 const NUTRIENTS = ['energy_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'salt_g'] as const;

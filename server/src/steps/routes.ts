@@ -9,8 +9,6 @@ import { addDays } from '../logs/day_key';
 import { userToday } from '../logs/user_day';
 import { stepMigrations } from './migrations';
 
-export { stepSyncBody } from '@qev/contract';
-
 /**
  * How far back a phone may still file a day's steps: it sends the day its count belongs to,
  * which after weeks without a connection (or with the app asleep) is that old.

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { TICKET_STATUSES } from './routes';
+import { TICKET_STATUSES } from '@qev/contract';
 
 export const USAGE = `Usage (from the repository root):
   npm run admin -- tickets [--all]                      list open tickets (every ticket with --all)

@@ -10,8 +10,6 @@ import { HttpError, notFound } from '../http/validate';
 import { isPostgres } from '../db/engine';
 import { toTicketRecord } from './ticket_record';
 
-export { TICKET_STATUSES, TICKET_SUBJECTS } from '@qev/contract';
-
 /** What one user can pile up: tickets held in all, tickets opened in any 24 hours. */
 export const MAX_TICKETS_HELD = 1000;
 export const MAX_TICKETS_PER_DAY = 20;
