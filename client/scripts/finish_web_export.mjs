@@ -44,7 +44,9 @@ async function addFonts(dist) {
   // After the scripts and at low priority: the faces download beside the scripts, never ahead of them.
   const preloads = [...fonts.preloads.map((p) => p.url), fonts.iconUrl]
     .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin fetchpriority="low">`).join('');
-  const head = `<style id="qev-fonts">${fonts.inter.join('')}</style><style id="${EXPO_FONTS_STYLE_ID}">${iconFace}</style>`;
+  // react-native-web zeroes the body's margin when it first renders: zeroed from the first paint, the
+  // page does not shift by it (a layout shift of about 0.01 on its own).
+  const head = `<style id="qev-fonts">body{margin:0}${fonts.inter.join('')}</style><style id="${EXPO_FONTS_STYLE_ID}">${iconFace}</style>`;
   writeFileSync(page, html.replace('</head>', `${head}\n</head>`).replace('</body>', `${preloads}\n</body>`));
   const r = fonts.report;
   console.log(`fonts: ${r.icons} icons (${(r.iconBytes / 1000).toFixed(1)} KB), first screen's faces ${(r.preloadBytes / 1000).toFixed(1)} KB; drawn by the system's fonts: ${r.fallback}`);
