@@ -8,7 +8,7 @@ import { FIRST_LOAD_BUDGET_BYTES, initialScripts } from '../scripts/first_load_s
 import { FIRST_SCREEN_FACES } from '../scripts/web_fonts.mjs';
 import { bareWebExport } from './bench_bare.mjs';
 import { coldStartsWithoutDebugger } from './bench_no_debugger.mjs';
-import { lighthouseHome, lighthouseSignIn } from './bench_lighthouse.mjs';
+import { lighthouseHome, lighthouseFirstVisit } from './bench_lighthouse.mjs';
 import { benchResultsSheet } from './bench_results_sheet.mjs';
 import { api, findChromium, launchBrowser, signInThroughUi, uniqueUser } from './harness.mjs';
 import { startStack } from './run.mjs';
@@ -228,6 +228,9 @@ if (!findChromium()) {
       row('phone profile: app, "Welcome back" drawn in its font (median of 5)', runsText(pa), '', undefined);
       row('phone profile: app, bytes fetched by then', kbOf(phoneApp), '', undefined);
       row('phone profile: app sign-in / bare page', `${(pa.median / pb.median).toFixed(2)}x`, '1.3x', pa.median / pb.median <= 1.3);
+      // Lighthouse 12.2.3, mobile preset (one run each; its own simulated throttling).
+      const lh = (r) => `score ${r.score}  LCP ${(r.lcpMs / 1000).toFixed(2)} s  TBT ${r.tbtMs.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  unused JS ${(r.unusedJs.reduce((n, u) => n + u.wastedBytes, 0) / 1024).toFixed(0)} KiB${r.runtimeError ? `  (${r.runtimeError})` : ''}`;
+      row('Lighthouse mobile: bare page', lh(await lighthouseFirstVisit(bareStack.baseUrl)), '', undefined);
       bareStack.stop();
       const phoneHome = async (coldCache) => returningStartMs(browser, stack.baseUrl, await userWithFinishedSetUp(stack.baseUrl), { coldCache, phone: true });
       const phoneCold = await fiveRuns(() => phoneHome(true));
@@ -235,9 +238,7 @@ if (!findChromium()) {
       const phoneWarm = await fiveRuns(() => phoneHome(false));
       row('phone profile: returning user, start to home, scripts cached (median of 5)', runsText(phoneWarm), '', undefined);
 
-      // Lighthouse 12.2.3, mobile preset (one run each; its own simulated throttling).
-      const lh = (r) => `score ${r.score}  LCP ${(r.lcpMs / 1000).toFixed(2)} s  TBT ${r.tbtMs.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  unused JS ${(r.unusedJs.reduce((n, u) => n + u.wastedBytes, 0) / 1024).toFixed(0)} KiB${r.runtimeError ? `  (${r.runtimeError})` : ''}`;
-      const signInLh = await lighthouseSignIn(stack.baseUrl);
+      const signInLh = await lighthouseFirstVisit(stack.baseUrl);
       row('Lighthouse mobile: sign-in', lh(signInLh), 'score 95', signInLh.score >= 95);
       const homeLh = await lighthouseHome(stack.baseUrl, await userWithFinishedSetUp(stack.baseUrl), { answerPermissions: answerPermissionsOnce });
       row('Lighthouse mobile: home, signed in, empty HTTP cache', lh(homeLh), 'score 90', homeLh.score >= 90);

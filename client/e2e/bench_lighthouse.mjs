@@ -34,8 +34,8 @@ async function withChrome(fn) {
   }
 }
 
-/** Lighthouse's mobile audit of the sign-in page, as a first visit. */
-export function lighthouseSignIn(baseUrl) {
+/** Lighthouse's mobile audit of the site's start page (sign-in) as a first visit sees it. */
+export function lighthouseFirstVisit(baseUrl) {
   return withChrome(async (port) => summary((await lighthouse(`${baseUrl}/`, { ...FLAGS, port })).lhr));
 }
 
