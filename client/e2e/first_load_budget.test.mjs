@@ -33,6 +33,13 @@ test('the icon set is not in the first load', () => {
   assert.deepEqual(withGlyphMap.map((s) => s.src), []);
 });
 
+// react-native-svg (its messages say "[RNSVG]") loads with the first shape drawn, in a chunk of its own
+// (shared/widgets/use_svg_shapes.web.ts); no screen before sign-in draws one.
+test('react-native-svg is not in the first load', () => {
+  const withSvg = initialScripts(dist).filter((s) => readFileSync(s.file, 'utf8').includes('[RNSVG]'));
+  assert.deepEqual(withSvg.map((s) => s.src), []);
+});
+
 // The page's fonts are the cuts (scripts/web_fonts.mjs): WOFF2 only, the first screen's faces
 // preloaded after the scripts at low priority (ahead of them, they held the scripts back), and an
 // icon font that holds the icons the code names and not the whole set.
