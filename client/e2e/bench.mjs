@@ -228,9 +228,20 @@ if (!findChromium()) {
       row('phone profile: app, "Welcome back" drawn in its font (median of 5)', runsText(pa), '', undefined);
       row('phone profile: app, bytes fetched by then', kbOf(phoneApp), '', undefined);
       row('phone profile: app sign-in / bare page', `${(pa.median / pb.median).toFixed(2)}x`, '1.3x', pa.median / pb.median <= 1.3);
-      // Lighthouse 12.2.3, mobile preset (one run each; its own simulated throttling).
-      const lh = (r) => `score ${r.score}  LCP ${(r.lcpMs / 1000).toFixed(2)} s  TBT ${r.tbtMs.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  unused JS ${(r.unusedJs.reduce((n, u) => n + u.wastedBytes, 0) / 1024).toFixed(0)} KiB${r.runtimeError ? `  (${r.runtimeError})` : ''}`;
-      row('Lighthouse mobile: bare page', lh(await lighthouseFirstVisit(bareStack.baseUrl)), '', undefined);
+      // Lighthouse 12.2.3, mobile preset (its own simulated throttling, which scales the CPU time it
+      // observes, so a busy machine weighs on it): the run of median score out of 3, the bare page's
+      // and the app's runs alternating.
+      const lh = (r) => `score ${r.score} [${r.scores.join(', ')}]  LCP ${(r.lcpMs / 1000).toFixed(2)} s  TBT ${r.tbtMs.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  unused JS ${(r.unusedJs.reduce((n, u) => n + u.wastedBytes, 0) / 1024).toFixed(0)} KiB${r.runtimeError ? `  (${r.runtimeError})` : ''}`;
+      const medianRun = (rs) => ({ ...[...rs].sort((a, b) => a.score - b.score)[rs.length >> 1], scores: rs.map((r) => r.score) });
+      const bareLhRuns = [];
+      const signInLhRuns = [];
+      for (let i = 0; i < 3; i++) {
+        bareLhRuns.push(await lighthouseFirstVisit(bareStack.baseUrl));
+        signInLhRuns.push(await lighthouseFirstVisit(stack.baseUrl));
+      }
+      row('Lighthouse mobile: bare page', lh(medianRun(bareLhRuns)), '', undefined);
+      const signInLh = medianRun(signInLhRuns);
+      row('Lighthouse mobile: sign-in', lh(signInLh), 'score 95', signInLh.score >= 95);
       bareStack.stop();
       const phoneHome = async (coldCache) => returningStartMs(browser, stack.baseUrl, await userWithFinishedSetUp(stack.baseUrl), { coldCache, phone: true });
       const phoneCold = await fiveRuns(() => phoneHome(true));
@@ -238,12 +249,12 @@ if (!findChromium()) {
       const phoneWarm = await fiveRuns(() => phoneHome(false));
       row('phone profile: returning user, start to home, scripts cached (median of 5)', runsText(phoneWarm), '', undefined);
 
-      const signInLh = await lighthouseFirstVisit(stack.baseUrl);
-      row('Lighthouse mobile: sign-in', lh(signInLh), 'score 95', signInLh.score >= 95);
-      const homeLh = await lighthouseHome(stack.baseUrl, await userWithFinishedSetUp(stack.baseUrl), { answerPermissions: answerPermissionsOnce });
+      const homeLhRuns = [];
+      for (let i = 0; i < 3; i++) homeLhRuns.push(await lighthouseHome(stack.baseUrl, await userWithFinishedSetUp(stack.baseUrl), { answerPermissions: answerPermissionsOnce }));
+      const homeLh = medianRun(homeLhRuns);
       row('Lighthouse mobile: home, signed in, empty HTTP cache', lh(homeLh), 'score 90', homeLh.score >= 90);
 
-      // QEV_BENCH_COLD_ONLY=1: only the cold-start comparison above.
+      // QEV_BENCH_COLD_ONLY=1: only the cold-start, phone-profile and Lighthouse figures above.
       if (!process.env.QEV_BENCH_COLD_ONLY) {
       // A user per sign-in, so that the service's sign-in rate limit never comes into it.
       const returning = async (coldCache) => returningStartMs(browser, stack.baseUrl, await userWithFinishedSetUp(stack.baseUrl), { coldCache });
