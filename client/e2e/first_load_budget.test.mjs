@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import fontverter from 'fontverter';
 import { Blob, Face } from 'harfbuzzjs';
 import { describeInitialScripts, FIRST_LOAD_BUDGET_BYTES, initialScripts } from '../scripts/first_load_size.mjs';
+import { FONT_LOADER_ID } from '../scripts/finish_web_export.mjs';
 import { FIRST_SCREEN_FACES } from '../scripts/web_fonts.mjs';
+import { launchBrowser, newPhonePage } from './harness.mjs';
 
 const client = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(client, 'dist');
@@ -41,8 +43,8 @@ test('react-native-svg is not in the first load', () => {
 });
 
 // The page's fonts are the cuts (scripts/web_fonts.mjs): WOFF2 only, the first screen's faces
-// preloaded after the scripts at low priority (ahead of them, they held the scripts back), and an
-// icon font that holds the icons the code names and not the whole set.
+// fetched once the scripts have arrived (beside them, they held the scripts back on a slow link),
+// and an icon font that holds the icons the code names and not the whole set.
 describe('the fonts of the page', () => {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const faces = [...html.matchAll(/@font-face\{([^}]*)\}/g)].map((m) => m[1]);
@@ -57,15 +59,41 @@ describe('the fonts of the page', () => {
     }
   });
 
-  test("only the first screen's Inter faces and the icon font are preloaded, at low priority, after the scripts", () => {
-    const lastScript = html.lastIndexOf('<script ');
-    const inter = preloads.filter((p) => p.href.includes('/Inter_')).map((p) => /\/(Inter_[A-Za-z0-9]+)-latin\./.exec(p.href)?.[1]);
+  test("only the first screen's Inter faces and the icon font are fetched ahead of use, by the loader after the scripts", () => {
+    assert.deepEqual(preloads, [], 'a font preloaded by the page itself downloads beside the scripts');
+    const loader = new RegExp(`<script id="${FONT_LOADER_ID}">([\\s\\S]*?)</script>`).exec(html);
+    assert.ok(loader, 'the page has no font loader');
+    assert.ok(loader.index > html.lastIndexOf('<script src='), 'the loader must follow every script it waits for');
+    const urls = JSON.parse(/var fonts=(\[[^\]]*\])/.exec(loader[1])[1]);
+    const inter = urls.filter((u) => u.includes('/Inter_')).map((u) => /\/(Inter_[A-Za-z0-9]+)-latin\./.exec(u)?.[1]);
     assert.deepEqual(inter.sort(), [...FIRST_SCREEN_FACES].sort());
-    assert.equal(preloads.filter((p) => p.href.includes('/material-community.')).length, 1);
-    for (const p of preloads) {
-      assert.match(p.tag, /fetchpriority="low"/);
-      assert.match(p.tag, /crossorigin/); // a font preload without it is fetched twice
-      assert.ok(p.at > lastScript, `${p.href} is preloaded ahead of a script`);
+    assert.equal(urls.filter((u) => u.includes('/material-community.')).length, 1);
+    for (const u of urls) assert.ok(existsSync(join(dist, u)), u);
+  });
+
+  // Ordering, not speed: the scripts are held back by the test, and no face may be asked for
+  // before the last of them has arrived.
+  test('the page asks for its fonts only once every script has arrived, and then draws in them', { timeout: 120000 }, async () => {
+    const browser = await launchBrowser();
+    try {
+      const { context, page } = await newPhonePage(browser);
+      const events = [];
+      await page.route(/\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js$/, async (route) => {
+        const response = await route.fetch();
+        await new Promise((r) => setTimeout(r, 700));
+        events.push({ kind: 'script arrived', url: route.request().url() });
+        await route.fulfill({ response });
+      });
+      page.on('request', (req) => { if (/\.woff2$/.test(req.url())) events.push({ kind: 'font asked', url: req.url() }); });
+      await page.goto('/');
+      await page.getByText('Welcome back').waitFor({ timeout: 60000 });
+      await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Inter_800ExtraBold' && f.status === 'loaded'), null, { timeout: 60000 });
+      const lastScript = events.map((e) => e.kind).lastIndexOf('script arrived');
+      const firstFont = events.findIndex((e) => e.kind === 'font asked');
+      assert.ok(lastScript >= 0 && firstFont > lastScript, events.map((e) => `${e.kind} ${e.url.split('/').pop()}`).join('\n'));
+      await context.close();
+    } finally {
+      await browser.close();
     }
   });
 

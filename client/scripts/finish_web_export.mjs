@@ -1,7 +1,7 @@
 // Runs after `expo export --platform web` (see `export:web`):
 //  1. cuts the fonts to what the app draws (web_fonts.mjs) and declares the Inter faces in the page
-//     itself, with `font-display: swap`, preloading the ones the sign-in screen draws at low priority,
-//     after the scripts, so they download beside the scripts instead of ahead of them, and text is
+//     itself, with `font-display: swap`, fetching the ones the sign-in screen draws once the scripts
+//     have arrived, so they download while the scripts run instead of beside them, and text is
 //     drawn at once (the browser fetches a declared face only when some text uses it); and declares
 //     the icon font where expo-font looks for loaded faces, so an icon draws at once instead of
 //     waiting for a font observer (its glyphs stay hidden until the file arrives, never a box);
@@ -32,6 +32,17 @@ const EXPO_FONTS_STYLE_ID = 'expo-generated-fonts';
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|wasm|txt|ico)$/;
 const MIN_BYTES = 1024;
 
+// The first screen's faces are fetched once every script of the page has arrived, while the scripts
+// run: requested with them, even at low priority, they shared the phone's bandwidth with the scripts
+// (over HTTP/1.1 each file has its own connection, and the server sends all at once) and held them
+// back by their size. Text draws at once in the fallback face (`swap`) whenever the faces come.
+// An inline script, which the service's policy allows by its hash.
+export const FONT_LOADER_ID = 'qev-font-loader';
+function fontLoader(urls) {
+  const code = `(function(){var fonts=${JSON.stringify(urls)},done=false;function go(){if(done)return;done=true;fonts.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=u;document.head.appendChild(l)})}var want={},left=0;[].forEach.call(document.querySelectorAll('script[src]'),function(s){if(!want[s.src]){want[s.src]=1;left++}});function seen(list){list.forEach(function(e){if(want[e.name]===1){want[e.name]=2;left--}});if(left<=0)go()}try{new PerformanceObserver(function(l){seen(l.getEntries())}).observe({type:'resource',buffered:true})}catch(e){go()}document.addEventListener('DOMContentLoaded',go)})()`;
+  return `<script id="${FONT_LOADER_ID}">${code}</script>`;
+}
+
 async function addFonts(dist) {
   const page = join(dist, 'index.html');
   const html = readFileSync(page, 'utf8');
@@ -41,9 +52,7 @@ async function addFonts(dist) {
   const fonts = await buildWebFonts({ fontsDir, urlDir: '/_expo/static/fonts/', write: writeFileSync });
   // Unquoted: expo-font compares the rule's family with the name as the style sheet gives it back.
   const iconFace = `@font-face{font-family:${ICON_FAMILY};src:url(${fonts.iconUrl}) format("woff2");font-display:block}`;
-  // After the scripts and at low priority: the faces download beside the scripts, never ahead of them.
-  const preloads = [...fonts.preloads.map((p) => p.url), fonts.iconUrl]
-    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin fetchpriority="low">`).join('');
+  const preloads = fontLoader([...fonts.preloads.map((p) => p.url), fonts.iconUrl]);
   // react-native-web zeroes the body's margin when it first renders: zeroed from the first paint, the
   // page does not shift by it (a layout shift of about 0.01 on its own).
   const head = `<style id="qev-fonts">body{margin:0}${fonts.inter.join('')}</style><style id="${EXPO_FONTS_STYLE_ID}">${iconFace}</style>`;
