@@ -1,0 +1,139 @@
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { dehydrate, type DehydratedState, type QueryClient } from '@tanstack/react-query';
+import { persistQueryClientRestore, type PersistedClient } from '@tanstack/react-query-persist-client';
+
+import { isLosslessNumber, LosslessNumber } from '@/core/api/json_value';
+import { preferences } from '@/platform/preferences/preferences';
+
+import { signedInAccount } from './account_owner';
+import { isKept, isPersistedKey, KEPT_FOR_MS, QUERY_CACHE_KEY } from './persisted_queries';
+
+// Loaded on first use (the web keeps it out of the first load): the restore at start with a
+// stored session, or the first answer worth keeping.
+
+type DehydratedQuery = DehydratedState['queries'][number];
+
+// Answers keep every number in its written form (LosslessNumber): stored tagged, read back as such.
+const NUMBER_TAG = '$qevNumber';
+
+export function serializeClient(client: PersistedClient): string {
+  return JSON.stringify(client, function (this: Record<string, unknown>, key, value: unknown) {
+    const original = this[key];
+    return isLosslessNumber(original) ? { [NUMBER_TAG]: original.value } : value;
+  });
+}
+
+export function deserializeClient(text: string): PersistedClient {
+  return JSON.parse(text, (_key, value: unknown) => {
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      const tagged = (value as Record<string, unknown>)[NUMBER_TAG];
+      if (typeof tagged === 'string' && Object.keys(value).length === 1) return new LosslessNumber(tagged);
+    }
+    return value;
+  }) as PersistedClient;
+}
+
+// The latest state handed to the persister; a save of anything else (one the throttle still
+// held when the session ended) is refused.
+let latest: PersistedClient | null = null;
+
+const persister = createAsyncStoragePersister({
+  storage: {
+    getItem: (key) => preferences.getString(key),
+    setItem: (key, value) => preferences.setString(key, value),
+    removeItem: (key) => preferences.remove(key),
+  },
+  key: QUERY_CACHE_KEY,
+  serialize: (client) => {
+    if (client !== latest) throw new Error('superseded');
+    return serializeClient(client);
+  },
+  deserialize: deserializeClient,
+});
+
+// What is kept, by query hash, and whose it is. Kept apart from the query cache: the screens'
+// queries leave the cache when their screen goes, and the stored days must not go with them.
+const kept = new Map<string, DehydratedQuery>();
+let keptOwner: string | null = null;
+let unsubscribe: (() => void) | null = null;
+
+function prune(now: Date): void {
+  for (const [hash, q] of kept) if (!isKept(q.queryKey, q.state, now)) kept.delete(hash);
+}
+
+async function save(): Promise<void> {
+  const owner = await signedInAccount();
+  if (!owner || owner !== keptOwner) return;
+  prune(new Date());
+  latest = { timestamp: Date.now(), buster: owner, clientState: { mutations: [], queries: [...kept.values()] } };
+  await persister.persistClient(latest);
+}
+
+function keep(client: QueryClient, hash: string, owner: string): void {
+  const [query] = dehydrate(client, { shouldDehydrateQuery: (q) => q.queryHash === hash }).queries;
+  if (!query) return;
+  if (owner !== keptOwner) {
+    kept.clear();
+    keptOwner = owner;
+  }
+  kept.set(hash, query);
+}
+
+/** Keeps the query's current answer for the signed-in account, and saves. */
+export async function keepAnswer(client: QueryClient, hash: string): Promise<void> {
+  const owner = await signedInAccount();
+  if (!owner) return;
+  keep(client, hash, owner);
+  await save();
+}
+
+/** Keeps every successful answer of a persisted query from now on (the account read at each save). */
+export function startSaving(client: QueryClient): void {
+  if (unsubscribe) return;
+  unsubscribe = client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success' || !isPersistedKey(event.query.queryKey)) return;
+    void keepAnswer(client, event.query.queryHash).catch(() => undefined);
+  });
+}
+
+/**
+ * Puts the account's stored answers back in the cache, marked stale so that a screen showing
+ * one asks the service again (and shows the stale notice when it cannot), then keeps saving.
+ */
+export async function restoreQueries(client: QueryClient, owner: string): Promise<void> {
+  await persistQueryClientRestore({
+    queryClient: client,
+    persister,
+    buster: owner,
+    maxAge: KEPT_FOR_MS,
+    // A restored query waits in the cache for its screen (which then disposes of it as usual).
+    hydrateOptions: { defaultOptions: { queries: { gcTime: Infinity } } },
+  });
+  const now = new Date();
+  kept.clear();
+  keptOwner = owner;
+  for (const query of client.getQueryCache().getAll()) {
+    if (!isPersistedKey(query.queryKey)) continue;
+    if (!isKept(query.queryKey, query.state, now)) {
+      client.getQueryCache().remove(query);
+      continue;
+    }
+    keep(client, query.queryHash, owner);
+  }
+  await client.invalidateQueries({ predicate: (q) => kept.has(q.queryHash), refetchType: 'none' });
+  startSaving(client);
+}
+
+/** Forgets what is kept (the stored copy is removed by the caller). */
+export function forgetKept(): void {
+  kept.clear();
+  keptOwner = null;
+  latest = null;
+}
+
+/** Tests: as at start. */
+export function _resetQueryPersister(): void {
+  forgetKept();
+  unsubscribe?.();
+  unsubscribe = null;
+}
