@@ -10,6 +10,7 @@ import { isPersistedKey, QUERY_CACHE_KEY } from './persisted_queries';
 type PersisterModule = Awaited<ReturnType<typeof loadPersister>>;
 
 let restoring = true;
+let stopClearing: (() => void) | null = null;
 let loaded: PersisterModule | null = null;
 const persisterModule = () => loadPersister().then((m) => (loaded = m));
 let started: Promise<void> | null = null;
@@ -26,6 +27,8 @@ export function onRestoreSettled(listener: () => void): () => void {
 }
 
 // Loads the persister with the first answer worth keeping, when the app started signed out.
+let stopWatching: (() => void) | null = null;
+
 function saveFromFirstAnswer(client: QueryClient): void {
   const stop = client.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'success' || !isPersistedKey(event.query.queryKey)) return;
@@ -37,6 +40,7 @@ function saveFromFirstAnswer(client: QueryClient): void {
       })
       .catch(() => undefined);
   });
+  stopWatching = stop;
 }
 
 /**
@@ -46,7 +50,7 @@ function saveFromFirstAnswer(client: QueryClient): void {
  */
 export function startQueryPersistence(client: QueryClient): Promise<void> {
   started ??= (async () => {
-    SecureStorage.onCleared(() => clearPersistedQueries(client));
+    stopClearing = SecureStorage.onCleared(() => clearPersistedQueries(client));
     try {
       const owner = await signedInAccount();
       if (owner) {
@@ -79,6 +83,11 @@ export async function clearPersistedQueries(client: QueryClient): Promise<void> 
 /** Tests: as at start. */
 export function _resetQueryPersistence(): void {
   restoring = true;
+  stopClearing?.();
+  stopClearing = null;
+  stopWatching?.();
+  stopWatching = null;
+  loaded?._resetQueryPersister();
   loaded = null;
   started = null;
   listeners.clear();

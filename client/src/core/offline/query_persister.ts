@@ -37,7 +37,7 @@ export function deserializeClient(text: string): PersistedClient {
 // held when the session ended) is refused.
 let latest: PersistedClient | null = null;
 
-const persister = createAsyncStoragePersister({
+const newPersister = () => createAsyncStoragePersister({
   storage: {
     getItem: (key) => preferences.getString(key),
     setItem: (key, value) => preferences.setString(key, value),
@@ -50,6 +50,7 @@ const persister = createAsyncStoragePersister({
   },
   deserialize: deserializeClient,
 });
+let persister = newPersister();
 
 // What is kept, by query hash, and whose it is. Kept apart from the query cache: the screens'
 // queries leave the cache when their screen goes, and the stored days must not go with them.
@@ -61,16 +62,22 @@ function prune(now: Date): void {
   for (const [hash, q] of kept) if (!isKept(q.queryKey, q.state, now)) kept.delete(hash);
 }
 
+// Counts the sessions' ends: work begun before one is dropped after it.
+let generation = 0;
+
 async function save(): Promise<void> {
+  const began = generation;
   const owner = await signedInAccount();
-  if (!owner || owner !== keptOwner) return;
+  if (began !== generation || !owner || owner !== keptOwner) return;
   prune(new Date());
   latest = { timestamp: Date.now(), buster: owner, clientState: { mutations: [], queries: [...kept.values()] } };
   await persister.persistClient(latest);
 }
 
-function keep(client: QueryClient, hash: string, owner: string): void {
-  const [query] = dehydrate(client, { shouldDehydrateQuery: (q) => q.queryHash === hash }).queries;
+const snapshot = (client: QueryClient, hash: string): DehydratedQuery | undefined =>
+  dehydrate(client, { shouldDehydrateQuery: (q) => q.queryHash === hash }).queries[0];
+
+function keep(hash: string, query: DehydratedQuery | undefined, owner: string): void {
   if (!query) return;
   if (owner !== keptOwner) {
     kept.clear();
@@ -81,9 +88,12 @@ function keep(client: QueryClient, hash: string, owner: string): void {
 
 /** Keeps the query's current answer for the signed-in account, and saves. */
 export async function keepAnswer(client: QueryClient, hash: string): Promise<void> {
+  // Taken at once: an auto-disposing query leaves the cache as soon as its screen goes.
+  const query = snapshot(client, hash);
+  const began = generation;
   const owner = await signedInAccount();
-  if (!owner) return;
-  keep(client, hash, owner);
+  if (began !== generation || !owner) return;
+  keep(hash, query, owner);
   await save();
 }
 
@@ -118,7 +128,7 @@ export async function restoreQueries(client: QueryClient, owner: string): Promis
       client.getQueryCache().remove(query);
       continue;
     }
-    keep(client, query.queryHash, owner);
+    keep(query.queryHash, snapshot(client, query.queryHash), owner);
   }
   await client.invalidateQueries({ predicate: (q) => kept.has(q.queryHash), refetchType: 'none' });
   startSaving(client);
@@ -126,6 +136,7 @@ export async function restoreQueries(client: QueryClient, owner: string): Promis
 
 /** Forgets what is kept (the stored copy is removed by the caller). */
 export function forgetKept(): void {
+  generation++;
   kept.clear();
   keptOwner = null;
   latest = null;
@@ -136,4 +147,5 @@ export function _resetQueryPersister(): void {
   forgetKept();
   unsubscribe?.();
   unsubscribe = null;
+  persister = newPersister();
 }
