@@ -8,7 +8,7 @@ import { fakePreferences } from '@/platform/preferences/preferences.fake';
 import { fakeSecureStore } from '@/platform/secure_store/secure_store.fake';
 
 import { tokenSubject } from './account_owner';
-import { isWithinBounds } from './persisted_queries';
+import { isWithinBounds } from './query_bounds';
 import { deserializeClient } from './query_persister';
 import { _resetQueryPersistence, clearPersistedQueries, isRestoringQueries, startQueryPersistence } from './query_persistence';
 

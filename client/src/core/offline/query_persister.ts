@@ -6,7 +6,8 @@ import { isLosslessNumber, LosslessNumber } from '@/core/api/json_value';
 import { preferences } from '@/platform/preferences/preferences';
 
 import { signedInAccount } from './account_owner';
-import { isKept, isPersistedKey, KEPT_FOR_MS, QUERY_CACHE_KEY } from './persisted_queries';
+import { isPersistedKey, QUERY_CACHE_KEY } from './persisted_queries';
+import { isKept, KEPT_FOR_MS } from './query_bounds';
 
 // Loaded on first use (the web keeps it out of the first load): the restore at start with a
 // stored session, or the first answer worth keeping.
