@@ -180,6 +180,8 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
     await page.mouse.move(40, y, { steps: 8 });
     await page.mouse.up();
     await row.waitFor({ state: 'detached', timeout: 10_000 });
+    // The row goes at once; the message (with its Undo) comes once the service has deleted it.
+    await page.getByText('Croissant deleted').waitFor();
     await page.getByRole('button', { name: /^Breakfast,/ }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Drink, 118 kcal' }).waitFor();
 

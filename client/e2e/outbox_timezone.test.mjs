@@ -165,8 +165,9 @@ for (const colorScheme of ['light', 'dark']) {
       await page.getByLabel('2 entries waiting to be sent').waitFor();
 
       // Reads answer again while writes still do not: pending entries count in the day's figures.
+      // (After the reload home shows the figures it last saw, with the stale notice's "Retry".)
       refusing = 'writes';
-      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByRole('button', { name: 'Retry' }).click();
       await page.getByLabel('Eaten: 141 kcal').waitFor();
       await page.getByLabel('2 entries waiting to be sent').waitFor();
       await shot(page, `outbox-home-pending-${colorScheme}`);

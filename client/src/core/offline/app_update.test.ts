@@ -1,3 +1,5 @@
+import { QueryClient } from '@tanstack/react-query';
+
 import { appWorker } from '@/platform/app_worker/app_worker';
 import { fakeAppWorker } from '@/platform/app_worker/app_worker.fake';
 import { fakeConnectivity } from '@/platform/connectivity/connectivity.fake';
@@ -73,8 +75,13 @@ describe('the first screen has drawn', () => {
 });
 
 describe('updates of the web app', () => {
+  let client: QueryClient;
+  beforeEach(() => {
+    client = new QueryClient();
+  });
+
   test('the worker registers only after the first screen has drawn', async () => {
-    startAppUpdates();
+    startAppUpdates(client);
     await flush();
     expect(fakeAppWorker.registered).toBe(false);
     noteScreenMounted();
@@ -82,9 +89,25 @@ describe('updates of the web app', () => {
     expect(fakeAppWorker.registered).toBe(true);
   });
 
+  test("the worker waits for the first screen's data and for the kept answers to be restored", async () => {
+    const restore = deferred();
+    const summary = deferred();
+    noteScreenMounted();
+    startAppUpdates(client, restore.promise);
+    await flush();
+    expect(fakeAppWorker.registered).toBe(false);
+    restore.resolve();
+    void client.fetchQuery({ queryKey: ['dailySummary'], queryFn: () => summary.promise.then(() => ({})) });
+    await flush();
+    expect(fakeAppWorker.registered).toBe(false);
+    summary.resolve();
+    await flush();
+    expect(fakeAppWorker.registered).toBe(true);
+  });
+
   test('a waiting version is announced, and loads only on "Reload"', async () => {
     noteScreenMounted();
-    startAppUpdates();
+    startAppUpdates(client);
     await flush();
     expect(currentMessage()).toBeNull();
     fakeAppWorker.emitUpdateReady();
@@ -94,7 +117,7 @@ describe('updates of the web app', () => {
 
   test('each return to the foreground asks for a new version, and brings back a notice another message replaced', async () => {
     noteScreenMounted();
-    startAppUpdates();
+    startAppUpdates(client);
     await flush();
     fakeConnectivity.emitForeground();
     expect(fakeAppWorker.updateChecks).toBe(1);

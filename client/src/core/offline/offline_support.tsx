@@ -7,12 +7,12 @@ import { isRestoringQueries, onRestoreSettled, startQueryPersistence } from './q
 /**
  * Around the router: queries wait until the signed-in account's last answers are back in the
  * cache (so a reload without a connection shows them), and the web app's service worker is
- * registered once the first screen has drawn.
+ * registered once the first screen has drawn with its data.
  */
 export function OfflineSupport({ children }: { children: ReactNode }) {
   const client = useQueryClient();
-  useState(() => startQueryPersistence(client));
+  const [restored] = useState(() => startQueryPersistence(client));
   const restoring = useSyncExternalStore(onRestoreSettled, isRestoringQueries);
-  useEffect(() => startAppUpdates(), []);
+  useEffect(() => startAppUpdates(client, restored), [client, restored]);
   return <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>;
 }

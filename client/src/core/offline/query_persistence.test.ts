@@ -35,6 +35,11 @@ function stored() {
   return raw === undefined ? undefined : deserializeClient(JSON.parse(raw) as string);
 }
 
+// As a screen opening: its query is built (and shows what it holds at once).
+function open(client: QueryClient, queryKey: QueryKey) {
+  return client.getQueryCache().build(client, { queryKey, gcTime: 0 });
+}
+
 /** A new run of the app: module state as at start, a fresh query client. */
 async function reload(): Promise<QueryClient> {
   _resetQueryPersistence();
@@ -69,18 +74,45 @@ describe('the signed-in account\'s last answers', () => {
     expect(client.getQueryData(['profile'])).toBeUndefined();
 
     const after = await reload();
-    const summary = after.getQueryData<{ summary: { goals: { fat_goal_g: unknown } } }>(['dailySummary']);
+    // Shown to the screens as they open, not put in the cache at start.
+    expect(after.getQueryCache().getAll()).toEqual([]);
+    const shown = (key: QueryKey) => open(after, key).state.data;
+    const summary = shown(['dailySummary']) as { summary: { goals: { fat_goal_g: unknown } } } | undefined;
     expect(isLosslessNumber(summary?.summary.goals.fat_goal_g)).toBe(true);
     expect(String(summary?.summary.goals.fat_goal_g)).toBe('56.0');
-    const diary = after.getQueryData<Array<{ caloriesKcal: unknown; raw: { serving_g: unknown } }>>(['diaryLogs', today()]);
+    const diary = shown(['diaryLogs', today()]) as Array<{ caloriesKcal: unknown; raw: { serving_g: unknown } }> | undefined;
     expect(diary?.[0].caloriesKcal).toBe(150);
     expect(String(diary?.[0].raw.serving_g)).toBe('72.0');
-    expect(after.getQueryData(['recentFoods'])).toEqual([{ product: { id: 3, name: 'Milk' }, meal: 'drink', serving: 250, unit: 'ml' }]);
-    expect(after.getQueryData(['fitnessData'])).toBeUndefined();
+    expect(shown(['recentFoods'])).toEqual([{ product: { id: 3, name: 'Milk' }, meal: 'drink', serving: 250, unit: 'ml' }]);
+    expect(shown(['profile'])).toEqual({ display_name: 'Ann', weight_kg: expect.any(LosslessNumber) });
+    expect(shown(['fitnessData'])).toBeUndefined();
     // Stale, so a screen showing one asks the service again (and shows the stale notice if it cannot).
     for (const key of [['dailySummary'], ['diaryLogs', today()], ['profile'], ['recentFoods']]) {
       expect(after.getQueryState(key)?.isInvalidated).toBe(true);
     }
+  });
+
+  test("keep their screens' lifetime, and a screen opened again shows the kept answer only after a failed fetch", async () => {
+    signIn('user-1');
+    const first = await reload();
+    await answer(first, ['profile'], { display_name: 'Ann' });
+    await saved();
+
+    const client = await reload();
+    const failing = () => client.fetchQuery({ queryKey: ['profile'], queryFn: () => Promise.reject(new Error('offline')), gcTime: 0 }).catch(() => undefined);
+    const opened = open(client, ['profile']);
+    expect(opened.state.data).toEqual({ display_name: 'Ann' });
+    await failing();
+    // Nothing observes it: it goes, as any auto-disposing query does.
+    await jest.advanceTimersByTimeAsync(10);
+    expect(client.getQueryCache().find({ queryKey: ['profile'] })).toBeUndefined();
+    // Opened again while the service is unreachable: the last answer, not an error.
+    expect(open(client, ['profile']).state.data).toEqual({ display_name: 'Ann' });
+
+    await answer(client, ['profile'], { display_name: 'Ann B.' });
+    await jest.advanceTimersByTimeAsync(10);
+    // Online: a screen opened again loads afresh, as without any of this.
+    expect(open(client, ['profile']).state.data).toBeUndefined();
   });
 
   test('are never shown to another account, and its sign-in removes them', async () => {
@@ -92,7 +124,7 @@ describe('the signed-in account\'s last answers', () => {
 
     signIn('user-2');
     const other = await reload();
-    expect(other.getQueryData(['profile'])).toBeUndefined();
+    expect(open(other, ['profile']).state.data).toBeUndefined();
     expect(stored()).toBeUndefined();
   });
 
@@ -146,9 +178,9 @@ describe('the signed-in account\'s last answers', () => {
 
     jest.setSystemTime(new Date(2026, 2, 21, 9, 0, 0));
     const nextDay = await reload();
-    expect(nextDay.getQueryData(['dailySummary'])).toBeUndefined();
-    expect(nextDay.getQueryData(['diaryLogs', day(13)])).toBeUndefined();
-    expect(nextDay.getQueryData(['diaryLogs', day(0)])).toEqual([{ id: '0' }]);
+    expect(open(nextDay, ['dailySummary']).state.data).toBeUndefined();
+    expect(open(nextDay, ['diaryLogs', day(13)]).state.data).toBeUndefined();
+    expect(open(nextDay, ['diaryLogs', day(0)]).state.data).toEqual([{ id: '0' }]);
   });
 
   test('clearing also works when nothing was loaded yet', async () => {

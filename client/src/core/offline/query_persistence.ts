@@ -26,17 +26,21 @@ export function onRestoreSettled(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-// Loads the persister with the first answer worth keeping, when the app started signed out.
+// Loads the persister with the first answer worth keeping, when the app started signed out;
+// answers that arrive while it loads are kept too.
 let stopWatching: (() => void) | null = null;
 
 function saveFromFirstAnswer(client: QueryClient): void {
+  const arrived = new Set<string>();
+  let loading: Promise<void> | null = null;
   const stop = client.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'success' || !isPersistedKey(event.query.queryKey)) return;
-    stop();
-    void persisterModule()
+    arrived.add(event.query.queryHash);
+    loading ??= persisterModule()
       .then((m) => {
+        stop();
         m.startSaving(client);
-        return m.keepAnswer(client, event.query.queryHash);
+        for (const hash of arrived) void m.keepAnswer(client, hash).catch(() => undefined);
       })
       .catch(() => undefined);
   });

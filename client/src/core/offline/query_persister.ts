@@ -1,6 +1,6 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { dehydrate, type DehydratedState, type QueryClient } from '@tanstack/react-query';
-import { persistQueryClientRestore, type PersistedClient } from '@tanstack/react-query-persist-client';
+import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query';
+import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import { isLosslessNumber, LosslessNumber } from '@/core/api/json_value';
 import { preferences } from '@/platform/preferences/preferences';
@@ -98,47 +98,64 @@ export async function keepAnswer(client: QueryClient, hash: string): Promise<voi
   await save();
 }
 
+// Keys whose kept answer a newly opened screen shows: every restored one until the service
+// answers it, and any whose last fetch failed (no connection), so a screen opened again offline
+// shows the last answer rather than an error. Online, a screen loads as it always did.
+const showKept = new Set<string>();
+
+// A query just built for a screen: given the kept answer, marked stale so that the screen asks
+// the service again (and shows the stale notice if it cannot). Cache listeners run as the query
+// is built, before the screen reads it; it keeps the screen's own lifetime (auto-disposing).
+function showKeptAnswer(client: QueryClient, query: Query): void {
+  const answer = kept.get(query.queryHash);
+  if (!answer || !showKept.has(query.queryHash) || query.state.data !== undefined) return;
+  hydrate(client, { queries: [answer] });
+  query.invalidate();
+}
+
 /** Keeps every successful answer of a persisted query from now on (the account read at each save). */
 export function startSaving(client: QueryClient): void {
   if (unsubscribe) return;
   unsubscribe = client.getQueryCache().subscribe((event) => {
-    if (event.type !== 'updated' || event.action.type !== 'success' || !isPersistedKey(event.query.queryKey)) return;
-    void keepAnswer(client, event.query.queryHash).catch(() => undefined);
+    if (!isPersistedKey(event.query.queryKey)) return;
+    const hash = event.query.queryHash;
+    if (event.type === 'added') showKeptAnswer(client, event.query);
+    if (event.type !== 'updated') return;
+    if (event.action.type === 'error') showKept.add(hash);
+    if (event.action.type !== 'success') return;
+    showKept.delete(hash);
+    void keepAnswer(client, hash).catch(() => undefined);
   });
 }
 
 /**
- * Puts the account's stored answers back in the cache, marked stale so that a screen showing
- * one asks the service again (and shows the stale notice when it cannot), then keeps saving.
+ * Reads the account's stored answers (another account's, or older than the bounds, are removed
+ * unread) and shows them on the screens that open from now on, and on those already waiting.
  */
 export async function restoreQueries(client: QueryClient, owner: string): Promise<void> {
-  await persistQueryClientRestore({
-    queryClient: client,
-    persister,
-    buster: owner,
-    maxAge: KEPT_FOR_MS,
-    // A restored query waits in the cache for its screen (which then disposes of it as usual).
-    hydrateOptions: { defaultOptions: { queries: { gcTime: Infinity } } },
-  });
+  // An unreadable copy is as none: the next answer overwrites it.
+  const stored = await Promise.resolve(persister.restoreClient()).catch(() => undefined);
   const now = new Date();
   kept.clear();
   keptOwner = owner;
-  for (const query of client.getQueryCache().getAll()) {
-    if (!isPersistedKey(query.queryKey)) continue;
-    if (!isKept(query.queryKey, query.state, now)) {
-      client.getQueryCache().remove(query);
-      continue;
+  if (stored && (stored.buster !== owner || !(now.getTime() - stored.timestamp <= KEPT_FOR_MS))) {
+    await persister.removeClient();
+  } else if (stored) {
+    for (const q of stored.clientState.queries) {
+      if (!isPersistedKey(q.queryKey) || !isKept(q.queryKey, q.state, now)) continue;
+      kept.set(q.queryHash, q);
+      showKept.add(q.queryHash);
     }
-    keep(query.queryHash, snapshot(client, query.queryHash), owner);
   }
-  await client.invalidateQueries({ predicate: (q) => kept.has(q.queryHash), refetchType: 'none' });
   startSaving(client);
+  for (const query of client.getQueryCache().getAll()) if (isPersistedKey(query.queryKey)) showKeptAnswer(client, query);
 }
 
 /** Forgets what is kept (the stored copy is removed by the caller). */
 export function forgetKept(): void {
   generation++;
   kept.clear();
+  showKept.clear();
   keptOwner = null;
   latest = null;
 }
