@@ -120,20 +120,21 @@ describe('sign-out', () => {
 
   it.each([
     ['Stay signed in', false],
-    ['Sign out anyway', true],
+    ['Sign out', true],
   ])('with a write still waiting to be sent it asks first: %s', async (answer, signsOut) => {
     fake.on('POST', LOGOUT, { status: 204 });
-    await enqueue({ key: 'k1', kind: 'food', bodyText: '{}', loggedAt: new Date().toISOString(), zone: 'UTC', day: '2026-12-20', name: 'Banana' });
+    await enqueue({ key: 'k1', kind: 'food', bodyText: '{}', loggedAt: new Date().toISOString(), zone: 'UTC', day: '2026-12-20', name: 'Banana', account: null });
     const { navigation } = open();
     fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
-    expect(await screen.findByText('1 entry has not been sent yet. If you sign out now, it will be lost.')).toBeTruthy();
+    expect(await screen.findByText('1 entry has not been sent yet. It stays on this device and is sent when you sign in to this account again.')).toBeTruthy();
     expect(fake.requestsTo(LOGOUT)).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: answer }));
     if (signsOut) {
       await waitFor(() => expect(navigation.calls).toContainEqual({ verb: 'go', path: '/login' }));
-      expect(pendingCount()).toBe(0);
+      // Kept for this account's next sign-in.
+      expect(pendingCount()).toBe(1);
     } else {
-      await waitFor(() => expect(screen.queryByText('1 entry has not been sent yet. If you sign out now, it will be lost.')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('1 entry has not been sent yet. It stays on this device and is sent when you sign in to this account again.')).toBeNull());
       expect(navigation.calls).not.toContainEqual({ verb: 'go', path: '/login' });
       expect(pendingCount()).toBe(1);
       expect(fakeSecureStore.data.has('qev_refresh_token')).toBe(true);

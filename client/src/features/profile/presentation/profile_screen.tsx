@@ -7,9 +7,10 @@ import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import type { JsonObject } from '@/core/api/json_value';
-import { useSignOutGuard } from '@/core/outbox/sign_out_guard';
+import { dropAccountEntries, useSignOutGuard } from '@/core/outbox/sign_out_guard';
 import { go, push } from '@/core/router/navigation';
 import { SecureStorage } from '@/core/storage/secure_storage';
+import { sessionAccount } from '@/core/storage/session_account';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
@@ -180,7 +181,10 @@ export async function signOutSession(): Promise<void> {
 
 /** Only a deletion the service confirmed ends the session. */
 export async function deleteAccount(): Promise<void> {
+  const account = await sessionAccount();
   await ApiClient().delete(Endpoints.me);
+  // Its writes still waiting on this device go with it.
+  await dropAccountEntries(account);
   await SecureStorage.clearTokens();
 }
 
