@@ -1,5 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useBackClose } from '@/shared/widgets/use_back_close';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { pop, pushedViews } from './navigation';
 
@@ -8,14 +9,7 @@ export function PushedViewHost() {
   const views = useSyncExternalStore(pushedViews.subscribe, pushedViews.get);
   const theme = useAppTheme();
 
-  useEffect(() => {
-    if (!views.length) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      pop();
-      return true;
-    });
-    return () => sub.remove();
-  }, [views.length]);
+  useBackClose(views.length > 0, () => pop());
 
   return (
     <>

@@ -1,0 +1,11 @@
+/**
+ * The system's back action (Android's back button or gesture, the browser's Back): while a sheet,
+ * dialog or pushed view is open it closes the topmost one instead of leaving the screen.
+ */
+export interface BackButton {
+  /**
+   * While subscribed, a back action calls `onBack` instead of navigating, when this is the most
+   * recent subscription still open (the topmost overlay). Returns the unsubscribe.
+   */
+  onBack(onBack: () => void): () => void;
+}
