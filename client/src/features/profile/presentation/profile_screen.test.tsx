@@ -1,9 +1,10 @@
 jest.mock('expo-router', () => ({ router: {} }));
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { _resetOutboxStore, enqueue, pendingCount } from '@/core/outbox/outbox_store';
+import { pop } from '@/core/router/navigation';
 import { renderWithProviders } from '@/core/testing/render';
 import { themeModeProvider } from '@/core/theme_mode';
 import { fakePreferences } from '@/platform/preferences/preferences.fake';
@@ -214,22 +215,28 @@ describe('navigation', () => {
     expect(navigation.calls).toEqual([{ verb: 'push', path }]);
   });
 
-  it('an editor that saved closes and the record is fetched again at once; back reloads nothing', async () => {
-    fake.on('PUT', ME, { status: 200, body: {} });
+  it.each([
+    ['Edit Profile', '/profile/edit'],
+    ['Exercise Profile', '/profile/exercise'],
+  ])('%s pushes its editor screen %s above the tab shell (not drawn over the profile)', async (tile, path) => {
+    const { navigation } = open();
+    fireEvent.press(await screen.findByRole('button', { name: tile }));
+    expect(navigation.calls).toEqual([{ verb: 'push', path }]);
+    // Nothing of an editor is drawn inside the profile screen.
+    expect(screen.queryByText('Body Stats')).toBeNull();
+    expect(screen.queryByText('Activity Level')).toBeNull();
+  });
+
+  it('an editor that closes with true has the record fetched again at once; back reloads nothing', async () => {
     open();
     fireEvent.press(await screen.findByRole('button', { name: 'Edit Profile' }));
-    expect(await screen.findByText('Body Stats')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.queryByText('Body Stats')).toBeNull());
+    await act(async () => pop());
     expect(fake.requestsTo(ME, 'GET')).toHaveLength(1);
 
     serve(`{${BASE},"display_name":"Sammy"}`);
     fireEvent.press(screen.getByRole('button', { name: 'Edit Profile' }));
-    fireEvent.changeText(await screen.findByLabelText('Display Name'), 'Sammy');
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => pop(true));
     await waitFor(() => expect(screen.getByTestId('profile-name')).toHaveTextContent('Sammy'));
-    expect(screen.queryByText('Body Stats')).toBeNull();
     expect(fake.requestsTo(ME, 'GET')).toHaveLength(2);
-    expect(currentMessage()).toBe('Profile updated');
   });
 });

@@ -1,14 +1,13 @@
 import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
-import type { JsonObject } from '@/core/api/json_value';
 import { dropAccountEntries, useSignOutGuard } from '@/core/outbox/sign_out_guard';
-import { go, push } from '@/core/router/navigation';
+import { go, push, pushForResult } from '@/core/router/navigation';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { sessionAccount } from '@/core/storage/session_account';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
@@ -16,8 +15,6 @@ import { Colors } from '@/shared/theme/colors';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
 
 import { profileProvider, readProfileView, type LinkedAccount } from '../data/profile_provider';
-import { EditProfileScreen } from './edit_profile_screen';
-import { ExerciseProfileScreen } from './exercise_profile_screen';
 import { BottomSheet, ThemeSheet, _ThemeToggle, useThemeModeLabel } from './theme_sheet';
 import { WORD_END } from '@/shared/widgets/word_end';
 
@@ -189,12 +186,10 @@ export async function deleteAccount(): Promise<void> {
 }
 
 type Overlay = 'theme' | 'linked' | 'delete' | null;
-type Editor = 'edit' | 'exercise' | null;
 
 function useProfileScreenState() {
   const query = useQuery(profileProvider);
   const [overlay, setOverlay] = useState<Overlay>(null);
-  const [editor, setEditor] = useState<Editor>(null);
 
   const signOut = useMutation({ mutationFn: signOutSession });
   const removal = useMutation({ mutationFn: deleteAccount });
@@ -210,13 +205,17 @@ function useProfileScreenState() {
     if (!confirmed) return;
     removal.mutate(undefined, { onSuccess: () => go('/login') });
   };
-  // The editors close with true after a save; the record is then fetched again at once.
-  const _onEditorClosed = (saved?: boolean) => {
-    setEditor(null);
-    if (saved === true) void query.refetch();
-  };
+  // The editors are screens pushed above the tab shell; one that saved closes with true, and the
+  // record is then fetched again at once.
+  const { refetch } = query;
+  const _openEditor = useCallback(
+    async (path: '/profile/edit' | '/profile/exercise') => {
+      if ((await pushForResult<boolean>(path)) === true) void refetch();
+    },
+    [refetch],
+  );
 
-  return { query, overlay, setOverlay, editor, setEditor, _signOut, signOutDialog, _deleteAccount, _onDeleteDialogClosed, _onEditorClosed };
+  return { query, overlay, setOverlay, _openEditor, _signOut, signOutDialog, _deleteAccount, _onDeleteDialogClosed };
 }
 
 export function ProfileScreen() {
@@ -224,16 +223,6 @@ export function ProfileScreen() {
   const s = useProfileScreenState();
   const themeLabel = useThemeModeLabel();
   const record = s.query.data;
-
-  // Android back closes an open editor first.
-  useEffect(() => {
-    if (!s.editor) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      s._onEditorClosed();
-      return true;
-    });
-    return () => sub.remove();
-  }, [s.editor]); // eslint-disable-line react-hooks/exhaustive-deps
 
   let body: ReactNode;
   if (s.query.status === 'pending') body = <LoadingView />;
@@ -260,8 +249,8 @@ export function ProfileScreen() {
 
         <_SectionHeader title="Settings" />
         <_SettingsCard>
-          <_SettingsTile icon="account-outline" title="Edit Profile" onPress={() => s.setEditor('edit')} />
-          <_SettingsTile icon="run" title="Exercise Profile" onPress={() => s.setEditor('exercise')} />
+          <_SettingsTile icon="account-outline" title="Edit Profile" onPress={() => void s._openEditor('/profile/edit')} />
+          <_SettingsTile icon="run" title="Exercise Profile" onPress={() => void s._openEditor('/profile/exercise')} />
           <_SettingsTile icon="tune" title="App Settings" subtitle="Notifications, goals, home screen" onPress={() => push('/settings')} />
           <_SettingsTile icon="palette-outline" title="Theme" trailing={<_ThemeToggle />} trailingLabel={themeLabel} onPress={() => s.setOverlay('theme')} />
           <_SettingsTile icon="link-variant" title="Linked Accounts" onPress={() => s.setOverlay('linked')} />
@@ -295,16 +284,6 @@ export function ProfileScreen() {
       ) : null}
       {s.overlay === 'delete' ? <_DeleteDialog onClose={s._onDeleteDialogClosed} /> : null}
 
-      {/* The editors open on the tab's own stack: above this screen, below the tab bar. */}
-      {s.editor && record ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>
-          {s.editor === 'edit' ? (
-            <EditProfileScreen profile={record as JsonObject} onClose={s._onEditorClosed} />
-          ) : (
-            <ExerciseProfileScreen profile={record as JsonObject} onClose={s._onEditorClosed} />
-          )}
-        </View>
-      ) : null}
       {s.signOutDialog}
     </View>
   );
