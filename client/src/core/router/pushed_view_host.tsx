@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useBackClose } from '@/shared/widgets/use_back_close';
+import { backButton } from '@/platform/back_button/back_button';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { pop, pushedViews } from './navigation';
 
@@ -9,7 +9,10 @@ export function PushedViewHost() {
   const views = useSyncExternalStore(pushedViews.subscribe, pushedViews.get);
   const theme = useAppTheme();
 
-  useBackClose(views.length > 0, () => pop());
+  // Subscribed before the sheets and dialogs of the view it shows (their effects run after this
+  // layout effect), so those, being above it, close first.
+  const open = views.length > 0;
+  useLayoutEffect(() => (open ? backButton.onBack(() => pop()) : undefined), [open]);
 
   return (
     <>
