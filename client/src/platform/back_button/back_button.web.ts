@@ -11,7 +11,8 @@ type MarkedState = { id?: unknown; qevOverlay?: number } | null;
 
 const handlers: Array<() => void> = [];
 let listening = false;
-let seq = 0;
+// Marks differ from those of an earlier load of the page, whose copies may still be in the history.
+let seq = Math.floor(Math.random() * 1e9);
 /** The marked entry of the overlays now open (null: none pushed). */
 let guard: number | null = null;
 /** The id of a left-over copy we stand on: a Back from it must go one further. */
@@ -40,14 +41,14 @@ function onPopState(event: PopStateEvent): void {
     return;
   }
   if (onCopyOf !== undefined) {
-    const copied = onCopyOf;
-    onCopyOf = undefined;
-    if (now?.qevOverlay === undefined && now?.id === copied) {
-      // That Back only left a copy of this entry: take the step the user asked for.
+    if (now?.id === onCopyOf) {
+      // That Back only left a copy of this entry for another copy of it, or for the entry itself
+      // (a reload drops the mark, never the id): take the step the user asked for.
       event.stopImmediatePropagation();
       window.history.back();
       return;
     }
+    onCopyOf = undefined;
   }
   // A left-over copy: the router shows it as the entry it copies.
   if (typeof now?.qevOverlay === 'number' && now.qevOverlay !== guard) onCopyOf = now.id;
