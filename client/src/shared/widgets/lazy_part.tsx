@@ -10,7 +10,7 @@ export const PART_LOAD_FAILED = "Couldn't load this part of QEV";
 export function PartLoadFailed({ onRetry, fill = false }: { onRetry: () => void; fill?: boolean }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.box, fill && styles.fill]} accessibilityRole="alert" testID="part-load-failed">
+    <View style={[styles.box, fill && [styles.fill, { backgroundColor: theme.colors.background }]]} accessibilityRole="alert" testID="part-load-failed">
       <Text style={[styles.text, { color: theme.colors.onSurface }]}>{PART_LOAD_FAILED}</Text>
       <Button mode={fill ? 'contained' : 'outlined'} onPress={onRetry} accessibilityLabel="Try again" compact={!fill}>
         Try again
