@@ -12,6 +12,7 @@ export const backButton = {
       if (at >= 0) handlers.splice(at, 1);
     };
   },
+  appGoesBack() {},
 } satisfies BackButton;
 
 export const fakeBackButton = registerFake({

@@ -11,4 +11,5 @@ export const backButton = {
     });
     return () => sub.remove();
   },
+  appGoesBack() {},
 } satisfies BackButton;

@@ -68,7 +68,7 @@ const settle = async () => {
 };
 
 let page: PageHistory;
-let backButton: { onBack(cb: () => void): () => void };
+let backButton: { onBack(cb: () => void): () => void; appGoesBack(): void };
 
 function openPage(urls: string[]) {
   page = new PageHistory(urls);
@@ -168,6 +168,21 @@ test.each([
     closed: ['sheet'],
     heard: ['/settings'],
     at: '/settings',
+  },
+  {
+    name: "the app's own step back (the router's back) reaches the router even onto a left-over copy; the user's next Back steps over it",
+    run: async (closed: string[]) => {
+      overlay('dialog', closed).closeByItsButton();
+      page.routerPush('/create-food');
+      backButton.appGoesBack();
+      page.back();
+      await settle();
+      page.back();
+      await settle();
+    },
+    closed: [],
+    heard: ['/settings', '/profile'],
+    at: '/profile',
   },
 ])('$name', async ({ run, closed, heard, at }) => {
   openPage(['/profile', '/settings']);

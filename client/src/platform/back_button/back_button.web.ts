@@ -18,6 +18,10 @@ let guard: number | null = null;
 /** The id of a left-over copy we stand on: a Back from it must go one further. */
 let onCopyOf: unknown = undefined;
 
+/** A step back the app's router is making (cleared if no step comes). */
+let appStep = false;
+let appStepTimer: ReturnType<typeof setTimeout> | null = null;
+
 const state = (): MarkedState => (window.history.state ?? null) as MarkedState;
 
 function pushGuard(): void {
@@ -27,6 +31,13 @@ function pushGuard(): void {
 
 function onPopState(event: PopStateEvent): void {
   const now = state();
+  if (appStep) {
+    // The router's own step: it must hear it. An overlay whose entry it left goes with its screen.
+    appStep = false;
+    if (guard !== null && now?.qevOverlay !== guard) guard = null;
+    onCopyOf = typeof now?.qevOverlay === 'number' && now.qevOverlay !== guard ? now.id : undefined;
+    return;
+  }
   if (guard !== null && now?.qevOverlay !== guard) {
     // Back from the overlays' entry: close the topmost instead of navigating.
     event.stopImmediatePropagation();
@@ -80,6 +91,15 @@ export const backButton = {
       const now = state();
       if (now?.qevOverlay === mine) onCopyOf = now.id;
     };
+  },
+  appGoesBack() {
+    appStep = true;
+    if (appStepTimer !== null) clearTimeout(appStepTimer);
+    // A back the router settles without a step of the history (nothing to go back to).
+    appStepTimer = setTimeout(() => {
+      appStep = false;
+      appStepTimer = null;
+    }, 1000);
   },
 } satisfies BackButton;
 

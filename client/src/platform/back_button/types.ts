@@ -8,4 +8,9 @@ export interface BackButton {
    * recent subscription still open (the topmost overlay). Returns the unsubscribe.
    */
   onBack(onBack: () => void): () => void;
+  /**
+   * The app itself is about to step back (its own back navigation): the next step of the
+   * history is the app's, not the user's, and must reach the router untouched.
+   */
+  appGoesBack(): void;
 }
