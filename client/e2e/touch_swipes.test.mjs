@@ -75,3 +75,54 @@ test('a slider dragged by touch past its end moves to its end and the page stays
     await context.close();
   }
 });
+
+test("the wizard's slider dragged by touch past its end keeps the wizard and what was entered", { timeout: TEST_TIMEOUT_MS }, async () => {
+  const user = uniqueUser('touchwiz');
+  await registerViaApi(user);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, baseURL: baseUrl });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await signInThroughUi(page, user);
+    await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 20_000 });
+    await page.getByRole('button', { name: "Let's Go!" }).click();
+    await page.getByRole('heading', { name: 'About You' }).waitFor();
+    await page.getByLabel('Display Name').fill('Touch Tester');
+    await page.getByRole('button', { name: /^Date of Birth/ }).click();
+    await page.getByRole('button', { name: 'Type in date' }).click();
+    await page.getByRole('textbox').last().fill('31/12/2000');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('31/12/2000').waitFor();
+    await page.getByRole('radio', { name: 'Female' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: 'Body Stats' }).waitFor();
+
+    const slider = page.getByRole('slider', { name: 'Weight', exact: true });
+    // The page slides in; the slider measures its track once it rests.
+    let box = await slider.boundingBox();
+    for (let i = 0; i < 100; i++) {
+      await page.waitForTimeout(100);
+      const again = await slider.boundingBox();
+      if (again && box && again.x === box.x && again.width === box.width) break;
+      box = again;
+    }
+    assert.ok(box && box.width > 50, `slider laid out: ${JSON.stringify(box)}`);
+    const touchActions = await slider.evaluate((el) => {
+      const out = [];
+      for (let n = el; n && out.length < 4; n = n.parentElement) out.push(getComputedStyle(n).touchAction);
+      return out;
+    });
+    assert.ok(touchActions.includes('none'), `touch-action along the slider: ${touchActions.join(', ')}`);
+    const cdp = await context.newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await touchDrag(cdp, { x: box.x + box.width / 2, y }, { x: 389, y }, 16);
+    await page.getByText('70kg', { exact: true }).waitFor({ state: 'detached', timeout: 5_000 });
+    await page.waitForTimeout(300); // a history swipe would navigate after the finger lifts
+    assert.equal(new URL(page.url()).pathname, '/onboarding');
+    await page.getByRole('heading', { name: 'Body Stats' }).waitFor();
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
