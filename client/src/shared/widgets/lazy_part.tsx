@@ -10,7 +10,11 @@ export const PART_LOAD_FAILED = "Couldn't load this part of QEV";
 export function PartLoadFailed({ onRetry, fill = false }: { onRetry: () => void; fill?: boolean }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.box, fill && [styles.fill, { backgroundColor: theme.colors.background }]]} accessibilityRole="alert" testID="part-load-failed">
+    <View
+      style={[styles.box, fill ? [styles.fill, { backgroundColor: theme.colors.background }] : [styles.inline, { backgroundColor: theme.colors.surface }]]}
+      accessibilityRole="alert"
+      testID="part-load-failed"
+    >
       <Text style={[styles.text, { color: theme.colors.onSurface }]}>{PART_LOAD_FAILED}</Text>
       <Button mode={fill ? 'contained' : 'outlined'} onPress={onRetry} accessibilityLabel="Try again" compact={!fill}>
         Try again
@@ -84,5 +88,6 @@ export class PartBoundary extends Component<{ children: ReactNode; fill?: boolea
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 12 },
   fill: { flex: 1 },
+  inline: { borderRadius: 12 },
   text: { textAlign: 'center', fontSize: 15 },
 });
