@@ -32,7 +32,7 @@ function freePort() {
 function serviceOn(port, dataDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(here, '..', '..', 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: join(here, '..', 'dist'), QEV_REGISTER_LIMIT_PER_ADDRESS: '100000' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: join(here, '..', 'dist'), QEV_REGISTER_LIMIT_PER_ADDRESS: '100000', QEV_LOGIN_LIMIT_PER_ADDRESS: '100000' },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
