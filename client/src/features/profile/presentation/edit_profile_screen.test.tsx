@@ -63,7 +63,7 @@ describe('edit profile: checks at their bounds', () => {
     ['Weight', '500', undefined],
     ['Weight', '19.9', 'Invalid weight'],
     ['Weight', '500.1', 'Invalid weight'],
-    ['Weight', '72,5', 'Invalid weight'],
+    ['Weight', '72,5', 'Use a point for decimals: 72.5'],
     ['Weight', 'heavy', 'Invalid weight'],
     ['Height', '50', undefined],
     ['Height', '300', undefined],
@@ -94,6 +94,40 @@ describe('edit profile: checks at their bounds', () => {
       expect(await screen.findByText(t)).toBeTruthy();
     }
     expect(fake.requests).toHaveLength(0);
+  });
+});
+
+// Each kind of numeric field of the editor, read by the one number reader: a body stat takes a
+// decimal point only (a comma is refused with its reason), a daily target a whole number.
+describe('edit profile: typed numbers per field kind', () => {
+  const cases: Array<[label: string, typed: string, error: string | undefined, sent: string | undefined]> = [
+    ['Weight', '72,5', 'Use a point for decimals: 72.5', undefined],
+    ['Weight', '72.5', undefined, '{"weight_kg":72.5}'],
+    ['Weight', '1e3', 'Invalid weight', undefined],
+    ['Weight', '🍎', 'Invalid weight', undefined],
+    ['Weight', '  ', undefined, undefined],
+    ['Weight', '-72.5', 'Invalid weight', undefined],
+    ['Height', '172,5', 'Use a point for decimals: 172.5', undefined],
+    ['Protein', '12,5', 'A whole number from 0 to 2000', undefined],
+    ['Protein', '12.5', 'A whole number from 0 to 2000', undefined],
+    ['Protein', '125', undefined, '{"protein_goal_g":125}'],
+    ['Protein', '1e3', 'A whole number from 0 to 2000', undefined],
+    ['Protein', '🍎', 'A whole number from 0 to 2000', undefined],
+    ['Protein', '', undefined, undefined],
+    ['Protein', '-5', 'A whole number from 0 to 2000', undefined],
+    ['Calories', ' 2100 ', undefined, '{"calorie_goal":2100}'],
+  ];
+  it.each(cases)('%s typed as "%s" → %s', async (label, typed, error, sent) => {
+    const onClose = openEditor('{}');
+    type(label, typed);
+    save();
+    if (error) {
+      expect(await screen.findByText(error)).toBeTruthy();
+      expect(fake.requests).toHaveLength(0);
+      return;
+    }
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(fake.requestsTo(PROFILE, 'PUT').map((r) => r.rawBody)).toEqual(sent ? [sent] : []);
   });
 });
 
