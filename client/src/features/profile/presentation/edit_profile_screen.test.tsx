@@ -1,6 +1,6 @@
 jest.mock('expo-router', () => ({ router: {} }));
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { decodeJson, type JsonObject } from '@/core/api/json_value';
 import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
@@ -277,5 +277,33 @@ describe('exercise profile', () => {
     expect(await screen.findByText('Failed to save changes')).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
     expect(checked('radio')).toEqual(['Sedentary', 'Beginner', '90+ min']);
+  });
+});
+
+// Two taps in one frame come before the progress indicator replaces the action.
+describe.each([
+  ['Edit Profile', EditProfileScreen, '{"display_name":"Sam","weight_kg":72.0}', [ME, PROFILE]],
+  ['Exercise Profile', ExerciseProfileScreen, '{}', [PROFILE]],
+] as const)('%s: a double tap on Save', (_name, Editor, json, paths) => {
+  it('sends each update once and closes once', async () => {
+    const onClose = jest.fn();
+    renderWithProviders(<Editor profile={record(json)} onClose={onClose} />);
+    const button = screen.getByRole('button', { name: 'Save' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    for (const path of paths) expect(fake.requestsTo(path, 'PUT')).toHaveLength(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failure, Save sends again', async () => {
+    fake.on('PUT', paths[0], { status: 503 });
+    renderWithProviders(<Editor profile={record(json)} onClose={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Failed to save changes')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(fake.requestsTo(paths[0], 'PUT')).toHaveLength(2));
   });
 });
