@@ -1,6 +1,6 @@
 jest.mock('expo-router', () => ({ router: {} }));
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { _resetOutboxStore, enqueue, pendingCount } from '@/core/outbox/outbox_store';
@@ -183,6 +183,26 @@ describe('account deletion', () => {
     await confirm('Delete Forever');
     await waitFor(() => expect(navigation.calls).toEqual([{ verb: 'go', path: '/login' }]));
     expect([...fakeSecureStore.data.keys()]).toEqual([]);
+  });
+});
+
+// Two taps in one frame come before the dialog or the screen is gone.
+describe('a double tap ends the session once', () => {
+  it.each([
+    ['Sign Out', LOGOUT, 'POST', undefined],
+    ['Delete Forever', ME, 'DELETE', 'Delete Account'],
+  ] as const)('%s', async (button, path, method, opener) => {
+    fake.on(method, path, { status: 204 });
+    const { navigation } = open();
+    if (opener) fireEvent.press(await screen.findByRole('button', { name: opener }));
+    const target = await screen.findByRole('button', { name: button });
+    act(() => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    await waitFor(() => expect(navigation.calls).toContainEqual({ verb: 'go', path: '/login' }));
+    expect(fake.requestsTo(path, method)).toHaveLength(1);
+    expect(navigation.calls).toHaveLength(1);
   });
 });
 
