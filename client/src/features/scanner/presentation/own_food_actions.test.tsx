@@ -10,7 +10,7 @@ import type { Product } from '../data/product_record';
 import { OwnFoodActions } from './own_food_actions';
 
 const PATH = '/api/v1/products/own/f1';
-const product: Product = { id: 'f1', name: 'Oat bar', per100: { energyKcal: 400 }, own: true };
+const product: Product = { id: 'f1', name: 'Oat bar', per100: { energy_kcal: 400 }, own: true };
 
 let fake: FakeServer;
 beforeEach(() => {
