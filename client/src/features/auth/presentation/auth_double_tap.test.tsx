@@ -4,8 +4,10 @@ jest.mock('expo-router', () => ({ router: {} }));
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { installFakeServer, type FakeReply, type FakeServer } from '@/core/api/testing/fake_server';
+import { deferred, installFakeServer, type FakeReply, type FakeServer } from '@/core/api/testing/fake_server';
 import { renderWithProviders } from '@/core/testing/render';
+import { _resetAppSignIn } from '@/core/router/app_sign_in';
+import { fakeBrowser } from '@/platform/browser/browser.fake';
 
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
@@ -59,5 +61,33 @@ describe.each<[string, () => ReactElement, string, string, Record<string, string
       fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     });
     expect(fake.requestsTo(path, 'POST')).toHaveLength(1);
+  });
+});
+
+describe.each([
+  ['sign-in', () => <LoginScreen />, '/login', 'Continue with Google'],
+  ['registration', () => <RegisterScreen />, '/register', 'Sign up with Google'],
+])('%s on the phone', (_name, element, route, button) => {
+  beforeEach(() => {
+    _resetAppSignIn();
+    fakeBrowser.setAuthSession(true);
+  });
+
+  test('a double tap on a social button opens one auth session with one verifier', async () => {
+    const closed = deferred<void>();
+    fakeBrowser.answerAuthSession(async () => {
+      await closed.promise;
+      return { type: 'cancel' };
+    });
+    renderWithProviders(element(), { route });
+    await act(async () => {});
+    const social = screen.getByRole('button', { name: button });
+    await act(async () => {
+      fireEvent.press(social);
+      fireEvent.press(social);
+    });
+    await act(async () => closed.resolve());
+    expect(fakeBrowser.sessions).toHaveLength(1);
+    expect(fakeBrowser.pkces).toHaveLength(1);
   });
 });
