@@ -143,6 +143,18 @@ describe('StepsScreen GPS card', () => {
     await waitFor(() => expect(server.requestsTo(SYNC, 'POST')).toHaveLength(1));
   });
 
+  it('a double tap on Start starts one session and reports no refusal', async () => {
+    await renderSteps();
+    const start = screen.getByRole('button', { name: 'Start GPS Tracking' });
+    act(() => {
+      fireEvent.press(start);
+      fireEvent.press(start);
+    });
+    expect(await screen.findByText('Tracking your route — 0 GPS points recorded')).toBeTruthy();
+    await act(settle);
+    expect(currentMessage()).toBeNull();
+  });
+
   it('tells the user when location is refused and stays in the idle form', async () => {
     location.setPermission('denied', 'denied');
     await renderSteps();
