@@ -99,15 +99,18 @@ describe("Health Connect's link", () => {
     fakePreferences.seed({ permissions_prompted: true });
   };
 
-  let urlListeners: ((e: { url: string }) => void)[];
+  type UrlListener = (e: { url: string }) => void;
+  let urlListeners: UrlListener[];
   beforeEach(() => {
     installFakeServer().on('GET', '/api/v1/users/me', { status: 200, body: {} });
     urlListeners = [];
-    // The module object itself: the router reads it through live bindings.
-    jest.spyOn(require('expo-linking') as typeof import('expo-linking'), 'addEventListener').mockImplementation(((type: string, listener: (e: { url: string }) => void) => {
+    // The router listens through expo-linking, which expo-router's testing library mocks with a
+    // listener that never hears anything: record the router's listener on that mock instead.
+    const linking = jest.requireMock<{ addEventListener: (type: string, l: UrlListener) => { remove(): void } }>('expo-linking');
+    jest.spyOn(linking, 'addEventListener').mockImplementation((type, listener) => {
       if (type === 'url') urlListeners.push(listener);
       return { remove: () => undefined };
-    }) as never);
+    });
   });
   afterEach(() => jest.restoreAllMocks());
 
