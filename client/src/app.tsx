@@ -6,6 +6,7 @@ import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from '@/shared/widgets/paper_start';
 import { appQueryClient, appStore } from '@/core/app_container';
 import { appInitProvider } from '@/core/app_init';
+import { OfflineSupport } from '@/core/offline/offline_support';
 import { routerProvider } from '@/core/router/app_router';
 import { PushedViewHost } from '@/core/router/pushed_view_host';
 import { themeModeProvider, type ThemeMode } from '@/core/theme_mode';
@@ -13,6 +14,7 @@ import { AppTheme } from '@/shared/theme/app_theme';
 import { useAppFonts } from '@/shared/theme/use_app_fonts';
 import { paperSettings } from '@/shared/widgets/decorative_icon';
 import { GestureRoot } from '@/shared/widgets/gesture_root';
+import { PartBoundary } from '@/shared/widgets/lazy_part';
 import { SnackbarHost } from '@/shared/widgets/snackbar';
 
 export { appInitProvider, runAppInit } from '@/core/app_init';
@@ -61,8 +63,11 @@ function ThemedRoot({ children }: { children: ReactNode }) {
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={theme.qev.components.appBar.statusBar} />
       <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-        {fontsReady ? children : null}
-        <PushedViewHost />
+        {/* Whatever fails to load or draw below shows its failure with "Try again", never an empty page. */}
+        <PartBoundary fill>{fontsReady ? <OfflineSupport>{children}</OfflineSupport> : null}</PartBoundary>
+        <PartBoundary>
+          <PushedViewHost />
+        </PartBoundary>
         <SnackbarHost />
         <ThemeFade background={theme.colors.background} />
       </View>

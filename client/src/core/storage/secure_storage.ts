@@ -1,7 +1,11 @@
 import { secureStore } from '@/platform/secure_store/secure_store';
 
+import { noteSessionToken } from './session_account';
+
 const ACCESS = 'qev_access_token';
 const REFRESH = 'qev_refresh_token';
+
+const clearedListeners = new Set<() => Promise<void>>();
 
 /** The session's token pair in the encrypted store. A session exists while the refresh token is stored. */
 export class SecureStorage {
@@ -10,6 +14,7 @@ export class SecureStorage {
 
   static async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
     await Promise.all([secureStore.setItem(ACCESS, accessToken), secureStore.setItem(REFRESH, refreshToken)]);
+    noteSessionToken(accessToken);
   }
 
   static getAccessToken(): Promise<string | null> {
@@ -25,6 +30,13 @@ export class SecureStorage {
   }
 
   static async clearTokens(): Promise<void> {
-    await Promise.all([secureStore.deleteItem(ACCESS), secureStore.deleteItem(REFRESH)]);
+    noteSessionToken(null);
+    await Promise.all([secureStore.deleteItem(ACCESS), secureStore.deleteItem(REFRESH), ...[...clearedListeners].map((l) => l().catch(() => undefined))]);
+  }
+
+  /** `listener` runs whenever the session ends here (sign-out, deletion, a dead session): what was kept for it goes with it. */
+  static onCleared(listener: () => Promise<void>): () => void {
+    clearedListeners.add(listener);
+    return () => clearedListeners.delete(listener);
   }
 }
