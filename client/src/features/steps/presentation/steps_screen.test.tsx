@@ -304,6 +304,19 @@ describe('Health Connect on the steps screen', () => {
     expect(screen.getByRole('button', { name: 'Allow in Health Connect' })).toBeTruthy();
   });
 
+  it.each([
+    ['off', false, false],
+    ['permissionNeeded', true, false],
+    ['on', true, true],
+  ] as const)('where it can be used (%s), "How QEV uses Health Connect" opens the rationale', async (use, chosen, granted) => {
+    if (chosen) fakePreferences.seed({ health_connect_steps: true });
+    fakeHealthConnect.setGranted(granted);
+    const { navigation } = await renderSteps();
+    expect(await screen.findByText(HEALTH_CONNECT_TEXTS[use].text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'How QEV uses Health Connect' }));
+    expect(navigation.calls).toEqual([{ verb: 'push', path: '/health-connect/rationale' }]);
+  });
+
   it.each(['notInstalled', 'needsUpdate', 'unsupported'] as const)('where it cannot be used (%s) it says why, with no button', async (availability) => {
     fakeHealthConnect.setAvailability(availability);
     await renderSteps();
