@@ -71,7 +71,9 @@ test('with the service process stopped, "+250ml" is saved offline, an unloaded s
 
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, baseURL: baseUrl });
+  // Without the service worker's precache (a first visit, or a browser without workers) the code
+  // of an unopened screen really is out of reach; with it, the offline web test covers the rest.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, baseURL: baseUrl, serviceWorkers: 'block' });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
