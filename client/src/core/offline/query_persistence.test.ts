@@ -159,6 +159,21 @@ describe('the signed-in account\'s last answers', () => {
     expect(stored()?.clientState.queries.map((q) => q.queryKey)).toEqual([['profile']]);
   });
 
+  test("the first answer after a start signed out is kept though its screen went before the persister loaded", async () => {
+    const client = await reload();
+    signIn('user-4');
+    // The user leaves home as its summary arrives: the query leaves the cache at once, while the
+    // persister (a chunk of its own on the web) is still loading.
+    const stop = client.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'success') client.removeQueries({ queryKey: event.query.queryKey });
+    });
+    await client.fetchQuery({ queryKey: ['dailySummary'], queryFn: async () => ({ water_ml: 500 }), gcTime: 0 }).catch(() => undefined);
+    stop();
+    await saved();
+    expect(stored()?.buster).toBe('user-4');
+    expect(stored()?.clientState.queries.map((q) => [q.queryKey, q.state.data])).toEqual([[['dailySummary'], { water_ml: 500 }]]);
+  });
+
   test('are not kept for a session whose token names no account', async () => {
     signIn('', 'opaque-token');
     const client = await reload();
