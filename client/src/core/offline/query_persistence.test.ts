@@ -7,7 +7,7 @@ import { dayKey } from '@/core/utils/day_key';
 import { fakePreferences } from '@/platform/preferences/preferences.fake';
 import { fakeSecureStore } from '@/platform/secure_store/secure_store.fake';
 
-import { tokenSubject } from './account_owner';
+import { accountOfToken } from '@/core/storage/session_account';
 import { isWithinBounds } from './query_bounds';
 import { deserializeClient } from './query_persister';
 import { _resetQueryPersistence, clearPersistedQueries, isRestoringQueries, startQueryPersistence } from './query_persistence';
@@ -233,6 +233,8 @@ describe('the account an access token names', () => {
     ['a JWT with a subject', jwt({ sub: 'a1b2', sid: 'x' }), 'a1b2'],
     // The claims' text encodes to base64url's "-" and "_".
     ['base64url characters in the claims', jwt({ sub: 'id>>>?~', n: '???>>>' }), 'id>>>?~'],
+    // Read as UTF-8, as the outbox files its entries: both must name the same account.
+    ['a subject outside ASCII', jwt({ sub: 'zoë-7' }), 'zoë-7'],
     ['no subject', jwt({ sid: 'x' }), null],
     ['an empty subject', jwt({ sub: '' }), null],
     ['a numeric subject', jwt({ sub: 42 }), null],
@@ -240,6 +242,6 @@ describe('the account an access token names', () => {
     ['claims that are not JSON', 'a.bm90IGpzb24.c', null],
   ];
   test.each(cases)('%s', (_name, token, account) => {
-    expect(tokenSubject(token)).toBe(account);
+    expect(accountOfToken(token)).toBe(account);
   });
 });
