@@ -165,11 +165,12 @@ for (const colorScheme of ['light', 'dark']) {
       await page.getByLabel('2 entries waiting to be sent').waitFor();
 
       // Reads answer again while writes still do not: pending entries count in the day's figures.
-      // Home shows the figures it last saw (pending ones counted) or its error's "Try again".
+      // After the reload home shows the figures it last saw (kept from the sign-in) and, once its
+      // fetch has failed, the stale notice. Only then do reads answer again (sooner, home's fetch
+      // could be answered and rightly show no notice).
+      await page.getByText("Couldn't refresh. Showing what was loaded.").waitFor();
       refusing = 'writes';
-      const again = page.getByRole('button', { name: /^(Retry|Try again)$/ });
-      await again.or(page.getByLabel('Eaten: 141 kcal')).first().waitFor();
-      if (await again.count()) await again.first().click();
+      await page.getByRole('button', { name: 'Retry' }).click();
       await page.getByLabel('Eaten: 141 kcal').waitFor();
       await page.getByLabel('2 entries waiting to be sent').waitFor();
       await shot(page, `outbox-home-pending-${colorScheme}`);

@@ -7,7 +7,7 @@ import { dayKey } from '@/core/utils/day_key';
 import { fakePreferences } from '@/platform/preferences/preferences.fake';
 import { fakeSecureStore } from '@/platform/secure_store/secure_store.fake';
 
-import { tokenSubject } from './account_owner';
+import { accountOfToken } from '@/core/storage/session_account';
 import { isWithinBounds } from './query_bounds';
 import { deserializeClient } from './query_persister';
 import { _resetQueryPersistence, clearPersistedQueries, isRestoringQueries, startQueryPersistence } from './query_persistence';
@@ -159,6 +159,21 @@ describe('the signed-in account\'s last answers', () => {
     expect(stored()?.clientState.queries.map((q) => q.queryKey)).toEqual([['profile']]);
   });
 
+  test("the first answer after a start signed out is kept though its screen went before the persister loaded", async () => {
+    const client = await reload();
+    signIn('user-4');
+    // The user leaves home as its summary arrives: the query leaves the cache at once, while the
+    // persister (a chunk of its own on the web) is still loading.
+    const stop = client.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'success') client.removeQueries({ queryKey: event.query.queryKey });
+    });
+    await client.fetchQuery({ queryKey: ['dailySummary'], queryFn: async () => ({ water_ml: 500 }), gcTime: 0 }).catch(() => undefined);
+    stop();
+    await saved();
+    expect(stored()?.buster).toBe('user-4');
+    expect(stored()?.clientState.queries.map((q) => [q.queryKey, q.state.data])).toEqual([[['dailySummary'], { water_ml: 500 }]]);
+  });
+
   test('are not kept for a session whose token names no account', async () => {
     signIn('', 'opaque-token');
     const client = await reload();
@@ -218,6 +233,8 @@ describe('the account an access token names', () => {
     ['a JWT with a subject', jwt({ sub: 'a1b2', sid: 'x' }), 'a1b2'],
     // The claims' text encodes to base64url's "-" and "_".
     ['base64url characters in the claims', jwt({ sub: 'id>>>?~', n: '???>>>' }), 'id>>>?~'],
+    // Read as UTF-8, as the outbox files its entries: both must name the same account.
+    ['a subject outside ASCII', jwt({ sub: 'zoë-7' }), 'zoë-7'],
     ['no subject', jwt({ sid: 'x' }), null],
     ['an empty subject', jwt({ sub: '' }), null],
     ['a numeric subject', jwt({ sub: 42 }), null],
@@ -225,6 +242,6 @@ describe('the account an access token names', () => {
     ['claims that are not JSON', 'a.bm90IGpzb24.c', null],
   ];
   test.each(cases)('%s', (_name, token, account) => {
-    expect(tokenSubject(token)).toBe(account);
+    expect(accountOfToken(token)).toBe(account);
   });
 });

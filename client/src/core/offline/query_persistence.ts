@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { dehydrate, type DehydratedState, type QueryClient } from '@tanstack/react-query';
 
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { preferences } from '@/platform/preferences/preferences';
@@ -8,6 +8,7 @@ import { loadPersister } from './load_persister';
 import { isPersistedKey, QUERY_CACHE_KEY } from './persisted_queries';
 
 type PersisterModule = Awaited<ReturnType<typeof loadPersister>>;
+type DehydratedQuery = DehydratedState['queries'][number];
 
 let restoring = true;
 let stopClearing: (() => void) | null = null;
@@ -31,16 +32,19 @@ export function onRestoreSettled(listener: () => void): () => void {
 let stopWatching: (() => void) | null = null;
 
 function saveFromFirstAnswer(client: QueryClient): void {
-  const arrived = new Set<string>();
+  // Each answer is taken as it arrives: its screen's query may leave the cache (the user moved on)
+  // before the persister has loaded.
+  const arrived = new Map<string, DehydratedQuery | undefined>();
   let loading: Promise<void> | null = null;
   const stop = client.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'success' || !isPersistedKey(event.query.queryKey)) return;
-    arrived.add(event.query.queryHash);
+    const hash = event.query.queryHash;
+    arrived.set(hash, dehydrate(client, { shouldDehydrateQuery: (q) => q.queryHash === hash }).queries[0]);
     loading ??= persisterModule()
       .then((m) => {
         stop();
         m.startSaving(client);
-        for (const hash of arrived) void m.keepAnswer(client, hash).catch(() => undefined);
+        for (const [hash, taken] of arrived) void m.keepAnswer(client, hash, taken).catch(() => undefined);
       })
       .catch(() => undefined);
   });

@@ -87,10 +87,10 @@ function keep(hash: string, query: DehydratedQuery | undefined, owner: string): 
   kept.set(hash, query);
 }
 
-/** Keeps the query's current answer for the signed-in account, and saves. */
-export async function keepAnswer(client: QueryClient, hash: string): Promise<void> {
+/** Keeps the query's current answer (or the one `taken` when it arrived) for the signed-in account, and saves. */
+export async function keepAnswer(client: QueryClient, hash: string, taken?: DehydratedQuery): Promise<void> {
   // Taken at once: an auto-disposing query leaves the cache as soon as its screen goes.
-  const query = snapshot(client, hash);
+  const query = taken ?? snapshot(client, hash);
   const began = generation;
   const owner = await signedInAccount();
   if (began !== generation || !owner) return;

@@ -14,6 +14,7 @@ import { sessionAccount } from '@/core/storage/session_account';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
+import { StaleNotice } from '@/shared/widgets/stale_notices_lazy';
 
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 
@@ -241,11 +242,13 @@ export function ProfileScreen() {
 
   let body: ReactNode;
   if (s.query.status === 'pending') body = <LoadingView />;
-  else if (s.query.status === 'error') body = <ErrorView message="Failed to load profile" />;
+  // The last profile seen stays (with the notice) when a refresh fails, so Sign Out stays reachable offline.
+  else if (s.query.status === 'error' && s.query.data === undefined) body = <ErrorView message="Failed to load profile" />;
   else {
     const view = readProfileView(s.query.data, s.latestCheckIn.data);
     body = (
       <ScrollView contentContainerStyle={styles.content} testID="profile-scroll">
+        {s.query.isError ? <StaleNotice onRetry={() => void s.query.refetch()} retrying={s.query.isFetching} /> : null}
         <View style={styles.identity}>
           <_Avatar url={view.avatarUrl} initial={view.initial} />
           <Text testID="profile-name" style={[styles.name, { color: theme.colors.onSurface }]}>
