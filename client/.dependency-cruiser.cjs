@@ -88,6 +88,14 @@ module.exports = {
       from: { path: '^src/', pathNot: [TEST_CODE, '^src/shared/widgets/svg_shapes\\.tsx$'] },
       to: { path: 'node_modules/react-native-svg/', dependencyTypesNot: ['type-only'] },
     },
+    {
+      name: 'http-client-through-api-client',
+      severity: 'error',
+      comment:
+        'axios and core/api/http_client are reached through ApiClient() (core/api/api_client), which the web loads with the first request (load_http_client.web.ts); a direct import would put them back in the first load (ARCHITECTURE.md).',
+      from: { path: '^src/', pathNot: [TEST_CODE, '^src/core/api/(http_client|axios_error|auth_interceptor|timed_adapter|logger|load_http_client(\\.web)?)\\.ts$'] },
+      to: { path: ['node_modules/axios/', '^src/core/api/(http_client|axios_error|auth_interceptor|timed_adapter)\\.ts$'], dependencyTypesNot: ['type-only'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
