@@ -65,10 +65,10 @@ module.exports = {
       name: 'start-path-skips-paper-index',
       severity: 'error',
       comment:
-        "On the web, paper's index runs every component any screen uses: what draws before sign-in takes Paper's parts from shared/widgets/paper_start (ARCHITECTURE.md).",
+        "On the web, paper's index runs every component any screen uses: what draws before sign-in, and what the first load reaches (the scaffold, the screen states, the not-found and sign-in return screens), takes Paper's parts from shared/widgets/paper_start (ARCHITECTURE.md).",
       from: {
-        path: '^src/(app\\.tsx|start_gate\\.tsx|features/auth/presentation/|shared/(theme|layout)/|shared/widgets/snackbar|routes/(_layout|login|index)\\.tsx)',
-        pathNot: [TEST_CODE, 'register_screen'],
+        path: '^src/(app\\.tsx|start_gate\\.tsx|features/auth/presentation/|core/router/oauth_callback_screen|shared/(theme|layout)/|shared/widgets/(snackbar|qev_scaffold|screen_states|not_found_screen)|routes/(_layout|login|index)\\.tsx)',
+        pathNot: TEST_CODE,
       },
       to: { path: 'node_modules/react-native-paper/', pathNot: 'node_modules/react-native-paper/lib/[^/]+/(components|core|styles)/', dependencyTypesNot: ['type-only'] },
     },
@@ -87,6 +87,14 @@ module.exports = {
         'react-native-svg is imported by shared/widgets/svg_shapes only, which the web loads on first use (use_svg_shapes.web.ts); a direct import would put the library back in the first load (ARCHITECTURE.md).',
       from: { path: '^src/', pathNot: [TEST_CODE, '^src/shared/widgets/svg_shapes\\.tsx$'] },
       to: { path: 'node_modules/react-native-svg/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'http-client-through-api-client',
+      severity: 'error',
+      comment:
+        'axios and core/api/http_client are reached through ApiClient() (core/api/api_client), which the web loads with the first request (load_http_client.web.ts); a direct import would put them back in the first load (ARCHITECTURE.md).',
+      from: { path: '^src/', pathNot: [TEST_CODE, '^src/core/api/(http_client|axios_error|auth_interceptor|timed_adapter|logger|load_http_client(\\.web)?)\\.ts$'] },
+      to: { path: ['node_modules/axios/', '^src/core/api/(http_client|axios_error|auth_interceptor|timed_adapter)\\.ts$'], dependencyTypesNot: ['type-only'] },
     },
   ],
   options: {

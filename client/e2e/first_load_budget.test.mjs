@@ -42,6 +42,21 @@ test('react-native-svg is not in the first load', () => {
   assert.deepEqual(withSvg.map((s) => s.src), []);
 });
 
+// The HTTP client loads with the first request (core/api/load_http_client.web.ts): the sign-in screen
+// draws before any. A static import of axios, or of http_client.ts, from the start-up path or from
+// two lazy screens (which puts it in __common) brings it back.
+describe('the HTTP client is not in the first load', () => {
+  for (const [part, marker] of [
+    ['axios', 'ERR_BAD_OPTION_VALUE'],
+    ['the session renewal interceptor', 'renewal answer lacks a token'],
+  ]) {
+    test(part, () => {
+      const holding = initialScripts(dist).filter((s) => readFileSync(s.file, 'utf8').includes(marker));
+      assert.deepEqual(holding.map((s) => s.src), []);
+    });
+  }
+});
+
 // The page's fonts are the cuts (scripts/web_fonts.mjs): WOFF2 only, the first screen's faces
 // fetched once the scripts have arrived (beside them, they held the scripts back on a slow link),
 // and an icon font that holds the icons the code names and not the whole set.

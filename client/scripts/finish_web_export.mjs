@@ -8,7 +8,8 @@
 //  2. copies the barcode decoder's WebAssembly from the zxing-wasm that barcode-detector depends on
 //     (served from our origin; the app checks it against the same hash before instantiating it),
 //     refusing a file whose SHA-256 is not the one that package was built with;
-//  3. cuts the entry script into a few parts of about the same size, loaded in order (see splitEntryScript);
+//  3. loads the `__common` chunk with the first lazy chunk rather than with the page (web_common_chunk.mjs);
+//     cuts the entry script into a few parts of about the same size, loaded in order (see splitEntryScript);
 //  4. writes a gzip and a brotli copy beside every compressible file, which the service sends as
 //     they are (compressing the 1.8 MB entry script on each request cost ~170 ms before its first byte).
 import { createHash } from 'node:crypto';
@@ -19,6 +20,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { deferCommonChunk } from './web_common_chunk.mjs';
 import { buildWebFonts } from './web_fonts.mjs';
 import { addOfflineWeb } from './web_offline.mjs';
 
@@ -171,6 +173,7 @@ export async function finishWebExport(dist = join(client, 'dist'), { fonts = tru
     await addFonts(dist);
     addZxingWasm(dist);
   }
+  deferCommonChunk(dist);
   splitEntryScript(dist);
   // Last before compressing: the service worker's precache lists the files as finally written.
   if (offline) await addOfflineWeb(dist);

@@ -14,6 +14,15 @@ type Store = ReturnType<typeof createStore>;
  * fails silently.
  */
 export async function runAppInit(store: Store): Promise<null> {
+  // With a stored session, requests follow at once (the check below, the first screen's): the
+  // web starts loading the HTTP client now, beside the steps before the check.
+  const signedIn = SecureStorage.hasTokens();
+  signedIn.then(
+    (yes) => {
+      if (yes) ApiClient().loadHttp().catch(() => undefined);
+    },
+    () => undefined,
+  );
   try {
     store.set(themeModeProvider, await loadThemeMode());
   } catch {
@@ -26,7 +35,7 @@ export async function runAppInit(store: Store): Promise<null> {
     // an unreadable outbox starts empty
   }
   try {
-    if (await SecureStorage.hasTokens()) await ApiClient().get(Endpoints.me);
+    if (await signedIn) await ApiClient().get(Endpoints.me);
   } catch {
     // unreachable service or dead session: nothing to show
   }

@@ -84,7 +84,7 @@ describe('ApiClient', () => {
     const ctl = new AbortController();
     ctl.abort();
     const e = await failure(ApiClient().http.get(Endpoints.streak, { signal: ctl.signal }).catch((x) => {
-      throw require('./api_error').toApiError(x);
+      throw require('./axios_error').toApiError(x);
     }));
     expect(e.kind).toBe('cancel');
   });

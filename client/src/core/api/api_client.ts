@@ -1,84 +1,40 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import { Config } from '@/core/config';
-import { ApiError, toApiError, toApiResponse, type ApiResponse } from './api_error';
-import { AuthInterceptor } from './auth_interceptor';
-import { decodeJson, encodeJson } from './json_value';
-import { HttpLogger } from './logger';
-import { timedAdapter } from './timed_adapter';
-import { TIME_ZONE_HEADER, deviceTimeZone } from './time_zone';
-import { serviceAnswered } from '@/core/outbox/outbox_signal';
+import type { AxiosInstance } from 'axios';
+import { ApiError, type ApiResponse } from './api_error';
+import { loadedHttpClient, loadHttpClient } from './load_http_client';
 
 export { ApiError, isApiError, type ApiErrorKind, type ApiRequest, type ApiResponse } from './api_error';
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts';
 
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts';
+type PostOptions = { headers?: Record<string, string>; account?: string | null };
 
-export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS };
-
-const isJsonType = (ct: string) => /(^|[/+])json(\s*;|$)/i.test(ct.trim());
-
-/** Answer bodies: JSON (numbers kept as written) when declared JSON, otherwise the text as it came. */
-export function decodeBody(data: unknown, contentType: string | undefined): unknown {
-  if (data === undefined || data === null || data === '') return '';
-  if (typeof data !== 'string') return data;
-  if (contentType && isJsonType(contentType)) {
-    try {
-      return decodeJson(data);
-    } catch {
-      return data;
-    }
-  }
-  return data;
-}
-
-class ApiClientImpl {
-  readonly http: AxiosInstance;
-
-  constructor() {
-    this.http = axios.create({
-      baseURL: Config.serviceOrigin,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      responseType: 'text',
-      adapter: timedAdapter({ connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS }),
-      transformRequest: [(data) => (data === undefined || data === null || typeof data === 'string' ? data : encodeJson(data))],
-      transformResponse: [
-        function (this: AxiosRequestConfig, data: unknown, headers) {
-          return decodeBody(data, headers?.getContentType?.()?.toString() ?? undefined);
-        },
-      ],
-      validateStatus: (s) => s >= 200 && s < 300,
-    });
-    const auth = new AuthInterceptor(this.http);
-    const logger = new HttpLogger();
-    // axios runs request interceptors last-registered first: the logger is registered first so
-    // that the bearer header is set before the request is logged. Answers run in registration order.
-    this.http.interceptors.request.use(logger.onRequest);
-    this.http.interceptors.request.use(auth.onRequest);
-    this.http.interceptors.response.use(undefined, auth.onError);
-    this.http.interceptors.response.use(logger.onResponse, logger.onError);
-    // Registered last, so it runs first: the zone is on the request before it is logged. A
-    // queued write keeps the zone it was logged in.
-    this.http.interceptors.request.use((config) => {
-      const zone = deviceTimeZone();
-      if (zone && !config.headers.has(TIME_ZONE_HEADER)) config.headers.set(TIME_ZONE_HEADER, zone);
-      return config;
-    });
-    // A successful answer means the service can be reached again: queued writes go now.
-    this.http.interceptors.response.use((response) => {
-      serviceAnswered();
-      return response;
-    });
+/**
+ * The app's HTTP client. The requests go through `HttpClient` (`http_client.ts`: axios, the
+ * interceptors, the decoding), which on the web loads with the first request; a load that fails
+ * fails that request as a connection error, like a request that could not leave.
+ */
+class ApiClientFacade {
+  /** The underlying axios instance, once loaded (always on the phone; tests install a fake adapter on it). */
+  get http(): AxiosInstance {
+    const client = loadedHttpClient();
+    if (!client) throw new Error('The HTTP client has not loaded yet: use ApiClient().loadHttp()');
+    return client.http;
   }
 
-  private async call(config: AxiosRequestConfig): Promise<ApiResponse> {
+  /** The underlying axios instance, loaded when needed. */
+  async loadHttp(): Promise<AxiosInstance> {
+    return (await this.client('GET', '')).http;
+  }
+
+  private async client(method: string, url: string) {
     try {
-      return toApiResponse(await this.http.request(config));
+      return await loadHttpClient();
     } catch (e) {
-      throw toApiError(e);
+      throw new ApiError('connectionError', e instanceof Error ? e.message : String(e), { method, url, headers: {} });
     }
   }
 
-  get(url: string, params?: Record<string, unknown>): Promise<ApiResponse> {
-    return this.call({ method: 'get', url, params });
+  async get(url: string, params?: Record<string, unknown>): Promise<ApiResponse> {
+    return (await this.client('GET', url)).get(url, params);
   }
 
   /**
@@ -86,28 +42,26 @@ class ApiClientImpl {
    * `account` (the outbox's writes): sent only with that account's session, else it fails as
    * cancelled without leaving the device.
    */
-  post(url: string, body?: unknown, options: { headers?: Record<string, string>; account?: string | null } = {}): Promise<ApiResponse> {
-    const config: AxiosRequestConfig & { qevAccount?: string | null } = { method: 'post', url, data: body, headers: options.headers };
-    if (options.account !== undefined) config.qevAccount = options.account;
-    return this.call(config);
+  async post(url: string, body?: unknown, options: PostOptions = {}): Promise<ApiResponse> {
+    return (await this.client('POST', url)).post(url, body, options);
   }
 
-  put(url: string, body: unknown): Promise<ApiResponse> {
-    return this.call({ method: 'put', url, data: body });
+  async put(url: string, body: unknown): Promise<ApiResponse> {
+    return (await this.client('PUT', url)).put(url, body);
   }
 
-  delete(url: string): Promise<ApiResponse> {
-    return this.call({ method: 'delete', url });
+  async delete(url: string): Promise<ApiResponse> {
+    return (await this.client('DELETE', url)).delete(url);
   }
 }
 
-export type ApiClientInstance = ApiClientImpl;
+export type ApiClientInstance = ApiClientFacade;
 
-let instance: ApiClientImpl | null = null;
+let instance: ApiClientFacade | null = null;
 
-/** The one HTTP client of the process, created on first use. */
+/** The one HTTP client of the process, created on first call. */
 export function ApiClient(): ApiClientInstance {
-  if (!instance) instance = new ApiClientImpl();
+  if (!instance) instance = new ApiClientFacade();
   return instance;
 }
 

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { Config } from '@/core/config';
-import { plainHeaders } from './api_error';
+import { plainHeaders } from './axios_error';
 
 export type LogSink = (line: string) => void;
 

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { toApiError } from './api_error';
+import { toApiError } from './axios_error';
 import { timedAdapter } from './timed_adapter';
 
 /** A scriptable XMLHttpRequest: the test decides when headers, data and the end arrive. */

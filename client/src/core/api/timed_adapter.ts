@@ -1,5 +1,5 @@
 import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { timeoutError } from './api_error';
+import { timeoutError } from './axios_error';
 
 type XhrLike = Pick<
   XMLHttpRequest,

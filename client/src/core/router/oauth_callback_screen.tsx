@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from '@/shared/widgets/paper_start';
 
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { useAppTheme } from '@/shared/theme/app_theme';

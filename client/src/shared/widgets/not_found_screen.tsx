@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '@/shared/widgets/paper_start';
 import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';
 

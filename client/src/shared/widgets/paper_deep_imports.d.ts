@@ -10,6 +10,10 @@ declare module 'react-native-paper/lib/module/components/ActivityIndicator' {
   import { ActivityIndicator } from 'react-native-paper';
   export default ActivityIndicator;
 }
+declare module 'react-native-paper/lib/module/components/Appbar' {
+  import { Appbar } from 'react-native-paper';
+  export default Appbar;
+}
 declare module 'react-native-paper/lib/module/components/Button/Button' {
   import { Button } from 'react-native-paper';
   export default Button;

@@ -1,8 +1,9 @@
-// The Paper parts the start-up path draws with (the root, the theme, the snackbar and the sign-in
-// screens). The phone build takes them from paper's index; the web build from their own files
+// The Paper parts the start-up path draws with (the root, the theme, the snackbar, the sign-in
+// screens and what their module graph reaches: the scaffold, the screen states). The phone build takes them from paper's index; the web build from their own files
 // (paper_start.web.ts).
 export {
   ActivityIndicator,
+  Appbar,
   Button,
   configureFonts,
   HelperText,

@@ -3,6 +3,7 @@
 // components' own files instead (the same modules the index re-exports, so one theme context), and
 // the index runs with the first screen that needs more. The phone build uses the index (paper_start.ts).
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
+export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as HelperText } from 'react-native-paper/lib/module/components/HelperText/HelperText';
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';

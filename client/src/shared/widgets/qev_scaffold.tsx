@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, type MaterialIconName } from './material_icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/shared/widgets/paper_start';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _locationToIndex, _onTabTap, tabs } from '@/core/router/app_router';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from '@/shared/widgets/paper_start';
 import { useAppTheme } from '@/shared/theme/app_theme';
 
 /** A centred progress indicator for a screen (or section) that is loading. */

@@ -1,7 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '@/core/api/api_client';
 import { renewalClient } from '@/core/api/auth_interceptor';
-import { timeoutError, type TimeoutKind } from '@/core/api/api_error';
+import { timeoutError, type TimeoutKind } from '@/core/api/axios_error';
 import { registerFake } from '@/platform/fake_registry';
 
 // A fake service at the axios adapter level: everything above the adapter (transforms,

@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '@/shared/widgets/paper_start';
 
 import { go, pop } from '@/core/router/navigation';
 import { useSingleFlight } from '@/core/utils/use_single_flight';

@@ -27,7 +27,7 @@ export function exportFileName(contentDisposition: unknown, now: Date = new Date
  * cut short must never be handed to the user as their data.
  */
 export async function fetchExport(signal?: AbortSignal): Promise<ExportFile> {
-  const res = await ApiClient().http.get<string>(Endpoints.dataExport, {
+  const res = await (await ApiClient().loadHttp()).get<string>(Endpoints.dataExport, {
     signal,
     transformResponse: [(data: unknown) => data],
   });
