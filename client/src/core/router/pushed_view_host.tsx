@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
+import { ScreenColumn } from '@/shared/layout/wide_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { pop, pushedViews } from './navigation';
 
@@ -21,7 +22,7 @@ export function PushedViewHost() {
     <>
       {views.map((v) => (
         <View key={v.id} style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>
-          {v.element}
+          <ScreenColumn>{v.element}</ScreenColumn>
         </View>
       ))}
     </>
