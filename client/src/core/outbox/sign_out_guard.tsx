@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { clearOutbox, pendingCount } from './outbox_store';
 

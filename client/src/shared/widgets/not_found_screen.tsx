@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';
 

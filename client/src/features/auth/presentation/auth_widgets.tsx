@@ -1,6 +1,7 @@
 import type { ComponentProps, ComponentRef, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from '@/shared/widgets/paper_start';
+import { ActivityIndicator, HelperText, Text, TextInput } from '@/shared/widgets/paper_start';
+import { Button } from '@/shared/widgets/app_button';
 
 import { FieldLabelAbove } from '@/shared/layout/field_label_above';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';

@@ -1,7 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, KeyboardAvoidingView, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';

@@ -1,7 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';

@@ -2,13 +2,15 @@ import { useMutation } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { pop } from '@/core/router/navigation';
 import { toFixedHalfAway } from '@/core/utils/round';
 import { FieldLabelAbove } from '@/shared/layout/field_label_above';
 import { useNarrowLayout, wrappingLabel } from '@/shared/layout/use_narrow_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { TitleBar } from '@/shared/widgets/title_bar';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { OptionChip } from '@/shared/widgets/option_chip';
 import { useRadioGroup } from '@/shared/widgets/radio_group';
@@ -163,10 +165,7 @@ export function AddDrinkScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
-        <Appbar.Content title="Add Drink" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Add Drink" onBack={() => pop()} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>

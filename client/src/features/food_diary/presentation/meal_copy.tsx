@@ -3,7 +3,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { useAppTheme } from '@/shared/theme/app_theme';

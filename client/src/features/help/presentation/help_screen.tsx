@@ -1,13 +1,15 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { pop } from '@/core/router/navigation';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 
 import { help_content, type HelpItem, type HelpSection } from '../data/help_content';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 /**
  * The sections to show for a query: everything when it is empty, otherwise the items whose
@@ -118,10 +120,7 @@ export function HelpScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
-        <Appbar.Content title="Help Centre" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Help Centre" onBack={() => pop()} />
       <View style={styles.searchBox}>
         <TextInput
           mode="outlined"

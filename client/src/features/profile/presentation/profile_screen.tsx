@@ -2,7 +2,8 @@ import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
@@ -21,6 +22,7 @@ import { EditProfileScreen } from './edit_profile_screen';
 import { ExerciseProfileScreen } from './exercise_profile_screen';
 import { BottomSheet, ThemeSheet, _ThemeToggle, useThemeModeLabel } from './theme_sheet';
 import { WORD_END } from '@/shared/widgets/word_end';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 const RED = Colors.danger;
 
@@ -289,9 +291,7 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Content title="Profile" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Profile" />
       {body}
 
       {s.overlay === 'theme' ? <ThemeSheet otherIconColor="text" onClose={() => s.setOverlay(null)} /> : null}

@@ -2,7 +2,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { pushForResult } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';

@@ -2,7 +2,8 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { roundHalfAway } from '@/core/utils/round';
 import { CameraScannerView } from '@/platform/camera_scanner/camera_scanner';
@@ -19,6 +20,7 @@ import { ProductSheet } from './product_sheet';
 import { RecentFoodsStrip } from './recent_foods_strip';
 import { useScannerScreenState, type ScannerOverlay } from './scanner_screen_state';
 import { WORD_END } from '@/shared/widgets/word_end';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 export const SEARCH_HINT = 'Search products by name...';
 
@@ -51,9 +53,7 @@ export function ScannerScreen({ day }: { day?: string }) {
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
     >
-      <Appbar.Header mode="small" style={theme.qev.components.appBar.container}>
-        <Appbar.Content title="Scanner" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Scanner" />
 
       <Body {...bodyProps}>
         <View

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { dayNumber, formatDayFirst, formatLongDate, monthNames, parseDayFirst } from '../../data/dob_date';
 
