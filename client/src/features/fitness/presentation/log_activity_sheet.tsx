@@ -1,7 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, KeyboardAvoidingView, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Portal, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
 import { Button } from '@/shared/widgets/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -120,7 +121,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
               Log Activity
             </Text>
             <View>
-              <TextInput
+              <TextField
                 label="Activity name"
                 accessibilityLabel="Activity name"
                 mode="outlined"
@@ -132,7 +133,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
               {fieldMessage('name')}
             </View>
             <View>
-              <TextInput
+              <TextField
                 label="Duration (minutes)"
                 accessibilityLabel="Duration (minutes)"
                 mode="outlined"
@@ -146,7 +147,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
               {fieldMessage('duration')}
             </View>
             <View>
-              <TextInput
+              <TextField
                 label="Calories burned (optional)"
                 accessibilityLabel="Calories burned (optional)"
                 mode="outlined"

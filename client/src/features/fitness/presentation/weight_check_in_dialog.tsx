@@ -1,7 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, HelperText, Portal } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
 import { Button } from '@/shared/widgets/app_button';
 
 import { ApiClient } from '@/core/api/api_client';
@@ -51,7 +52,7 @@ export function WeightCheckInDialog({ onDismiss, onSaved }: { onDismiss: () => v
       <Dialog visible onDismiss={save.isPending ? undefined : onDismiss} testID="weight-check-in">
         <Dialog.Title>Weight Check-in</Dialog.Title>
         <Dialog.Content>
-          <TextInput
+          <TextField
             label="Weight (kg)"
             accessibilityLabel="Weight (kg)"
             mode="outlined"

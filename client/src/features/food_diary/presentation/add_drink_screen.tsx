@@ -2,7 +2,8 @@ import { useMutation } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
 import { Button } from '@/shared/widgets/app_button';
 
 import { pop } from '@/core/router/navigation';
@@ -54,7 +55,7 @@ function _DrinkField({ label, value, onChangeText, suffix, hint, numeric, error 
   return (
     <View style={styles.field}>
       {narrow ? <FieldLabelAbove label={label} hint={hint} error={error !== undefined} /> : null}
-      <TextInput
+      <TextField
         mode="outlined"
         label={narrow ? undefined : label}
         accessibilityLabel={label}
@@ -63,7 +64,7 @@ function _DrinkField({ label, value, onChangeText, suffix, hint, numeric, error 
         onChangeText={onChangeText}
         keyboardType={numeric ? 'decimal-pad' : 'default'}
         inputMode={numeric ? 'decimal' : 'text'}
-        right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
+        right={suffix ? <TextField.Affix text={suffix} /> : undefined}
         error={error !== undefined}
         autoCapitalize={numeric ? 'none' : 'sentences'}
       />

@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
 import { Button } from '@/shared/widgets/app_button';
 
 import { pop } from '@/core/router/navigation';
@@ -122,22 +123,21 @@ export function HelpScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <TitleBar title="Help Centre" onBack={() => pop()} />
       <View style={styles.searchBox}>
-        <TextInput
+        <TextField
           mode="outlined"
           dense
           value={query}
           onChangeText={setQuery}
           placeholder="Search help articles..."
           accessibilityLabel="Search help articles"
-          left={<TextInput.Icon icon="magnify" color={muted} aria-hidden focusable={false} />}
+          left={<TextField.Icon icon="magnify" color={muted} aria-hidden focusable={false} />}
           right={
             query.length > 0 ? (
-              <TextInput.Icon icon="close" color={muted} onPress={() => setQuery('')} accessibilityLabel="Clear search" />
+              <TextField.Icon icon="close" color={muted} onPress={() => setQuery('')} accessibilityLabel="Clear search" />
             ) : undefined
           }
           returnKeyType="search"
           autoCorrect={false}
-          outlineStyle={styles.searchOutline}
         />
       </View>
       {sections.length === 0 ? (
@@ -165,7 +165,6 @@ export function HelpScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   searchBox: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
-  searchOutline: { borderRadius: 14 },
   list: { padding: 16, paddingBottom: 32 },
   section: { marginBottom: 20 },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, gap: 8 },

@@ -1,7 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
 import { Button } from '@/shared/widgets/app_button';
 
 import type { JsonObject } from '@/core/api/json_value';
@@ -62,7 +63,7 @@ function _Field({
 }) {
   return (
     <View style={[styles.field, style]}>
-      <TextInput
+      <TextField
         mode="outlined"
         label={label}
         accessibilityLabel={label}
@@ -73,8 +74,8 @@ function _Field({
         inputMode={whole ? 'numeric' : numeric ? 'decimal' : 'text'}
         autoCapitalize={numeric || whole || prefix ? 'none' : 'words'}
         autoCorrect={false}
-        left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
-        right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
+        left={prefix ? <TextField.Affix text={prefix} /> : undefined}
+        right={suffix ? <TextField.Affix text={suffix} /> : undefined}
       />
       {error !== undefined ? (
         <HelperText type="error" visible>

@@ -4,7 +4,8 @@ import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
 import { Button } from '@/shared/widgets/app_button';
 
 import { isApiError } from '@/core/api/api_error';
@@ -210,7 +211,7 @@ type FieldProps = {
 function _FoodField({ label, value, onChangeText, suffix, hint, helper, numeric, error, autoCapitalize }: FieldProps) {
   return (
     <View style={styles.field}>
-      <TextInput
+      <TextField
         mode="outlined"
         dense={numeric}
         label={label}
@@ -220,13 +221,11 @@ function _FoodField({ label, value, onChangeText, suffix, hint, helper, numeric,
         onChangeText={onChangeText}
         keyboardType={numeric ? 'decimal-pad' : 'default'}
         inputMode={numeric ? 'decimal' : 'text'}
-        right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
+        right={suffix ? <TextField.Affix text={suffix} /> : undefined}
         error={error !== undefined}
         aria-invalid={error !== undefined}
         autoCapitalize={numeric ? 'none' : (autoCapitalize ?? 'none')}
         autoCorrect={!numeric}
-        activeOutlineColor={Colors.primary}
-        outlineStyle={{ borderRadius: 12 }}
       />
       {error !== undefined ? (
         <HelperText type="error" visible accessibilityLiveRegion="polite">

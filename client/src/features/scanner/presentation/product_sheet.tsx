@@ -3,7 +3,8 @@ import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { Divider, HelperText, IconButton, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
 
 import { SAVED_OFFLINE_MESSAGE, momentOnDay, submitLog } from '@/core/outbox/outbox_submit';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
@@ -263,7 +264,7 @@ function ProductSheetBody({
           accessibilityLabel="Decrease amount"
           onPress={() => s._setServing(s.lastServing() - SERVING_STEP)}
         />
-        <TextInput
+        <TextField
           mode="outlined"
           dense
           value={s.servingText}
@@ -286,9 +287,7 @@ function ProductSheetBody({
           aria-describedby={s.amountError !== undefined ? 'serving-message' : undefined}
           style={styles.amountInput}
           contentStyle={styles.amountText}
-          outlineStyle={{ borderRadius: 12 }}
-          activeOutlineColor={Colors.primary}
-          right={<TextInput.Affix text={s._servingUnit} />}
+          right={<TextField.Affix text={s._servingUnit} />}
           testID="serving-input"
         />
         <IconButton
@@ -413,7 +412,7 @@ function _UnknownEnergy({ unit, text, onChangeText, error }: { unit: 'g' | 'ml';
           ? 'This product has no energy figure. Enter it from the label, or it is logged as 0 kcal.'
           : 'Energy as entered from the label.'}
       </Text>
-      <TextInput
+      <TextField
         mode="outlined"
         dense
         label={label}
@@ -426,9 +425,7 @@ function _UnknownEnergy({ unit, text, onChangeText, error }: { unit: 'g' | 'ml';
         autoComplete="off"
         error={error !== undefined}
         aria-invalid={error !== undefined}
-        right={<TextInput.Affix text="kcal" />}
-        outlineStyle={{ borderRadius: 12 }}
-        activeOutlineColor={Colors.primary}
+        right={<TextField.Affix text="kcal" />}
         style={styles.energyInput}
       />
       {error !== undefined ? (

@@ -2,7 +2,8 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
 import { Button } from '@/shared/widgets/app_button';
 
 import { roundHalfAway } from '@/core/utils/round';
@@ -65,7 +66,7 @@ export function ScannerScreen({ day }: { day?: string }) {
         >
           {/* Narrow, the hint would be cut inside the field: it goes above it. */}
           {narrow ? <FieldLabelAbove hint={SEARCH_HINT} /> : null}
-          <TextInput
+          <TextField
             mode="outlined"
             value={state.searchText}
             onChangeText={state.setSearchText}
@@ -76,18 +77,16 @@ export function ScannerScreen({ day }: { day?: string }) {
             autoCorrect={false}
             autoCapitalize="none"
             onSubmitEditing={state._searchProduct}
-            outlineStyle={styles.searchOutline}
-            activeOutlineColor={Colors.primary}
             style={styles.searchInput}
-            left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" aria-hidden focusable={false} />}
+            left={<TextField.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" aria-hidden focusable={false} />}
             right={
               state.busy ? (
-                <TextInput.Icon
+                <TextField.Icon
                   icon={() => <ActivityIndicator size={18} color={Colors.primary} testID="search-progress" accessibilityLabel="Searching" />}
                   disabled
                 />
               ) : (
-                <TextInput.Icon icon="send" color={Colors.primary} accessibilityLabel="Search" onPress={state._searchProduct} testID="search-send" />
+                <TextField.Icon icon="send" color={Colors.primary} accessibilityLabel="Search" onPress={state._searchProduct} testID="search-send" />
               )
             }
             testID="search-field"
@@ -318,7 +317,6 @@ const styles = StyleSheet.create({
   bodyScroll: { flexGrow: 1 },
   searchRow: { paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   searchInput: { fontSize: 15 },
-  searchOutline: { borderRadius: 28 },
   cameraFrame: {
     flex: 1,
     marginTop: 16,

@@ -2,7 +2,8 @@ import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
 import { Button } from '@/shared/widgets/app_button';
 
 import { useSingleFlight } from '@/core/utils/use_single_flight';
@@ -105,7 +106,7 @@ export function NewTicketScreen() {
           <Text style={[styles.label, { color: theme.colors.onSurface }]}>Subject</Text>
           <_CategoryDropDown value={category} onChange={setCategory} />
           <Text style={[styles.label, { color: theme.colors.onSurface }]}>Message</Text>
-          <TextInput
+          <TextField
             mode="outlined"
             multiline
             numberOfLines={5}
@@ -116,7 +117,6 @@ export function NewTicketScreen() {
             autoCapitalize="sentences"
             error={error !== undefined}
             style={styles.message}
-            outlineStyle={styles.outline}
           />
           {error !== undefined ? (
             <HelperText type="error" visible>
@@ -157,7 +157,6 @@ const styles = StyleSheet.create({
   dropDownRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dropDownText: { fontSize: 15, fontFamily: interFamily(400) },
   message: { minHeight: LINE * 5 + 16, maxHeight: LINE * 8 + 16 },
-  outline: { borderRadius: 14 },
   submit: { marginTop: 20, borderRadius: 14 },
   submitContent: { height: 52 },
   submitLabel: { fontSize: 16, fontFamily: interFamily(700) },

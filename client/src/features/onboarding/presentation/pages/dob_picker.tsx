@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, IconButton, Portal, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
 import { Button } from '@/shared/widgets/app_button';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { dayNumber, formatDayFirst, formatLongDate, monthNames, parseDayFirst } from '../../data/dob_date';
@@ -157,7 +158,7 @@ function _TypedDate({ text, onChange, error }: { text: string; onChange: (t: str
   const theme = useAppTheme();
   return (
     <View>
-      <TextInput
+      <TextField
         mode="outlined"
         label="Date (dd/mm/yyyy)"
         accessibilityLabel="Date (dd/mm/yyyy)"
@@ -168,7 +169,6 @@ function _TypedDate({ text, onChange, error }: { text: string; onChange: (t: str
         autoFocus
         error={error !== undefined}
         maxLength={10}
-        style={{ backgroundColor: theme.colors.surface }}
       />
       <HelperText type="error" visible={error !== undefined}>
         {error ?? ' '}
