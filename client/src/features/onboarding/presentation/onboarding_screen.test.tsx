@@ -328,7 +328,7 @@ describe('OnboardingScreen', () => {
       expect(screen.getByText('No date chosen')).toBeOnTheScreen();
       expect(save()).toBeDisabled();
       press('15 January 2000');
-      expect(screen.getByTestId('dob-picker-chosen')).toHaveTextContent('15 January 2000');
+      expect(screen.getByTestId('date-picker-chosen')).toHaveTextContent('15 January 2000');
       fireEvent.press(save());
       expect(screen.getByText('15/1/2000')).toBeOnTheScreen();
     });
@@ -342,7 +342,7 @@ describe('OnboardingScreen', () => {
       press('Next month');
       press('Next month');
       press('7 March 1990');
-      expect(screen.getByTestId('dob-picker-chosen')).toHaveTextContent('7 March 1990');
+      expect(screen.getByTestId('date-picker-chosen')).toHaveTextContent('7 March 1990');
       fireEvent.press(save());
       expect(screen.getByText('7/3/1990')).toBeOnTheScreen();
     });
@@ -387,7 +387,7 @@ describe('OnboardingScreen', () => {
       openPicker();
       press('Type in date');
       fireEvent.changeText(screen.getByLabelText('Date (dd/mm/yyyy)'), '07/03/1990');
-      expect(screen.getByTestId('dob-picker-chosen')).toHaveTextContent('7 March 1990');
+      expect(screen.getByTestId('date-picker-chosen')).toHaveTextContent('7 March 1990');
       fireEvent.press(save());
       expect(screen.getByText('7/3/1990')).toBeOnTheScreen();
     });

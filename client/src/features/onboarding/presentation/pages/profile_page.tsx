@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { DatePickerDialog } from '@/shared/widgets/date_picker_dialog';
 import { TextField } from '@/shared/widgets/text_field';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { WORD_END } from '@/shared/widgets/word_end';
@@ -10,7 +11,6 @@ import { useRadioGroup } from '@/shared/widgets/radio_group';
 import { formatDobForDisplay, genderChoices, type OnboardingValues } from '../../data/onboarding_values';
 import { _ActionButton } from '../action_button';
 import { chipLook } from '../chip_style';
-import { _DobPicker } from './dob_picker';
 import { _PageLayout, _SectionLabel } from './page_layout';
 
 const firstAllowedDay = new Date(1920, 0, 1);
@@ -100,8 +100,9 @@ export function _ProfilePage({
         })}
       </View>
 
-      <_DobPicker
+      <DatePickerDialog
         visible={pickerOpen}
+        title="Date of Birth"
         first={firstAllowedDay}
         last={today}
         opensAt={pickerOpensAt}
