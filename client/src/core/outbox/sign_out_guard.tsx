@@ -3,6 +3,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
 
 import { clearOutbox, pendingCount } from './outbox_store';
+import { dialogFrame } from '@/shared/theme/app_theme';
 
 export { pendingCount } from './outbox_store';
 
@@ -30,7 +31,7 @@ export function useSignOutGuard(signOut: () => void | Promise<void>) {
   }, [signOut]);
   const dialog = (
     <Portal>
-      <Dialog visible={asking > 0} onDismiss={() => setAsking(0)} testID="pending-sign-out-dialog">
+      <Dialog visible={asking > 0} onDismiss={() => setAsking(0)} style={dialogFrame} testID="pending-sign-out-dialog">
         <Dialog.Title>Sign out?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{signOutPendingText(asking)}</Text>

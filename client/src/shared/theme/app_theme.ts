@@ -125,6 +125,9 @@ function text(size: number, weight: 400 | 500 | 600 | 700 | 800, color: string, 
   return { fontSize: size, fontFamily: interFamily(weight), color, ...extra };
 }
 
+/** A dialog's frame: corners of 20, centred, and no wider than a column in a wide window. */
+export const dialogFrame: ViewStyle = { borderRadius: 20, width: '87%', maxWidth: 440, alignSelf: 'center', marginHorizontal: 0 };
+
 function components(p: Palette, b: Brightness) {
   return {
     appBar: {
@@ -194,7 +197,7 @@ function components(p: Palette, b: Brightness) {
       container: { backgroundColor: p.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24 } as ViewStyle,
     },
     dialog: {
-      container: { backgroundColor: p.surface, borderRadius: 20 } as ViewStyle,
+      container: { ...dialogFrame, backgroundColor: p.surface } as ViewStyle,
       title: text(18, 700, p.text),
       content: text(14, 400, p.muted),
     },

@@ -12,6 +12,7 @@ import { serviceFieldError } from '@/core/utils/service_field_error';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
 
 import { checkWeight, weightBody } from '../data/fitness_forms';
+import { dialogFrame } from '@/shared/theme/app_theme';
 
 export const CHECK_IN_FAILED = "Couldn't save your check-in. Try again.";
 
@@ -49,7 +50,7 @@ export function WeightCheckInDialog({ onDismiss, onSaved }: { onDismiss: () => v
 
   return (
     <Portal>
-      <Dialog visible onDismiss={save.isPending ? undefined : onDismiss} testID="weight-check-in">
+      <Dialog visible onDismiss={save.isPending ? undefined : onDismiss} style={dialogFrame} testID="weight-check-in">
         <Dialog.Title>Weight Check-in</Dialog.Title>
         <Dialog.Content>
           <TextField

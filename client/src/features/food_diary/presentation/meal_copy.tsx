@@ -7,7 +7,7 @@ import { Dialog, Icon, IconButton, Portal, Surface, Text, TouchableRipple } from
 import { Button } from '@/shared/widgets/app_button';
 
 import { writeFailureMessage } from '@/core/api/too_many_requests';
-import { useAppTheme } from '@/shared/theme/app_theme';
+import { useAppTheme, dialogFrame } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
@@ -51,7 +51,7 @@ export function useMealCopy(today: string) {
   const dialog = (
     <Portal>
       {asking ? (
-      <Dialog visible onDismiss={() => setAsking(null)} style={styles.dialog} testID="copy-again-dialog">
+      <Dialog visible onDismiss={() => setAsking(null)} style={dialogFrame} testID="copy-again-dialog">
         <Dialog.Title>{`Add to today's ${mealLabel(asking.mealType)}?`}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -154,7 +154,6 @@ export function _EmptyMealHeader({ mealType, onCopy }: { mealType: MealType; onC
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 20 },
   menuButton: { margin: 0 },
   menu: { position: 'absolute', width: MENU_WIDTH, borderRadius: 12, paddingVertical: 6 },
   menuItem: { paddingHorizontal: 16, paddingVertical: 12 },

@@ -6,7 +6,7 @@ import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
 
 import { pushForResult } from '@/core/router/navigation';
-import { useAppTheme } from '@/shared/theme/app_theme';
+import { useAppTheme, dialogFrame } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
@@ -61,7 +61,7 @@ export function OwnFoodActions({ product, onEdited, onDeleted }: { product: Prod
         Delete
       </Button>
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={styles.dialog}>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={dialogFrame}>
           <Dialog.Title>Delete this food?</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{`${product.name ?? 'This food'} will no longer be found. Entries you logged with it stay in your diary.`}</Text>
@@ -83,5 +83,4 @@ export function OwnFoodActions({ product, onEdited, onDeleted }: { product: Prod
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
   label: { flex: 1 },
-  dialog: { borderRadius: 20 },
 });

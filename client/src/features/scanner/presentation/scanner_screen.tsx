@@ -13,7 +13,7 @@ import type { BarcodeCapture, CameraScannerController } from '@/platform/camera_
 import { clipOk } from '@/shared/layout/clip_ok';
 import { FieldLabelAbove } from '@/shared/layout/field_label_above';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
-import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { interFamily, useAppTheme, dialogFrame } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 
 import type { Product } from '../data/product_record';
@@ -214,7 +214,7 @@ export function _ScanOverlay() {
 function NotFoundDialog({ barcode, onClose, onCreate }: { barcode: string; onClose: () => void; onCreate: () => void }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="not-found-dialog">
+      <Dialog visible onDismiss={onClose} style={dialogFrame} testID="not-found-dialog">
         <Dialog.Title>Product Not Found</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -331,7 +331,6 @@ const styles = StyleSheet.create({
   aim: { width: 250, height: 120, borderWidth: 3, borderColor: Colors.primary, borderRadius: 12 },
   hint: { textAlign: 'center', paddingVertical: 14 },
   hintSpace: { height: 16 },
-  dialog: { borderRadius: 20 },
   resultsHeading: { fontFamily: interFamily(700), paddingHorizontal: 20, paddingBottom: 8 },
   resultsContent: { paddingBottom: 24 },
   resultDivider: { marginLeft: 56 },
