@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useAppTheme } from '@/shared/theme/app_theme';
+import { COLUMN_WIDTH, useAppTheme } from '@/shared/theme/app_theme';
+
+export { COLUMN_WIDTH };
 
 /** From this window width on (a tablet, a desktop browser) screens sit in a centred column and the tabs in a side rail. */
 export const WIDE_FROM = 800;
-/** The width of the content column in a wide window (sign-in's form is narrower still). */
-export const COLUMN_WIDTH = 480;
 
 export function isWideLayout(width: number): boolean {
   return width >= WIDE_FROM;

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
-import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { interFamily, useAppTheme, sheetFrame } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 
 import { writeFailureMessage } from '@/core/api/too_many_requests';
@@ -186,7 +186,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
 
 const styles = StyleSheet.create({
   avoider: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, gap: 12 },
+  sheet: { ...sheetFrame, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, gap: 12 },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 4 },
   handle: { width: 40, height: 4, borderRadius: 2 },
   title: { fontSize: 20, fontFamily: interFamily(700) },
