@@ -30,7 +30,7 @@ export function QevScaffold({ location, children }: { location: string; children
   const narrow = useNarrowLayout();
 
   return (
-    <ShellOverlayHost>
+    <ShellOverlayHost left={wide ? TAB_RAIL_WIDTH : 0}>
       <View style={[styles.root, wide && styles.rootWide, { backgroundColor: theme.colors.background }]}>
         <View style={styles.body} role="main">
           {children}

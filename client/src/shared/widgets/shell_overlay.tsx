@@ -33,24 +33,27 @@ type LayerStore = ReturnType<typeof createLayerStore>;
 
 const ShellLayers = createContext<LayerStore | null>(null);
 
-/** The frame's top layer: `children` below, every `ShellOverlay` opened inside them drawn over all of it. */
-export function ShellOverlayHost({ children }: { children: ReactNode }) {
+/**
+ * The frame's top layer: `children` below, every `ShellOverlay` opened inside them drawn over all
+ * of it, or from `left` on (a wide window's tab rail stays beside, so a sheet centres on the column).
+ */
+export function ShellOverlayHost({ children, left = 0 }: { children: ReactNode; left?: number }) {
   const store = useRef<LayerStore | null>(null);
   store.current ??= createLayerStore();
   return (
     <ShellLayers.Provider value={store.current}>
       {children}
-      <_Layers store={store.current} />
+      <_Layers store={store.current} left={left} />
     </ShellLayers.Provider>
   );
 }
 
-function _Layers({ store }: { store: LayerStore }) {
+function _Layers({ store, left }: { store: LayerStore; left: number }) {
   const layers = useSyncExternalStore(store.subscribe, store.get, store.get);
   return (
     <>
       {layers.map((l) => (
-        <View key={l.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <View key={l.id} style={[StyleSheet.absoluteFill, { left }]} pointerEvents="box-none">
           {l.node}
         </View>
       ))}
