@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { buildWebFonts } from './web_fonts.mjs';
+import { addOfflineWeb } from './web_offline.mjs';
 
 const client = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(client, 'package.json'));
@@ -165,12 +166,14 @@ export async function precompress(dist) {
   return { files: files.length, raw, brotli };
 }
 
-export async function finishWebExport(dist = join(client, 'dist'), { fonts = true } = {}) {
+export async function finishWebExport(dist = join(client, 'dist'), { fonts = true, offline = true } = {}) {
   if (fonts) {
     await addFonts(dist);
     addZxingWasm(dist);
   }
   splitEntryScript(dist);
+  // Last before compressing: the service worker's precache lists the files as finally written.
+  if (offline) await addOfflineWeb(dist);
   const r = await precompress(dist);
   console.log(`precompressed ${r.files} files of ${relative(process.cwd(), dist) || '.'}: ${(r.raw / 1e6).toFixed(1)} MB -> ${(r.brotli / 1e6).toFixed(1)} MB brotli`);
 }
