@@ -101,12 +101,16 @@ describe('ShellOverlay', () => {
     expect(text.indexOf('"tab-bar"')).toBeGreaterThan(-1);
     expect(text.indexOf('sheet')).toBeGreaterThan(text.indexOf('"tab-bar"'));
     expect(text.indexOf('screen body')).toBeLessThan(text.indexOf('"tab-bar"'));
+    // The bar under the sheet is out of sight and out of reach while it is open.
+    const nav = () => screen.getByTestId('tab-nav', { includeHiddenElements: true });
+    expect([nav().props['aria-hidden'], nav().props.pointerEvents]).toEqual([true, 'none']);
     rerender(
       <QevScaffold location="/scanner">
         <Screen open={false} />
       </QevScaffold>,
     );
     expect(screen.queryByTestId('overlay')).toBeNull();
+    expect([nav().props['aria-hidden'], nav().props.pointerEvents]).toEqual([undefined, 'auto']);
   });
 
   it('outside the frame draws in place', () => {

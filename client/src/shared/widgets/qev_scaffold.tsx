@@ -31,53 +31,69 @@ export function QevScaffold({ location, children }: { location: string; children
 
   return (
     <ShellOverlayHost left={wide ? TAB_RAIL_WIDTH : 0}>
-      <View style={[styles.root, wide && styles.rootWide, { backgroundColor: theme.colors.background }]}>
-        <View style={styles.body} role="main">
-          {children}
-        </View>
-        <View role="navigation" aria-label="Tabs" style={wide ? styles.railPlace : undefined}>
-          <View
-            accessibilityRole="tablist"
-            aria-orientation={wide ? 'vertical' : undefined}
-            testID="tab-bar"
-            style={
-              wide
-                ? [styles.rail, bar.container, { borderColor: theme.qev.palette.outline, paddingTop: insets.top + 12 }]
-                : [styles.bar, bar.container, { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]
-            }
-          >
-            {tabs.map((tab, index) => {
-              const isSelected = index === selected;
-              return (
-                <Pressable
-                  key={tab.path}
-                  accessibilityRole="tab"
-                  accessibilityLabel={tab.label}
-                  accessibilityState={{ selected: isSelected }}
-                  // The web drops accessibilityState; the page needs the selection as an attribute.
-                  aria-selected={isSelected}
-                  onPress={() => _onTabTap(index)}
-                  style={wide ? styles.railTab : styles.tab}
-                  testID={`tab-${tab.label}`}
-                >
-                  <View style={[styles.indicator, narrow && styles.indicatorNarrow, isSelected && { backgroundColor: bar.indicator }]}>
-                    <MaterialCommunityIcons
-                      name={(isSelected ? tab.selectedIcon : tab.icon) as MaterialIconName}
-                      size={isSelected ? bar.iconSelected.size : bar.icon.size}
-                      color={isSelected ? bar.iconSelected.color : bar.icon.color}
-                    />
-                  </View>
-                  {isSelected && !narrow ? (
-                    <Text style={bar.labelSelected} numberOfLines={1}>
-                      {tab.label}
-                    </Text>
-                  ) : null}
-                </Pressable>
-              );
-            })}
+      {(covered) => {
+        // A wide window's rail stands beside the sheets; a phone's bar is under them.
+        const hidden = covered && !wide;
+        return (
+          <View style={[styles.root, wide && styles.rootWide, { backgroundColor: theme.colors.background }]}>
+            <View style={styles.body} role="main">
+              {children}
+            </View>
+            {/* Under an open sheet the bar is covered: out of sight, of the tab order and of assistive technology. */}
+            <View
+              role="navigation"
+              aria-label="Tabs"
+              testID="tab-nav"
+              aria-hidden={hidden || undefined}
+              importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+              pointerEvents={hidden ? 'none' : 'auto'}
+              style={[wide ? styles.railPlace : undefined, hidden ? styles.covered : undefined]}
+            >
+              <View
+                accessibilityRole="tablist"
+                aria-orientation={wide ? 'vertical' : undefined}
+                testID="tab-bar"
+                style={
+                  wide
+                    ? [styles.rail, bar.container, { borderColor: theme.qev.palette.outline, paddingTop: insets.top + 12 }]
+                    : [styles.bar, bar.container, { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]
+                }
+              >
+                {tabs.map((tab, index) => {
+                  const isSelected = index === selected;
+                  return (
+                    <Pressable
+                      key={tab.path}
+                      accessibilityRole="tab"
+                      accessibilityLabel={tab.label}
+                      accessibilityState={{ selected: isSelected }}
+                      // The web drops accessibilityState; the page needs the selection as an attribute.
+                      aria-selected={isSelected}
+                      onPress={() => _onTabTap(index)}
+                    focusable={!hidden}
+                      style={wide ? styles.railTab : styles.tab}
+                      testID={`tab-${tab.label}`}
+                    >
+                      <View style={[styles.indicator, narrow && styles.indicatorNarrow, isSelected && { backgroundColor: bar.indicator }]}>
+                        <MaterialCommunityIcons
+                          name={(isSelected ? tab.selectedIcon : tab.icon) as MaterialIconName}
+                          size={isSelected ? bar.iconSelected.size : bar.icon.size}
+                          color={isSelected ? bar.iconSelected.color : bar.icon.color}
+                        />
+                      </View>
+                      {isSelected && !narrow ? (
+                        <Text style={bar.labelSelected} numberOfLines={1}>
+                          {tab.label}
+                        </Text>
+                      ) : null}
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </View>
           </View>
-        </View>
-      </View>
+        );
+      }}
     </ShellOverlayHost>
   );
 }
@@ -91,6 +107,7 @@ const styles = StyleSheet.create({
   rootWide: { flexDirection: 'row-reverse' },
   body: { flex: 1 },
   railPlace: { width: TAB_RAIL_WIDTH },
+  covered: { opacity: 0 },
   rail: { flex: 1, width: TAB_RAIL_WIDTH, alignItems: 'stretch', gap: 4, borderRightWidth: StyleSheet.hairlineWidth, boxShadow: 'none' },
   railTab: { height: 64, alignItems: 'center', justifyContent: 'center', gap: 2 },
   bar: { flexDirection: 'row', alignItems: 'stretch' },

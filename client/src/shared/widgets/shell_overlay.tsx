@@ -37,13 +37,16 @@ const ShellLayers = createContext<LayerStore | null>(null);
  * The frame's top layer: `children` below, every `ShellOverlay` opened inside them drawn over all
  * of it, or from `left` on (a wide window's tab rail stays beside, so a sheet centres on the column).
  */
-export function ShellOverlayHost({ children, left = 0 }: { children: ReactNode; left?: number }) {
+export function ShellOverlayHost({ children, left = 0 }: { children: (covered: boolean) => ReactNode; left?: number }) {
   const store = useRef<LayerStore | null>(null);
   store.current ??= createLayerStore();
+  const layers = store.current;
+  // Whether a layer is open: the frame's own controls underneath step back while it is.
+  const covered = useSyncExternalStore(layers.subscribe, () => layers.get().length > 0, () => false);
   return (
-    <ShellLayers.Provider value={store.current}>
-      {children}
-      <_Layers store={store.current} left={left} />
+    <ShellLayers.Provider value={layers}>
+      {children(covered)}
+      <_Layers store={layers} left={left} />
     </ShellLayers.Provider>
   );
 }
