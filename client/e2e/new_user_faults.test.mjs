@@ -154,7 +154,7 @@ test('the wizard: sliders follow mouse and finger, the birth date is day first a
     await page.getByRole('button', { name: 'Next month' }).click();
     await page.getByRole('button', { name: 'Next month' }).click();
     await page.getByRole('button', { name: '7 March 1990', exact: true }).click();
-    await page.getByTestId('dob-picker-chosen').getByText('7 March 1990').waitFor();
+    await page.getByTestId('date-picker-chosen').getByText('7 March 1990').waitFor();
     await shot(page, 'nuf_dob_picker');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('7/3/1990').waitFor();

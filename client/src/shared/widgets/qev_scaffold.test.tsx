@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { renderWithProviders } from '@/core/testing/render';
 import { COLUMN_WIDTH, ScreenColumn } from '@/shared/layout/wide_layout';
 import { QevScaffold, TAB_BAR_HEIGHT, TAB_RAIL_WIDTH } from './qev_scaffold';
-import { ShellOverlay } from './shell_overlay';
+import { ShellOverlay, useShellLayerHeight } from './shell_overlay';
 
 const windowSize: jest.Mock = jest.requireMock('react-native/Libraries/Utilities/useWindowDimensions').default;
 const PHONE = { width: 390, height: 844, scale: 2, fontScale: 1 };
@@ -111,6 +111,20 @@ describe('ShellOverlay', () => {
     );
     expect(screen.queryByTestId('overlay')).toBeNull();
     expect([nav().props['aria-hidden'], nav().props.pointerEvents]).toEqual([undefined, 'auto']);
+  });
+
+  it("tells a sheet the frame's height (tab bar included) once the frame is laid out", () => {
+    function Probe() {
+      return <Text testID="probe">{String(useShellLayerHeight())}</Text>;
+    }
+    renderWithProviders(
+      <QevScaffold location="/scanner">
+        <Probe />
+      </QevScaffold>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent('undefined');
+    fireEvent(screen.getByTestId('shell-frame'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    expect(screen.getByTestId('probe')).toHaveTextContent('844');
   });
 
   it('outside the frame draws in place', () => {

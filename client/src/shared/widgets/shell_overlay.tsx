@@ -7,10 +7,17 @@ type Layer = { id: string; node: ReactNode };
 
 function createLayerStore() {
   let layers: Layer[] = [];
+  let height: number | undefined;
   const listeners = new Set<() => void>();
   const emit = () => listeners.forEach((l) => l());
   return {
     get: () => layers,
+    height: () => height,
+    setHeight(h: number) {
+      if (h === height) return;
+      height = h;
+      emit();
+    },
     subscribe(l: () => void) {
       listeners.add(l);
       return () => {
@@ -32,6 +39,14 @@ function createLayerStore() {
 type LayerStore = ReturnType<typeof createLayerStore>;
 
 const ShellLayers = createContext<LayerStore | null>(null);
+const noHeight = () => undefined;
+const noSubscribe = () => () => undefined;
+
+/** For what a screen draws in a `ShellOverlay`: the height of the frame it covers (undefined outside the frame, or before its layout). */
+export function useShellLayerHeight(): number | undefined {
+  const store = useContext(ShellLayers);
+  return useSyncExternalStore(store?.subscribe ?? noSubscribe, store?.height ?? noHeight, noHeight);
+}
 
 /**
  * The frame's top layer: `children` below, every `ShellOverlay` opened inside them drawn over all
@@ -45,8 +60,10 @@ export function ShellOverlayHost({ children, left = 0 }: { children: (covered: b
   const covered = useSyncExternalStore(layers.subscribe, () => layers.get().length > 0, () => false);
   return (
     <ShellLayers.Provider value={layers}>
-      {children(covered)}
-      <_Layers store={layers} left={left} />
+      <View style={styles.frame} onLayout={(e) => layers.setHeight(e.nativeEvent.layout.height)} testID="shell-frame">
+        {children(covered)}
+        <_Layers store={layers} left={left} />
+      </View>
     </ShellLayers.Provider>
   );
 }
@@ -78,3 +95,5 @@ export function ShellOverlay({ children }: { children: ReactNode }) {
   useLayoutEffect(() => () => store?.remove(id), [store, id]);
   return store ? null : <>{children}</>;
 }
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLUMN_WIDTH } from '@/shared/layout/wide_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
-import { ShellOverlay } from '@/shared/widgets/shell_overlay';
+import { ShellOverlay, useShellLayerHeight } from '@/shared/widgets/shell_overlay';
 import { useSnackbarInset } from '@/shared/widgets/snackbar';
 import { SheetDragHandle } from './sheet_drag_handle';
 
@@ -53,7 +53,9 @@ export function DraggableSheet({
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState(0);
-  const height = measured || availableHeight || window.height;
+  // Drawn over the frame, the sheet knows the frame's height before its own first layout.
+  const frame = useShellLayerHeight();
+  const height = measured || frame || availableHeight || window.height;
   const restExtent = height * initialFraction;
   const maxExtent = height * maxFraction;
   // The sheet's visible height; the content is laid out in it, so everything stays reachable.
