@@ -25,7 +25,8 @@ export function ScreenColumn({ children }: { children: ReactNode }) {
   const wide = useWideLayout();
   const theme = useAppTheme();
   return (
-    <View style={[styles.outer, wide && styles.outerWide]}>
+    // The screen's own background outside the column too (a navigator's card would show its own grey there).
+    <View style={[styles.outer, wide && styles.outerWide, { backgroundColor: theme.colors.background }]}>
       <View
         style={[styles.column, wide && [styles.columnWide, { borderColor: theme.qev.palette.outline }]]}
         testID={wide ? 'screen-column' : undefined}
