@@ -7,7 +7,8 @@ import { Dialog, Icon, IconButton, Portal, Surface, Text, TouchableRipple } from
 import { Button } from '@/shared/widgets/app_button';
 
 import { writeFailureMessage } from '@/core/api/too_many_requests';
-import { useAppTheme, dialogFrame } from '@/shared/theme/app_theme';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
+import { dialogFrame, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
@@ -26,11 +27,12 @@ const entriesText = (n: number) => (n === 1 ? '1 entry' : `${n} entries`);
 export function useMealCopy(today: string) {
   const queryClient = useQueryClient();
   const [asking, setAsking] = useState<CopyMealRequest | null>(null);
-  const copy = useMutation({ mutationFn: copyMeal });
+  const flight = useSingleFlight();
+  const copy = useMutation({ mutationFn: copyMeal, onSettled: () => flight.finish() });
 
   const run = useCallback(
     (request: CopyMealRequest) => {
-      if (copy.isPending) return;
+      if (copy.isPending || !flight.tryStart()) return;
       copy.mutate(request, {
         onSuccess: (n) => {
           showMessage(`Copied ${entriesText(n)} to today's ${mealLabel(request.mealType)}`, { success: true });
@@ -45,7 +47,7 @@ export function useMealCopy(today: string) {
         },
       });
     },
-    [copy, queryClient, today],
+    [copy, queryClient, today, flight],
   );
 
   const dialog = (

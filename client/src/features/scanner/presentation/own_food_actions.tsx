@@ -6,7 +6,8 @@ import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
 
 import { pushForResult } from '@/core/router/navigation';
-import { useAppTheme, dialogFrame } from '@/shared/theme/app_theme';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
+import { dialogFrame, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
@@ -21,7 +22,8 @@ export function OwnFoodActions({ product, onEdited, onDeleted }: { product: Prod
   const theme = useAppTheme();
   const queryClient = useQueryClient();
   const [confirming, setConfirming] = useState(false);
-  const remove = useMutation({ mutationFn: () => deleteOwnFood(String(product.id)) });
+  const flight = useSingleFlight();
+  const remove = useMutation({ mutationFn: () => deleteOwnFood(String(product.id)), onSettled: () => flight.finish() });
 
   const edit = () => {
     void pushForResult<Product>(editFoodPath(String(product.id))).then((saved) => {
@@ -31,6 +33,7 @@ export function OwnFoodActions({ product, onEdited, onDeleted }: { product: Prod
 
   const _delete = () => {
     setConfirming(false);
+    if (!flight.tryStart()) return;
     remove.mutate(undefined, {
       onSuccess: () => {
         void queryClient.invalidateQueries({ queryKey: recentFoodsKey });
