@@ -154,7 +154,7 @@ test('the wizard: sliders follow mouse and finger, the birth date is day first a
     await page.getByRole('button', { name: 'Next month' }).click();
     await page.getByRole('button', { name: 'Next month' }).click();
     await page.getByRole('button', { name: '7 March 1990', exact: true }).click();
-    await page.getByTestId('dob-picker-chosen').getByText('7 March 1990').waitFor();
+    await page.getByTestId('date-picker-chosen').getByText('7 March 1990').waitFor();
     await shot(page, 'nuf_dob_picker');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('7/3/1990').waitFor();
@@ -275,7 +275,7 @@ test('the scanner without a camera shows one state, and the diary\'s "+" opens i
     // Today, or yesterday if midnight passed since the page opened.
     const accepted = [dayFirst(now), dayFirst(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))];
     await page.waitForFunction((want) => [...document.querySelectorAll('input')].some((i) => want.includes(i.value)), accepted);
-    await page.getByRole('button', { name: 'Close' }).click().catch(() => page.keyboard.press('Escape'));
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByRole('button', { name: 'Type in date' }).waitFor({ state: 'detached', timeout: 5000 });
     await page.getByLabel('Add', { exact: true }).click();
     const drink = page.getByRole('button', { name: 'Add Drink' });

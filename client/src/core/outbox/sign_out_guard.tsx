@@ -1,7 +1,9 @@
 import { useCallback, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { sessionAccount } from '@/core/storage/session_account';
+import { dialogFrame } from '@/shared/theme/app_theme';
 
 import { dropAccountEntries, pendingCount } from './outbox_store';
 
@@ -39,7 +41,7 @@ export function useSignOutGuard(signOut: () => void | Promise<void>) {
   const count = asking?.count ?? 0;
   const dialog = (
     <Portal>
-      <Dialog visible={asking !== null} onDismiss={close} testID="pending-sign-out-dialog">
+      <Dialog visible={asking !== null} onDismiss={close} style={dialogFrame} testID="pending-sign-out-dialog">
         <Dialog.Title>Sign out?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{signOutPendingText(count)}</Text>

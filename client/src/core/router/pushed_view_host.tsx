@@ -1,6 +1,7 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { backButton } from '@/platform/back_button/back_button';
+import { ScreenColumn } from '@/shared/layout/wide_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { pop, pushedViews } from './navigation';
 
@@ -18,7 +19,7 @@ export function PushedViewHost() {
     <>
       {views.map((v) => (
         <View key={v.id} style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>
-          {v.element}
+          <ScreenColumn>{v.element}</ScreenColumn>
         </View>
       ))}
     </>

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { View } from 'react-native';
 import { noteScreenMounted } from '@/core/offline/screens_drawn';
 import { analytics } from '@/platform/analytics/analytics';
+import { ScreenColumn } from '@/shared/layout/wide_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { screenViewName } from './app_router';
 import { _notifyLocation } from './navigation';
@@ -30,13 +31,17 @@ export function RedirectGate({ children }: { children: ReactNode }) {
 }
 
 /**
- * Screen layout for a navigator: leaf screens wait for the redirect. A group (its name in
- * parentheses) holds a nested navigator, which must mount at once to keep the nested location;
- * its own navigator gates its screens.
+ * Screen layout for a navigator: leaf screens wait for the redirect, and sit in the centred column
+ * of a wide window. A group (its name in parentheses) holds a nested navigator, which must mount
+ * at once to keep the nested location; its own navigator gates its screens.
  */
 export function gatedScreenLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
   if (route.name.startsWith('(')) return <>{children}</>;
-  return <RedirectGate>{children}</RedirectGate>;
+  return (
+    <RedirectGate>
+      <ScreenColumn>{children}</ScreenColumn>
+    </RedirectGate>
+  );
 }
 
 function useRedirect(pathname: string, ready: boolean): string | null {

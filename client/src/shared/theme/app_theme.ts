@@ -125,6 +125,15 @@ function text(size: number, weight: 400 | 500 | 600 | 700 | 800, color: string, 
   return { fontSize: size, fontFamily: interFamily(weight), color, ...extra };
 }
 
+/** The width of the content column in a wide window (sign-in's form is narrower still). */
+export const COLUMN_WIDTH = 480;
+
+/** A bottom sheet's frame: the window's width on a phone, the column's in a wide window. */
+export const sheetFrame: ViewStyle = { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' };
+
+/** A dialog's frame: corners of 20, centred, and no wider than a column in a wide window. */
+export const dialogFrame: ViewStyle = { borderRadius: 20, width: '87%', maxWidth: 440, alignSelf: 'center', marginHorizontal: 0 };
+
 function components(p: Palette, b: Brightness) {
   return {
     appBar: {
@@ -191,10 +200,10 @@ function components(p: Palette, b: Brightness) {
       action: p.primary,
     },
     bottomSheet: {
-      container: { backgroundColor: p.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24 } as ViewStyle,
+      container: { ...sheetFrame, backgroundColor: p.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24 } as ViewStyle,
     },
     dialog: {
-      container: { backgroundColor: p.surface, borderRadius: 20 } as ViewStyle,
+      container: { ...dialogFrame, backgroundColor: p.surface } as ViewStyle,
       title: text(18, 700, p.text),
       content: text(14, 400, p.muted),
     },

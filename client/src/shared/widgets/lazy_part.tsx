@@ -1,6 +1,7 @@
 import { Component, Fragment, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '@/shared/widgets/paper_start';
+import { Text } from '@/shared/widgets/paper_start';
+import { Button } from './app_button';
 
 import { useAppTheme } from '@/shared/theme/app_theme';
 

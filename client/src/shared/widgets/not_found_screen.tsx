@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '@/shared/widgets/paper_start';
+import { Text } from '@/shared/widgets/paper_start';
+import { Button } from '@/shared/widgets/app_button';
 import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';
 

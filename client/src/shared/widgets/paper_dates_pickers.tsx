@@ -1,9 +1,8 @@
-import { DatePickerModal, en, enGB, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { en, enGB, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-// Both pickers live in this one module: on the web it is loaded on first use by either wrapper, and
-// a library reached from two lazily loaded modules would land in the eagerly loaded common chunk.
+// The time picker (dates use the app's own DatePickerDialog); on the web this module loads on first use.
 registerTranslation('en', en);
 // The app's dates are day first (British): pickers use "en-GB".
 registerTranslation('en-GB', enGB);
 
-export { DatePickerModal, TimePickerModal };
+export { TimePickerModal };

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from '@/shared/widgets/paper_start';
+import { ActivityIndicator, Text } from '@/shared/widgets/paper_start';
+import { Button } from '@/shared/widgets/app_button';
 import { useAppTheme } from '@/shared/theme/app_theme';
 
 /** A centred progress indicator for a screen (or section) that is loading. */

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from '@/shared/widgets/paper_start';
 import { Colors } from '@/shared/theme/colors';
-import { useAppTheme } from '@/shared/theme/app_theme';
+import { COLUMN_WIDTH, useAppTheme } from '@/shared/theme/app_theme';
 
 type MessageAction = { label: string; onPress: () => void };
 type Message = { id: number; text: string; success: boolean; durationMs: number; background?: string; action?: MessageAction };
@@ -77,7 +77,7 @@ export function SnackbarHost() {
       onDismiss={() => {
         if (current?.id === msg.id) hideMessage();
       }}
-      wrapperStyle={inset ? { bottom: inset } : undefined}
+      wrapperStyle={[styles.wrapper, inset ? { bottom: inset } : null]}
       // An action (such as Undo) is offered only while its message is shown.
       action={msg.action ? { label: msg.action.label, onPress: msg.action.onPress, accessibilityLabel: msg.action.label } : undefined}
       style={[styles.snack, style?.container, msg.success && { backgroundColor: Colors.primary }, msg.background !== undefined && { backgroundColor: msg.background }]}
@@ -88,4 +88,8 @@ export function SnackbarHost() {
   );
 }
 
-const styles = StyleSheet.create({ snack: { borderRadius: 12 } });
+const styles = StyleSheet.create({
+  snack: { borderRadius: 12 },
+  // In a wide window the message keeps to the column's width.
+  wrapper: { maxWidth: COLUMN_WIDTH, left: 0, right: 0, marginHorizontal: 'auto' },
+});

@@ -1,6 +1,8 @@
 import type { ComponentProps, ComponentRef, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from '@/shared/widgets/paper_start';
+import { ActivityIndicator, HelperText, Text } from '@/shared/widgets/paper_start';
+import { TextField } from '@/shared/widgets/text_field';
+import { Button } from '@/shared/widgets/app_button';
 
 import { FieldLabelAbove } from '@/shared/layout/field_label_above';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
@@ -21,9 +23,9 @@ export function AuthErrorBox({ message }: { message: string | undefined }) {
   );
 }
 
-export type AuthFieldHandle = ComponentRef<typeof TextInput>;
+export type AuthFieldHandle = ComponentRef<typeof TextField>;
 
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'right' | 'secureTextEntry' | 'label' | 'ref'> & {
+type FieldProps = Omit<ComponentProps<typeof TextField>, 'error' | 'right' | 'secureTextEntry' | 'label' | 'ref'> & {
   ref?: Ref<AuthFieldHandle>;
   label: string;
   /** The check's message, shown under the field. */
@@ -34,29 +36,24 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'right' | 'se
 };
 
 export function AuthTextField({ ref, label, errorText, passwordHidden, onTogglePassword, style, ...rest }: FieldProps) {
-  const theme = useAppTheme();
-  const { palette } = theme.qev;
   const isPassword = onTogglePassword !== undefined;
   // In a narrow window the label goes above the field, where it can wrap.
   const narrow = useNarrowLayout();
   return (
     <View>
       {narrow ? <FieldLabelAbove label={label} error={!!errorText} /> : null}
-      <TextInput
+      <TextField
         // Paper types its ref as both the native input and its own handle; it hands out the handle.
-        ref={ref as ComponentProps<typeof TextInput>['ref']}
+        ref={ref as ComponentProps<typeof TextField>['ref']}
         mode="outlined"
         label={narrow ? undefined : label}
         accessibilityLabel={label}
         error={!!errorText}
         secureTextEntry={isPassword ? passwordHidden : undefined}
-        outlineStyle={styles.outline}
-        outlineColor={palette.outline}
-        activeOutlineColor={palette.primary}
-        style={[{ backgroundColor: palette.raised }, style]}
+        style={style}
         right={
           isPassword ? (
-            <TextInput.Icon
+            <TextField.Icon
               icon={passwordHidden ? 'eye-off' : 'eye'}
               onPress={onTogglePassword}
               accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
@@ -126,7 +123,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   errorText: { color: RED, fontSize: 14 },
-  outline: { borderRadius: 14 },
   helper: { minHeight: 22 },
   submit: { marginTop: 8, marginBottom: 12 },
   busy: { opacity: 0.85 },

@@ -1,5 +1,5 @@
 import { StyleSheet, Text as RNText } from 'react-native';
-import { Button } from '@/shared/widgets/paper_start';
+import { Button } from '@/shared/widgets/app_button';
 
 import { Endpoints } from '@/core/api/endpoints';
 import { signInInAuthSession } from '@/core/router/app_sign_in';

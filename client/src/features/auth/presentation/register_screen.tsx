@@ -2,11 +2,11 @@ import { useMutation } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Appbar } from '@/shared/widgets/paper_start';
 
 import { go, pop } from '@/core/router/navigation';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 import { authRepoProvider } from '../data/auth_repository';
 import { AuthErrorBox, AuthFooter, AuthTextField, SubmitButton, authLayout, type AuthFieldHandle } from './auth_widgets';
@@ -111,10 +111,7 @@ export function RegisterScreen() {
 
   return (
     <View style={{ flex: 1, backgroundColor: palette.background }} role="main">
-      <Appbar.Header style={components.appBar.container}>
-        <Appbar.Action icon="arrow-left" onPress={() => pop()} accessibilityLabel="Back" />
-        <Appbar.Content title="Create Account" titleStyle={components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Create Account" onBack={() => pop()} />
       <ScrollView contentContainerStyle={authLayout.scroll} keyboardShouldPersistTaps="handled">
         <View style={authLayout.column}>
           <AuthErrorBox message={s.error} />

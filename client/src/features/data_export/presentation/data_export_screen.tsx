@@ -1,11 +1,13 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { pop } from '@/core/router/navigation';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 export type ExportPhase = 'fetching' | 'saving';
 
@@ -38,10 +40,7 @@ export function DataExportScreen({ progress }: { progress: ExportProgress }) {
   const text = TEXTS[phase];
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
-        <Appbar.Content title="Download my data" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Download my data" onBack={() => pop()} />
       <View style={styles.body}>
         <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}>
           <View style={[styles.iconCircle, { backgroundColor: withOpacity(Colors.primary, 0.12) }]}>

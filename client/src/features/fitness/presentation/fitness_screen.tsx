@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { dayKey } from '@/core/utils/day_key';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
@@ -13,6 +13,7 @@ import { fitnessDataProvider, readGoal, readPlans, readTips, readWeightLogs } fr
 import { _OverviewTab, _TipsTab, _WeightTab, _WorkoutsTab } from './fitness_tabs';
 import { LogActivitySheet } from './log_activity_sheet';
 import { WeightCheckInDialog } from './weight_check_in_dialog';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 const GREEN = '#22C55E';
 const TABS = ['Overview', 'Workouts', 'Weight', 'Tips'] as const;
@@ -77,9 +78,7 @@ export function FitnessScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Content title="Fitness" />
-      </Appbar.Header>
+      <TitleBar title="Fitness" />
       <InnerTabs selected={_selectedIndex} onSelect={setSelectedIndex} />
       <View style={styles.body} testID={data.data ? 'fitness-loaded' : undefined}>
         {body}

@@ -1,5 +1,6 @@
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { readText, type JsonObject } from '@/core/api/json_value';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';

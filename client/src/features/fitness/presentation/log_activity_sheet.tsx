@@ -1,12 +1,14 @@
 import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Portal, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
+import { Button } from '@/shared/widgets/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
-import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { interFamily, useAppTheme, sheetFrame } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 import { useBackClose } from '@/shared/widgets/use_back_close';
 
@@ -114,7 +116,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
               Log Activity
             </Text>
             <View>
-              <TextInput
+              <TextField
                 label="Activity name"
                 accessibilityLabel="Activity name"
                 mode="outlined"
@@ -126,7 +128,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
               {fieldMessage('name')}
             </View>
             <View>
-              <TextInput
+              <TextField
                 label="Duration (minutes)"
                 accessibilityLabel="Duration (minutes)"
                 mode="outlined"
@@ -140,7 +142,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
               {fieldMessage('duration')}
             </View>
             <View>
-              <TextInput
+              <TextField
                 label="Calories burned (optional)"
                 accessibilityLabel="Calories burned (optional)"
                 mode="outlined"
@@ -179,7 +181,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
 
 const styles = StyleSheet.create({
   avoider: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, gap: 12 },
+  sheet: { ...sheetFrame, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, gap: 12 },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 4 },
   handle: { width: 40, height: 4, borderRadius: 2 },
   title: { fontSize: 20, fontFamily: interFamily(700) },

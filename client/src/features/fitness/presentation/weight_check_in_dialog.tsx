@@ -1,7 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, HelperText, Portal } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
+import { Button } from '@/shared/widgets/app_button';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
@@ -10,6 +12,7 @@ import { serviceFieldError } from '@/core/utils/service_field_error';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
 
 import { checkWeight, weightBody } from '../data/fitness_forms';
+import { dialogFrame } from '@/shared/theme/app_theme';
 
 export const CHECK_IN_FAILED = "Couldn't save your check-in. Try again.";
 
@@ -47,10 +50,10 @@ export function WeightCheckInDialog({ onDismiss, onSaved }: { onDismiss: () => v
 
   return (
     <Portal>
-      <Dialog visible onDismiss={save.isPending ? undefined : onDismiss} testID="weight-check-in">
+      <Dialog visible onDismiss={save.isPending ? undefined : onDismiss} style={dialogFrame} testID="weight-check-in">
         <Dialog.Title>Weight Check-in</Dialog.Title>
         <Dialog.Content>
-          <TextInput
+          <TextField
             label="Weight (kg)"
             accessibilityLabel="Weight (kg)"
             mode="outlined"

@@ -2,13 +2,16 @@ import { useMutation } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
+import { Button } from '@/shared/widgets/app_button';
 
 import { pop } from '@/core/router/navigation';
 import { toFixedHalfAway } from '@/core/utils/round';
 import { FieldLabelAbove } from '@/shared/layout/field_label_above';
 import { useNarrowLayout, wrappingLabel } from '@/shared/layout/use_narrow_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { TitleBar } from '@/shared/widgets/title_bar';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { OptionChip } from '@/shared/widgets/option_chip';
 import { useRadioGroup } from '@/shared/widgets/radio_group';
@@ -52,7 +55,7 @@ function _DrinkField({ label, value, onChangeText, suffix, hint, numeric, error 
   return (
     <View style={styles.field}>
       {narrow ? <FieldLabelAbove label={label} hint={hint} error={error !== undefined} /> : null}
-      <TextInput
+      <TextField
         mode="outlined"
         label={narrow ? undefined : label}
         accessibilityLabel={label}
@@ -61,7 +64,7 @@ function _DrinkField({ label, value, onChangeText, suffix, hint, numeric, error 
         onChangeText={onChangeText}
         keyboardType={numeric ? 'decimal-pad' : 'default'}
         inputMode={numeric ? 'decimal' : 'text'}
-        right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
+        right={suffix ? <TextField.Affix text={suffix} /> : undefined}
         error={error !== undefined}
         autoCapitalize={numeric ? 'none' : 'sentences'}
       />
@@ -163,10 +166,7 @@ export function AddDrinkScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
-        <Appbar.Content title="Add Drink" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Add Drink" onBack={() => pop()} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal } from '@/shared/widgets/date_picker_modal';
+import { DatePickerDialog } from '@/shared/widgets/date_picker_dialog';
 
 import { dayKey } from '@/core/utils/day_key';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
@@ -60,17 +60,18 @@ export function _DateSelector({ date, onChange, now = () => new Date() }: Props)
         disabled={isToday}
         onPress={() => onChange(shiftDay(date, 1))}
       />
-      <DatePickerModal
-        locale="en-GB"
-        mode="single"
+      <DatePickerDialog
         visible={picking}
+        title="Go to day"
+        first={earliest}
+        last={current}
         // The chevron can go further back than the picker allows; open the picker at its earliest day then.
-        date={date < earliest ? earliest : date}
-        validRange={{ startDate: earliest, endDate: current }}
+        opensAt={date < earliest ? earliest : date}
+        chosen={date < earliest ? null : date}
         onDismiss={() => setPicking(false)}
-        onConfirm={({ date: picked }) => {
+        onConfirm={(picked) => {
           setPicking(false);
-          if (picked) onChange(picked);
+          onChange(picked);
         }}
       />
     </View>

@@ -35,7 +35,7 @@ function serveDays(fake: FakeServer, days: Record<string, string>) {
 }
 
 // The picker library's modal, found by its props (it is exported wrapped in memo).
-const datePicker = () => screen.UNSAFE_root.findAll((n) => n.props.validRange !== undefined && typeof n.props.onConfirm === 'function')[0];
+const datePicker = () => screen.UNSAFE_root.findAll((n) => n.props.first instanceof Date && typeof n.props.onConfirm === 'function')[0];
 const getRequests = (fake: FakeServer) => fake.requestsTo(LOGS, 'GET');
 const today = () => dayKey(new Date());
 
@@ -166,8 +166,8 @@ describe('day switching', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Today' }));
     const picker = datePicker;
     expect(picker().props.visible).toBe(true);
-    const { startDate, endDate } = picker().props.validRange;
-    expect(Math.round((endDate.getTime() - startDate.getTime()) / 86_400_000)).toBe(365);
+    const { first, last } = picker().props;
+    expect(Math.round((last.getTime() - first.getTime()) / 86_400_000)).toBe(365);
 
     await act(async () => picker().props.onDismiss());
     expect(picker().props.visible).toBe(false);
@@ -175,7 +175,7 @@ describe('day switching', () => {
 
     const picked = shiftDay(new Date(), -10);
     fireEvent.press(screen.getByRole('button', { name: 'Today' }));
-    await act(async () => picker().props.onConfirm({ date: picked }));
+    await act(async () => picker().props.onConfirm(picked));
     expect(screen.getByRole('button', { name: _formatShort(picked) })).toBeTruthy();
     await waitFor(() => expect(getRequests(fake).at(-1)?.query.date).toBe(dayKey(picked)));
   });
@@ -188,7 +188,9 @@ describe('day switching', () => {
     fireEvent.press(screen.getByRole('button', { name: _formatShort(shiftDay(new Date(), -400)) }));
     const picker = datePicker();
     expect(picker.props.visible).toBe(true);
-    expect(dayKey(picker.props.date)).toBe(dayKey(picker.props.validRange.startDate));
+    expect(dayKey(picker.props.opensAt)).toBe(dayKey(picker.props.first));
+    // The shown day lies outside the picker's range, so nothing is chosen at first.
+    expect(picker.props.chosen).toBeNull();
   });
 
   it.each([

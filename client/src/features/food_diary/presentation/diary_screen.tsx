@@ -2,10 +2,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtom } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { dayKey } from '@/core/utils/day_key';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { TitleBar } from '@/shared/widgets/title_bar';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
 import { showMessage } from '@/shared/widgets/snackbar';
 import { StaleNotice } from '@/shared/widgets/stale_notices_lazy';
@@ -235,9 +236,7 @@ export function DiaryScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={[appBar.container, styles.appBar]}>
-        <Appbar.Content title="Food Diary" titleStyle={appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Food Diary" />
       <View style={[styles.selector, { backgroundColor: appBar.container.backgroundColor, borderBottomColor: theme.qev.palette.divider }]}>
         <_DateSelector date={selected} onChange={setSelected} />
       </View>
@@ -250,7 +249,6 @@ export function DiaryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { height: 56 },
   selector: { borderBottomWidth: StyleSheet.hairlineWidth },
   body: { flex: 1 },
   listContent: { paddingBottom: 104 },

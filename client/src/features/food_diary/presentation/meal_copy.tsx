@@ -3,11 +3,12 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
-import { useAppTheme } from '@/shared/theme/app_theme';
+import { dialogFrame, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
@@ -52,7 +53,7 @@ export function useMealCopy(today: string) {
   const dialog = (
     <Portal>
       {asking ? (
-      <Dialog visible onDismiss={() => setAsking(null)} style={styles.dialog} testID="copy-again-dialog">
+      <Dialog visible onDismiss={() => setAsking(null)} style={dialogFrame} testID="copy-again-dialog">
         <Dialog.Title>{`Add to today's ${mealLabel(asking.mealType)}?`}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -155,7 +156,6 @@ export function _EmptyMealHeader({ mealType, onCopy }: { mealType: MealType; onC
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 20 },
   menuButton: { margin: 0 },
   menu: { position: 'absolute', width: MENU_WIDTH, borderRadius: 12, paddingVertical: 6 },
   menuItem: { paddingHorizontal: 16, paddingVertical: 12 },

@@ -1,13 +1,16 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
+import { Button } from '@/shared/widgets/app_button';
 
 import { pop } from '@/core/router/navigation';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 
 import { help_content, type HelpItem, type HelpSection } from '../data/help_content';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 /**
  * The sections to show for a query: everything when it is empty, otherwise the items whose
@@ -118,27 +121,23 @@ export function HelpScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
-        <Appbar.Content title="Help Centre" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Help Centre" onBack={() => pop()} />
       <View style={styles.searchBox}>
-        <TextInput
+        <TextField
           mode="outlined"
           dense
           value={query}
           onChangeText={setQuery}
           placeholder="Search help articles..."
           accessibilityLabel="Search help articles"
-          left={<TextInput.Icon icon="magnify" color={muted} aria-hidden focusable={false} />}
+          left={<TextField.Icon icon="magnify" color={muted} aria-hidden focusable={false} />}
           right={
             query.length > 0 ? (
-              <TextInput.Icon icon="close" color={muted} onPress={() => setQuery('')} accessibilityLabel="Clear search" />
+              <TextField.Icon icon="close" color={muted} onPress={() => setQuery('')} accessibilityLabel="Clear search" />
             ) : undefined
           }
           returnKeyType="search"
           autoCorrect={false}
-          outlineStyle={styles.searchOutline}
         />
       </View>
       {sections.length === 0 ? (
@@ -166,7 +165,6 @@ export function HelpScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   searchBox: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
-  searchOutline: { borderRadius: 14 },
   list: { padding: 16, paddingBottom: 32 },
   section: { marginBottom: 20 },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, gap: 8 },

@@ -6,11 +6,15 @@ import type { DateData } from 'react-native-calendars/src/types';
 
 import type { JsonObject } from '@/core/api/json_value';
 import { readInt } from '@/core/api/json_value';
+import { firstDayOfWeek, weekdayOrder } from '@/core/utils/week_start';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 
 import { dayColour, GREEN, MONTHS, _formatDate } from '../data/day_rules';
 import { _dateStr } from '../data/history_providers';
+
+// The month's rows start where the device locale starts its weeks (Sunday in en-US), as the date picker's do.
+const WEEK_START = firstDayOfWeek();
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -114,7 +118,7 @@ function MonthHeader({ month, addMonth }: HeaderProps) {
         <IconButton icon="chevron-right" onPress={() => addMonth?.(1)} disabled={atEnd} accessibilityLabel="Next month" />
       </View>
       <View style={styles.weekdays}>
-        {['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].map((d) => (
+        {weekdayOrder(WEEK_START).map((d) => (
           <Text key={d} style={[styles.weekday, { color: muted }]}>
             {d}
           </Text>
@@ -179,7 +183,7 @@ export function HistoryCalendar({ summaries, goal, focused, selected, now, onSel
             initialDate={focusedKey}
             minDate={firstKey}
             maxDate={todayKey}
-            firstDay={0}
+            firstDay={WEEK_START}
             showSixWeeks
             hideExtraDays={false}
             customHeader={MonthHeader}

@@ -2,7 +2,8 @@ import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { Appbar, Divider, Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import type { JsonObject } from '@/core/api/json_value';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
@@ -23,6 +24,7 @@ import {
 } from '../data/day_rules';
 import { _dateStr, _goalsProvider, _historySummariesProvider, calorieGoalOf } from '../data/history_providers';
 import { HistoryCalendar, _Legend } from './history_calendar';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 function _SummaryTile({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
@@ -150,10 +152,9 @@ export function HistoryScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Content title="History" />
+      <TitleBar title="History">
         <Appbar.Action icon="calendar-today" onPress={_today} accessibilityLabel="Today" />
-      </Appbar.Header>
+      </TitleBar>
       {body}
     </View>
   );

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { roundHalfAway } from '@/core/utils/round';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';

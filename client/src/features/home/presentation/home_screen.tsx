@@ -2,7 +2,8 @@ import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SAVED_OFFLINE_MESSAGE, submitLog } from '@/core/outbox/outbox_submit';

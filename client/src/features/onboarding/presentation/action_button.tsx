@@ -18,6 +18,7 @@ export function _ActionButton({ label, onPress, color, busy = false, disabled = 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy }}
+      aria-disabled={off}
       disabled={off}
       onPress={onPress}
       style={({ pressed }) => [

@@ -256,6 +256,62 @@ describe('OnboardingScreen', () => {
     expect(screen.getByLabelText('Weight').props.value).toBe(70);
   });
 
+  describe('typed weight and height beside the sliders', () => {
+    const field = (label: string) => screen.getByLabelText(label);
+    const toBodyStats = () => {
+      press("Let's Go!");
+      press('Continue');
+    };
+
+    it.each([
+      ['a decimal comma', '72,5', 72.5, '73kg'],
+      ['a point', '64.4', 64.4, '64kg'],
+      ['blanks around', ' 90 ', 90, '90kg'],
+    ])('%s moves the slider to the typed weight', (_name, typed, value, shown) => {
+      renderWizard();
+      toBodyStats();
+      fireEvent.changeText(field('Weight in kg'), typed);
+      expect(field('Weight').props.value).toBe(value);
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(button('Continue').props.accessibilityState.disabled).toBe(false);
+    });
+
+    it.each([
+      ['Weight in kg', '300', 'Between 30 and 250 kg'],
+      ['Weight in kg', '29', 'Between 30 and 250 kg'],
+      ['Height in cm', '', 'Between 100 and 250 cm'],
+      ['Height in cm', 'tall', 'Enter a number, like 200'],
+    ])('%s "%s" keeps the slider where it was and says %j', (label, typed, message) => {
+      renderWizard();
+      toBodyStats();
+      const slider = label.startsWith('Weight') ? 'Weight' : 'Height';
+      const before = field(slider).props.value;
+      fireEvent.changeText(field(label), typed);
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(field(slider).props.value).toBe(before);
+      expect(button('Continue').props.accessibilityState.disabled).toBe(true);
+      // Moving the slider writes its figure into the field and clears the refusal.
+      slide(slider, 150);
+      expect(field(label).props.value).toBe('150');
+      expect(screen.queryByText(message)).toBeNull();
+      expect(button('Continue').props.accessibilityState.disabled).toBe(false);
+    });
+
+    it('sends the typed decimals', async () => {
+      const { navigation } = renderWizard();
+      toBodyStats();
+      fireEvent.changeText(field('Weight in kg'), '72,5');
+      fireEvent.changeText(field('Height in cm'), '168.3');
+      press('Continue');
+      press('Continue');
+      press('Continue');
+      press('Get Started! 🚀');
+      await waitFor(() => expect(navigation.calls).toEqual([{ verb: 'go', path: '/home' }]));
+      const put = fake.requests.find((r) => r.method === 'PUT' && r.path === profilePath)!;
+      expect(put.rawBody).toContain('"weight_kg":72.5,"height_cm":168.3,');
+    });
+  });
+
   describe('date of birth', () => {
     beforeEach(() => inYear2025());
     const openPicker = () => {
@@ -272,7 +328,7 @@ describe('OnboardingScreen', () => {
       expect(screen.getByText('No date chosen')).toBeOnTheScreen();
       expect(save()).toBeDisabled();
       press('15 January 2000');
-      expect(screen.getByTestId('dob-picker-chosen')).toHaveTextContent('15 January 2000');
+      expect(screen.getByTestId('date-picker-chosen')).toHaveTextContent('15 January 2000');
       fireEvent.press(save());
       expect(screen.getByText('15/1/2000')).toBeOnTheScreen();
     });
@@ -286,7 +342,7 @@ describe('OnboardingScreen', () => {
       press('Next month');
       press('Next month');
       press('7 March 1990');
-      expect(screen.getByTestId('dob-picker-chosen')).toHaveTextContent('7 March 1990');
+      expect(screen.getByTestId('date-picker-chosen')).toHaveTextContent('7 March 1990');
       fireEvent.press(save());
       expect(screen.getByText('7/3/1990')).toBeOnTheScreen();
     });
@@ -331,7 +387,7 @@ describe('OnboardingScreen', () => {
       openPicker();
       press('Type in date');
       fireEvent.changeText(screen.getByLabelText('Date (dd/mm/yyyy)'), '07/03/1990');
-      expect(screen.getByTestId('dob-picker-chosen')).toHaveTextContent('7 March 1990');
+      expect(screen.getByTestId('date-picker-chosen')).toHaveTextContent('7 March 1990');
       fireEvent.press(save());
       expect(screen.getByText('7/3/1990')).toBeOnTheScreen();
     });

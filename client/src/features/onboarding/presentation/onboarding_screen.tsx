@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';

@@ -1,7 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
+import { Button } from '@/shared/widgets/app_button';
 
 import type { JsonObject } from '@/core/api/json_value';
 import { pop } from '@/core/router/navigation';
@@ -20,6 +22,7 @@ import {
   type ProfileFieldErrors,
   type ProfileFields,
 } from '../data/profile_edits';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 export type EditorProps = {
   profile: JsonObject;
@@ -61,7 +64,7 @@ function _Field({
 }) {
   return (
     <View style={[styles.field, style]}>
-      <TextInput
+      <TextField
         mode="outlined"
         label={label}
         accessibilityLabel={label}
@@ -72,8 +75,8 @@ function _Field({
         inputMode={whole ? 'numeric' : numeric ? 'decimal' : 'text'}
         autoCapitalize={numeric || whole || prefix ? 'none' : 'words'}
         autoCorrect={false}
-        left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
-        right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
+        left={prefix ? <TextField.Affix text={prefix} /> : undefined}
+        right={suffix ? <TextField.Affix text={suffix} /> : undefined}
       />
       {error !== undefined ? (
         <HelperText type="error" visible>
@@ -128,11 +131,9 @@ export function EditProfileScreen({ profile, onClose = pop }: EditorProps) {
   const s = useEditProfileScreenState(profile, onClose);
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => onClose()} />
-        <Appbar.Content title="Edit Profile" titleStyle={theme.qev.components.appBar.title} />
+      <TitleBar title="Edit Profile" onBack={() => onClose()}>
         <_SaveAction saving={s.saving} onPress={s._save} />
-      </Appbar.Header>
+      </TitleBar>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <_Field label="Display Name" value={s.fields.displayName} onChangeText={s.set('displayName')} error={s.errors.displayName} />

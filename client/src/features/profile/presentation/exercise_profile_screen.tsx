@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_value';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
@@ -23,6 +23,7 @@ import {
 } from '../data/profile_edits';
 import { _SaveAction, type EditorProps } from './edit_profile_screen';
 import { useRadioGroup, type RadioItemProps } from '@/shared/widgets/radio_group';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 const GREEN = Colors.primary;
 
@@ -105,11 +106,9 @@ export function ExerciseProfileScreen({ profile, onClose = pop }: EditorProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => onClose()} />
-        <Appbar.Content title="Exercise Profile" titleStyle={theme.qev.components.appBar.title} />
+      <TitleBar title="Exercise Profile" onBack={() => onClose()}>
         <_SaveAction saving={s.saving} onPress={s._save} />
-      </Appbar.Header>
+      </TitleBar>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={heading} accessibilityRole="header">
           Activity Level

@@ -2,7 +2,8 @@ import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { ApiClient } from '@/core/api/api_client';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
@@ -21,6 +22,7 @@ import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { latestCheckInProvider, profileProvider, readProfileView, type LinkedAccount } from '../data/profile_provider';
 import { BottomSheet, ThemeSheet, _ThemeToggle, useThemeModeLabel } from './theme_sheet';
 import { WORD_END } from '@/shared/widgets/word_end';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 const RED = Colors.danger;
 
@@ -291,9 +293,7 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Content title="Profile" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Profile" />
       {body}
 
       {s.overlay === 'theme' ? <ThemeSheet otherIconColor="text" onClose={() => s.setOverlay(null)} /> : null}

@@ -4,7 +4,9 @@ import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
+import { Button } from '@/shared/widgets/app_button';
 
 import { isApiError } from '@/core/api/api_error';
 import { pop } from '@/core/router/navigation';
@@ -31,6 +33,7 @@ import { serviceFieldError } from '@/core/utils/service_field_error';
 import { createOwnFood, findOwnFoodByBarcode, isDuplicateBarcode, ownFoodProvider, updateOwnFood } from '../data/own_food_repository';
 import type { Product } from '../data/product_record';
 import { useRadioGroup } from '@/shared/widgets/radio_group';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 export const SAVE_FAILED = "Couldn't save the food. Check your connection and try again.";
 export const DUPLICATE_BARCODE = 'You already have a food with this barcode';
@@ -67,10 +70,7 @@ export function CreateFoodScreen({ barcode, productId }: CreateFoodScreenProps) 
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
-        <Appbar.Content title={editing ? 'Edit Food' : 'Create Food'} titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title={editing ? 'Edit Food' : 'Create Food'} onBack={() => pop()} />
       {body}
     </View>
   );
@@ -211,7 +211,7 @@ type FieldProps = {
 function _FoodField({ label, value, onChangeText, suffix, hint, helper, numeric, error, autoCapitalize }: FieldProps) {
   return (
     <View style={styles.field}>
-      <TextInput
+      <TextField
         mode="outlined"
         dense={numeric}
         label={label}
@@ -221,13 +221,11 @@ function _FoodField({ label, value, onChangeText, suffix, hint, helper, numeric,
         onChangeText={onChangeText}
         keyboardType={numeric ? 'decimal-pad' : 'default'}
         inputMode={numeric ? 'decimal' : 'text'}
-        right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
+        right={suffix ? <TextField.Affix text={suffix} /> : undefined}
         error={error !== undefined}
         aria-invalid={error !== undefined}
         autoCapitalize={numeric ? 'none' : (autoCapitalize ?? 'none')}
         autoCorrect={!numeric}
-        activeOutlineColor={Colors.primary}
-        outlineStyle={{ borderRadius: 12 }}
       />
       {error !== undefined ? (
         <HelperText type="error" visible accessibilityLiveRegion="polite">

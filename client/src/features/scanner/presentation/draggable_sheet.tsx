@@ -1,7 +1,7 @@
-// A bottom sheet over the scanner screen: opens at `initialFraction` of the screen's height, can
+// A bottom sheet over the scanner screen: opens at `initialFraction` of the frame's height, can
 // be pulled up to `maxFraction`, and closes when dragged down, when the backdrop is tapped, or on
-// the back button. It is drawn inside the screen (not a native modal) so the app's short messages
-// stay visible above it.
+// the back button. It covers the tab bar (drawn over the whole frame), but not as a native modal,
+// so the app's short messages stay visible above it. In a wide window it keeps to the centred column.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -13,7 +13,11 @@ import {
 } from 'react-native';
 
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { COLUMN_WIDTH } from '@/shared/layout/wide_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { ShellOverlay, useShellLayerHeight } from '@/shared/widgets/shell_overlay';
+import { useSnackbarInset } from '@/shared/widgets/snackbar';
 import { useBackClose } from '@/shared/widgets/use_back_close';
 import { SheetDragHandle } from './sheet_drag_handle';
 
@@ -29,6 +33,8 @@ export interface DraggableSheetProps {
   accessibilityLabel?: string;
   /** The sheet's scrolling body. */
   children: ReactNode;
+  /** Pinned under the body, always in reach (the sheet's action). */
+  footer?: ReactNode;
 }
 
 const CLOSE_DRAG_FRACTION = 0.25;
@@ -42,11 +48,14 @@ export function DraggableSheet({
   testID,
   accessibilityLabel,
   children,
+  footer,
 }: DraggableSheetProps) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState(0);
-  const height = measured || availableHeight || window.height;
+  // Drawn over the frame, the sheet knows the frame's height before its own first layout.
+  const frame = useShellLayerHeight();
+  const height = measured || frame || availableHeight || window.height;
   const restExtent = height * initialFraction;
   const maxExtent = height * maxFraction;
   // The sheet's visible height; the content is laid out in it, so everything stays reachable.
@@ -121,6 +130,10 @@ export function DraggableSheet({
   );
 
   const onLayout = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.height);
+  // A message (a failed log) shows above the pinned action, not over it.
+  const [footerHeight, setFooterHeight] = useState(0);
+  const safeBottom = useSafeAreaInsets().bottom;
+  useSnackbarInset(footerHeight);
 
   const backdropOpacity = extent.interpolate({
     inputRange: [0, Math.max(1, restExtent)],
@@ -129,35 +142,46 @@ export function DraggableSheet({
   });
 
   return (
-    <View style={StyleSheet.absoluteFill} onLayout={onLayout} testID={testID}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID={testID ? `${testID}-backdrop` : undefined}
-        />
-      </Animated.View>
-      <Animated.View
-        role="dialog"
-        aria-modal
-        accessibilityViewIsModal
-        accessibilityLabel={accessibilityLabel}
-        accessibilityActions={[{ name: 'escape', label: 'Close' }]}
-        onAccessibilityAction={(e) => {
-          if (e.nativeEvent.actionName === 'escape') close();
-        }}
-        style={[styles.sheet, { height: extent, backgroundColor: theme.colors.surface }]}
-      >
-        <SheetDragHandle onStart={onDragStart} onMove={onDragMove} onEnd={onDragEnd}>
-          <View style={styles.handleArea} testID={testID ? `${testID}-handle` : undefined}>
-            <View style={[styles.handle, { backgroundColor: theme.qev.palette.muted }]} />
-          </View>
-        </SheetDragHandle>
-        <View style={styles.body}>{children}</View>
-      </Animated.View>
-    </View>
+    <ShellOverlay>
+      <View style={StyleSheet.absoluteFill} onLayout={onLayout} testID={testID}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID={testID ? `${testID}-backdrop` : undefined}
+          />
+        </Animated.View>
+        <Animated.View
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          accessibilityLabel={accessibilityLabel}
+          accessibilityActions={[{ name: 'escape', label: 'Close' }]}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'escape') close();
+          }}
+          style={[styles.sheet, { height: extent, backgroundColor: theme.colors.surface }]}
+        >
+          <SheetDragHandle onStart={onDragStart} onMove={onDragMove} onEnd={onDragEnd}>
+            <View style={styles.handleArea} testID={testID ? `${testID}-handle` : undefined}>
+              <View style={[styles.handle, { backgroundColor: theme.qev.palette.muted }]} />
+            </View>
+          </SheetDragHandle>
+          <View style={styles.body}>{children}</View>
+          {footer !== undefined ? (
+            <View
+              style={[styles.footer, { borderColor: theme.qev.palette.outline, backgroundColor: theme.colors.surface, paddingBottom: 16 + safeBottom }]}
+              onLayout={(e) => setFooterHeight(e.nativeEvent.layout.height)}
+              testID={testID ? `${testID}-footer` : undefined}
+            >
+              {footer}
+            </View>
+          ) : null}
+        </Animated.View>
+      </View>
+    </ShellOverlay>
   );
 }
 
@@ -168,6 +192,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    marginHorizontal: 'auto',
+    maxWidth: COLUMN_WIDTH,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
@@ -176,4 +202,5 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
   handle: { width: 40, height: 4, borderRadius: 2, opacity: 0.45 },
   body: { flex: 1 },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 16 },
 });

@@ -2,11 +2,12 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { pushForResult } from '@/core/router/navigation';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
-import { useAppTheme } from '@/shared/theme/app_theme';
+import { dialogFrame, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
@@ -63,7 +64,7 @@ export function OwnFoodActions({ product, onEdited, onDeleted }: { product: Prod
         Delete
       </Button>
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={styles.dialog}>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={dialogFrame}>
           <Dialog.Title>Delete this food?</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{`${product.name ?? 'This food'} will no longer be found. Entries you logged with it stay in your diary.`}</Text>
@@ -85,5 +86,4 @@ export function OwnFoodActions({ product, onEdited, onDeleted }: { product: Prod
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
   label: { flex: 1 },
-  dialog: { borderRadius: 20 },
 });

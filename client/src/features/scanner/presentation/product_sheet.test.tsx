@@ -122,6 +122,23 @@ describe('ProductSheet amount', () => {
   });
 });
 
+describe('ProductSheet footer', () => {
+  it('pins the add button under the scrolling body, where it follows the serving and meal', () => {
+    renderSheet();
+    const footer = screen.getByTestId('product-sheet-footer');
+    const scroll = screen.getByTestId('product-sheet-scroll');
+    const inside = (root: typeof footer, node: typeof footer) => {
+      for (let n: typeof footer | null = node; n; n = n.parent) if (n === root) return true;
+      return false;
+    };
+    expect(inside(footer, addButton())).toBe(true);
+    expect(inside(scroll, addButton())).toBe(false);
+    fireEvent.press(screen.getByRole('radio', { name: 'Dinner' }));
+    press('250g');
+    expect(screen.getByRole('button', { name: 'Add 250g to Dinner' })).toBe(addButton());
+  });
+});
+
 describe('ProductSheet nutrients', () => {
   const tile = (label: string) => screen.getByTestId(`tile-${label}`).props.accessibilityLabel;
 

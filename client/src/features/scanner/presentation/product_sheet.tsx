@@ -3,7 +3,8 @@ import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { Divider, HelperText, IconButton, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
 
 import { SAVED_OFFLINE_MESSAGE, momentOnDay, submitLog } from '@/core/outbox/outbox_submit';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
@@ -162,6 +163,7 @@ export function ProductSheet({ product: given, onClose, availableHeight, initial
   const onLogged = useCallback(() => setClosing(true), []);
   // An own food edited from the sheet is shown as saved.
   const [product, setProduct] = useState(given);
+  const s = useProductSheetState(product, onLogged, { serving: initialServing, meal: initialMeal, day: logDay });
   return (
     <DraggableSheet
       initialFraction={PRODUCT_SHEET_INITIAL}
@@ -171,32 +173,55 @@ export function ProductSheet({ product: given, onClose, availableHeight, initial
       availableHeight={availableHeight}
       testID="product-sheet"
       accessibilityLabel={product.name ?? 'Unknown Product'}
+      footer={<_AddButton s={s} />}
     >
-      <ProductSheetBody
-        product={product}
-        onLogged={onLogged}
-        initial={{ serving: initialServing, meal: initialMeal, day: logDay }}
-        onEdited={setProduct}
-      />
+      <ProductSheetBody product={product} s={s} onLogged={onLogged} onEdited={setProduct} />
     </DraggableSheet>
+  );
+}
+
+type SheetState = ReturnType<typeof useProductSheetState>;
+
+/** The sheet's action, pinned in its footer: "Add 100g to Lunch". */
+function _AddButton({ s }: { s: SheetState }) {
+  const theme = useAppTheme();
+  const label = addButtonLabel(s.serving, s.mealType);
+  const disabled = s.logging || !s.canLog;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: s.logging }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={() => void s._logFood()}
+      style={({ pressed }) => [styles.addButton, { opacity: disabled && !s.logging ? 0.45 : pressed ? 0.85 : 1 }]}
+      testID="add-button"
+    >
+      {s.logging ? (
+        <ActivityIndicator size="small" color="#FFFFFF" testID="add-progress" />
+      ) : (
+        <View style={styles.addInner}>
+          <MaterialCommunityIcons name="plus-circle-outline" size={20} color="#FFFFFF" />
+          <Text style={[theme.qev.components.filledButton.label, styles.addLabel]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
   );
 }
 
 function ProductSheetBody({
   product,
+  s,
   onLogged,
-  initial,
   onEdited,
 }: {
   product: Product;
+  s: SheetState;
   onLogged: () => void;
-  initial?: { serving?: number; meal?: MealType; day?: Date };
   onEdited?: (p: Product) => void;
 }) {
   const theme = useAppTheme();
-  const s = useProductSheetState(product, onLogged, initial);
-  const label = addButtonLabel(s.serving, s.mealType);
-  const disabled = s.logging || !s.canLog;
   const meals = useRadioGroup({ options: mealTypes, selected: s.mealType, onSelect: s.setMealType, label: 'Add to' });
 
   return (
@@ -239,7 +264,7 @@ function ProductSheetBody({
           accessibilityLabel="Decrease amount"
           onPress={() => s._setServing(s.lastServing() - SERVING_STEP)}
         />
-        <TextInput
+        <TextField
           mode="outlined"
           dense
           value={s.servingText}
@@ -262,9 +287,7 @@ function ProductSheetBody({
           aria-describedby={s.amountError !== undefined ? 'serving-message' : undefined}
           style={styles.amountInput}
           contentStyle={styles.amountText}
-          outlineStyle={{ borderRadius: 12 }}
-          activeOutlineColor={Colors.primary}
-          right={<TextInput.Affix text={s._servingUnit} />}
+          right={<TextField.Affix text={s._servingUnit} />}
           testID="serving-input"
         />
         <IconButton
@@ -309,27 +332,6 @@ function ProductSheetBody({
         ))}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled, busy: s.logging }}
-        aria-disabled={disabled}
-        disabled={disabled}
-        onPress={() => void s._logFood()}
-        style={({ pressed }) => [styles.addButton, { opacity: disabled && !s.logging ? 0.45 : pressed ? 0.85 : 1 }]}
-        testID="add-button"
-      >
-        {s.logging ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="add-progress" />
-        ) : (
-          <View style={styles.addInner}>
-            <MaterialCommunityIcons name="plus-circle-outline" size={20} color="#FFFFFF" />
-            <Text variant="titleMedium" style={styles.addLabel}>
-              {label}
-            </Text>
-          </View>
-        )}
-      </Pressable>
     </ScrollView>
   );
 }
@@ -410,7 +412,7 @@ function _UnknownEnergy({ unit, text, onChangeText, error }: { unit: 'g' | 'ml';
           ? 'This product has no energy figure. Enter it from the label, or it is logged as 0 kcal.'
           : 'Energy as entered from the label.'}
       </Text>
-      <TextInput
+      <TextField
         mode="outlined"
         dense
         label={label}
@@ -423,9 +425,7 @@ function _UnknownEnergy({ unit, text, onChangeText, error }: { unit: 'g' | 'ml';
         autoComplete="off"
         error={error !== undefined}
         aria-invalid={error !== undefined}
-        right={<TextInput.Affix text="kcal" />}
-        outlineStyle={{ borderRadius: 12 }}
-        activeOutlineColor={Colors.primary}
+        right={<TextField.Affix text="kcal" />}
         style={styles.energyInput}
       />
       {error !== undefined ? (
@@ -498,15 +498,14 @@ const styles = StyleSheet.create({
   nutriSquare: { borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   nutriLetter: { color: '#FFFFFF', fontFamily: interFamily(800) },
   addButton: {
-    marginTop: 8,
     minHeight: 52,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    borderRadius: 26,
+    borderRadius: 14,
     backgroundColor: Colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   addInner: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-  addLabel: { color: '#FFFFFF', fontFamily: interFamily(700), flexShrink: 1, textAlign: 'center' },
+  addLabel: { flexShrink: 1, textAlign: 'center' },
 });

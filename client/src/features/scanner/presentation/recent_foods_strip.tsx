@@ -4,7 +4,8 @@ import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { roundHalfAway } from '@/core/utils/round';
 import { clipOk } from '@/shared/layout/clip_ok';

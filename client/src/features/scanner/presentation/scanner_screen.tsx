@@ -2,7 +2,9 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
+import { Button } from '@/shared/widgets/app_button';
 
 import { roundHalfAway } from '@/core/utils/round';
 import { CameraScannerView } from '@/platform/camera_scanner/camera_scanner';
@@ -11,7 +13,7 @@ import type { BarcodeCapture, CameraScannerController } from '@/platform/camera_
 import { clipOk } from '@/shared/layout/clip_ok';
 import { FieldLabelAbove } from '@/shared/layout/field_label_above';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
-import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { interFamily, useAppTheme, dialogFrame } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 
 import type { Product } from '../data/product_record';
@@ -20,6 +22,7 @@ import { ProductSheet } from './product_sheet';
 import { RecentFoodsStrip } from './recent_foods_strip';
 import { useScannerScreenState, type ScannerOverlay } from './scanner_screen_state';
 import { WORD_END } from '@/shared/widgets/word_end';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 export const SEARCH_HINT = 'Search products by name...';
 
@@ -52,9 +55,7 @@ export function ScannerScreen({ day }: { day?: string }) {
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
     >
-      <Appbar.Header mode="small" style={theme.qev.components.appBar.container}>
-        <Appbar.Content title="Scanner" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Scanner" />
 
       <Body {...bodyProps}>
         <View
@@ -65,7 +66,7 @@ export function ScannerScreen({ day }: { day?: string }) {
         >
           {/* Narrow, the hint would be cut inside the field: it goes above it. */}
           {narrow ? <FieldLabelAbove hint={SEARCH_HINT} /> : null}
-          <TextInput
+          <TextField
             mode="outlined"
             value={state.searchText}
             onChangeText={state.setSearchText}
@@ -76,18 +77,16 @@ export function ScannerScreen({ day }: { day?: string }) {
             autoCorrect={false}
             autoCapitalize="none"
             onSubmitEditing={state._searchProduct}
-            outlineStyle={styles.searchOutline}
-            activeOutlineColor={Colors.primary}
             style={styles.searchInput}
-            left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" aria-hidden focusable={false} />}
+            left={<TextField.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" aria-hidden focusable={false} />}
             right={
               state.busy ? (
-                <TextInput.Icon
+                <TextField.Icon
                   icon={() => <ActivityIndicator size={18} color={Colors.primary} testID="search-progress" accessibilityLabel="Searching" />}
                   disabled
                 />
               ) : (
-                <TextInput.Icon icon="send" color={Colors.primary} accessibilityLabel="Search" onPress={state._searchProduct} testID="search-send" />
+                <TextField.Icon icon="send" color={Colors.primary} accessibilityLabel="Search" onPress={state._searchProduct} testID="search-send" />
               )
             }
             testID="search-field"
@@ -215,7 +214,7 @@ export function _ScanOverlay() {
 function NotFoundDialog({ barcode, onClose, onCreate }: { barcode: string; onClose: () => void; onCreate: () => void }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="not-found-dialog">
+      <Dialog visible onDismiss={onClose} style={dialogFrame} testID="not-found-dialog">
         <Dialog.Title>Product Not Found</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -318,7 +317,6 @@ const styles = StyleSheet.create({
   bodyScroll: { flexGrow: 1 },
   searchRow: { paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   searchInput: { fontSize: 15 },
-  searchOutline: { borderRadius: 28 },
   cameraFrame: {
     flex: 1,
     marginTop: 16,
@@ -333,7 +331,6 @@ const styles = StyleSheet.create({
   aim: { width: 250, height: 120, borderWidth: 3, borderColor: Colors.primary, borderRadius: 12 },
   hint: { textAlign: 'center', paddingVertical: 14 },
   hintSpace: { height: 16 },
-  dialog: { borderRadius: 20 },
   resultsHeading: { fontFamily: interFamily(700), paddingHorizontal: 20, paddingBottom: 8 },
   resultsContent: { paddingBottom: 24 },
   resultDivider: { marginLeft: 56 },

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { useMounted } from '@/core/utils/use_mounted';
 import { connectivity } from '@/platform/connectivity/connectivity';

@@ -2,7 +2,8 @@ import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/
 import { useMutation } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
+import { Dialog, Portal, Switch, Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { pop } from '@/core/router/navigation';
 import { useMounted } from '@/core/utils/use_mounted';
@@ -37,6 +38,7 @@ import { NotificationsBlockedNotice } from './notifications_blocked_notice';
 import { TimePickerModal } from './time_picker_modal';
 import { WORD_END } from '@/shared/widgets/word_end';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 const GREEN = Colors.primary;
 
@@ -292,10 +294,7 @@ export function SettingsScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
-        <Appbar.Content title="Settings" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Settings" onBack={() => pop()} />
       <ScrollView contentContainerStyle={styles.content} testID="settings-scroll">
         {_sectionHeader('Appearance')}
         {_card([<_Tile key="theme" icon="palette-outline" title="Theme" trailing={<_ThemeToggle />} trailingLabel={themeLabel} onPress={() => s.setOverlay('theme')} />])}

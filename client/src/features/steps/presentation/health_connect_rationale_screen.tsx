@@ -1,6 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 import { Config } from '@/core/config';
 import { pop } from '@/core/router/navigation';
@@ -50,10 +52,7 @@ export function HealthConnectRationaleScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={() => pop()} accessibilityLabel="Back" />
-        <Appbar.Content title={RATIONALE_TITLE} titleStyle={wrappingLabel} />
-      </Appbar.Header>
+      <TitleBar title={RATIONALE_TITLE} onBack={() => pop()} />
       <ScrollView contentContainerStyle={styles.content}>
         {RATIONALE_SECTIONS.map((s) => (
           <View key={s.title} style={[styles.card, appCardDecoration(theme)]}>

@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useMutation } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { pop, push } from '@/core/router/navigation';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
@@ -24,6 +25,7 @@ import {
   type HealthConnectUse,
   type StepCountIssue,
 } from '../services/step_service';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 const GOAL = 10000;
 const GREEN = Colors.primary;
@@ -251,15 +253,13 @@ export function StepsScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={() => pop()} accessibilityLabel="Back" />
-        <Appbar.Content title="Steps & Distance" titleStyle={wrappingLabel} />
+      <TitleBar title="Steps & Distance" onBack={() => pop()}>
         {syncing ? (
           <ActivityIndicator style={styles.syncBusy} size={20} accessibilityLabel="Syncing" />
         ) : (
           <Appbar.Action icon="sync" onPress={_sync} accessibilityLabel="Sync now" />
         )}
-      </Appbar.Header>
+      </TitleBar>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.ringBox}>
           <_StepRing

@@ -2,7 +2,9 @@ import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
+import { Button } from '@/shared/widgets/app_button';
 
 import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { pop } from '@/core/router/navigation';
@@ -12,6 +14,7 @@ import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { TICKET_CATEGORIES, messageError, postTicket, type TicketCategory } from '../data/tickets';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 /** A drop-down of the categories, filling the width; the list opens under the field. */
 function _CategoryDropDown({ value, onChange }: { value: TicketCategory; onChange: (c: TicketCategory) => void }) {
@@ -96,17 +99,14 @@ export function NewTicketScreen() {
   const muted = theme.qev.palette.muted;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
-        <Appbar.Content title="New Support Ticket" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="New Support Ticket" onBack={() => pop()} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={[styles.intro, { color: muted }]}>Tell us what&apos;s going on and we&apos;ll help you out.</Text>
           <Text style={[styles.label, { color: theme.colors.onSurface }]}>Subject</Text>
           <_CategoryDropDown value={category} onChange={setCategory} />
           <Text style={[styles.label, { color: theme.colors.onSurface }]}>Message</Text>
-          <TextInput
+          <TextField
             mode="outlined"
             multiline
             numberOfLines={5}
@@ -117,7 +117,6 @@ export function NewTicketScreen() {
             autoCapitalize="sentences"
             error={error !== undefined}
             style={styles.message}
-            outlineStyle={styles.outline}
           />
           {error !== undefined ? (
             <HelperText type="error" visible>
@@ -158,7 +157,6 @@ const styles = StyleSheet.create({
   dropDownRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dropDownText: { fontSize: 15, fontFamily: interFamily(400) },
   message: { minHeight: LINE * 5 + 16, maxHeight: LINE * 8 + 16 },
-  outline: { borderRadius: 14 },
   submit: { marginTop: 20, borderRadius: 14 },
   submitContent: { height: 52 },
   submitLabel: { fontSize: 16, fontFamily: interFamily(700) },

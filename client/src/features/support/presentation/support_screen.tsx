@@ -2,7 +2,8 @@ import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { Button } from '@/shared/widgets/app_button';
 
 import { Config } from '@/core/config';
 import { pop, pushScreen } from '@/core/router/navigation';
@@ -14,6 +15,7 @@ import { _ticketsProvider, ticketMessage, ticketReply, ticketSubject, type Ticke
 import { NewTicketScreen } from './new_ticket_screen';
 import { StatusPill } from './status_pill';
 import { TicketDetailScreen } from './ticket_detail_screen';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 export function _TicketCard({ ticket }: { ticket: Ticket }) {
   const theme = useAppTheme();
@@ -113,10 +115,7 @@ export function SupportScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
-        <Appbar.Content title="Help & Support" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Help & Support" onBack={() => pop()} />
       <FlatList
         data={body === null ? tickets.data : []}
         keyExtractor={(t, i) => `${String(t.id ?? '')}#${i}`}

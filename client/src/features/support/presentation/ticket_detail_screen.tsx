@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { readText } from '@/core/api/json_value';
 import { pop } from '@/core/router/navigation';
@@ -9,6 +9,7 @@ import { Colors, withOpacity } from '@/shared/theme/colors';
 
 import { parseIsoDateTime, ticketMessage, ticketReply, ticketSubject, type Ticket } from '../data/tickets';
 import { StatusPill } from './status_pill';
+import { TitleBar } from '@/shared/widgets/title_bar';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -40,10 +41,7 @@ export function TicketDetailScreen({ ticket }: { ticket: Ticket }) {
   const muted = theme.qev.palette.muted;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <Appbar.Header style={theme.qev.components.appBar.container}>
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
-        <Appbar.Content title="Ticket Detail" titleStyle={theme.qev.components.appBar.title} />
-      </Appbar.Header>
+      <TitleBar title="Ticket Detail" onBack={() => pop()} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.headRow}>
           <Text style={[styles.subject, { color: theme.colors.onSurface }]}>{ticketSubject(ticket)}</Text>

@@ -1,7 +1,9 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { DatePickerDialog } from '@/shared/widgets/date_picker_dialog';
+import { TextField } from '@/shared/widgets/text_field';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { WORD_END } from '@/shared/widgets/word_end';
 import { OptionChip } from '@/shared/widgets/option_chip';
@@ -9,7 +11,6 @@ import { useRadioGroup } from '@/shared/widgets/radio_group';
 import { formatDobForDisplay, genderChoices, type OnboardingValues } from '../../data/onboarding_values';
 import { _ActionButton } from '../action_button';
 import { chipLook } from '../chip_style';
-import { _DobPicker } from './dob_picker';
 import { _PageLayout, _SectionLabel } from './page_layout';
 
 const firstAllowedDay = new Date(1920, 0, 1);
@@ -49,7 +50,7 @@ export function _ProfilePage({
         />
       }
     >
-      <TextInput
+      <TextField
         label="Display Name"
         accessibilityLabel="Display Name"
         value={_name}
@@ -57,10 +58,7 @@ export function _ProfilePage({
         autoCapitalize="words"
         autoComplete="name"
         mode="outlined"
-        outlineStyle={styles.outline}
-        outlineColor={theme.colors.outline}
-        activeOutlineColor={theme.colors.primary}
-        style={[styles.field, { backgroundColor: theme.colors.surfaceVariant }]}
+        style={styles.field}
       />
 
       <Pressable
@@ -102,8 +100,9 @@ export function _ProfilePage({
         })}
       </View>
 
-      <_DobPicker
+      <DatePickerDialog
         visible={pickerOpen}
+        title="Date of Birth"
         first={firstAllowedDay}
         last={today}
         opensAt={pickerOpensAt}
@@ -119,7 +118,6 @@ export function _ProfilePage({
 
 const styles = StyleSheet.create({
   field: { marginTop: 16 },
-  outline: { borderRadius: 14 },
   dobRow: {
     marginTop: 16,
     flexDirection: 'row',

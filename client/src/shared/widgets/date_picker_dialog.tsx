@@ -1,10 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, IconButton, Portal, Text } from 'react-native-paper';
+import { TextField } from '@/shared/widgets/text_field';
+import { Button } from '@/shared/widgets/app_button';
 import { useAppTheme } from '@/shared/theme/app_theme';
-import { dayNumber, formatDayFirst, formatLongDate, monthNames, parseDayFirst } from '../../data/dob_date';
-
-const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+import { dayNumber, formatDayFirst, formatLongDate, monthNames, parseDayFirst } from '@/core/utils/calendar_date';
+import { firstDayOfWeek, leadingBlanks, weekdayOrder } from '@/core/utils/week_start';
 const CELL = 40;
 const YEAR_ROW = 44;
 
@@ -12,27 +13,37 @@ type Month = { year: number; month: number };
 const monthIndex = (m: Month) => m.year * 12 + m.month;
 
 /**
- * The date-of-birth picker: a month calendar with a year list, or a typed day-first date.
- * It opens at `opensAt` with nothing chosen, and Save stays off until the user has picked or
- * typed a valid day in `first` … `last`, so no date is ever handed back that was not chosen.
+ * The app's one date picker, a dialog: a month calendar whose weeks start where the locale's do,
+ * a year list, or a typed day-first date. It opens at `opensAt` with `chosen` picked (nothing by
+ * default), and Save stays off until a valid day in `first` … `last` is picked or typed, so no date
+ * is ever handed back that was not chosen.
  */
-export function _DobPicker({
+export function DatePickerDialog({
   visible,
+  title,
   first,
   last,
   opensAt,
+  chosen: initial = null,
+  weekStartsOn,
   onDismiss,
   onConfirm,
 }: {
   visible: boolean;
+  /** What is being chosen ("Date of Birth"). */
+  title: string;
   first: Date;
   last: Date;
   opensAt: Date;
+  chosen?: Date | null;
+  /** 0 = Sunday … 6 = Saturday; the device locale's by default. */
+  weekStartsOn?: number;
   onDismiss: () => void;
   onConfirm: (date: Date) => void;
 }) {
   const theme = useAppTheme();
-  const [picked, setPicked] = useState<Date | null>(null);
+  const [firstDay] = useState(() => weekStartsOn ?? firstDayOfWeek());
+  const [picked, setPicked] = useState<Date | null>(initial);
   const [shown, setShown] = useState<Month>({ year: opensAt.getFullYear(), month: opensAt.getMonth() });
   const [mode, setMode] = useState<'calendar' | 'years' | 'typed'>('calendar');
   const [typed, setTyped] = useState('');
@@ -40,11 +51,12 @@ export function _DobPicker({
   // Every opening starts afresh.
   useEffect(() => {
     if (!visible) return;
-    setPicked(null);
+    setPicked(initial);
     setShown({ year: opensAt.getFullYear(), month: opensAt.getMonth() });
     setMode('calendar');
     setTyped('');
-  }, [visible, opensAt]);
+    // A new opening, not a new render of the caller, starts afresh.
+  }, [visible, opensAt.getTime()]);
 
   const typedResult = parseDayFirst(typed, first, last);
   const chosen = mode === 'typed' ? ('date' in typedResult ? typedResult.date : null) : picked;
@@ -69,9 +81,9 @@ export function _DobPicker({
         <View style={styles.header}>
           <View style={styles.headerText}>
             <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-              Date of Birth
+              {title}
             </Text>
-            <Text variant="headlineSmall" accessibilityLiveRegion="polite" testID="dob-picker-chosen" style={{ color: chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}>
+            <Text variant="headlineSmall" accessibilityLiveRegion="polite" testID="date-picker-chosen" style={{ color: chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}>
               {chosen ? formatLongDate(chosen) : 'No date chosen'}
             </Text>
           </View>
@@ -127,7 +139,7 @@ export function _DobPicker({
                   }}
                 />
               ) : (
-                <_MonthGrid month={shown} first={first} last={last} picked={picked} onPick={setPicked} />
+                <_MonthGrid month={shown} first={first} last={last} picked={picked} onPick={setPicked} firstDay={firstDay} />
               )}
             </>
           )}
@@ -156,7 +168,7 @@ function _TypedDate({ text, onChange, error }: { text: string; onChange: (t: str
   const theme = useAppTheme();
   return (
     <View>
-      <TextInput
+      <TextField
         mode="outlined"
         label="Date (dd/mm/yyyy)"
         accessibilityLabel="Date (dd/mm/yyyy)"
@@ -167,7 +179,6 @@ function _TypedDate({ text, onChange, error }: { text: string; onChange: (t: str
         autoFocus
         error={error !== undefined}
         maxLength={10}
-        style={{ backgroundColor: theme.colors.surface }}
       />
       <HelperText type="error" visible={error !== undefined}>
         {error ?? ' '}
@@ -182,17 +193,19 @@ function _MonthGrid({
   last,
   picked,
   onPick,
+  firstDay,
 }: {
   month: Month;
   first: Date;
   last: Date;
   picked: Date | null;
   onPick: (d: Date) => void;
+  firstDay: number;
 }) {
   const theme = useAppTheme();
   const days = new Date(month.year, month.month + 1, 0).getDate();
-  // Weeks start on Monday.
-  const lead = (new Date(month.year, month.month, 1).getDay() + 6) % 7;
+  const weekdays = weekdayOrder(firstDay);
+  const lead = leadingBlanks(month.year, month.month, firstDay);
   const cells: (number | null)[] = [...Array(lead).fill(null), ...Array.from({ length: days }, (_, i) => i + 1)];
   const pickedDay = picked ? dayNumber(picked) : null;
   return (
