@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useMutation } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
 
 import { pop } from '@/core/router/navigation';
@@ -275,8 +275,16 @@ function useSettingsScreenState() {
   return { values, overlay, setOverlay, _setHomeCard, _setNotif, _onTimePicked, _onWaterGoal, _onStepGoal, _downloadData };
 }
 
-export function SettingsScreen() {
+export function SettingsScreen({ section }: { section?: 'reminders' } = {}) {
   const theme = useAppTheme();
+  // Opened for the reminders (the home bell): the page scrolls to them once they are laid out.
+  const scrollRef = useRef<ScrollView>(null);
+  const scrolledToSection = useRef(false);
+  const onRemindersLayout = (e: LayoutChangeEvent) => {
+    if (section !== 'reminders' || scrolledToSection.current) return;
+    scrolledToSection.current = true;
+    scrollRef.current?.scrollTo({ y: Math.max(0, e.nativeEvent.layout.y - 8), animated: false });
+  };
   const s = useSettingsScreenState();
   const themeLabel = useThemeModeLabel();
   const v = s.values;
@@ -290,7 +298,7 @@ export function SettingsScreen() {
         <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => pop()} />
         <Appbar.Content title="Settings" titleStyle={theme.qev.components.appBar.title} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} testID="settings-scroll">
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content} testID="settings-scroll">
         {_sectionHeader('Appearance')}
         {_card([<_Tile key="theme" icon="palette-outline" title="Theme" trailing={<_ThemeToggle />} trailingLabel={themeLabel} onPress={() => s.setOverlay('theme')} />])}
 
@@ -321,7 +329,9 @@ export function SettingsScreen() {
           />,
         ])}
 
-        {_sectionHeader('Notifications')}
+        <View onLayout={onRemindersLayout} testID="settings-reminders">
+          {_sectionHeader('Notifications')}
+        </View>
         <NotificationsBlockedNotice />
         {_card([_switchTile('bell-outline', 'All notifications', s._setNotif('notif_enabled'), v.notif_enabled)])}
         {v.notif_enabled
