@@ -73,14 +73,14 @@ afterEach(() => {
 describe('HomeScreen figures', () => {
   it('shows the defaults for an answer without summary and goals', async () => {
     await renderLoaded();
-    expect(screen.getByTestId('calorie-stat-Goal')).toHaveTextContent('2000');
+    expect(screen.getByTestId('calorie-stat-Goal')).toHaveTextContent('2,000');
     expect(screen.getByTestId('calorie-stat-Eaten')).toHaveTextContent('0');
-    expect(screen.getByTestId('calorie-stat-Remaining')).toHaveTextContent('2000');
-    expect(screen.getByTestId('ring-remaining')).toHaveTextContent('2000');
+    expect(screen.getByTestId('calorie-stat-Remaining')).toHaveTextContent('2,000');
+    expect(screen.getByTestId('ring-remaining')).toHaveTextContent('2,000');
     expect(screen.queryByTestId('calorie-stat-Burned')).toBeNull();
     expect(screen.getByTestId('calorie-status')).toHaveTextContent("Let's eat!");
     for (const t of ['/ 150g', '/ 250g', '/ 65g']) expect(screen.getByText(t)).toBeTruthy();
-    expect(screen.getByTestId('water-figure')).toHaveTextContent('0ml / 2000ml');
+    expect(screen.getByTestId('water-figure')).toHaveTextContent('0ml / 2,000ml');
     expect(screen.getByTestId('alcohol-figure')).toHaveTextContent('0.0');
     expect(screen.getByTestId('caffeine-figure')).toHaveTextContent('0');
     expect(screen.queryByTestId('streak-badge')).toBeNull();
@@ -89,9 +89,9 @@ describe('HomeScreen figures', () => {
   it('reads null fields as their defaults and truncates integer fields', async () => {
     summaryReply = { status: 200, json: '{"summary":{"total_calories_in":1234.9,"water_ml":null},"goals":{"calorie_goal":null,"water_goal_ml":2500.0}}' };
     await renderLoaded();
-    expect(screen.getByTestId('calorie-stat-Eaten')).toHaveTextContent('1234');
-    expect(screen.getByTestId('calorie-stat-Goal')).toHaveTextContent('2000');
-    expect(screen.getByTestId('water-figure')).toHaveTextContent('0ml / 2500ml');
+    expect(screen.getByTestId('calorie-stat-Eaten')).toHaveTextContent('1,234');
+    expect(screen.getByTestId('calorie-stat-Goal')).toHaveTextContent('2,000');
+    expect(screen.getByTestId('water-figure')).toHaveTextContent('0ml / 2,500ml');
   });
 
   it.each([
@@ -117,7 +117,7 @@ describe('HomeScreen figures', () => {
     // goal, eaten, burned, remaining, colour, burned row
     [2000, 2100, 0, '0', '#EF4444', false],
     [2000, 2100, 300, '200', '#22C55E', true],
-    [2000, 500, 0, '1500', '#22C55E', false],
+    [2000, 500, 0, '1,500', '#22C55E', false],
     [0, 100, 300, '200', '#22C55E', true],
     [0, 400, 300, '0', '#EF4444', true],
   ])('goal %p, eaten %p, burned %p leaves %p', async (goal, eaten, burned, remaining, colour, burnedRow) => {
@@ -245,7 +245,7 @@ describe('HomeScreen streak', () => {
     if (badge) expect(screen.getByText(badge)).toBeTruthy();
     else expect(screen.queryByTestId('streak-badge')).toBeNull();
     // Only the badge depends on the streak.
-    expect(screen.getByTestId('calorie-stat-Eaten')).toHaveTextContent('1000');
+    expect(screen.getByTestId('calorie-stat-Eaten')).toHaveTextContent('1,000');
     expect(screen.getByTestId('calorie-status')).toHaveTextContent('Doing great!');
   });
 });
@@ -328,7 +328,7 @@ describe('HomeScreen water quick-add', () => {
     summaryReply = summaryOf({ water_ml: ml });
     const buttons = screen.getAllByRole('button', { name: label });
     fireEvent.press(buttons[buttons.length - 1]);
-    await waitFor(() => expect(screen.getByTestId('water-figure')).toHaveTextContent(`${ml}ml / 2000ml`));
+    await waitFor(() => expect(screen.getByTestId('water-figure')).toHaveTextContent(`${ml}ml / 2,000ml`));
 
     const posts = server.requestsTo(QUICK_ADD, 'POST');
     expect(posts).toHaveLength(1);
@@ -345,7 +345,7 @@ describe('HomeScreen water quick-add', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Add 250 ml of water' })[0]);
     await waitFor(() => expect(currentMessage()).toBe("Oops, couldn't add water. Try again 💧"));
     expect(homeRequests()).toHaveLength(2);
-    expect(screen.getByTestId('water-figure')).toHaveTextContent('100ml / 2000ml');
+    expect(screen.getByTestId('water-figure')).toHaveTextContent('100ml / 2,000ml');
   });
 
   it('sends one request per tap', async () => {
