@@ -7,7 +7,7 @@ import { dayKey } from '@/core/utils/day_key';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { LoadingView } from '@/shared/widgets/screen_states';
 import { FAB } from '@/shared/widgets/paper_fab';
-import { showMessage } from '@/shared/widgets/snackbar';
+import { showMessage, useSnackbarLift } from '@/shared/widgets/snackbar';
 
 import { dayActivitiesKey } from '../data/activities_repository';
 import { fitnessDataProvider, readGoal, readPlans, readTips, readWeightLogs } from '../data/fitness_data_provider';
@@ -52,6 +52,8 @@ export function FitnessScreen() {
   const data = useQuery(fitnessDataProvider);
   const queryClient = useQueryClient();
   const today = dayKey(new Date());
+  // The button moves above a message at the bottom (a confirmation, an Undo).
+  const lift = useSnackbarLift();
 
   const _showCheckIn = () => setSheet('checkIn');
   const _showLogActivityDialog = () => setSheet('activity');
@@ -92,7 +94,7 @@ export function FitnessScreen() {
           label="Log Activity"
           accessibilityLabel="Log Activity"
           color="#FFFFFF"
-          style={[styles.fab, { backgroundColor: GREEN }]}
+          style={[styles.fab, { backgroundColor: GREEN, bottom: 16 + lift }]}
           onPress={_showLogActivityDialog}
           testID="log-activity-fab"
         />

@@ -18,6 +18,7 @@ import { recentFoodsKey } from '../data/own_food_repository';
 import type { NutrientKey, Product } from '../data/product_record';
 import {
   addButtonLabel,
+  entryPlace,
   checkEnergyPer100,
   checkServing,
   clampServing,
@@ -110,12 +111,12 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
         onSuccess: (outcome) => {
           onLogged();
           if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
-          else showMessage(`Added to ${mealLabel(meal)}`, { success: true, durationMs: 4000 });
+          else showMessage(`Added to ${entryPlace(meal, initial.day)}`, { success: true, durationMs: 4000 });
         },
         onError: (e) => showMessage(writeFailureMessage(e, 'Failed to log'), { durationMs: 4000 }),
       },
     );
-  }, [logging, flight, serving, energy.error, energy.value, mealType, mutate, onLogged]);
+  }, [logging, flight, serving, energy.error, energy.value, mealType, mutate, onLogged, initial.day]);
 
   return {
     /** The amount the field holds, or undefined when it cannot be used. */
@@ -195,7 +196,7 @@ function ProductSheetBody({
 }) {
   const theme = useAppTheme();
   const s = useProductSheetState(product, onLogged, initial);
-  const label = addButtonLabel(s.serving, s.mealType);
+  const label = addButtonLabel(s.serving, s.mealType, initial?.day);
   const disabled = s.logging || !s.canLog;
   const meals = useRadioGroup({ options: mealTypes, selected: s.mealType, onSelect: s.setMealType, label: 'Add to' });
 

@@ -1,5 +1,7 @@
 import { mealLabel, type FoodLogEntryBody, type MealType } from '@/features/food_diary/data/food_log_entry';
 import { checkNumberField } from '@/core/utils/number_input';
+import { dayKey } from '@/core/utils/day_key';
+import { formatDayWithWeekday } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { Colors } from '@/shared/theme/colors';
 
@@ -100,9 +102,18 @@ export function foodLogBody(product: Product, meal: MealType, serving: number, e
   return body;
 }
 
-/** "Add 12.5g to Lunch": the amount as the field holds it; without a usable amount, "Add to Lunch". */
-export function addButtonLabel(serving: number | undefined, meal: MealType): string {
-  return serving === undefined ? `Add to ${mealLabel(meal)}` : `Add ${String(serving)}${servingUnit(meal)} to ${mealLabel(meal)}`;
+/**
+ * Where an entry goes: the meal, and on a past day that day too ("Breakfast, Sat 2 Jan"); a
+ * day of today, or none, names the meal only.
+ */
+export function entryPlace(meal: MealType, day?: Date, now: Date = new Date()): string {
+  return day && dayKey(day) !== dayKey(now) ? `${mealLabel(meal)}, ${formatDayWithWeekday(day)}` : mealLabel(meal);
+}
+
+/** "Add 12.5g to Lunch": the amount as the field holds it; without a usable amount, "Add to Lunch". On a past day the day follows. */
+export function addButtonLabel(serving: number | undefined, meal: MealType, day?: Date, now?: Date): string {
+  const place = entryPlace(meal, day, now);
+  return serving === undefined ? `Add to ${place}` : `Add ${String(serving)}${servingUnit(meal)} to ${place}`;
 }
 
 export type NutritionTile = { label: string; value: string; color: string };
