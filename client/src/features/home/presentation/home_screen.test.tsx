@@ -417,3 +417,66 @@ describe('HomeScreen shortcuts and header', () => {
     expect(await screen.findByTestId('calorie-status')).toBeTruthy();
   });
 });
+
+describe('HomeScreen status strip', () => {
+  it.each([
+    // eaten, burned, status colour, difference
+    [0, 0, '#22C55E', null],
+    [1000, 0, '#22C55E', '1,000 kcal under'],
+    [2100, 0, '#22C55E', '100 kcal over'],
+    // Burned calories widen "Remaining" but not the goal the strip compares with, as the history does.
+    [2349, 6137, '#EF4444', '349 kcal over'],
+    [3500, 0, '#EF4444', '1,500 kcal over'],
+  ])('eaten %p, burned %p: strip in %p, %p', async (eaten, burned, colour, difference) => {
+    summaryReply = summaryOf({ total_calories_in: eaten, total_calories_out: burned }, { calorie_goal: 2000 });
+    await renderLoaded();
+    expect(colourOf('calorie-status')).toBe(colour);
+    expect(flat(screen.getByTestId('calorie-status-strip').props.style).backgroundColor).toBe(`${colour}14`);
+    if (difference === null) expect(screen.queryByTestId('calorie-difference')).toBeNull();
+    else expect(screen.getByTestId('calorie-difference')).toHaveTextContent(difference);
+  });
+});
+
+describe('HomeScreen personal touches', () => {
+  const ME = '/api/v1/users/me';
+  it.each([
+    ['the display name’s first word', { username: 'maya_k', display_name: '  Maya Lin ', onboarding_complete: true }, /, Maya$/],
+    ['the user name without a display name', { username: 'maya_k', display_name: '', onboarding_complete: true }, /, maya_k$/],
+  ])('greets with %s', async (_label, record, name) => {
+    server.on('GET', ME, { status: 200, body: record });
+    await renderLoaded();
+    await waitFor(() => expect(screen.getByTestId('home-greeting').props.children).toMatch(name));
+  });
+
+  it('greets without a name while the user record cannot be read', async () => {
+    server.on('GET', ME, { status: 500, body: {} });
+    await renderLoaded();
+    await act(settle);
+    expect(screen.getByTestId('home-greeting').props.children).toBe(_greeting(new Date()));
+    expect(screen.queryByTestId('finish-setup')).toBeNull();
+  });
+
+  it.each([
+    [false, true],
+    [undefined, true],
+    [true, false],
+  ])('onboarding_complete %p: the "Finish setting up" card shown: %p', async (complete, shown) => {
+    server.on('GET', ME, { status: 200, body: { username: 'maya_k', ...(complete === undefined ? {} : { onboarding_complete: complete }) } });
+    const { navigation } = await renderLoaded();
+    await act(settle);
+    await act(settle);
+    if (!shown) {
+      expect(screen.queryByTestId('finish-setup')).toBeNull();
+      return;
+    }
+    expect(await screen.findByTestId('finish-setup')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Finish setting up' }));
+    expect(navigation.calls).toContainEqual({ verb: 'push', path: '/onboarding' });
+  });
+
+  it('the bell opens the reminders of the settings', async () => {
+    const { navigation } = await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(navigation.calls).toEqual([{ verb: 'push', path: '/settings?section=reminders' }]);
+  });
+});

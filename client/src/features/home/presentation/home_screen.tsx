@@ -273,9 +273,14 @@ export function HomeScreen() {
             <Text testID="calorie-status" style={[styles.statusText, { color: statusColor }]}>
               {status}
             </Text>
+            {difference && status ? (
+              <Text aria-hidden importantForAccessibility="no" style={[styles.statusText, { color: statusColor }]}>
+                ·
+              </Text>
+            ) : null}
             {difference ? (
               <Text testID="calorie-difference" style={[styles.statusText, { color: statusColor }]}>
-                {status ? `·  ${difference}` : difference}
+                {difference}
               </Text>
             ) : null}
           </View>
