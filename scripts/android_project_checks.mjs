@@ -150,3 +150,82 @@ export function checkLocationService(libraryManifestXml) {
   if (!service) return ["expo-location's manifest declares no LocationTaskService"];
   return /android:foregroundServiceType="location"/.test(service) ? [] : ["expo-location's LocationTaskService is not of the foreground service type location"];
 }
+
+/** What Health Connect requires of an app that reads steps: the permission and its rationale screen. */
+export const HEALTH_CONNECT = {
+  permission: 'android.permission.health.READ_STEPS',
+  // Through Android 13 the main activity shows the rationale; from 14 an alias guarded by this permission.
+  rationaleAction: 'androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE',
+  usageAction: 'android.intent.action.VIEW_PERMISSION_USAGE',
+  usageCategory: 'android.intent.category.HEALTH_PERMISSIONS',
+  usagePermission: 'android.permission.START_VIEW_PERMISSION_USAGE',
+};
+
+export function checkHealthConnect(appManifestXml, hc = HEALTH_CONNECT) {
+  const xml = withoutComments(appManifestXml);
+  const problems = [];
+  if (!declaredPermissions(xml).has(hc.permission)) problems.push(`the app manifest lacks the Health Connect permission ${hc.permission}`);
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(xml)?.[1] ?? '';
+  if (!activity.includes(`android:name="${hc.rationaleAction}"`)) problems.push(`the main activity has no intent filter for ${hc.rationaleAction}`);
+  const alias = [...xml.matchAll(/<activity-alias\b([^>]*)>([\s\S]*?)<\/activity-alias>/g)].find(
+    (m) => m[2].includes(`android:name="${hc.usageAction}"`) && m[2].includes(`android:name="${hc.usageCategory}"`),
+  );
+  if (!alias) problems.push(`no activity alias shows the Health Connect rationale (${hc.usageAction} / ${hc.usageCategory})`);
+  else if (!alias[1].includes(`android:permission="${hc.usagePermission}"`)) problems.push(`the Health Connect rationale alias is not guarded by ${hc.usagePermission}`);
+  return problems;
+}
+
+/** Each blocked permission is removed at the manifest merge (tools:node="remove") and not declared. */
+export function checkBlockedPermissions(appManifestXml, blocked) {
+  const xml = withoutComments(appManifestXml);
+  const declared = declaredPermissions(xml);
+  const problems = [];
+  for (const p of blocked) {
+    if (declared.has(p)) problems.push(`the app manifest declares the blocked permission ${p}`);
+    const removal = new RegExp(`<uses-permission\\b[^>]*android:name="${p.replace(/\./g, '\\.')}"[^>]*tools:node="remove"`);
+    if (!removal.test(xml)) problems.push(`the app manifest does not remove ${p} from the libraries' manifests`);
+  }
+  return problems;
+}
+
+/** The launcher icon, round icon and adaptive foreground in every density, and the adaptive icon's XML. */
+export function checkLauncherIcons(androidDir) {
+  const res = join(androidDir, 'app', 'src', 'main', 'res');
+  const problems = [];
+  for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+    const missing = DENSITIES.filter((d) => !['webp', 'png'].some((ext) => existsSync(join(res, `mipmap-${d}`, `${name}.${ext}`))));
+    if (missing.length) problems.push(`the launcher picture ${name} is missing in ${missing.join(', ')}`);
+  }
+  const adaptive = join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  if (!existsSync(adaptive)) problems.push('there is no adaptive launcher icon (mipmap-anydpi-v26/ic_launcher.xml)');
+  else {
+    const xml = readFileSync(adaptive, 'utf8');
+    if (!/<foreground\b[^>]*@mipmap\/ic_launcher_foreground/.test(xml) || !/<background\b/.test(xml)) {
+      problems.push('the adaptive launcher icon lacks its foreground or background');
+    }
+  }
+  return problems;
+}
+
+/** Cleartext (plain http) is allowed in the release manifest exactly when the configured origin is http. */
+export function checkCleartext(appManifestXml, apiOrigin) {
+  const xml = withoutComments(appManifestXml);
+  const application = /<application\b[^>]*>/.exec(xml)?.[0] ?? '';
+  const value = /android:usesCleartextTraffic="([^"]*)"/.exec(application)?.[1];
+  const wanted = typeof apiOrigin === 'string' && /^http:\/\//i.test(apiOrigin);
+  if (value === undefined) return [`the app manifest does not say whether cleartext is allowed (wanted ${wanted})`];
+  return value === String(wanted) ? [] : [`the app manifest allows cleartext "${value}", but the configured origin ${apiOrigin ?? '(none)'} wants ${wanted}`];
+}
+
+/** minSdk as the build reads it (gradle.properties, written by expo-build-properties). */
+export function checkMinSdk(gradleProperties, minimum) {
+  const v = /^android\.minSdkVersion=(\d+)\s*$/m.exec(gradleProperties)?.[1];
+  if (v === undefined) return ['gradle.properties does not set android.minSdkVersion'];
+  return Number(v) >= minimum ? [] : [`minSdk is ${v}; Health Connect needs at least ${minimum}`];
+}
+
+/** The versionCode the app's build.gradle writes. */
+export function checkVersionCode(appBuildGradle, wanted) {
+  const v = /^\s*versionCode\s+(\d+)\s*$/m.exec(appBuildGradle)?.[1];
+  return v !== undefined && Number(v) === wanted ? [] : [`the app's versionCode is ${v ?? 'missing'}, not ${wanted}`];
+}

@@ -7,8 +7,17 @@ import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
+import { createRequire } from 'node:module';
+
 import {
   DENSITIES,
+  HEALTH_CONNECT,
+  checkBlockedPermissions,
+  checkCleartext,
+  checkHealthConnect,
+  checkLauncherIcons,
+  checkMinSdk,
+  checkVersionCode,
   STATUS_BAR_ICONS,
   STEP_MODULE,
   checkAppManifest,
@@ -187,4 +196,124 @@ describe('the copy of the client', () => {
   ]) {
     it(`${kept ? 'keeps' : 'leaves out'} ${path}`, () => assert.equal(keptInCopy(path), kept));
   }
+});
+
+describe('Health Connect in the app manifest', () => {
+  const activity = (filters) => `<activity android:name=".MainActivity">${filters}</activity>`;
+  const rationale = `<intent-filter><action android:name="${HEALTH_CONNECT.rationaleAction}"/></intent-filter>`;
+  const alias = (guard) => `<activity-alias android:name="ViewPermissionUsageActivity" android:exported="true" android:targetActivity=".MainActivity"${guard}>
+      <intent-filter><action android:name="${HEALTH_CONNECT.usageAction}"/><category android:name="${HEALTH_CONNECT.usageCategory}"/></intent-filter>
+    </activity-alias>`;
+  const guarded = ` android:permission="${HEALTH_CONNECT.usagePermission}"`;
+  const permission = `<uses-permission android:name="${HEALTH_CONNECT.permission}"/>`;
+  const cases = [
+    ['all in place', `${permission}<application>${activity(rationale)}${alias(guarded)}</application>`, []],
+    ['no permission', `<application>${activity(rationale)}${alias(guarded)}</application>`, [/lacks the Health Connect permission/]],
+    ['no rationale filter on the main activity', `${permission}<application>${activity('')}${alias(guarded)}</application>`, [/no intent filter/]],
+    ['the filter commented out', `${permission}<application>${activity(`<!-- ${rationale} -->`)}${alias(guarded)}</application>`, [/no intent filter/]],
+    ['no alias for Android 14', `${permission}<application>${activity(rationale)}</application>`, [/no activity alias/]],
+    ['an alias anyone may start', `${permission}<application>${activity(rationale)}${alias('')}</application>`, [/not guarded/]],
+  ];
+  for (const [name, xml, want] of cases) {
+    it(name, () => {
+      const problems = checkHealthConnect(`<manifest>${xml}</manifest>`);
+      assert.equal(problems.length, want.length, problems.join('\n'));
+      want.forEach((re, i) => assert.match(problems[i], re));
+    });
+  }
+});
+
+describe('blocked permissions', () => {
+  const SAW = 'android.permission.SYSTEM_ALERT_WINDOW';
+  it('are removed and not declared', () => {
+    assert.deepEqual(checkBlockedPermissions(`<uses-permission android:name="${SAW}" tools:node="remove"/>`, [SAW]), []);
+  });
+  it('a plain declaration (as in the template) is refused, as is a missing removal', () => {
+    assert.equal(checkBlockedPermissions(`<uses-permission android:name="${SAW}"/>`, [SAW]).length, 2);
+    assert.match(checkBlockedPermissions('<manifest/>', [SAW])[0], /does not remove/);
+  });
+});
+
+describe('launcher icons', () => {
+  const project = ({ skip = [], adaptive = '<adaptive-icon><background android:drawable="@color/iconBackground"/><foreground android:drawable="@mipmap/ic_launcher_foreground"/></adaptive-icon>' } = {}) => {
+    const android = freshDir();
+    for (const d of DENSITIES) {
+      const dir = join(android, 'app', 'src', 'main', 'res', `mipmap-${d}`);
+      mkdirSync(dir, { recursive: true });
+      for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+        if (!skip.includes(`${d}/${name}`)) writeFileSync(join(dir, `${name}.webp`), 'x');
+      }
+    }
+    if (adaptive) {
+      const dir = join(android, 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'ic_launcher.xml'), adaptive);
+    }
+    return android;
+  };
+  it('every density and the adaptive icon', () => assert.deepEqual(checkLauncherIcons(project()), []));
+  it('names a density that lacks a picture', () => {
+    assert.deepEqual(checkLauncherIcons(project({ skip: ['xxxhdpi/ic_launcher_foreground'] })), [
+      'the launcher picture ic_launcher_foreground is missing in xxxhdpi',
+    ]);
+  });
+  it('wants the adaptive icon with its foreground', () => {
+    assert.match(checkLauncherIcons(project({ adaptive: null }))[0], /no adaptive launcher icon/);
+    assert.match(checkLauncherIcons(project({ adaptive: '<adaptive-icon><background/></adaptive-icon>' }))[0], /lacks its foreground/);
+  });
+});
+
+describe('cleartext, minSdk and versionCode', () => {
+  const app = (v) => `<manifest><application android:name=".MainApplication"${v === undefined ? '' : ` android:usesCleartextTraffic="${v}"`}></application></manifest>`;
+  const cases = [
+    ['https origin, refused', app('false'), 'https://api.qev.app', 0],
+    ['no origin, refused', app('false'), null, 0],
+    ['http origin, allowed', app('true'), 'http://192.168.1.20:8080', 0],
+    ['http origin but refused', app('false'), 'http://192.168.1.20:8080', 1],
+    ['https origin but allowed', app('true'), 'https://api.qev.app', 1],
+    ['not said at all', app(undefined), null, 1],
+  ];
+  for (const [name, xml, origin, n] of cases) {
+    it(name, () => assert.equal(checkCleartext(xml, origin).length, n));
+  }
+  it('minSdk 26 or more', () => {
+    assert.deepEqual(checkMinSdk('android.minSdkVersion=26\n', 26), []);
+    assert.equal(checkMinSdk('android.minSdkVersion=24\n', 26).length, 1);
+    assert.equal(checkMinSdk('# android.minSdkVersion=26\n', 26).length, 1);
+  });
+  it('the versionCode written', () => {
+    assert.deepEqual(checkVersionCode('    defaultConfig {\n        versionCode 10203\n', 10203), []);
+    assert.equal(checkVersionCode('        versionCode 1\n', 10203).length, 1);
+  });
+});
+
+describe('the app config', () => {
+  const { withBuildEnvironment, versionCode } = createRequire(import.meta.url)(join(repo, 'client', 'app.config.js'));
+  const base = JSON.parse(readFileSync(join(repo, 'client', 'app.json'), 'utf8')).expo;
+  const cleartextOf = (c) => c.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-build-properties')[1].android.usesCleartextTraffic;
+
+  it('derives a versionCode that grows with the version', () => {
+    assert.equal(versionCode('1.0.0'), 10000);
+    assert.equal(versionCode('1.2.3'), 10203);
+    assert.ok(versionCode('1.10.0') > versionCode('1.9.99'));
+    for (const bad of ['1.0', '1.0.0-beta', '1.100.0', 'x.y.z']) assert.throws(() => versionCode(bad), /MAJOR\.MINOR\.PATCH/);
+  });
+  const cases = [
+    [{}, null, false],
+    [{ EXPO_PUBLIC_API_ORIGIN: 'https://api.example/' }, 'https://api.example', false],
+    [{ EXPO_PUBLIC_API_ORIGIN: 'http://192.168.1.20:8080' }, 'http://192.168.1.20:8080', true],
+    [{ EXPO_PUBLIC_API_ORIGIN: 'HTTP://LAN:80' }, 'HTTP://LAN:80', true],
+  ];
+  for (const [env, origin, cleartext] of cases) {
+    it(`EXPO_PUBLIC_API_ORIGIN=${env.EXPO_PUBLIC_API_ORIGIN ?? '(unset)'}: extra.apiOrigin ${origin}, cleartext ${cleartext}`, () => {
+      const c = withBuildEnvironment(base, env);
+      assert.equal(c.extra.apiOrigin, origin);
+      assert.equal(cleartextOf(c), cleartext);
+      assert.equal(c.android.versionCode, versionCode(base.version));
+      assert.ok(c.plugins.some((p) => Array.isArray(p) && p[0] === 'expo-build-properties' && p[1].android.minSdkVersion === 26));
+    });
+  }
+  it('refuses an origin that is not one', () => {
+    assert.throws(() => withBuildEnvironment(base, { EXPO_PUBLIC_API_ORIGIN: 'api.example' }), /not an http\(s\) origin/);
+  });
 });

@@ -1,10 +1,13 @@
 // Generates the Android project in a throw-away copy of the client and checks that its manifest
 // declares every permission the app asks for and the deep-link scheme of the sign-in return, that
 // the step-counter module's own manifest asks for its permission and autolinking includes the
-// module, and that the status-bar icons are in place (and white on transparent); then bundles the
+// module, that the status-bar icons are in place (and white on transparent), Health Connect's
+// permission and rationale screen, the blocked permissions removed, the launcher icon in every
+// density, cleartext allowed only for an http origin, minSdk and versionCode; then bundles the
 // phone's JavaScript (Hermes) in the same copy, failing on any error or on a module that does not
 // resolve for the phone (an import that only the web build can satisfy).
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -13,6 +16,12 @@ import { fileURLToPath } from 'node:url';
 import {
   checkAppManifest,
   checkAutolinking,
+  checkBlockedPermissions,
+  checkCleartext,
+  checkHealthConnect,
+  checkLauncherIcons,
+  checkMinSdk,
+  checkVersionCode,
   checkLocationService,
   checkModuleManifest,
   checkMonochromeIcon,
@@ -21,7 +30,11 @@ import {
 } from './android_project_checks.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appJson = JSON.parse(readFileSync(join(repo, 'client', 'app.json'), 'utf8')).expo;
+// The config as prebuild sees it: app.json through app.config.js, for this environment
+// (EXPO_PUBLIC_API_ORIGIN decides the cleartext setting).
+const { withBuildEnvironment } = createRequire(import.meta.url)(join(repo, 'client', 'app.config.js'));
+const appJson = withBuildEnvironment(JSON.parse(readFileSync(join(repo, 'client', 'app.json'), 'utf8')).expo);
+const MIN_SDK = 26; // Health Connect
 
 // What the running app requests at run time (permission gate, step counter, GPS, scanner, reminders).
 const REQUIRED = [
@@ -102,10 +115,18 @@ try {
     ...checkStatusBarIcons(join(clientDir, 'android'), manifest),
     ...icons.flatMap((icon) => (icon ? checkMonochromeIcon(join(clientSrc, icon)) : ['a status-bar icon is not configured in app.json'])),
     ...checkLocationService(readFileSync(join(repo, 'node_modules', 'expo-location', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8')),
+    ...checkHealthConnect(manifest),
+    ...checkBlockedPermissions(manifest, appJson.android?.blockedPermissions ?? []),
+    ...checkLauncherIcons(join(clientDir, 'android')),
+    ...checkCleartext(manifest, appJson.extra?.apiOrigin ?? null),
+    ...checkMinSdk(readFileSync(join(clientDir, 'android', 'gradle.properties'), 'utf8'), MIN_SDK),
+    ...checkVersionCode(readFileSync(join(clientDir, 'android', 'app', 'build.gradle'), 'utf8'), appJson.android.versionCode),
   ];
   if (problems.length) throw new Error(`the Android project is not right:\n${problems.join('\n')}`);
   console.log(
-    `android prebuild ok: ${new Set(REQUIRED).size} permissions and the "${scheme}" scheme in the manifest, the step-counter module linked with its permission, the status-bar icons in place`,
+    `android prebuild ok: ${new Set(REQUIRED).size} permissions and the "${scheme}" scheme in the manifest, the step-counter module linked with its permission, the status-bar icons in place, ` +
+      `Health Connect's permission and rationale, ${(appJson.android?.blockedPermissions ?? []).length} permissions blocked, the launcher icon in every density, ` +
+      `cleartext ${appJson.extra?.apiOrigin?.startsWith('http://') ? 'allowed' : 'refused'} for ${appJson.extra?.apiOrigin ?? 'the default origin'}, minSdk ${MIN_SDK}, versionCode ${appJson.android.versionCode}`,
   );
   bundleForAndroid(join(tmp, 'client'));
 } finally {

@@ -170,7 +170,9 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
     await page.getByText('250ml', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Breakfast, 244 kcal' }).waitFor();
 
-    // Swipe the croissant row from its end edge towards its start edge.
+    // Swipe the croissant row from its end edge towards its start edge. The row leaves at once;
+    // the service's copy only once the DELETE has been answered.
+    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes('/api/v1/food-logs/'));
     const row = page.getByText('Croissant', { exact: true });
     const box = await row.boundingBox();
     const y = box.y + box.height / 2;
@@ -184,6 +186,7 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
     await page.getByText('Croissant deleted', { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: /^Breakfast,/ }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Drink, 118 kcal' }).waitFor();
+    assert.equal((await deleted).status(), 204);
 
     const logs = await api(`/food-logs?date=${todayKey()}`, { token: reg.accessToken });
     assert.deepEqual(

@@ -3,6 +3,7 @@ import { decideStartPath } from '@/core/router/start_path';
 import { analytics } from '@/platform/analytics/analytics';
 import { orientation } from '@/platform/orientation/orientation';
 import { NotificationService } from '@/services/notification_service';
+import { keepRemindersFiring } from '@/services/reminder_upkeep';
 
 type Listener = () => void;
 let started = false;
@@ -19,7 +20,8 @@ export function onStarted(l: Listener): () => void {
 }
 
 /**
- * The entry point: portrait lock (awaited), analytics, local notifications, then the root.
+ * The entry point: portrait lock (awaited), analytics, local notifications (and the reminder set
+ * rebuilt from the stored choices), then the root.
  * No step's failure stops the app. Meanwhile the web decides where the opened address lands, so the
  * router starts on that page. The root component is registered with the platform at once
  * (the phone asks for it immediately) and shows the app only when this has finished.
@@ -39,6 +41,8 @@ export async function main(): Promise<void> {
   }
   try {
     await NotificationService.init();
+    // Not awaited: the first screen does not wait for the alarms.
+    void keepRemindersFiring();
   } catch {
     // no reminders
   }

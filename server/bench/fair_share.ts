@@ -73,23 +73,36 @@ async function withService<T>(env: Record<string, string>, fn: (s: { base: strin
   }
 }
 
-async function scenario(env: Record<string, string>, flood: boolean) {
+type Service = { base: string; flooder: string; victim: string; day: string };
+/** What the flooding user sends, beside the victim's reads: labelled autocannon runs. */
+type Flood = (s: Service) => Array<[string, Promise<Run>]>;
+
+const writeAndDayFlood: Flood = (s) => [
+  // Filed under yesterday, which starts empty: writes are stored until a budget or the cap stops them.
+  [
+    'POST /food-logs (flood)',
+    autocannon(`${s.base}/api/v1/food-logs`, s.flooder, 50, [
+      '-m', 'POST',
+      '-H', 'content-type=application/json',
+      '-H', `x-logged-at=${new Date(Date.now() - 86_400_000).toISOString()}`,
+      '-b', '{"meal_type":"snack","calories_kcal":120.0}',
+    ]),
+  ],
+  ['GET day list (flood)', autocannon(`${s.base}/api/v1/food-logs?date=${s.day}`, s.flooder, 50)],
+];
+const yearAgo = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) - 365 * 86_400_000).toISOString().slice(0, 10);
+// The heavy reads of a user with a year of history (100,000 entries) and a full ticket list.
+const exportFlood: Flood = (s) => [['GET /users/me/export (flood)', autocannon(`${s.base}/api/v1/users/me/export`, s.flooder, 10)]];
+const rangeFlood: Flood = (s) => [['GET /summary/range, 366 days (flood)', autocannon(`${s.base}/api/v1/summary/range?from=${yearAgo(s.day)}&to=${s.day}`, s.flooder, 50)]];
+const ticketFlood: Flood = (s) => [['GET /support/tickets, 1,000 held (flood)', autocannon(`${s.base}/api/v1/support/tickets`, s.flooder, 50)]];
+const HEAVY = { BENCH_FLOODER_LOGS: String(Number(process.env.BENCH_FLOODER_LOGS ?? 100_000)), BENCH_FLOODER_TICKETS: '1000' };
+
+async function scenario(env: Record<string, string>, flood: Flood | null) {
   return withService(env, async (s) => {
     const victim = autocannon(`${s.base}/api/v1/users/me`, s.victim, 4);
-    const floods = flood
-      ? [
-          // Filed under yesterday, which starts empty: writes are stored until a budget or the cap stops them.
-          autocannon(`${s.base}/api/v1/food-logs`, s.flooder, 50, [
-            '-m', 'POST',
-            '-H', 'content-type=application/json',
-            '-H', `x-logged-at=${new Date(Date.now() - 86_400_000).toISOString()}`,
-            '-b', '{"meal_type":"snack","calories_kcal":120.0}',
-          ]),
-          autocannon(`${s.base}/api/v1/food-logs?date=${s.day}`, s.flooder, 50),
-        ]
-      : [];
-    const [me, writes, reads] = await Promise.all([victim, ...floods]);
-    return { me, writes, reads };
+    const floods = flood ? flood(s) : [];
+    const [me, ...runs] = await Promise.all([victim, ...floods.map(([, run]) => run)]);
+    return { me, floods: floods.map(([label], i) => [label, runs[i]] as const) };
   });
 }
 
@@ -111,10 +124,13 @@ let failed = false;
 type Target = { env: Record<string, string>; cleanup: () => Promise<void> };
 
 async function engine(label: string, envFor: () => Promise<Target>) {
-  const cases: Array<[string, Record<string, string>, boolean]> = [
-    ['victim alone', {}, false],
-    ['flood, budgets as shipped', {}, true],
-    ['flood, budgets lifted', LIFTED, true],
+  const cases: Array<[string, Record<string, string>, Flood | null]> = [
+    ['victim alone', {}, null],
+    ['flood, budgets as shipped', {}, writeAndDayFlood],
+    ['flood, budgets lifted', LIFTED, writeAndDayFlood],
+    ['export flood, budgets as shipped', HEAVY, exportFlood],
+    ['366-day range flood, budgets as shipped', HEAVY, rangeFlood],
+    ['ticket list flood, budgets as shipped', HEAVY, ticketFlood],
   ];
   for (const [name, extra, flood] of cases) {
     const { env, cleanup } = await envFor();
@@ -123,20 +139,17 @@ async function engine(label: string, envFor: () => Promise<Target>) {
       const r = await scenario({ ...env, ...extra }, flood);
       console.log(`${label} | ${name} | load ${before}`);
       console.log(`  GET /users/me (victim):  ${fmt(r.me)}`);
-      if (flood) {
-        console.log(`  POST /food-logs (flood): ${fmt(r.writes)}`);
-        console.log(`  GET day list (flood):    ${fmt(r.reads)}`);
-      }
+      for (const [what, run] of r.floods) console.log(`  ${what}: ${fmt(run)}`);
       // Without the budgets the victim may starve outright (time-outs): that case is shown for comparison only.
       const guarded = extra !== LIFTED;
       if (guarded && (r.me.statuses['2xx'] === undefined || Object.keys(r.me.statuses).some((k) => k !== '2xx'))) {
         failed = true;
         verdicts.push(`FAIL  ${label}, ${name}: the victim got answers other than 2xx ${JSON.stringify(r.me.statuses)}`);
       }
-      if (name === 'flood, budgets as shipped') {
+      if (guarded && flood) {
         const ok = r.me.p99 < TARGET_P99_MS;
         if (!ok) failed = true;
-        verdicts.push(`${ok ? 'PASS' : 'FAIL'}  ${label}: the victim's GET /users/me p99 ${r.me.p99} ms under a flood (target < ${TARGET_P99_MS} ms)`);
+        verdicts.push(`${ok ? 'PASS' : 'FAIL'}  ${label}: the victim's GET /users/me p99 ${r.me.p99} ms, ${name} (target < ${TARGET_P99_MS} ms)`);
       }
     } finally {
       await cleanup();

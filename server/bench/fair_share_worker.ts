@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import { today } from '../src/logs/day_key';
+import { addDays, today } from '../src/logs/day_key';
 
 const config = { ...loadConfig(), port: 0, host: '127.0.0.1' };
 const { app, ctx } = await buildApp(config, { logger: false });
@@ -46,6 +46,26 @@ const rows = Array.from({ length: config.dayEntryCap }, (_, i) => ({
   alcohol_units: null,
 }));
 for (let i = 0; i < rows.length; i += 250) await ctx.db.insertInto('food_logs').values(rows.slice(i, i + 250)).execute();
+
+// For the heavy-read cases: a year of history (BENCH_FLOODER_LOGS entries before today) and a
+// full ticket list.
+const history = Number(process.env.BENCH_FLOODER_LOGS ?? 0);
+for (let i = 0; i < history; i += 500) {
+  const batch = Array.from({ length: Math.min(500, history - i) }, (_, j) => {
+    const n = i + j;
+    const d = addDays(day, -1 - Math.floor((n * 365) / history));
+    return { ...rows[n % rows.length], id: randomUUID(), log_date: d, logged_at: `${d}T${String(6 + (n % 16)).padStart(2, '0')}:00:00.000Z` };
+  });
+  await ctx.db.insertInto('food_logs').values(batch).execute();
+}
+const tickets = Number(process.env.BENCH_FLOODER_TICKETS ?? 0);
+for (let i = 0; i < tickets; i += 250) {
+  const batch = Array.from({ length: Math.min(250, tickets - i) }, (_, j) => {
+    const at = new Date(Date.now() - 86_400_000 * 2 - (i + j) * 60_000).toISOString();
+    return { id: randomUUID(), user_id: flooder.user.id, subject: 'Other', message: 'A ticket message of a realistic length. '.repeat(20), status: 'open', admin_reply: null, created_at: at, updated_at: at };
+  });
+  await ctx.db.insertInto('support_tickets').values(batch).execute();
+}
 
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();

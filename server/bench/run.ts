@@ -2,7 +2,9 @@
 // (BENCH_DATABASE_URL, or a throw-away database on the local server, dropped afterwards):
 // import of a generated catalogue of 1,000,000 export rows, product search and barcode
 // latency, and the service in its own process(es) under load: a bare route against
-// GET /summary/{day} for a user with 5,000 logs, and on PostgreSQL two instances against one.
+// GET /summary/{day} for a user with 5,000 logs (on PostgreSQL with its breakdown), and on
+// PostgreSQL two instances against one; and the reads that grow with a user's history
+// (heavy_reads.ts). BENCH_BEFORE_ROOT names a checkout of an older commit to alternate with.
 // The load generator is autocannon's command, in processes of its own.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -19,6 +21,7 @@ import { withCheckDigit } from '../src/products/barcode';
 import { importProductsFile } from '../src/products/importer';
 import { findByBarcode, searchProducts } from '../src/products/product_store';
 import { generateExport, tailWord } from './gen_products';
+import { benchHeavyReads, envMaker } from './heavy_reads';
 import { benchRecentFoods } from './recent_foods';
 import { throwawayPostgres } from './throwaway_postgres';
 
@@ -74,8 +77,11 @@ function load(url: string, token: string | null, seconds: number, connections = 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const servers: ChildProcess[] = [];
-async function startServer(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server_worker.ts')], {
+/** The service in a process of its own; `root` is another checkout (BENCH_BEFORE_ROOT) for before/after figures. */
+async function startServer(env: Record<string, string>, root?: string) {
+  const worker = root ? path.join(root, 'server', 'bench', 'server_worker.ts') : path.join(here, 'server_worker.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', worker], {
+    cwd: root ? path.join(root, 'server') : undefined,
     env: { ...process.env, QEV_LOG_LEVEL: 'error', QEV_JWT_SECRET: JWT_SECRET, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -185,27 +191,59 @@ async function catalogue(engine: Engine, db: Kysely<Database>, file: string) {
   }
 }
 
-/** Bare route against the summary on one instance, alternating rounds; on PostgreSQL also two instances. */
-async function service(engine: Engine, env: Record<string, string>) {
+/**
+ * Bare route against the summary on one instance, alternating rounds; on PostgreSQL also the
+ * summary's breakdown (a round trip that does no work, and the summary's statement sent once per
+ * request with its answer thrown away, both on the service's pool) and two instances.
+ * `before` is the same service of an older checkout on a database of its own, alternated with it.
+ */
+async function service(engine: Engine, env: Record<string, string>, beforeEnv?: Record<string, string>) {
   const one = await startServer(env);
+  const before = beforeEnv && process.env.BENCH_BEFORE_ROOT ? await startServer(beforeEnv, path.resolve(process.env.BENCH_BEFORE_ROOT)) : null;
   const bareUrl = `${one.base}/bench/bare`;
   const summaryUrl = `${one.base}/api/v1/summary/${one.day}`;
   const res = await fetch(summaryUrl, { headers: { authorization: `Bearer ${one.token}` } });
   if (res.status !== 200) throw new Error(`summary answered ${res.status}`);
   await load(bareUrl, null, 2);
   await load(summaryUrl, one.token, 2);
+  const parts: Array<[string, string, string | null]> =
+    engine === 'PostgreSQL'
+      ? [
+          ['breakdown: a round trip (SELECT 1) on the pool, per request', `${one.base}/bench/round-trip`, null],
+          ["breakdown: the summary's statement, one per request, answer not written", `${one.base}/bench/summary-statement?day=${one.day}`, one.token],
+        ]
+      : [];
   const bare: Load[] = [];
   const summary: Load[] = [];
+  const beforeBare: Load[] = [];
+  const beforeSummary: Load[] = [];
+  const partLoads = parts.map(() => [] as Load[]);
   for (let i = 0; i < ROUNDS; i++) {
     bare.push(await load(bareUrl, null, DURATION));
     summary.push(await load(summaryUrl, one.token, DURATION));
+    for (const [k, [, url, token]] of parts.entries()) partLoads[k].push(await load(url, token, DURATION));
+    if (before) {
+      beforeBare.push(await load(`${before.base}/bench/bare`, null, DURATION));
+      beforeSummary.push(await load(`${before.base}/api/v1/summary/${before.day}`, before.token, DURATION));
+    }
   }
   const bareRps = median(bare.map((r) => r.rps));
   const summaryRps = median(summary.map((r) => r.rps));
   const runs = (xs: Load[]) => xs.map((r) => Math.round(r.rps)).join(', ');
   put(`Bare route, 50 connections, median of ${ROUNDS} x ${DURATION} s`, engine, `${Math.round(bareRps)} req/s (runs ${runs(bare)})`);
   put(`GET /summary/{day}, ${one.logs} logs, nothing cached`, engine, `${Math.round(summaryRps)} req/s = ${(summaryRps / bareRps).toFixed(2)}x bare, p99 ${median(summary.map((r) => r.p99))} ms (runs ${runs(summary)})`);
+  for (const [k, [name]] of parts.entries()) {
+    const rps = median(partLoads[k].map((r) => r.rps));
+    put(name, engine, `${Math.round(rps)} req/s = ${(rps / bareRps).toFixed(2)}x bare (runs ${runs(partLoads[k])})`);
+  }
+  if (before) {
+    const bb = median(beforeBare.map((r) => r.rps));
+    const bs = median(beforeSummary.map((r) => r.rps));
+    put('Before (BENCH_BEFORE_ROOT): bare route', engine, `${Math.round(bb)} req/s (runs ${runs(beforeBare)})`);
+    put(`Before: GET /summary/{day}, ${before.logs} logs`, engine, `${Math.round(bs)} req/s = ${(bs / bb).toFixed(2)}x its bare route (runs ${runs(beforeSummary)})`);
+  }
   if (engine === 'SQLite') check('SQLite: summary >= 0.4x the bare route', summaryRps >= 0.4 * bareRps, `${(summaryRps / bareRps).toFixed(2)}x`);
+  if (engine === 'PostgreSQL') check('PostgreSQL: summary >= 0.35x the bare route', summaryRps >= 0.35 * bareRps, `${(summaryRps / bareRps).toFixed(2)}x`);
   if (engine !== 'PostgreSQL') return;
 
   // Two instances on the one database, each loaded as the one above; alternating with one alone.
@@ -263,11 +301,14 @@ try {
       check('SQLite: recent foods p99 < 5 ms (HTTP)', percentile(recent.http, 99) < 5, ms(percentile(recent.http, 99)));
     }
     const env: Record<string, string> = engine === 'SQLite' ? { QEV_DATA_DIR: target.dataDir } : { QEV_DATA_DIR: target.dataDir, DATABASE_URL: target.databaseUrl! };
+    const makeEnv = envMaker(engine === 'PostgreSQL' ? target.databaseUrl ?? undefined : undefined);
     try {
-      await service(engine, env);
+      await service(engine, env, process.env.BENCH_BEFORE_ROOT ? await makeEnv('before') : undefined);
     } finally {
       await stopServers();
     }
+    // Reads that grow with a user's history: 100, 10,000 and 100,000 logs.
+    for (const { kase, figure } of await benchHeavyReads(engine, makeEnv)) put(kase.replace(`${engine}: `, ''), engine, figure);
   }
   // Recent foods of a user with a long history, in process and over HTTP (embedded engine).
   const recent = await benchRecentFoods();

@@ -6,15 +6,34 @@ import { areas } from '../src/areas';
 import { loadConfig } from '../src/config';
 import type { AreaModule } from '../src/context';
 import { addDays, today } from '../src/logs/day_key';
+import { bearerClaims } from '../src/auth/require_user';
+import { rawPool } from '../src/db/handles';
+import { DAY_SUMMARY_PG } from '../src/summary/day_summary';
 
 const LOGS = Number(process.env.BENCH_LOGS ?? 5000);
 
-/** A route with no work of its own: the framework's ceiling on this machine. */
+/**
+ * A route with no work of its own (the framework's ceiling on this machine), and on PostgreSQL the
+ * summary's parts one by one for the breakdown: a round trip that does no work on the same pool,
+ * and the summary's own statement with its answer thrown away.
+ */
 const bare: AreaModule = {
   name: 'bench',
   migrations: {},
-  async register(app) {
+  async register(app, ctx) {
     app.get('/bench/bare', async () => ({ ok: true }));
+    const pool = rawPool(ctx.db);
+    if (!pool) return;
+    app.get('/bench/round-trip', async () => {
+      await pool.query({ name: 'qev_bench_round_trip', text: 'SELECT 1' });
+      return { ok: true };
+    });
+    app.get('/bench/summary-statement', async (request) => {
+      const claims = bearerClaims(ctx, request);
+      const day = (request.query as { day: string }).day;
+      await pool.query({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: [claims.sessionId, claims.userId, day] });
+      return { ok: true };
+    });
   },
 };
 

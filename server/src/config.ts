@@ -86,6 +86,8 @@ export interface Config {
     devProvider: boolean;
     /** Where the flow ends; the app's route that reads token/refresh/onboarding/error. */
     returnUrl: string;
+    /** Return addresses of the phone app (custom schemes), which get a one-time code, never tokens. */
+    appReturnUrls: string[];
   };
   logLevel: string;
 }
@@ -264,6 +266,7 @@ export function loadConfig(env: Env = process.env): Config {
       providers,
       devProvider: flag(env, 'QEV_OAUTH_DEV'),
       returnUrl: env.QEV_OAUTH_RETURN_URL || `${publicOrigin}/auth/callback`,
+      appReturnUrls: (env.QEV_OAUTH_APP_RETURN_URLS ?? 'qev://auth/callback').split(',').map((s) => s.trim()).filter(Boolean),
     },
     logLevel: env.QEV_LOG_LEVEL || 'info',
   };

@@ -1,29 +1,20 @@
-function loadConfig({ os, env, origin }: { os: 'web' | 'android'; env?: string; origin?: string | null }) {
-  const saved = process.env.EXPO_PUBLIC_API_ORIGIN;
-  if (env === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
-  else process.env.EXPO_PUBLIC_API_ORIGIN = env;
-  let config: typeof import('./config').Config;
-  try {
-    jest.isolateModules(() => {
-      jest.doMock('react-native', () => ({ Platform: { OS: os } }));
-      require('@/platform/browser/browser.fake').fakeBrowser.setOrigin(origin ?? null);
-      config = require('./config').Config;
-    });
-  } finally {
-    if (saved === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
-    else process.env.EXPO_PUBLIC_API_ORIGIN = saved;
-  }
-  return config!;
-}
+import { fakeAppConfig } from '@/platform/app_config/app_config.fake';
 
-describe('service origin', () => {
-  it.each<[string, Parameters<typeof loadConfig>[0], string]>([
-    ['the web build uses the origin it was served from', { os: 'web', origin: 'http://localhost:8081' }, 'http://localhost:8081'],
-    ['a configured origin wins on the web', { os: 'web', origin: 'http://localhost:8081', env: 'https://api.example.test/' }, 'https://api.example.test'],
-    ['a configured origin on the phone', { os: 'android', env: 'https://api.example.test' }, 'https://api.example.test'],
-    ['the phone default', { os: 'android' }, 'https://api.qev.app'],
-    ['the phone ignores a browser origin', { os: 'android', origin: 'http://localhost:8081' }, 'https://api.qev.app'],
-  ])('%s', (_n, input, expected) => {
-    expect(loadConfig(input).serviceOrigin).toBe(expected);
-  });
+import { serviceOrigin } from './config';
+
+const saved = process.env.EXPO_PUBLIC_API_ORIGIN;
+afterEach(() => {
+  if (saved === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
+  else process.env.EXPO_PUBLIC_API_ORIGIN = saved;
+});
+
+test.each([
+  ['the app config’s origin over a stale inlined value', 'http://192.168.1.5:8080/', 'https://old.example', 'http://192.168.1.5:8080'],
+  ['the inlined value when the app config has none', null, 'https://api.example/', 'https://api.example'],
+  ['the default without either', null, undefined, 'https://api.qev.app'],
+])('the service origin is %s', (_name, fromConfig, inlined, want) => {
+  fakeAppConfig.setApiOrigin(fromConfig);
+  if (inlined === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
+  else process.env.EXPO_PUBLIC_API_ORIGIN = inlined;
+  expect(serviceOrigin()).toBe(want);
 });

@@ -1,11 +1,15 @@
 import { Platform } from 'react-native';
+import { appConfig } from '@/platform/app_config/app_config';
 import { browser } from '@/platform/browser/browser';
 import type { AnalyticsConfig } from '@/platform/analytics/types';
 
 // Build-time settings. EXPO_PUBLIC_* values are inlined by the bundler when the app is built.
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
 
-function serviceOrigin(): string {
+/** The phone's configured origin comes from the app config's `extra` (set from the same variable). */
+export function serviceOrigin(): string {
+  const fromAppConfig = appConfig.apiOrigin();
+  if (fromAppConfig) return trimSlash(fromAppConfig);
   const configured = process.env.EXPO_PUBLIC_API_ORIGIN;
   if (configured && configured.trim()) return trimSlash(configured.trim());
   // The web build talks to the origin that served it, so one process can serve the app and its API.

@@ -161,16 +161,26 @@ describe('reschedule follows the switches', () => {
     ]);
   });
 
-  test('a failing request stops the rebuild there, keeps what came before and does not throw', async () => {
+  test('a failing request leaves out only its own reminder, and the rebuild answers false without throwing', async () => {
     fakeNotifications.failOnce('schedule', { afterCount: 2 });
     await expect(rebuildAt(local(2026, 12, 16, 10, 0))).resolves.toBe(false);
-    expect(fakeNotifications.pendingIds()).toEqual([100, 101]);
+    expect(fakeNotifications.pendingIds()).toEqual([100, 101, 103, 104, 105]);
   });
 
-  test('a failing cancel schedules nothing', async () => {
+  test('a failing cancel still sets the chosen reminders again', async () => {
     fakeNotifications.failOnce('cancelAll');
     await expect(rebuildAt(local(2026, 12, 16, 10, 0))).resolves.toBe(false);
-    expect(fakeNotifications.pendingIds()).toEqual([]);
+    expect(fakeNotifications.pendingIds()).toEqual([100, 101, 102, 103, 104, 105]);
+  });
+
+  test('rebuilds asked for at once run one after another, the last one winning', async () => {
+    jest.setSystemTime(local(2026, 12, 16, 10, 0));
+    const first = NotificationScheduler.reschedule(allOn);
+    const second = NotificationScheduler.reschedule({ ...allOn, lunch: false, weekly: false });
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(fakeNotifications.calls.filter((c) => c === 'cancelAll')).toHaveLength(2);
+    expect(fakeNotifications.calls.indexOf('cancelAll', 1)).toBe(fakeNotifications.calls.indexOf('schedule:105') + 1);
+    expect(fakeNotifications.pendingIds()).toEqual([100, 102, 103, 104]);
   });
 });
 
@@ -186,6 +196,10 @@ describe('morning time text', () => {
     ['ab:cd', 7, 30],
     ['9:5x', 9, 30],
     ['7.5:30', 7, 30],
+    ['24:45', 7, 45],
+    ['-1:10', 7, 10],
+    ['23:60', 23, 30],
+    ['99:99', 7, 30],
   ])('%p reads as %p:%p and schedules there', async (text, hour, minute) => {
     expect([NotificationScheduler._hour(text), NotificationScheduler._min(text)]).toEqual([hour, minute]);
     await rebuildAt(local(2026, 12, 16, 0, 0), { morningTime: text });

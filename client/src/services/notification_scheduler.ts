@@ -53,52 +53,74 @@ export const DAILY_REMINDERS = {
 
 const DECIMAL = /^[+-]?\d+$/;
 
-function piece(text: string, index: number): number | undefined {
+/** The piece at `index` of a stored "HH:MM" text when it is a decimal integer within [0, max]. */
+function piece(text: string, index: number, max: number): number | undefined {
   const p = text.split(':')[index];
-  return p !== undefined && DECIMAL.test(p) ? parseInt(p, 10) : undefined;
+  if (p === undefined || !DECIMAL.test(p)) return undefined;
+  const n = parseInt(p, 10);
+  return n >= 0 && n <= max ? n : undefined;
 }
 
+/** Whether an hour and a minute name a time of day (the pickers can hand over 24:00). */
+export function isTimeOfDay(hour: number, minute: number): boolean {
+  return Number.isInteger(hour) && Number.isInteger(minute) && hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59;
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
 export class NotificationScheduler {
+  /** The stored hour, or 7 when it is unreadable or not an hour of the day (a stored "24:45"). */
   static _hour(text: string): number {
-    return piece(text, 0) ?? 7;
+    return piece(text, 0, 23) ?? 7;
   }
 
+  /** The stored minute, or 30 when it is unreadable or out of range. */
   static _min(text: string): number {
-    return piece(text, 1) ?? 30;
+    return piece(text, 1, 59) ?? 30;
   }
 
   /**
-   * Rebuilds the whole reminder set from scratch. A failing request stops the rebuild there:
-   * what was scheduled before it stays. Reminder scheduling is background work, so a failure
-   * is answered with false rather than thrown at the settings screen.
+   * Rebuilds the whole reminder set from scratch. Each reminder is scheduled on its own: one that
+   * fails leaves the others in place, and a failed cancel still lets the chosen ones be set again
+   * (an id that is pending is replaced). Rebuilds run one after another, so a later one always has
+   * the last word. Reminder scheduling is background work: a failure is answered with false.
    */
-  static async reschedule(choices: ReminderChoices): Promise<boolean> {
-    try {
-      await NotificationScheduler._rebuild(choices);
-      return true;
-    } catch {
-      return false;
-    }
+  static reschedule(choices: ReminderChoices): Promise<boolean> {
+    return NotificationScheduler.rescheduleFrom(async () => choices);
   }
 
-  private static async _rebuild(choices: ReminderChoices): Promise<void> {
-    await NotificationService.cancelAll();
-    if (!choices.enabled) return;
+  /** `reschedule` with the choices read when the rebuild's turn comes (after those before it). */
+  static rescheduleFrom(readChoices: () => Promise<ReminderChoices>, options?: { keepShown?: boolean }): Promise<boolean> {
+    const work = async () => NotificationScheduler._rebuild(await readChoices(), options);
+    const run = queue.then(work, work);
+    queue = run.catch(() => undefined);
+    return run.catch(() => false);
+  }
+
+  private static async _rebuild(choices: ReminderChoices, options?: { keepShown?: boolean }): Promise<boolean> {
+    let allSet = await attempt(() => NotificationService.cancelAll(options));
+    if (!choices.enabled) return allSet;
     if (choices.morning) {
       const { id, title, body } = MORNING_REMINDER;
-      await NotificationService.scheduleDailyAt(
-        id,
-        title,
-        body,
-        NotificationScheduler._hour(choices.morningTime),
-        NotificationScheduler._min(choices.morningTime),
-      );
+      const hour = NotificationScheduler._hour(choices.morningTime);
+      const minute = NotificationScheduler._min(choices.morningTime);
+      allSet = (await attempt(() => NotificationService.scheduleDailyAt(id, title, body, hour, minute))) && allSet;
     }
     for (const key of ['lunch', 'dinner', 'water', 'streak'] as const) {
       if (!choices[key]) continue;
       const r = DAILY_REMINDERS[key];
-      await NotificationService.scheduleDailyAt(r.id, r.title, r.body, r.hour, r.minute);
+      allSet = (await attempt(() => NotificationService.scheduleDailyAt(r.id, r.title, r.body, r.hour, r.minute))) && allSet;
     }
-    if (choices.weekly) await NotificationService.scheduleWeeklyAt();
+    if (choices.weekly) allSet = (await attempt(() => NotificationService.scheduleWeeklyAt())) && allSet;
+    return allSet;
+  }
+}
+
+async function attempt(request: () => Promise<void>): Promise<boolean> {
+  try {
+    await request();
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -73,7 +73,7 @@ export class NotificationService {
     });
   }
 
-  static async cancelAll(): Promise<void> {
-    await NotificationService._plugin.cancelAll();
+  static async cancelAll(options?: { keepShown?: boolean }): Promise<void> {
+    await NotificationService._plugin.cancelAll(options);
   }
 }

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { oauthAppReturnMigrations } from './oauth/app_code_migrations';
 
 export const authMigrations: Record<string, Migration> = {
   '0100_accounts': {
@@ -119,4 +120,5 @@ export const authMigrations: Record<string, Migration> = {
       await db.schema.createIndex('sign_in_addresses_last').on('sign_in_addresses').column('last_ms').execute();
     },
   },
+  ...oauthAppReturnMigrations,
 };

@@ -1,3 +1,4 @@
+import type { OAuthAppReturnTables } from './oauth/app_code_tables';
 import type { Generated } from 'kysely';
 
 /** Flags are stored as 0/1 integers. */
@@ -72,6 +73,10 @@ export interface OAuthStatesTable {
   code_verifier: string;
   created_at: string;
   expires_at: string;
+  /** An app's return address (oauth/app_codes.ts); null for the web's. */
+  return_to?: string | null;
+  /** The app's PKCE challenge its one-time code is bound to. */
+  app_challenge?: string | null;
 }
 
 /** Sign-in attempts per hashed key (address or identifier) in the current fixed window. */
@@ -97,7 +102,7 @@ export interface SignInAddressesTable {
   last_ms: number;
 }
 
-export interface AuthTables {
+export interface AuthTables extends OAuthAppReturnTables {
   request_budgets: RequestBudgetsTable;
   sign_in_addresses: SignInAddressesTable;
   login_attempts: LoginAttemptsTable;

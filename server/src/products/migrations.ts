@@ -2,6 +2,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 import { isPostgres } from '../db/engine';
 import { foldFunctionSql, SEARCH_VECTOR_SQL, SEARCH_WINDOWS, searchWindow } from './search_fold';
 import { SEED_PRODUCTS } from './seed_catalogue';
+import { ownProductWordRows } from './own_product_words';
 
 const PRODUCT_COLUMNS = `
         barcode TEXT NOT NULL UNIQUE,
@@ -87,6 +88,23 @@ export const productMigrations: Record<string, Migration> = {
         updated_at text NOT NULL
       )`.execute(db);
       await sql`CREATE UNIQUE INDEX own_products_user_barcode ON own_products (user_id, barcode)`.execute(db);
+    },
+  },
+  // Own-food search reads word ranges of this index, as the product search reads its own, rather
+  // than every food of the user: (user, word) leads, so a prefix is one range of one user's words.
+  '1320_own_product_words': {
+    async up(db: Kysely<any>) {
+      const collate = isPostgres(db) ? ' COLLATE "C"' : '';
+      await sql.raw(`CREATE TABLE own_product_words (
+        user_id text NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        word text${collate} NOT NULL,
+        product_id text NOT NULL REFERENCES own_products(id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, word, product_id)
+      )`).execute(db);
+      await sql`CREATE INDEX own_product_words_product ON own_product_words (product_id)`.execute(db);
+      const foods = await db.selectFrom('own_products').select(['id', 'user_id', 'name', 'brand']).execute();
+      const rows = foods.flatMap((f: { id: string; user_id: string; name: string; brand: string | null }) => ownProductWordRows(f));
+      for (let i = 0; i < rows.length; i += 500) await db.insertInto('own_product_words').values(rows.slice(i, i + 500)).execute();
     },
   },
 };

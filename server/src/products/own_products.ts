@@ -10,6 +10,8 @@ import { badRequest, conflict, notFound, parseBody, parseParams } from '../http/
 import { barcodeVariants } from './barcode';
 import type { OwnProductsTable } from './own_products_tables';
 import { searchTokens } from './product_store';
+import { indexOwnProduct, ownProductMatches } from './own_product_words';
+import { foldWord } from './search_fold';
 
 export const MAX_KCAL_PER_100 = 900;
 export const MAX_GRAMS_PER_100 = 100;
@@ -73,18 +75,22 @@ export async function findOwnByBarcode(db: Kysely<Database>, userId: string, raw
   return variants.map((v) => rows.find((r) => r.barcode === v)).find((r) => r !== undefined);
 }
 
-const likeEscape = (t: string) => '%' + t.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-
-/** The user's own foods whose name or brand holds every word of the text; a user has few, so a scan of theirs is cheap. */
+/**
+ * The user's own foods with, for every word of the text, a word of their name or brand that
+ * begins with it (accents and case aside), read from the own-food word index.
+ */
 export async function searchOwnProducts(db: Kysely<Database>, userId: string, text: string, limit: number): Promise<OwnProductsTable[]> {
-  const tokens = searchTokens(text);
+  const tokens = searchTokens(text).map(foldWord);
   if (tokens.length === 0) return [];
-  let q = db.selectFrom('own_products').selectAll().where('user_id', '=', userId);
-  for (const t of tokens) {
-    const pattern = likeEscape(t);
-    q = q.where(sql<boolean>`(lower(name) LIKE ${pattern} ESCAPE '\\' OR lower(coalesce(brand, '')) LIKE ${pattern} ESCAPE '\\')`);
-  }
-  return q.orderBy('name').orderBy('id').limit(limit).execute();
+  return db
+    .selectFrom('own_products')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', 'in', sql<string>`(${ownProductMatches(db, userId, tokens)})`)
+    .orderBy('name')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 }
 
 export async function findOwnProduct(db: Kysely<Database>, userId: string, id: string): Promise<OwnProductsTable | undefined> {
@@ -119,7 +125,10 @@ export function registerOwnProductRoutes(app: FastifyInstance, ctx: AppContext, 
     const now = ctx.now().toISOString();
     const row: OwnProductsTable = { id: randomUUID(), user_id: userIdOf(request), ...rowValues(body), created_at: now, updated_at: now };
     try {
-      await ctx.db.insertInto('own_products').values(row).execute();
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx.insertInto('own_products').values(row).execute();
+        await indexOwnProduct(trx, row);
+      });
     } catch (e) {
       if (isUniqueViolation(e)) throw sameBarcode();
       throw e;
@@ -141,8 +150,11 @@ export function registerOwnProductRoutes(app: FastifyInstance, ctx: AppContext, 
     const values = { ...rowValues(body), updated_at: ctx.now().toISOString() };
     let changed: bigint | number;
     try {
-      const result = await ctx.db.updateTable('own_products').set(values).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-      changed = result.numUpdatedRows;
+      changed = await ctx.db.transaction().execute(async (trx) => {
+        const result = await trx.updateTable('own_products').set(values).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+        if (Number(result.numUpdatedRows) > 0) await indexOwnProduct(trx, { id, user_id: userId, name: values.name, brand: values.brand });
+        return result.numUpdatedRows;
+      });
     } catch (e) {
       if (isUniqueViolation(e)) throw sameBarcode();
       throw e;

@@ -18,4 +18,12 @@ export interface OwnProductsTable {
 
 export interface OwnProductTables {
   own_products: OwnProductsTable;
+  own_product_words: OwnProductWordsTable;
+}
+
+/** One word of an own food's name or brand, folded as search folds it: the own-food search index. */
+export interface OwnProductWordsTable {
+  user_id: string;
+  word: string;
+  product_id: string;
 }

@@ -1,10 +1,10 @@
 import type SQLite from 'better-sqlite3';
+import type pg from 'pg';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { rawPool, rawSqlite } from '../db/handles';
 import { checkSession } from '../auth/require_user';
 import { round } from '../logs/day_key';
-import { jsonWithReals } from '../users/real_json';
 
 interface Totals {
   kcal_in: number | null;
@@ -54,12 +54,6 @@ export interface Goals {
 
 export const DEFAULT_GOALS: Goals = { calorie_goal: 2000, protein_goal_g: 150, carbs_goal_g: 250, fat_goal_g: 65, water_goal_ml: 2000 };
 
-/** Water is water quick-adds and drinks filed under the category water. */
-const FOOD_TOTALS_SQL = `
-  SUM(calories_kcal) AS kcal_in, SUM(protein_g) AS protein, SUM(carbs_g) AS carbs, SUM(fat_g) AS fat,
-  SUM(sugar_g) AS sugar, SUM(CASE WHEN drink_category = 'water' THEN serving_ml END) AS water,
-  SUM(alcohol_units) AS alcohol, SUM(caffeine_mg) AS caffeine, COUNT(*) AS log_count`;
-const FOOD_TOTALS = sql.raw(FOOD_TOTALS_SQL);
 
 // One statement for the whole answer and the request's session check: the session's state,
 // the day's food totals (kept by triggers, see day_totals.ts), activity and step figures and the
@@ -93,7 +87,7 @@ const DAY_ROW_KEYS = Object.keys(dayRowOf([]));
 type Params = { session: string; user: string; day: string };
 const statements = new WeakMap<object, SQLite.Statement<[Params], unknown[]>>();
 
-const DAY_SUMMARY_PG = DAY_SUMMARY_SQL.replace(/:session/g, '$1').replace(/:user/g, '$2').replace(/:day/g, '$3');
+export const DAY_SUMMARY_PG = DAY_SUMMARY_SQL.replace(/:session/g, '$1').replace(/:user/g, '$2').replace(/:day/g, '$3');
 
 /**
  * The session's state and the day's figures, read at once where that can be done (SQLite outside
@@ -118,11 +112,65 @@ async function dayRow(ctx: AppContext, params: Params): Promise<DayRow | undefin
   const now = dayRowNow(ctx, params);
   if (now !== null) return now;
   const pool = rawPool(ctx.db);
-  if (pool) return (await pool.query<DayRow>({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: [params.session, params.user, params.day] })).rows[0];
+  if (pool) return batchedDayRow(pool, params);
   const [head, ...rest] = DAY_SUMMARY_SQL.split(/:(session|user|day)\b/);
   let query = sql`${sql.raw(head)}`;
   for (let i = 0; i < rest.length; i += 2) query = sql`${query}${params[rest[i] as keyof Params]}${sql.raw(rest[i + 1])}`;
   return (await query.execute(ctx.db)).rows[0] as DayRow | undefined;
+}
+
+// On PostgreSQL most of a summary's cost is the round trip and the driver's work around it, not
+// the statement. Requests that arrive in the same turn of the event loop are therefore read with
+// one statement: each one's parameters go in arrays, and each row comes back with its request's
+// number. A request never joins a statement already sent, so it reads the database as it is once
+// it has arrived, as a statement of its own would; nothing is kept once answered.
+export const DAY_SUMMARY_BATCH_PG = `
+  SELECT r.n, q.* FROM unnest($1::text[], $2::text[], $3::text[]) WITH ORDINALITY AS r(session_id, user_id, day, n)
+  CROSS JOIN LATERAL (${DAY_SUMMARY_SQL.replace(/:session/g, 'r.session_id').replace(/:user/g, 'r.user_id').replace(/:day/g, 'r.day')}) q`;
+/** More in one statement would only make the first of them wait for the last. */
+export const DAY_SUMMARY_BATCH_MAX = 64;
+
+type Waiting = { params: Params; resolve: (row: DayRow | undefined) => void; reject: (e: unknown) => void };
+const waitingByPool = new WeakMap<pg.Pool, Waiting[]>();
+
+function batchedDayRow(pool: pg.Pool, params: Params): Promise<DayRow | undefined> {
+  return new Promise((resolve, reject) => {
+    let waiting = waitingByPool.get(pool);
+    if (!waiting) {
+      waiting = [];
+      waitingByPool.set(pool, waiting);
+      // After this turn's other requests have been read (setImmediate runs after the poll phase).
+      setImmediate(() => {
+        waitingByPool.delete(pool);
+        for (let i = 0; i < waiting!.length; i += DAY_SUMMARY_BATCH_MAX) sendBatch(pool, waiting!.slice(i, i + DAY_SUMMARY_BATCH_MAX));
+      });
+    }
+    waiting.push({ params, resolve, reject });
+  });
+}
+
+function sendBatch(pool: pg.Pool, batch: Waiting[]): void {
+  if (batch.length === 1) {
+    const { params: p, resolve, reject } = batch[0];
+    pool.query<DayRow>({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: [p.session, p.user, p.day] }).then((r) => resolve(r.rows[0]), reject);
+    return;
+  }
+  pool
+    .query<DayRow & { n: string }>({
+      name: 'qev_session_day_summary_batch',
+      text: DAY_SUMMARY_BATCH_PG,
+      values: [batch.map((w) => w.params.session), batch.map((w) => w.params.user), batch.map((w) => w.params.day)],
+    })
+    .then(
+      (result) => {
+        const rows = new Array<DayRow | undefined>(batch.length);
+        for (const row of result.rows) rows[Number(row.n) - 1] = row;
+        batch.forEach((w, i) => w.resolve(rows[i]));
+      },
+      (e) => {
+        for (const w of batch) w.reject(e);
+      },
+    );
 }
 
 type Session = { userId: string; sessionId: string };
@@ -147,9 +195,11 @@ export const SUMMARY_REAL_KEYS: ReadonlySet<string> = new Set([
   'total_protein_g', 'total_carbs_g', 'total_fat_g', 'total_sugar_g', 'total_alcohol_units', 'total_caffeine_mg', 'distance_km',
 ]);
 
-/** The answer as JSON text. */
+/** The answer as JSON text (written out by answerText: the same text as jsonWithReals of daySummary). */
 export async function daySummaryText(ctx: AppContext, auth: Session, day: string): Promise<string> {
-  return jsonWithReals(await daySummary(ctx, auth, day), SUMMARY_REAL_KEYS);
+  const row = await dayRow(ctx, { session: auth.sessionId, user: auth.userId, day });
+  checkSession(row);
+  return answerText(day, row!);
 }
 
 /** daySummaryText at once where nothing has to wait (see dayRowNow), else null. */
@@ -205,9 +255,10 @@ export async function rangeSummaries(ctx: AppContext, userId: string, from: stri
     if (!t) byDay.set(day, (t = { ...EMPTY }));
     return t;
   };
+  // The per-day totals (kept by triggers): one row a day, however many entries the day holds.
   const food = await sql<Totals & { day: string }>`
-    SELECT log_date AS day, ${FOOD_TOTALS} FROM food_logs
-    WHERE user_id = ${userId} AND log_date BETWEEN ${from} AND ${to} GROUP BY log_date`.execute(ctx.db);
+    SELECT log_date AS day, kcal_in, protein, carbs, fat, sugar, water, alcohol, caffeine, log_count FROM food_day_totals
+    WHERE user_id = ${userId} AND log_date BETWEEN ${from} AND ${to}`.execute(ctx.db);
   for (const r of food.rows) Object.assign(entry(r.day), { ...r, day: undefined });
   const acts = await sql<{ day: string; kcal_out: number | null; activity_count: number }>`
     SELECT log_date AS day, SUM(calories_burned) AS kcal_out, COUNT(*) AS activity_count FROM activities

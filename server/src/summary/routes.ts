@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { bearerClaims, requireLiveSession, requireUser, userIdOf } from '../auth/require_user';
 import type { AreaModule } from '../context';
+import { requestBudgets } from '../auth/request_budget';
 import { badRequest, parseParams, parseQuery } from '../http/validate';
 import { dayKey, daysBetween } from '../logs/day_key';
 import { SUMMARY_REAL_KEYS, daySummaryText, daySummaryTextNow, goalsOf, rangeSummaries } from './day_summary';
@@ -11,7 +12,8 @@ import { userStreak } from './streak';
 
 const dayParams = z.object({ day: dayKey });
 const rangeQuery = z.object({ from: dayKey, to: dayKey });
-export const MAX_RANGE_DAYS = 731;
+/** A year and a day, leap years included: the history screen asks for about three months. */
+export const MAX_RANGE_DAYS = 366;
 
 function sendSummary(request: FastifyRequest, reply: FastifyReply, claims: { userId: string; sessionId: string }, text: string) {
   request.auth = claims;
@@ -23,6 +25,8 @@ export const summaryArea: AreaModule = {
   migrations: dayTotalsMigrations,
   async register(app, ctx) {
     const auth = { preHandler: requireUser(ctx) };
+    // Reads of many days spend from the user's read budget (rows read), as the day's list does.
+    const budgets = requestBudgets(ctx);
 
     app.get('/api/v1/summary/range', auth, async (request, reply) => {
       const { from, to } = parseQuery(rangeQuery, request.query);
@@ -30,6 +34,7 @@ export const summaryArea: AreaModule = {
       if (span < 0) throw badRequest('Invalid to: must not be before from', 'to');
       if (span >= MAX_RANGE_DAYS) throw badRequest(`Invalid to: at most ${MAX_RANGE_DAYS} days per request`, 'to');
       const userId = userIdOf(request);
+      await budgets.spend('day', userId, span + 1);
       const summaries = await rangeSummaries(ctx, userId, from, to);
       const user = await ctx.db
         .selectFrom('users')

@@ -10,6 +10,8 @@ export class Endpoints {
   static readonly register = `${root}/auth/register`;
   static readonly refresh = `${root}/auth/refresh`;
   static readonly logout = `${root}/auth/logout`;
+  /** The phone app's one-time social sign-in code → token pair (POST). */
+  static readonly oauthToken = `${root}/auth/oauth/token`;
 
   static readonly me = `${root}/users/me`;
   static readonly profile = `${root}/users/me/profile`;
@@ -58,4 +60,6 @@ export class Endpoints {
   static oauthRedirect(provider: 'google' | 'discord' | 'apple' | string): string {
     return `${root}/auth/oauth/${encodeURIComponent(provider)}`;
   }
+
+
 }

@@ -34,6 +34,16 @@ export function setNavigator(n: Navigator | null): void {
 type Pending = { callerPath: string; left: boolean; result: unknown; resolve: (v: unknown) => void };
 const pending: Pending[] = [];
 let currentPath = '/';
+const locationListeners = new Set<() => void>();
+
+/** The shown path (without query), as the root reports it; for screens that must know they are covered. */
+export const shownLocation = {
+  get: () => currentPath,
+  subscribe(l: () => void) {
+    locationListeners.add(l);
+    return () => locationListeners.delete(l);
+  },
+};
 
 // ---- screens pushed directly (with arguments), shown above everything
 export type PushedView = { id: number; element: ReactElement; resolve: (v: unknown) => void };
@@ -110,7 +120,9 @@ export function pop(result?: unknown): void {
 
 /** The root reports every location change here (path without query). */
 export function _notifyLocation(path: string): void {
+  const moved = path !== currentPath;
   currentPath = path;
+  if (moved) locationListeners.forEach((l) => l());
   const top = pending[pending.length - 1];
   if (!top) return;
   if (path !== top.callerPath) top.left = true;
@@ -126,4 +138,5 @@ export function _resetNavigation(): void {
   views = [];
   currentPath = '/';
   emitViews();
+  locationListeners.forEach((l) => l());
 }

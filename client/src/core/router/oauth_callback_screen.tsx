@@ -5,19 +5,21 @@ import { ActivityIndicator } from 'react-native-paper';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { useAppTheme } from '@/shared/theme/app_theme';
 
+import { exchangeAppCode } from './app_sign_in';
 import { go } from './navigation';
 
 export type OAuthCallbackProps = {
+  /** The phone's one-time code (its link reaches the router too); exchanged before anything else. */
+  code?: string;
   token?: string;
   refresh?: string;
   error?: string;
   onboarding: boolean;
 };
 
-export async function _handleCallback(
-  { token, refresh, error, onboarding }: OAuthCallbackProps,
-  isShown: () => boolean,
-): Promise<void> {
+export async function _handleCallback(props: OAuthCallbackProps, isShown: () => boolean): Promise<void> {
+  const { token, refresh, error, onboarding } =
+    props.code !== undefined && props.error === undefined && !props.token ? await exchangeAppCode(props.code) : props;
   if (error === undefined && token && refresh) {
     try {
       await SecureStorage.saveTokens(token, refresh);
@@ -35,11 +37,11 @@ export async function _handleCallback(
 /** The social sign-in return: stores the tokens handed back by the service and moves on. */
 export function _OAuthCallbackScreen(props: OAuthCallbackProps) {
   const theme = useAppTheme();
-  const { token, refresh, error, onboarding } = props;
+  const { code, token, refresh, error, onboarding } = props;
 
   useEffect(() => {
     let shown = true;
-    void _handleCallback({ token, refresh, error, onboarding }, () => shown);
+    void _handleCallback({ code, token, refresh, error, onboarding }, () => shown);
     return () => {
       shown = false;
     };

@@ -25,4 +25,14 @@ export const browser = {
     }
   },
   appOrigin: () => (typeof window !== 'undefined' && window.location ? window.location.origin : null),
+  // The web's sign-in leaves the page and comes back to this origin's /auth/callback (the
+  // service's own return), so it needs no auth session.
+  authSessionSupported: false,
+  appReturnUrl: '',
+  async openAuthSession(): Promise<never> {
+    throw new Error('no auth session on the web');
+  },
+  async newPkce(): Promise<never> {
+    throw new Error('no auth session on the web');
+  },
 } satisfies Browser;

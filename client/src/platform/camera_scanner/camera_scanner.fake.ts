@@ -1,8 +1,11 @@
 // In-memory camera for tests: a test "shows" barcodes to the mounted view with `emit`.
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { connectivity } from '@/platform/connectivity/connectivity';
 import { registerFake } from '@/platform/fake_registry';
+
+import { releasable } from './released_view';
 
 import { DuplicateFilteringController } from './scanner_controller';
 import type {
@@ -17,26 +20,43 @@ let permission: CameraPermissionStatus = 'granted';
 const mounted = new Set<CameraScannerViewProps>();
 let controllersCreated: DuplicateFilteringController[] = [];
 
-export const CameraScannerView = ((props: CameraScannerViewProps) => {
+let permissionReads = 0;
+let opens = 0;
+
+// Like the phone's: the live view holds the camera while mounted and reads the permission as it mounts.
+const LiveCameraView = (props: CameraScannerViewProps) => {
   useEffect(() => {
     mounted.add(props);
     return () => {
       mounted.delete(props);
     };
   }, [props]);
-  const live = permission === 'granted';
+  const [seen, setSeen] = useState<CameraPermissionStatus | null>(null);
+  useEffect(() => {
+    permissionReads += 1;
+    opens += 1;
+    setSeen(permission);
+    return connectivity.onForeground(() => {
+      permissionReads += 1;
+      setSeen(permission);
+    });
+  }, []);
+  const current = seen ?? permission;
+  const live = current === 'granted';
   const { onLiveChange } = props;
   useEffect(() => onLiveChange?.(live), [live, onLiveChange]);
-  if (permission !== 'granted') {
+  if (current !== 'granted') {
     return createElement(
       View,
       { testID: 'camera-unavailable', style: props.style },
-      createElement(Text, null, permission === 'unavailable' ? 'No camera available' : 'Camera access needed'),
+      createElement(Text, null, current === 'unavailable' ? 'No camera available' : 'Camera access needed'),
     );
   }
   // The pause hint is shown to tests; captures are still delivered, so the screen's own guards stay tested.
   return createElement(View, { testID: props.paused ? 'camera-preview-paused' : 'camera-preview', style: props.style });
-}) satisfies CameraScannerViewComponent;
+};
+
+export const CameraScannerView = releasable(LiveCameraView) satisfies CameraScannerViewComponent;
 
 export const cameraScanner = {
   createController: () => {
@@ -63,6 +83,14 @@ export const fakeCameraScanner = registerFake({
   setPermission(status: CameraPermissionStatus): void {
     permission = status;
   },
+  /** How often a view read the permission (as it mounted, and on each foreground). */
+  get permissionReads(): number {
+    return permissionReads;
+  },
+  /** How often the camera was opened (a live view mounted). */
+  get opens(): number {
+    return opens;
+  },
   get mountedViews(): number {
     return mounted.size;
   },
@@ -71,6 +99,8 @@ export const fakeCameraScanner = registerFake({
   },
   reset(): void {
     permission = 'granted';
+    permissionReads = 0;
+    opens = 0;
     mounted.clear();
     controllersCreated = [];
   },

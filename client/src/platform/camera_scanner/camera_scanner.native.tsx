@@ -3,7 +3,10 @@ import { Camera, CameraView, useCameraPermissions, type BarcodeScanningResult, t
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
+import { connectivity } from '@/platform/connectivity/connectivity';
+
 import { CameraPlaceholder } from './camera_placeholder';
+import { releasable } from './released_view';
 import { DuplicateFilteringController } from './scanner_controller';
 import type {
   CameraPermissionStatus,
@@ -22,8 +25,11 @@ function toStatus(p: { granted: boolean; status: string } | null): CameraPermiss
   return p.status === 'denied' ? 'denied' : 'undetermined';
 }
 
-export const CameraScannerView = (({ controller, onBarcodeScanned, paused = false, onLiveChange, style }: CameraScannerViewProps) => {
-  const [permission, requestPermission] = useCameraPermissions();
+const LiveCameraView = ({ controller, onBarcodeScanned, paused = false, onLiveChange, style }: CameraScannerViewProps) => {
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
+  // The hook reads the permission only when it mounts; one given in the system settings ("Open
+  // settings") is seen when the app comes back.
+  useEffect(() => connectivity.onForeground(() => void getPermission().catch(() => undefined)), [getPermission]);
   const [failed, setFailed] = useState(false);
   const live = Boolean(permission?.granted) && !failed;
   useEffect(() => onLiveChange?.(live), [live, onLiveChange]);
@@ -73,7 +79,9 @@ export const CameraScannerView = (({ controller, onBarcodeScanned, paused = fals
       />
     </View>
   );
-}) satisfies CameraScannerViewComponent;
+};
+
+export const CameraScannerView = releasable(LiveCameraView) satisfies CameraScannerViewComponent;
 
 export const cameraScanner = {
   createController: () => new DuplicateFilteringController(),

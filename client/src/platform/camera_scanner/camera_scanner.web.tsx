@@ -1,5 +1,7 @@
 // Browser camera: getUserMedia into a <video>, frames decoded by the page's barcode decoder.
 import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { releasable } from './released_view';
 import { StyleSheet, View } from 'react-native';
 
 import { CameraPlaceholder } from './camera_placeholder';
@@ -34,7 +36,7 @@ function hasCameraApi(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
 }
 
-export const CameraScannerView = (({ controller, onBarcodeScanned, paused = false, onLiveChange, style }: CameraScannerViewProps) => {
+const LiveCameraView = (({ controller, onBarcodeScanned, paused = false, onLiveChange, style }: CameraScannerViewProps) => {
   const [state, setState] = useState<ViewState>(hasCameraApi() ? 'starting' : 'unavailable');
   const [attempt, setAttempt] = useState(0);
   const videoRef = useRef<HTMLVideoElement | null>(null);
@@ -143,7 +145,10 @@ export const CameraScannerView = (({ controller, onBarcodeScanned, paused = fals
       )}
     </View>
   );
-}) satisfies CameraScannerViewComponent;
+});
+
+// Covered by another screen, the stream is stopped (the tab's camera light goes off).
+export const CameraScannerView = releasable(LiveCameraView) satisfies CameraScannerViewComponent;
 
 async function queryPermission(): Promise<CameraPermissionStatus> {
   if (!hasCameraApi()) return 'unavailable';

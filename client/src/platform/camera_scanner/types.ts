@@ -51,6 +51,11 @@ export interface CameraScannerViewProps {
    * over a picture.
    */
   onLiveChange?: (live: boolean) => void;
+  /**
+   * While set (another screen covers this one), the camera is let go: no preview, no camera
+   * indicator, nothing decoded. Cleared, it starts again and reads its permission anew.
+   */
+  released?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -2,7 +2,7 @@ import { registerFake } from '@/platform/fake_registry';
 import { haversineMeters } from './haversine';
 import type { LocationPermissionStatus, LocationService, PositionFix, WatchOptions } from './types';
 
-type Watcher = { options: WatchOptions; onFix: (fix: PositionFix) => void; onError: (e: unknown) => void };
+type Watcher = { options: WatchOptions; onFix: (fix: PositionFix) => void; onError: (e: unknown) => void; deaf: boolean };
 
 let status: LocationPermissionStatus = 'whenInUse';
 let answerToRequest: LocationPermissionStatus = 'whenInUse';
@@ -11,6 +11,10 @@ let watchFailure: unknown = null;
 let watchers: Watcher[] = [];
 let requests = 0;
 let appState: 'active' | 'background' = 'active';
+let servicesOn = true;
+/** The task's registration, which outlives the process (TaskManager keeps it). */
+let taskRegistered = false;
+let leftoverStops = 0;
 
 /** In-memory location service for tests: set the permission answers and emit fixes. */
 export const location = registerFake({
@@ -29,11 +33,24 @@ export const location = registerFake({
     if (appState !== 'active') throw new Error('a foreground service cannot start from the background');
     if (failure) throw failure;
     if (watchFailure) throw watchFailure;
-    const w: Watcher = { options, onFix, onError };
+    // As expo-location's LocationTaskConsumer: with no provider enabled it starts the foreground
+    // service but requests no updates, and returns without error; none come later either.
+    const w: Watcher = { options, onFix, onError, deaf: !servicesOn };
     watchers.push(w);
+    taskRegistered = true;
     return () => {
       watchers = watchers.filter((x) => x !== w);
+      if (watchers.length === 0) taskRegistered = false;
     };
+  },
+  async servicesEnabled() {
+    if (failure) throw failure;
+    return servicesOn;
+  },
+  async stopLeftoverSession() {
+    if (watchers.length > 0 || !taskRegistered) return;
+    leftoverStops += 1;
+    taskRegistered = false;
   },
   distanceBetween: haversineMeters,
 
@@ -52,7 +69,7 @@ export const location = registerFake({
   },
   emit(latitude: number, longitude: number, accuracy: number | null = 5, timestamp = Date.now()): void {
     const fix: PositionFix = { latitude, longitude, accuracy, timestamp };
-    for (const w of [...watchers]) w.onFix(fix);
+    for (const w of [...watchers]) if (!w.deaf) w.onFix(fix);
   },
   /** A batch as the phone's background task hands it over (several fixes at once, oldest first). */
   emitBatch(fixes: readonly [latitude: number, longitude: number, timestamp: number][]): void {
@@ -64,6 +81,21 @@ export const location = registerFake({
   /** The app goes to the background (screen off, another app) or comes back. */
   setAppState(state: 'active' | 'background'): void {
     appState = state;
+  },
+  /** Location turned on or off in the system settings. */
+  setServicesEnabled(on: boolean): void {
+    servicesOn = on;
+  },
+  /** The app was swiped away during a session: the process is gone, its task stays registered. */
+  leaveTaskRegistered(): void {
+    watchers = [];
+    taskRegistered = true;
+  },
+  get taskRegistered(): boolean {
+    return taskRegistered;
+  },
+  get leftoverStops(): number {
+    return leftoverStops;
   },
   get watchers(): readonly Watcher[] {
     return watchers;
@@ -79,5 +111,8 @@ export const location = registerFake({
     watchers = [];
     requests = 0;
     appState = 'active';
+    servicesOn = true;
+    taskRegistered = false;
+    leftoverStops = 0;
   },
 }) satisfies LocationService;

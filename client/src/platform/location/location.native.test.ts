@@ -13,6 +13,8 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   startLocationUpdatesAsync: jest.fn(),
   stopLocationUpdatesAsync: jest.fn(),
+  hasStartedLocationUpdatesAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(),
 }));
 
 const start = Location.startLocationUpdatesAsync as jest.Mock;
@@ -30,9 +32,12 @@ const inBackground = (locations: unknown[]) =>
 
 const NOTIFICATION = { title: 'GPS tracking', body: 'Recording your walk.' };
 
+const hasStarted = Location.hasStartedLocationUpdatesAsync as jest.Mock;
+
 beforeEach(() => {
   start.mockReset().mockResolvedValue(undefined);
   stop.mockReset().mockResolvedValue(undefined);
+  hasStarted.mockReset().mockResolvedValue(true);
 });
 
 describe('phone location permission', () => {
@@ -100,6 +105,41 @@ describe('a phone GPS session', () => {
     );
     await inBackground([fix(51, 1000)]);
     expect(onFix).not.toHaveBeenCalled();
+  });
+
+  it('the task’s own stop waits its turn behind the app’s, and is dropped when a session has started meanwhile', async () => {
+    const calls: string[] = [];
+    const finishes: (() => void)[] = [];
+    stop.mockImplementation(() => new Promise<void>((r) => finishes.push(() => (calls.push('stop'), r()))));
+    start.mockImplementation(async () => void calls.push('start'));
+    const first = await location.startSession({ distanceInterval: 10, notification: NOTIFICATION }, jest.fn(), jest.fn());
+    first(); // the app's stop, still running
+    const taskRun = inBackground([fix(51, 1000)]); // no session: the task asks for a stop
+    const onFix = jest.fn();
+    const second = location.startSession({ distanceInterval: 10, notification: NOTIFICATION }, onFix, jest.fn());
+    await settle();
+    finishes.shift()!();
+    const [stopSecond] = await Promise.all([second, taskRun]);
+    expect(calls).toEqual(['start', 'stop', 'start']);
+    await inBackground([fix(51, 2000)]);
+    expect(onFix).toHaveBeenCalledTimes(1);
+    stopSecond();
+    await settle();
+    finishes.shift()!();
+  });
+
+  it('at start-up, updates left running by an earlier process are stopped; none running, nothing is sent', async () => {
+    await location.stopLeftoverSession();
+    expect(stop).toHaveBeenCalledWith(taskName);
+    stop.mockClear();
+    hasStarted.mockResolvedValue(false);
+    await location.stopLeftoverSession();
+    expect(stop).not.toHaveBeenCalled();
+  });
+
+  it.each([true, false])('tells whether a location provider is on (%p)', async (on) => {
+    (Location.hasServicesEnabledAsync as jest.Mock).mockResolvedValue(on);
+    await expect(location.servicesEnabled()).resolves.toBe(on);
   });
 
   it('sends a stop before the start of the next session', async () => {

@@ -1,18 +1,10 @@
 import * as Location from 'expo-location';
 
-import { GPS_SESSION_TASK, gpsSessionRelay } from './gps_session_task.native';
+import { GPS_SESSION_TASK, gpsSessionRelay, serialTaskCall as serial, stopUnlessAttached } from './gps_session_task.native';
 import { haversineMeters } from './haversine';
 import type { LocationPermissionStatus, LocationService, PositionFix } from './types';
 
 const GREEN = '#22C55E';
-
-// Starts and stops of the one task run in order, so a stop sent late cannot end the next session.
-let taskCalls: Promise<unknown> = Promise.resolve();
-const serial = <T>(call: () => Promise<T>): Promise<T> => {
-  const next = taskCalls.then(call);
-  taskCalls = next.catch(() => undefined);
-  return next;
-};
 
 function toStatus(p: Location.LocationPermissionResponse): LocationPermissionStatus {
   // Android 12+ and iOS 14+ let the user grant only an approximate position.
@@ -37,6 +29,12 @@ export const location = {
   async requestWhenInUse() {
     return toStatus(await Location.requestForegroundPermissionsAsync());
   },
+  // With no provider enabled, starting the updates returns without error and records nothing,
+  // even once Location is turned on: this is the only way to know.
+  servicesEnabled: () => Location.hasServicesEnabledAsync(),
+  // A session swiped away with the app leaves its task registered, and the task restarts its
+  // updates with the next start: stopped here, since no session of a new process wants them.
+  stopLeftoverSession: () => stopUnlessAttached(),
   /**
    * Location updates through the background task with a foreground service: with the screen off
    * Android gives an app in the background only a few fixes an hour, but none of that to a

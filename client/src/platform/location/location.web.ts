@@ -51,5 +51,9 @@ export const location = {
     );
     return () => g.clearWatch(id);
   },
+  // The browser says nothing of its providers; a watch with none fails through its error callback.
+  servicesEnabled: async () => true,
+  // A page's watch ends with the page.
+  stopLeftoverSession: async () => undefined,
   distanceBetween: haversineMeters,
 } satisfies LocationService;

@@ -40,6 +40,10 @@ export interface LocationService {
    * that stops it. Fixes arrive oldest first.
    */
   startSession(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (e: unknown) => void): Promise<() => void>;
+  /** Whether any location provider is on (Location turned on in the system settings). */
+  servicesEnabled(): Promise<boolean>;
+  /** Ends updates that a session of an earlier process left running (none in this one). */
+  stopLeftoverSession(): Promise<void>;
   /** Great-circle distance in metres. */
   distanceBetween(startLatitude: number, startLongitude: number, endLatitude: number, endLongitude: number): number;
 }

@@ -7,7 +7,10 @@ type Op = 'init' | 'schedule' | 'cancelAll';
 const state = {
   initialised: false,
   onTap: undefined as (() => void) | undefined,
+  /** The alarms that are armed. */
   pending: new Map<number, ReminderRequest>(),
+  /** The library's own saved list, which outlives a force stop (it re-arms from it only on boot). */
+  saved: new Map<number, ReminderRequest>(),
   /** Every call in order, for tests that care about sequencing. */
   calls: [] as string[],
   failures: new Map<Op, { remaining: number; afterCount: number; error: unknown }>(),
@@ -34,12 +37,19 @@ export const notifications = {
   async schedule(request) {
     state.calls.push(`schedule:${request.id}`);
     maybeFail('schedule');
-    state.pending.set(request.id, { ...request, firstAt: new Date(request.firstAt.getTime()) });
+    // expo-notifications checks a daily/weekly trigger's fields in JS before it reaches Android.
+    const { hour, minute } = request.repeat;
+    if (hour < 0 || hour > 23) throw new RangeError(`The hour parameter needs to be between 0 and 23. Found: ${hour}`);
+    if (minute < 0 || minute > 59) throw new RangeError(`The minute parameter needs to be between 0 and 59. Found: ${minute}`);
+    const copy = { ...request, firstAt: new Date(request.firstAt.getTime()) };
+    state.pending.set(request.id, copy);
+    state.saved.set(request.id, copy);
   },
-  async cancelAll() {
-    state.calls.push('cancelAll');
+  async cancelAll(options?: { keepShown?: boolean }) {
+    state.calls.push(options?.keepShown ? 'cancelAll:keepShown' : 'cancelAll');
     maybeFail('cancelAll');
     state.pending.clear();
+    state.saved.clear();
   },
 } satisfies LocalNotifications;
 
@@ -56,6 +66,17 @@ export const fakeNotifications = registerFake({
   pendingIds(): number[] {
     return [...state.pending.keys()].sort((a, b) => a - b);
   },
+  /** The ids in the library's saved list (what it would re-arm after a reboot). */
+  savedIds(): number[] {
+    return [...state.saved.keys()].sort((a, b) => a - b);
+  },
+  /**
+   * A Force stop (or a battery cleaner): Android drops the app's alarms; the library re-arms them
+   * only on boot or on an update, so its saved list still holds them while none will fire.
+   */
+  forceStop() {
+    state.pending.clear();
+  },
   /** Simulates the user tapping a delivered reminder. */
   tap() {
     state.onTap?.();
@@ -68,6 +89,7 @@ export const fakeNotifications = registerFake({
     state.initialised = false;
     state.onTap = undefined;
     state.pending.clear();
+    state.saved.clear();
     state.calls = [];
     state.failures.clear();
     state.counts.clear();

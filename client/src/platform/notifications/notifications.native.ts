@@ -67,10 +67,10 @@ export const notifications = {
     });
   },
 
-  async cancelAll() {
+  async cancelAll(options?: { keepShown?: boolean }) {
     await Promise.all([
       Notifications.cancelAllScheduledNotificationsAsync(),
-      Notifications.dismissAllNotificationsAsync(),
+      options?.keepShown ? undefined : Notifications.dismissAllNotificationsAsync(),
     ]);
   },
 } satisfies LocalNotifications;

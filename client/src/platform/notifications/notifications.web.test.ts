@@ -117,3 +117,13 @@ test('without permission nothing is shown, and a tap focuses the page and runs t
   expect(onTap).toHaveBeenCalledTimes(1);
   expect((globalThis as unknown as { window: { focus: jest.Mock } }).window.focus).toHaveBeenCalled();
 });
+
+test('cancelAll with keepShown stops the timers but leaves shown reminders open', async () => {
+  jest.setSystemTime(new Date('2026-12-16T10:00:00Z'));
+  await notifications.schedule(daily(101, new Date('2026-12-16T10:01:00Z'), 10, 1));
+  await advanceTo('2026-12-16T10:02:00Z');
+  await notifications.cancelAll({ keepShown: true });
+  expect(FakeBrowserNotification.shown.map((n) => n.closed)).toEqual([false]);
+  await advanceTo('2026-12-18T00:00:00Z');
+  expect(FakeBrowserNotification.shown).toHaveLength(1);
+});

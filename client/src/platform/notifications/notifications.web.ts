@@ -73,9 +73,10 @@ export const notifications = {
     arm(request.id);
   },
 
-  async cancelAll() {
+  async cancelAll(options?: { keepShown?: boolean }) {
     for (const entry of entries.values()) if (entry.timer !== undefined) clearTimeout(entry.timer);
     entries.clear();
+    if (options?.keepShown) return;
     for (const n of shown) n.close();
     shown.clear();
   },

@@ -26,6 +26,9 @@ export interface LocalNotifications {
   /** Prepares the service; `onTap` runs when the user taps a reminder. */
   init(options: { onTap: () => void }): Promise<void>;
   schedule(request: ReminderRequest): Promise<void>;
-  /** Cancels every reminder of the app, pending or already shown. */
-  cancelAll(): Promise<void>;
+  /**
+   * Cancels every reminder of the app, pending or already shown; with `keepShown` the shown ones
+   * stay (a rebuild the user did not ask for, at start or after a clock change).
+   */
+  cancelAll(options?: { keepShown?: boolean }): Promise<void>;
 }

@@ -18,6 +18,11 @@ module.exports = class ZonedEnvironment extends Base {
     process.env.TZ = this.zone;
     // Tests read the zone from their own (sandboxed) process.env too.
     this.global.process.env.TZ = this.zone;
+    // A test moves the device to another zone (travel) through the real process.env.
+    this.global.__setTimeZone = (zone) => {
+      process.env.TZ = zone;
+      this.global.process.env.TZ = zone;
+    };
   }
 
   async teardown() {

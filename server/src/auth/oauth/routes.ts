@@ -3,12 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { oauthProviderNames, type OAuthProviderConfig, type OAuthProviderName } from '../../config';
 import type { AppContext } from '../../context';
-import { notFound, parseParams } from '../../http/validate';
+import { badRequest, notFound, parseBody, parseParams } from '../../http/validate';
 import { startSession } from '../sessions';
 import { registerDevProvider } from './dev_provider';
 import { identityFromUserinfo, readAppleIdentity, type ProviderIdentity } from './identity';
 import { accountForIdentity } from './link_account';
 import { codeChallengeS256, randomToken } from './pkce';
+import { isS256Challenge, issueAppCode, redeemAppCode } from './app_codes';
 
 const STATE_TTL_MS = 10 * 60 * 1000;
 const HTTP_TIMEOUT_MS = 10_000;
@@ -18,6 +19,7 @@ const COOKIE_PATH = '/api/v1/auth/oauth';
 const LABELS: Record<OAuthProviderName, string> = { google: 'Google', discord: 'Discord', apple: 'Apple' };
 
 const providerParams = z.object({ provider: z.string() });
+const exchangeBody = z.object({ code: z.string().min(1).max(200), code_verifier: z.string().min(1).max(200) });
 
 interface ResolvedProvider extends OAuthProviderConfig {
   name: OAuthProviderName;
@@ -76,24 +78,50 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
   }
 
   /** The app's sign-in return with these parameters; with "error" it leads back to the sign-in screen. */
-  function returnAddress(query: Record<string, string>): string {
-    const url = new URL(oauth.returnUrl);
+  function returnAddress(query: Record<string, string>, returnTo: string = oauth.returnUrl): string {
+    const url = new URL(returnTo);
     for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
     return url.toString();
   }
 
   /** The end of a flow; a return that was not this browser's keeps the cookie of the flow it may still have. */
-  function finish(reply: FastifyReply, query: Record<string, string>, keepCookie = false): FastifyReply {
-    const url = returnAddress(query);
+  function finish(reply: FastifyReply, query: Record<string, string>, keepCookie = false, returnTo?: string): FastifyReply {
+    const url = returnAddress(query, returnTo);
     reply.header('cache-control', 'no-store');
     if (!keepCookie) reply.clearCookie(COOKIE, { path: COOKIE_PATH, httpOnly: true, secure });
     return reply.redirect(url.toString(), 302);
+  }
+
+  /**
+   * Where this flow returns, from the start's query: the web's return (tokens in the address, as
+   * before) unless the app names one of the allowed addresses. A return with a PKCE challenge gets a
+   * one-time code instead of the tokens, and an app's return (a custom scheme, which any app may
+   * claim) must send one.
+   */
+  function returnOf(query: unknown): { returnTo: string | null; challenge: string | null } {
+    const q = (query && typeof query === 'object' ? query : {}) as Record<string, unknown>;
+    const text = (k: string) => (typeof q[k] === 'string' ? (q[k] as string) : undefined);
+    const asked = text('redirect_uri');
+    const challenge = text('code_challenge');
+    if (asked === undefined && challenge === undefined) return { returnTo: null, challenge: null };
+    const returnTo = asked ?? oauth.returnUrl;
+    const isApp = oauth.appReturnUrls.includes(returnTo);
+    if (!isApp && returnTo !== oauth.returnUrl) throw badRequest('redirect_uri is not an allowed return address', 'redirect_uri');
+    if (challenge === undefined) {
+      if (isApp) throw badRequest('An app return needs a PKCE code_challenge', 'code_challenge');
+      return { returnTo: null, challenge: null };
+    }
+    if (text('code_challenge_method') !== 'S256' || !isS256Challenge(challenge)) {
+      throw badRequest('code_challenge must be an S256 challenge (code_challenge_method=S256)', 'code_challenge');
+    }
+    return { returnTo, challenge };
   }
 
   app.get('/api/v1/auth/oauth/:provider', async (request, reply) => {
     const { provider: name } = parseParams(providerParams, request.params);
     const provider = resolve(name);
     if (provider === undefined) throw notFound(`Unknown sign-in provider "${name}"`);
+    const appReturn = returnOf(request.query);
     if (provider === null) {
       return reply
         .status(503)
@@ -102,7 +130,7 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
           page(
             `Sign-in with ${LABELS[name as OAuthProviderName]} is not available`,
             `This QEV server has no ${LABELS[name as OAuthProviderName]} sign-in configured, so nothing was signed in. Sign in with your e-mail address or user name and password instead, or ask the server's operator to configure it.`,
-            { href: returnAddress({ error: 'provider_not_configured' }), label: 'Back to sign-in' },
+            { href: returnAddress({ error: 'provider_not_configured' }, appReturn.returnTo ?? undefined), label: 'Back to sign-in' },
           ),
         );
     }
@@ -118,6 +146,8 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
         code_verifier: verifier,
         created_at: now.toISOString(),
         expires_at: new Date(now.getTime() + STATE_TTL_MS).toISOString(),
+        return_to: appReturn.returnTo,
+        app_challenge: appReturn.challenge,
       })
       .execute();
 
@@ -190,13 +220,15 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
     // One use only, whatever the outcome: taken and removed in one statement, so that two
     // instances receiving the same return cannot both use it.
     const pending = await ctx.db.deleteFrom('oauth_states').where('state', '=', state).returningAll().executeTakeFirst();
+    const returnTo = pending?.return_to ?? undefined;
     if (!pending || pending.provider !== provider.name || Date.parse(pending.expires_at) <= ctx.now().getTime()) {
-      return finish(reply, { error: 'invalid_state' });
+      return finish(reply, { error: 'invalid_state' }, false, returnTo);
     }
+    const end = (query: Record<string, string>) => finish(reply, query, false, returnTo);
     const providerError = param('error');
-    if (providerError) return finish(reply, { error: /^[a-z_]{1,64}$/.test(providerError) ? providerError : 'access_denied' });
+    if (providerError) return end({ error: /^[a-z_]{1,64}$/.test(providerError) ? providerError : 'access_denied' });
     const code = param('code');
-    if (!code) return finish(reply, { error: 'invalid_request' });
+    if (!code) return end({ error: 'invalid_request' });
 
     let identity: ProviderIdentity;
     try {
@@ -204,13 +236,27 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
       identity = await identify(provider, tokens, param('user'));
     } catch (e) {
       request.log.warn({ provider: provider.name, reason: (e as Error).message }, 'social sign-in failed');
-      return finish(reply, { error: 'provider_error' });
+      return end({ error: 'provider_error' });
     }
     const account = await accountForIdentity(ctx, provider.name, identity);
-    if (!account.ok) return finish(reply, { error: account.error });
+    if (!account.ok) return end({ error: account.error });
+    if (pending.app_challenge) {
+      return end({ code: await issueAppCode(ctx, account.userId, account.onboardingComplete, pending.app_challenge) });
+    }
     const pair = await startSession(ctx, account.userId);
-    return finish(reply, { token: pair.accessToken, refresh: pair.refreshToken, onboarding: account.onboardingComplete ? '1' : '0' });
+    return end({ token: pair.accessToken, refresh: pair.refreshToken, onboarding: account.onboardingComplete ? '1' : '0' });
   }
+
+  // The app redeems its one-time code with the verifier only it holds; the tokens travel in this
+  // answer only. Any failure reads the same, so the answer tells nothing about the code.
+  app.post('/api/v1/auth/oauth/token', async (request, reply) => {
+    const body = parseBody(exchangeBody, request.body);
+    reply.header('cache-control', 'no-store');
+    const redeemed = await redeemAppCode(ctx, body.code, body.code_verifier);
+    if (!redeemed) return reply.status(400).send({ error: 'invalid_grant' });
+    const pair = await startSession(ctx, redeemed.userId);
+    return { token: pair.accessToken, refresh: pair.refreshToken, onboarding: redeemed.onboardingComplete };
+  });
 
   app.get('/api/v1/auth/oauth/:provider/callback', callback);
   app.post('/api/v1/auth/oauth/:provider/callback', callback);

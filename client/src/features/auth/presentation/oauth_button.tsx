@@ -2,6 +2,7 @@ import { StyleSheet, Text as RNText } from 'react-native';
 import { Button } from '@/shared/widgets/paper_start';
 
 import { Endpoints } from '@/core/api/endpoints';
+import { signInInAuthSession } from '@/core/router/app_sign_in';
 import { browser } from '@/platform/browser/browser';
 import { useAppTheme } from '@/shared/theme/app_theme';
 
@@ -9,10 +10,15 @@ export type OAuthProvider = 'google' | 'discord' | 'apple';
 
 export type OAuthButtonProps = { icon: string; label: string; provider: OAuthProvider };
 
-/** Opens the service's web sign-in for a provider in the system browser; no busy state. */
+/** Opens the service's web sign-in for a provider (the page, or an auth session on the phone); no busy state. */
 export async function _openOAuth(provider: OAuthProvider): Promise<void> {
   const url = Endpoints.oauthRedirect(provider);
   try {
+    // The phone: an auth session that comes back to the app with a one-time code.
+    if (browser.authSessionSupported) {
+      await signInInAuthSession(url);
+      return;
+    }
     if (!(await browser.canOpen(url))) return;
     // On the web the sign-in comes back to this origin, so it replaces the page rather than
     // opening a tab that the new session would never reach.

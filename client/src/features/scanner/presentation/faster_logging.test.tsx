@@ -34,7 +34,7 @@ describe('an unknown barcode', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Create this food' }));
     expect(navigation.calls.at(-1)).toEqual({ verb: 'push', path: `/scanner/create-food?barcode=${CODE}` });
     await waitFor(() => expect(screen.queryByText('Product Not Found')).toBeNull());
-    expect(screen.getByTestId('camera-preview-paused')).toBeTruthy();
+    expect(screen.getByTestId('camera-released')).toBeTruthy(); // the camera is let go under the form
     await show('4000000000017'); // under the form, nothing is looked up
     expect(scans()).toHaveLength(1);
 

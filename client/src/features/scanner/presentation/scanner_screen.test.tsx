@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { connectionError, deferred, installFakeServer, type FakeReply, type FakeServer } from '@/core/api/testing/fake_server';
 import { hintShown, renderWithProviders } from '@/core/testing/render';
+import { pop, push } from '@/core/router/navigation';
 import { fakeCameraScanner } from '@/platform/camera_scanner/camera_scanner.fake';
+import { fakeConnectivity } from '@/platform/connectivity/connectivity.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
 import { ScannerScreen, SEARCH_HINT } from './scanner_screen';
@@ -285,5 +287,45 @@ describe('ScannerScreen camera states', () => {
     expect(screen.queryByTestId('scan-overlay') !== null).toBe(live);
     expect(screen.queryByText('Point camera at a barcode') !== null).toBe(live);
     expect(screen.queryByTestId('camera-unavailable') !== null).toBe(!live);
+  });
+});
+
+describe('ScannerScreen camera lifecycle', () => {
+  it('lets the camera go while the create-food form covers it, and opens it again on return', async () => {
+    renderScanner();
+    await settled();
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    expect(fakeCameraScanner.opens).toBe(1);
+
+    await act(async () => push('/scanner/create-food?barcode=123'));
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    expect(screen.getByTestId('camera-released')).toBeTruthy();
+    expect(fakeCameraScanner.mountedViews).toBe(0);
+    expect(screen.queryByTestId('scan-overlay')).toBeNull();
+    await act(async () => fakeCameraScanner.show('555'));
+    expect(scans()).toHaveLength(0);
+
+    await act(async () => pop());
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    expect(fakeCameraScanner.opens).toBe(2);
+    expect(screen.getByTestId('scan-overlay')).toBeTruthy();
+  });
+
+  it('drawn by a tab switch before the root reports its path, it still opens the camera once the path is its own', async () => {
+    const { navigation } = renderWithProviders(<ScannerScreen />, { route: '/diary' });
+    await act(async () => navigation.go('/scanner'));
+    await settled();
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+  });
+
+  it('a camera allowed in the system settings shows once the app is back in the foreground', async () => {
+    fakeCameraScanner.setPermission('denied');
+    renderScanner();
+    await settled();
+    expect(screen.getByTestId('camera-unavailable')).toBeTruthy();
+    fakeCameraScanner.setPermission('granted'); // "Open settings", allowed there
+    await act(async () => fakeConnectivity.emitForeground());
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    expect(screen.getByText('Point camera at a barcode')).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, Divider, Portal, Text, TextI
 
 import { roundHalfAway } from '@/core/utils/round';
 import { CameraScannerView } from '@/platform/camera_scanner/camera_scanner';
+import { useCovered } from '@/core/router/use_covered';
 import type { BarcodeCapture, CameraScannerController } from '@/platform/camera_scanner/types';
 import { clipOk } from '@/shared/layout/clip_ok';
 import { FieldLabelAbove } from '@/shared/layout/field_label_above';
@@ -157,6 +158,8 @@ function OverlayView({
   }
 }
 
+const SCANNER_PATH = '/scanner';
+
 /** The camera picture with its aiming frame and hint; kept out of the screen's re-renders (busy, overlays). */
 const CameraArea = memo(function CameraArea({
   controller,
@@ -174,6 +177,8 @@ const CameraArea = memo(function CameraArea({
   // one state shown: no aiming frame over it and no hint to point a camera.
   const [live, setLive] = useState(false);
   const onLiveChange = useCallback((v: boolean) => setLive(v), []);
+  // Under the create-food form (or any screen above) the camera is let go.
+  const covered = useCovered(SCANNER_PATH);
   return (
     <>
       <View style={[styles.cameraFrame, tall && styles.cameraFrameTall]}>
@@ -181,6 +186,7 @@ const CameraArea = memo(function CameraArea({
           controller={controller}
           onBarcodeScanned={onBarcodeScanned}
           paused={paused}
+          released={covered}
           onLiveChange={onLiveChange}
           style={StyleSheet.absoluteFill}
         />

@@ -1,6 +1,7 @@
 import { preferences } from '@/platform/preferences/preferences';
 import type { Preferences } from '@/platform/preferences/types';
 import { NotificationScheduler } from '@/services/notification_scheduler';
+import { rebuildReminders } from '@/services/reminder_upkeep';
 
 export const NOTIF_KEYS = [
   'notif_enabled',
@@ -53,7 +54,12 @@ export async function _load(store: Preferences = preferences): Promise<SettingsV
     const v = bools[i];
     if (v !== null) values[k] = v;
   });
-  if (time !== null) values.notif_morning_time = time;
+  // Shown as the reminder is scheduled: a piece that is unreadable or out of range (a "24:45"
+  // kept from before) at its default.
+  if (time !== null) {
+    const { hours, minutes } = parseMorningTime(time);
+    values.notif_morning_time = timeText(hours, minutes);
+  }
   if (stepGoal !== null) values.step_goal = stepGoal;
   if (waterGoal !== null) values.water_goal = waterGoal;
   return values;
@@ -66,17 +72,7 @@ export async function _saveLocal(key: BoolKey | IntKey, value: boolean | number)
 
 /** Reads the reminder keys with their defaults and rebuilds the reminder set from them. */
 export async function _rescheduleFromPrefs(store: Preferences = preferences): Promise<void> {
-  const read = async (key: NotifKey) => (await store.getBool(key)) ?? true;
-  await NotificationScheduler.reschedule({
-    enabled: await read('notif_enabled'),
-    morning: await read('notif_morning'),
-    morningTime: (await store.getString('notif_morning_time')) ?? DEFAULT_MORNING_TIME,
-    lunch: await read('notif_lunch'),
-    dinner: await read('notif_dinner'),
-    water: await read('notif_water'),
-    streak: await read('notif_streak'),
-    weekly: await read('notif_weekly'),
-  });
+  await rebuildReminders(store);
 }
 
 export async function _saveNotifPref(key: NotifKey, value: boolean): Promise<void> {
@@ -84,7 +80,17 @@ export async function _saveNotifPref(key: NotifKey, value: boolean): Promise<voi
   await _rescheduleFromPrefs(preferences);
 }
 
+/** Thrown, before anything is stored, for a picked time that is no time of day. */
+export class InvalidReminderTimeError extends Error {
+  constructor(text: string) {
+    super(`Not a time of day: ${text}`);
+    this.name = 'InvalidReminderTimeError';
+  }
+}
+
 export async function _saveNotifTime(time: string): Promise<void> {
+  const { hours, minutes } = parseMorningTime(time);
+  if (!/^\d{2}:\d{2}$/.test(time) || timeText(hours, minutes) !== time) throw new InvalidReminderTimeError(time);
   await preferences.setBool('notif_morning', true);
   await preferences.setString('notif_morning_time', time);
   await _rescheduleFromPrefs(preferences);
@@ -103,15 +109,9 @@ export function stepGoalFromSlider(v: number): number {
   return Math.round(v);
 }
 
-const DECIMAL = /^[+-]?\d+$/;
-
-/** Hour and minute of a stored time text; each unreadable piece falls back (7, 30). */
+/** Hour and minute of a stored time text; each unreadable or out-of-range piece falls back (7, 30). */
 export function parseMorningTime(text: string): { hours: number; minutes: number } {
-  const [h, m] = text.split(':');
-  return {
-    hours: h !== undefined && DECIMAL.test(h) ? parseInt(h, 10) : 7,
-    minutes: m !== undefined && DECIMAL.test(m) ? parseInt(m, 10) : 30,
-  };
+  return { hours: NotificationScheduler._hour(text), minutes: NotificationScheduler._min(text) };
 }
 
 /** 7, 5 → "07:05". */

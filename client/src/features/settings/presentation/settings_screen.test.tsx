@@ -9,6 +9,7 @@ jest.mock('./time_picker_modal', () => {
         <View>
           <Text testID="picker-initial">{`${p.hours}:${p.minutes}`}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Pick 06:45" onPress={() => p.onConfirm({ hours: 6, minutes: 45 })} />
+          <Pressable accessibilityRole="button" accessibilityLabel="Pick 24:45" onPress={() => p.onConfirm({ hours: 24, minutes: 45 })} />
           <Pressable accessibilityRole="button" accessibilityLabel="Cancel picker" onPress={p.onDismiss} />
         </View>
       ) : null,
@@ -148,13 +149,36 @@ describe('reminders', () => {
 
   it('the picker opens at the stored time, piece by piece falling back; cancelling changes nothing', async () => {
     await open({ notif_morning_time: ':15' });
-    await waitFor(() => expect(screen.getByTestId('morning-time')).toHaveTextContent(':15'));
+    await waitFor(() => expect(screen.getByTestId('morning-time')).toHaveTextContent('07:15'));
     fireEvent.press(screen.getByRole('button', { name: 'Morning motivation' }));
     expect(screen.getByTestId('picker-initial')).toHaveTextContent('7:15');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel picker' }));
     expect(screen.queryByTestId('picker-initial')).toBeNull();
     expect(stored('notif_morning_time')).toBe(':15');
     expect(fakeNotifications.calls).toEqual([]);
+  });
+
+  it('a picked 24:45 (the picker clamps a typed 99 to 24) is refused: nothing stored, nothing cancelled', async () => {
+    await open({ notif_morning_time: '06:10' });
+    await waitFor(() => expect(screen.getByTestId('morning-time')).toHaveTextContent('06:10'));
+    fireEvent.press(screen.getByRole('button', { name: 'Morning motivation' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pick 24:45' }));
+    expect(await screen.findByText('Pick a time between 00:00 and 23:59.')).toBeTruthy();
+    expect(screen.getByTestId('morning-time')).toHaveTextContent('06:10');
+    expect(stored('notif_morning_time')).toBe('06:10');
+    expect(fakeNotifications.calls).toEqual([]);
+  });
+
+  it.each([
+    ['24:45', '07:45'],
+    ['07:60', '07:30'],
+  ])('a stored %p kept from before shows and schedules as %p', async (storedText, shown) => {
+    await open({ notif_morning_time: storedText });
+    await waitFor(() => expect(screen.getByTestId('morning-time')).toHaveTextContent(shown));
+    flip('Lunch reminder (12:30)');
+    const [h, m] = shown.split(':').map(Number);
+    await waitFor(() => expect(fakeNotifications.pending().get(100)?.repeat).toEqual({ every: 'day', hour: h, minute: m }));
+    expect(fakeNotifications.pendingIds()).toEqual([100, 102, 103, 104, 105]);
   });
 
   it('flipping the morning switch does not open the picker', async () => {

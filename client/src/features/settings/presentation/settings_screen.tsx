@@ -12,6 +12,7 @@ import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { Slider } from '@/shared/widgets/slider';
 import { showMessage } from '@/shared/widgets/snackbar';
+import { isTimeOfDay } from '@/services/notification_scheduler';
 
 import {
   DEFAULT_SETTINGS,
@@ -248,6 +249,11 @@ function useSettingsScreenState() {
 
   const _onTimePicked = ({ hours, minutes }: { hours: number; minutes: number }) => {
     setOverlay(null);
+    // The picker's typed hour is clamped to 24, not 23: such a time is refused, not stored.
+    if (!isTimeOfDay(hours, minutes)) {
+      showMessage('Pick a time between 00:00 and 23:59.', { durationMs: 4000 });
+      return;
+    }
     const text = timeText(hours, minutes);
     setValues((s) => ({ ...s, notif_morning: true, notif_morning_time: text }));
     notifTime.mutate(text);

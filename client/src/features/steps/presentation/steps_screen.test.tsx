@@ -5,6 +5,7 @@ import { installFakeServer, type FakeReply, type FakeServer } from '@/core/api/t
 import { renderWithProviders } from '@/core/testing/render';
 import { stepGoalProvider } from '@/features/settings/data/step_goal_provider';
 import { fakeConnectivity } from '@/platform/connectivity/connectivity.fake';
+import { fakeHealthConnect } from '@/platform/health_connect/health_connect.fake';
 import { location } from '@/platform/location/location.fake';
 import { fakePermissions } from '@/platform/permissions/permissions.fake';
 import { fakePreferences } from '@/platform/preferences/preferences.fake';
@@ -12,7 +13,7 @@ import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
 import { stepProvider, type StepNotifier } from '../services/step_service';
-import { GPS_NEEDS_PRECISE, GPS_PRECISE_STILL_OFF, GPS_START_FAILED, STEP_COUNT_ISSUES, STEP_PERMISSION_FAILED, StepsScreen, TIP_WITH_SENSOR, TIP_WITHOUT_SENSOR, _formatSteps } from './steps_screen';
+import { HEALTH_CONNECT_TEXTS, GPS_NEEDS_PRECISE, GPS_PRECISE_STILL_OFF, GPS_START_FAILED, STEP_COUNT_ISSUES, STEP_PERMISSION_FAILED, StepsScreen, TIP_WITH_SENSOR, TIP_WITHOUT_SENSOR, _formatSteps } from './steps_screen';
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
 const SYNC = '/api/v1/steps/sync';
@@ -260,5 +261,41 @@ describe('StepsScreen sync', () => {
     const { navigation } = await renderSteps();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigation.calls).toEqual([{ verb: 'back' }]);
+  });
+});
+
+describe('Health Connect on the steps screen', () => {
+  it('"Use Health Connect" asks for reading steps and then shows the larger count', async () => {
+    fakeHealthConnect.addSteps(new Date(Date.now() - 60 * 60_000), 4321);
+    fakeHealthConnect.setGranted(false, true);
+    await renderSteps();
+    expect(screen.getByText(HEALTH_CONNECT_TEXTS.off.text)).toBeTruthy();
+    await walk(100);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Use Health Connect' }));
+      await settle();
+    });
+    expect(fakeHealthConnect.requests).toBe(1);
+    await waitFor(() => expect(screen.getByText(HEALTH_CONNECT_TEXTS.on.text)).toBeTruthy());
+    expect(screen.getByLabelText(/^4321 of/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Stop using Health Connect' })).toBeTruthy();
+  });
+
+  it('refused: says so and offers to ask again', async () => {
+    fakeHealthConnect.setGranted(false, false);
+    await renderSteps();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Use Health Connect' }));
+      await settle();
+    });
+    expect(await screen.findByText(HEALTH_CONNECT_TEXTS.permissionNeeded.text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Allow in Health Connect' })).toBeTruthy();
+  });
+
+  it.each(['notInstalled', 'needsUpdate', 'unsupported'] as const)('where it cannot be used (%s) it says why, with no button', async (availability) => {
+    fakeHealthConnect.setAvailability(availability);
+    await renderSteps();
+    expect(screen.getByText(HEALTH_CONNECT_TEXTS[availability].text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Health Connect/ })).toBeNull();
   });
 });

@@ -16,7 +16,14 @@ import { showMessage } from '@/shared/widgets/snackbar';
 
 import { useStepGoal } from '@/features/settings/data/step_goal_provider';
 
-import { GpsApproximateLocationError, GpsStartError, useStepNotifier, useStepState, type StepCountIssue } from '../services/step_service';
+import {
+  GpsApproximateLocationError,
+  GpsStartError,
+  useStepNotifier,
+  useStepState,
+  type HealthConnectUse,
+  type StepCountIssue,
+} from '../services/step_service';
 
 const GOAL = 10000;
 const GREEN = Colors.primary;
@@ -53,6 +60,60 @@ export const STEP_COUNT_ISSUES: Record<StepCountIssue, { text: string; action: s
 };
 
 export const _formatSteps = stepFigure;
+
+export const HEALTH_CONNECT_TEXTS: Record<HealthConnectUse, { text: string; action?: string }> = {
+  off: {
+    text: 'Health Connect keeps the steps your phone and other apps record, also while QEV is closed. QEV can show them: the larger of its own count and Health Connect\'s, never both added.',
+    action: 'Use Health Connect',
+  },
+  permissionNeeded: {
+    text: 'QEV may not read your steps in Health Connect yet.',
+    action: 'Allow in Health Connect',
+  },
+  on: {
+    text: 'Steps from Health Connect are included: QEV shows the larger of its own count and Health Connect\'s.',
+    action: 'Stop using Health Connect',
+  },
+  notInstalled: {
+    text: 'Health Connect is not installed on this phone, so steps walked while QEV was closed cannot be added. Install Health Connect from the Play Store to use it.',
+  },
+  needsUpdate: {
+    text: 'Health Connect needs an update before QEV can read your steps from it. Update it from the Play Store.',
+  },
+  unsupported: {
+    text: 'Steps from Health Connect can be read by the QEV app on an Android phone only.',
+  },
+};
+
+export const HEALTH_CONNECT_FAILED = 'Health Connect could not be opened. Please try again.';
+
+/** Health Connect as a second source of steps: offered where it can be used, and why not elsewhere. */
+function _HealthConnectCard({ use, busy, onAction }: { use: HealthConnectUse; busy: boolean; onAction: () => void }) {
+  const theme = useAppTheme();
+  const { text, action } = HEALTH_CONNECT_TEXTS[use];
+  return (
+    <View style={[styles.card, appCardDecoration(theme)]} testID="health-connect-card">
+      <View style={styles.gpsHeading}>
+        <MaterialCommunityIcons name="heart-pulse" size={22} color={use === 'on' ? GREEN : theme.colors.onSurfaceVariant} />
+        <Text style={[styles.gpsTitle, { color: theme.colors.onSurface }]}>Health Connect</Text>
+      </View>
+      <Text style={[styles.gpsText, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
+      {action ? (
+        <Button
+          mode={use === 'on' ? 'outlined' : 'contained'}
+          onPress={onAction}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel={action}
+          style={styles.noticeButton}
+          labelStyle={wrappingLabel}
+        >
+          {action}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
 
 /** Why the phone is not counting, with the one thing that may fix it. */
 function _StepCountNotice({ issue, onFix, busy }: { issue: StepCountIssue; onFix: () => void; busy: boolean }) {
@@ -130,6 +191,12 @@ export function StepsScreen() {
   const syncMutation = useMutation({ mutationFn: () => notifier.syncNow() });
   const fixCountingMutation = useMutation({ mutationFn: () => notifier.fixStepCounting() });
   const startMutation = useMutation({ mutationFn: () => notifier.startGpsTracking() });
+  const healthMutation = useMutation({
+    mutationFn: async (use: HealthConnectUse): Promise<void> => {
+      if (use === 'on') await notifier.stopHealthConnect();
+      else await notifier.useHealthConnect();
+    },
+  });
   // Asks for the change to precise location, then starts the session it was refused for.
   const preciseMutation = useMutation({
     mutationFn: async () => ((await notifier.requestPreciseLocation()) ? notifier.startGpsTracking() : 'stillApproximate' as const),
@@ -262,6 +329,12 @@ export function StepsScreen() {
             onFix={() => fixCountingMutation.mutate(undefined, { onError: () => showMessage(STEP_PERMISSION_FAILED) })}
           />
         ) : null}
+
+        <_HealthConnectCard
+          use={state.healthConnect}
+          busy={healthMutation.isPending}
+          onAction={() => healthMutation.mutate(state.healthConnect, { onError: () => showMessage(HEALTH_CONNECT_FAILED) })}
+        />
 
         <View style={[styles.tip, { backgroundColor: `${GREEN}14` }]}>
           <MaterialCommunityIcons name="lightbulb-on-outline" size={20} color={GREEN} />

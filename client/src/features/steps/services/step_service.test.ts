@@ -1,11 +1,12 @@
 import { installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { fakeConnectivity } from '@/platform/connectivity/connectivity.fake';
+import { fakeHealthConnect } from '@/platform/health_connect/health_connect.fake';
 import { location } from '@/platform/location/location.fake';
 import { fakePermissions, permissions } from '@/platform/permissions/permissions.fake';
 import { fakePreferences, preferences } from '@/platform/preferences/preferences.fake';
 import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 
-import { GPS_SESSION_NOTIFICATION, GpsApproximateLocationError, GpsStartError, STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
+import { GPS_SESSION_NOTIFICATION, GpsApproximateLocationError, HEALTH_CONNECT_KEY, GpsStartError, LocationServicesOffError, STEP_SAVE_INTERVAL_MS, STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
 
 const DAY = '2025-03-07';
 const NEXT_DAY = '2025-03-08';
@@ -25,6 +26,12 @@ async function startTracker(): Promise<StepNotifier> {
   await n.ready;
   await settle();
   return n;
+}
+
+/** The store's throttle has run out: the last count is written. */
+async function saveDue() {
+  jest.advanceTimersByTime(STEP_SAVE_INTERVAL_MS);
+  await settle();
 }
 
 const syncBodies = () => server.requests.filter((r) => r.path.endsWith('/steps/sync')).map((r) => r.body);
@@ -70,6 +77,7 @@ describe('counting from the sensor', () => {
     expect(s.todaySteps).toBe(120);
     expect(s.distanceKm).toBeCloseTo(0.09144, 10);
     expect(s.caloriesBurned).toBeCloseTo(4.8, 10);
+    await saveDue();
     expect(stored(todayStepsKey(DAY))).toBe(120);
   });
 
@@ -168,6 +176,8 @@ describe('counting from the sensor', () => {
     stepCounter.emit(1200);
     stepCounter.emit(1300);
     for (let i = 0; i < 12; i++) await settle();
+    await saveDue();
+    for (let i = 0; i < 6; i++) await settle();
 
     expect(n.getState().todaySteps).toBe(300);
     expect(stored(todayStepsKey(DAY))).toBe(300);
@@ -176,7 +186,7 @@ describe('counting from the sensor', () => {
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
   });
 
-  it('does one store write and one state change for an ordinary event', async () => {
+  it('during a walk stores the count at most every 30 s, the last one last, with one state change per event', async () => {
     const n = await startTracker();
     stepCounter.emit(1000);
     await settle();
@@ -186,19 +196,46 @@ describe('counting from the sensor', () => {
     let changes = 0;
     n.subscribe(() => (changes += 1));
 
-    stepCounter.emit(1010);
-    await settle();
-    expect(setInt).toHaveBeenCalledTimes(1);
-    expect(setInt).toHaveBeenCalledWith(todayStepsKey(DAY), 10);
+    for (const count of [1010, 1020, 1030]) {
+      stepCounter.emit(count);
+      await settle();
+    }
+    expect(n.getState().todaySteps).toBe(30);
+    expect(changes).toBe(3);
+    expect(setInt).not.toHaveBeenCalled();
     expect(getInt).not.toHaveBeenCalled();
-    expect(changes).toBe(1);
+
+    await saveDue();
+    expect(setInt.mock.calls).toEqual([[todayStepsKey(DAY), 30]]);
+    // After a quiet spell the next count is stored at once.
+    jest.advanceTimersByTime(STEP_SAVE_INTERVAL_MS);
+    stepCounter.emit(1040);
+    await settle();
+    expect(setInt.mock.calls.at(-1)).toEqual([todayStepsKey(DAY), 40]);
   });
 
-  it('keeps the 120-second upload as its only timer', async () => {
+  it('stores a count not yet written when the tracker is disposed', async () => {
+    const n = await startTracker();
+    stepCounter.emit(1000);
+    await settle();
+    stepCounter.emit(1077);
+    await settle();
+    expect(stored(todayStepsKey(DAY))).toBe(0);
+    n.dispose();
+    await settle();
+    expect(stored(todayStepsKey(DAY))).toBe(77);
+  });
+
+  it('keeps the 120-second upload as its only timer besides a pending store', async () => {
     await startTracker();
     expect(jest.getTimerCount()).toBe(1);
     stepCounter.emit(1000);
     await settle();
+    expect(jest.getTimerCount()).toBe(1);
+    stepCounter.emit(1005);
+    await settle();
+    expect(jest.getTimerCount()).toBe(2);
+    await saveDue();
     expect(jest.getTimerCount()).toBe(1);
   });
 });
@@ -257,6 +294,7 @@ describe('a permission given after start', () => {
     stepCounter.emit(3050);
     await settle();
     expect(n.getState().todaySteps).toBe(50);
+    await saveDue();
 
     // Later foregrounds start nothing twice.
     fakeConnectivity.emitForeground();
@@ -612,6 +650,28 @@ describe('GPS sessions', () => {
     await expect(n.startGpsTracking()).resolves.toBe(true);
   });
 
+  it('with Location turned off it says so instead of a session that records nothing, and starts once it is on', async () => {
+    const n = await startTracker();
+    location.setServicesEnabled(false);
+    const failed = await n.startGpsTracking().catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(GpsStartError);
+    expect((failed as GpsStartError).cause).toBeInstanceOf(LocationServicesOffError);
+    expect(n.getState().isTracking).toBe(false);
+    expect(location.watchers).toHaveLength(0); // no foreground service (and no notification)
+
+    location.setServicesEnabled(true);
+    await expect(n.startGpsTracking()).resolves.toBe(true);
+    location.emit(lat0, -0.1, 5, T0);
+    expect(n.getState().route).toHaveLength(1);
+  });
+
+  it('a session swiped away with the app leaves its task registered; the next start stops it', async () => {
+    location.leaveTaskRegistered();
+    await startTracker();
+    expect(location.taskRegistered).toBe(false);
+    expect(location.leftoverStops).toBe(1);
+  });
+
   describe('approximate location (Android 12+ lets the user grant only that)', () => {
     it.each([
       ['granted approximate before', 'approximate', 'approximate', 0],
@@ -693,5 +753,105 @@ describe('dispose', () => {
     expect(stepCounter.subscriberCount).toBe(0);
     expect(location.watchers).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('Health Connect', () => {
+  // 7 March 2025, 10:00 local (the fake clock).
+  const at = (h: number, m = 0) => new Date(2025, 2, 7, h, m);
+
+  async function trackerWithHealthConnect(): Promise<StepNotifier> {
+    fakePreferences.seed({ [HEALTH_CONNECT_KEY]: true });
+    fakeHealthConnect.setGranted(true);
+    return startTracker();
+  }
+
+  it('takes the larger of its day total and the sensor’s day count, never their sum', async () => {
+    fakeHealthConnect.addSteps(at(7), 2500); // walked before QEV was opened
+    fakeHealthConnect.addSteps(at(8, 30), 500);
+    fakeHealthConnect.addSteps(new Date(2025, 2, 6, 22), 9000); // yesterday
+    const n = await trackerWithHealthConnect();
+    expect(n.getState()).toMatchObject({ healthConnect: 'on', todaySteps: 3000 });
+    expect(n.getState().caloriesBurned).toBeCloseTo(3000 * 0.04, 10);
+
+    stepCounter.emit(10_000);
+    await settle();
+    stepCounter.emit(10_120); // the sensor's day count is 120, Health Connect holds 3000 (these steps too)
+    await settle();
+    expect(n.getState().todaySteps).toBe(3000);
+
+    stepCounter.emit(14_000); // the sensor now counts more than Health Connect has
+    await settle();
+    expect(n.getState().todaySteps).toBe(4000);
+  });
+
+  it('reads again at each upload and foreground, and uploads the larger count', async () => {
+    const n = await trackerWithHealthConnect();
+    stepCounter.emit(500);
+    await settle();
+    stepCounter.emit(600);
+    await settle();
+    expect(n.getState().todaySteps).toBe(100);
+
+    fakeHealthConnect.addSteps(at(9, 50), 1800); // a watch synced
+    jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(n.getState().todaySteps).toBe(1800);
+    expect(syncBodies().at(-1)).toMatchObject({ steps: 1800 });
+
+    fakeHealthConnect.addSteps(at(10, 1), 400);
+    fakeConnectivity.emitForeground();
+    for (let i = 0; i < 4; i++) await settle();
+    expect(n.getState().todaySteps).toBe(2200);
+  });
+
+  it('a failing read leaves the sensor’s count', async () => {
+    fakeHealthConnect.setFailReads(true);
+    const n = await trackerWithHealthConnect();
+    stepCounter.emit(500);
+    await settle();
+    stepCounter.emit(650);
+    await settle();
+    expect(n.getState()).toMatchObject({ healthConnect: 'on', todaySteps: 150 });
+  });
+
+  it.each([
+    ['available, not chosen', 'available', {}, 'off'],
+    ['chosen, permission taken away in Health Connect', 'available', { [HEALTH_CONNECT_KEY]: true }, 'permissionNeeded'],
+    ['not installed', 'notInstalled', { [HEALTH_CONNECT_KEY]: true }, 'notInstalled'],
+    ['in need of an update', 'needsUpdate', {}, 'needsUpdate'],
+    ['not on this platform', 'unsupported', {}, 'unsupported'],
+  ] as const)('%s: %s', async (_name, availability, seed, use) => {
+    fakeHealthConnect.setAvailability(availability);
+    fakeHealthConnect.addSteps(at(8), 5000);
+    fakePreferences.seed(seed);
+    const n = await startTracker();
+    expect(n.getState()).toMatchObject({ healthConnect: use, todaySteps: 0 });
+    expect(fakeHealthConnect.reads).toBe(0);
+  });
+
+  it('"Use Health Connect": allowed reads at once; refused says so, and a permission given in its settings is seen on return', async () => {
+    fakeHealthConnect.addSteps(at(8), 1234);
+    fakeHealthConnect.setGranted(false, false);
+    const n = await startTracker();
+    expect(n.getState().healthConnect).toBe('off');
+
+    await expect(n.useHealthConnect()).resolves.toBe('permissionNeeded');
+    expect(stored(HEALTH_CONNECT_KEY)).toBe(true);
+    expect(n.getState()).toMatchObject({ healthConnect: 'permissionNeeded', todaySteps: 0 });
+
+    fakeHealthConnect.setGranted(true); // allowed in Health Connect's own screen
+    fakeConnectivity.emitForeground();
+    for (let i = 0; i < 4; i++) await settle();
+    expect(n.getState()).toMatchObject({ healthConnect: 'on', todaySteps: 1234 });
+
+    await n.stopHealthConnect();
+    expect(stored(HEALTH_CONNECT_KEY)).toBe(false);
+    expect(n.getState().healthConnect).toBe('off');
+    stepCounter.emit(100);
+    await settle();
+    stepCounter.emit(110);
+    await settle();
+    expect(n.getState().todaySteps).toBe(10);
   });
 });

@@ -47,12 +47,16 @@ import { isJsonNumber, readDouble, readInt, readObject } from '@/core/api/json_v
 import { dayKey } from '@/core/utils/day_key';
 import { roundHalfAway } from '@/core/utils/round';
 import { connectivity } from '@/platform/connectivity/connectivity';
+import { healthConnect } from '@/platform/health_connect/health_connect';
 import { location } from '@/platform/location/location';
 import type { LocationPermissionStatus, PositionFix } from '@/platform/location/types';
 import { permissions } from '@/platform/permissions/permissions';
 import type { PermissionResult } from '@/platform/permissions/types';
 import { preferences } from '@/platform/preferences/preferences';
 import { stepCounter } from '@/platform/step_counter/step_counter';
+
+/** While walking, the day's count is stored at most this often. */
+export const STEP_SAVE_INTERVAL_MS = 30_000;
 
 export const STEP_SYNC_INTERVAL_MS = 120_000;
 const KM_PER_STEP = 0.000762;
@@ -79,6 +83,14 @@ export class GpsApproximateLocationError extends Error {
   }
 }
 
+/** Location is turned off in the system settings (no provider enabled). */
+export class LocationServicesOffError extends Error {
+  constructor() {
+    super('Location is turned off');
+    this.name = 'LocationServicesOffError';
+  }
+}
+
 /** Starting the position watch failed although location is allowed (services off, no fix source). */
 export class GpsStartError extends Error {
   constructor(readonly cause: unknown) {
@@ -100,6 +112,16 @@ export const todayStepsKey = (day: string) => `steps_today_${day}`;
  */
 export type StepCountIssue = 'permissionNeeded' | 'permissionBlocked' | 'sensorFailed';
 
+/**
+ * Health Connect as a second source of the day's steps (it holds what was walked while QEV was not
+ * running): not on this platform, not installed, in need of an update, available but not chosen,
+ * chosen but not allowed to read steps, or read.
+ */
+export type HealthConnectUse = 'unsupported' | 'notInstalled' | 'needsUpdate' | 'off' | 'permissionNeeded' | 'on';
+
+/** The preference that says the user chose to read steps from Health Connect. */
+export const HEALTH_CONNECT_KEY = 'health_connect_steps';
+
 type StepStateFields = {
   todaySteps: number;
   distanceKm: number;
@@ -108,6 +130,7 @@ type StepStateFields = {
   hasPermission: boolean;
   route: readonly PositionFix[];
   stepCountIssue: StepCountIssue | null;
+  healthConnect: HealthConnectUse;
 };
 
 export class StepState implements StepStateFields {
@@ -118,6 +141,7 @@ export class StepState implements StepStateFields {
   readonly hasPermission: boolean;
   readonly route: readonly PositionFix[];
   readonly stepCountIssue: StepCountIssue | null;
+  readonly healthConnect: HealthConnectUse;
 
   constructor(fields: Partial<StepStateFields> = {}) {
     this.todaySteps = fields.todaySteps ?? 0;
@@ -127,6 +151,7 @@ export class StepState implements StepStateFields {
     this.hasPermission = fields.hasPermission ?? false;
     this.route = fields.route ?? [];
     this.stepCountIssue = fields.stepCountIssue ?? null;
+    this.healthConnect = fields.healthConnect ?? 'unsupported';
     Object.freeze(this);
   }
 
@@ -162,6 +187,13 @@ export class StepNotifier {
   private currentDay = '';
 
   private pendingCount: number | null = null;
+  /** The day's total in Health Connect, as last read, and the day it belongs to. */
+  private healthSteps = 0;
+  private healthDay = '';
+  /** The day's count waiting to be stored, the last store's time and the timer of the next. */
+  private unsaved: { day: string; steps: number } | null = null;
+  private savedAt = Number.NEGATIVE_INFINITY;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private handling: Promise<void> | null = null;
 
   /** Completes when start-up has run (the load from the service is not awaited). */
@@ -188,6 +220,8 @@ export class StepNotifier {
 
   private async _init(): Promise<void> {
     this.currentDay = _todayStr();
+    // A session lives in its process: updates left running by a swiped-away one are stopped.
+    void location.stopLeftoverSession().catch(() => undefined);
     let saved = 0;
     try {
       saved = (await preferences.getInt(todayStepsKey(this.currentDay))) ?? 0;
@@ -200,6 +234,82 @@ export class StepNotifier {
     // A permission given later in the system settings takes effect when the app comes back.
     this.foregroundSubscription = connectivity.onForeground(() => void this._onForeground());
     this.applyPermission(result);
+    void this._refreshHealthConnect();
+  }
+
+  // ---- Health Connect: the larger of its day total and the sensor's day count, never their sum
+  // (Health Connect may hold this phone's own steps too).
+
+  /** Reads whether Health Connect can be used and, when chosen and allowed, its day total. */
+  private async _refreshHealthConnect(): Promise<void> {
+    let use: HealthConnectUse;
+    try {
+      const availability = await healthConnect.availability();
+      if (availability !== 'available') use = availability;
+      else if (!((await preferences.getBool(HEALTH_CONNECT_KEY)) ?? false)) use = 'off';
+      else use = (await healthConnect.canReadSteps()) ? 'on' : 'permissionNeeded';
+    } catch {
+      use = 'unsupported';
+    }
+    if (this.disposed) return;
+    if (this.state.healthConnect !== use) this.setState(this.state.copyWith({ healthConnect: use }));
+    if (use === 'on') await this._readHealthSteps();
+  }
+
+  /** The day's total from Health Connect (local midnight until now), shown when it is the larger. */
+  private async _readHealthSteps(): Promise<void> {
+    if (this.state.healthConnect !== 'on') return;
+    const now = new Date();
+    const day = _todayStr();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    let total: number;
+    try {
+      total = await healthConnect.stepsBetween(midnight, now);
+    } catch {
+      return; // background work: the next occasion reads again
+    }
+    if (this.disposed || _todayStr() !== day) return;
+    this.healthDay = day;
+    this.healthSteps = total;
+    const s = this.state;
+    if (day === this.currentDay && total > s.todaySteps) {
+      this.setState(
+        s.copyWith({
+          todaySteps: total,
+          distanceKm: s.isTracking ? s.distanceKm : total * KM_PER_STEP,
+          caloriesBurned: total * KCAL_PER_STEP,
+        }),
+      );
+    }
+  }
+
+  /** Health Connect's day total for `day`, or 0 when it was not read for that day. */
+  private healthStepsOn(day: string): number {
+    return this.state.healthConnect === 'on' && this.healthDay === day ? this.healthSteps : 0;
+  }
+
+  /**
+   * The steps screen's "Use Health Connect": asks Health Connect for reading steps and, when it is
+   * allowed, includes its day total from now on. Yields the resulting use.
+   */
+  async useHealthConnect(): Promise<HealthConnectUse> {
+    if (this.disposed) return this.state.healthConnect;
+    const allowed = await healthConnect.requestReadSteps();
+    await preferences.setBool(HEALTH_CONNECT_KEY, true);
+    if (this.disposed) return this.state.healthConnect;
+    const use: HealthConnectUse = allowed ? 'on' : 'permissionNeeded';
+    this.setState(this.state.copyWith({ healthConnect: use }));
+    if (allowed) await this._readHealthSteps();
+    return use;
+  }
+
+  /** Stops reading Health Connect; the sensor's own count stands from the next event on. */
+  async stopHealthConnect(): Promise<void> {
+    await preferences.setBool(HEALTH_CONNECT_KEY, false);
+    if (this.disposed) return;
+    this.healthSteps = 0;
+    this.healthDay = '';
+    this.setState(this.state.copyWith({ healthConnect: 'off' }));
   }
 
   /**
@@ -256,6 +366,8 @@ export class StepNotifier {
 
   private async _onForeground(): Promise<void> {
     if (this.disposed) return;
+    // A permission given (or taken) in Health Connect's own settings, and the steps walked meanwhile.
+    void this._refreshHealthConnect();
     if (this.counting) {
       if (this.state.stepCountIssue === 'sensorFailed') this.subscribeSensor();
       return;
@@ -310,6 +422,9 @@ export class StepNotifier {
     const stale = () => this.disposed || this.currentDay !== day;
 
     if (day !== this.currentDay) {
+      // The old day's last count is stored before the new day starts.
+      await this.flushSteps();
+      if (this.disposed) return;
       this.currentDay = day;
       this.baseline = count;
       await preferences.setInt(baselineKey(day), count);
@@ -332,7 +447,8 @@ export class StepNotifier {
 
     if (count < this.baseline) {
       // The phone restarted: carry the day's count across instead of starting it again.
-      const carried = Math.max(0, (await preferences.getInt(todayStepsKey(day))) ?? 0);
+      const pending = this.unsaved?.day === day ? this.unsaved.steps : null;
+      const carried = Math.max(0, pending ?? (await preferences.getInt(todayStepsKey(day))) ?? 0);
       if (stale()) return;
       this.baseline = -carried;
       await preferences.setInt(baselineKey(day), this.baseline);
@@ -340,19 +456,47 @@ export class StepNotifier {
     }
 
     const steps = Math.max(0, count - this.baseline);
-    await preferences.setInt(todayStepsKey(day), steps);
-    if (stale()) return;
+    // The day's count is stored at most every STEP_SAVE_INTERVAL_MS while walking: the baseline,
+    // stored at once, already recovers the count from the sensor's; only a reboot needs this one.
+    this.saveSteps(day, steps);
 
     const s = this.state;
+    const shown = Math.max(steps, this.healthStepsOn(day));
     this.setState(
       s.copyWith({
-        todaySteps: steps,
-        distanceKm: s.isTracking ? s.distanceKm : steps * KM_PER_STEP,
-        caloriesBurned: steps * KCAL_PER_STEP,
+        todaySteps: shown,
+        distanceKm: s.isTracking ? s.distanceKm : shown * KM_PER_STEP,
+        caloriesBurned: shown * KCAL_PER_STEP,
         // A count from the sensor: whatever it reported before is over.
         stepCountIssue: null,
       }),
     );
+  }
+
+  private saveSteps(day: string, steps: number): void {
+    this.unsaved = { day, steps };
+    const since = Date.now() - this.savedAt;
+    if (since >= STEP_SAVE_INTERVAL_MS || since < 0) {
+      void this.flushSteps();
+      return;
+    }
+    this.saveTimer ??= setTimeout(() => {
+      this.saveTimer = null;
+      void this.flushSteps();
+    }, STEP_SAVE_INTERVAL_MS - since);
+  }
+
+  /** Writes the last count not yet stored. */
+  private async flushSteps(): Promise<void> {
+    const u = this.unsaved;
+    if (!u) return;
+    this.unsaved = null;
+    this.savedAt = Date.now();
+    try {
+      await preferences.setInt(todayStepsKey(u.day), u.steps);
+    } catch {
+      // The next count is stored instead.
+    }
   }
 
   private async _loadFromBackend(): Promise<void> {
@@ -385,6 +529,8 @@ export class StepNotifier {
   }
 
   private async _syncToBackend(): Promise<void> {
+    if (this.disposed) return;
+    await this._readHealthSteps();
     const s = this.state;
     if (this.disposed) return;
     if (s.todaySteps === 0) return this.rollOverDay();
@@ -446,6 +592,18 @@ export class StepNotifier {
     if (this.disposed || session !== this.gpsSession) return false;
     if (permission === 'approximate') throw new GpsApproximateLocationError();
     if (permission !== 'whenInUse' && permission !== 'always') return false;
+    // With Location off the phone would start the session's notification and record nothing.
+    let servicesOn = true;
+    try {
+      servicesOn = await location.servicesEnabled();
+    } catch {
+      // Unknown: the start itself will tell.
+    }
+    if (this.disposed || session !== this.gpsSession) return false;
+    if (!servicesOn) {
+      this.gpsSession += 1;
+      throw new GpsStartError(new LocationServicesOffError());
+    }
 
     this.jumpedFix = null;
     this.setState(this.state.copyWith({ isTracking: true, distanceKm: 0, route: [] }));
@@ -557,6 +715,9 @@ export class StepNotifier {
     this.positionSubscription = null;
     if (this.syncTimer !== null) clearInterval(this.syncTimer);
     this.syncTimer = null;
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    void this.flushSteps();
     this.pendingCount = null;
     this.disposed = true;
     this.listeners.clear();

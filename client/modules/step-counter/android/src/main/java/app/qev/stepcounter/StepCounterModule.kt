@@ -18,6 +18,10 @@ import expo.modules.kotlin.modules.ModuleDefinition
 private const val COUNT_EVENT = "onStepCount"
 private const val ERROR_EVENT = "onStepCounterError"
 
+// Steps may wait this long in the sensor's own queue (where it has one) and arrive together, so a
+// walk wakes the app and its JavaScript every few seconds, not at every step. 10 s in microseconds.
+private const val MAX_REPORT_LATENCY_US = 10_000_000
+
 /**
  * Streams Android's TYPE_STEP_COUNTER: the number of steps counted since the device
  * last booted, as a float that only grows until the next reboot. The listener is
@@ -76,6 +80,11 @@ class StepCounterModule : Module() {
     OnDestroy {
       stopListening()
     }
+
+    // Back in front: the steps queued in the sensor come at once instead of after the latency.
+    OnActivityEntersForeground {
+      listener?.let { sensorManager?.flush(it) }
+    }
   }
 
   private fun grantedBundle() = bundleOf(
@@ -109,7 +118,7 @@ class StepCounterModule : Module() {
 
       override fun onAccuracyChanged(sensor: Sensor?, accuracy: Int) = Unit
     }
-    val registered = manager.registerListener(l, sensor, SensorManager.SENSOR_DELAY_NORMAL)
+    val registered = manager.registerListener(l, sensor, SensorManager.SENSOR_DELAY_NORMAL, MAX_REPORT_LATENCY_US)
     if (registered) {
       listener = l
     } else {
