@@ -9,6 +9,7 @@ import { SUMMARY_REAL_KEYS, daySummaryText, daySummaryTextNow, goalsOf, rangeSum
 import { jsonWithReals } from '../users/real_json';
 import { dayTotalsMigrations } from './day_totals';
 import { userStreak } from './streak';
+import { weekAlcohol, weekAlcoholNow, withWeekAlcohol } from './week_alcohol';
 
 const dayParams = z.object({ day: dayKey });
 const rangeQuery = z.object({ from: dayKey, to: dayKey });
@@ -53,8 +54,14 @@ export const summaryArea: AreaModule = {
       if (!params.success) return requireLiveSession(ctx, claims).then(() => parseParams(dayParams, request.params));
       const { day } = params.data;
       const text = daySummaryTextNow(ctx, claims, day) ?? daySummaryText(ctx, claims, day);
-      if (typeof text !== 'string') return text.then((t) => sendSummary(request, reply, claims, t));
-      sendSummary(request, reply, claims, text);
+      if (typeof text !== 'string') return text.then((t) => sendWithWeekAlcohol(t));
+      return sendWithWeekAlcohol(text);
+      // The alcohol figure is the week's (week_alcohol.ts), read once the session has been checked.
+      function sendWithWeekAlcohol(t: string) {
+        const units = weekAlcoholNow(ctx, claims.userId, day);
+        if (units !== null) return sendSummary(request, reply, claims, withWeekAlcohol(t, units));
+        return weekAlcohol(ctx, claims.userId, day).then((u) => sendSummary(request, reply, claims, withWeekAlcohol(t, u)));
+      }
     });
 
     app.get('/api/v1/streak', auth, async (request) => userStreak(ctx, request, userIdOf(request)));
