@@ -227,7 +227,7 @@ async function signedInHome() {
 test('home stays underneath "Scan" and "Log Food" and is not fetched again on return', async () => {
   const { context, page, errors, summaries } = await signedInHome();
   try {
-    await page.getByText('0ml / 2500ml').waitFor();
+    await page.getByText('0ml / 2,500ml').waitFor();
     const before = summaries.length;
     assert.ok(before >= 1);
 
@@ -236,7 +236,7 @@ test('home stays underneath "Scan" and "Log Food" and is not fetched again on re
       await page.waitForURL((url) => url.pathname === path, { timeout: 10_000 });
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
-      await page.getByText('0ml / 2500ml').waitFor();
+      await page.getByText('0ml / 2,500ml').waitFor();
     }
     // The diary fetched its own day; home asked for nothing more.
     await page.getByRole('button', { name: 'Add 250 ml of water' }).first().waitFor();
@@ -246,7 +246,7 @@ test('home stays underneath "Scan" and "Log Food" and is not fetched again on re
     await page.getByRole('tab', { name: 'Diary' }).click();
     await page.waitForURL((url) => url.pathname === '/diary');
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByText('0ml / 2500ml').waitFor();
+    await page.getByText('0ml / 2,500ml').waitFor();
     await until(() => summaries.length > before);
     assert.equal(summaries.length, before + 1);
     assert.deepEqual(errors, []);

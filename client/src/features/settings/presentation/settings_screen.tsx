@@ -329,8 +329,8 @@ export function SettingsScreen({ section }: { section?: 'reminders' } = {}) {
             key="water"
             icon="water-outline"
             title="Daily water goal"
-            trailingLabel={`${v.water_goal}ml`}
-            trailing={<Text testID="water-goal-text" style={[styles.trailing, muted]}>{`${v.water_goal}ml`}</Text>}
+            trailingLabel={`${withThousands(v.water_goal)}ml`}
+            trailing={<Text testID="water-goal-text" style={[styles.trailing, muted]}>{`${withThousands(v.water_goal)}ml`}</Text>}
             onPress={() => s.setOverlay('water')}
           />,
         ])}
@@ -376,8 +376,8 @@ export function SettingsScreen({ section }: { section?: 'reminders' } = {}) {
           max={5000}
           step={250}
           toValue={waterGoalFromSlider}
-          format={(ml) => `${ml}ml`}
-          sliderText={(ml) => `${ml}ml`}
+          format={(ml) => `${withThousands(ml)}ml`}
+          sliderText={(ml) => `${withThousands(ml)}ml`}
           onClose={s._onWaterGoal}
         />
       ) : null}
@@ -390,7 +390,7 @@ export function SettingsScreen({ section }: { section?: 'reminders' } = {}) {
           step={500}
           toValue={stepGoalFromSlider}
           format={(n) => `${withThousands(n)} steps`}
-          sliderText={(n) => String(n)}
+          sliderText={(n) => withThousands(n)}
           onClose={s._onStepGoal}
         />
       ) : null}
