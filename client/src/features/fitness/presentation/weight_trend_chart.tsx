@@ -100,6 +100,7 @@ export function WeightTrendChart({ points }: { points: TrendPoint[] }) {
               x={AXIS_W - 6}
               y={PAD_Y + (i / 2) * (HEIGHT - 2 * PAD_Y) + 4}
               fontSize={11}
+              fontFamily={interFamily(500)}
               fill={muted}
               textAnchor="end"
             >
