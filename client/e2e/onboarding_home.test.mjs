@@ -113,8 +113,8 @@ test('a new account walks through the wizard and home shows the computed targets
     await page.getByRole('button', { name: 'Get Started! 🚀' }).click();
 
     await landsOn(page, '/home');
-    await page.getByLabel(`Goal: ${t.calories} kcal`).waitFor({ timeout: 20_000 });
-    await page.getByLabel(`Remaining: ${t.calories} kcal`).waitFor();
+    await page.getByLabel(`Goal: ${t.calories.toLocaleString("en-US")} kcal`).waitFor({ timeout: 20_000 });
+    await page.getByLabel(`Remaining: ${t.calories.toLocaleString("en-US")} kcal`).waitFor();
     await page.getByLabel(`Protein: 0 of ${t.protein} grams`).waitFor();
     await page.getByLabel(`Carbs: 0 of ${t.carbs} grams`).waitFor();
     await page.getByLabel(`Fat: 0 of ${t.fat} grams`).waitFor();

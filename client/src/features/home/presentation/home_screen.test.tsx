@@ -445,14 +445,14 @@ describe('HomeScreen personal touches', () => {
   ])('greets with %s', async (_label, record, name) => {
     server.on('GET', ME, { status: 200, body: record });
     await renderLoaded();
-    await waitFor(() => expect(screen.getByTestId('home-greeting').props.children).toMatch(name));
+    await waitFor(() => expect(screen.getByTestId('home-greeting').props.accessibilityLabel).toMatch(name));
   });
 
   it('greets without a name while the user record cannot be read', async () => {
     server.on('GET', ME, { status: 500, body: {} });
     await renderLoaded();
     await act(settle);
-    expect(screen.getByTestId('home-greeting').props.children).toBe(_greeting(new Date()));
+    expect(screen.getByTestId('home-greeting').props.accessibilityLabel).toBe(_greeting(new Date()));
     expect(screen.queryByTestId('finish-setup')).toBeNull();
   });
 

@@ -14,6 +14,7 @@ import { formatDayHeader, groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { stepGoalShort, useStepGoal, withThousands } from '@/features/settings/data/step_goal_provider';
 import { useStepState } from '@/features/steps/services/step_service';
+import { clipOk } from '@/shared/layout/clip_ok';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { CalorieRing, calorieRingSize } from '@/shared/widgets/calorie_ring';
@@ -169,6 +170,7 @@ export function HomeScreen() {
   // The user record gives the name to greet and whether the set-up was skipped; home works without it.
   const user = useQuery(profileProvider);
   const name = homeGreetingName(user.data);
+  const greetingText = name ? `${_greeting(new Date())}, ${name}` : _greeting(new Date());
   const setupPending = user.data !== undefined && readBool(user.data.onboarding_complete) !== true;
 
   const now = new Date();
@@ -225,9 +227,15 @@ export function HomeScreen() {
       {headerBar(
         <View style={[styles.headerRow, narrow && styles.headerRowWrapped]}>
           <View style={[styles.headerTexts, narrow && styles.fullWidth]}>
-            <Text style={[styles.greeting, { color: text }]} accessibilityRole="header" testID="home-greeting">
-              {name ? `${_greeting(now)}, ${name}` : _greeting(now)}
-            </Text>
+            {/* The name takes the next line when it does not fit, and is cut rather than broken mid-word. */}
+            <View style={styles.greetingRow} accessible accessibilityRole="header" accessibilityLabel={greetingText} testID="home-greeting">
+              <Text style={[styles.greeting, { color: text }]}>{name ? `${_greeting(now)},` : _greeting(now)}</Text>
+              {name ? (
+                <Text style={[styles.greeting, styles.greetingName, { color: text }]} numberOfLines={1} {...clipOk('full-text-elsewhere')}>
+                  {name}
+                </Text>
+              ) : null}
+            </View>
             <Text style={[styles.date, { color: muted }]}>{_formatDate(now)}</Text>
           </View>
           <StreakBadge streak={f.currentStreak >= 1 ? f.currentStreak : 0} />
@@ -417,6 +425,8 @@ const styles = StyleSheet.create({
   waterButtonStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   halfStacked: { gap: 6, flexBasis: 'auto' },
   greeting: { fontSize: 22, fontFamily: interFamily(800), letterSpacing: -0.3 },
+  greetingRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6 },
+  greetingName: { flexShrink: 1 },
   date: { fontSize: 13, fontFamily: interFamily(400), marginTop: 2 },
   content: { paddingHorizontal: CONTENT_PADDING, paddingBottom: 32, gap: 12 },
   card: { padding: 16, gap: 12 },
