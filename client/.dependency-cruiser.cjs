@@ -80,6 +80,14 @@ module.exports = {
       from: { path: '^src/', pathNot: [TEST_CODE, '^src/shared/widgets/material_icon(\\.web)?\\.tsx$'] },
       to: { path: 'node_modules/@expo/vector-icons/', dependencyTypesNot: ['type-only'] },
     },
+    {
+      name: 'svg-through-svg-shapes',
+      severity: 'error',
+      comment:
+        'react-native-svg is imported by shared/widgets/svg_shapes only, which the web loads on first use (use_svg_shapes.web.ts); a direct import would put the library back in the first load (ARCHITECTURE.md).',
+      from: { path: '^src/', pathNot: [TEST_CODE, '^src/shared/widgets/svg_shapes\\.tsx$'] },
+      to: { path: 'node_modules/react-native-svg/', dependencyTypesNot: ['type-only'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -5,9 +5,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { ensureWebExport } from '../scripts/ensure_web_export.mjs';
 import { FIRST_LOAD_BUDGET_BYTES, initialScripts } from '../scripts/first_load_size.mjs';
-import { FIRST_SCREEN_FACES } from '../scripts/finish_web_export.mjs';
+import { FIRST_SCREEN_FACES } from '../scripts/web_fonts.mjs';
 import { bareWebExport } from './bench_bare.mjs';
 import { coldStartsWithoutDebugger } from './bench_no_debugger.mjs';
+import { lighthouseHome, lighthouseFirstVisit } from './bench_lighthouse.mjs';
 import { benchResultsSheet } from './bench_results_sheet.mjs';
 import { api, findChromium, launchBrowser, signInThroughUi, uniqueUser } from './harness.mjs';
 import { startStack } from './run.mjs';
@@ -24,13 +25,15 @@ function initialJsGzip() {
 }
 
 // Milliseconds from navigation start until `selector` matches a laid-out element whose text is drawn:
-// its face loaded, or declared with a display that does not hide text while loading. Taken inside
-// the page at the next animation frame (the frame that paints it).
-async function timeToVisible(page, url, selector, text) {
-  await page.addInitScript(({ selector, text }) => {
+// its face loaded, or declared with a display that does not hide text while loading (with
+// `finalFont`, only once the face it is drawn in at the end has loaded, or when no face of the page
+// is declared for it). Taken inside the page at the next animation frame (the frame that paints it).
+async function timeToVisible(page, url, selector, text, { finalFont = false } = {}) {
+  await page.addInitScript(({ selector, text, finalFont }) => {
     const drawn = (el) => {
       const family = getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, '').trim();
       const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === family);
+      if (finalFont) return faces.length === 0 || faces.some((f) => f.status === 'loaded');
       return !faces.some((f) => f.status !== 'loaded' && (f.display === 'auto' || f.display === 'block'));
     };
     const check = () => {
@@ -41,10 +44,42 @@ async function timeToVisible(page, url, selector, text) {
     const obs = new MutationObserver(check);
     document.addEventListener('DOMContentLoaded', () => { obs.observe(document.documentElement, { childList: true, subtree: true, attributes: true, characterData: true }); check(); });
     document.fonts?.addEventListener?.('loadingdone', check);
-  }, { selector, text });
+  }, { selector, text, finalFont });
   await page.goto(url);
-  await page.waitForFunction(() => window.__visibleAt !== undefined, null, { timeout: 30000 });
+  await page.waitForFunction(() => window.__visibleAt !== undefined, null, { timeout: 60000 });
   return page.evaluate(() => window.__visibleAt);
+}
+
+// Bytes on the wire (headers and compressed bodies) of the page and of every file that had arrived
+// by `t` (ms from navigation start).
+const bytesFetchedBy = (page, t) =>
+  page.evaluate((t) => performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource').filter((r) => r.responseEnd <= t)).reduce((n, r) => n + r.transferSize, 0), t);
+
+// The phone profile (DevTools throttling): 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, and
+// the CPU 4 times slower, applied to the page before it navigates.
+export const PHONE_PROFILE = { latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3, cpuSlowdown: 4 };
+async function throttleLikeAPhone(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE_PROFILE.latencyMs,
+    downloadThroughput: PHONE_PROFILE.downBitsPerSecond / 8,
+    uploadThroughput: PHONE_PROFILE.upBitsPerSecond / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown });
+}
+
+// A first visit on the phone profile: a fresh context opening the site until "Welcome back" is
+// drawn in its final font, and the bytes fetched by then.
+async function phoneSignIn(browser, baseUrl) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await throttleLikeAPhone(context, page);
+  const ms = await timeToVisible(page, `${baseUrl}/`, ...WELCOME, { finalFont: true });
+  const bytes = await bytesFetchedBy(page, ms);
+  await context.close();
+  return { ms, bytes };
 }
 
 const WELCOME = ['div, span, h1, [role="heading"]', 'Welcome back'];
@@ -80,26 +115,31 @@ async function coldStartMs(browser, baseUrl, { scripts, fonts } = {}) {
 
 // A returning user: signed in earlier in this browser (tokens in its storage), set-up finished,
 // opening the site again with an emptied HTTP cache (`coldCache`) or with the scripts still cached.
-async function returningStartMs(browser, baseUrl, user, { coldCache }) {
+async function returningStartMs(browser, baseUrl, user, { coldCache, phone = false }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl });
   const first = await context.newPage();
   await signInThroughUi(first, user);
   await first.locator('[data-testid="ring-remaining"]').waitFor({ timeout: 30000 });
-  // Someone who comes back has answered the permission screen once.
-  await first.goto('/');
-  const skip = first.getByText('Skip all permissions');
-  await Promise.race([skip.waitFor({ timeout: 30000 }), first.locator('[data-testid="ring-remaining"]').waitFor({ timeout: 30000 })]);
-  if (await skip.isVisible()) await skip.click();
-  await first.locator('[data-testid="ring-remaining"]').waitFor({ timeout: 30000 });
+  await answerPermissionsOnce(first);
   await first.close();
   const page = await context.newPage();
   if (coldCache) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
   }
-  const ms = await timeToVisible(page, `${baseUrl}/`, '[data-testid="ring-remaining"]');
+  if (phone) await throttleLikeAPhone(context, page);
+  const ms = await timeToVisible(page, `${baseUrl}/`, '[data-testid="ring-remaining"]', undefined, { finalFont: phone });
   await context.close();
   return ms;
+}
+
+// Someone who comes back has answered the permission screen once.
+async function answerPermissionsOnce(page) {
+  await page.goto(new URL('/', page.url()).href);
+  const skip = page.getByText('Skip all permissions');
+  await Promise.race([skip.waitFor({ timeout: 30000 }), page.locator('[data-testid="ring-remaining"]').waitFor({ timeout: 30000 })]);
+  if (await skip.isVisible()) await skip.click();
+  await page.locator('[data-testid="ring-remaining"]').waitFor({ timeout: 30000 });
 }
 
 async function userWithFinishedSetUp(baseUrl) {
@@ -156,7 +196,6 @@ if (!findChromium()) {
         appRuns.push(await coldStartMs(browser, stack.baseUrl, i === 0 ? { scripts, fonts } : {}));
       }
       const [bareQuiet, appQuiet] = (await coldStartsWithoutDebugger([`${bareStack.baseUrl}/`, `${stack.baseUrl}/`])).map((runs) => ({ median: median(runs), runs }));
-      bareStack.stop();
       const bare = { median: median(bareRuns), runs: bareRuns };
       const app = { median: median(appRuns), runs: appRuns };
       row('bare expo-router page: cold start to "Welcome back" (median of 5)', runsText(bare), '', undefined);
@@ -173,7 +212,49 @@ if (!findChromium()) {
       const same = fonts.length === preloaded.length && fonts.every((f, i) => f === preloaded[i]);
       row('Inter faces drawn by sign-in / preloaded', `${fonts.join(' ')} / ${same ? 'same' : preloaded.join(' ')}`, 'same', same);
 
-      // QEV_BENCH_COLD_ONLY=1: only the cold-start comparison above.
+      // The phone profile: the bare page's and the app's first visits alternate, as above.
+      const phoneBare = [];
+      const phoneApp = [];
+      for (let i = 0; i < 5; i++) {
+        phoneBare.push(await phoneSignIn(browser, bareStack.baseUrl));
+        phoneApp.push(await phoneSignIn(browser, stack.baseUrl));
+      }
+      const msOf = (rs) => ({ median: median(rs.map((r) => r.ms)), runs: rs.map((r) => r.ms) });
+      const kbOf = (rs) => `${(median(rs.map((r) => r.bytes)) / 1000).toFixed(0)} KB  [${rs.map((r) => (r.bytes / 1000).toFixed(0)).join(', ')}]`;
+      const pb = msOf(phoneBare);
+      const pa = msOf(phoneApp);
+      row('phone profile: bare page, "Welcome back" drawn (median of 5)', runsText(pb), '', undefined);
+      row('phone profile: bare page, bytes fetched by then', kbOf(phoneBare), '', undefined);
+      row('phone profile: app, "Welcome back" drawn in its font (median of 5)', runsText(pa), '', undefined);
+      row('phone profile: app, bytes fetched by then', kbOf(phoneApp), '', undefined);
+      row('phone profile: app sign-in / bare page', `${(pa.median / pb.median).toFixed(2)}x`, '1.3x', pa.median / pb.median <= 1.3);
+      // Lighthouse 12.2.3, mobile preset (its own simulated throttling, which scales the CPU time it
+      // observes, so a busy machine weighs on it): the run of median score out of 3, the bare page's
+      // and the app's runs alternating.
+      const lh = (r) => `score ${r.score} [${r.scores.join(', ')}]  LCP ${(r.lcpMs / 1000).toFixed(2)} s  TBT ${r.tbtMs.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  unused JS ${(r.unusedJs.reduce((n, u) => n + u.wastedBytes, 0) / 1024).toFixed(0)} KiB${r.runtimeError ? `  (${r.runtimeError})` : ''}`;
+      const medianRun = (rs) => ({ ...[...rs].sort((a, b) => a.score - b.score)[rs.length >> 1], scores: rs.map((r) => r.score) });
+      const bareLhRuns = [];
+      const signInLhRuns = [];
+      for (let i = 0; i < 3; i++) {
+        bareLhRuns.push(await lighthouseFirstVisit(bareStack.baseUrl));
+        signInLhRuns.push(await lighthouseFirstVisit(stack.baseUrl));
+      }
+      row('Lighthouse mobile: bare page', lh(medianRun(bareLhRuns)), '', undefined);
+      const signInLh = medianRun(signInLhRuns);
+      row('Lighthouse mobile: sign-in', lh(signInLh), 'score 95', signInLh.score >= 95);
+      bareStack.stop();
+      const phoneHome = async (coldCache) => returningStartMs(browser, stack.baseUrl, await userWithFinishedSetUp(stack.baseUrl), { coldCache, phone: true });
+      const phoneCold = await fiveRuns(() => phoneHome(true));
+      row('phone profile: returning user, start to home, empty HTTP cache (median of 5)', runsText(phoneCold), '2500 ms', phoneCold.median <= 2500);
+      const phoneWarm = await fiveRuns(() => phoneHome(false));
+      row('phone profile: returning user, start to home, scripts cached (median of 5)', runsText(phoneWarm), '', undefined);
+
+      const homeLhRuns = [];
+      for (let i = 0; i < 3; i++) homeLhRuns.push(await lighthouseHome(stack.baseUrl, await userWithFinishedSetUp(stack.baseUrl), { answerPermissions: answerPermissionsOnce }));
+      const homeLh = medianRun(homeLhRuns);
+      row('Lighthouse mobile: home, signed in, empty HTTP cache', lh(homeLh), 'score 90', homeLh.score >= 90);
+
+      // QEV_BENCH_COLD_ONLY=1: only the cold-start, phone-profile and Lighthouse figures above.
       if (!process.env.QEV_BENCH_COLD_ONLY) {
       // A user per sign-in, so that the service's sign-in rate limit never comes into it.
       const returning = async (coldCache) => returningStartMs(browser, stack.baseUrl, await userWithFinishedSetUp(stack.baseUrl), { coldCache });

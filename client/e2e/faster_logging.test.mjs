@@ -217,9 +217,9 @@ test("yesterday's lunch is copied to today and shows in the diary and on home; a
     await page.getByRole('button', { name: 'Lunch options' }).click();
     await shot(page, 'copy_to_today_menu');
     await page.getByRole('menuitem', { name: 'Copy to today' }).click();
-    await page.getByText('Copy again?').waitFor();
+    await page.getByText("Add to today's Lunch?").waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.getByText('Copy again?').waitFor({ state: 'detached' });
+    await page.getByText("Add to today's Lunch?").waitFor({ state: 'detached' });
 
     await openTab(page, 'Home', '/home');
     await page.getByLabel('Eaten: 268 kcal').waitFor({ timeout: 15_000 });

@@ -2,13 +2,21 @@
 // (client/dist, built by the runner before the tests), gzip, summed. Sizes do not depend on the
 // machine, so this is a fair pass/fail; `npm run bench` prints the same figure beside the timings.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import fontverter from 'fontverter';
+import { Blob, Face } from 'harfbuzzjs';
 import { describeInitialScripts, FIRST_LOAD_BUDGET_BYTES, initialScripts } from '../scripts/first_load_size.mjs';
+import { FONT_LOADER_ID } from '../scripts/finish_web_export.mjs';
+import { FIRST_SCREEN_FACES } from '../scripts/web_fonts.mjs';
+import { launchBrowser, newPhonePage } from './harness.mjs';
 
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const client = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(client, 'dist');
+const glyphMap = JSON.parse(readFileSync(createRequire(join(client, 'package.json')).resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'), 'utf8'));
 
 test('the initial JavaScript of the web export is within 500 KB gzip', () => {
   const scripts = initialScripts(dist);
@@ -25,4 +33,76 @@ test('the initial JavaScript of the web export is within 500 KB gzip', () => {
 test('the icon set is not in the first load', () => {
   const withGlyphMap = initialScripts(dist).filter((s) => readFileSync(s.file, 'utf8').includes('"ab-testing":'));
   assert.deepEqual(withGlyphMap.map((s) => s.src), []);
+});
+
+// react-native-svg (its messages say "[RNSVG]") loads with the first shape drawn, in a chunk of its own
+// (shared/widgets/use_svg_shapes.web.ts); no screen before sign-in draws one.
+test('react-native-svg is not in the first load', () => {
+  const withSvg = initialScripts(dist).filter((s) => readFileSync(s.file, 'utf8').includes('[RNSVG]'));
+  assert.deepEqual(withSvg.map((s) => s.src), []);
+});
+
+// The page's fonts are the cuts (scripts/web_fonts.mjs): WOFF2 only, the first screen's faces
+// fetched once the scripts have arrived (beside them, they held the scripts back on a slow link),
+// and an icon font that holds the icons the code names and not the whole set.
+describe('the fonts of the page', () => {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const faces = [...html.matchAll(/@font-face\{([^}]*)\}/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link rel="preload"[^>]*>/g)].map((m) => ({ tag: m[0], at: m.index, href: /href="([^"]+)"/.exec(m[0])[1] }));
+
+  test('every face is a WOFF2 file of the export', () => {
+    assert.ok(faces.length > 0);
+    for (const f of faces) {
+      const url = /url\(([^)]+)\)/.exec(f)[1];
+      assert.match(url, /\.woff2$/, f.slice(0, 80));
+      assert.ok(existsSync(join(dist, url)), url);
+    }
+  });
+
+  test("only the first screen's Inter faces and the icon font are fetched ahead of use, by the loader after the scripts", () => {
+    assert.deepEqual(preloads, [], 'a font preloaded by the page itself downloads beside the scripts');
+    const loader = new RegExp(`<script id="${FONT_LOADER_ID}">([\\s\\S]*?)</script>`).exec(html);
+    assert.ok(loader, 'the page has no font loader');
+    assert.ok(loader.index > html.lastIndexOf('<script src='), 'the loader must follow every script it waits for');
+    const urls = JSON.parse(/var fonts=(\[[^\]]*\])/.exec(loader[1])[1]);
+    const inter = urls.filter((u) => u.includes('/Inter_')).map((u) => /\/(Inter_[A-Za-z0-9]+)-latin\./.exec(u)?.[1]);
+    assert.deepEqual(inter.sort(), [...FIRST_SCREEN_FACES].sort());
+    assert.equal(urls.filter((u) => u.includes('/material-community.')).length, 1);
+    for (const u of urls) assert.ok(existsSync(join(dist, u)), u);
+  });
+
+  // Ordering, not speed: the scripts are held back by the test, and no face may be asked for
+  // before the last of them has arrived.
+  test('the page asks for its fonts only once every script has arrived, and then draws in them', { timeout: 120000 }, async () => {
+    const browser = await launchBrowser();
+    try {
+      const { context, page } = await newPhonePage(browser);
+      const events = [];
+      await page.route(/\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js$/, async (route) => {
+        const response = await route.fetch();
+        await new Promise((r) => setTimeout(r, 700));
+        events.push({ kind: 'script arrived', url: route.request().url() });
+        await route.fulfill({ response });
+      });
+      page.on('request', (req) => { if (/\.woff2$/.test(req.url())) events.push({ kind: 'font asked', url: req.url() }); });
+      await page.goto('/');
+      await page.getByText('Welcome back').waitFor({ timeout: 60000 });
+      await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Inter_800ExtraBold' && f.status === 'loaded'), null, { timeout: 60000 });
+      const lastScript = events.map((e) => e.kind).lastIndexOf('script arrived');
+      const firstFont = events.findIndex((e) => e.kind === 'font asked');
+      assert.ok(lastScript >= 0 && firstFont > lastScript, events.map((e) => `${e.kind} ${e.url.split('/').pop()}`).join('\n'));
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('the icon font draws the icons the app names and leaves the others out', async () => {
+    const url = /src:url\(([^)]+)\)/.exec(faces.find((f) => /font-family:material-community/.test(f)))[1];
+    const ttf = await fontverter.convert(readFileSync(join(dist, url)), 'truetype');
+    const points = new Set(new Face(new Blob(ttf), 0).collectUnicodes());
+    assert.ok(points.size > 0, 'the cut could not be read');
+    for (const name of ['eye', 'eye-off', 'home', 'close']) assert.ok(points.has(glyphMap[name]), name);
+    assert.ok(!points.has(glyphMap['ab-testing']));
+  });
 });

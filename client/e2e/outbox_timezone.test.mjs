@@ -165,8 +165,11 @@ for (const colorScheme of ['light', 'dark']) {
       await page.getByLabel('2 entries waiting to be sent').waitFor();
 
       // Reads answer again while writes still do not: pending entries count in the day's figures.
+      // Home shows the figures it last saw (pending ones counted) or its error's "Try again".
       refusing = 'writes';
-      await page.getByRole('button', { name: 'Try again' }).click();
+      const again = page.getByRole('button', { name: /^(Retry|Try again)$/ });
+      await again.or(page.getByLabel('Eaten: 141 kcal')).first().waitFor();
+      if (await again.count()) await again.first().click();
       await page.getByLabel('Eaten: 141 kcal').waitFor();
       await page.getByLabel('2 entries waiting to be sent').waitFor();
       await shot(page, `outbox-home-pending-${colorScheme}`);

@@ -13,7 +13,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const client = join(here, '..');
 const repo = join(client, '..');
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.listen(0, '127.0.0.1', () => {
@@ -37,10 +37,14 @@ async function waitFor(url, child, ms = 60000) {
   throw new Error(`service did not answer at ${url}`);
 }
 
-export async function startStack({ quiet = true, webDir, env = {} } = {}) {
+/**
+ * Starts the service. A test that stops and starts the process itself passes its own `port` and
+ * `dataDir` (kept by `stop`), and ends the process with `end()`, which waits for it to exit.
+ */
+export async function startStack({ quiet = true, webDir, env = {}, port: givenPort, dataDir: givenDir } = {}) {
   if (!webDir) ensureWebExport({ force: !!process.env.QEV_E2E_REBUILD });
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'qev-e2e-'));
+  const port = givenPort ?? (await freePort());
+  const dataDir = givenDir ?? mkdtempSync(join(tmpdir(), 'qev-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repo, 'server'),
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: webDir ?? join(client, 'dist'), QEV_OAUTH_DEV: '1',
@@ -49,13 +53,21 @@ export async function startStack({ quiet = true, webDir, env = {} } = {}) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     detached: true,
   });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitFor(`${baseUrl}/api/v1/unknown-path-probe`, child);
-  const stop = () => {
+  const kill = () => {
     try { process.kill(-child.pid, 'SIGTERM'); } catch { /* gone */ }
-    rmSync(dataDir, { recursive: true, force: true });
   };
-  return { baseUrl, dataDir, stop };
+  const stop = () => {
+    kill();
+    if (!givenDir) rmSync(dataDir, { recursive: true, force: true });
+  };
+  const end = async () => {
+    kill();
+    await exited;
+  };
+  return { baseUrl, port, dataDir, stop, end };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,9 +1,10 @@
 // Runs after `expo export --platform web` (see `export:web`):
-//  1. declares the Inter faces in the page itself, with `font-display: swap`, and preloads the ones
-//     the sign-in screen draws, so they download beside the scripts instead of after them, and text
-//     is drawn at once (the browser fetches a declared face only when some text uses it); and
-//     declares the icon font where expo-font looks for loaded faces, so an icon draws at once instead
-//     of waiting for a font observer (its glyphs stay hidden until the file arrives, never a box);
+//  1. cuts the fonts to what the app draws (web_fonts.mjs) and declares the Inter faces in the page
+//     itself, with `font-display: swap`, fetching the ones the sign-in screen draws once the scripts
+//     have arrived, so they download while the scripts run instead of beside them, and text is
+//     drawn at once (the browser fetches a declared face only when some text uses it); and declares
+//     the icon font where expo-font looks for loaded faces, so an icon draws at once instead of
+//     waiting for a font observer (its glyphs stay hidden until the file arrives, never a box);
 //  2. copies the barcode decoder's WebAssembly from the zxing-wasm that barcode-detector depends on
 //     (served from our origin; the app checks it against the same hash before instantiating it),
 //     refusing a file whose SHA-256 is not the one that package was built with;
@@ -14,57 +15,51 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { buildWebFonts } from './web_fonts.mjs';
+import { addOfflineWeb } from './web_offline.mjs';
 
 const client = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(client, 'package.json'));
 
-// The family names the theme uses (shared/theme/app_theme.ts) and the package folder of each.
-export const INTER_FACES = {
-  Inter_400Regular: '400Regular',
-  Inter_500Medium: '500Medium',
-  Inter_600SemiBold: '600SemiBold',
-  Inter_700Bold: '700Bold',
-  Inter_800ExtraBold: '800ExtraBold',
-};
-// Faces drawn by the sign-in screen (the bench lists the faces that screen uses, to keep this true).
-export const FIRST_SCREEN_FACES = ['Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold', 'Inter_800ExtraBold'];
-
-// The icon font Paper draws with (@expo/vector-icons' MaterialCommunityIcons) and the family name
-// it registers; expo-font counts a face as loaded when its style element holds a rule for it.
-const ICON_FONT = { family: 'material-community', file: /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/ };
+// The icon font's family as @expo/vector-icons registers it; expo-font counts a face as loaded when
+// its style element holds a rule for it.
+const ICON_FAMILY = 'material-community';
 const EXPO_FONTS_STYLE_ID = 'expo-generated-fonts';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|wasm|txt|ico)$/;
 const MIN_BYTES = 1024;
 
-function addFonts(dist) {
-  const fontsDir = join(dist, '_expo', 'static', 'fonts');
-  mkdirSync(fontsDir, { recursive: true });
-  const faces = [];
-  const preloads = [];
-  for (const [family, folder] of Object.entries(INTER_FACES)) {
-    const source = require.resolve(`@expo-google-fonts/inter/${folder}/${family}.ttf`);
-    const bytes = readFileSync(source);
-    const name = `${family}.${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.ttf`;
-    writeFileSync(join(fontsDir, name), bytes);
-    const url = `/_expo/static/fonts/${name}`;
-    faces.push(`@font-face{font-family:"${family}";src:url(${url}) format("truetype");font-display:swap}`);
-    if (FIRST_SCREEN_FACES.includes(family)) preloads.push(`<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`);
-  }
-  const icons = listFiles(join(dist, 'assets')).find((f) => ICON_FONT.file.test(basename(f)));
-  if (!icons) throw new Error('the export holds no MaterialCommunityIcons font');
-  const iconUrl = encodeURI(`/${relative(dist, icons).split(sep).join("/")}`);
-  // Unquoted: expo-font compares the rule's family with the name as the style sheet gives it back.
-  const iconFace = `@font-face{font-family:${ICON_FONT.family};src:url(${iconUrl}) format("truetype");font-display:block}`;
+// The first screen's faces are fetched once every script of the page has arrived, while the scripts
+// run: requested with them, even at low priority, they shared the phone's bandwidth with the scripts
+// (over HTTP/1.1 each file has its own connection, and the server sends all at once) and held them
+// back by their size. Text draws at once in the fallback face (`swap`) whenever the faces come.
+// An inline script, which the service's policy allows by its hash.
+export const FONT_LOADER_ID = 'qev-font-loader';
+function fontLoader(urls) {
+  const code = `(function(){var fonts=${JSON.stringify(urls)},done=false;function go(){if(done)return;done=true;fonts.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=u;document.head.appendChild(l)})}var want={},left=0;[].forEach.call(document.querySelectorAll('script[src]'),function(s){if(!want[s.src]){want[s.src]=1;left++}});function seen(list){list.forEach(function(e){if(want[e.name]===1){want[e.name]=2;left--}});if(left<=0)go()}try{new PerformanceObserver(function(l){seen(l.getEntries())}).observe({type:'resource',buffered:true})}catch(e){go()}document.addEventListener('DOMContentLoaded',go)})()`;
+  return `<script id="${FONT_LOADER_ID}">${code}</script>`;
+}
+
+async function addFonts(dist) {
   const page = join(dist, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (html.includes('id="qev-fonts"')) return;
-  const head = `${preloads.join('')}<style id="qev-fonts">${faces.join('')}</style><style id="${EXPO_FONTS_STYLE_ID}">${iconFace}</style>`;
-  writeFileSync(page, html.replace('</head>', `${head}\n</head>`));
+  const fontsDir = join(dist, '_expo', 'static', 'fonts');
+  mkdirSync(fontsDir, { recursive: true });
+  const fonts = await buildWebFonts({ fontsDir, urlDir: '/_expo/static/fonts/', write: writeFileSync });
+  // Unquoted: expo-font compares the rule's family with the name as the style sheet gives it back.
+  const iconFace = `@font-face{font-family:${ICON_FAMILY};src:url(${fonts.iconUrl}) format("woff2");font-display:block}`;
+  const preloads = fontLoader([...fonts.preloads.map((p) => p.url), fonts.iconUrl]);
+  // react-native-web zeroes the body's margin when it first renders: zeroed from the first paint, the
+  // page does not shift by it (a layout shift of about 0.01 on its own).
+  const head = `<style id="qev-fonts">body{margin:0}${fonts.inter.join('')}</style><style id="${EXPO_FONTS_STYLE_ID}">${iconFace}</style>`;
+  writeFileSync(page, html.replace('</head>', `${head}\n</head>`).replace('</body>', `${preloads}\n</body>`));
+  const r = fonts.report;
+  console.log(`fonts: ${r.icons} icons (${(r.iconBytes / 1000).toFixed(1)} KB), first screen's faces ${(r.preloadBytes / 1000).toFixed(1)} KB; drawn by the system's fonts: ${r.fallback}`);
 }
 
 // Where the app fetches it (platform/camera_scanner/web_decoder.ts, ZXING_WASM_PATH).
@@ -171,12 +166,14 @@ export async function precompress(dist) {
   return { files: files.length, raw, brotli };
 }
 
-export async function finishWebExport(dist = join(client, 'dist'), { fonts = true } = {}) {
+export async function finishWebExport(dist = join(client, 'dist'), { fonts = true, offline = true } = {}) {
   if (fonts) {
-    addFonts(dist);
+    await addFonts(dist);
     addZxingWasm(dist);
   }
   splitEntryScript(dist);
+  // Last before compressing: the service worker's precache lists the files as finally written.
+  if (offline) await addOfflineWeb(dist);
   const r = await precompress(dist);
   console.log(`precompressed ${r.files} files of ${relative(process.cwd(), dist) || '.'}: ${(r.raw / 1e6).toFixed(1)} MB -> ${(r.brotli / 1e6).toFixed(1)} MB brotli`);
 }

@@ -6,6 +6,7 @@ import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from '@/shared/widgets/paper_start';
 import { appQueryClient, appStore } from '@/core/app_container';
 import { appInitProvider } from '@/core/app_init';
+import { OfflineSupport } from '@/core/offline/offline_support';
 import { routerProvider } from '@/core/router/app_router';
 import { PushedViewHost } from '@/core/router/pushed_view_host';
 import { themeModeProvider, type ThemeMode } from '@/core/theme_mode';
@@ -61,7 +62,7 @@ function ThemedRoot({ children }: { children: ReactNode }) {
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={theme.qev.components.appBar.statusBar} />
       <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-        {fontsReady ? children : null}
+        {fontsReady ? <OfflineSupport>{children}</OfflineSupport> : null}
         <PushedViewHost />
         <SnackbarHost />
         <ThemeFade background={theme.colors.background} />

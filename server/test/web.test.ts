@@ -17,6 +17,14 @@ describe('serving the web export on the API origin', () => {
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>QEV app</title><div id="root"></div>');
     writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), 'console.log("app")');
     writeFileSync(path.join(web, 'favicon.ico'), 'icon');
+    const fonts = path.join(web, 'assets', 'node_modules', 'icons', 'Fonts');
+    mkdirSync(fonts, { recursive: true });
+    writeFileSync(path.join(fonts, 'MaterialCommunityIcons.6e435534bd35da5fef04168860a9b8fa.ttf'), 'glyphs');
+    writeFileSync(path.join(web, 'assets', 'splash.png'), 'picture');
+    writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"QEV"}');
+    mkdirSync(path.join(web, 'zxing'));
+    writeFileSync(path.join(web, 'zxing', 'zxing_reader.wasm'), 'wasm');
     const big = path.join(web, '_expo', 'static', 'js', 'web', 'big-def456.js');
     writeFileSync(big, BIG);
     writeFileSync(`${big}.gz`, gzipSync(BIG));
@@ -45,6 +53,25 @@ describe('serving the web export on the API origin', () => {
     assert.match(String(js.headers['cache-control']), /immutable/);
     assert.equal((await t.app.inject({ method: 'GET', url: '/favicon.ico' })).body, 'icon');
   });
+
+  // Only a name that changes with its content may be kept for good; the worker, the manifest and
+  // other fixed names are checked again, or a deployed update would never reach a browser.
+  const caching: Array<[string, RegExp, RegExp | undefined]> = [
+    ['/assets/node_modules/icons/Fonts/MaterialCommunityIcons.6e435534bd35da5fef04168860a9b8fa.ttf', /^public, max-age=31536000, immutable$/, undefined],
+    ['/assets/splash.png', /^no-cache$/, /image\/png/],
+    ['/sw.js', /^no-cache$/, /javascript/],
+    ['/manifest.webmanifest', /^no-cache$/, /application\/manifest\+json/],
+    ['/favicon.ico', /^no-cache$/, undefined],
+    ['/zxing/zxing_reader.wasm', /^no-cache$/, /application\/wasm/],
+  ];
+  for (const [url, cacheControl, type] of caching) {
+    test(`GET ${url} is sent with cache-control matching ${cacheControl}`, async () => {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200);
+      assert.match(String(res.headers['cache-control']), cacheControl);
+      if (type) assert.match(String(res.headers['content-type']), type);
+    });
+  }
 
   // The build writes .br and .gz copies beside large files; they go out as they are.
   const encodings: Array<[string | undefined, string | undefined, (b: Buffer) => Buffer]> = [

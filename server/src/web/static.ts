@@ -17,6 +17,23 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </body></html>
 `;
 
+// A name that carries its content's hash ("entry-<md5>.js", "Icons.<md5>.ttf", "qev-192.<sha>.png").
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
+const LONG_LIVED = 'public, max-age=31536000, immutable';
+
+/**
+ * How long a browser may keep a file of the export (a path relative to it, as the file system
+ * writes it). The bundles and the hashed files under assets/ never change under their names; the
+ * service worker, the manifest, the favicon and the decoder's WebAssembly keep their names across
+ * builds, so they are checked again on each use (the worker's update depends on it).
+ */
+export function cacheControlFor(relativePath: string): string {
+  const parts = relativePath.split(path.sep);
+  if (parts[0] === '_expo') return LONG_LIVED;
+  if (parts[0] === 'assets' && HASHED_NAME.test(parts[parts.length - 1])) return LONG_LIVED;
+  return 'no-cache';
+}
+
 /**
  * Serves the web export on the API's origin. Any GET outside /api that is not a file gets the
  * app's page, so that deep links and reloads open the app at that path.
@@ -42,7 +59,7 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
           if (filePath.endsWith('.html')) {
             res.setHeader('cache-control', 'no-store');
             res.setHeader('content-security-policy', pagePolicy(readFileSync(filePath, 'utf8'), ctx.config.cspConnectSources));
-          } else if (filePath.includes(`${path.sep}_expo${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+          } else res.setHeader('cache-control', cacheControlFor(path.relative(root, filePath)));
         },
       });
     });

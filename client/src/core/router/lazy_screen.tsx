@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { trackScreenLoad } from '@/core/offline/screens_drawn';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
 
 /**
@@ -27,7 +28,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       if (Screen) return;
       let live = true;
       setFailed(false);
-      start().then(
+      trackScreenLoad(start()).then(
         (screen) => live && setScreen(() => screen),
         () => live && setFailed(true),
       );

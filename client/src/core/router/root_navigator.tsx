@@ -1,6 +1,7 @@
 import { Stack, router, usePathname, useRootNavigationState, useSegments } from 'expo-router';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { noteScreenMounted } from '@/core/offline/screens_drawn';
 import { analytics } from '@/platform/analytics/analytics';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { screenViewName } from './app_router';
@@ -23,6 +24,8 @@ export function RedirectGate({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const open = useRef(false);
   if (!open.current && settled === pathname) open.current = true;
+  const opened = open.current;
+  useEffect(() => void (opened && noteScreenMounted()), [opened]);
   return open.current ? <>{children}</> : <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
 }
 

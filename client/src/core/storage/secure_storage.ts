@@ -3,6 +3,8 @@ import { secureStore } from '@/platform/secure_store/secure_store';
 const ACCESS = 'qev_access_token';
 const REFRESH = 'qev_refresh_token';
 
+const clearedListeners = new Set<() => Promise<void>>();
+
 /** The session's token pair in the encrypted store. A session exists while the refresh token is stored. */
 export class SecureStorage {
   static readonly accessTokenKey = ACCESS;
@@ -25,6 +27,12 @@ export class SecureStorage {
   }
 
   static async clearTokens(): Promise<void> {
-    await Promise.all([secureStore.deleteItem(ACCESS), secureStore.deleteItem(REFRESH)]);
+    await Promise.all([secureStore.deleteItem(ACCESS), secureStore.deleteItem(REFRESH), ...[...clearedListeners].map((l) => l().catch(() => undefined))]);
+  }
+
+  /** `listener` runs whenever the session ends here (sign-out, deletion, a dead session): what was kept for it goes with it. */
+  static onCleared(listener: () => Promise<void>): () => void {
+    clearedListeners.add(listener);
+    return () => clearedListeners.delete(listener);
   }
 }

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View, type AccessibilityProps } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { useSvgShapes } from './use_svg_shapes';
 
 /**
  * SVG path of an arc from twelve o'clock, clockwise, over `progress` of the circle, on a
@@ -30,6 +30,10 @@ export function fitRingSize(base: number, room: number, fontScale = 1, min = 112
 type PainterProps = { progress: number; color: string; strokeWidth: number; size: number; testID?: string };
 
 function RingPainterView({ progress, color, strokeWidth, size, testID }: PainterProps) {
+  const shapes = useSvgShapes();
+  // Until the shapes have loaded (the web), the ring's box keeps its room and its centre shows.
+  if (!shapes) return null;
+  const { Svg, Circle, Path } = shapes;
   const r = size / 2 - strokeWidth / 2;
   const common = { stroke: color, strokeWidth, strokeLinecap: 'round' as const, fill: 'none' };
   const body =

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { formatDayShort, parseDayKey } from '@/core/utils/formats';
 import { toFixedHalfAway } from '@/core/utils/round';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
+import { useSvgShapes } from '@/shared/widgets/use_svg_shapes';
 
 import type { TrendPoint } from '../data/fitness_data_provider';
 
@@ -61,6 +61,7 @@ export function chartCoordinates(points: TrendPoint[], width: number, height = H
 export function WeightTrendChart({ points }: { points: TrendPoint[] }) {
   const theme = useAppTheme();
   const [width, setWidth] = useState(320);
+  const shapes = useSvgShapes();
   if (points.length < 2) return null;
   const first = points[0];
   const last = points[points.length - 1];
@@ -91,48 +92,50 @@ export function WeightTrendChart({ points }: { points: TrendPoint[] }) {
           {change}
         </Text>
       </View>
-      <View onLayout={onLayout}>
-        <Svg width={width} height={HEIGHT}>
-          {axis.map((value, i) => (
-            <SvgText
-              key={`axis-${i}`}
-              testID={`weight-axis-${i}`}
-              x={AXIS_W - 6}
-              y={PAD_Y + (i / 2) * (HEIGHT - 2 * PAD_Y) + 4}
-              fontSize={11}
-              fontFamily={interFamily(500)}
-              fill={muted}
-              textAnchor="end"
-            >
-              {value}
-            </SvgText>
-          ))}
-          {[0, 0.5, 1].map((f) => (
-            <Line
-              key={f}
-              x1={AXIS_W}
-              x2={width}
-              y1={PAD_Y + f * (HEIGHT - 2 * PAD_Y)}
-              y2={PAD_Y + f * (HEIGHT - 2 * PAD_Y)}
-              stroke={grid}
-              strokeWidth={1}
-              strokeDasharray="4 4"
-            />
-          ))}
-          <Path d={d} stroke={GREEN} strokeWidth={2.5} fill="none" strokeLinejoin="round" strokeLinecap="round" />
-          {coords.map((c, i) => (
-            <Circle
-              key={i}
-              testID={`weight-point-${i}`}
-              cx={c.x}
-              cy={c.y}
-              r={4}
-              fill={theme.qev.palette.surface}
-              stroke={GREEN}
-              strokeWidth={2}
-            />
-          ))}
-        </Svg>
+      <View onLayout={onLayout} style={{ height: HEIGHT }}>
+        {shapes && (
+          <shapes.Svg width={width} height={HEIGHT}>
+            {axis.map((value, i) => (
+              <shapes.Text
+                key={`axis-${i}`}
+                testID={`weight-axis-${i}`}
+                x={AXIS_W - 6}
+                y={PAD_Y + (i / 2) * (HEIGHT - 2 * PAD_Y) + 4}
+                fontSize={11}
+                fontFamily={interFamily(500)}
+                fill={muted}
+                textAnchor="end"
+              >
+                {value}
+              </shapes.Text>
+            ))}
+            {[0, 0.5, 1].map((f) => (
+              <shapes.Line
+                key={f}
+                x1={AXIS_W}
+                x2={width}
+                y1={PAD_Y + f * (HEIGHT - 2 * PAD_Y)}
+                y2={PAD_Y + f * (HEIGHT - 2 * PAD_Y)}
+                stroke={grid}
+                strokeWidth={1}
+                strokeDasharray="4 4"
+              />
+            ))}
+            <shapes.Path d={d} stroke={GREEN} strokeWidth={2.5} fill="none" strokeLinejoin="round" strokeLinecap="round" />
+            {coords.map((c, i) => (
+              <shapes.Circle
+                key={i}
+                testID={`weight-point-${i}`}
+                cx={c.x}
+                cy={c.y}
+                r={4}
+                fill={theme.qev.palette.surface}
+                stroke={GREEN}
+                strokeWidth={2}
+              />
+            ))}
+          </shapes.Svg>
+        )}
       </View>
       <View style={styles.ends}>
         <View>

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
 
 import type { PositionFix } from '@/platform/location/types';
 import { toFixedHalfAway } from '@/core/utils/round';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
+import { useSvgShapes } from '@/shared/widgets/use_svg_shapes';
 
 import { drawRoute, routePathData } from './gps_route';
 
@@ -21,6 +21,8 @@ const HEIGHT = 200;
 export function GpsRouteView({ route, tracking }: { route: readonly PositionFix[]; tracking: boolean }) {
   const theme = useAppTheme();
   const [width, setWidth] = useState(320);
+  // On the web the SVG library loads with the first shape drawn; the card keeps its room meanwhile.
+  const shapes = useSvgShapes();
   if (route.length === 0) return null;
   const drawing = drawRoute(route, width, HEIGHT, 16);
   const start = drawing.points[0];
@@ -43,24 +45,26 @@ export function GpsRouteView({ route, tracking }: { route: readonly PositionFix[
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{tracking ? 'Route so far' : 'Route'}</Text>
         <Text style={[styles.distance, { color: theme.qev.palette.muted }]}>{distance}</Text>
       </View>
-      <View onLayout={onLayout}>
-        <Svg width={width} height={HEIGHT}>
-          {drawing.points.length > 1 ? (
-            <Path testID="gps-route-line" d={routePathData(drawing.points)} stroke={BLUE} strokeWidth={4} fill="none" strokeLinejoin="round" strokeLinecap="round" />
-          ) : null}
-          {drawing.kmMarkers.map((p, i) => (
-            <G key={i} testID={`gps-route-km-${i + 1}`}>
-              <Circle cx={p.x} cy={p.y} r={9} fill={theme.qev.palette.surface} stroke={BLUE} strokeWidth={2} />
-              <SvgText x={p.x} y={p.y + 3.5} fontSize={10} fontFamily={interFamily(700)} fill={BLUE} textAnchor="middle">
-                {String(i + 1)}
-              </SvgText>
-            </G>
-          ))}
-          <Circle testID="gps-route-start" cx={start.x} cy={start.y} r={7} fill={GREEN} stroke={theme.qev.palette.surface} strokeWidth={2} />
-          {drawing.points.length > 1 ? (
-            <Circle testID="gps-route-end" cx={end.x} cy={end.y} r={7} fill={tracking ? BLUE : RED} stroke={theme.qev.palette.surface} strokeWidth={2} />
-          ) : null}
-        </Svg>
+      <View onLayout={onLayout} style={{ height: HEIGHT }}>
+        {shapes ? (
+          <shapes.Svg width={width} height={HEIGHT}>
+            {drawing.points.length > 1 ? (
+              <shapes.Path testID="gps-route-line" d={routePathData(drawing.points)} stroke={BLUE} strokeWidth={4} fill="none" strokeLinejoin="round" strokeLinecap="round" />
+            ) : null}
+            {drawing.kmMarkers.map((p, i) => (
+              <shapes.G key={i} testID={`gps-route-km-${i + 1}`}>
+                <shapes.Circle cx={p.x} cy={p.y} r={9} fill={theme.qev.palette.surface} stroke={BLUE} strokeWidth={2} />
+                <shapes.Text x={p.x} y={p.y + 3.5} fontSize={10} fontFamily={interFamily(700)} fill={BLUE} textAnchor="middle">
+                  {String(i + 1)}
+                </shapes.Text>
+              </shapes.G>
+            ))}
+            <shapes.Circle testID="gps-route-start" cx={start.x} cy={start.y} r={7} fill={GREEN} stroke={theme.qev.palette.surface} strokeWidth={2} />
+            {drawing.points.length > 1 ? (
+              <shapes.Circle testID="gps-route-end" cx={end.x} cy={end.y} r={7} fill={tracking ? BLUE : RED} stroke={theme.qev.palette.surface} strokeWidth={2} />
+            ) : null}
+          </shapes.Svg>
+        ) : null}
       </View>
       <View style={styles.legend}>
         <Legend colour={GREEN} label="Start" />

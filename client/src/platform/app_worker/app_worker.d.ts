@@ -1,0 +1,2 @@
+import type { AppWorker } from './types';
+export declare const appWorker: AppWorker;
