@@ -35,8 +35,6 @@ export function _buildSubtitle(eaten: number, goal: number): string {
   return `${groupThousands(goal - eaten)} kcal under goal`;
 }
 
-export const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-
 /** "Friday, 7 March 2025". */
 export function _formatDate(day: Date): string {
   return formatDayTitle(day);

@@ -9,7 +9,9 @@ import { readInt } from '@/core/api/json_value';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 
-import { dayColour, GREEN, MONTHS, _formatDate } from '../data/day_rules';
+import { formatMonthTitle } from '@/core/utils/formats';
+
+import { dayColour, GREEN, _formatDate } from '../data/day_rules';
 import { _dateStr } from '../data/history_providers';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -102,7 +104,7 @@ function MonthHeader({ month, addMonth }: HeaderProps) {
   pager.current = (n) => {
     if ((n < 0 && !atStart) || (n > 0 && !atEnd)) addMonth?.(n);
   };
-  const title = `${MONTHS[month.getMonth()]} ${month.getFullYear()}`;
+  const title = formatMonthTitle(month.getFullYear(), month.getMonth());
   const muted = theme.qev.palette.muted;
   return (
     <View>
