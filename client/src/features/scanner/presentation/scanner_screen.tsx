@@ -15,6 +15,7 @@ import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 
 import type { Product } from '../data/product_record';
+import { mealForTime } from '../services/serving';
 import { DraggableSheet } from './draggable_sheet';
 import { ProductSheet } from './product_sheet';
 import { RecentFoodsStrip } from './recent_foods_strip';
@@ -134,7 +135,8 @@ function OverlayView({
           onClose={() => state.closeOverlay(overlay.key)}
           availableHeight={height}
           initialServing={overlay.preset?.serving}
-          initialMeal={overlay.preset?.meal}
+          // A recent food's meal, else the meal of the time of day.
+          initialMeal={overlay.preset?.meal ?? mealForTime(new Date())}
           logDay={logDay}
         />
       );

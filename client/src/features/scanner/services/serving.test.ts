@@ -1,7 +1,7 @@
 import { decodeJson, encodeJson } from '@/core/api/json_value';
 
 import { readProduct, type Product } from '../data/product_record';
-import { addButtonLabel, checkServing, entryPlace, foodLogBody, nutritionTiles, scaled, servingPresets, servingUnit } from './serving';
+import { addButtonLabel, checkServing, entryPlace, mealForTime, foodLogBody, nutritionTiles, scaled, servingPresets, servingUnit } from './serving';
 
 const product = (text: string): Product => readProduct(decodeJson(text))!;
 
@@ -126,5 +126,25 @@ describe('where an entry goes', () => {
   it('the confirmation names the same place', () => {
     expect(entryPlace('drink', new Date(2027, 0, 2, 12), now)).toBe('Drink, Sat 2 Jan');
     expect(entryPlace('drink', undefined, now)).toBe('Drink');
+  });
+});
+
+describe('the meal of the time of day', () => {
+  it.each([
+    ['00:00', 'snack'],
+    ['03:59', 'snack'],
+    ['04:00', 'breakfast'],
+    ['10:29', 'breakfast'],
+    ['10:30', 'lunch'],
+    ['14:59', 'lunch'],
+    ['15:00', 'snack'],
+    ['17:29', 'snack'],
+    ['17:30', 'dinner'],
+    ['21:29', 'dinner'],
+    ['21:30', 'snack'],
+    ['23:59', 'snack'],
+  ])('at %s: %s', (time, meal) => {
+    const [h, m] = time.split(':').map(Number);
+    expect(mealForTime(new Date(2027, 0, 4, h, m))).toBe(meal);
   });
 });

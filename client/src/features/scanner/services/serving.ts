@@ -13,6 +13,20 @@ export const SERVING_STEP = 5;
 export const INITIAL_SERVING = 100;
 export const INITIAL_MEAL: MealType = 'lunch';
 
+/**
+ * The meal a sheet opens on when nothing else says: the one of the time of day. Breakfast from
+ * 4:00, lunch from 10:30, a snack from 15:00, dinner from 17:30, a snack again from 21:30.
+ */
+export function mealForTime(now: Date): MealType {
+  const minutes = now.getHours() * 60 + now.getMinutes();
+  if (minutes < 4 * 60) return 'snack';
+  if (minutes < 10 * 60 + 30) return 'breakfast';
+  if (minutes < 15 * 60) return 'lunch';
+  if (minutes < 17 * 60 + 30) return 'snack';
+  if (minutes < 21 * 60 + 30) return 'dinner';
+  return 'snack';
+}
+
 export const foodPresets = [25, 50, 100, 150, 200, 250] as const;
 export const drinkPresets = [100, 150, 200, 250, 330, 500] as const;
 
