@@ -162,6 +162,8 @@ test('a recent food is logged again in two taps, with its last serving', { timeo
     await card.waitFor({ timeout: 15_000 });
     await shot(page, 'recent_foods');
     await card.click();
+    // Its last serving; the meal is the one of the time of day, and Lunch is chosen.
+    await page.getByRole('radio', { name: 'Lunch' }).click();
     await page.getByRole('button', { name: 'Add 120g to Lunch' }).click();
     await page.getByText('Added to Lunch').waitFor();
 

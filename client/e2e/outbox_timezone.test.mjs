@@ -126,7 +126,8 @@ test('a product found from yesterday\'s diary page is filed under yesterday', { 
     await opened.or(row).first().waitFor();
     if (!(await opened.isVisible())) await row.click();
     await page.getByRole('radio', { name: 'Lunch' }).click();
-    await page.getByRole('button', { name: 'Add 100g to Lunch' }).click();
+    const add = page.getByRole('button', { name: 'Add 100g to Lunch' });
+    await add.click();
     await add.waitFor({ state: 'detached' });
     const logs = (await api(`/food-logs?date=${day}`, { token })).body.logs;
     assert.deepEqual(logs.map((l) => [l.product_name, l.log_date]), [['Banana', day]]);
