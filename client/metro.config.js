@@ -27,12 +27,20 @@ const paperModule = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]/;
 const paperIcon = /^(\.\.?\/)+(components\/)?MaterialCommunityIcon$/;
 const lazyPaperIcon = path.join(__dirname, 'src', 'shared', 'widgets', 'paper_material_icon.web.tsx');
 
+// Paper's web back handler ignores its listeners, so a dialog stayed open while the browser's Back
+// left the screen; on the web paper's modals hear Back through the app's own module instead.
+const paperBackHandler = /^(\.\.\/)+utils\/BackHandler\/BackHandler$/;
+const webPaperBackHandler = path.join(__dirname, 'src', 'shared', 'widgets', 'paper_back_handler.web.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) {
     return { type: 'sourceFile', filePath: stub };
   }
   if (platform === 'web' && PAPER_INDEX_LEFT_OUT.has(moduleName) && paperIndex.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: stub };
+  }
+  if (platform === 'web' && paperBackHandler.test(moduleName) && paperModule.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: webPaperBackHandler };
   }
   if (platform === 'web' && paperIcon.test(moduleName) && paperModule.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: lazyPaperIcon };

@@ -32,6 +32,8 @@ export async function benchOutboxFlush({ baseUrl, browser }) {
 
     const now = Date.now();
     const day = new Date(now).toISOString().slice(0, 10);
+    // Queued writes belong to the account whose session wrote them: its token's subject.
+    const account = JSON.parse(Buffer.from(reg.accessToken.split('.')[1], 'base64url').toString('utf8')).sub;
     const entries = Array.from({ length: COUNT }, (_, i) => {
       const name = `Bench ${String(i + 1).padStart(3, '0')}`;
       return {
@@ -42,6 +44,7 @@ export async function benchOutboxFlush({ baseUrl, browser }) {
         zone: 'UTC',
         day,
         name,
+        account,
       };
     });
     // The preference store keeps typed values as JSON: the outbox's text is itself JSON.

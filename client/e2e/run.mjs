@@ -49,7 +49,7 @@ export async function startStack({ quiet = true, webDir, env = {}, port: givenPo
     cwd: join(repo, 'server'),
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: webDir ?? join(client, 'dist'), QEV_OAUTH_DEV: '1',
       // Every test user signs up from this one address.
-      QEV_REGISTER_LIMIT_PER_ADDRESS: '100000', ...env },
+      QEV_REGISTER_LIMIT_PER_ADDRESS: '100000', QEV_LOGIN_LIMIT_PER_ADDRESS: '100000', ...env },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     detached: true,
   });

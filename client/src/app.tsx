@@ -14,6 +14,7 @@ import { AppTheme } from '@/shared/theme/app_theme';
 import { useAppFonts } from '@/shared/theme/use_app_fonts';
 import { paperSettings } from '@/shared/widgets/decorative_icon';
 import { GestureRoot } from '@/shared/widgets/gesture_root';
+import { PartBoundary } from '@/shared/widgets/lazy_part';
 import { SnackbarHost } from '@/shared/widgets/snackbar';
 
 export { appInitProvider, runAppInit } from '@/core/app_init';
@@ -62,8 +63,11 @@ function ThemedRoot({ children }: { children: ReactNode }) {
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={theme.qev.components.appBar.statusBar} />
       <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-        {fontsReady ? <OfflineSupport>{children}</OfflineSupport> : null}
-        <PushedViewHost />
+        {/* Whatever fails to load or draw below shows its failure with "Try again", never an empty page. */}
+        <PartBoundary fill>{fontsReady ? <OfflineSupport>{children}</OfflineSupport> : null}</PartBoundary>
+        <PartBoundary>
+          <PushedViewHost />
+        </PartBoundary>
         <SnackbarHost />
         <ThemeFade background={theme.colors.background} />
       </View>

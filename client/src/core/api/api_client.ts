@@ -81,9 +81,15 @@ class ApiClientImpl {
     return this.call({ method: 'get', url, params });
   }
 
-  /** `headers` adds request headers of this call only (the outbox's key and logged moment). */
-  post(url: string, body?: unknown, options: { headers?: Record<string, string> } = {}): Promise<ApiResponse> {
-    return this.call({ method: 'post', url, data: body, headers: options.headers });
+  /**
+   * `headers` adds request headers of this call only (the outbox's key and logged moment).
+   * `account` (the outbox's writes): sent only with that account's session, else it fails as
+   * cancelled without leaving the device.
+   */
+  post(url: string, body?: unknown, options: { headers?: Record<string, string>; account?: string | null } = {}): Promise<ApiResponse> {
+    const config: AxiosRequestConfig & { qevAccount?: string | null } = { method: 'post', url, data: body, headers: options.headers };
+    if (options.account !== undefined) config.qevAccount = options.account;
+    return this.call(config);
   }
 
   put(url: string, body: unknown): Promise<ApiResponse> {

@@ -1,10 +1,13 @@
-import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosHeaders, CanceledError, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { accountOfToken } from '@/core/storage/session_account';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { Endpoints } from './endpoints';
 import { timedAdapter } from './timed_adapter';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts';
 
 type RepeatConfig = InternalAxiosRequestConfig & { _qevRepeat?: boolean };
+/** A request that belongs to one account (a queued write) names it here. */
+type AccountConfig = InternalAxiosRequestConfig & { qevAccount?: string | null };
 
 const bearer = (token: string) => `Bearer ${token}`;
 
@@ -54,6 +57,11 @@ export class AuthInterceptor {
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const token = await SecureStorage.getAccessToken();
+    const owner = (config as AccountConfig).qevAccount;
+    if (owner !== undefined && accountOfToken(token) !== owner) {
+      // Another account's session (or none): this write must not be sent with it.
+      throw new CanceledError('the signed-in account is not the one this request belongs to', config as never);
+    }
     if (token) config.headers.set('Authorization', bearer(token));
     return config;
   };

@@ -7,6 +7,7 @@ import { showMessage } from '@/shared/widgets/snackbar';
 
 import { encodeJson } from '@/core/api/json_value';
 import { deviceTimeZone } from '@/core/api/time_zone';
+import { sessionAccount } from '@/core/storage/session_account';
 import { dayKey } from '@/core/utils/day_key';
 
 import { retryAfterMs } from '@/core/api/too_many_requests';
@@ -40,19 +41,27 @@ export async function flushOutbox(): Promise<FlushOutcome> {
   let outcome: FlushOutcome = 'done';
   const seen = new Set<string>();
   try {
+    // Only the signed-in account's writes, and each only with its own session (the HTTP client
+    // refuses to send it with another account's token).
+    const account = await sessionAccount();
     for (;;) {
-      const next = outboxEntries().find((e) => !seen.has(e.key));
+      const next = outboxEntries().find((e) => !seen.has(e.key) && e.account === account);
       if (!next) break;
       seen.add(next.key);
       markSending(next.key, true);
       try {
-        const res = await ApiClient().post(urlOf(next), next.bodyText, { headers: outboxHeaders(next) });
+        const res = await ApiClient().post(urlOf(next), next.bodyText, { headers: outboxHeaders(next), account: next.account });
         done.push(next);
         if (wasDeletedWhileSending(next.key)) {
           const id = readText(readObject(res.data)?.id);
           if (id) await ApiClient().delete(Endpoints.foodLog(id)).catch(() => undefined);
         }
       } catch (e) {
+        if (isApiError(e) && e.kind === 'cancel') {
+          // Another account signed in meanwhile: the rest waits for this one's next sign-in.
+          outcome = 'stopped';
+          break;
+        }
         if (isNoAnswer(e) || !isApiError(e) || e.status === undefined || isTransient(e.status)) {
           // Asked to wait: nothing is sent before then, whatever else would start a flush.
           const wait = retryAfterMs(e);
@@ -97,13 +106,18 @@ export async function sendLog(
   const headers: Record<string, string> = { [IDEMPOTENCY_KEY_HEADER]: key };
   if (loggedAt) headers[LOGGED_AT_HEADER] = loggedAt.toISOString();
   const at = loggedAt ?? new Date();
+  // Filed under the account whose session sends it, read before sending: a session that ends
+  // while the request waits must not hand the write to whoever signs in next.
+  const account = await sessionAccount();
+  // Every attempt sends these same bytes under the same key.
+  const bodyText = encodeJson(body);
   try {
-    await ApiClient().post(kind === 'water' ? Endpoints.waterQuickAdd : Endpoints.foodLogs, body, { headers });
+    await ApiClient().post(kind === 'water' ? Endpoints.waterQuickAdd : Endpoints.foodLogs, bodyText, { headers, account });
     return 'sent';
   } catch (e) {
     if (!isNoAnswer(e)) throw e;
   }
   // The caller (submitLog) schedules the retry, so this lazily loaded module needs no trigger.
-  await enqueue({ key, kind, bodyText: encodeJson(body), loggedAt: at.toISOString(), zone: deviceTimeZone(), day: dayKey(at), name });
+  await enqueue({ key, kind, bodyText, loggedAt: at.toISOString(), zone: deviceTimeZone(), day: dayKey(at), name, account });
   return 'queued';
 }

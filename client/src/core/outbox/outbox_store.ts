@@ -20,6 +20,11 @@ export type OutboxEntry = {
   day: string;
   /** What the user calls it ("Banana", "Water"): shown in the diary and in messages. */
   name: string;
+  /**
+   * The account whose session made it (null: no readable session). It is sent and shown only while
+   * that account is signed in, kept across its sign-outs, and dropped when the account is deleted.
+   */
+  account: string | null;
 };
 
 type Listener = () => void;
@@ -41,7 +46,9 @@ function isEntry(v: unknown): v is OutboxEntry {
     typeof e.loggedAt === 'string' &&
     typeof e.zone === 'string' &&
     typeof e.day === 'string' &&
-    typeof e.name === 'string'
+    typeof e.name === 'string' &&
+    // A write kept before entries knew their account cannot be told apart from another account's: dropped.
+    (typeof e.account === 'string' || e.account === null)
   );
 }
 
@@ -77,9 +84,9 @@ export function outboxEntries(): readonly OutboxEntry[] {
   return entries;
 }
 
-/** How many writes wait to be sent (for the sign-out question). */
-export function pendingCount(): number {
-  return entries.length;
+/** How many writes wait to be sent: all of them, or one account's (for the sign-out question). */
+export function pendingCount(account?: string | null): number {
+  return account === undefined ? entries.length : entries.filter((e) => e.account === account).length;
 }
 
 export function subscribeOutbox(l: Listener): () => void {
@@ -117,11 +124,10 @@ export async function removeEntries(keys: readonly string[]): Promise<void> {
   await persist();
 }
 
-/** Forgets every queued write (sign-out after the user agreed to drop them). */
-export async function clearOutbox(): Promise<void> {
-  entries = [];
-  emit();
-  await persist();
+/** Forgets one account's queued writes (the account was deleted, or its user chose to drop them). */
+export async function dropAccountEntries(account: string | null): Promise<void> {
+  await loadOutbox();
+  await removeEntries(entries.filter((e) => e.account === account).map((e) => e.key));
 }
 
 /** Tests: back to an empty, unread outbox. */

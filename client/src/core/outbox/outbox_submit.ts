@@ -1,6 +1,7 @@
 import { dayKey } from '@/core/utils/day_key';
 
 import { loadSender } from './load_flush';
+import { noteLogWritten } from './log_writes';
 import type { OutboxKind } from './outbox_store';
 import { scheduleRetry } from './outbox_trigger';
 import type { SubmitOutcome } from './outbox_types';
@@ -27,6 +28,7 @@ export function momentOnDay(day: Date, now: Date = new Date()): Date | undefined
 export async function submitLog(kind: OutboxKind, body: object, options: { name: string; loggedAt?: Date }): Promise<SubmitOutcome> {
   const { sendLog } = await loadSender();
   const outcome = await sendLog(kind, body, options);
+  noteLogWritten();
   if (outcome === 'queued') scheduleRetry();
   return outcome;
 }

@@ -16,16 +16,25 @@ function Profile({ signOut }: { signOut: () => void }) {
   );
 }
 
-const entry = (key: string) => ({ key, kind: 'water' as const, bodyText: '{"ml":250}', loggedAt: new Date().toISOString(), zone: 'UTC', day: '2025-03-07', name: 'Water' });
+const entry = (key: string) => ({ key, kind: 'water' as const, bodyText: '{"ml":250}', loggedAt: new Date().toISOString(), zone: 'UTC', day: '2025-03-07', name: 'Water', account: null });
 
 beforeEach(() => _resetOutboxStore());
 
 describe('signing out with writes still in the outbox', () => {
-  it('without pending writes signs out at once', () => {
+  it('without pending writes signs out at once', async () => {
     const signOut = jest.fn();
     renderWithProviders(<Profile signOut={signOut} />);
     fireEvent.press(screen.getByText('Sign Out'));
-    expect(signOut).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+  });
+
+  it("another account's writes do not make it ask", async () => {
+    await enqueue({ ...entry('k1-00000000'), account: 'someone-else' });
+    const signOut = jest.fn();
+    renderWithProviders(<Profile signOut={signOut} />);
+    fireEvent.press(screen.getByText('Sign Out'));
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+    expect(outboxEntries()).toHaveLength(1);
   });
 
   async function askWithTwoPending() {
@@ -34,7 +43,7 @@ describe('signing out with writes still in the outbox', () => {
     const signOut = jest.fn();
     renderWithProviders(<Profile signOut={signOut} />);
     fireEvent.press(screen.getByText('Sign Out'));
-    expect(await screen.findByText('2 entries have not been sent yet. If you sign out now, they will be lost.')).toBeTruthy();
+    expect(await screen.findByText('2 entries have not been sent yet. They stay on this device and are sent when you sign in to this account again.')).toBeTruthy();
     return signOut;
   }
 
@@ -46,10 +55,13 @@ describe('signing out with writes still in the outbox', () => {
     expect(outboxEntries()).toHaveLength(2);
   });
 
-  it('going ahead drops them, then signs out', async () => {
+  it.each([
+    ['Sign out', 2],
+    ['Discard and sign out', 0],
+  ])('"%s" signs out and leaves %d of them for this account\'s next sign-in', async (label, left) => {
     const signOut = await askWithTwoPending();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
+    fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
-    expect(outboxEntries()).toHaveLength(0);
+    expect(outboxEntries()).toHaveLength(left);
   });
 });

@@ -1,12 +1,25 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { decodeJson, readDouble, readObject, type JsonObject } from '@/core/api/json_value';
+import { sessionAccount, sessionAccountSnapshot, subscribeSessionAccount } from '@/core/storage/session_account';
 
 import { outboxEntries, subscribeOutbox, type OutboxEntry } from './outbox_store';
 
-/** Every queued write, oldest first; re-renders when the outbox changes. */
+/** The signed-in account (undefined until the stored session has been read). */
+function useSessionAccount(): string | null | undefined {
+  const account = useSyncExternalStore(subscribeSessionAccount, sessionAccountSnapshot, sessionAccountSnapshot);
+  useEffect(() => {
+    void sessionAccount();
+  }, []);
+  return account;
+}
+
+/** The signed-in account's queued writes, oldest first; re-renders when the outbox changes. */
 export function useOutboxEntries(): readonly OutboxEntry[] {
-  return useSyncExternalStore(subscribeOutbox, outboxEntries, outboxEntries);
+  const all = useSyncExternalStore(subscribeOutbox, outboxEntries, outboxEntries);
+  const account = useSessionAccount();
+  // Another account's writes are never shown (nor sent) while this one is signed in.
+  return useMemo(() => (account === undefined ? [] : all.filter((e) => e.account === account)), [all, account]);
 }
 
 /** The queued writes filed under one day. */

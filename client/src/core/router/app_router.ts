@@ -16,6 +16,8 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/settings', screen: 'SettingsScreen', where: 'outside' },
   { path: '/support', screen: 'SupportScreen', where: 'outside' },
   { path: '/help', screen: 'HelpScreen', where: 'outside' },
+  { path: '/profile/edit', screen: 'EditProfileScreen', where: 'outside' },
+  { path: '/profile/exercise', screen: 'ExerciseProfileScreen', where: 'outside' },
   { path: '/home', screen: 'HomeScreen', where: 'shell', tab: 0 },
   { path: '/scanner', screen: 'ScannerScreen', where: 'shell', tab: 1 },
   { path: '/diary', screen: 'DiaryScreen', where: 'shell', tab: 2 },

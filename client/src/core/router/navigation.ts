@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { backButton } from '@/platform/back_button/back_button';
 import type { ReactElement } from 'react';
 
 /** What the navigation verbs drive: expo-router in the app, a recording fake in screen tests. */
@@ -11,15 +12,21 @@ export interface Navigator {
 
 const expoRouterNavigator: Navigator = {
   go(path) {
-    if (router.canDismiss()) router.dismissAll();
+    if (router.canDismiss()) {
+      backButton.appGoesBack();
+      router.dismissAll();
+    }
     router.replace(path as never);
   },
   push(path) {
     router.push(path as never);
   },
   back() {
-    if (router.canGoBack()) router.back();
-    else router.replace('/' as never);
+    if (router.canGoBack()) {
+      // The browser's history steps back for the router: not a Back for the open overlays.
+      backButton.appGoesBack();
+      router.back();
+    } else router.replace('/' as never);
   },
 };
 

@@ -1,5 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { backButton } from '@/platform/back_button/back_button';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { pop, pushedViews } from './navigation';
 
@@ -8,14 +9,10 @@ export function PushedViewHost() {
   const views = useSyncExternalStore(pushedViews.subscribe, pushedViews.get);
   const theme = useAppTheme();
 
-  useEffect(() => {
-    if (!views.length) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      pop();
-      return true;
-    });
-    return () => sub.remove();
-  }, [views.length]);
+  // Subscribed before the sheets and dialogs of the view it shows (their effects run after this
+  // layout effect), so those, being above it, close first.
+  const open = views.length > 0;
+  useLayoutEffect(() => (open ? backButton.onBack(() => pop()) : undefined), [open]);
 
   return (
     <>

@@ -1,5 +1,7 @@
 import { secureStore } from '@/platform/secure_store/secure_store';
 
+import { noteSessionToken } from './session_account';
+
 const ACCESS = 'qev_access_token';
 const REFRESH = 'qev_refresh_token';
 
@@ -12,6 +14,7 @@ export class SecureStorage {
 
   static async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
     await Promise.all([secureStore.setItem(ACCESS, accessToken), secureStore.setItem(REFRESH, refreshToken)]);
+    noteSessionToken(accessToken);
   }
 
   static getAccessToken(): Promise<string | null> {
@@ -27,6 +30,7 @@ export class SecureStorage {
   }
 
   static async clearTokens(): Promise<void> {
+    noteSessionToken(null);
     await Promise.all([secureStore.deleteItem(ACCESS), secureStore.deleteItem(REFRESH), ...[...clearedListeners].map((l) => l().catch(() => undefined))]);
   }
 

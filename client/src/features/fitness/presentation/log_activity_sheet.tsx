@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, KeyboardAvoidingView, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
+import { useBackClose } from '@/shared/widgets/use_back_close';
 
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { serviceFieldError } from '@/core/utils/service_field_error';
@@ -50,13 +51,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismissRef.current();
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
+  useBackClose(true, () => dismissRef.current());
 
   const pan = useRef(
     PanResponder.create({

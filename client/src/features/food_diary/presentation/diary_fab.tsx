@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { pushForResult, push } from '@/core/router/navigation';
+import { logWritesSoFar } from '@/core/outbox/log_writes';
+import { pushForResult } from '@/core/router/navigation';
 import { dayKey } from '@/core/utils/day_key';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
@@ -15,7 +16,7 @@ import { _selectedDateProvider } from '../data/selected_date';
 
 const brandGreen = Colors.primary;
 
-/** The add button and its two options; "Add Drink" refreshes the diary through `refresh` when a drink was saved. */
+/** The add button and its two options; the diary refreshes through `refresh` when a drink was saved or the scanner logged food. */
 export function _DiaryFab({ refresh }: { refresh: () => void }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
@@ -30,16 +31,20 @@ export function _DiaryFab({ refresh }: { refresh: () => void }) {
   };
 
   const shown = useAtomValue(_selectedDateProvider);
-  const scanFood = () => {
+  const scanFood = async () => {
     setOpen(false);
     // From a past day, what is found is filed under that day (the scanner carries it to the sheet).
     const day = dayKey(shown);
-    push(day === dayKey(new Date()) ? '/scanner' : `/scanner?day=${day}`);
+    const before = logWritesSoFar();
+    await pushForResult(day === dayKey(new Date()) ? '/scanner' : `/scanner?day=${day}`);
+    // The diary stayed mounted below the scanner: shown again after the scanner or its product
+    // sheet logged something, it fetches the day afresh.
+    if (mounted.current && logWritesSoFar() !== before) refresh();
   };
 
   const options = [
     { icon: 'cup-water', label: 'Add Drink', onPress: () => void addDrink(), testID: 'diary-fab-add-drink' },
-    { icon: 'barcode-scan', label: 'Scan / Search Food', onPress: scanFood, testID: 'diary-fab-scan' },
+    { icon: 'barcode-scan', label: 'Scan / Search Food', onPress: () => void scanFood(), testID: 'diary-fab-scan' },
   ];
   const green = { backgroundColor: brandGreen };
 

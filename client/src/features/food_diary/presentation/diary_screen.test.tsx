@@ -6,6 +6,7 @@ import { createStore } from 'jotai';
 import { RefreshControl } from 'react-native';
 
 import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
+import { submitLog } from '@/core/outbox/outbox_submit';
 import { pop } from '@/core/router/navigation';
 import { renderWithProviders } from '@/core/testing/render';
 import { dayKey } from '@/core/utils/day_key';
@@ -281,6 +282,24 @@ describe('add button', () => {
     expect(screen.queryByRole('button', { name: 'Add Drink' })).toBeNull();
 
     await act(async () => pop(result));
+    await waitFor(() => expect(getRequests(fake)).toHaveLength(fetches));
+    await act(async () => {});
+    expect(getRequests(fake)).toHaveLength(fetches);
+  });
+
+  it.each([
+    ['a food logged on the scanner refreshes the day when the diary is shown again', true, 2],
+    ['coming back without logging anything does not', false, 1],
+  ])('%s', async (_, logs, fetches) => {
+    serveDays(fake, {});
+    fake.on('POST', LOGS, { status: 201, body: { id: 'n1' } });
+    await renderDiary(fake);
+    await openOptions();
+    pressOption('Scan / Search Food');
+    // What the scanner's product sheet does when "Add 100g to Lunch" is tapped.
+    if (logs) await act(async () => void (await submitLog('food', { product_id: 1, meal_type: 'lunch', serving_g: 100.0 }, { name: 'Banana' })));
+    expect(getRequests(fake)).toHaveLength(1);
+    await act(async () => pop());
     await waitFor(() => expect(getRequests(fake)).toHaveLength(fetches));
     await act(async () => {});
     expect(getRequests(fake)).toHaveLength(fetches);

@@ -1,9 +1,10 @@
 jest.mock('expo-router', () => ({ router: {} }));
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { _resetOutboxStore, enqueue, pendingCount } from '@/core/outbox/outbox_store';
+import { pop } from '@/core/router/navigation';
 import { renderWithProviders } from '@/core/testing/render';
 import { themeModeProvider } from '@/core/theme_mode';
 import { fakePreferences } from '@/platform/preferences/preferences.fake';
@@ -120,20 +121,21 @@ describe('sign-out', () => {
 
   it.each([
     ['Stay signed in', false],
-    ['Sign out anyway', true],
+    ['Sign out', true],
   ])('with a write still waiting to be sent it asks first: %s', async (answer, signsOut) => {
     fake.on('POST', LOGOUT, { status: 204 });
-    await enqueue({ key: 'k1', kind: 'food', bodyText: '{}', loggedAt: new Date().toISOString(), zone: 'UTC', day: '2026-12-20', name: 'Banana' });
+    await enqueue({ key: 'k1', kind: 'food', bodyText: '{}', loggedAt: new Date().toISOString(), zone: 'UTC', day: '2026-12-20', name: 'Banana', account: null });
     const { navigation } = open();
     fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
-    expect(await screen.findByText('1 entry has not been sent yet. If you sign out now, it will be lost.')).toBeTruthy();
+    expect(await screen.findByText('1 entry has not been sent yet. It stays on this device and is sent when you sign in to this account again.')).toBeTruthy();
     expect(fake.requestsTo(LOGOUT)).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: answer }));
     if (signsOut) {
       await waitFor(() => expect(navigation.calls).toContainEqual({ verb: 'go', path: '/login' }));
-      expect(pendingCount()).toBe(0);
+      // Kept for this account's next sign-in.
+      expect(pendingCount()).toBe(1);
     } else {
-      await waitFor(() => expect(screen.queryByText('1 entry has not been sent yet. If you sign out now, it will be lost.')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('1 entry has not been sent yet. It stays on this device and is sent when you sign in to this account again.')).toBeNull());
       expect(navigation.calls).not.toContainEqual({ verb: 'go', path: '/login' });
       expect(pendingCount()).toBe(1);
       expect(fakeSecureStore.data.has('qev_refresh_token')).toBe(true);
@@ -213,22 +215,28 @@ describe('navigation', () => {
     expect(navigation.calls).toEqual([{ verb: 'push', path }]);
   });
 
-  it('an editor that saved closes and the record is fetched again at once; back reloads nothing', async () => {
-    fake.on('PUT', ME, { status: 200, body: {} });
+  it.each([
+    ['Edit Profile', '/profile/edit'],
+    ['Exercise Profile', '/profile/exercise'],
+  ])('%s pushes its editor screen %s above the tab shell (not drawn over the profile)', async (tile, path) => {
+    const { navigation } = open();
+    fireEvent.press(await screen.findByRole('button', { name: tile }));
+    expect(navigation.calls).toEqual([{ verb: 'push', path }]);
+    // Nothing of an editor is drawn inside the profile screen.
+    expect(screen.queryByText('Body Stats')).toBeNull();
+    expect(screen.queryByText('Activity Level')).toBeNull();
+  });
+
+  it('an editor that closes with true has the record fetched again at once; back reloads nothing', async () => {
     open();
     fireEvent.press(await screen.findByRole('button', { name: 'Edit Profile' }));
-    expect(await screen.findByText('Body Stats')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.queryByText('Body Stats')).toBeNull());
+    await act(async () => pop());
     expect(fake.requestsTo(ME, 'GET')).toHaveLength(1);
 
     serve(`{${BASE},"display_name":"Sammy"}`);
     fireEvent.press(screen.getByRole('button', { name: 'Edit Profile' }));
-    fireEvent.changeText(await screen.findByLabelText('Display Name'), 'Sammy');
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => pop(true));
     await waitFor(() => expect(screen.getByTestId('profile-name')).toHaveTextContent('Sammy'));
-    expect(screen.queryByText('Body Stats')).toBeNull();
     expect(fake.requestsTo(ME, 'GET')).toHaveLength(2);
-    expect(currentMessage()).toBe('Profile updated');
   });
 });

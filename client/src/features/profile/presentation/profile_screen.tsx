@@ -1,15 +1,15 @@
 import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
-import type { JsonObject } from '@/core/api/json_value';
-import { useSignOutGuard } from '@/core/outbox/sign_out_guard';
-import { go, push } from '@/core/router/navigation';
+import { dropAccountEntries, useSignOutGuard } from '@/core/outbox/sign_out_guard';
+import { go, push, pushForResult } from '@/core/router/navigation';
 import { SecureStorage } from '@/core/storage/secure_storage';
+import { sessionAccount } from '@/core/storage/session_account';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
@@ -17,8 +17,6 @@ import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 
 import { latestCheckInProvider, profileProvider, readProfileView, type LinkedAccount } from '../data/profile_provider';
-import { EditProfileScreen } from './edit_profile_screen';
-import { ExerciseProfileScreen } from './exercise_profile_screen';
 import { BottomSheet, ThemeSheet, _ThemeToggle, useThemeModeLabel } from './theme_sheet';
 import { WORD_END } from '@/shared/widgets/word_end';
 
@@ -183,18 +181,19 @@ export async function signOutSession(): Promise<void> {
 
 /** Only a deletion the service confirmed ends the session. */
 export async function deleteAccount(): Promise<void> {
+  const account = await sessionAccount();
   await ApiClient().delete(Endpoints.me);
+  // Its writes still waiting on this device go with it.
+  await dropAccountEntries(account);
   await SecureStorage.clearTokens();
 }
 
 type Overlay = 'theme' | 'linked' | 'delete' | null;
-type Editor = 'edit' | 'exercise' | null;
 
 function useProfileScreenState() {
   const query = useQuery(profileProvider);
   const latestCheckIn = useQuery(latestCheckInProvider);
   const [overlay, setOverlay] = useState<Overlay>(null);
-  const [editor, setEditor] = useState<Editor>(null);
 
   const signOut = useMutation({ mutationFn: signOutSession });
   const removal = useMutation({ mutationFn: deleteAccount });
@@ -210,16 +209,21 @@ function useProfileScreenState() {
     if (!confirmed) return;
     removal.mutate(undefined, { onSuccess: () => go('/login') });
   };
-  // The editors close with true after a save; the record is then fetched again at once.
-  const _onEditorClosed = (saved?: boolean) => {
-    setEditor(null);
-    if (saved === true) {
-      void query.refetch();
-      void latestCheckIn.refetch();
-    }
-  };
+  // The editors are screens pushed above the tab shell; one that saved closes with true, and the
+  // record (and the latest check-in shown as the weight) is then fetched again at once.
+  const { refetch } = query;
+  const { refetch: refetchCheckIn } = latestCheckIn;
+  const _openEditor = useCallback(
+    async (path: '/profile/edit' | '/profile/exercise') => {
+      if ((await pushForResult<boolean>(path)) === true) {
+        void refetch();
+        void refetchCheckIn();
+      }
+    },
+    [refetch, refetchCheckIn],
+  );
 
-  return { query, latestCheckIn, overlay, setOverlay, editor, setEditor, _signOut, signOutDialog, _deleteAccount, _onDeleteDialogClosed, _onEditorClosed };
+  return { query, latestCheckIn, overlay, setOverlay, _openEditor, _signOut, signOutDialog, _deleteAccount, _onDeleteDialogClosed };
 }
 
 export function ProfileScreen() {
@@ -229,16 +233,6 @@ export function ProfileScreen() {
   const record = s.query.data;
   // Large text or zoom: the figure cards go one under the other instead of running into each other.
   const narrow = useNarrowLayout();
-
-  // Android back closes an open editor first.
-  useEffect(() => {
-    if (!s.editor) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      s._onEditorClosed();
-      return true;
-    });
-    return () => sub.remove();
-  }, [s.editor]); // eslint-disable-line react-hooks/exhaustive-deps
 
   let body: ReactNode;
   if (s.query.status === 'pending') body = <LoadingView />;
@@ -265,8 +259,8 @@ export function ProfileScreen() {
 
         <_SectionHeader title="Settings" />
         <_SettingsCard>
-          <_SettingsTile icon="account-outline" title="Edit Profile" onPress={() => s.setEditor('edit')} />
-          <_SettingsTile icon="run" title="Exercise Profile" onPress={() => s.setEditor('exercise')} />
+          <_SettingsTile icon="account-outline" title="Edit Profile" onPress={() => void s._openEditor('/profile/edit')} />
+          <_SettingsTile icon="run" title="Exercise Profile" onPress={() => void s._openEditor('/profile/exercise')} />
           <_SettingsTile icon="tune" title="App Settings" subtitle="Notifications, goals, home screen" onPress={() => push('/settings')} />
           <_SettingsTile icon="palette-outline" title="Theme" trailing={<_ThemeToggle />} trailingLabel={themeLabel} onPress={() => s.setOverlay('theme')} />
           <_SettingsTile icon="link-variant" title="Linked Accounts" onPress={() => s.setOverlay('linked')} />
@@ -300,16 +294,6 @@ export function ProfileScreen() {
       ) : null}
       {s.overlay === 'delete' ? <_DeleteDialog onClose={s._onDeleteDialogClosed} /> : null}
 
-      {/* The editors open on the tab's own stack: above this screen, below the tab bar. */}
-      {s.editor && record ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>
-          {s.editor === 'edit' ? (
-            <EditProfileScreen profile={record as JsonObject} onClose={s._onEditorClosed} />
-          ) : (
-            <ExerciseProfileScreen profile={record as JsonObject} onClose={s._onEditorClosed} />
-          )}
-        </View>
-      ) : null}
       {s.signOutDialog}
     </View>
   );

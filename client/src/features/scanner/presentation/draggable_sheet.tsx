@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   Pressable,
   StyleSheet,
   View,
@@ -15,6 +14,7 @@ import {
 
 
 import { useAppTheme } from '@/shared/theme/app_theme';
+import { useBackClose } from '@/shared/widgets/use_back_close';
 import { SheetDragHandle } from './sheet_drag_handle';
 
 export interface DraggableSheetProps {
@@ -92,13 +92,7 @@ export function DraggableSheet({
     extent.setValue(expandedRef.current ? maxExtent : restExtent);
   }, [restExtent, maxExtent, extent]);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => sub.remove();
-  }, [close]);
+  useBackClose(true, close);
 
   const dragStart = useRef(0);
   // The grab strip at the top drags the sheet; its list scrolls on its own.

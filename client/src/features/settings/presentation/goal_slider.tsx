@@ -100,7 +100,8 @@ export function GoalSlider({ label, value, min, max, step, valueText, onValueCha
 }
 
 const styles = StyleSheet.create({
-  box: { height: 40, justifyContent: 'center', cursor: 'pointer' as never },
+  // The track takes the whole drag: the browser neither pans nor takes a sideways drag as Back.
+  box: { height: 40, justifyContent: 'center', cursor: 'pointer' as never, ...({ touchAction: 'none' } as object) },
   track: { height: 4, borderRadius: 2, marginHorizontal: THUMB / 2, overflow: 'hidden' },
   fill: { height: 4 },
   thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2, top: 10 },

@@ -1,0 +1,2 @@
+import type { BackButton } from './types';
+export declare const backButton: BackButton;

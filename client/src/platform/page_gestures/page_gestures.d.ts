@@ -1,0 +1,2 @@
+import type { PageGestures } from './types';
+export declare const pageGestures: PageGestures;
