@@ -102,7 +102,7 @@ export function homeGreetingName(record: JsonObject | undefined): string | undef
   return readText(record.username)?.trim() || undefined;
 }
 
-/** In place of the banner while the set-up wizard was skipped: the targets are still the defaults. */
+/** Above the banner while the set-up wizard was skipped: the targets are still the defaults. */
 function _FinishSetupCard() {
   const theme = useAppTheme();
   return (
@@ -259,7 +259,8 @@ export function HomeScreen() {
       >
         {query.isError ? <StaleNotice onRetry={() => void _refresh()} retrying={query.isFetching} /> : null}
         {pending.length > 0 ? <PendingNotice count={pending.length} /> : null}
-        {setupPending ? <_FinishSetupCard /> : <MotivationalBanner />}
+        {setupPending ? <_FinishSetupCard /> : null}
+        <MotivationalBanner />
 
         <Card style={styles.calorieCard}>
           <View style={[styles.calorieRow, narrow && styles.calorieStacked]}>
