@@ -159,6 +159,9 @@ export const HEALTH_CONNECT = {
   usageAction: 'android.intent.action.VIEW_PERMISSION_USAGE',
   usageCategory: 'android.intent.category.HEALTH_PERMISSIONS',
   usagePermission: 'android.permission.START_VIEW_PERMISSION_USAGE',
+  // The main activity turns both intents into this deep link (plugins/health_connect_rationale_link.js).
+  rationaleHook: 'healthConnectRationaleAsLink',
+  rationaleRoute: 'health-connect/rationale',
 };
 
 export function checkHealthConnect(appManifestXml, hc = HEALTH_CONNECT) {
@@ -172,6 +175,63 @@ export function checkHealthConnect(appManifestXml, hc = HEALTH_CONNECT) {
   );
   if (!alias) problems.push(`no activity alias shows the Health Connect rationale (${hc.usageAction} / ${hc.usageCategory})`);
   else if (!alias[1].includes(`android:permission="${hc.usagePermission}"`)) problems.push(`the Health Connect rationale alias is not guarded by ${hc.usagePermission}`);
+  return problems;
+}
+
+// Kotlin with its comments taken out: a comment on a line of its own and block comments (a `//`
+// inside a string, as in a deep link, stays).
+const kotlinWithoutComments = (kt) => kt.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^[ \t]*\/\/.*$/gm, '');
+
+/** The bodies of the functions whose declaration matches `declaration` (up to its opening brace). */
+function kotlinBodies(kt, declaration) {
+  const bodies = [];
+  for (const m of kt.matchAll(new RegExp(`${declaration.source}[^{]*\\{`, 'g'))) {
+    let depth = 1;
+    let i = m.index + m[0].length;
+    for (; i < kt.length && depth > 0; i++) {
+      if (kt[i] === '{') depth++;
+      else if (kt[i] === '}') depth--;
+    }
+    bodies.push(kt.slice(m.index + m[0].length, i - 1));
+  }
+  return bodies;
+}
+
+/**
+ * React Native passes JavaScript an intent only as a VIEW with an address, and Health Connect's
+ * rationale intents have none: the main activity must rewrite both into the rationale screen's
+ * deep link, on a cold start (onCreate, before React Native reads the intent) and while running
+ * (onNewIntent, before React Native emits it), and that link must lead to a route.
+ */
+export function checkHealthConnectRationaleLink(mainActivityKt, { scheme, routesDir }, hc = HEALTH_CONNECT) {
+  const kt = kotlinWithoutComments(mainActivityKt);
+  const problems = [];
+  const call = new RegExp(`\\b${hc.rationaleHook}\\(intent\\)`);
+  const [hook] = kotlinBodies(kt, new RegExp(`\\bfun ${hc.rationaleHook}\\(`));
+  if (hook === undefined) problems.push(`MainActivity has no ${hc.rationaleHook} to turn Health Connect's rationale intents into a deep link`);
+  else {
+    for (const name of [hc.rationaleAction, hc.usageAction, hc.usageCategory]) {
+      if (!hook.includes(`"${name}"`)) problems.push(`MainActivity's ${hc.rationaleHook} does not handle ${name}`);
+    }
+    if (!/setAction\((android\.content\.)?Intent\.ACTION_VIEW\)/.test(hook)) problems.push(`MainActivity's ${hc.rationaleHook} does not make the intent a VIEW`);
+    const link = `${scheme}://${hc.rationaleRoute}`;
+    if (!hook.includes(`Uri.parse("${link}")`)) problems.push(`MainActivity's ${hc.rationaleHook} does not point the intent at ${link}`);
+  }
+  for (const [fn, declaration] of [
+    ['onCreate', /\boverride fun onCreate\(/],
+    ['onNewIntent', /\boverride fun onNewIntent\(/],
+  ]) {
+    const bodies = kotlinBodies(kt, declaration);
+    if (bodies.length !== 1) {
+      problems.push(`MainActivity has ${bodies.length} ${fn} overrides, not one calling ${hc.rationaleHook}`);
+      continue;
+    }
+    const at = bodies[0].search(call);
+    const superAt = bodies[0].indexOf(`super.${fn}(`);
+    if (at < 0) problems.push(`MainActivity's ${fn} does not call ${hc.rationaleHook}(intent)`);
+    else if (superAt < 0 || superAt < at) problems.push(`MainActivity's ${fn} calls ${hc.rationaleHook} after super.${fn} (or never calls super.${fn})`);
+  }
+  if (!existsSync(join(routesDir, `${hc.rationaleRoute}.tsx`))) problems.push(`no route answers the Health Connect rationale link /${hc.rationaleRoute}`);
   return problems;
 }
 

@@ -15,6 +15,7 @@ import {
   checkBlockedPermissions,
   checkCleartext,
   checkHealthConnect,
+  checkHealthConnectRationaleLink,
   checkLauncherIcons,
   checkMinSdk,
   checkVersionCode,
@@ -221,6 +222,95 @@ describe('Health Connect in the app manifest', () => {
       want.forEach((re, i) => assert.match(problems[i], re));
     });
   }
+});
+
+describe("Health Connect's rationale link in the main activity", () => {
+  const { addRationaleLink } = createRequire(import.meta.url)(join(repo, 'client', 'plugins', 'health_connect_rationale_link.js'));
+  // The template's MainActivity as prebuild hands it to the plugin (expo-splash-screen's lines in onCreate).
+  const template = `package app.qev.client
+
+import android.os.Bundle
+import com.facebook.react.ReactActivity
+
+class MainActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    // Set the theme to AppTheme BEFORE onCreate.
+    SplashScreenManager.registerOnActivity(this)
+    super.onCreate(null)
+  }
+
+  override fun getMainComponentName(): String = "main"
+
+  override fun invokeDefaultOnBackPressed() {
+      if (Build.VERSION.SDK_INT <= Build.VERSION_CODES.R) {
+          super.invokeDefaultOnBackPressed()
+          return
+      }
+      super.invokeDefaultOnBackPressed()
+  }
+}
+`;
+  const withRoute = () => {
+    const dir = freshDir();
+    mkdirSync(join(dir, 'health-connect'), { recursive: true });
+    writeFileSync(join(dir, 'health-connect', 'rationale.tsx'), 'export default function R() { return null; }\n');
+    return dir;
+  };
+  const hooked = addRationaleLink(template, 'qev');
+  const check = (kt, routesDir = withRoute(), scheme = 'qev') => checkHealthConnectRationaleLink(kt, { scheme, routesDir });
+
+  it("the plugin's MainActivity passes, and running the plugin again changes nothing", () => {
+    assert.deepEqual(check(hooked), []);
+    assert.equal(addRationaleLink(hooked, 'qev'), hooked);
+  });
+
+  it('the route the link names exists in the app', () => {
+    assert.deepEqual(check(hooked, join(repo, 'client', 'src', 'routes')), []);
+  });
+
+  const cases = [
+    ['the template without the hook', template, [/no healthConnectRationaleAsLink/, /onCreate does not call/, /0 onNewIntent overrides/]],
+    ['an action not handled', hooked.replace('"androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE"', '"androidx.health.OTHER"'), [/does not handle androidx\.health\.ACTION_SHOW_PERMISSIONS_RATIONALE/]],
+    ['the category not checked', hooked.replace('intent.hasCategory("android.intent.category.HEALTH_PERMISSIONS")', 'true'), [/does not handle android\.intent\.category\.HEALTH_PERMISSIONS/]],
+    ['the intent not made a VIEW', hooked.replace(/\n.*setAction\(android\.content\.Intent\.ACTION_VIEW\)/, ''), [/does not make the intent a VIEW/]],
+    ['another address', hooked.replace('qev://health-connect/rationale', 'qev://steps'), [/does not point the intent at qev:\/\/health-connect\/rationale/]],
+    [
+      'the hook after super.onCreate (React Native may have read the intent)',
+      hooked.replace('    healthConnectRationaleAsLink(intent)\n', '').replace('    super.onCreate(null)\n', '    super.onCreate(null)\n    healthConnectRationaleAsLink(intent)\n'),
+      [/onCreate calls healthConnectRationaleAsLink after super\.onCreate/],
+    ],
+    ['the hook commented out in onCreate', hooked.replace('    healthConnectRationaleAsLink(intent)\n', '    // healthConnectRationaleAsLink(intent)\n'), [/onCreate does not call/]],
+    [
+      'the running app not hooked',
+      hooked.replace(/\n  override fun onNewIntent[\s\S]*?\n  }\n/, '\n'),
+      [/0 onNewIntent overrides/],
+    ],
+  ];
+  for (const [name, kt, want] of cases) {
+    it(name, () => {
+      const problems = check(kt);
+      assert.equal(problems.length, want.length, problems.join('\n'));
+      want.forEach((re, i) => assert.match(problems[i], re));
+    });
+  }
+
+  it('a link no route answers', () => {
+    assert.deepEqual(
+      check(hooked, freshDir()).map((p) => /no route answers/.test(p)),
+      [true],
+    );
+  });
+
+  it('another scheme than the manifest declares', () => {
+    assert.match(check(hooked, withRoute(), 'other').join('\n'), /does not point the intent at other:\/\/health-connect\/rationale/);
+  });
+
+  it('the plugin refuses what it cannot hook safely', () => {
+    assert.throws(() => addRationaleLink(template.replace('override fun onCreate(savedInstanceState: Bundle?) {', 'fun start() {'), 'qev'), /no onCreate/);
+    const ownNewIntent = template.replace('  override fun getMainComponentName', '  override fun onNewIntent(intent: Intent) { super.onNewIntent(intent) }\n\n  override fun getMainComponentName');
+    assert.throws(() => addRationaleLink(ownNewIntent, 'qev'), /already overrides onNewIntent/);
+    assert.throws(() => addRationaleLink(template, 'no scheme'), /cannot carry/);
+  });
 });
 
 describe('blocked permissions', () => {

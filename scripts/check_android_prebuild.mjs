@@ -2,7 +2,8 @@
 // declares every permission the app asks for and the deep-link scheme of the sign-in return, that
 // the step-counter module's own manifest asks for its permission and autolinking includes the
 // module, that the status-bar icons are in place (and white on transparent), Health Connect's
-// permission and rationale screen, the blocked permissions removed, the launcher icon in every
+// permission and rationale screen (and the main activity turning its intents into the rationale's
+// deep link, which a route answers), the blocked permissions removed, the launcher icon in every
 // density, cleartext allowed only for an http origin, minSdk and versionCode; then bundles the
 // phone's JavaScript (Hermes) in the same copy, failing on any error or on a module that does not
 // resolve for the phone (an import that only the web build can satisfy).
@@ -19,6 +20,7 @@ import {
   checkBlockedPermissions,
   checkCleartext,
   checkHealthConnect,
+  checkHealthConnectRationaleLink,
   checkLauncherIcons,
   checkMinSdk,
   checkVersionCode,
@@ -116,6 +118,10 @@ try {
     ...icons.flatMap((icon) => (icon ? checkMonochromeIcon(join(clientSrc, icon)) : ['a status-bar icon is not configured in app.json'])),
     ...checkLocationService(readFileSync(join(repo, 'node_modules', 'expo-location', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8')),
     ...checkHealthConnect(manifest),
+    ...checkHealthConnectRationaleLink(
+      readFileSync(join(clientDir, 'android', 'app', 'src', 'main', 'java', ...appJson.android.package.split('.'), 'MainActivity.kt'), 'utf8'),
+      { scheme, routesDir: join(clientDir, 'src', 'routes') },
+    ),
     ...checkBlockedPermissions(manifest, appJson.android?.blockedPermissions ?? []),
     ...checkLauncherIcons(join(clientDir, 'android')),
     ...checkCleartext(manifest, appJson.extra?.apiOrigin ?? null),
@@ -125,7 +131,7 @@ try {
   if (problems.length) throw new Error(`the Android project is not right:\n${problems.join('\n')}`);
   console.log(
     `android prebuild ok: ${new Set(REQUIRED).size} permissions and the "${scheme}" scheme in the manifest, the step-counter module linked with its permission, the status-bar icons in place, ` +
-      `Health Connect's permission and rationale, ${(appJson.android?.blockedPermissions ?? []).length} permissions blocked, the launcher icon in every density, ` +
+      `Health Connect's permission and rationale (its intents linked to /health-connect/rationale), ${(appJson.android?.blockedPermissions ?? []).length} permissions blocked, the launcher icon in every density, ` +
       `cleartext ${appJson.extra?.apiOrigin?.startsWith('http://') ? 'allowed' : 'refused'} for ${appJson.extra?.apiOrigin ?? 'the default origin'}, minSdk ${MIN_SDK}, versionCode ${appJson.android.versionCode}`,
   );
   bundleForAndroid(join(tmp, 'client'));

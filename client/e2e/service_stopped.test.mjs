@@ -71,9 +71,8 @@ test('with the service process stopped, "+250ml" is saved offline, an unloaded s
 
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
-  // Without the app's service worker: its install fetches every screen's code (through the HTTP
-  // cache) as soon as the first screen has its data, so whether History is "not yet loaded" would
-  // depend on how fast that went. The worker's own behaviour is offline_web's subject.
+  // Without the service worker's precache (a first visit, or a browser without workers) the code
+  // of an unopened screen really is out of reach; with it, the offline web test covers the rest.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, baseURL: baseUrl, serviceWorkers: 'block' });
   const page = await context.newPage();
   const errors = [];

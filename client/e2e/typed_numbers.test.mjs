@@ -192,3 +192,33 @@ test('a drink, an own food and a weight check-in typed with decimal commas', { t
     await context.close();
   }
 });
+
+test('Edit Profile: a body stat refuses a comma with its reason, a daily target takes whole numbers', { timeout: TEST_TIMEOUT_MS }, async () => {
+  const { context, page, errors } = await signedInPage();
+  try {
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    const weight = page.getByLabel('Weight', { exact: true });
+    const protein = page.getByLabel('Protein', { exact: true });
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+    await retype(weight, '72,5');
+    await retype(protein, '12,5');
+    await save.click();
+    await page.getByText('Use a point for decimals: 72.5', { exact: true }).waitFor();
+    await page.getByText('A whole number from 0 to 2000', { exact: true }).waitFor();
+    await shot(page, 'typed_numbers_edit_profile_refused');
+    await retype(weight, '72.5');
+    await retype(protein, '125');
+    const [put] = await Promise.all([
+      page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname === '/api/v1/users/me/profile', { timeout: 15_000 }),
+      save.click(),
+    ]);
+    const sent = put.postDataJSON();
+    assert.equal(sent.weight_kg, 72.5);
+    assert.equal(sent.protein_goal_g, 125);
+    await page.getByText('Profile updated', { exact: true }).waitFor({ timeout: 10_000 });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});

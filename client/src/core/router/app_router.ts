@@ -12,6 +12,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/auth/callback', screen: '_OAuthCallbackScreen', where: 'outside' },
   { path: '/diary/add-drink', screen: 'AddDrinkScreen', where: 'outside' },
   { path: '/steps', screen: 'StepsScreen', where: 'outside' },
+  { path: '/health-connect/rationale', screen: 'HealthConnectRationaleScreen', where: 'outside' },
   { path: '/permissions', screen: 'PermissionGateScreen', where: 'outside' },
   { path: '/settings', screen: 'SettingsScreen', where: 'outside' },
   { path: '/support', screen: 'SupportScreen', where: 'outside' },

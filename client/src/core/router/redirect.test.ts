@@ -15,6 +15,7 @@ const table: Row[] = [
   ['/onboarding', false, false, null],
   ['/permissions', false, false, null],
   ['/auth/callback', false, false, null],
+  ['/health-connect/rationale', false, false, null],
   ['/history', false, true, '/login'],
   ['/home', false, true, '/login'],
   ['/diary/add-drink', false, false, '/login'],
@@ -26,6 +27,7 @@ const table: Row[] = [
   ['/history', true, false, null],
   ['/permissions', true, true, null],
   ['/auth/callback', true, true, null],
+  ['/health-connect/rationale', true, true, null],
   ['/no-such-page', true, true, null],
 ];
 

@@ -3,8 +3,8 @@ import { preferences } from '@/platform/preferences/preferences';
 
 export const PERMISSIONS_PROMPTED_KEY = 'permissions_prompted';
 
-// Paths a signed-out user may open.
-const OPEN_WHEN_SIGNED_OUT = new Set(['/login', '/register', '/onboarding']);
+// Paths a signed-out user may open. Health Connect opens its rationale whether or not anyone is signed in.
+const OPEN_WHEN_SIGNED_OUT = new Set(['/login', '/register', '/onboarding', '/health-connect/rationale']);
 
 export type RedirectFacts = { hasTokens: boolean; permissionsPrompted: boolean };
 

@@ -82,12 +82,31 @@ function useScreenViews(pathname: string | null, segments: readonly string[]) {
   }, [name]);
 }
 
+type NavState = { index?: number; routes?: readonly { name: string; state?: NavState }[] } | undefined;
+
+/**
+ * Whether the location still reads "/" while the state already holds another screen: so it does
+ * for a moment when the state came from a link the phone opened the app with (Linking's initial
+ * URL, read asynchronously), and deciding on that "/" would send the link's screen away.
+ */
+function staleRoot(pathname: string, state: NavState): boolean {
+  if (pathname !== '/') return false;
+  let leaf: string | undefined;
+  for (let s = state; s?.routes?.length; ) {
+    const route: { name: string; state?: NavState } = s.routes[s.index ?? s.routes.length - 1];
+    leaf = route.name;
+    s = route.state;
+  }
+  return leaf !== undefined && leaf !== '__root' && leaf !== 'index';
+}
+
 /** The top-level stack: every path outside the shell, and the shell itself. */
 export function RootNavigator() {
   const pathname = usePathname();
   const segments = useSegments();
   const theme = useAppTheme();
-  const ready = Boolean(useRootNavigationState()?.key);
+  const rootState = useRootNavigationState();
+  const ready = Boolean(rootState?.key) && !staleRoot(pathname, rootState);
   useEffect(() => _notifyLocation(pathname), [pathname]);
   const settled = useRedirect(pathname, ready);
   // Only the page that is shown: a path the redirect is still deciding on (or moves away from) is not.

@@ -40,15 +40,29 @@ export function useDeleteWithUndo<T>(o: Options<T>) {
     });
   }, []);
 
+  // Records whose restore is sent or done: a second tap on "Undo" would find nothing to restore.
+  const restoring = useRef(new Set<string>());
   const restoreMutation = useMutation({
     mutationFn: (item: T) => opts.current.restore(opts.current.idOf(item)),
     onSuccess: async (_r, item) => {
       await opts.current.refresh();
       showMessage(`${opts.current.nameOf(item)} restored`, { success: true });
     },
-    onError: (e) => showMessage(writeFailureMessage(e, opts.current.restoreFailText)),
+    onError: (e, item) => {
+      restoring.current.delete(opts.current.idOf(item));
+      showMessage(writeFailureMessage(e, opts.current.restoreFailText));
+    },
   });
-  const { mutate: restore } = restoreMutation;
+  const { mutate: mutateRestore } = restoreMutation;
+  const restore = useCallback(
+    (item: T) => {
+      const id = opts.current.idOf(item);
+      if (restoring.current.has(id)) return;
+      restoring.current.add(id);
+      mutateRestore(item);
+    },
+    [mutateRestore],
+  );
 
   const deleteMutation = useMutation({
     mutationFn: (item: T) => opts.current.remove(opts.current.idOf(item)),
@@ -78,6 +92,7 @@ export function useDeleteWithUndo<T>(o: Options<T>) {
       const id = opts.current.idOf(item);
       if (inFlight.current.has(id)) return;
       inFlight.current.add(id);
+      restoring.current.delete(id);
       setHiddenId(id, true);
       mutateDelete(item);
     },

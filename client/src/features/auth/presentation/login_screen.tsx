@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/shared/widgets/paper_start';
 
 import { Config } from '@/core/config';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { go, push } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';
 
@@ -36,20 +37,23 @@ function _useLoginScreenState() {
   // The form is checked only when submitted.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const flight = useSingleFlight();
+  // After a success the screen is leaving: it stays locked so a second tap signs in no second time.
   const login = useMutation({
     mutationFn: (v: { identifier: string; password: string }) => store.get(authRepoProvider).login(v.identifier, v.password),
+    onError: () => flight.finish(),
   });
 
   const _login = useCallback(() => {
     const errors: FieldErrors = { identifier: required(identifier), password: required(password) };
     setFieldErrors(errors);
-    if (errors.identifier || errors.password) return;
+    if (errors.identifier || errors.password || !flight.tryStart()) return;
     // Callbacks given to mutate() do not run once the screen is gone.
     login.mutate(
       { identifier: identifier.trim(), password },
       { onSuccess: (user) => go(user.onboardingComplete ? '/home' : '/onboarding') },
     );
-  }, [identifier, password, login]);
+  }, [identifier, password, login, flight]);
 
   const busy = login.isPending;
   const error = login.isError ? _parseError(login.error) : undefined;

@@ -10,8 +10,20 @@ export type OAuthProvider = 'google' | 'discord' | 'apple';
 
 export type OAuthButtonProps = { icon: string; label: string; provider: OAuthProvider };
 
+// The sign-in being opened: a second tap joins it. On the phone a second auth session cannot
+// open while one is (expo-web-browser refuses it), and its new verifier would replace the one
+// the first session's code is bound to.
+let opening: Promise<void> | null = null;
+
 /** Opens the service's web sign-in for a provider (the page, or an auth session on the phone); no busy state. */
-export async function _openOAuth(provider: OAuthProvider): Promise<void> {
+export function _openOAuth(provider: OAuthProvider): Promise<void> {
+  opening ??= openOAuth(provider).finally(() => {
+    opening = null;
+  });
+  return opening;
+}
+
+async function openOAuth(provider: OAuthProvider): Promise<void> {
   const url = Endpoints.oauthRedirect(provider);
   try {
     // The phone: an auth session that comes back to the app with a one-time code.

@@ -5,6 +5,7 @@ import { ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { go, pop } from '@/core/router/navigation';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { useAppTheme } from '@/shared/theme/app_theme';
 
 import { authRepoProvider } from '../data/auth_repository';
@@ -55,7 +56,9 @@ function _useRegisterScreenState() {
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const register = useMutation({ mutationFn: (v: Parameters<typeof repo.register>[0]) => repo.register(v) });
+  const flight = useSingleFlight();
+  // After a success the screen is leaving: it stays locked so a second tap creates no second account.
+  const register = useMutation({ mutationFn: (v: Parameters<typeof repo.register>[0]) => repo.register(v), onError: () => flight.finish() });
 
   const _register = useCallback(() => {
     const errors: FieldErrors = {
@@ -64,14 +67,14 @@ function _useRegisterScreenState() {
       password: validatePassword(password),
     };
     setFieldErrors(errors);
-    if (errors.username || errors.email || errors.password) return;
+    if (errors.username || errors.email || errors.password || !flight.tryStart()) return;
     const name = displayName.trim();
     // Callbacks given to mutate() do not run once the screen is gone.
     register.mutate(
       { username: username.trim(), email: email.trim(), password, displayName: name.length > 0 ? name : undefined },
       { onSuccess: () => go('/onboarding') },
     );
-  }, [displayName, username, email, password, register]);
+  }, [displayName, username, email, password, register, flight]);
 
   const busy = register.isPending;
   const error = register.isError ? _parseError(register.error) : undefined;

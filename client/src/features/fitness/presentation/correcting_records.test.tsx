@@ -1,6 +1,6 @@
 jest.mock('expo-router', () => ({ router: {} }));
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { renderWithProviders } from '@/core/testing/render';
@@ -32,7 +32,9 @@ beforeEach(() => {
       stored[id] = false;
       return { status: 204 };
     });
+    // As the service: of two restores the second finds nothing left to restore.
     fake.on('POST', `${base}/${id}/restore`, () => {
+      if (stored[id]) return { status: 404, body: { error: 'Nothing to restore' } };
       stored[id] = true;
       return { status: 201, json: '{}' };
     });
@@ -75,6 +77,20 @@ describe.each(PLACES)('a record in the $place', ({ open, row, id, base, name }) 
     expect(await screen.findByLabelText(row)).toBeTruthy();
     expect(fake.requestsTo(`${base}/${id}/restore`, 'POST')).toHaveLength(1);
     expect(currentMessage()).toBe(`${name} restored`);
+  });
+
+  it('a double tap on Undo restores once and reports no failure', async () => {
+    await open();
+    fireEvent(await screen.findByLabelText(row), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    await waitFor(() => expect(currentMessage()).toBe(`${name} deleted`));
+    const undo = screen.getByRole('button', { name: 'Undo' });
+    act(() => {
+      fireEvent.press(undo);
+      fireEvent.press(undo);
+    });
+    expect(await screen.findByLabelText(row)).toBeTruthy();
+    await waitFor(() => expect(currentMessage()).toBe(`${name} restored`));
+    expect(fake.requestsTo(`${base}/${id}/restore`, 'POST')).toHaveLength(1);
   });
 
   it('a refused delete puts the row back and says so', async () => {

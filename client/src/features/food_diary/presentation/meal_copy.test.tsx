@@ -1,6 +1,6 @@
 jest.mock('expo-router', () => ({ router: {} }));
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
@@ -122,5 +122,34 @@ describe("today's empty meals", () => {
     await screen.findByText('Side salad');
     expect(screen.queryByText('Nothing yet')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Lunch options' })).toBeNull();
+  });
+});
+
+// Two taps in one frame come before the menu or the dialog is gone from the screen.
+describe('a double tap copies once', () => {
+  const copied = { status: 201, body: { logs: [{ id: 'n1' }, { id: 'n2' }] } };
+  const doubleTap = (el: ReturnType<typeof screen.getByRole>) =>
+    act(() => {
+      fireEvent.press(el);
+      fireEvent.press(el);
+    });
+
+  it.each([
+    ['"Copy to today" in the menu', false],
+    ['"Copy anyway" in the question', true],
+  ])('%s', async (_name, filled) => {
+    days[yesterday()] = LUNCH;
+    fake.on('POST', COPY, (req) => (!filled || (req.body as { confirm?: boolean }).confirm ? copied : { status: 409, body: { error: 'already', field: 'confirm' } }));
+    await renderDiaryOn(daysAgo(1));
+    fireEvent.press(await screen.findByRole('button', { name: 'Lunch options' }));
+    const item = await screen.findByRole('menuitem', { name: 'Copy to today' });
+    if (filled) {
+      fireEvent.press(item);
+      await doubleTap(await screen.findByRole('button', { name: 'Copy anyway' }));
+    } else {
+      await doubleTap(item);
+    }
+    await waitFor(() => expect(currentMessage()).toBe("Copied 2 entries to today's Lunch"));
+    expect(copies().filter((b) => (b as { confirm?: boolean }).confirm === (filled || undefined))).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { writeFailureMessage } from '@/core/api/too_many_requests';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
@@ -25,11 +26,12 @@ const entriesText = (n: number) => (n === 1 ? '1 entry' : `${n} entries`);
 export function useMealCopy(today: string) {
   const queryClient = useQueryClient();
   const [asking, setAsking] = useState<CopyMealRequest | null>(null);
-  const copy = useMutation({ mutationFn: copyMeal });
+  const flight = useSingleFlight();
+  const copy = useMutation({ mutationFn: copyMeal, onSettled: () => flight.finish() });
 
   const run = useCallback(
     (request: CopyMealRequest) => {
-      if (copy.isPending) return;
+      if (copy.isPending || !flight.tryStart()) return;
       copy.mutate(request, {
         onSuccess: (n) => {
           showMessage(`Copied ${entriesText(n)} to today's ${mealLabel(request.mealType)}`, { success: true });
@@ -44,7 +46,7 @@ export function useMealCopy(today: string) {
         },
       });
     },
-    [copy, queryClient, today],
+    [copy, queryClient, today, flight],
   );
 
   const dialog = (

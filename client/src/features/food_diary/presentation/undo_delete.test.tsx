@@ -46,6 +46,24 @@ describe('undoing a swipe-delete', () => {
     expect(screen.getByLabelText('Calories 80 kcal')).toBeTruthy();
   });
 
+  it('a double tap on Undo restores once and reports no failure', async () => {
+    // As the service: of two restores the second finds nothing left to restore.
+    fake.on('POST', `${LOGS}/s1/restore`, () => {
+      if (stored) return { status: 404, body: { error: 'Nothing to restore' } };
+      stored = true;
+      return { status: 201, json: ENTRY };
+    });
+    await deleteApple();
+    const undo = screen.getByRole('button', { name: 'Undo' });
+    act(() => {
+      fireEvent.press(undo);
+      fireEvent.press(undo);
+    });
+    expect(await screen.findByText('Apple')).toBeTruthy();
+    await waitFor(() => expect(currentMessage()).toBe('Apple restored'));
+    expect(fake.requestsTo(`${LOGS}/s1/restore`, 'POST')).toHaveLength(1);
+  });
+
   it('a failed restore says so and leaves the entry gone', async () => {
     fake.on('POST', `${LOGS}/s1/restore`, { status: 404 });
     await deleteApple();

@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { showMessage } from '@/shared/widgets/snackbar';
@@ -12,21 +12,27 @@ export const UNDO_MS = 6000;
 
 /** After a delete: a message with "Undo", which brings the entry back and refreshes its day. */
 export function useUndoDelete(refreshDay: (day: string) => Promise<unknown>) {
-  const restore = useMutation({ mutationFn: restoreFoodLog });
+  // Entries whose restore is sent or done: a second tap on "Undo" would find nothing to restore.
+  const restoring = useRef(new Set<string>());
+  const restore = useMutation({ mutationFn: restoreFoodLog, onError: (_e, id) => restoring.current.delete(id) });
   return useCallback(
     (entry: FoodLogEntry, day: string) => {
+      restoring.current.delete(entry.id);
       showMessage(`${entry.name} deleted`, {
         durationMs: UNDO_MS,
         action: {
           label: 'Undo',
-          onPress: () =>
+          onPress: () => {
+            if (restoring.current.has(entry.id)) return;
+            restoring.current.add(entry.id);
             restore.mutate(entry.id, {
               onSuccess: () => {
                 void refreshDay(day);
                 showMessage(`${entry.name} restored`, { success: true });
               },
               onError: (e) => showMessage(writeFailureMessage(e, "Couldn't restore the entry")),
-            }),
+            });
+          },
         },
       });
     },

@@ -379,6 +379,18 @@ describe('OnboardingScreen', () => {
     expect(fake.requests).toHaveLength(1);
   });
 
+  it('a double tap in one frame sends each update once and goes home once', async () => {
+    const { navigation } = renderWizard();
+    await walk({ name: 'Alex' });
+    const finish = button('Get Started! 🚀');
+    act(() => {
+      fireEvent.press(finish);
+      fireEvent.press(finish);
+    });
+    await waitFor(() => expect(navigation.calls).toEqual([{ verb: 'go', path: '/home' }]));
+    expect(fake.requests.map((r) => r.path)).toEqual([profilePath, mePath]);
+  });
+
   it.each([
     ['the profile update', profilePath],
     ['the display-name update', mePath],

@@ -2,6 +2,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { readInt, readText, type JsonObject } from '@/core/api/json_value';
 import { dailyTargets } from '@/core/utils/daily_targets';
+import { checkNumberField, numberOrUndefined, parseNumberInput, type NumberFieldRule, type NumberInputOptions } from '@/core/utils/number_input';
 import { exerciseTypeKeys } from '@/core/utils/exercise_types';
 
 import { figureText } from './profile_provider';
@@ -32,8 +33,6 @@ export function initialProfileFields(record: JsonObject): ProfileFields {
   };
 }
 
-const WHOLE = /^\d+$/;
-
 export const NO_DOB_FOR_TARGETS = 'Your date of birth is needed to calculate targets';
 
 /**
@@ -48,7 +47,7 @@ export function recalculatedTargets(record: JsonObject, f: ProfileFields, today:
   if (!m) return NO_DOB_FOR_TARGETS;
   const dob = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
   const figure = (text: string, min: number, max: number, fallback: unknown, standard: number) => {
-    const typed = inRange(text, min, max) ? parseDecimal(text) : undefined;
+    const typed = checkNumberField(text, { ...bodyStatRule, min, max }).value;
     const stored = Number(figureText(fallback));
     return typed ?? (Number.isFinite(stored) && figureText(fallback) !== undefined ? stored : standard);
   };
@@ -66,19 +65,19 @@ export function recalculatedTargets(record: JsonObject, f: ProfileFields, today:
   return { calorieGoal: String(t.calories), proteinGoal: String(t.protein), carbsGoal: String(t.carbs), fatGoal: String(t.fat) };
 }
 
-// A decimal number as typed: digits with an optional fraction after a point (72,5 is refused).
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+// Weight and height take a decimal point only, as the weight check-in does; a comma is refused
+// with a message that shows the pointed form.
+const bodyStatRule: NumberInputOptions = { decimalComma: false, example: '72.5' };
 
-/** The field's number, spaces around it ignored; undefined when it is not a decimal number. */
-export function parseDecimal(text: string): number | undefined {
-  const t = text.trim();
-  return DECIMAL.test(t) ? Number(t) : undefined;
+/** A body stat's message: the comma's own reason, else the field's one text for any other refusal. */
+function bodyStatError(text: string, min: number, max: number, refusal: string): string | undefined {
+  if (text.trim() === '') return undefined;
+  const r = parseNumberInput(text, bodyStatRule);
+  if (r.kind === 'invalid' && parseNumberInput(text).kind === 'number') return r.message;
+  return checkNumberField(text, { ...bodyStatRule, min, max }).error === undefined ? undefined : refusal;
 }
 
-function inRange(text: string, min: number, max: number): boolean {
-  const n = parseDecimal(text);
-  return n !== undefined && n >= min && n <= max;
-}
+const targetRule = (t: (typeof targetFields)[number]): NumberFieldRule => ({ whole: true, min: t.min, max: t.max });
 
 const USERNAME_CHARS = /^[A-Za-z0-9_]*$/;
 
@@ -91,13 +90,12 @@ export function validateProfileFields(f: ProfileFields): ProfileFieldErrors {
     if (f.username.length < 3 || f.username.length > 30) errors.username = '3–30 characters';
     else if (!USERNAME_CHARS.test(f.username)) errors.username = 'Letters, numbers, underscores only';
   }
-  if (f.weightKg !== '' && !inRange(f.weightKg, 20, 500)) errors.weightKg = 'Invalid weight';
-  if (f.heightCm !== '' && !inRange(f.heightCm, 50, 300)) errors.heightCm = 'Invalid height';
+  const weight = bodyStatError(f.weightKg, 20, 500, 'Invalid weight');
+  if (weight) errors.weightKg = weight;
+  const height = bodyStatError(f.heightCm, 50, 300, 'Invalid height');
+  if (height) errors.heightCm = height;
   for (const t of targetFields) {
-    const text = f[t.key].trim();
-    if (text === '') continue;
-    const n = WHOLE.test(text) ? Number(text) : NaN;
-    if (!(n >= t.min && n <= t.max)) errors[t.key] = `A whole number from ${t.min} to ${t.max}`;
+    if (checkNumberField(f[t.key], targetRule(t)).error) errors[t.key] = `A whole number from ${t.min} to ${t.max}`;
   }
   return errors;
 }
@@ -115,13 +113,13 @@ export function accountBody(f: ProfileFields): Record<string, string> {
 /** The profile update (body stats and daily targets), or undefined when no field holds anything. */
 export function bodyStatsBody(f: ProfileFields): Record<string, number> | undefined {
   const body: Record<string, number> = {};
-  const weight = f.weightKg !== '' ? parseDecimal(f.weightKg) : undefined;
-  const height = f.heightCm !== '' ? parseDecimal(f.heightCm) : undefined;
+  const weight = numberOrUndefined(f.weightKg, bodyStatRule);
+  const height = numberOrUndefined(f.heightCm, bodyStatRule);
   if (weight !== undefined) body.weight_kg = weight;
   if (height !== undefined) body.height_cm = height;
   for (const t of targetFields) {
-    const text = f[t.key].trim();
-    if (WHOLE.test(text)) body[t.wire] = Number(text);
+    const value = checkNumberField(f[t.key], targetRule(t)).value;
+    if (value !== undefined) body[t.wire] = value;
   }
   return Object.keys(body).length ? body : undefined;
 }

@@ -1,6 +1,6 @@
 jest.mock('expo-router', () => ({ router: {} }));
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { decodeJson, type JsonObject } from '@/core/api/json_value';
 import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
@@ -63,7 +63,7 @@ describe('edit profile: checks at their bounds', () => {
     ['Weight', '500', undefined],
     ['Weight', '19.9', 'Invalid weight'],
     ['Weight', '500.1', 'Invalid weight'],
-    ['Weight', '72,5', 'Invalid weight'],
+    ['Weight', '72,5', 'Use a point for decimals: 72.5'],
     ['Weight', 'heavy', 'Invalid weight'],
     ['Height', '50', undefined],
     ['Height', '300', undefined],
@@ -94,6 +94,40 @@ describe('edit profile: checks at their bounds', () => {
       expect(await screen.findByText(t)).toBeTruthy();
     }
     expect(fake.requests).toHaveLength(0);
+  });
+});
+
+// Each kind of numeric field of the editor, read by the one number reader: a body stat takes a
+// decimal point only (a comma is refused with its reason), a daily target a whole number.
+describe('edit profile: typed numbers per field kind', () => {
+  const cases: Array<[label: string, typed: string, error: string | undefined, sent: string | undefined]> = [
+    ['Weight', '72,5', 'Use a point for decimals: 72.5', undefined],
+    ['Weight', '72.5', undefined, '{"weight_kg":72.5}'],
+    ['Weight', '1e3', 'Invalid weight', undefined],
+    ['Weight', '🍎', 'Invalid weight', undefined],
+    ['Weight', '  ', undefined, undefined],
+    ['Weight', '-72.5', 'Invalid weight', undefined],
+    ['Height', '172,5', 'Use a point for decimals: 172.5', undefined],
+    ['Protein', '12,5', 'A whole number from 0 to 2000', undefined],
+    ['Protein', '12.5', 'A whole number from 0 to 2000', undefined],
+    ['Protein', '125', undefined, '{"protein_goal_g":125}'],
+    ['Protein', '1e3', 'A whole number from 0 to 2000', undefined],
+    ['Protein', '🍎', 'A whole number from 0 to 2000', undefined],
+    ['Protein', '', undefined, undefined],
+    ['Protein', '-5', 'A whole number from 0 to 2000', undefined],
+    ['Calories', ' 2100 ', undefined, '{"calorie_goal":2100}'],
+  ];
+  it.each(cases)('%s typed as "%s" → %s', async (label, typed, error, sent) => {
+    const onClose = openEditor('{}');
+    type(label, typed);
+    save();
+    if (error) {
+      expect(await screen.findByText(error)).toBeTruthy();
+      expect(fake.requests).toHaveLength(0);
+      return;
+    }
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(fake.requestsTo(PROFILE, 'PUT').map((r) => r.rawBody)).toEqual(sent ? [sent] : []);
   });
 });
 
@@ -243,5 +277,33 @@ describe('exercise profile', () => {
     expect(await screen.findByText('Failed to save changes')).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
     expect(checked('radio')).toEqual(['Sedentary', 'Beginner', '90+ min']);
+  });
+});
+
+// Two taps in one frame come before the progress indicator replaces the action.
+describe.each([
+  ['Edit Profile', EditProfileScreen, '{"display_name":"Sam","weight_kg":72.0}', [ME, PROFILE]],
+  ['Exercise Profile', ExerciseProfileScreen, '{}', [PROFILE]],
+] as const)('%s: a double tap on Save', (_name, Editor, json, paths) => {
+  it('sends each update once and closes once', async () => {
+    const onClose = jest.fn();
+    renderWithProviders(<Editor profile={record(json)} onClose={onClose} />);
+    const button = screen.getByRole('button', { name: 'Save' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    for (const path of paths) expect(fake.requestsTo(path, 'PUT')).toHaveLength(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failure, Save sends again', async () => {
+    fake.on('PUT', paths[0], { status: 503 });
+    renderWithProviders(<Editor profile={record(json)} onClose={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Failed to save changes')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(fake.requestsTo(paths[0], 'PUT')).toHaveLength(2));
   });
 });

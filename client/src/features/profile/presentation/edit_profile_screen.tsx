@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from '
 import type { JsonObject } from '@/core/api/json_value';
 import { pop } from '@/core/router/navigation';
 import { writeFailureMessage } from '@/core/api/too_many_requests';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
@@ -86,15 +87,17 @@ function _Field({
 function useEditProfileScreenState(profile: JsonObject, close: (saved?: boolean) => void) {
   const [fields, setFields] = useState<ProfileFields>(() => initialProfileFields(profile));
   const [errors, setErrors] = useState<ProfileFieldErrors>({});
-  const save = useMutation({ mutationFn: saveProfileFields });
+  const flight = useSingleFlight();
+  // After a success the editor is closing: it stays locked so a late second tap sends nothing.
+  const save = useMutation({ mutationFn: saveProfileFields, onError: () => flight.finish() });
 
   const set = (key: keyof ProfileFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
   const _save = () => {
-    if (save.isPending) return;
+    if (save.isPending || flight.busy) return;
     const found = validateProfileFields(fields);
     setErrors(found);
-    if (Object.keys(found).length) return;
+    if (Object.keys(found).length || !flight.tryStart()) return;
     save.mutate(fields, {
       onSuccess: () => {
         close(true);

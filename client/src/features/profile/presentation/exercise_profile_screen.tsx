@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_value';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { pop } from '@/core/router/navigation';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
@@ -51,11 +52,13 @@ function _ActivityTile({ emoji, label, description, selected, radio }: { emoji: 
 
 function useExerciseProfileScreenState(profile: JsonObject, close: (saved?: boolean) => void) {
   const [choices, setChoices] = useState<ExerciseChoices>(() => initialExerciseChoices(profile));
-  const save = useMutation({ mutationFn: saveExerciseChoices });
+  const flight = useSingleFlight();
+  // After a success the editor is closing: it stays locked so a late second tap sends nothing.
+  const save = useMutation({ mutationFn: saveExerciseChoices, onError: () => flight.finish() });
   const update = (patch: Partial<ExerciseChoices>) => setChoices((c) => ({ ...c, ...patch }));
 
   const _save = () => {
-    if (save.isPending) return;
+    if (save.isPending || !flight.tryStart()) return;
     save.mutate(choices, {
       onSuccess: () => {
         close(true);

@@ -188,6 +188,26 @@ describe('account deletion', () => {
   });
 });
 
+// Two taps in one frame come before the dialog or the screen is gone.
+describe('a double tap ends the session once', () => {
+  it.each([
+    ['Sign Out', LOGOUT, 'POST', undefined],
+    ['Delete Forever', ME, 'DELETE', 'Delete Account'],
+  ] as const)('%s', async (button, path, method, opener) => {
+    fake.on(method, path, { status: 204 });
+    const { navigation } = open();
+    if (opener) fireEvent.press(await screen.findByRole('button', { name: opener }));
+    const target = await screen.findByRole('button', { name: button });
+    act(() => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    await waitFor(() => expect(navigation.calls).toContainEqual({ verb: 'go', path: '/login' }));
+    expect(fake.requestsTo(path, method)).toHaveLength(1);
+    expect(navigation.calls).toHaveLength(1);
+  });
+});
+
 describe('theme', () => {
   it('picking Dark re-themes at once, shows Dark on the tile and stores "dark"', async () => {
     const { store } = open();

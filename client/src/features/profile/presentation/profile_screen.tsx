@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api_client';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { Endpoints } from '@/core/api/endpoints';
 import { dropAccountEntries, useSignOutGuard } from '@/core/outbox/sign_out_guard';
 import { go, push, pushForResult } from '@/core/router/navigation';
@@ -195,18 +196,22 @@ function useProfileScreenState() {
   const latestCheckIn = useQuery(latestCheckInProvider);
   const [overlay, setOverlay] = useState<Overlay>(null);
 
-  const signOut = useMutation({ mutationFn: signOutSession });
-  const removal = useMutation({ mutationFn: deleteAccount });
+  // Both end the session: a second tap before the first is drawn sends nothing.
+  const leaving = useSingleFlight();
+  const signOut = useMutation({ mutationFn: signOutSession, onSettled: () => leaving.finish() });
+  const removal = useMutation({ mutationFn: deleteAccount, onError: () => leaving.finish() });
 
   // Callbacks given to mutate() run only while the screen is still shown.
   const { mutate: mutateSignOut } = signOut;
-  const doSignOut = useCallback(() => mutateSignOut(undefined, { onSettled: () => go('/login') }), [mutateSignOut]);
+  const doSignOut = useCallback(() => {
+    if (leaving.tryStart()) mutateSignOut(undefined, { onSettled: () => go('/login') });
+  }, [mutateSignOut, leaving]);
   // With writes still waiting to be sent, it asks first: signing out drops them.
   const { requestSignOut: _signOut, dialog: signOutDialog } = useSignOutGuard(doSignOut);
   const _deleteAccount = () => setOverlay('delete');
   const _onDeleteDialogClosed = (confirmed: boolean) => {
     setOverlay(null);
-    if (!confirmed) return;
+    if (!confirmed || !leaving.tryStart()) return;
     removal.mutate(undefined, { onSuccess: () => go('/login') });
   };
   // The editors are screens pushed above the tab shell; one that saved closes with true, and the

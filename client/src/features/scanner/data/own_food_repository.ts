@@ -27,8 +27,13 @@ export async function fetchOwnFood(id: string): Promise<Product> {
   return productOf((await ApiClient().get(Endpoints.ownProduct(id))).data);
 }
 
+/** A 404 means the food is gone already (a repeated tap, another device): that is the wanted end. */
 export async function deleteOwnFood(id: string): Promise<void> {
-  await ApiClient().delete(Endpoints.ownProduct(id));
+  try {
+    await ApiClient().delete(Endpoints.ownProduct(id));
+  } catch (e) {
+    if (!(isApiError(e) && e.status === 404)) throw e;
+  }
 }
 
 /** The user's own food kept under `barcode`, or undefined (a catalogue product is not one). */

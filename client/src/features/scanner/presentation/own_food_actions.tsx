@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 
 import { pushForResult } from '@/core/router/navigation';
+import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
@@ -20,7 +21,8 @@ export function OwnFoodActions({ product, onEdited, onDeleted }: { product: Prod
   const theme = useAppTheme();
   const queryClient = useQueryClient();
   const [confirming, setConfirming] = useState(false);
-  const remove = useMutation({ mutationFn: () => deleteOwnFood(String(product.id)) });
+  const flight = useSingleFlight();
+  const remove = useMutation({ mutationFn: () => deleteOwnFood(String(product.id)), onSettled: () => flight.finish() });
 
   const edit = () => {
     void pushForResult<Product>(editFoodPath(String(product.id))).then((saved) => {
@@ -30,6 +32,7 @@ export function OwnFoodActions({ product, onEdited, onDeleted }: { product: Prod
 
   const _delete = () => {
     setConfirming(false);
+    if (!flight.tryStart()) return;
     remove.mutate(undefined, {
       onSuccess: () => {
         void queryClient.invalidateQueries({ queryKey: recentFoodsKey });

@@ -143,6 +143,18 @@ describe('StepsScreen GPS card', () => {
     await waitFor(() => expect(server.requestsTo(SYNC, 'POST')).toHaveLength(1));
   });
 
+  it('a double tap on Start starts one session and reports no refusal', async () => {
+    await renderSteps();
+    const start = screen.getByRole('button', { name: 'Start GPS Tracking' });
+    act(() => {
+      fireEvent.press(start);
+      fireEvent.press(start);
+    });
+    expect(await screen.findByText('Tracking your route — 0 GPS points recorded')).toBeTruthy();
+    await act(settle);
+    expect(currentMessage()).toBeNull();
+  });
+
   it('tells the user when location is refused and stays in the idle form', async () => {
     location.setPermission('denied', 'denied');
     await renderSteps();
@@ -290,6 +302,19 @@ describe('Health Connect on the steps screen', () => {
     });
     expect(await screen.findByText(HEALTH_CONNECT_TEXTS.permissionNeeded.text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Allow in Health Connect' })).toBeTruthy();
+  });
+
+  it.each([
+    ['off', false, false],
+    ['permissionNeeded', true, false],
+    ['on', true, true],
+  ] as const)('where it can be used (%s), "How QEV uses Health Connect" opens the rationale', async (use, chosen, granted) => {
+    if (chosen) fakePreferences.seed({ health_connect_steps: true });
+    fakeHealthConnect.setGranted(granted);
+    const { navigation } = await renderSteps();
+    expect(await screen.findByText(HEALTH_CONNECT_TEXTS[use].text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'How QEV uses Health Connect' }));
+    expect(navigation.calls).toEqual([{ verb: 'push', path: '/health-connect/rationale' }]);
   });
 
   it.each(['notInstalled', 'needsUpdate', 'unsupported'] as const)('where it cannot be used (%s) it says why, with no button', async (availability) => {

@@ -3,7 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
-import { pop } from '@/core/router/navigation';
+import { pop, push } from '@/core/router/navigation';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { stepFigure } from '@/core/utils/step_figure';
 import { useNarrowLayout, wrappingLabel } from '@/shared/layout/use_narrow_layout';
@@ -85,6 +85,9 @@ export const HEALTH_CONNECT_TEXTS: Record<HealthConnectUse, { text: string; acti
   },
 };
 
+// Where Health Connect can be used, the card says how QEV uses it (the screen Health Connect opens too).
+const HEALTH_CONNECT_RATIONALE = '/health-connect/rationale';
+
 export const HEALTH_CONNECT_FAILED = 'Health Connect could not be opened. Please try again.';
 
 /** Health Connect as a second source of steps: offered where it can be used, and why not elsewhere. */
@@ -109,6 +112,11 @@ function _HealthConnectCard({ use, busy, onAction }: { use: HealthConnectUse; bu
           labelStyle={wrappingLabel}
         >
           {action}
+        </Button>
+      ) : null}
+      {action ? (
+        <Button mode="text" onPress={() => push(HEALTH_CONNECT_RATIONALE)} style={styles.noticeButton} labelStyle={wrappingLabel}>
+          How QEV uses Health Connect
         </Button>
       ) : null}
     </View>
