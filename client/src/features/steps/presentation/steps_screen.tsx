@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { pop, push } from '@/core/router/navigation';
+import { groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { stepFigure } from '@/core/utils/step_figure';
 import { useNarrowLayout, wrappingLabel } from '@/shared/layout/use_narrow_layout';
@@ -24,6 +25,7 @@ import {
   type HealthConnectUse,
   type StepCountIssue,
 } from '../services/step_service';
+import { GpsRouteView } from './gps_route_view';
 
 const GOAL = 10000;
 const GREEN = Colors.primary;
@@ -271,7 +273,7 @@ export function StepsScreen() {
         </View>
 
         <View style={[styles.stats, narrow && styles.statsStacked]}>
-          <_StatCard icon="walk" label="Remaining" value={String(remaining)} unit="steps" color={GREEN} />
+          <_StatCard icon="walk" label="Remaining" value={groupThousands(remaining)} unit="steps" color={GREEN} />
           <_StatCard icon="map-marker-distance" label="Distance" value={toFixedHalfAway(state.distanceKm, 2)} unit="km" color={BLUE} />
           <_StatCard icon="fire" label="Burned" value={String(roundHalfAway(state.caloriesBurned))} unit="kcal" color={AMBER} />
         </View>
@@ -329,6 +331,9 @@ export function StepsScreen() {
             </Button>
           )}
         </View>
+
+        {/* The session's path, while it runs and after it ends. */}
+        <GpsRouteView route={state.route} tracking={tracking} />
 
         {state.stepCountIssue ? (
           <_StepCountNotice
