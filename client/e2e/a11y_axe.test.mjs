@@ -170,6 +170,8 @@ for (const colorScheme of ['light', 'dark']) {
         await page.getByText('Search Results').waitFor();
         await f.check(page, 'search results');
         await page.getByRole('button', { name: /^Semi-skimmed milk, / }).click();
+        // The sheet opens on the meal of the time of day; Lunch is chosen.
+        await page.getByRole('radio', { name: 'Lunch' }).click();
         await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
         await f.check(page, 'product sheet');
       } finally {

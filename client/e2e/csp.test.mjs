@@ -82,7 +82,9 @@ test('the scanner loads its WebAssembly decoder and reads a barcode, the fonts l
     await page.getByRole('tab', { name: 'Scanner' }).click();
     await landsOn(page, '/scanner');
     // The decoder read the code from the camera: the product's sheet opens.
-    await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor({ timeout: 30_000 });
+    // The sheet opens on the meal of the time of day; Lunch is chosen.
+    await page.getByRole('radio', { name: 'Lunch' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
     assert.deepEqual(wasm, [200]);
 
     const fonts = await page.evaluate(async () => {

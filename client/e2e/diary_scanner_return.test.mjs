@@ -37,10 +37,13 @@ for (const pastDay of [false, true]) {
       await page.waitForURL((url) => url.pathname === '/scanner', { timeout: 15_000 });
       await page.getByLabel('Search products by name...').fill('banana');
       await page.getByRole('button', { name: 'Search' }).click();
-      const add = page.getByRole('button', { name: 'Add 100g to Lunch' });
+      // The sheet opens on the meal of the time of day; Lunch is chosen.
+      const opened = page.getByRole('button', { name: /^Add 100g to / });
       const row = page.getByRole('button', { name: 'Banana', exact: true });
-      await add.or(row).first().waitFor();
-      if (!(await add.isVisible())) await row.click();
+      await opened.or(row).first().waitFor();
+      if (!(await opened.isVisible())) await row.click();
+      await page.getByRole('radio', { name: 'Lunch' }).click();
+      const add = page.getByRole('button', { name: 'Add 100g to Lunch' });
       await add.click();
       await add.waitFor({ state: 'detached' });
       await page.getByText('Added to Lunch').waitFor();

@@ -111,6 +111,7 @@ test('an unknown barcode becomes the own food: created, logged, and its sheet op
 
     // Back on the scanner, the new food's sheet is open: one more tap logs it.
     await page.waitForURL((url) => url.pathname === '/scanner', { timeout: 15_000 });
+    await page.getByRole('radio', { name: 'Lunch' }).click();
     await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
     await page.getByText('Corner Mill granola', { exact: true }).first().waitFor();
     await page.getByLabel('Calories 452 kcal').waitFor();
@@ -125,7 +126,8 @@ test('an unknown barcode becomes the own food: created, logged, and its sheet op
 
     // Scanning the same code again finds the food at once, no dialog.
     await openTab(page, 'Scanner', '/scanner');
-    await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('radio', { name: 'Lunch' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
     await page.getByText('Corner Mill granola', { exact: true }).first().waitFor();
     assert.equal(await page.getByText('Product Not Found').count(), 0);
 
@@ -160,6 +162,8 @@ test('a recent food is logged again in two taps, with its last serving', { timeo
     await card.waitFor({ timeout: 15_000 });
     await shot(page, 'recent_foods');
     await card.click();
+    // Its last serving; the meal is the one of the time of day, and Lunch is chosen.
+    await page.getByRole('radio', { name: 'Lunch' }).click();
     await page.getByRole('button', { name: 'Add 120g to Lunch' }).click();
     await page.getByText('Added to Lunch').waitFor();
 

@@ -137,9 +137,9 @@ test('logs on two days colour the calendar; a check-in shows in the list and the
     await page.getByRole('button', { name: new RegExp(`^${longDate(dateOf(serviceDay))}`) }).click();
     await page.getByText(longDate(dateOf(serviceDay)), { exact: true }).waitFor();
     await page.getByText('100 kcal under goal').waitFor();
-    await page.getByLabel('Eaten: 1900 kcal').waitFor();
+    await page.getByLabel('Eaten: 1,900 kcal').waitFor();
     await page.getByLabel('Burned: 98 kcal').waitFor();
-    await page.getByLabel('Net: 1802 kcal').waitFor();
+    await page.getByLabel('Net: 1,802 kcal').waitFor();
     assert.equal(await page.getByTestId(`day-${serviceDay}`).getAttribute('aria-pressed'), 'true');
     assert.equal(rangeReads.length, 1, 'selecting and paging send no request');
     assert.deepEqual(errors, []);

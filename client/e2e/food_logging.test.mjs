@@ -83,8 +83,10 @@ test('a scanned barcode is logged to Lunch and shows in the diary and on home', 
     await openTab(page, 'Scanner', '/scanner');
 
     // The camera reads the code by itself; its product sheet opens.
+    // The sheet opens on the meal of the time of day; Lunch is chosen.
+    await page.getByRole('radio', { name: 'Lunch' }).click({ timeout: 30_000 });
     const add = page.getByRole('button', { name: 'Add 100g to Lunch' });
-    await add.waitFor({ timeout: 30_000 });
+    await add.waitFor();
     await page.getByText('Apple', { exact: true }).first().waitFor();
     await page.getByLabel('Calories 52 kcal').waitFor();
     await page.getByRole('radio', { name: 'Lunch' }).click();
@@ -148,7 +150,6 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
     await page.getByRole('button', { name: /^Semi-skimmed milk, / }).click();
     await page.getByText('Search Results').waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
     await page.getByRole('radio', { name: 'Drink' }).click();
     await page.getByRole('button', { name: '250ml' }).click();
     await page.getByRole('button', { name: 'Add 250ml to Drink' }).click();
@@ -158,7 +159,6 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
     // A second entry by search, typed amount, submitted from the keyboard.
     await field.fill('croissant');
     await field.press('Enter');
-    await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
     await page.getByRole('radio', { name: 'Breakfast' }).click();
     await page.getByLabel('Amount', { exact: true }).fill('60');
     await page.getByRole('button', { name: 'Add 60g to Breakfast' }).click();
@@ -228,6 +228,7 @@ for (const colorScheme of ['light', 'dark']) {
       await page.getByText('Search Results').waitFor();
       await shot(page, `results_${colorScheme}`);
       await page.getByRole('button', { name: /^Whole milk, / }).click();
+      await page.getByRole('radio', { name: 'Lunch' }).click();
       await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
       await page.getByLabel('Nutri-Score B').waitFor();
       await shot(page, `sheet_food_${colorScheme}`);

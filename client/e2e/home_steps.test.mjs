@@ -21,14 +21,14 @@ async function signedInPage(permissions = []) {
 test('a water quick-add on home is confirmed and shows in the hydration figure', async () => {
   const { browser, page, errors } = await signedInPage();
   try {
-    await page.getByText('0ml / 2500ml').waitFor({ timeout: 15_000 });
+    await page.getByText('0ml / 2,500ml').waitFor({ timeout: 15_000 });
     await page.getByText("Let's eat!").waitFor();
     await page.getByRole('button', { name: 'Add 500 ml of water' }).click();
     await page.getByText('+500ml water added 💧').waitFor({ timeout: 10_000 });
-    await page.getByText('500ml / 2500ml').waitFor({ timeout: 10_000 });
+    await page.getByText('500ml / 2,500ml').waitFor({ timeout: 10_000 });
 
     await page.getByRole('button', { name: 'Add 250 ml of water' }).first().click();
-    await page.getByText('750ml / 2500ml').waitFor({ timeout: 10_000 });
+    await page.getByText('750ml / 2,500ml').waitFor({ timeout: 10_000 });
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -78,11 +78,11 @@ test('sign in, log water, switch a drink category with the arrows, delete an ent
     // Home: the bell comes before the content; Enter on the quick-add logs 250 ml.
     const water = page.getByTestId('water-figure');
     await water.waitFor({ timeout: 20_000 });
-    assert.equal(await water.textContent(), '0ml / 2500ml');
+    assert.equal(await water.textContent(), '0ml / 2,500ml');
     const beforeWater = await tabTo(page, 'Add 250 ml of water');
     assert.ok(beforeWater.includes('Notifications'), `the bell is reached before the quick-add: ${JSON.stringify(beforeWater)}`);
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.querySelector('[data-testid="water-figure"]')?.textContent === '250ml / 2500ml', null, { timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="water-figure"]')?.textContent === '250ml / 2,500ml', null, { timeout: 10_000 });
 
     // To the diary through the tab bar, and its "Add" menu to the drink screen.
     await tabTo(page, 'Diary');

@@ -126,7 +126,7 @@ async function tapWithFinger(cdp, slider, fraction) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('the wizard: sliders follow mouse and finger, the birth date is day first and never guessed, Back forgets what was not handed back', async () => {
+test('the wizard: sliders follow mouse and finger, the birth date is day first and never guessed, Back keeps what was set on a page', async () => {
   const { context, page, errors, cdp } = await touchPhonePage();
   try {
     const user = uniqueUser('nuf');
@@ -173,12 +173,12 @@ test('the wizard: sliders follow mouse and finger, the birth date is day first a
     await page.getByText(`${cm}cm`).waitFor();
     await shot(page, 'nuf_wizard_body_dragged');
 
-    // Back without Continue: the page is built again from the values last handed back.
+    // Back without Continue: the page comes back with what was set on it.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'About You' }).waitFor();
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('70kg').waitFor();
-    await page.getByText('170cm').waitFor();
+    await page.getByText(`${kg}kg`).waitFor();
+    await page.getByText(`${cm}cm`).waitFor();
     // And the sliders still follow after the second slide.
     await dragWithFinger(cdp, weight, 0.25);
     await page.getByText(`${await expectAt(weight, 0.25, 1)}kg`).waitFor(); // 30 + 0.25 × 220 = 85
@@ -227,7 +227,7 @@ async function signedInHome() {
 test('home stays underneath "Scan" and "Log Food" and is not fetched again on return', async () => {
   const { context, page, errors, summaries } = await signedInHome();
   try {
-    await page.getByText('0ml / 2500ml').waitFor();
+    await page.getByText('0ml / 2,500ml').waitFor();
     const before = summaries.length;
     assert.ok(before >= 1);
 
@@ -236,7 +236,7 @@ test('home stays underneath "Scan" and "Log Food" and is not fetched again on re
       await page.waitForURL((url) => url.pathname === path, { timeout: 10_000 });
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
-      await page.getByText('0ml / 2500ml').waitFor();
+      await page.getByText('0ml / 2,500ml').waitFor();
     }
     // The diary fetched its own day; home asked for nothing more.
     await page.getByRole('button', { name: 'Add 250 ml of water' }).first().waitFor();
@@ -246,7 +246,7 @@ test('home stays underneath "Scan" and "Log Food" and is not fetched again on re
     await page.getByRole('tab', { name: 'Diary' }).click();
     await page.waitForURL((url) => url.pathname === '/diary');
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByText('0ml / 2500ml').waitFor();
+    await page.getByText('0ml / 2,500ml').waitFor();
     await until(() => summaries.length > before);
     assert.equal(summaries.length, before + 1);
     assert.deepEqual(errors, []);

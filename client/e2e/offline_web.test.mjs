@@ -120,7 +120,7 @@ test('with the service process stopped, a reload shows home as last seen, and a 
     const { token } = await signedInUser(service, page, 'off');
     const water = page.getByTestId('water-figure');
     await water.waitFor({ timeout: 20_000 });
-    assert.equal(await water.textContent(), '0ml / 2500ml');
+    assert.equal(await water.textContent(), '0ml / 2,500ml');
     await workerInControl(page);
     // Home's summary is kept for a reload (saved a moment after its answer).
     await page.waitForFunction(() => (localStorage.getItem('qev_query_cache') ?? '').includes('dailySummary'), null, { timeout: 20_000 });
@@ -128,12 +128,12 @@ test('with the service process stopped, a reload shows home as last seen, and a 
     await service.stop();
     await page.reload();
     await page.getByText(STALE).waitFor({ timeout: 30_000 });
-    assert.equal(await water.textContent(), '0ml / 2500ml');
+    assert.equal(await water.textContent(), '0ml / 2,500ml');
     await shots(page, 'offline_home');
 
     await page.getByRole('button', { name: '+250ml, Add 250 ml of water' }).click();
     await page.getByText(SAVED_OFFLINE).waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-testid="water-figure"]')?.textContent === '250ml / 2500ml', null, { timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="water-figure"]')?.textContent === '250ml / 2,500ml', null, { timeout: 10_000 });
 
     // The diary's code was never fetched in this browser: the worker has it.
     await page.getByRole('tab', { name: 'Diary' }).click();

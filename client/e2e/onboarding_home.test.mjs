@@ -113,16 +113,16 @@ test('a new account walks through the wizard and home shows the computed targets
     await page.getByRole('button', { name: 'Get Started! 🚀' }).click();
 
     await landsOn(page, '/home');
-    await page.getByLabel(`Goal: ${t.calories} kcal`).waitFor({ timeout: 20_000 });
-    await page.getByLabel(`Remaining: ${t.calories} kcal`).waitFor();
+    await page.getByLabel(`Goal: ${t.calories.toLocaleString("en-US")} kcal`).waitFor({ timeout: 20_000 });
+    await page.getByLabel(`Remaining: ${t.calories.toLocaleString("en-US")} kcal`).waitFor();
     await page.getByLabel(`Protein: 0 of ${t.protein} grams`).waitFor();
     await page.getByLabel(`Carbs: 0 of ${t.carbs} grams`).waitFor();
     await page.getByLabel(`Fat: 0 of ${t.fat} grams`).waitFor();
     const water = page.getByTestId('water-figure');
-    assert.equal(await water.textContent(), '0ml / 2050ml');
+    assert.equal(await water.textContent(), '0ml / 2,050ml');
 
     await page.getByRole('button', { name: 'Add 250 ml of water' }).first().click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="water-figure"]')?.textContent === '250ml / 2050ml', null, { timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="water-figure"]')?.textContent === '250ml / 2,050ml', null, { timeout: 10_000 });
     await shot(page, 'home_after_wizard');
 
     // What the service stored is what the wizard showed.

@@ -57,10 +57,13 @@ async function openProduct(page, query, name) {
   await openTab(page, 'Scanner', '/scanner');
   await page.getByLabel('Search products by name...').fill(query);
   await page.getByRole('button', { name: 'Search' }).click();
-  const add = page.getByRole('button', { name: 'Add 100g to Lunch' });
+  // Any meal: the sheet opens on the one of the time of day, and Lunch is chosen.
+  const opened = page.getByRole('button', { name: /^Add 100g to / });
   const row = page.getByRole('button', { name, exact: true });
-  await add.or(row).first().waitFor();
-  if (!(await add.isVisible())) await row.click();
+  await opened.or(row).first().waitFor();
+  if (!(await opened.isVisible())) await row.click();
+  await page.getByRole('radio', { name: 'Lunch' }).click();
+  const add = page.getByRole('button', { name: 'Add 100g to Lunch' });
   await add.waitFor();
   return add;
 }
@@ -118,10 +121,12 @@ test('a product found from yesterday\'s diary page is filed under yesterday', { 
     const day = new URL(page.url()).searchParams.get('day');
     await page.getByLabel('Search products by name...').fill('banana');
     await page.getByRole('button', { name: 'Search' }).click();
-    const add = page.getByRole('button', { name: 'Add 100g to Lunch' });
+    const opened = page.getByRole('button', { name: /^Add 100g to / });
     const row = page.getByRole('button', { name: 'Banana', exact: true });
-    await add.or(row).first().waitFor();
-    if (!(await add.isVisible())) await row.click();
+    await opened.or(row).first().waitFor();
+    if (!(await opened.isVisible())) await row.click();
+    await page.getByRole('radio', { name: 'Lunch' }).click();
+    const add = page.getByRole('button', { name: 'Add 100g to Lunch' });
     await add.click();
     await add.waitFor({ state: 'detached' });
     const logs = (await api(`/food-logs?date=${day}`, { token })).body.logs;

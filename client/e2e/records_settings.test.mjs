@@ -31,14 +31,14 @@ test('the water goal is the account\'s, and its slider steps by 250 ml with the 
     await signInThroughUi(page, user);
     await page.waitForURL((u) => u.pathname === '/home', { timeout: 20_000 });
     await page.goto('/settings');
-    const tile = page.getByRole('button', { name: 'Daily water goal, 3000ml' });
+    const tile = page.getByRole('button', { name: 'Daily water goal, 3,000ml' });
     await tile.waitFor({ timeout: 20_000 });
     await tile.click();
 
     const slider = page.getByLabel('Daily Water Goal', { exact: true });
     await slider.focus();
     const value = page.getByTestId('goal-dialog-value');
-    const steps = [['ArrowRight', '3250ml'], ['ArrowRight', '3500ml'], ['ArrowLeft', '3250ml'], ['ArrowDown', '3000ml'], ['Home', '500ml'], ['ArrowUp', '750ml'], ['End', '5000ml']];
+    const steps = [['ArrowRight', '3,250ml'], ['ArrowRight', '3,500ml'], ['ArrowLeft', '3,250ml'], ['ArrowDown', '3,000ml'], ['Home', '500ml'], ['ArrowUp', '750ml'], ['End', '5,000ml']];
     for (const [key, shown] of steps) {
       await page.keyboard.press(key);
       assert.equal(await value.textContent(), shown, `after ${key}`);
@@ -46,7 +46,7 @@ test('the water goal is the account\'s, and its slider steps by 250 ml with the 
     }
     await page.keyboard.press('ArrowLeft');
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('button', { name: 'Daily water goal, 4750ml' }).waitFor();
+    await page.getByRole('button', { name: 'Daily water goal, 4,750ml' }).waitFor();
     // The account follows, so home and other devices show the same goal.
     let stored;
     for (let i = 0; i < 50 && stored !== 4750; i++) {

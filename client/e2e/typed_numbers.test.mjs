@@ -63,6 +63,8 @@ test('the product sheet logs the amount its field shows, and refuses one it cann
     const search = page.getByLabel('Search products by name...');
     await search.pressSequentially('croissant', { delay: 25 });
     await search.press('Enter');
+    // The sheet opens on the meal of the time of day; Lunch is chosen.
+    await page.getByRole('radio', { name: 'Lunch' }).click();
     await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
 
     const amount = page.getByLabel('Amount', { exact: true });

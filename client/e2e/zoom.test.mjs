@@ -262,7 +262,7 @@ for (const colorScheme of schemes) {
         const lines = [];
 
         await page.getByTestId('water-figure').waitFor({ timeout: 20_000 });
-        await page.getByText('500ml / 2500ml').waitFor({ timeout: 15_000 });
+        await page.getByText('500ml / 2,500ml').waitFor({ timeout: 15_000 });
         lines.push(...(await check(page, 'home')));
 
         await page.goto(`/diary`);

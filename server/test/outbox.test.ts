@@ -225,8 +225,9 @@ describe('rounding agrees with the app: halves away from zero on the written dec
     assert.ok(Object.is(round(-0.004, 2), 0), 'never -0');
   });
 
+  // More than a week apart, so each day's answer (which counts the last seven days) holds one drink.
   test('the day summary rounds 1.005 units to 1.01 and 0.285 to 0.29', async () => {
-    for (const [day, units, want] of [['2025-03-05', 1.005, 1.01], ['2025-03-06', 0.285, 0.29]] as const) {
+    for (const [day, units, want] of [['2025-02-25', 1.005, 1.01], ['2025-03-06', 0.285, 0.29]] as const) {
       const res = await bob('POST', '/api/v1/food-logs', { ...drink, drink_category: 'alcohol', alcohol_units: units }, {
         headers: { 'x-time-zone': 'UTC', 'x-logged-at': `${day}T12:00:00Z` },
       });

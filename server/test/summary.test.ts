@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { SUMMARY_REAL_KEYS, answerText, goalsOf, summaryJson } from '../src/summary/day_summary';
 import { jsonWithReals } from '../src/http/real_json';
 import { streakOf } from '../src/summary/streak';
+import { weekStartOf, withWeekAlcohol } from '../src/summary/week_alcohol';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
 const SUMMARY_KEYS = ['total_calories_in', 'total_calories_out', 'total_protein_g', 'total_carbs_g', 'total_fat_g', 'water_ml', 'total_alcohol_units', 'total_caffeine_mg'];
@@ -79,6 +80,29 @@ describe('daily summary', () => {
     // Integers are written as JSON integers.
     assert.match(res.body, /"total_calories_in":1082[,}]/);
     assert.match(res.body, /"water_ml":1080[,}]/);
+  });
+
+  test("the day's alcohol is the last seven days' units (the day and the six before); the range keeps each day's own", async () => {
+    const as = await newUser();
+    const lager = (units: number) => ({ item_type: 'drink', meal_type: 'drink', drink_category: 'alcohol', custom_name: 'Lager', serving_ml: 568, calories_kcal: 233, alcohol_units: units });
+    // 2025-02-28 is the first day of the seven that end on 2025-03-06; 2025-02-27 is one before.
+    for (const [day, units] of [['2025-02-27', 8], ['2025-02-28', 2.5], ['2025-03-03', 3], ['2025-03-06', 1.25], ['2025-03-07', 4]] as const) {
+      const res = await as('POST', '/api/v1/food-logs', lager(units), { headers: { 'x-time-zone': 'UTC', 'x-logged-at': `${day}T07:00:00Z` } });
+      assert.equal(res.statusCode, 201, res.body);
+    }
+    await post(await newUser(), '/api/v1/food-logs', lager(9));
+    const units = async (day: string) => (await as('GET', `/api/v1/summary/${day}`)).json().summary.total_alcohol_units;
+    assert.equal(await units('2025-03-06'), 6.75);
+    assert.equal(await units('2025-03-07'), 8.25);
+    assert.equal(await units('2025-03-05'), 13.5);
+    // A week with nothing to drink, as a real.
+    const quiet = await as('GET', '/api/v1/summary/2025-02-20');
+    assert.ok(quiet.body.includes('"total_alcohol_units":0.0'), quiet.body);
+    const range = (await as('GET', '/api/v1/summary/range?from=2025-02-27&to=2025-03-07')).json().summaries;
+    assert.deepEqual(
+      range.map((d: { summary_date: string; total_alcohol_units: number }) => [d.summary_date, d.total_alcohol_units]),
+      [['2025-02-27', 8], ['2025-02-28', 2.5], ['2025-03-03', 3], ['2025-03-06', 1.25], ['2025-03-07', 4]],
+    );
   });
 
   test('whole real figures carry a decimal point, on the day and in the range', async () => {
@@ -267,5 +291,19 @@ describe('streak', () => {
     await post(as, '/api/v1/food-logs', { meal_type: 'snack', calories_kcal: 80 });
     const res = await as('GET', '/api/v1/streak');
     assert.match(res.body, /"current_streak":4[,}]/);
+  });
+});
+
+describe('the week of the alcohol figure', () => {
+  test('starts six days before the day, across months, years and leap days', () => {
+    for (const [day, start] of [['2027-01-03', '2026-12-28'], ['2025-03-06', '2025-02-28'], ['2024-03-05', '2024-02-28'], ['2025-01-07', '2025-01-01']]) {
+      assert.equal(weekStartOf(day), start, day);
+    }
+  });
+
+  test('replaces only the alcohol figure of the answer text, as a real', () => {
+    const text = '{"summary":{"water_ml":250,"total_alcohol_units":1.5,"total_caffeine_mg":0.0},"goals":{}}';
+    assert.equal(withWeekAlcohol(text, 6), '{"summary":{"water_ml":250,"total_alcohol_units":6.0,"total_caffeine_mg":0.0},"goals":{}}');
+    assert.equal(withWeekAlcohol(text, 2.005), '{"summary":{"water_ml":250,"total_alcohol_units":2.01,"total_caffeine_mg":0.0},"goals":{}}');
   });
 });

@@ -11,6 +11,7 @@ import { daysBetween } from '../logs/day_key';
 import { daySummaryText, daySummaryTextNow, goalsOf, rangeSummaries } from './day_summary';
 import { dayTotalsMigrations } from './day_totals';
 import { userStreak } from './streak';
+import { weekAlcohol, weekAlcoholNow, withWeekAlcohol } from './week_alcohol';
 
 /** A year and a day, leap years included: the history screen asks for about three months. */
 export const MAX_RANGE_DAYS = 366;
@@ -56,8 +57,14 @@ export const summaryArea: AreaModule = {
       if (!params.success) return requireLiveSession(ctx, claims).then(() => parseParams(dayParams, request.params));
       const { day } = params.data;
       const text = daySummaryTextNow(ctx, claims, day) ?? daySummaryText(ctx, claims, day);
-      if (typeof text !== 'string') return text.then((t) => sendSummary(request, reply, claims, t));
-      sendSummary(request, reply, claims, text);
+      if (typeof text !== 'string') return text.then((t) => sendWithWeekAlcohol(t));
+      return sendWithWeekAlcohol(text);
+      // The alcohol figure is the week's (week_alcohol.ts), read once the session has been checked.
+      function sendWithWeekAlcohol(t: string) {
+        const units = weekAlcoholNow(ctx, claims.userId, day);
+        if (units !== null) return sendSummary(request, reply, claims, withWeekAlcohol(t, units));
+        return weekAlcohol(ctx, claims.userId, day).then((u) => sendSummary(request, reply, claims, withWeekAlcohol(t, u)));
+      }
     });
 
     app.get('/api/v1/streak', { ...auth, schema: { response: { 200: streakAnswer, ...errorAnswers } } }, async (request) => userStreak(ctx, request, userIdOf(request)));

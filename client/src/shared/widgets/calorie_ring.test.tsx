@@ -26,8 +26,8 @@ describe('calorieRingSize', () => {
 describe('CalorieRing', () => {
   it.each([
     // goal, eaten, burned, figure, caption, arc, arc colour, figure colour
-    [2000, 0, 0, '2000', 'remaining', 'none', null, 'text'],
-    [2000, 1000, 0, '1000', 'remaining', 'path', '#22C55E', 'text'],
+    [2000, 0, 0, '2,000', 'remaining', 'none', null, 'text'],
+    [2000, 1000, 0, '1,000', 'remaining', 'path', '#22C55E', 'text'],
     [2000, 2000, 0, '0', 'remaining', 'full', '#22C55E', 'text'],
     [2000, 2500, 0, '0', 'over goal', 'full', '#EF4444', '#EF4444'],
     [2000, 2100, 300, '200', 'over goal', 'full', '#EF4444', '#EF4444'],

@@ -1,3 +1,4 @@
+import { groupThousands } from '@/core/utils/formats';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/shared/theme/colors';
@@ -42,14 +43,14 @@ export function CalorieRing({ eaten, goal, burned, size = RING_SIZE }: { eaten: 
       arcTestID="ring-arc"
       trackTestID="ring-track"
       accessible
-      accessibilityLabel={`${remaining} kcal ${caption}${burned > 0 ? `, ${burned} burned` : ''}`}
+      accessibilityLabel={`${groupThousands(remaining)} kcal ${caption}${burned > 0 ? `, ${groupThousands(burned)} burned` : ''}`}
     >
       <View style={styles.centre}>
         <Text testID="ring-remaining" style={[styles.figure, { color: over ? Colors.danger : theme.colors.onSurface }]}>
-          {String(remaining)}
+          {groupThousands(remaining)}
         </Text>
         <Text style={[styles.caption, { color: theme.colors.onSurfaceVariant }]}>{caption}</Text>
-        {burned > 0 ? <Text style={styles.burned}>{`🔥 ${burned} burned`}</Text> : null}
+        {burned > 0 ? <Text style={styles.burned}>{`🔥 ${groupThousands(burned)} burned`}</Text> : null}
       </View>
     </ProgressRing>
   );

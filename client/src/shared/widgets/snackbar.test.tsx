@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { renderWithProviders } from '@/core/testing/render';
-import { currentMessage, showMessage } from './snackbar';
+import { currentMessage, showMessage, useSnackbarLift } from './snackbar';
 
 const background = (text: string) => {
   // The snackbar's own surface is the nearest ancestor with a background colour.
@@ -44,5 +44,28 @@ describe('short messages', () => {
     expect(screen.queryByText('first')).toBeNull();
     act(() => jest.advanceTimersByTime(2_500));
     expect(currentMessage()).toBeNull();
+  });
+});
+
+describe('floating buttons above the messages', () => {
+  function Fab() {
+    const lift = useSnackbarLift();
+    return <Text testID="fab">{String(lift)}</Text>;
+  }
+  const lift = () => Number(screen.getByTestId('fab').props.children);
+
+  it('move up by the message and its margin while it shows, and back down after', () => {
+    renderWithProviders(<Fab />);
+    expect(lift()).toBe(0);
+    act(() => showMessage('Deleted', { action: { label: 'Undo', onPress: () => undefined } }));
+    expect(lift()).toBe(56);
+    // The message as laid out: a two-line one lifts the button further.
+    const surface = screen.getByText('Deleted').parent;
+    let node = surface;
+    while (node && !node.props.onLayout) node = node.parent;
+    act(() => node!.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 72 } } }));
+    expect(lift()).toBe(80);
+    act(() => jest.advanceTimersByTime(4_100));
+    expect(lift()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from '@/shared/widgets/paper_start';
 import { Colors } from '@/shared/theme/colors';
 import { COLUMN_WIDTH, useAppTheme } from '@/shared/theme/app_theme';
@@ -23,6 +23,7 @@ export function showMessage(
 
 export function hideMessage(): void {
   current = null;
+  messageHeight = 0;
   emit();
 }
 
@@ -47,6 +48,26 @@ export function useSnackbarInset(height: number): void {
       emit();
     };
   }, [height]);
+}
+
+// The shown message's measured height, so floating buttons can move above it.
+let messageHeight = 0;
+const DEFAULT_MESSAGE_HEIGHT = 48;
+const MESSAGE_MARGIN = 8;
+
+/**
+ * How far a floating button at the bottom of a screen moves up while a message shows, so the
+ * message never covers it: the message's height and its margin; 0 with no message.
+ */
+export function snackbarLift(): number {
+  if (!current) return 0;
+  return (messageHeight || DEFAULT_MESSAGE_HEIGHT) + MESSAGE_MARGIN;
+}
+
+const subscribeLift = (l: () => void) => subscribe(l);
+/** `snackbarLift()`, followed as messages come and go. */
+export function useSnackbarLift(): number {
+  return useSyncExternalStore(subscribeLift, snackbarLift);
 }
 
 let snapshot: { msg: Message | null; inset: number } = { msg: null, inset: 0 };
@@ -78,6 +99,13 @@ export function SnackbarHost() {
         if (current?.id === msg.id) hideMessage();
       }}
       wrapperStyle={[styles.wrapper, inset ? { bottom: inset } : null]}
+      onLayout={(e: LayoutChangeEvent) => {
+        const h = Math.round(e.nativeEvent.layout.height);
+        if (h > 0 && h !== messageHeight) {
+          messageHeight = h;
+          emit();
+        }
+      }}
       // An action (such as Undo) is offered only while its message is shown.
       action={msg.action ? { label: msg.action.label, onPress: msg.action.onPress, accessibilityLabel: msg.action.label } : undefined}
       style={[styles.snack, style?.container, msg.success && { backgroundColor: Colors.primary }, msg.background !== undefined && { backgroundColor: msg.background }]}

@@ -5,7 +5,7 @@ import { ApiError } from '@/core/api/api_error';
 import { connectionError, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { fakeSecureStore } from '@/platform/secure_store/secure_store.fake';
 
-import { AuthRepository, UnreadableAuthAnswer, authRepoProvider } from './auth_repository';
+import { AuthRepository, UnreadableAuthAnswer, authRepoProvider, registeredName } from './auth_repository';
 import { UnreadableUserRecord } from './user_model';
 
 const LOGIN = '/api/v1/auth/login';
@@ -119,4 +119,27 @@ test('authRepoProvider holds one repository for the whole process', () => {
   const b = createStore().get(authRepoProvider);
   expect(a).toBeInstanceOf(AuthRepository);
   expect(b).toBe(a);
+});
+
+describe('the name of the account just registered', () => {
+  test.each([
+    ['the display name typed at registration', ' Maya Lin ', 'Maya Lin'],
+    ['the user name without one', undefined, 'maya_k'],
+    ['the user name for a blank display name', '  ', 'maya_k'],
+  ])('is %s', async (_label, displayName, name) => {
+    fake.on('POST', REGISTER, { status: 201, json: answer('{"id": "u2", "username": "maya_k"}') });
+    await repo.register({ username: ' maya_k ', email: 'm@example.test', password: 'pw-123456', displayName });
+    expect(registeredName()).toBe(name);
+  });
+
+  test('a failed registration leaves none, and a sign-in forgets it', async () => {
+    fake.on('POST', REGISTER, { status: 201, json: answer('{"id": "u2", "username": "maya_k"}') });
+    await repo.register({ username: 'maya_k', email: 'm@example.test', password: 'pw-123456' });
+    fake.on('POST', LOGIN, { status: 200, json: answer() });
+    await repo.login('sam', 'pw');
+    expect(registeredName()).toBeUndefined();
+    fake.on('POST', REGISTER, { status: 409, body: { error: 'taken' } });
+    await expect(repo.register({ username: 'maya_k', email: 'm@example.test', password: 'pw-123456' })).rejects.toBeTruthy();
+    expect(registeredName()).toBeUndefined();
+  });
 });

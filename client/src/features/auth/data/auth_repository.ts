@@ -31,6 +31,7 @@ export class AuthRepository {
   constructor(private readonly client: AuthHttpClient) {}
 
   async login(identifier: string, password: string): Promise<UserModel> {
+    justRegistered = undefined;
     const res = await this.client.post(Endpoints.login, { identifier, password });
     return this._accept(res.data);
   }
@@ -39,7 +40,9 @@ export class AuthRepository {
     const body: Record<string, string> = { username, email, password };
     if (displayName !== undefined) body.display_name = displayName;
     const res = await this.client.post(Endpoints.register, body);
-    return this._accept(res.data);
+    const user = await this._accept(res.data);
+    justRegistered = (displayName?.trim() || username.trim()) || undefined;
+    return user;
   }
 
   async _saveTokens(answer: JsonObject): Promise<void> {
@@ -58,6 +61,14 @@ export class AuthRepository {
     await this._saveTokens(answer);
     return UserModel.fromJson(answer.user);
   }
+}
+
+// The name of the account registered in this run, for the set-up wizard that follows; a sign-in forgets it.
+let justRegistered: string | undefined;
+
+/** The display name (or else the user name) of the account just registered in this run, if any. */
+export function registeredName(): string | undefined {
+  return justRegistered;
 }
 
 let shared: AuthRepository | undefined;

@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
+import { roundHalfAway } from '@/core/utils/round';
 import { LosslessNumber, numberText, readArray, readDouble, readObject, readText, type JsonObject } from '@/core/api/json_value';
 
 export type FitnessData = { goal: JsonObject; weights: JsonObject; plans: JsonObject; tips: JsonObject };
@@ -77,4 +78,48 @@ export function weightTrendPoints(logs: JsonObject[]): TrendPoint[] {
   const order = (a: { date: string; at: string }, b: { date: string; at: string }) =>
     a.date < b.date ? -1 : a.date > b.date ? 1 : a.at < b.at ? -1 : a.at > b.at ? 1 : 0;
   return points.sort(order).map(({ date, kg, label }) => ({ date, kg, label }));
+}
+
+// ---- overview
+
+export type WeightProgress = {
+  current: TrendPoint;
+  targetKg: number;
+  /** Kilograms still between the current weight and the target, never below 0. */
+  toGoKg: number;
+  /** How much of the way from the first check-in to the target is done, 0 … 1. */
+  fraction: number;
+};
+
+/**
+ * The latest check-in against the target, measured from the earliest check-in loaded. With no
+ * check-in or no target there is nothing to show. A weight already past the target (below it
+ * while losing, above it while gaining) counts as reached.
+ */
+export function weightProgress(points: TrendPoint[], targetKg: number | undefined): WeightProgress | undefined {
+  if (points.length === 0 || targetKg === undefined) return undefined;
+  const start = points[0].kg;
+  const current = points[points.length - 1];
+  const whole = start - targetKg;
+  const done = start - current.kg;
+  const toGoKg = Math.max(0, whole >= 0 ? current.kg - targetKg : targetKg - current.kg);
+  let fraction: number;
+  if (toGoKg === 0) fraction = 1;
+  else if (whole === 0) fraction = 0;
+  else fraction = Math.min(Math.max(done / whole, 0), 1);
+  return { current, targetKg, toGoKg, fraction };
+}
+
+/** The calories burned by a day's activities together, rounded; those without a figure add nothing. */
+export function caloriesBurnedBy(activities: Array<{ caloriesBurned: number | null }>): number {
+  return roundHalfAway(activities.reduce((sum, a) => sum + (a.caloriesBurned ?? 0), 0));
+}
+
+/** "beginner" → "Beginner", "low_impact" → "Low Impact": a chip's text in title case. */
+export function titleCase(text: string): string {
+  return text
+    .replace(/[_-]+/g, ' ')
+    .split(' ')
+    .map((w) => (w ? w[0].toUpperCase() + w.slice(1) : w))
+    .join(' ');
 }

@@ -146,7 +146,7 @@ describe('FitnessScreen reads', () => {
     expect(screen.getByText('Three days')).toBeTruthy();
     const chips = screen.getAllByTestId('plan-chips');
     expect(chips).toHaveLength(1);
-    expect(['beginner', '3 days/week', '8.5 weeks'].every((t) => screen.getByText(t))).toBe(true);
+    expect(['Beginner', '3 days/week', '8.5 weeks'].every((t) => screen.getByText(t))).toBe(true);
     expect(screen.getByText('Bare plan')).toBeTruthy();
   });
 

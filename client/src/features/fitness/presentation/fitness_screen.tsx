@@ -7,6 +7,7 @@ import { dayKey } from '@/core/utils/day_key';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { LoadingView } from '@/shared/widgets/screen_states';
 import { FAB } from '@/shared/widgets/paper_fab';
+import { showMessage, useSnackbarLift } from '@/shared/widgets/snackbar';
 
 import { dayActivitiesKey } from '../data/activities_repository';
 import { fitnessDataProvider, readGoal, readPlans, readTips, readWeightLogs } from '../data/fitness_data_provider';
@@ -52,13 +53,16 @@ export function FitnessScreen() {
   const data = useQuery(fitnessDataProvider);
   const queryClient = useQueryClient();
   const today = dayKey(new Date());
+  // The button moves above a message at the bottom (a confirmation, an Undo).
+  const lift = useSnackbarLift();
 
   const _showCheckIn = () => setSheet('checkIn');
   const _showLogActivityDialog = () => setSheet('activity');
   const close = () => setSheet('none');
   // Called only while the dialog or sheet (and so this screen) is still shown.
-  const saved = () => {
+  const saved = (confirmation: string) => {
     setSheet('none');
+    showMessage(confirmation, { success: true });
     void data.refetch();
     void queryClient.refetchQueries({ queryKey: dayActivitiesKey(today), exact: true });
   };
@@ -67,7 +71,7 @@ export function FitnessScreen() {
   if (!data.data) {
     body = <LoadingView />;
   } else if (_selectedIndex === 0) {
-    body = <_OverviewTab goal={readGoal(data.data)} today={today} />;
+    body = <_OverviewTab goal={readGoal(data.data)} logs={readWeightLogs(data.data)} today={today} />;
   } else if (_selectedIndex === 1) {
     body = <_WorkoutsTab plans={readPlans(data.data)} />;
   } else if (_selectedIndex === 2) {
@@ -89,7 +93,7 @@ export function FitnessScreen() {
           label="Log Activity"
           accessibilityLabel="Log Activity"
           color="#FFFFFF"
-          style={[styles.fab, { backgroundColor: GREEN }]}
+          style={[styles.fab, { backgroundColor: GREEN, bottom: 16 + lift }]}
           onPress={_showLogActivityDialog}
           testID="log-activity-fab"
         />

@@ -1,6 +1,9 @@
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
+import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
+
+import { pushScreen } from '@/core/router/navigation';
 
 import { readText, type JsonObject } from '@/core/api/json_value';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
@@ -11,12 +14,11 @@ import { useDeleteWithUndo } from '@/shared/widgets/use_delete_with_undo';
 
 import { deleteWeightLog, restoreWeightLog } from '../data/activities_repository';
 import { shownValue, weightTrendPoints } from '../data/fitness_data_provider';
-import { DayActivities } from './day_activities';
+import { FitnessOverview } from './fitness_overview';
+import { WorkoutPlanScreen, planChips } from './workout_plan_screen';
 import { WeightTrendChart } from './weight_trend_chart';
 
 const GREEN = '#22C55E';
-const BLUE = '#3B82F6';
-const AMBER = '#F59E0B';
 
 const GOAL_LABELS: Record<string, string> = {
   weight_loss: 'Lose Weight',
@@ -56,14 +58,9 @@ function CenterText({ text }: { text: string }) {
   );
 }
 
-/** The goal card, and below it today's activities (each can be swiped away). */
-export function _OverviewTab({ goal, today }: { goal: JsonObject | undefined; today: string }) {
-  return (
-    <ScrollView contentContainerStyle={styles.list}>
-      <_GoalCard goal={goal} />
-      <DayActivities day={today} title="Today's activities" />
-    </ScrollView>
-  );
+/** The goal card, the weight against its target, today's activities (each can be swiped away) and the trend. */
+export function _OverviewTab({ goal, logs = [], today }: { goal: JsonObject | undefined; logs?: JsonObject[]; today: string }) {
+  return <FitnessOverview goal={goal} logs={logs} today={today} goalCard={<_GoalCard goal={goal} />} />;
 }
 
 function _GoalCard({ goal }: { goal: JsonObject | undefined }) {
@@ -102,16 +99,24 @@ export function _Chip({ text, color }: { text: string; color: string }) {
 
 function PlanCard({ plan }: { plan: JsonObject }) {
   const theme = useAppTheme();
-  const present = (v: unknown) => v !== undefined && v !== null && shownValue(v) !== undefined;
-  const chips: Array<[string, string]> = [];
-  if (present(plan.difficulty)) chips.push([shownValue(plan.difficulty)!, GREEN]);
-  if (present(plan.days_per_week)) chips.push([`${shownValue(plan.days_per_week)} days/week`, BLUE]);
-  if (present(plan.duration_weeks)) chips.push([`${shownValue(plan.duration_weeks)} weeks`, AMBER]);
+  const chips = planChips(plan);
   const description = readText(plan.description);
+  const name = readText(plan.name) ?? '';
   return (
-    <View style={[styles.card, appCardDecoration(theme)]}>
-      <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{readText(plan.name) ?? ''}</Text>
-      {description !== undefined ? <Text style={[styles.body, { color: theme.qev.palette.muted }]}>{description}</Text> : null}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}. Open the plan`}
+      onPress={() => void pushScreen(<WorkoutPlanScreen plan={plan} />)}
+      style={({ pressed }) => [styles.card, appCardDecoration(theme), pressed && styles.pressed]}
+      testID="plan-card"
+    >
+      <View style={styles.planTitleRow}>
+        <Text style={[styles.bold, styles.grow, { color: theme.colors.onSurface }]}>{name}</Text>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={theme.qev.palette.muted} />
+      </View>
+      {description !== undefined ? (
+        <Text style={[styles.body, { color: theme.qev.palette.muted }]}>{description}</Text>
+      ) : null}
       {chips.length ? (
         <View style={styles.chips} testID="plan-chips">
           {chips.map(([text, color]) => (
@@ -119,7 +124,7 @@ function PlanCard({ plan }: { plan: JsonObject }) {
           ))}
         </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 
@@ -240,4 +245,7 @@ const styles = StyleSheet.create({
   noLogs: { marginTop: 24 },
   logCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   logWeight: { fontSize: 22, fontFamily: interFamily(800) },
+  pressed: { opacity: 0.75 },
+  planTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
 });

@@ -27,7 +27,7 @@ const CLOSE_DRAG = 80;
  * The "Log Activity" sheet. Dragging it down, tapping outside it or the back button closes it
  * without sending; a failed save keeps it open with the fields as typed.
  */
-export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void; onSaved: () => void }) {
+export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void; onSaved: (confirmation: string) => void }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [name, setName] = useState('');
@@ -75,7 +75,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
     if (!check.body || !flight.tryStart()) return;
     const sent = { ...texts };
     log.mutate(check.body, {
-      onSuccess: onSaved,
+      onSuccess: () => onSaved(`${sent.name.trim() || 'Activity'} logged 💪`),
       onError: (e) => {
         const refusal = serviceFieldError(e);
         const field = refusal ? activityFieldOfKey[refusal.field] : undefined;

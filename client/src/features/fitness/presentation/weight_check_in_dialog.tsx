@@ -21,7 +21,7 @@ export const CHECK_IN_FAILED = "Couldn't save your check-in. Try again.";
  * a failed save keeps the dialog open with what was typed and says so. `onSaved` runs only while
  * the dialog is still shown.
  */
-export function WeightCheckInDialog({ onDismiss, onSaved }: { onDismiss: () => void; onSaved: () => void }) {
+export function WeightCheckInDialog({ onDismiss, onSaved }: { onDismiss: () => void; onSaved: (confirmation: string) => void }) {
   const [text, setText] = useState('');
   // The reason shown under the field: from the last Save, until the text changes.
   const [message, setMessage] = useState<string>();
@@ -42,8 +42,9 @@ export function WeightCheckInDialog({ onDismiss, onSaved }: { onDismiss: () => v
     }
     if (!flight.tryStart()) return;
     setMessage(undefined);
-    save.mutate(kg.value, {
-      onSuccess: onSaved,
+    const saved = kg.value;
+    save.mutate(saved, {
+      onSuccess: () => onSaved(`Weight check-in of ${String(saved)} kg saved`),
       onError: (e) => setMessage(serviceFieldError(e)?.message ?? writeFailureMessage(e, CHECK_IN_FAILED)),
     });
   };

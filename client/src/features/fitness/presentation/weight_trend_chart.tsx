@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { formatDayShort, parseDayKey } from '@/core/utils/formats';
 import { toFixedHalfAway } from '@/core/utils/round';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
@@ -13,13 +14,14 @@ const GREEN = '#22C55E';
 const BLUE = '#3B82F6';
 const HEIGHT = 140;
 const PAD_X = 10;
+// Room on the left for the weight axis values.
+const AXIS_W = 40;
 const PAD_Y = 14;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "2025-03-07" → "7 Mar". */
 export function shortDate(key: string): string {
-  const [, m, d] = key.split('-').map(Number);
-  return `${d} ${MONTHS[m - 1] ?? ''}`.trim();
+  const day = parseDayKey(key);
+  return day ? formatDayShort(day) : key;
 }
 
 /** The change from the first weight to the last, one decimal, with its sign. */
@@ -29,21 +31,30 @@ export function weightChange(points: TrendPoint[]): string {
   return `${diff > 0 && text !== '0.0' ? '+' : ''}${text}kg`;
 }
 
-/** Screen coordinates of the points: evenly spaced in date order, y by weight. */
-export function chartCoordinates(points: TrendPoint[], width: number, height = HEIGHT) {
+/** The weights at the bottom and top of the chart. */
+export function chartRange(points: TrendPoint[]): { lo: number; hi: number } {
   const kgs = points.map((p) => p.kg);
-  let lo = Math.min(...kgs);
-  let hi = Math.max(...kgs);
-  if (hi - lo < 1) {
-    // A flat line sits in the middle rather than on an edge.
-    const mid = (hi + lo) / 2;
-    lo = mid - 0.5;
-    hi = mid + 0.5;
-  }
-  const w = Math.max(width - 2 * PAD_X, 1);
+  const lo = Math.min(...kgs);
+  const hi = Math.max(...kgs);
+  if (hi - lo >= 1) return { lo, hi };
+  // A flat line sits in the middle rather than on an edge.
+  const mid = (hi + lo) / 2;
+  return { lo: mid - 0.5, hi: mid + 0.5 };
+}
+
+/** The axis values at the top, middle and bottom grid lines, one decimal: ["68.0", "67.5", "67.0"]. */
+export function axisValues(points: TrendPoint[]): string[] {
+  const { lo, hi } = chartRange(points);
+  return [hi, (hi + lo) / 2, lo].map((v) => toFixedHalfAway(v, 1));
+}
+
+/** Screen coordinates of the points: evenly spaced in date order, y by weight, right of the axis values. */
+export function chartCoordinates(points: TrendPoint[], width: number, height = HEIGHT) {
+  const { lo, hi } = chartRange(points);
+  const w = Math.max(width - AXIS_W - 2 * PAD_X, 1);
   const h = height - 2 * PAD_Y;
   const steps = Math.max(points.length - 1, 1);
-  return points.map((p, i) => ({ x: PAD_X + (i / steps) * w, y: PAD_Y + (1 - (p.kg - lo) / (hi - lo)) * h }));
+  return points.map((p, i) => ({ x: AXIS_W + PAD_X + (i / steps) * w, y: PAD_Y + (1 - (p.kg - lo) / (hi - lo)) * h }));
 }
 
 /** The weight trend above the check-ins; nothing with fewer than two check-ins. */
@@ -56,6 +67,7 @@ export function WeightTrendChart({ points }: { points: TrendPoint[] }) {
   const last = points[points.length - 1];
   const change = weightChange(points);
   const coords = chartCoordinates(points, width);
+  const axis = axisValues(points);
   const d = coords.map((c, i) => `${i === 0 ? 'M' : 'L'}${c.x.toFixed(1)} ${c.y.toFixed(1)}`).join(' ');
   const muted = theme.qev.palette.muted;
   const grid = theme.qev.palette.outline;
@@ -83,10 +95,24 @@ export function WeightTrendChart({ points }: { points: TrendPoint[] }) {
       <View onLayout={onLayout} style={{ height: HEIGHT }}>
         {shapes && (
           <shapes.Svg width={width} height={HEIGHT}>
+            {axis.map((value, i) => (
+              <shapes.Text
+                key={`axis-${i}`}
+                testID={`weight-axis-${i}`}
+                x={AXIS_W - 6}
+                y={PAD_Y + (i / 2) * (HEIGHT - 2 * PAD_Y) + 4}
+                fontSize={11}
+                fontFamily={interFamily(500)}
+                fill={muted}
+                textAnchor="end"
+              >
+                {value}
+              </shapes.Text>
+            ))}
             {[0, 0.5, 1].map((f) => (
               <shapes.Line
                 key={f}
-                x1={0}
+                x1={AXIS_W}
                 x2={width}
                 y1={PAD_Y + f * (HEIGHT - 2 * PAD_Y)}
                 y2={PAD_Y + f * (HEIGHT - 2 * PAD_Y)}

@@ -4,15 +4,15 @@ import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { DatePickerDialog } from '@/shared/widgets/date_picker_dialog';
 
 import { dayKey } from '@/core/utils/day_key';
+import { formatDayShort } from '@/core/utils/formats';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dayMs = 24 * 60 * 60 * 1000;
 
 /** "5 Jan": the day of the month without a leading zero and the month's abbreviation. */
 export function _formatShort(date: Date): string {
-  return `${date.getDate()} ${months[date.getMonth()]}`;
+  return formatDayShort(date);
 }
 
 /**

@@ -10,6 +10,7 @@ import { useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 import { useMounted } from '@/core/utils/use_mounted';
 import { Colors } from '@/shared/theme/colors';
+import { useSnackbarLift } from '@/shared/widgets/snackbar';
 
 import { _selectedDateProvider } from '../data/selected_date';
 
@@ -20,6 +21,8 @@ export function _DiaryFab({ refresh }: { refresh: () => void }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const mounted = useMounted();
+  // Above a message at the bottom (an Undo, a confirmation), never under it.
+  const lift = useSnackbarLift();
 
   const addDrink = async () => {
     setOpen(false);
@@ -60,7 +63,7 @@ export function _DiaryFab({ refresh }: { refresh: () => void }) {
           testID="diary-fab-backdrop"
         />
       ) : null}
-      <View pointerEvents="box-none" style={styles.column}>
+      <View pointerEvents="box-none" style={[styles.column, { bottom: 16 + lift }]} testID="diary-fab-column">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add"

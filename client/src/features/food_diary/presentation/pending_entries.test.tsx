@@ -166,11 +166,11 @@ describe('home', () => {
 
   it('a quick-add with no answer says so and counts at once, with the clock mark', async () => {
     await renderHome();
-    expect(screen.getByTestId('water-figure').props.children).toBe('250ml / 2000ml');
+    expect(screen.getByTestId('water-figure').props.children).toBe('250ml / 2,000ml');
     down = true;
     fireEvent.press(screen.getByRole('button', { name: 'Add 500 ml of water' }));
     await waitFor(() => expect(currentMessage()).toBe(SAVED_OFFLINE_MESSAGE));
-    expect(screen.getByTestId('water-figure').props.children).toBe('750ml / 2000ml');
+    expect(screen.getByTestId('water-figure').props.children).toBe('750ml / 2,000ml');
     expect(screen.getByLabelText('1 entry waiting to be sent')).toBeTruthy();
   });
 

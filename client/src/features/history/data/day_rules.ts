@@ -1,4 +1,5 @@
 import { readDouble, readInt, type JsonObject } from '@/core/api/json_value';
+import { formatDayTitle, groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 
 export const GREY = '#9CA3AF';
@@ -29,17 +30,14 @@ export function subtitleColour(eaten: number, goal: number): string {
 
 export function _buildSubtitle(eaten: number, goal: number): string {
   if (eaten === 0) return 'No food logged this day';
-  if (eaten > goal) return `${eaten - goal} kcal over goal`;
+  if (eaten > goal) return `${groupThousands(eaten - goal)} kcal over goal`;
   if (goal * 0.5 > eaten) return 'Very low intake this day';
-  return `${goal - eaten} kcal under goal`;
+  return `${groupThousands(goal - eaten)} kcal under goal`;
 }
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-export const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** "Friday, 7 March 2025". */
 export function _formatDate(day: Date): string {
-  return `${WEEKDAYS[day.getDay()]}, ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+  return formatDayTitle(day);
 }
 
 export type DayFigures = {
@@ -76,9 +74,9 @@ export type Row = { icon: string; label: string; value: string; colour: string }
 export function summaryTiles(f: DayFigures, goal: number): Tile[] {
   const net = f.eaten - f.burned;
   return [
-    { label: 'Eaten', value: `${f.eaten} kcal`, colour: GREEN },
-    { label: 'Burned', value: `${f.burned} kcal`, colour: AMBER },
-    { label: 'Net', value: `${net} kcal`, colour: net > goal ? RED : GREEN },
+    { label: 'Eaten', value: `${groupThousands(f.eaten)} kcal`, colour: GREEN },
+    { label: 'Burned', value: `${groupThousands(f.burned)} kcal`, colour: AMBER },
+    { label: 'Net', value: `${groupThousands(net)} kcal`, colour: net > goal ? RED : GREEN },
   ];
 }
 
@@ -88,11 +86,11 @@ export function summaryRows(f: DayFigures): Row[] {
     { icon: 'food-steak', label: 'Protein', value: `${roundHalfAway(f.protein)}g`, colour: BLUE },
     { icon: 'barley', label: 'Carbs', value: `${roundHalfAway(f.carbs)}g`, colour: AMBER },
     { icon: 'water-opacity', label: 'Fat', value: `${roundHalfAway(f.fat)}g`, colour: PINK },
-    { icon: 'cup-water', label: 'Water', value: `${f.water}ml`, colour: CYAN },
+    { icon: 'cup-water', label: 'Water', value: `${groupThousands(f.water)}ml`, colour: CYAN },
   ];
   if (f.steps > 0) {
     const distance = f.distanceKm > 0 ? `  ·  ${toFixedHalfAway(f.distanceKm, 2)}km` : '';
-    rows.push({ icon: 'walk', label: 'Steps', value: `${f.steps}${distance}`, colour: GREEN });
+    rows.push({ icon: 'walk', label: 'Steps', value: `${groupThousands(f.steps)}${distance}`, colour: GREEN });
   }
   if (f.alcohol > 0) rows.push({ icon: 'glass-wine', label: 'Alcohol', value: `${toFixedHalfAway(f.alcohol, 1)} units`, colour: ROSE });
   if (f.caffeine > 0) rows.push({ icon: 'coffee', label: 'Caffeine', value: `${roundHalfAway(f.caffeine)}mg`, colour: VIOLET });

@@ -10,7 +10,9 @@ import { firstDayOfWeek, weekdayOrder } from '@/core/utils/week_start';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 
-import { dayColour, GREEN, MONTHS, _formatDate } from '../data/day_rules';
+import { formatMonthTitle } from '@/core/utils/formats';
+
+import { dayColour, GREEN, _formatDate } from '../data/day_rules';
 import { _dateStr } from '../data/history_providers';
 
 // The month's rows start where the device locale starts its weeks (Sunday in en-US), as the date picker's do.
@@ -106,7 +108,7 @@ function MonthHeader({ month, addMonth }: HeaderProps) {
   pager.current = (n) => {
     if ((n < 0 && !atStart) || (n > 0 && !atEnd)) addMonth?.(n);
   };
-  const title = `${MONTHS[month.getMonth()]} ${month.getFullYear()}`;
+  const title = formatMonthTitle(month.getFullYear(), month.getMonth());
   const muted = theme.qev.palette.muted;
   return (
     <View>

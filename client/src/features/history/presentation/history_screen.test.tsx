@@ -49,7 +49,7 @@ describe('day rules with a goal of 2000', () => {
     [2300, RED, '300 kcal over goal', RED],
     [1400, AMBER, '600 kcal under goal', AMBER],
     [1399, BLUE, '601 kcal under goal', AMBER],
-    [1000, BLUE, '1000 kcal under goal', AMBER],
+    [1000, BLUE, '1,000 kcal under goal', AMBER],
     [900, BLUE, 'Very low intake this day', AMBER],
     [2000, GREEN, '0 kcal under goal', GREEN],
     [0, GREY, 'No food logged this day', GREY],
@@ -66,8 +66,8 @@ describe('day rules with a goal of 2000', () => {
   });
 
   it.each([
-    [400, '2100 kcal', RED],
-    [500, '2000 kcal', GREEN],
+    [400, '2,100 kcal', RED],
+    [500, '2,000 kcal', GREEN],
   ])('Net with 2500 eaten and %p burned is %p in %p', (burned, value, colour) => {
     const net = summaryTiles(readDayFigures({ total_calories_in: 2500, total_calories_out: burned }), 2000)[2];
     expect(net).toEqual({ label: 'Net', value, colour });
@@ -75,8 +75,8 @@ describe('day rules with a goal of 2000', () => {
 
   it.each([
     [{ steps: 0 }, undefined],
-    [{ steps: 6000, distance_km: 0 }, '6000'],
-    [{ steps: 6000, distance_km: 4.5 }, '6000  ·  4.50km'],
+    [{ steps: 6000, distance_km: 0 }, '6,000'],
+    [{ steps: 6000, distance_km: 4.5 }, '6,000  ·  4.50km'],
   ])('steps row for %p is %p', (fields, value) => {
     expect(summaryRows(readDayFigures(fields)).find((r) => r.label === 'Steps')?.value).toBe(value);
   });
@@ -196,12 +196,12 @@ describe('HistoryScreen', () => {
     await screen.findByText('Friday, 7 March 2025');
     expect(screen.getByTestId('day-subtitle').props.children).toBe('300 kcal over goal');
     expect(StyleSheet.flatten(screen.getByTestId('day-subtitle').props.style).color).toBe(RED);
-    expect(screen.getByTestId('tile-Eaten').props.children).toBe('2300 kcal');
+    expect(screen.getByTestId('tile-Eaten').props.children).toBe('2,300 kcal');
     expect(screen.getByTestId('tile-Burned').props.children).toBe('250 kcal');
-    expect(screen.getByTestId('tile-Net').props.children).toBe('2050 kcal');
+    expect(screen.getByTestId('tile-Net').props.children).toBe('2,050 kcal');
     expect(screen.getByTestId('row-Protein').props.children).toBe('81g');
-    expect(screen.getByTestId('row-Water').props.children).toBe('1500ml');
-    expect(screen.getByTestId('row-Steps').props.children).toBe('6000  ·  4.50km');
+    expect(screen.getByTestId('row-Water').props.children).toBe('1,500ml');
+    expect(screen.getByTestId('row-Steps').props.children).toBe('6,000  ·  4.50km');
     expect(screen.getByTestId('row-Caffeine').props.children).toBe('95mg');
     absent(screen.queryByTestId('row-Alcohol'));
     expect(cellState('day-2025-03-07').selected).toBe(true);
@@ -266,7 +266,7 @@ describe('HistoryScreen', () => {
     setToday(2025, 3, 20);
     serve([summary('2025-03-20', '"total_calories_in":1000')], me);
     await renderHistory();
-    expect(screen.getByTestId('day-subtitle').props.children).toBe('1000 kcal under goal');
+    expect(screen.getByTestId('day-subtitle').props.children).toBe('1,000 kcal under goal');
   });
 
   it('uses the calorie goal of the user record', async () => {
@@ -288,7 +288,7 @@ describe('HistoryScreen', () => {
     await screen.findByText('On track');
     expect(fake.requestsTo(RANGE)).toHaveLength(2);
     expect(fake.requestsTo(ME)).toHaveLength(1);
-    expect(screen.getByTestId('day-subtitle').props.children).toBe('1000 kcal under goal');
+    expect(screen.getByTestId('day-subtitle').props.children).toBe('1,000 kcal under goal');
   });
 
   it('a failed range request shows the error state', async () => {

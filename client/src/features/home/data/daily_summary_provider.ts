@@ -4,6 +4,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { readDouble, readInt, readObject, type JsonObject } from '@/core/api/json_value';
 import { dayKey } from '@/core/utils/day_key';
+import { groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 
 /** Today's day key, taken when asked (not when the app started). */
@@ -106,6 +107,21 @@ export function calorieStatus(goal: number, eaten: number): string {
   if (r < 0.9) return 'Almost there!';
   if (r <= 1.1) return 'On target! 🎯';
   return 'Over goal';
+}
+
+/** The status strip turns red once the status line says the goal is exceeded. */
+export function calorieStatusOver(goal: number, eaten: number): boolean {
+  return calorieStatus(goal, eaten) === 'Over goal';
+}
+
+/**
+ * Eaten against the goal as a signed difference, the way the history counts it (burned calories
+ * not included): "349 kcal over", "651 kcal under"; nothing before the first entry or without a goal.
+ */
+export function calorieDifference(goal: number, eaten: number): string {
+  if (goal === 0 || eaten === 0) return '';
+  const d = eaten - goal;
+  return d > 0 ? `${groupThousands(d)} kcal over` : `${groupThousands(-d)} kcal under`;
 }
 
 export function waterFraction(waterMl: number, goalMl: number): number {

@@ -73,14 +73,14 @@ afterEach(() => {
 describe('HomeScreen figures', () => {
   it('shows the defaults for an answer without summary and goals', async () => {
     await renderLoaded();
-    expect(screen.getByTestId('calorie-stat-Goal')).toHaveTextContent('2000');
+    expect(screen.getByTestId('calorie-stat-Goal')).toHaveTextContent('2,000');
     expect(screen.getByTestId('calorie-stat-Eaten')).toHaveTextContent('0');
-    expect(screen.getByTestId('calorie-stat-Remaining')).toHaveTextContent('2000');
-    expect(screen.getByTestId('ring-remaining')).toHaveTextContent('2000');
+    expect(screen.getByTestId('calorie-stat-Remaining')).toHaveTextContent('2,000');
+    expect(screen.getByTestId('ring-remaining')).toHaveTextContent('2,000');
     expect(screen.queryByTestId('calorie-stat-Burned')).toBeNull();
     expect(screen.getByTestId('calorie-status')).toHaveTextContent("Let's eat!");
     for (const t of ['/ 150g', '/ 250g', '/ 65g']) expect(screen.getByText(t)).toBeTruthy();
-    expect(screen.getByTestId('water-figure')).toHaveTextContent('0ml / 2000ml');
+    expect(screen.getByTestId('water-figure')).toHaveTextContent('0ml / 2,000ml');
     expect(screen.getByTestId('alcohol-figure')).toHaveTextContent('0.0');
     expect(screen.getByTestId('caffeine-figure')).toHaveTextContent('0');
     expect(screen.queryByTestId('streak-badge')).toBeNull();
@@ -89,9 +89,9 @@ describe('HomeScreen figures', () => {
   it('reads null fields as their defaults and truncates integer fields', async () => {
     summaryReply = { status: 200, json: '{"summary":{"total_calories_in":1234.9,"water_ml":null},"goals":{"calorie_goal":null,"water_goal_ml":2500.0}}' };
     await renderLoaded();
-    expect(screen.getByTestId('calorie-stat-Eaten')).toHaveTextContent('1234');
-    expect(screen.getByTestId('calorie-stat-Goal')).toHaveTextContent('2000');
-    expect(screen.getByTestId('water-figure')).toHaveTextContent('0ml / 2500ml');
+    expect(screen.getByTestId('calorie-stat-Eaten')).toHaveTextContent('1,234');
+    expect(screen.getByTestId('calorie-stat-Goal')).toHaveTextContent('2,000');
+    expect(screen.getByTestId('water-figure')).toHaveTextContent('0ml / 2,500ml');
   });
 
   it.each([
@@ -117,7 +117,7 @@ describe('HomeScreen figures', () => {
     // goal, eaten, burned, remaining, colour, burned row
     [2000, 2100, 0, '0', '#EF4444', false],
     [2000, 2100, 300, '200', '#22C55E', true],
-    [2000, 500, 0, '1500', '#22C55E', false],
+    [2000, 500, 0, '1,500', '#22C55E', false],
     [0, 100, 300, '200', '#22C55E', true],
     [0, 400, 300, '0', '#EF4444', true],
   ])('goal %p, eaten %p, burned %p leaves %p', async (goal, eaten, burned, remaining, colour, burnedRow) => {
@@ -245,7 +245,7 @@ describe('HomeScreen streak', () => {
     if (badge) expect(screen.getByText(badge)).toBeTruthy();
     else expect(screen.queryByTestId('streak-badge')).toBeNull();
     // Only the badge depends on the streak.
-    expect(screen.getByTestId('calorie-stat-Eaten')).toHaveTextContent('1000');
+    expect(screen.getByTestId('calorie-stat-Eaten')).toHaveTextContent('1,000');
     expect(screen.getByTestId('calorie-status')).toHaveTextContent('Doing great!');
   });
 });
@@ -328,7 +328,7 @@ describe('HomeScreen water quick-add', () => {
     summaryReply = summaryOf({ water_ml: ml });
     const buttons = screen.getAllByRole('button', { name: label });
     fireEvent.press(buttons[buttons.length - 1]);
-    await waitFor(() => expect(screen.getByTestId('water-figure')).toHaveTextContent(`${ml}ml / 2000ml`));
+    await waitFor(() => expect(screen.getByTestId('water-figure')).toHaveTextContent(`${ml}ml / 2,000ml`));
 
     const posts = server.requestsTo(QUICK_ADD, 'POST');
     expect(posts).toHaveLength(1);
@@ -345,7 +345,7 @@ describe('HomeScreen water quick-add', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Add 250 ml of water' })[0]);
     await waitFor(() => expect(currentMessage()).toBe("Oops, couldn't add water. Try again 💧"));
     expect(homeRequests()).toHaveLength(2);
-    expect(screen.getByTestId('water-figure')).toHaveTextContent('100ml / 2000ml');
+    expect(screen.getByTestId('water-figure')).toHaveTextContent('100ml / 2,000ml');
   });
 
   it('sends one request per tap', async () => {
@@ -415,5 +415,68 @@ describe('HomeScreen shortcuts and header', () => {
     tracker = store.get(stepProvider);
     renderWithProviders(<HomeScreen />, { store, theme: AppTheme.dark });
     expect(await screen.findByTestId('calorie-status')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen status strip', () => {
+  it.each([
+    // eaten, burned, status colour, difference
+    [0, 0, '#22C55E', null],
+    [1000, 0, '#22C55E', '1,000 kcal under'],
+    [2100, 0, '#22C55E', '100 kcal over'],
+    // Burned calories widen "Remaining" but not the goal the strip compares with, as the history does.
+    [2349, 6137, '#EF4444', '349 kcal over'],
+    [3500, 0, '#EF4444', '1,500 kcal over'],
+  ])('eaten %p, burned %p: strip in %p, %p', async (eaten, burned, colour, difference) => {
+    summaryReply = summaryOf({ total_calories_in: eaten, total_calories_out: burned }, { calorie_goal: 2000 });
+    await renderLoaded();
+    expect(colourOf('calorie-status')).toBe(colour);
+    expect(flat(screen.getByTestId('calorie-status-strip').props.style).backgroundColor).toBe(`${colour}14`);
+    if (difference === null) expect(screen.queryByTestId('calorie-difference')).toBeNull();
+    else expect(screen.getByTestId('calorie-difference')).toHaveTextContent(difference);
+  });
+});
+
+describe('HomeScreen personal touches', () => {
+  const ME = '/api/v1/users/me';
+  it.each([
+    ['the display name’s first word', { username: 'maya_k', display_name: '  Maya Lin ', onboarding_complete: true }, /, Maya$/],
+    ['the user name without a display name', { username: 'maya_k', display_name: '', onboarding_complete: true }, /, maya_k$/],
+  ])('greets with %s', async (_label, record, name) => {
+    server.on('GET', ME, { status: 200, body: record });
+    await renderLoaded();
+    await waitFor(() => expect(screen.getByTestId('home-greeting').props.accessibilityLabel).toMatch(name));
+  });
+
+  it('greets without a name while the user record cannot be read', async () => {
+    server.on('GET', ME, { status: 500, body: {} });
+    await renderLoaded();
+    await act(settle);
+    expect(screen.getByTestId('home-greeting').props.accessibilityLabel).toBe(_greeting(new Date()));
+    expect(screen.queryByTestId('finish-setup')).toBeNull();
+  });
+
+  it.each([
+    [false, true],
+    [undefined, true],
+    [true, false],
+  ])('onboarding_complete %p: the "Finish setting up" card shown: %p', async (complete, shown) => {
+    server.on('GET', ME, { status: 200, body: { username: 'maya_k', ...(complete === undefined ? {} : { onboarding_complete: complete }) } });
+    const { navigation } = await renderLoaded();
+    await act(settle);
+    await act(settle);
+    if (!shown) {
+      expect(screen.queryByTestId('finish-setup')).toBeNull();
+      return;
+    }
+    expect(await screen.findByTestId('finish-setup')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Finish setting up' }));
+    expect(navigation.calls).toContainEqual({ verb: 'push', path: '/onboarding' });
+  });
+
+  it('the bell opens the reminders of the settings', async () => {
+    const { navigation } = await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(navigation.calls).toEqual([{ verb: 'push', path: '/settings?section=reminders' }]);
   });
 });

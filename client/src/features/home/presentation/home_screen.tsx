@@ -8,10 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SAVED_OFFLINE_MESSAGE, submitLog } from '@/core/outbox/outbox_submit';
 import { usePendingForDay } from '@/core/outbox/use_outbox';
+import { readBool, readText, type JsonObject } from '@/core/api/json_value';
 import { push } from '@/core/router/navigation';
+import { profileProvider } from '@/features/profile/data/profile_provider';
+import { formatDayHeader, groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { stepGoalShort, useStepGoal, withThousands } from '@/features/settings/data/step_goal_provider';
 import { useStepState } from '@/features/steps/services/step_service';
+import { clipOk } from '@/shared/layout/clip_ok';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { CalorieRing, calorieRingSize } from '@/shared/widgets/calorie_ring';
@@ -27,7 +31,9 @@ import {
   _todayStr,
   alcoholFraction,
   caffeineFraction,
+  calorieDifference,
   calorieStatus,
+  calorieStatusOver,
   dailySummaryProvider,
   readHomeFigures,
   remainingCalories,
@@ -55,8 +61,6 @@ const HEADER_HEIGHT = 76;
 const CONTENT_PADDING = 16;
 const CALORIE_CARD_PADDING = 14;
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export function _greeting(now: Date = new Date()): string {
   const h = now.getHours();
@@ -67,7 +71,7 @@ export function _greeting(now: Date = new Date()): string {
 
 /** "Mon, 5 Jan 2026". */
 export function _formatDate(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return formatDayHeader(date);
 }
 
 
@@ -89,6 +93,32 @@ function useCollapsingHeader() {
     if (h > 0 && h !== height) setHeight(h);
   };
   return { height, translateY, onScroll, onHeaderLayout, top: insets.top };
+}
+
+/** The first word of the display name, or the user name; nothing without a record. */
+export function homeGreetingName(record: JsonObject | undefined): string | undefined {
+  if (!record) return undefined;
+  const display = readText(record.display_name)?.trim();
+  if (display) return display.split(/\s+/)[0];
+  return readText(record.username)?.trim() || undefined;
+}
+
+/** Above the banner while the set-up wizard was skipped: the targets are still the defaults. */
+function _FinishSetupCard() {
+  const theme = useAppTheme();
+  return (
+    <View style={[appCardDecoration(theme), styles.card, styles.setupCard, { borderColor: `${GREEN}4D` }]} testID="finish-setup">
+      <Text style={[styles.cardTitle, { color: theme.colors.onSurface }]} accessibilityRole="header">
+        Finish setting up
+      </Text>
+      <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>
+        Your targets are still the standard ones. Answer a few questions to get targets made for you.
+      </Text>
+      <Button mode="contained" onPress={() => push('/onboarding')} style={styles.setupButton} accessibilityLabel="Finish setting up">
+        Set my targets
+      </Button>
+    </View>
+  );
 }
 
 function Card({ children, style }: { children: ReactNode; style?: object }) {
@@ -138,6 +168,11 @@ export function HomeScreen() {
     });
   };
   const pending = usePendingForDay(_todayStr());
+  // The user record gives the name to greet and whether the set-up was skipped; home works without it.
+  const user = useQuery(profileProvider);
+  const name = homeGreetingName(user.data);
+  const greetingText = name ? `${_greeting(new Date())}, ${name}` : _greeting(new Date());
+  const setupPending = user.data !== undefined && readBool(user.data.onboarding_complete) !== true;
 
   const now = new Date();
   const headerBar = (content: ReactNode) => (
@@ -180,6 +215,8 @@ export function HomeScreen() {
   const f = withPending(readHomeFigures(query.data), pending);
   const remaining = remainingCalories(f.calorieGoal, f.caloriesIn, f.caloriesOut);
   const status = calorieStatus(f.calorieGoal, f.caloriesIn);
+  const statusColor = calorieStatusOver(f.calorieGoal, f.caloriesIn) ? RED : GREEN;
+  const difference = calorieDifference(f.calorieGoal, f.caloriesIn);
   const alcoholColor = f.alcoholUnits >= ALCOHOL_LIMIT_UNITS ? RED : ROSE;
   const caffeineColor = f.caffeineMg >= CAFFEINE_LIMIT_MG ? RED : PURPLE;
   const muted = theme.colors.onSurfaceVariant;
@@ -191,13 +228,26 @@ export function HomeScreen() {
       {headerBar(
         <View style={[styles.headerRow, narrow && styles.headerRowWrapped]}>
           <View style={[styles.headerTexts, narrow && styles.fullWidth]}>
-            <Text style={[styles.greeting, { color: text }]} accessibilityRole="header">
-              {_greeting(now)}
-            </Text>
+            {/* The name takes the next line when it does not fit, and is cut rather than broken mid-word. */}
+            <View style={styles.greetingRow} accessible accessibilityRole="header" accessibilityLabel={greetingText} testID="home-greeting">
+              <Text style={[styles.greeting, { color: text }]}>{name ? `${_greeting(now)},` : _greeting(now)}</Text>
+              {name ? (
+                <Text style={[styles.greeting, styles.greetingName, { color: text }]} numberOfLines={1} {...clipOk('full-text-elsewhere')}>
+                  {name}
+                </Text>
+              ) : null}
+            </View>
             <Text style={[styles.date, { color: muted }]}>{_formatDate(now)}</Text>
           </View>
           <StreakBadge streak={f.currentStreak >= 1 ? f.currentStreak : 0} />
-          <IconButton icon="bell-outline" size={24} onPress={() => undefined} accessibilityLabel="Notifications" iconColor={text} />
+          <IconButton
+            icon="bell-outline"
+            size={24}
+            onPress={() => push('/settings?section=reminders')}
+            accessibilityLabel="Notifications"
+            accessibilityHint="Opens the reminder settings"
+            iconColor={text}
+          />
         </View>,
       )}
       <Animated.ScrollView
@@ -210,6 +260,7 @@ export function HomeScreen() {
       >
         {query.isError ? <StaleNotice onRetry={() => void _refresh()} retrying={query.isFetching} /> : null}
         {pending.length > 0 ? <PendingNotice count={pending.length} /> : null}
+        {setupPending ? <_FinishSetupCard /> : null}
         <MotivationalBanner />
 
         <Card style={styles.calorieCard}>
@@ -221,16 +272,27 @@ export function HomeScreen() {
               size={narrow ? calorieRingSize(window.width - 2 * (CONTENT_PADDING + CALORIE_CARD_PADDING), window.fontScale) : undefined}
             />
             <View style={[styles.calorieStats, narrow && styles.stretchInColumn]}>
-              <_CalorieStat label="Goal" value={String(f.calorieGoal)} unit="kcal" color={muted} />
-              <_CalorieStat label="Eaten" value={String(f.caloriesIn)} unit="kcal" color={GREEN} />
-              {f.caloriesOut > 0 ? <_CalorieStat label="Burned" value={String(f.caloriesOut)} unit="kcal" color={AMBER} /> : null}
-              <_CalorieStat label="Remaining" value={String(remaining)} unit="kcal" color={remaining > 0 ? GREEN : RED} emphasised />
+              <_CalorieStat label="Goal" value={groupThousands(f.calorieGoal)} unit="kcal" color={muted} />
+              <_CalorieStat label="Eaten" value={groupThousands(f.caloriesIn)} unit="kcal" color={GREEN} />
+              {f.caloriesOut > 0 ? <_CalorieStat label="Burned" value={groupThousands(f.caloriesOut)} unit="kcal" color={AMBER} /> : null}
+              <_CalorieStat label="Remaining" value={groupThousands(remaining)} unit="kcal" color={remaining > 0 ? GREEN : RED} emphasised />
             </View>
           </View>
-          <View style={[styles.statusStrip, { backgroundColor: `${GREEN}14` }]}>
-            <Text testID="calorie-status" style={styles.statusText}>
+          {/* The strip takes its state's colour; beside the words, how far eaten is from the goal. */}
+          <View testID="calorie-status-strip" style={[styles.statusStrip, { backgroundColor: `${statusColor}14` }]}>
+            <Text testID="calorie-status" style={[styles.statusText, { color: statusColor }]}>
               {status}
             </Text>
+            {difference && status ? (
+              <Text aria-hidden importantForAccessibility="no" style={[styles.statusText, { color: statusColor }]}>
+                ·
+              </Text>
+            ) : null}
+            {difference ? (
+              <Text testID="calorie-difference" style={[styles.statusText, { color: statusColor }]}>
+                {difference}
+              </Text>
+            ) : null}
           </View>
         </Card>
 
@@ -290,7 +352,7 @@ export function HomeScreen() {
           <View style={[styles.titleRow, narrow && styles.wrapRow]}>
             <Text style={[styles.cardTitle, { color: text }]}>Hydration</Text>
             <Text testID="water-figure" style={[styles.waterFigure, { color: CYAN }]}>
-              {`${f.waterMl}ml / ${f.waterGoalMl}ml`}
+              {`${groupThousands(f.waterMl)}ml / ${groupThousands(f.waterGoalMl)}ml`}
             </Text>
           </View>
           <_ProgressBar testID="water-bar" fraction={waterFraction(f.waterMl, f.waterGoalMl)} color={CYAN} label="Water toward the daily goal" />
@@ -365,14 +427,19 @@ const styles = StyleSheet.create({
   waterButtonStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   halfStacked: { gap: 6, flexBasis: 'auto' },
   greeting: { fontSize: 22, fontFamily: interFamily(800), letterSpacing: -0.3 },
+  greetingRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6 },
+  greetingName: { flexShrink: 1 },
   date: { fontSize: 13, fontFamily: interFamily(400), marginTop: 2 },
   content: { paddingHorizontal: CONTENT_PADDING, paddingBottom: 32, gap: 12 },
   card: { padding: 16, gap: 12 },
   calorieCard: { paddingHorizontal: CALORIE_CARD_PADDING },
   calorieRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   calorieStats: { flex: 1, gap: 10 },
-  statusStrip: { borderRadius: 12, paddingVertical: 8, paddingHorizontal: 12, alignItems: 'center', minHeight: 34 },
-  statusText: { color: GREEN, fontSize: 14, fontFamily: interFamily(600) },
+  statusStrip: {
+    borderRadius: 12, paddingVertical: 8, paddingHorizontal: 12, minHeight: 34,
+    flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', columnGap: 8,
+  },
+  statusText: { fontSize: 14, fontFamily: interFamily(600) },
   quickRow: { flexDirection: 'row', gap: 10 },
   cardTitle: { fontSize: 16, fontFamily: interFamily(700) },
   macroRow: { flexDirection: 'row', alignItems: 'center' },
@@ -383,6 +450,9 @@ const styles = StyleSheet.create({
   stepFigure: { fontSize: 20, fontFamily: interFamily(800) },
   stepGoal: { fontSize: 13, fontFamily: interFamily(500) },
   small: { fontSize: 12, fontFamily: interFamily(400) },
+  body: { fontSize: 14, lineHeight: 20, fontFamily: interFamily(400) },
+  setupCard: { borderWidth: 1 },
+  setupButton: { alignSelf: 'flex-start', borderRadius: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   waterFigure: { fontSize: 14, fontFamily: interFamily(700) },
   waterButtons: { flexDirection: 'row', gap: 8 },

@@ -5,6 +5,8 @@ import { renderWithProviders } from '@/core/testing/render';
 import { currentMessage } from '@/shared/widgets/snackbar';
 import { useInstantAnimations } from '../testing/instant_animations';
 import { OnboardingScreen } from './onboarding_screen';
+import { ApiClient } from '@/core/api/api_client';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
 
 const profilePath = '/api/v1/users/me/profile';
 const mePath = '/api/v1/users/me';
@@ -244,16 +246,18 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('82kg')).toBeOnTheScreen();
   });
 
-  it('a page left without Continue is rebuilt from the values last handed back', () => {
+  it('a page left with Back comes back with what the user set on it', () => {
     renderWizard();
     press("Let's Go!");
+    fireEvent.changeText(screen.getByLabelText('Display Name'), 'Maya');
     press('Continue');
     slide('Weight', 95);
     expect(screen.getByText('95kg')).toBeOnTheScreen();
     press('Back');
+    expect(screen.getByLabelText('Display Name').props.value).toBe('Maya');
     press('Continue');
-    expect(screen.getByText('70kg')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Weight').props.value).toBe(70);
+    expect(screen.getByText('95kg')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Weight').props.value).toBe(95);
   });
 
   describe('typed weight and height beside the sliders', () => {
@@ -480,5 +484,23 @@ describe('OnboardingScreen', () => {
     unmount();
     await act(async () => gate.resolve());
     expect(navigation.calls).toEqual([]);
+  });
+});
+
+describe('display name after registration', () => {
+  it('starts as the name just registered, and empty once someone signs in', async () => {
+    const repo = new AuthRepository(ApiClient());
+    const reply = (user: string) => ({ status: 200, json: `{"accessToken":"a","refreshToken":"r","user":${user}}` });
+    fake.on('POST', '/api/v1/auth/register', reply('{"id":"u2","username":"maya_k"}'));
+    fake.on('POST', '/api/v1/auth/login', reply('{"id":"u3","username":"sam"}'));
+    await repo.register({ username: 'maya_k', email: 'm@example.test', password: 'pw-123456' });
+    const first = renderWizard();
+    press("Let's Go!");
+    expect(screen.getByLabelText('Display Name').props.value).toBe('maya_k');
+    first.unmount();
+    await repo.login('sam', 'pw');
+    renderWizard();
+    press("Let's Go!");
+    expect(screen.getByLabelText('Display Name').props.value).toBe('');
   });
 });

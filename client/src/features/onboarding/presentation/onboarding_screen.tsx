@@ -5,7 +5,7 @@ import { Button } from '@/shared/widgets/app_button';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { useAppTheme } from '@/shared/theme/app_theme';
-import { pageCount } from '../data/onboarding_values';
+import { pageCount, type OnboardingValues } from '../data/onboarding_values';
 import { _BodyStatsPage } from './pages/body_stats_page';
 import { _ExerciseLevelPage } from './pages/exercise_level_page';
 import { _GoalPage } from './pages/goal_page';
@@ -107,12 +107,23 @@ export function OnboardingScreen() {
   }, [s.page, width, offset]);
 
   const v = s.values;
+  // A page left with Back keeps what the user set on it: it comes back with its working values,
+  // which reach the wizard's values only with its own Continue.
+  const drafts = useRef<Record<number, Partial<OnboardingValues>>>({});
+  const draft = (page: number) => (d: Partial<OnboardingValues>) => {
+    drafts.current[page] = d;
+  };
+  const withDraft = (page: number) => ({ ...v, ...drafts.current[page] });
+  const saveFrom = (page: number) => (patch: Partial<OnboardingValues>) => {
+    delete drafts.current[page];
+    s.update(patch);
+  };
   const pages: React.ReactNode[] = [
     <_WelcomePage key="welcome" onNext={s._next} />,
-    <_ProfilePage key="profile" values={v} onSave={s.update} onNext={s._next} />,
-    <_BodyStatsPage key="body" values={v} onSave={s.update} onNext={s._next} />,
-    <_ExerciseLevelPage key="exercise" values={v} onSave={s.update} onNext={s._next} />,
-    <_GoalPage key="goal" values={v} onSave={s.update} onNext={s._next} />,
+    <_ProfilePage key="profile" values={withDraft(1)} onSave={saveFrom(1)} onDraft={draft(1)} onNext={s._next} />,
+    <_BodyStatsPage key="body" values={withDraft(2)} onSave={saveFrom(2)} onDraft={draft(2)} onNext={s._next} />,
+    <_ExerciseLevelPage key="exercise" values={withDraft(3)} onSave={saveFrom(3)} onDraft={draft(3)} onNext={s._next} />,
+    <_GoalPage key="goal" values={withDraft(4)} onSave={saveFrom(4)} onDraft={draft(4)} onNext={s._next} />,
     <_TargetsPage
       key="targets"
       values={v}

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { go } from '@/core/router/navigation';
+import { registeredName } from '@/features/auth/data/auth_repository';
 import { showMessage } from '@/shared/widgets/snackbar';
 import {
   buildProfileUpdate,
@@ -26,7 +27,8 @@ async function saveOnboarding(v: OnboardingValues): Promise<void> {
  */
 export function useOnboardingScreenState() {
   const [page, setPage] = useState(0);
-  const [values, setValues] = useState<OnboardingValues>(initialOnboardingValues);
+  // The display name starts as the one just registered, so a new account need not type it twice.
+  const [values, setValues] = useState<OnboardingValues>(() => ({ ...initialOnboardingValues(), displayName: registeredName() ?? null }));
   const valuesRef = useRef(values);
   const pageRef = useRef(0);
   const save = useMutation({ mutationFn: saveOnboarding });

@@ -2,7 +2,14 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
+import { formatDayShort, parseDayKey } from '@/core/utils/formats';
 import { isLosslessNumber, numberText, readArray, readObject, readText, type JsonObject } from '@/core/api/json_value';
+
+/** A check-in's day as the app writes short dates ("7 Mar"); a text that is no day key as it came. */
+const checkInDay = (key: string) => {
+  const d = parseDayKey(key);
+  return d ? formatDayShort(d) : key;
+};
 
 export const profileKey = ['profile'] as const;
 
@@ -63,18 +70,15 @@ export function _formatGoal(goal: string): string {
   return Object.prototype.hasOwnProperty.call(GOAL_LABELS, goal) ? GOAL_LABELS[goal] : goal;
 }
 
-/**
- * A number as the service wrote it: an integer stays without a decimal point (72), a number with a
- * fraction in its shortest form with at least one decimal (72.50 → 72.5, 72.0 → 72.0).
- */
+/** A number for people: whole figures without ".0" (72.0 → 72), fractions in their shortest form (72.50 → 72.5). */
 export function figureText(v: unknown): string | undefined {
   const written = numberText(v);
   if (written === undefined) return undefined;
   if (/^-?\d+$/.test(written)) return written;
   const d = Number(written);
   if (!Number.isFinite(d)) return undefined;
-  if (!isLosslessNumber(v) && Number.isInteger(d)) return String(d);
-  return Number.isInteger(d) ? `${d}.0` : String(d);
+  // The wire keeps its reals (162.0); people read 162.
+  return String(d);
 }
 
 /** A text that holds something; an empty display name counts as none. */
@@ -100,7 +104,7 @@ export type ProfileView = {
   initial: string;
   name: string;
   username: string;
-  /** `note` says where a figure comes from when that is not the record ("Latest check-in, 2025-03-07"). */
+  /** `note` says where a figure comes from when that is not the record ("Latest check-in, 7 Mar"). */
   figures: { label: string; value: string; note?: string }[];
   linkedAccounts: LinkedAccount[];
 };
@@ -119,7 +123,7 @@ export function readProfileView(record: JsonObject, latestCheckIn?: CheckIn | nu
   const figures: ProfileView['figures'] = [];
   if (weight !== undefined || height !== undefined) {
     if (weight !== undefined) {
-      figures.push({ label: 'Weight', value: `${weight}kg`, ...(checkedIn !== undefined ? { note: `Latest check-in, ${latestCheckIn!.date}` } : {}) });
+      figures.push({ label: 'Weight', value: `${weight}kg`, ...(checkedIn !== undefined ? { note: `Latest check-in, ${checkInDay(latestCheckIn!.date)}` } : {}) });
     }
     if (height !== undefined) figures.push({ label: 'Height', value: `${height}cm` });
     if (goal !== undefined) figures.push({ label: 'Goal', value: _formatGoal(goal) });

@@ -32,11 +32,11 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
 
 describe('edit profile: fields from the record', () => {
-  it('fills the four fields, numbers in their written form', () => {
+  it('fills the four fields, whole numbers without .0', () => {
     openEditor();
     expect(screen.getByLabelText('Display Name').props.value).toBe('Sam');
     expect(screen.getByLabelText('Username').props.value).toBe('sam_k');
-    expect(screen.getByLabelText('Weight').props.value).toBe('72.0');
+    expect(screen.getByLabelText('Weight').props.value).toBe('72');
     expect(screen.getByLabelText('Height').props.value).toBe('180');
   });
 

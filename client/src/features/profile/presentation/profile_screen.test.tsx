@@ -50,8 +50,8 @@ describe('identity and figures', () => {
     ['an empty display name counts as none', `${BASE},"display_name":""`, 'U', 'sam_k', []],
     ['a name starting with an emoji keeps it whole', `${BASE},"display_name":"😀 Jo"`, '😀', '😀 Jo', []],
     ['weight 80, goal lose', `${BASE},"weight_kg":80,"goal":"lose"`, 'U', 'sam_k', ['80kg', 'Weight', 'Lose Weight', 'Goal']],
-    ['72.0 stays 72.0, other goal text unchanged', `${BASE},"weight_kg":72.0,"height_cm":180.50,"goal":"bulk"`, 'U', 'sam_k',
-      ['72.0kg', 'Weight', '180.5cm', 'Height', 'bulk', 'Goal']],
+    ['72.0 reads 72, other goal text unchanged', `${BASE},"weight_kg":72.0,"height_cm":180.50,"goal":"bulk"`, 'U', 'sam_k',
+      ['72kg', 'Weight', '180.5cm', 'Height', 'bulk', 'Goal']],
     ['height only, null goal', `${BASE},"height_cm":168,"goal":null`, 'U', 'sam_k', ['168cm', 'Height']],
     ['a goal without weight or height shows no row', `${BASE},"goal":"maintain","weight_kg":null`, 'U', 'sam_k', []],
   ])('%s', async (_, fields, initial, name, expected) => {

@@ -10,6 +10,13 @@ import { fakeCameraScanner } from '@/platform/camera_scanner/camera_scanner.fake
 import { readProduct } from '../data/product_record';
 import { ScannerScreen } from './scanner_screen';
 
+// The sheet opens on the meal of the time of day: these tests run at lunchtime (only the date is
+// faked; timers are the real ones).
+const REAL_TIMERS = ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] as const;
+beforeEach(() => jest.useFakeTimers({ now: new Date(2027, 0, 4, 12, 30), doNotFake: [...REAL_TIMERS] }));
+afterEach(() => jest.useRealTimers());
+
+
 const SCAN = '/api/v1/products/scan';
 const RECENT = '/api/v1/products/recent';
 const LOGS = '/api/v1/food-logs';

@@ -4,6 +4,7 @@ import { decodeJson } from '@/core/api/json_value';
 import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { renderWithProviders } from '@/core/testing/render';
 import * as snackbar from '@/shared/widgets/snackbar';
+import { formatDayWithWeekday } from '@/core/utils/formats';
 
 import { readProduct, type Product } from '../data/product_record';
 import { ProductSheet } from './product_sheet';
@@ -348,5 +349,24 @@ describe('ProductSheet double tap', () => {
     }
     await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(server.requestsTo('/api/v1/food-logs')).toHaveLength(1);
+  });
+});
+
+describe('ProductSheet on a past day', () => {
+  it('says which day in the button and in its confirmation', async () => {
+    server.on('POST', '/api/v1/food-logs', { status: 201, body: { id: 'x' } });
+    const spy = jest.spyOn(snackbar, 'showMessage');
+    const day = new Date();
+    day.setDate(day.getDate() - 1);
+    const shown = formatDayWithWeekday(day);
+    renderWithProviders(<ProductSheet product={APPLE} onClose={jest.fn()} logDay={day} initialMeal="breakfast" />);
+    expect(screen.getByText(`Add 100g to Breakfast, ${shown}`)).toBeTruthy();
+    fireEvent.press(addButton());
+    await waitFor(() => expect(spy).toHaveBeenCalledWith(`Added to Breakfast, ${shown}`, { success: true, durationMs: 4000 }));
+  });
+
+  it('today reads as before', () => {
+    renderWithProviders(<ProductSheet product={APPLE} onClose={jest.fn()} logDay={new Date()} />);
+    expect(screen.getByText('Add 100g to Lunch')).toBeTruthy();
   });
 });

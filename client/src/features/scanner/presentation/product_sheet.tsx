@@ -19,6 +19,7 @@ import { recentFoodsKey } from '../data/own_food_repository';
 import type { NutrientKey, Product } from '../data/product_record';
 import {
   addButtonLabel,
+  entryPlace,
   checkEnergyPer100,
   checkServing,
   clampServing,
@@ -111,12 +112,12 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
         onSuccess: (outcome) => {
           onLogged();
           if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
-          else showMessage(`Added to ${mealLabel(meal)}`, { success: true, durationMs: 4000 });
+          else showMessage(`Added to ${entryPlace(meal, initial.day)}`, { success: true, durationMs: 4000 });
         },
         onError: (e) => showMessage(writeFailureMessage(e, 'Failed to log'), { durationMs: 4000 }),
       },
     );
-  }, [logging, flight, serving, energy.error, energy.value, mealType, mutate, onLogged]);
+  }, [logging, flight, serving, energy.error, energy.value, mealType, mutate, onLogged, initial.day]);
 
   return {
     /** The amount the field holds, or undefined when it cannot be used. */
@@ -173,7 +174,7 @@ export function ProductSheet({ product: given, onClose, availableHeight, initial
       availableHeight={availableHeight}
       testID="product-sheet"
       accessibilityLabel={product.name ?? 'Unknown Product'}
-      footer={<_AddButton s={s} />}
+      footer={<_AddButton s={s} day={logDay} />}
     >
       <ProductSheetBody product={product} s={s} onLogged={onLogged} onEdited={setProduct} />
     </DraggableSheet>
@@ -183,9 +184,9 @@ export function ProductSheet({ product: given, onClose, availableHeight, initial
 type SheetState = ReturnType<typeof useProductSheetState>;
 
 /** The sheet's action, pinned in its footer: "Add 100g to Lunch". */
-function _AddButton({ s }: { s: SheetState }) {
+function _AddButton({ s, day }: { s: SheetState; day?: Date }) {
   const theme = useAppTheme();
-  const label = addButtonLabel(s.serving, s.mealType);
+  const label = addButtonLabel(s.serving, s.mealType, day);
   const disabled = s.logging || !s.canLog;
   return (
     <Pressable

@@ -9,6 +9,13 @@ import { currentMessage } from '@/shared/widgets/snackbar';
 
 import { ScannerScreen, SEARCH_HINT } from './scanner_screen';
 
+// The sheet opens on the meal of the time of day: these tests run at lunchtime (only the date is
+// faked; timers are the real ones).
+const REAL_TIMERS = ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] as const;
+beforeEach(() => jest.useFakeTimers({ now: new Date(2027, 0, 4, 12, 30), doNotFake: [...REAL_TIMERS] }));
+afterEach(() => jest.useRealTimers());
+
+
 const SCAN = '/api/v1/products/scan';
 const SEARCH = '/api/v1/products/search';
 const MILK = { id: 7, name: 'Whole Milk', brand: 'Dairy Farm', energy_kcal: 64, protein_g: 3.3 };

@@ -17,6 +17,7 @@ import { interFamily, useAppTheme, dialogFrame } from '@/shared/theme/app_theme'
 import { Colors } from '@/shared/theme/colors';
 
 import type { Product } from '../data/product_record';
+import { mealForTime } from '../services/serving';
 import { DraggableSheet } from './draggable_sheet';
 import { ProductSheet } from './product_sheet';
 import { RecentFoodsStrip } from './recent_foods_strip';
@@ -133,7 +134,8 @@ function OverlayView({
           onClose={() => state.closeOverlay(overlay.key)}
           availableHeight={height}
           initialServing={overlay.preset?.serving}
-          initialMeal={overlay.preset?.meal}
+          // A recent food's meal, else the meal of the time of day.
+          initialMeal={overlay.preset?.meal ?? mealForTime(new Date())}
           logDay={logDay}
         />
       );

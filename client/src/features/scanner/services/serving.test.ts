@@ -1,7 +1,7 @@
 import { decodeJson, encodeJson } from '@/core/api/json_value';
 
 import { readProduct, type Product } from '../data/product_record';
-import { addButtonLabel, checkServing, foodLogBody, nutritionTiles, scaled, servingPresets, servingUnit } from './serving';
+import { addButtonLabel, checkServing, entryPlace, mealForTime, foodLogBody, nutritionTiles, scaled, servingPresets, servingUnit } from './serving';
 
 const product = (text: string): Product => readProduct(decodeJson(text))!;
 
@@ -109,5 +109,42 @@ describe('nutritionTiles', () => {
     const tiles = nutritionTiles({ energy: undefined, protein: 1, carbs: 2, fat: 3, sugar: 1, salt: 0.5 });
     expect(tiles.map((t) => t.value)).toEqual(['? kcal', '1.0g', '2.0g', '3.0g', '1.0g', '0.50g']);
     expect(nutritionTiles(null).map((t) => t.value)).toEqual(['–', '–', '–', '–', '–', '–']);
+  });
+});
+
+describe('where an entry goes', () => {
+  const now = new Date(2027, 0, 3, 12);
+  it.each([
+    ['no day', undefined, 100, 'Add 100g to Breakfast'],
+    ['today', new Date(2027, 0, 3, 8), 100, 'Add 100g to Breakfast'],
+    ['yesterday', new Date(2027, 0, 2, 12), 100, 'Add 100g to Breakfast, Sat 2 Jan'],
+    ['a past day without a usable amount', new Date(2026, 11, 31, 12), undefined, 'Add to Breakfast, Thu 31 Dec'],
+  ])('%s', (_label, day, serving, label) => {
+    expect(addButtonLabel(serving, 'breakfast', day, now)).toBe(label);
+  });
+
+  it('the confirmation names the same place', () => {
+    expect(entryPlace('drink', new Date(2027, 0, 2, 12), now)).toBe('Drink, Sat 2 Jan');
+    expect(entryPlace('drink', undefined, now)).toBe('Drink');
+  });
+});
+
+describe('the meal of the time of day', () => {
+  it.each([
+    ['00:00', 'snack'],
+    ['03:59', 'snack'],
+    ['04:00', 'breakfast'],
+    ['10:29', 'breakfast'],
+    ['10:30', 'lunch'],
+    ['14:59', 'lunch'],
+    ['15:00', 'snack'],
+    ['17:29', 'snack'],
+    ['17:30', 'dinner'],
+    ['21:29', 'dinner'],
+    ['21:30', 'snack'],
+    ['23:59', 'snack'],
+  ])('at %s: %s', (time, meal) => {
+    const [h, m] = time.split(':').map(Number);
+    expect(mealForTime(new Date(2027, 0, 4, h, m))).toBe(meal);
   });
 });

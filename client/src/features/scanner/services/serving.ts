@@ -1,5 +1,7 @@
 import { mealLabel, type FoodLogEntryBody, type MealType } from '@/features/food_diary/data/food_log_entry';
 import { checkNumberField } from '@/core/utils/number_input';
+import { dayKey } from '@/core/utils/day_key';
+import { formatDayWithWeekday } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { Colors } from '@/shared/theme/colors';
 
@@ -10,6 +12,20 @@ export const SERVING_MAX = 2000;
 export const SERVING_STEP = 5;
 export const INITIAL_SERVING = 100;
 export const INITIAL_MEAL: MealType = 'lunch';
+
+/**
+ * The meal a sheet opens on when nothing else says: the one of the time of day. Breakfast from
+ * 4:00, lunch from 10:30, a snack from 15:00, dinner from 17:30, a snack again from 21:30.
+ */
+export function mealForTime(now: Date): MealType {
+  const minutes = now.getHours() * 60 + now.getMinutes();
+  if (minutes < 4 * 60) return 'snack';
+  if (minutes < 10 * 60 + 30) return 'breakfast';
+  if (minutes < 15 * 60) return 'lunch';
+  if (minutes < 17 * 60 + 30) return 'snack';
+  if (minutes < 21 * 60 + 30) return 'dinner';
+  return 'snack';
+}
 
 export const foodPresets = [25, 50, 100, 150, 200, 250] as const;
 export const drinkPresets = [100, 150, 200, 250, 330, 500] as const;
@@ -100,9 +116,18 @@ export function foodLogBody(product: Product, meal: MealType, serving: number, e
   return body;
 }
 
-/** "Add 12.5g to Lunch": the amount as the field holds it; without a usable amount, "Add to Lunch". */
-export function addButtonLabel(serving: number | undefined, meal: MealType): string {
-  return serving === undefined ? `Add to ${mealLabel(meal)}` : `Add ${String(serving)}${servingUnit(meal)} to ${mealLabel(meal)}`;
+/**
+ * Where an entry goes: the meal, and on a past day that day too ("Breakfast, Sat 2 Jan"); a
+ * day of today, or none, names the meal only.
+ */
+export function entryPlace(meal: MealType, day?: Date, now: Date = new Date()): string {
+  return day && dayKey(day) !== dayKey(now) ? `${mealLabel(meal)}, ${formatDayWithWeekday(day)}` : mealLabel(meal);
+}
+
+/** "Add 12.5g to Lunch": the amount as the field holds it; without a usable amount, "Add to Lunch". On a past day the day follows. */
+export function addButtonLabel(serving: number | undefined, meal: MealType, day?: Date, now?: Date): string {
+  const place = entryPlace(meal, day, now);
+  return serving === undefined ? `Add to ${place}` : `Add ${String(serving)}${servingUnit(meal)} to ${place}`;
 }
 
 export type NutritionTile = { label: string; value: string; color: string };

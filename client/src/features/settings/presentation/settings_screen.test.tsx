@@ -70,7 +70,7 @@ describe('loading', () => {
     for (const s of SWITCHES) expect(switchValue(s)).toBe(true);
     expect(screen.getByTestId('morning-time')).toHaveTextContent('07:30');
     expect(screen.getByTestId('step-goal-text')).toHaveTextContent('10,000 steps');
-    expect(screen.getByTestId('water-goal-text')).toHaveTextContent('2000ml');
+    expect(screen.getByTestId('water-goal-text')).toHaveTextContent('2,000ml');
     expect(within(screen.getByRole('button', { name: 'Theme' })).getByTestId('theme-toggle')).toHaveTextContent('System');
     expect(fakeNotifications.calls).toEqual([]);
   });
@@ -82,7 +82,7 @@ describe('loading', () => {
     expect(switchValue('Lunch reminder (12:30)')).toBe(false);
     expect(switchValue('Dinner reminder (18:30)')).toBe(true);
     expect(screen.getByTestId('morning-time')).toHaveTextContent('08:05');
-    expect(screen.getByTestId('water-goal-text')).toHaveTextContent('2750ml');
+    expect(screen.getByTestId('water-goal-text')).toHaveTextContent('2,750ml');
   });
 
   it('an unreadable store leaves the defaults on screen', async () => {
@@ -204,14 +204,14 @@ describe('goal dialogs', () => {
   const dialogValue = () => screen.getByTestId('goal-dialog-value');
 
   it.each([
-    [2100, '2000ml'],
-    [2200, '2250ml'],
+    [2100, '2,000ml'],
+    [2200, '2,250ml'],
     [700, '750ml'],
-    [5000, '5000ml'],
+    [5000, '5,000ml'],
   ])('the water slider at %s shows %s', async (position, shown) => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Daily water goal' }));
-    expect(dialogValue()).toHaveTextContent('2000ml');
+    expect(dialogValue()).toHaveTextContent('2,000ml');
     slide('Daily Water Goal', position);
     expect(dialogValue()).toHaveTextContent(shown);
   });
@@ -221,7 +221,7 @@ describe('goal dialogs', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Daily water goal' }));
     slide('Daily Water Goal', 2200);
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    expect(screen.getByTestId('water-goal-text')).toHaveTextContent('2250ml');
+    expect(screen.getByTestId('water-goal-text')).toHaveTextContent('2,250ml');
     await waitFor(() => expect(fake.requestsTo(PROFILE, 'PUT').map((r) => r.rawBody)).toEqual(['{"water_goal_ml":2250}']));
     expect(stored('water_goal')).toBe(2250);
   });
@@ -233,7 +233,7 @@ describe('goal dialogs', () => {
     slide('Daily Water Goal', 3000);
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(currentMessage()).toBe("Couldn't save your water goal to your account"));
-    expect(screen.getByTestId('water-goal-text')).toHaveTextContent('3000ml');
+    expect(screen.getByTestId('water-goal-text')).toHaveTextContent('3,000ml');
     expect(stored('water_goal')).toBe(3000);
     fake.on('PUT', PROFILE, { status: 200, body: {} });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -262,7 +262,7 @@ describe('goal dialogs', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByTestId('goal-dialog-value')).toBeNull());
     expect(screen.getByTestId('step-goal-text')).toHaveTextContent('10,000 steps');
-    expect(screen.getByTestId('water-goal-text')).toHaveTextContent('2000ml');
+    expect(screen.getByTestId('water-goal-text')).toHaveTextContent('2,000ml');
     expect(fakePreferences.data.size).toBe(0);
     expect(writes()).toHaveLength(0);
   });

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, type MaterialIconName } from '@/shared/widgets/material_icon';
 import { useMutation } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Dialog, Portal, Switch, Text } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
 
@@ -283,8 +283,16 @@ function useSettingsScreenState() {
   return { values, overlay, setOverlay, _setHomeCard, _setNotif, _onTimePicked, _onWaterGoal, _onStepGoal, _downloadData };
 }
 
-export function SettingsScreen() {
+export function SettingsScreen({ section }: { section?: 'reminders' } = {}) {
   const theme = useAppTheme();
+  // Opened for the reminders (the home bell): the page scrolls to them once they are laid out.
+  const scrollRef = useRef<ScrollView>(null);
+  const scrolledToSection = useRef(false);
+  const onRemindersLayout = (e: LayoutChangeEvent) => {
+    if (section !== 'reminders' || scrolledToSection.current) return;
+    scrolledToSection.current = true;
+    scrollRef.current?.scrollTo({ y: Math.max(0, e.nativeEvent.layout.y - 8), animated: false });
+  };
   const s = useSettingsScreenState();
   const themeLabel = useThemeModeLabel();
   const v = s.values;
@@ -295,7 +303,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
       <TitleBar title="Settings" onBack={() => pop()} />
-      <ScrollView contentContainerStyle={styles.content} testID="settings-scroll">
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content} testID="settings-scroll">
         {_sectionHeader('Appearance')}
         {_card([<_Tile key="theme" icon="palette-outline" title="Theme" trailing={<_ThemeToggle />} trailingLabel={themeLabel} onPress={() => s.setOverlay('theme')} />])}
 
@@ -320,13 +328,15 @@ export function SettingsScreen() {
             key="water"
             icon="water-outline"
             title="Daily water goal"
-            trailingLabel={`${v.water_goal}ml`}
-            trailing={<Text testID="water-goal-text" style={[styles.trailing, muted]}>{`${v.water_goal}ml`}</Text>}
+            trailingLabel={`${withThousands(v.water_goal)}ml`}
+            trailing={<Text testID="water-goal-text" style={[styles.trailing, muted]}>{`${withThousands(v.water_goal)}ml`}</Text>}
             onPress={() => s.setOverlay('water')}
           />,
         ])}
 
-        {_sectionHeader('Notifications')}
+        <View onLayout={onRemindersLayout} testID="settings-reminders">
+          {_sectionHeader('Notifications')}
+        </View>
         <NotificationsBlockedNotice />
         {_card([_switchTile('bell-outline', 'All notifications', s._setNotif('notif_enabled'), v.notif_enabled)])}
         {v.notif_enabled
@@ -365,8 +375,8 @@ export function SettingsScreen() {
           max={5000}
           step={250}
           toValue={waterGoalFromSlider}
-          format={(ml) => `${ml}ml`}
-          sliderText={(ml) => `${ml}ml`}
+          format={(ml) => `${withThousands(ml)}ml`}
+          sliderText={(ml) => `${withThousands(ml)}ml`}
           onClose={s._onWaterGoal}
         />
       ) : null}
@@ -379,7 +389,7 @@ export function SettingsScreen() {
           step={500}
           toValue={stepGoalFromSlider}
           format={(n) => `${withThousands(n)} steps`}
-          sliderText={(n) => String(n)}
+          sliderText={(n) => withThousands(n)}
           onClose={s._onStepGoal}
         />
       ) : null}

@@ -32,10 +32,10 @@ async function open(seed: Record<string, number> = {}) {
 
 describe("the settings' water goal is the account's", () => {
   it.each([
-    ['the account set 3000 in the wizard, nothing on the device', { status: 200, json: '{"username":"a","water_goal_ml":3000}' }, {}, '3000ml', 3000],
-    ["another device's goal replaces this device's copy", { status: 200, json: '{"username":"a","water_goal_ml":3000}' }, { water_goal: 2500 }, '3000ml', 3000],
-    ['an account that cannot be read leaves the copy', { status: 500 }, { water_goal: 2500 }, '2500ml', 2500],
-    ['a record without a goal leaves the default', { status: 200, json: '{"username":"a","water_goal_ml":null}' }, {}, '2000ml', undefined],
+    ['the account set 3000 in the wizard, nothing on the device', { status: 200, json: '{"username":"a","water_goal_ml":3000}' }, {}, '3,000ml', 3000],
+    ["another device's goal replaces this device's copy", { status: 200, json: '{"username":"a","water_goal_ml":3000}' }, { water_goal: 2500 }, '3,000ml', 3000],
+    ['an account that cannot be read leaves the copy', { status: 500 }, { water_goal: 2500 }, '2,500ml', 2500],
+    ['a record without a goal leaves the default', { status: 200, json: '{"username":"a","water_goal_ml":null}' }, {}, '2,000ml', undefined],
   ])('%s', async (_, answer, seed, shown, kept) => {
     fake.on('GET', ME, answer);
     await open(seed);
@@ -52,7 +52,7 @@ describe("the settings' water goal is the account's", () => {
     fireEvent(screen.getByLabelText('Daily Water Goal'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await act(async () => answer.resolve({ status: 200, json: '{"water_goal_ml":3000}' }));
-    expect(shownGoal()).toHaveTextContent('2250ml');
+    expect(shownGoal()).toHaveTextContent('2,250ml');
     await waitFor(() => expect(fake.requestsTo(PROFILE, 'PUT').map((r) => r.rawBody)).toEqual(['{"water_goal_ml":2250}']));
     expect(storedGoal()).toBe(2250);
   });
@@ -71,9 +71,9 @@ describe("the settings' water goal is the account's", () => {
 
 describe('the water slider moves by keyboard and screen reader', () => {
   it.each([
-    [['increment'], '2250ml'],
-    [['increment', 'increment'], '2500ml'],
-    [['decrement'], '1750ml'],
+    [['increment'], '2,250ml'],
+    [['increment', 'increment'], '2,500ml'],
+    [['decrement'], '1,750ml'],
     [['decrement', 'decrement', 'decrement', 'decrement', 'decrement', 'decrement', 'decrement'], '500ml'],
   ])('%p from 2000ml reads %s', async (actions, shown) => {
     fake.on('GET', ME, { status: 500 });

@@ -87,7 +87,7 @@ describe('StepsScreen figures', () => {
     expect(screen.getByTestId('step-ring-count')).toHaveTextContent('0');
     expect(screen.getByText('of 10.0k')).toBeTruthy();
     expect(screen.queryByTestId('step-ring-arc')).toBeNull();
-    expect(stat('Remaining')).toHaveTextContent('10000');
+    expect(stat('Remaining')).toHaveTextContent('10,000');
     expect(stat('Distance')).toHaveTextContent('0.00');
     expect(stat('Burned')).toHaveTextContent('0');
     expect(screen.queryByText('Goal reached! 🎉')).toBeNull();
@@ -95,9 +95,9 @@ describe('StepsScreen figures', () => {
   });
 
   it.each([
-    [120, '120', '9880', '0.09', '5', false],
-    [999, '999', '9001', '0.76', '40', false],
-    [1000, '1.0k', '9000', '0.76', '40', false],
+    [120, '120', '9,880', '0.09', '5', false],
+    [999, '999', '9,001', '0.76', '40', false],
+    [1000, '1.0k', '9,000', '0.76', '40', false],
     [9999, '10.0k', '1', '7.62', '400', false],
     [10000, '10.0k', '0', '7.62', '400', true],
     [12345, '12.3k', '0', '9.41', '494', true],
@@ -118,6 +118,7 @@ describe('StepsScreen GPS card', () => {
   it('switches between its two forms and keeps the session distance after stopping', async () => {
     await renderSteps();
     expect(screen.getByText('Start GPS tracking to accurately record your walk or run route and distance.')).toBeTruthy();
+    expect(screen.queryByTestId('gps-route')).toBeNull();
     expect(screen.getByTestId('gps-icon-idle')).toBeTruthy();
     expect(screen.queryByText('Live')).toBeNull();
 
@@ -136,10 +137,13 @@ describe('StepsScreen GPS card', () => {
     expect(screen.getByText('Tracking your route — 2 GPS points recorded')).toBeTruthy();
     expect(screen.getByText('0.50 km tracked via GPS')).toBeTruthy();
     expect(screen.getByTestId('step-ring-count')).toHaveTextContent('656');
+    // The route is drawn while the session runs, and stays once it has ended.
+    expect(screen.getByTestId('gps-route').props.accessibilityLabel).toBe('Route so far: 0.50 km');
 
     fireEvent.press(screen.getByText('Stop Tracking'));
     expect(screen.getByText('Start GPS tracking to accurately record your walk or run route and distance.')).toBeTruthy();
     expect(stat('Distance')).toHaveTextContent('0.50');
+    expect(screen.getByTestId('gps-route').props.accessibilityLabel).toBe('Route: 0.50 km');
     await waitFor(() => expect(server.requestsTo(SYNC, 'POST')).toHaveLength(1));
   });
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
 
 import { pop, push } from '@/core/router/navigation';
+import { groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { stepFigure } from '@/core/utils/step_figure';
 import { useNarrowLayout, wrappingLabel } from '@/shared/layout/use_narrow_layout';
@@ -26,6 +27,7 @@ import {
   type StepCountIssue,
 } from '../services/step_service';
 import { TitleBar } from '@/shared/widgets/title_bar';
+import { GpsRouteView } from './gps_route_view';
 
 const GOAL = 10000;
 const GREEN = Colors.primary;
@@ -271,7 +273,7 @@ export function StepsScreen() {
         </View>
 
         <View style={[styles.stats, narrow && styles.statsStacked]}>
-          <_StatCard icon="walk" label="Remaining" value={String(remaining)} unit="steps" color={GREEN} />
+          <_StatCard icon="walk" label="Remaining" value={groupThousands(remaining)} unit="steps" color={GREEN} />
           <_StatCard icon="map-marker-distance" label="Distance" value={toFixedHalfAway(state.distanceKm, 2)} unit="km" color={BLUE} />
           <_StatCard icon="fire" label="Burned" value={String(roundHalfAway(state.caloriesBurned))} unit="kcal" color={AMBER} />
         </View>
@@ -329,6 +331,9 @@ export function StepsScreen() {
             </Button>
           )}
         </View>
+
+        {/* The session's path, while it runs and after it ends. */}
+        <GpsRouteView route={state.route} tracking={tracking} />
 
         {state.stepCountIssue ? (
           <_StepCountNotice

@@ -10,6 +10,7 @@ import { pop, pushScreen } from '@/core/router/navigation';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { FAB } from '@/shared/widgets/paper_fab';
+import { useSnackbarLift } from '@/shared/widgets/snackbar';
 
 import { _ticketsProvider, ticketMessage, ticketReply, ticketSubject, type Ticket } from '../data/tickets';
 import { NewTicketScreen } from './new_ticket_screen';
@@ -75,6 +76,8 @@ export function SupportScreen() {
   const queryClient = useQueryClient();
   const tickets = useQuery(_ticketsProvider);
   const muted = theme.qev.palette.muted;
+  // The button moves above a message at the bottom instead of sitting under it.
+  const lift = useSnackbarLift();
 
   const _openNewTicket = async () => {
     const created = await pushScreen<boolean>(<NewTicketScreen />);
@@ -133,7 +136,7 @@ export function SupportScreen() {
         accessibilityLabel="New Ticket"
         onPress={() => void _openNewTicket()}
         color={Colors.white}
-        style={[styles.fab, { backgroundColor: Colors.primary }]}
+        style={[styles.fab, { backgroundColor: Colors.primary, bottom: 24 + lift }]}
       />
     </View>
   );

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { readText } from '@/core/api/json_value';
 import { pop } from '@/core/router/navigation';
+import { formatMoment } from '@/core/utils/formats';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 
@@ -11,14 +12,12 @@ import { parseIsoDateTime, ticketMessage, ticketReply, ticketSubject, type Ticke
 import { StatusPill } from './status_pill';
 import { TitleBar } from '@/shared/widgets/title_bar';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** The ticket's date line, "3/3/2025  09:05" in the device's time; an unreadable text as it came. */
 export function _formatDate(createdAt: string | undefined): string {
   if (createdAt === undefined) return '';
   const d = parseIsoDateTime(createdAt);
   if (!d) return createdAt;
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}  ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return formatMoment(d);
 }
 
 export function _Bubble({ text, isUser, label }: { text: string; isUser: boolean; label?: string }) {

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 import { checkNumberField } from '@/core/utils/number_input';
@@ -116,16 +116,20 @@ export function _BodyStatsPage({
   values,
   onSave,
   onNext,
+  onDraft,
 }: {
   values: BodyValues;
   onSave: (v: BodyValues) => void;
   onNext: () => void;
+  /** Told of every change, so the wizard can give the page back its working values after Back. */
+  onDraft?: (v: BodyValues) => void;
 }) {
   const theme = useAppTheme();
   const [_weight, setWeight] = useState(values.weightKg);
   const [_height, setHeight] = useState(values.heightCm);
   const [weightOk, setWeightOk] = useState(true);
   const [heightOk, setHeightOk] = useState(true);
+  useEffect(() => onDraft?.({ weightKg: _weight, heightCm: _height }), [_weight, _height]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <_PageLayout
       title="Body Stats"

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/shared/theme/app_theme';
@@ -22,10 +22,13 @@ export function _ExerciseLevelPage({
   values,
   onSave,
   onNext,
+  onDraft,
 }: {
   values: ExerciseValues;
   onSave: (v: ExerciseValues) => void;
   onNext: () => void;
+  /** Told of every change, so the wizard can give the page back its working values after Back. */
+  onDraft?: (v: ExerciseValues) => void;
 }) {
   const theme = useAppTheme();
   const [_activity, setActivity] = useState(values.activityLevel);
@@ -33,6 +36,7 @@ export function _ExerciseLevelPage({
   const [_fitness] = useState(values.fitnessLevel);
   const [_types, setTypes] = useState<string[]>(() => [...values.exerciseTypes]);
   const [_session, setSession] = useState(values.session);
+  useEffect(() => onDraft?.({ activityLevel: _activity, fitnessLevel: _fitness, exerciseTypes: [..._types], session: _session }), [_activity, _fitness, _types, _session]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const activity = useRadioGroup({
     options: activityChoices.map((c) => c.key),

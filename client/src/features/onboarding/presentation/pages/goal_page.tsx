@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { useRadioGroup } from '@/shared/widgets/radio_group';
@@ -13,13 +13,17 @@ export function _GoalPage({
   values,
   onSave,
   onNext,
+  onDraft,
 }: {
   values: GoalValues;
   onSave: (v: GoalValues) => void;
   onNext: () => void;
+  /** Told of every change, so the wizard can give the page back its working values after Back. */
+  onDraft?: (v: GoalValues) => void;
 }) {
   const theme = useAppTheme();
   const [_goal, setGoal] = useState(values.goal);
+  useEffect(() => onDraft?.({ goal: _goal }), [_goal]); // eslint-disable-line react-hooks/exhaustive-deps
   const goals = useRadioGroup({ options: goalChoices.map((c) => c.key), selected: _goal, onSelect: setGoal, label: 'Goal' });
   return (
     <_PageLayout

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DatePickerDialog } from '@/shared/widgets/date_picker_dialog';
@@ -22,16 +22,20 @@ export function _ProfilePage({
   values,
   onSave,
   onNext,
+  onDraft,
 }: {
   values: ProfileValues;
   onSave: (v: ProfileValues) => void;
   onNext: () => void;
+  /** Told of every change, so the wizard can give the page back its working values after Back. */
+  onDraft?: (v: ProfileValues) => void;
 }) {
   const theme = useAppTheme();
   const [_name, setName] = useState(values.displayName ?? '');
   const [_dob, setDob] = useState<Date | null>(values.dob);
   const [_gender, setGender] = useState(values.gender);
   const [pickerOpen, setPickerOpen] = useState(false);
+  useEffect(() => onDraft?.({ displayName: _name === '' ? null : _name, dob: _dob, gender: _gender }), [_name, _dob, _gender]); // eslint-disable-line react-hooks/exhaustive-deps
   const genders = useRadioGroup({ options: genderChoices.map((g) => g.key), selected: _gender, onSelect: setGender, label: 'Gender' });
   const today = new Date();
   const dobText = _dob ? formatDobForDisplay(_dob) : 'Not set';
