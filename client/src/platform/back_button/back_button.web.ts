@@ -5,7 +5,8 @@ import type { BackButton } from './types';
 // copy of the current one, marked `qevOverlay`) for Back to take: the listener, which runs before
 // the router's (capture on the window runs first), hides that step from the router and closes
 // the topmost overlay instead. An overlay closed otherwise leaves its entry behind: the next Back
-// from it steps one entry further, so it costs no extra press.
+// from it steps one entry further, so it costs no extra press. Escape closes the topmost overlay
+// the same way (as one closed by its own button).
 
 type MarkedState = { id?: unknown; qevOverlay?: number } | null;
 
@@ -65,10 +66,18 @@ function onPopState(event: PopStateEvent): void {
   if (typeof now?.qevOverlay === 'number' && now.qevOverlay !== guard) onCopyOf = now.id;
 }
 
+/** Escape closes the topmost overlay, as Back does (a keyboard's way out of a dialog). */
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || handlers.length === 0) return;
+  event.preventDefault();
+  handlers[handlers.length - 1]?.();
+}
+
 function listen(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('popstate', onPopState, { capture: true });
+  window.addEventListener('keydown', onKeyDown);
   // Reloaded while an overlay was open: the page starts on its copy.
   const now = state();
   if (typeof now?.qevOverlay === 'number') onCopyOf = now.id;
