@@ -66,7 +66,10 @@ function onPopState(event: PopStateEvent): void {
   if (typeof now?.qevOverlay === 'number' && now.qevOverlay !== guard) onCopyOf = now.id;
 }
 
-/** Escape closes the topmost overlay, as Back does (a keyboard's way out of a dialog). */
+/**
+ * Escape closes the topmost overlay, as Back does (a keyboard's way out of a dialog). Heard in
+ * capture: react-native-web's text input stops its key events from bubbling.
+ */
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || handlers.length === 0) return;
   event.preventDefault();
@@ -77,7 +80,7 @@ function listen(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('popstate', onPopState, { capture: true });
-  window.addEventListener('keydown', onKeyDown);
+  window.addEventListener('keydown', onKeyDown, { capture: true });
   // Reloaded while an overlay was open: the page starts on its copy.
   const now = state();
   if (typeof now?.qevOverlay === 'number') onCopyOf = now.id;
