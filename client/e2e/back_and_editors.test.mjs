@@ -126,6 +126,23 @@ test('Escape closes the open sheet or dialog as Back does; with nothing open it 
     assert.equal(path(page), '/settings');
     await browserBack(page);
     await page.waitForURL((url) => url.pathname === '/profile', { timeout: 10_000 });
+
+    // A pushed screen is not a dialog: Escape never closes it and what was typed, menu open or not.
+    await page.getByRole('button', { name: 'Contact Support' }).click();
+    await page.getByRole('button', { name: 'New Ticket' }).click();
+    const message = page.getByRole('textbox', { name: 'Message' });
+    await message.fill('Typed before pressing Escape twice.');
+    await page.getByRole('button', { name: 'Subject: Bug Report' }).click();
+    const item = page.getByText('Feature Request');
+    await item.waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    assert.equal(await message.inputValue(), 'Typed before pressing Escape twice.');
+    if (await item.isVisible()) await item.click();
+    await page.getByRole('button', { name: /^Subject: / }).waitFor();
+    await message.press('Escape');
+    await page.waitForTimeout(300);
+    assert.equal(await message.inputValue(), 'Typed before pressing Escape twice.');
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

@@ -11,6 +11,8 @@ import type { BackButton } from './types';
 type MarkedState = { id?: unknown; qevOverlay?: number } | null;
 
 const handlers: Array<() => void> = [];
+/** The handlers of pushed views, which Escape leaves alone (it closes sheets and dialogs only). */
+const screens = new Set<() => void>();
 let listening = false;
 // Marks differ from those of an earlier load of the page, whose copies may still be in the history.
 let seq = Math.floor(Math.random() * 1e9);
@@ -72,8 +74,10 @@ function onPopState(event: PopStateEvent): void {
  */
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || handlers.length === 0) return;
+  const top = handlers[handlers.length - 1];
+  if (screens.has(top)) return;
   event.preventDefault();
-  handlers[handlers.length - 1]?.();
+  top();
 }
 
 function listen(): void {
@@ -87,14 +91,16 @@ function listen(): void {
 }
 
 export const backButton = {
-  onBack(onBack) {
+  onBack(onBack, options) {
     if (typeof window === 'undefined') return () => undefined;
     listen();
     handlers.push(onBack);
+    if (options?.screen) screens.add(onBack);
     if (guard === null && handlers.length === 1) pushGuard();
     return () => {
       const at = handlers.lastIndexOf(onBack);
       if (at >= 0) handlers.splice(at, 1);
+      screens.delete(onBack);
       if (handlers.length > 0 || guard === null) return;
       const mine = guard;
       guard = null;
