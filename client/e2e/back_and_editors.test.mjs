@@ -87,6 +87,68 @@ test('Back closes the open sheet or dialog first and only then leaves the screen
   }
 });
 
+test('Escape closes the open sheet or dialog as Back does; with nothing open it stays on the screen', { timeout: TEST_TIMEOUT_MS }, async () => {
+  const { page, context, errors } = await signedIn('esc');
+  try {
+    // The app's own sheet.
+    await openTab(page, 'Fitness', '/fitness');
+    await page.getByRole('button', { name: 'Log Activity', exact: true }).first().click();
+    await page.getByLabel('Activity name').waitFor();
+    // A screen reader is told it is a dialog, by name.
+    await page.getByRole('dialog', { name: 'Log Activity' }).getByLabel('Activity name').waitFor();
+    await page.getByLabel('Activity name').press('Escape');
+    await page.getByLabel('Activity name').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(path(page), '/fitness');
+
+    // A dialog.
+    await page.getByRole('tab', { name: 'Weight' }).click();
+    await page.getByRole('button', { name: 'Log Weight Check-in' }).click();
+    await page.getByLabel('Weight (kg)').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Weight (kg)').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(path(page), '/fitness');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    assert.equal(path(page), '/fitness');
+
+    // A bottom sheet; then one Back from a dialog that Escape closed returns to the screen below.
+    await openTab(page, 'Profile', '/profile');
+    await page.getByRole('button', { name: 'Theme' }).click();
+    await page.getByText('Choose Theme').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Choose Theme').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByRole('button', { name: 'App Settings' }).click();
+    await page.waitForURL((url) => url.pathname === '/settings', { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Daily water goal' }).click();
+    await page.getByRole('heading', { name: 'Daily Water Goal' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Daily Water Goal' }).waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(path(page), '/settings');
+    await browserBack(page);
+    await page.waitForURL((url) => url.pathname === '/profile', { timeout: 10_000 });
+
+    // A pushed screen is not a dialog: Escape never closes it and what was typed, menu open or not.
+    await page.getByRole('button', { name: 'Contact Support' }).click();
+    await page.getByRole('button', { name: 'New Ticket' }).click();
+    const message = page.getByRole('textbox', { name: 'Message' });
+    await message.fill('Typed before pressing Escape twice.');
+    await page.getByRole('button', { name: 'Subject: Bug Report' }).click();
+    const item = page.getByText('Feature Request');
+    await item.waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    assert.equal(await message.inputValue(), 'Typed before pressing Escape twice.');
+    if (await item.isVisible()) await item.click();
+    await page.getByRole('button', { name: /^Subject: / }).waitFor();
+    await message.press('Escape');
+    await page.waitForTimeout(300);
+    assert.equal(await message.inputValue(), 'Typed before pressing Escape twice.');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
 test('Edit Profile and Exercise Profile are pushed above the tab shell: no Sign Out behind them, Back returns to the profile, a save shows on it', { timeout: TEST_TIMEOUT_MS }, async () => {
   const { page, context, errors } = await signedIn('editors');
   try {

@@ -13,7 +13,7 @@ export function PushedViewHost() {
   // Subscribed before the sheets and dialogs of the view it shows (their effects run after this
   // layout effect), so those, being above it, close first.
   const open = views.length > 0;
-  useLayoutEffect(() => (open ? backButton.onBack(() => pop()) : undefined), [open]);
+  useLayoutEffect(() => (open ? backButton.onBack(() => pop(), { screen: true }) : undefined), [open]);
 
   return (
     <>

@@ -56,8 +56,16 @@ describe('checkNumberField', () => {
     ['100', { value: 100 }],
     ['100,5', { error: 'At most 100' }],
     ['x', { error: 'Enter a number, like 12.5' }],
+    // Non-zero figures under 0.001 are refused by the service; the field says why first.
+    ['0,0004', { error: 'Use 0 or at least 0.001' }],
+    ['0.001', { value: 0.001 }],
   ])('%p gives %p', (text, result) => {
     expect(checkNumberField(text, rule)).toEqual(result);
+  });
+
+  it('a field that allows 0 keeps it but refuses a figure too small to show', () => {
+    expect(checkNumberField('0', { min: 0 })).toEqual({ value: 0 });
+    expect(checkNumberField('-0.0001', {})).toEqual({ error: 'Use 0 or at least 0.001' });
   });
 
   it('an optional empty field has neither value nor error', () => {

@@ -19,7 +19,16 @@ export const numberMessages = {
   notNumber: (example = '12.5') => `Enter a number, like ${example}`,
   notWhole: (example = '45') => `Enter a whole number, like ${example}`,
   comma: (pointed: string) => `Use a point for decimals: ${pointed}`,
+  tooSmall: () => `Use 0 or at least ${SMALLEST_FIGURE}`,
 } as const;
+
+/** The service refuses a non-zero figure below this: no screen could show it. */
+export const SMALLEST_FIGURE = 0.001;
+
+/** A figure the service would refuse as too small to show (non-zero, under 0.001 either way). */
+export function isTooSmallToShow(value: number): boolean {
+  return value !== 0 && Math.abs(value) < SMALLEST_FIGURE;
+}
 
 // Digits with at most one decimal separator, an optional sign in front; no exponent, no
 // thousands separators, no blanks inside ("1 000" and "1,000.5" are refused, not guessed at).
@@ -66,6 +75,7 @@ export function checkNumberField(text: string, rule: NumberFieldRule): { value?:
   if (r.kind === 'empty') return rule.required ? { error: rule.required } : {};
   if (r.kind === 'invalid') return { error: r.message };
   const v = r.value;
+  if (isTooSmallToShow(v)) return { error: numberMessages.tooSmall() };
   if (rule.min !== undefined && (v < rule.min || (rule.aboveMin && v === rule.min))) return { error: rule.tooLow ?? `At least ${rule.min}` };
   if (rule.max !== undefined && v > rule.max) return { error: rule.tooHigh ?? `At most ${rule.max}` };
   return { value: v };

@@ -5,11 +5,14 @@ import type { BackButton } from './types';
 // copy of the current one, marked `qevOverlay`) for Back to take: the listener, which runs before
 // the router's (capture on the window runs first), hides that step from the router and closes
 // the topmost overlay instead. An overlay closed otherwise leaves its entry behind: the next Back
-// from it steps one entry further, so it costs no extra press.
+// from it steps one entry further, so it costs no extra press. Escape closes the topmost overlay
+// the same way (as one closed by its own button).
 
 type MarkedState = { id?: unknown; qevOverlay?: number } | null;
 
 const handlers: Array<() => void> = [];
+/** The handlers of pushed views, which Escape leaves alone (it closes sheets and dialogs only). */
+const screens = new Set<() => void>();
 let listening = false;
 // Marks differ from those of an earlier load of the page, whose copies may still be in the history.
 let seq = Math.floor(Math.random() * 1e9);
@@ -65,24 +68,39 @@ function onPopState(event: PopStateEvent): void {
   if (typeof now?.qevOverlay === 'number' && now.qevOverlay !== guard) onCopyOf = now.id;
 }
 
+/**
+ * Escape closes the topmost overlay, as Back does (a keyboard's way out of a dialog). Heard in
+ * capture: react-native-web's text input stops its key events from bubbling.
+ */
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || handlers.length === 0) return;
+  const top = handlers[handlers.length - 1];
+  if (screens.has(top)) return;
+  event.preventDefault();
+  top();
+}
+
 function listen(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('popstate', onPopState, { capture: true });
+  window.addEventListener('keydown', onKeyDown, { capture: true });
   // Reloaded while an overlay was open: the page starts on its copy.
   const now = state();
   if (typeof now?.qevOverlay === 'number') onCopyOf = now.id;
 }
 
 export const backButton = {
-  onBack(onBack) {
+  onBack(onBack, options) {
     if (typeof window === 'undefined') return () => undefined;
     listen();
     handlers.push(onBack);
+    if (options?.screen) screens.add(onBack);
     if (guard === null && handlers.length === 1) pushGuard();
     return () => {
       const at = handlers.lastIndexOf(onBack);
       if (at >= 0) handlers.splice(at, 1);
+      screens.delete(onBack);
       if (handlers.length > 0 || guard === null) return;
       const mine = guard;
       guard = null;

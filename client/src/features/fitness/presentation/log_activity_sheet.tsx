@@ -107,6 +107,9 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
               styles.sheet,
               { backgroundColor: theme.qev.palette.surface, paddingBottom: 20 + insets.bottom, transform: [{ translateY: drag }] },
             ]}
+            role="dialog"
+            aria-modal
+            accessibilityLabel="Log Activity"
             accessibilityViewIsModal
           >
             <View {...pan.panHandlers} style={styles.handleArea} testID="sheet-handle" accessibilityLabel="Drag down to close">

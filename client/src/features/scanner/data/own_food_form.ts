@@ -1,6 +1,6 @@
 import { LosslessNumber } from 'lossless-json';
 
-import { numberMessages, parseNumberInput, type NumberInput } from '@/core/utils/number_input';
+import { isTooSmallToShow, numberMessages, parseNumberInput, type NumberInput } from '@/core/utils/number_input';
 
 import type { Product } from './product_record';
 
@@ -74,6 +74,7 @@ export const messages = {
   brandLong: `Keep the brand to ${MAX_BRAND} characters`,
   notNumber: numberMessages.notNumber(),
   negative: "Can't be negative",
+  tooSmall: numberMessages.tooSmall(),
   energyHigh: `At most ${MAX_KCAL} kcal (${Math.round(MAX_KCAL * KJ_PER_KCAL * 10) / 10} kJ) per 100 g`,
   gramsHigh: `At most ${MAX_GRAMS} g per 100 g`,
   sugarAboveCarbs: "Sugars can't be more than the carbohydrate",
@@ -95,6 +96,7 @@ export function validateOwnFood(fields: OwnFoodFields): { errors: OwnFoodErrors;
   else if (energy.kind === 'number') {
     const kcal = fields.energyUnit === 'kJ' ? kjToKcal(energy.value) : energy.value;
     if (energy.value < 0) errors.energy = messages.negative;
+    else if (isTooSmallToShow(kcal)) errors.energy = messages.tooSmall;
     else if (kcal > MAX_KCAL) errors.energy = messages.energyHigh;
     else values.energy_kcal = kcal;
   }
@@ -103,6 +105,7 @@ export function validateOwnFood(fields: OwnFoodFields): { errors: OwnFoodErrors;
     if (a.kind === 'invalid') errors[field] = messages.notNumber;
     else if (a.kind === 'number') {
       if (a.value < 0) errors[field] = messages.negative;
+      else if (isTooSmallToShow(a.value)) errors[field] = messages.tooSmall;
       else if (a.value > MAX_GRAMS) errors[field] = messages.gramsHigh;
       else values[key] = a.value;
     }

@@ -95,6 +95,16 @@ describe('recent foods', () => {
     await waitFor(() => expect(fake.requestsTo(RECENT, 'GET')).toHaveLength(2));
   });
 
+  it('a card names the serving as the sheet will log it, fraction included', async () => {
+    fake.on('GET', RECENT, {
+      status: 200,
+      body: { recent: [{ product: { id: 2, name: 'Apple', energy_kcal: 52 }, meal_type: 'lunch', serving_g: 12.5, serving_ml: null, logged_at: '2025-03-07T09:00:00Z' }] },
+    });
+    renderWithProviders(<ScannerScreen />, { route: '/scanner' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Apple, 12.5g, 7 kcal' }));
+    expect(await screen.findByRole('button', { name: 'Add 12.5g to Lunch' })).toBeTruthy();
+  });
+
   it('a drink opens as a drink, in millilitres', async () => {
     fake.on('GET', RECENT, { status: 200, body: recent });
     renderWithProviders(<ScannerScreen />, { route: '/scanner' });

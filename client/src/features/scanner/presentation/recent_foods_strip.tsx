@@ -21,8 +21,13 @@ export const CARD_WIDTH = 150;
 export function recentFoodLabel(r: RecentFood): string {
   const name = r.product.name ?? 'Unknown';
   const energy = r.product.per100.energy_kcal;
-  const amount = `${roundHalfAway(r.serving)}${r.unit}`;
+  const amount = servingText(r);
   return energy === undefined ? `${name}, ${amount}` : `${name}, ${amount}, ${roundHalfAway((energy * r.serving) / 100)} kcal`;
+}
+
+/** The serving as the sheet's add button will name it (12.5g stays 12.5g). */
+function servingText(r: RecentFood): string {
+  return `${String(r.serving)}${r.unit}`;
 }
 
 export function RecentFoodsStrip({ onPick }: { onPick: (r: RecentFood) => void }) {
@@ -102,7 +107,7 @@ const _RecentCard = memo(function _RecentCard({ food, onPick }: { food: RecentFo
         {food.product.own ? <MaterialCommunityIcons name="account-outline" size={14} color={theme.colors.onSurfaceVariant} /> : null}
       </View>
       <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
-        {`${roundHalfAway(food.serving)}${food.unit}`}
+        {servingText(food)}
         {energy !== undefined ? (
           <Text variant="bodySmall" style={styles.kcal}>{`  ${roundHalfAway((energy * food.serving) / 100)} kcal`}</Text>
         ) : null}

@@ -43,10 +43,15 @@ export function ticketStatus(t: Ticket): StatusStyle {
 }
 
 export const MIN_MESSAGE_LENGTH = 20;
+/** The service's limit, counted as it counts (trimmed, UTF-16 code units). */
+export const MAX_MESSAGE_LENGTH = 5000;
 
-/** The message field's check: the trimmed text must be at least 20 UTF-16 code units. */
+/** The message field's check: the trimmed text must be 20 to 5000 UTF-16 code units. */
 export function messageError(text: string): string | undefined {
-  return text.trim().length < MIN_MESSAGE_LENGTH ? 'Please write at least 20 characters' : undefined;
+  const length = text.trim().length;
+  if (length < MIN_MESSAGE_LENGTH) return 'Please write at least 20 characters';
+  if (length > MAX_MESSAGE_LENGTH) return `Keep the message to ${MAX_MESSAGE_LENGTH} characters`;
+  return undefined;
 }
 
 export async function postTicket(subject: TicketCategory, message: string): Promise<void> {

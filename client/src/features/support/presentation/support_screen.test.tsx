@@ -149,7 +149,10 @@ describe('NewTicketScreen', () => {
     ['nine emoji and one letter (19 code units)', `${'😀'.repeat(9)}x`, undefined],
     ['ten emoji (20 code units)', ` ${'😀'.repeat(10)} `, '😀'.repeat(10)],
     ['only spaces', ' '.repeat(30), undefined],
-  ])('%s', async (_name, typed, sent) => {
+    // The service refuses more than 5000 (trimmed); the field says so instead of "Failed to submit".
+    ['5000 characters with spaces around', `  ${'c'.repeat(5000)} `, 'c'.repeat(5000)],
+    ['5001 characters', 'd'.repeat(5001), undefined, 'Keep the message to 5000 characters'],
+  ])('%s', async (_name, typed, sent, refusal = 'Please write at least 20 characters') => {
     fake.on('POST', TICKETS, { status: 201, body: {} });
     renderWithProviders(<></>);
     let result: Promise<boolean | undefined> | undefined;
@@ -160,7 +163,7 @@ describe('NewTicketScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Message'), typed);
     fireEvent.press(screen.getByLabelText('Submit Ticket'));
     if (sent === undefined) {
-      expect(await screen.findByText('Please write at least 20 characters')).toBeTruthy();
+      expect(await screen.findByText(refusal)).toBeTruthy();
       expect(fake.requestsTo(TICKETS, 'POST')).toHaveLength(0);
     } else {
       expect(await screen.findByText("Ticket submitted! We'll get back to you within 24 hours. ✅")).toBeTruthy();
