@@ -127,25 +127,25 @@ const storedLogs = async (service, who) =>
 /** A's day: 500 ml stored online, then (service stopped, after a reload) 250 ml and a tea queued on home and in the diary. */
 async function aLogsOffline(service, page, a) {
   await signIn(page, a.user);
-  await waterShows(page, '0ml / 2500ml');
+  await waterShows(page, '0ml / 2,500ml');
   await workerInControl(page);
   await page.getByRole('button', { name: 'Add 500 ml of water', exact: true }).click();
-  await waterShows(page, '500ml / 2500ml');
+  await waterShows(page, '500ml / 2,500ml');
   await summaryKept(page, 500);
   // The profile is kept too: offline, Sign Out is on it.
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Sign Out' }).waitFor();
   await page.waitForFunction(() => /queryKey[^\]]*profile/.test(localStorage.getItem('qev_query_cache') ?? ''), null, { timeout: 20_000 });
   await page.getByRole('tab', { name: 'Home' }).click();
-  await waterShows(page, '500ml / 2500ml');
+  await waterShows(page, '500ml / 2,500ml');
 
   await service.stop();
   await page.reload();
   await page.getByText(STALE).waitFor({ timeout: 30_000 });
-  await waterShows(page, '500ml / 2500ml');
+  await waterShows(page, '500ml / 2,500ml');
   await page.getByRole('button', { name: 'Add 250 ml of water', exact: true }).click();
   await page.getByText(SAVED_OFFLINE).waitFor();
-  await waterShows(page, '750ml / 2500ml');
+  await waterShows(page, '750ml / 2,500ml');
 
   await page.getByRole('tab', { name: 'Diary' }).click();
   await page.waitForURL((url) => url.pathname === '/diary');
@@ -168,7 +168,7 @@ async function aLogsOffline(service, page, a) {
 
 /** What B sees of A's day: nothing, on home and in the diary. */
 async function seesNothingOfA(page) {
-  await waterShows(page, '0ml / 2500ml');
+  await waterShows(page, '0ml / 2,500ml');
   assert.equal(await page.getByLabel(PENDING).count(), 0);
   await page.getByRole('tab', { name: 'Diary' }).click();
   await page.waitForURL((url) => url.pathname === '/diary');
@@ -221,7 +221,7 @@ for (const { choice, aGets, queuedLeft } of SIGN_OUTS) {
       await service.stop();
       await page.reload();
       await page.getByText(STALE).waitFor({ timeout: 30_000 });
-      await waterShows(page, '0ml / 2500ml');
+      await waterShows(page, '0ml / 2,500ml');
       assert.equal(await page.getByLabel(PENDING).count(), 0);
       await service.start();
       await page.evaluate(() => window.dispatchEvent(new Event('online')));
@@ -229,7 +229,7 @@ for (const { choice, aGets, queuedLeft } of SIGN_OUTS) {
 
       await signOut(page, null);
       await signIn(page, a.user);
-      await waterShows(page, queuedLeft ? '1050ml / 2500ml' : '500ml / 2500ml').catch(() => undefined);
+      await waterShows(page, queuedLeft ? '1,050ml / 2,500ml' : '500ml / 2,500ml').catch(() => undefined);
       await page.getByLabel(PENDING).waitFor({ state: 'detached', timeout: 60_000 });
       // Another flush trigger: a resend would store a second copy.
       await page.evaluate(() => window.dispatchEvent(new Event('online')));
@@ -278,7 +278,7 @@ test("Delete Account with entries queued and the screens kept: both are gone, an
     await seesNothingOfA(page);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await page.reload();
-    await waterShows(page, '0ml / 2500ml');
+    await waterShows(page, '0ml / 2,500ml');
     assert.deepEqual(await storedLogs(service, b), []);
     assert.equal((await api('/auth/login', { method: 'POST', body: { identifier: a.user.username, password: a.user.password }, baseUrl: service.baseUrl })).status >= 400, true);
     assert.deepEqual(errors, []);
@@ -294,7 +294,7 @@ test('without a service worker, a screen whose code was never loaded says "Could
   const { context, page, errors } = await phonePage(service, { serviceWorkers: 'block' });
   try {
     await signIn(page, a.user);
-    await waterShows(page, '0ml / 2500ml');
+    await waterShows(page, '0ml / 2,500ml');
     await service.stop();
     await page.getByRole('tab', { name: 'Fitness' }).click();
     await page.getByText("Couldn't load this part of QEV").first().waitFor({ timeout: 30_000 });
