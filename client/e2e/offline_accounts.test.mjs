@@ -157,6 +157,8 @@ async function aLogsOffline(service, page, a) {
   await page.getByLabel('Amount (ml) *').fill('300');
   await page.getByRole('button', { name: 'Add to Diary' }).click();
   await page.getByText(SAVED_OFFLINE).waitFor();
+  // The drink screen closes on its own; a reload before that would reopen it alone, with no tab bar.
+  await page.waitForURL((url) => url.pathname === '/diary', { timeout: 10_000 });
 
   // Still there after a reload with no service.
   await page.reload();
