@@ -51,6 +51,9 @@ const LiveCameraView = (({ controller, onBarcodeScanned, paused = false, onLiveC
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let decoder: WebBarcodeDecoder | null = null;
+    // The element the stream was given to: by the time an unmount's cleanup runs, React has
+    // already cleared videoRef.
+    let shownOn: HTMLVideoElement | null = null;
 
     const tick = async () => {
       const video = videoRef.current;
@@ -75,7 +78,7 @@ const LiveCameraView = (({ controller, onBarcodeScanned, paused = false, onLiveC
       if (!stopped) timer = setTimeout(tick, Math.max(FRAME_INTERVAL_MS, 2 * spent));
     };
 
-    (async () => {
+    void (async () => {
       setState('starting');
       try {
         stream = await openStream();
@@ -97,6 +100,7 @@ const LiveCameraView = (({ controller, onBarcodeScanned, paused = false, onLiveC
       setState('running');
       const video = videoRef.current;
       if (video) {
+        shownOn = video;
         video.srcObject = stream;
         video.play().catch(() => undefined);
       }
@@ -107,8 +111,7 @@ const LiveCameraView = (({ controller, onBarcodeScanned, paused = false, onLiveC
       stopped = true;
       if (timer) clearTimeout(timer);
       stream?.getTracks().forEach((t) => t.stop());
-      const video = videoRef.current;
-      if (video) video.srcObject = null;
+      if (shownOn) shownOn.srcObject = null;
     };
   }, [controller, attempt]);
 

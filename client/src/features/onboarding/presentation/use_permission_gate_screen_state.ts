@@ -25,7 +25,7 @@ export function usePermissionGateScreenState() {
       // Not recorded: the gate simply shows again at the next start.
     }
     if (mounted.current) go('/home');
-  }, []);
+  }, [mounted]);
 
   const _advance = useCallback(() => {
     if (finishing.current) return;
@@ -53,7 +53,7 @@ export function usePermissionGateScreenState() {
     setRequesting(false);
     // The skip link may have moved on while the dialog was open; do not skip the next item too.
     if (stepRef.current === askedAt) _advance();
-  }, [_advance]);
+  }, [_advance, mounted]);
 
   return { step, requesting, _request, _advance, _finish };
 }
