@@ -76,5 +76,8 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 process.stdout.write(JSON.stringify({ port, day: day0, users }) + '\n');
 process.on('SIGTERM', () => {
-  app.close().then(() => process.exit(0));
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 });

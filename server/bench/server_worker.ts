@@ -89,5 +89,8 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 process.stdout.write(JSON.stringify({ port, token: accessToken, day: day0, logs: LOGS }) + '\n');
 process.on('SIGTERM', () => {
-  app.close().then(() => process.exit(0));
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 });

@@ -190,7 +190,7 @@ function partitioned(writers: BatchWriter[]): BatchWriter {
   return async (rows) => {
     const parts: ImportedProduct[][] = writers.map(() => []);
     for (const row of rows) parts[partitionOf(row.barcode, writers.length)].push(row);
-    const counts = await Promise.all(parts.map((part, i) => (part.length > 0 ? writers[i](part) : 0)));
+    const counts = await Promise.all(parts.map((part, i) => (part.length > 0 ? writers[i](part) : Promise.resolve(0))));
     return counts.reduce((a, b) => a + b, 0);
   };
 }

@@ -47,7 +47,7 @@ export async function startService(env: Record<string, string>, onOutput?: (soFa
       reject(new Error(`the service did not say where it runs: ${out}`));
     }, 120_000);
     child.stdout!.on('data', onData);
-    exited.then((code) => {
+    void exited.then((code) => {
       clearTimeout(giveUp);
       reject(new Error(`the service exited with ${code}: ${out}`));
     });

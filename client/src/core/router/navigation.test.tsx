@@ -28,7 +28,7 @@ describe('pushForResult', () => {
 
   it('waits while the pushed screen pushes further screens', async () => {
     let settled: unknown = 'pending';
-    pushForResult('/support').then((r) => (settled = r));
+    void pushForResult('/support').then((r) => (settled = r));
     push('/help');
     pop('ignored by /support');
     await Promise.resolve();
@@ -88,7 +88,7 @@ describe('pushScreen', () => {
     renderWithProviders(<Text>base</Text>);
     let result: unknown = 'pending';
     act(() => {
-      pushScreen(<Text>sheet</Text>).then((r) => (result = r));
+      void pushScreen(<Text>sheet</Text>).then((r) => (result = r));
     });
     expect(await screen.findByText('sheet')).toBeTruthy();
     await act(async () => go('/home'));

@@ -45,7 +45,8 @@ export function _OAuthCallbackScreen(props: OAuthCallbackProps) {
     return () => {
       shown = false;
     };
-    // Runs once, when the screen is created.
+    // Runs once, when the screen is created: the callback's parameters are those it opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a second run would store the tokens twice
   }, []);
 
   return (

@@ -66,7 +66,8 @@ function useRedirect(pathname: string, ready: boolean): string | null {
       }
     }
     let live = true;
-    resolveRedirect(pathname).then((target) => {
+    // resolveRedirect reads every store with its own fallback, so it does not reject.
+    void resolveRedirect(pathname).then((target) => {
       if (!live) return;
       if (target !== pathname) {
         replacedTo.current = target;
