@@ -21,9 +21,6 @@ export { appInitProvider, runAppInit } from '@/core/app_init';
 export { loadThemeMode, saveThemeMode, themeModeProvider, type ThemeMode } from '@/core/theme_mode';
 export { _asBool } from '@/core/utils/as_bool';
 
-export const APP_TITLE = 'QEV';
-export const APP_LOCALE = 'en-US';
-
 /** Light or dark, from the chosen mode and the phone's setting. */
 export function brightnessFor(mode: ThemeMode, system: string | null | undefined): 'light' | 'dark' {
   if (mode === 'light' || mode === 'dark') return mode;

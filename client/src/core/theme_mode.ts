@@ -7,7 +7,6 @@ export const THEME_MODE_KEY = 'theme_mode';
 
 /** The current theme mode for the whole app; starts at system. */
 export const themeModeProvider = atom<ThemeMode>('system');
-export const themeModeAtom = themeModeProvider;
 
 /** The stored mode: exactly "light" or "dark", anything else (absent, "system", "DARK") is system. */
 export async function loadThemeMode(): Promise<ThemeMode> {

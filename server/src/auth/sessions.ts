@@ -168,10 +168,6 @@ export async function endSessionByRefreshToken(ctx: AppContext, refreshToken: st
   if (row) await revokeSession(ctx, row.session_id, 'signed out');
 }
 
-export async function endSession(ctx: AppContext, sessionId: string): Promise<void> {
-  await revokeSession(ctx, sessionId, 'signed out');
-}
-
 /**
  * Drops refresh tokens past their expiry and sessions left without any token. Consumed tokens
  * are kept until they expire, so that their reuse is still recognised.

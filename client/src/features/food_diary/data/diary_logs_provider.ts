@@ -36,8 +36,3 @@ export const diaryLogsProvider = (day: string) =>
 export async function deleteFoodLog(id: string): Promise<void> {
   await ApiClient().delete(Endpoints.foodLog(id));
 }
-
-/** POST of a new entry; a successful status is enough. */
-export async function postFoodLog(body: object): Promise<void> {
-  await ApiClient().post(Endpoints.foodLogs, body);
-}

@@ -29,9 +29,6 @@ import { writeFailureMessage } from '@/core/api/too_many_requests';
 export { _selectedDateProvider } from '../data/selected_date';
 import { _selectedDateProvider } from '../data/selected_date';
 
-/** Entries grouped by meal type, fixed meal order, non-empty meals only. */
-export const _groupByMealType = groupByMealType;
-
 type Section = { mealType: string; totalKcal: number; data: FoodLogEntry[]; /** Empty today, filled yesterday: offers the copy. */ emptyToday?: boolean };
 
 const yesterdayOf = (d: Date) => dayKey(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 12));

@@ -1,1 +1,0 @@
-export { useAppTheme } from './app_theme';
