@@ -75,6 +75,48 @@ const CASES: Case[] = [
       assert.equal((await summary(me, TODAY)).total_calories_in, 251);
     },
   },
+  ...(
+    [
+      { kind: 'activity', base: '/api/v1/activities', body: { activity_name: 'Swim', duration_mins: 30, calories_burned: 300.5 }, list: `/api/v1/activities?date=${TODAY}`, key: 'activities' },
+      { kind: 'weight check-in', base: '/api/v1/summary/weight-logs', body: { weight_kg: 70.5 }, list: '/api/v1/summary/weight-logs?limit=30', key: 'logs' },
+    ] as const
+  ).flatMap(({ kind, base, body, list, key }): Case[] => {
+    const count = async (me: AuthedInject) => ((await me('GET', list, undefined, utc)).json()[key] as unknown[]).length;
+    const make = async (me: AuthedInject) => {
+      const res = await me('POST', base, body, utc);
+      assert.equal(res.statusCode, 201, res.body);
+      return res.json().id as string;
+    };
+    return [
+      {
+        name: `deletes of one ${kind}`,
+        parallel: 8,
+        async setUp(me) {
+          const id = await make(me);
+          return () => me('DELETE', `${base}/${id}`, undefined, utc);
+        },
+        once: 204,
+        others: [404],
+        async check(me) {
+          assert.equal(await count(me), 0);
+        },
+      },
+      {
+        name: `restores of one deleted ${kind}`,
+        parallel: 8,
+        async setUp(me) {
+          const id = await make(me);
+          assert.equal((await me('DELETE', `${base}/${id}`, undefined, utc)).statusCode, 204);
+          return () => me('POST', `${base}/${id}/restore`, undefined, utc);
+        },
+        once: 201,
+        others: [404],
+        async check(me) {
+          assert.equal(await count(me), 1);
+        },
+      },
+    ];
+  }),
   {
     name: "copies of yesterday's lunch",
     parallel: 6,

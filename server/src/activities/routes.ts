@@ -30,12 +30,12 @@ async function deleteActivity(ctx: AppContext, userId: string, id: string): Prom
   const now = ctx.now();
   const cutoff = new Date(now.getTime() - UNDO_WINDOW_MS).toISOString();
   return ctx.db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('activities').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    // Taken by the delete itself, so of two deletes at once exactly one finds it.
+    const row = await trx.deleteFrom('activities').where('id', '=', id).where('user_id', '=', userId).returningAll().executeTakeFirst();
     if (!row) return false;
     await trx.deleteFrom('activity_trash').where('user_id', '=', userId).where('deleted_at', '<', cutoff).execute();
     await trx.deleteFrom('activity_trash').where('id', '=', id).execute();
     await trx.insertInto('activity_trash').values({ ...row, deleted_at: now.toISOString() }).execute();
-    await trx.deleteFrom('activities').where('id', '=', id).where('user_id', '=', userId).execute();
     return true;
   });
 }
@@ -43,17 +43,17 @@ async function deleteActivity(ctx: AppContext, userId: string, id: string): Prom
 async function restoreActivity(ctx: AppContext, userId: string, id: string): Promise<ActivitiesTable | undefined> {
   const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();
   return ctx.db.transaction().execute(async (trx) => {
+    // Taken out by one statement, so of several restores at once one gets it.
     const kept = await trx
-      .selectFrom('activity_trash')
-      .selectAll()
+      .deleteFrom('activity_trash')
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .where('deleted_at', '>=', cutoff)
+      .returningAll()
       .executeTakeFirst();
     if (!kept) return undefined;
     const { deleted_at: _deletedAt, ...row } = kept;
     await trx.insertInto('activities').values(row).execute();
-    await trx.deleteFrom('activity_trash').where('id', '=', id).execute();
     return row;
   });
 }

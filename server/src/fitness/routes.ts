@@ -15,12 +15,12 @@ async function deleteWeightLog(ctx: AppContext, userId: string, id: string): Pro
   const now = ctx.now();
   const cutoff = new Date(now.getTime() - UNDO_WINDOW_MS).toISOString();
   return ctx.db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('weight_logs').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    // Taken by the delete itself, so of two deletes at once exactly one finds it.
+    const row = await trx.deleteFrom('weight_logs').where('id', '=', id).where('user_id', '=', userId).returningAll().executeTakeFirst();
     if (!row) return false;
     await trx.deleteFrom('weight_log_trash').where('user_id', '=', userId).where('deleted_at', '<', cutoff).execute();
     await trx.deleteFrom('weight_log_trash').where('id', '=', id).execute();
     await trx.insertInto('weight_log_trash').values({ ...row, deleted_at: now.toISOString() }).execute();
-    await trx.deleteFrom('weight_logs').where('id', '=', id).where('user_id', '=', userId).execute();
     return true;
   });
 }
@@ -28,17 +28,17 @@ async function deleteWeightLog(ctx: AppContext, userId: string, id: string): Pro
 async function restoreWeightLog(ctx: AppContext, userId: string, id: string) {
   const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();
   return ctx.db.transaction().execute(async (trx) => {
+    // Taken out by one statement, so of several restores at once one gets it.
     const kept = await trx
-      .selectFrom('weight_log_trash')
-      .selectAll()
+      .deleteFrom('weight_log_trash')
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .where('deleted_at', '>=', cutoff)
+      .returningAll()
       .executeTakeFirst();
     if (!kept) return undefined;
     const { deleted_at: _deletedAt, ...row } = kept;
     await trx.insertInto('weight_logs').values(row).execute();
-    await trx.deleteFrom('weight_log_trash').where('id', '=', id).execute();
     return row;
   });
 }
