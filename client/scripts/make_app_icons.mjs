@@ -5,7 +5,8 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+
+import { pngBytes } from './png_bytes.mjs';
 
 export const GREEN = [0x22, 0xc5, 0x5e];
 const WHITE = [0xff, 0xff, 0xff];
@@ -21,24 +22,6 @@ function mark(x, y) {
   return along >= 20 && along <= 62 && across <= 6;
 }
 
-function crc32(buf) {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /**
  * An 8-bit RGBA PNG of `size` pixels: the mark, scaled to `markShare` of the side and centred, in
  * `ink`, over `background` (an RGB colour, or null for transparent).
@@ -46,9 +29,8 @@ function chunk(type, data) {
 export function drawPicture({ size, markShare, ink, background }) {
   const scale = (size * markShare) / 80; // the mark spans about 80 of its 96 units
   const offset = size / 2 - 48 * scale; // the drawn part spans units 8 to 88: centre on 48
-  const rows = [];
+  const px = Buffer.alloc(size * size * 4);
   for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 4);
     for (let x = 0; x < size; x++) {
       let hits = 0;
       for (let sy = 0; sy < SAMPLES; sy++)
@@ -58,28 +40,17 @@ export function drawPicture({ size, markShare, ink, background }) {
           if (mark(ux, uy)) hits++;
         }
       const cover = hits / (SAMPLES * SAMPLES);
-      const o = 1 + x * 4;
+      const o = (y * size + x) * 4;
       if (background) {
-        for (let i = 0; i < 3; i++) row[o + i] = Math.round(ink[i] * cover + background[i] * (1 - cover));
-        row[o + 3] = 255;
+        for (let i = 0; i < 3; i++) px[o + i] = Math.round(ink[i] * cover + background[i] * (1 - cover));
+        px[o + 3] = 255;
       } else if (cover > 0) {
-        for (let i = 0; i < 3; i++) row[o + i] = ink[i];
-        row[o + 3] = Math.round(255 * cover);
+        for (let i = 0; i < 3; i++) px[o + i] = ink[i];
+        px[o + 3] = Math.round(255 * cover);
       }
     }
-    rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngBytes(size, px, { level: 9 });
 }
 
 export const PICTURES = {

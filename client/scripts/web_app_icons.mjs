@@ -1,7 +1,9 @@
 // Draws the installed web app's icons and the favicon: the letter Q of the app's name (a ring with
 // a tail, as on the status-bar icon) in white on the brand green. Drawn at build time, so no image
 // is committed and each size is drawn at its own resolution rather than scaled.
-import { deflateSync } from 'node:zlib';
+import { pngBytes } from './png_bytes.mjs';
+
+export { pngBytes };
 
 const SAMPLES = 4; // per axis, for smooth edges
 
@@ -61,41 +63,6 @@ export function drawIconPixels(size, { background, maskable = false }) {
     }
   }
   return px;
-}
-
-function crc32(buf) {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A PNG (8-bit RGBA) of `size`×`size` pixels. */
-export function pngBytes(size, pixels) {
-  const rows = [];
-  for (let y = 0; y < size; y++) rows.push(Buffer.from([0]), pixels.subarray(y * size * 4, (y + 1) * size * 4));
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** An .ico holding one PNG per size (browsers read PNG entries in an icon file). */
