@@ -32,7 +32,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/(db|http|web|config\\.ts|context\\.ts)' },
       // An area's table types and migrations may sit in files named after what they hold.
-      to: { path: `^src/${AREAS}/`, pathNot: [`^src/${AREAS}/(tables|migrations)\\.ts$`, `_tables\\.ts$`, `^src/summary/day_totals\\.ts$`] },
+      to: { path: `^src/${AREAS}/`, pathNot: [`^src/${AREAS}/(tables|migrations)\\.ts$`, `_tables\\.ts$`] },
     },
   ],
   options: {

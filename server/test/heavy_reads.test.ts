@@ -3,11 +3,13 @@ import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import fc from 'fast-check';
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../src/db/engine';
 import type { Database } from '../src/db/schema';
 import { summaryJson } from '../src/summary/day_summary';
-import { streakOf } from '../src/summary/streak';
+import { rebuildDayRuns } from '../src/summary/day_runs';
+import { streakOf, streakOfRuns } from '../src/summary/streak';
 import { MAX_TICKETS_HELD, MAX_TICKETS_PER_DAY, TICKET_LIST_LIMIT, TOO_MANY_TICKETS, TOO_MANY_TICKETS_TODAY } from '../src/support/routes';
 import { EXPORT_BURST, EXPORT_PER_SECOND, EXPORT_RUNNING, FOOD_LOG_KEYS, foodLogQuery, pageQuery } from '../src/users/export';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
@@ -234,6 +236,72 @@ describe('history range and streak from the per-day totals', () => {
       }
     }
     t.clock.set(new Date(START));
+  });
+
+  test('the runs of logged days follow every day that appears, goes or moves, and the streak read from them', async () => {
+    const u = await newUser();
+    const db = t.ctx.db;
+    // Days 0..13 are 2025-02-25..2025-03-10: today (the 7th) is day 10, so runs can reach past it.
+    const dayKey = (n: number) => new Date(Date.parse('2025-02-25T12:00:00Z') + n * 86_400_000).toISOString().slice(0, 10);
+    const islands = async () => {
+      const days = (await db.selectFrom('food_day_totals').select('log_date').where('user_id', '=', u.user.id).orderBy('log_date').execute()).map((r) => r.log_date);
+      const runs: string[] = [];
+      for (let i = 0; i < days.length; i++) {
+        let j = i;
+        while (j + 1 < days.length && Date.parse(days[j + 1]) - Date.parse(days[j]) === 86_400_000) j++;
+        runs.push(`${days[i]}..${days[j]} (${j - i + 1})`);
+        i = j;
+      }
+      return runs;
+    };
+    const kept = async (userId = u.user.id) =>
+      (await db.selectFrom('food_day_runs').selectAll().where('user_id', '=', userId).orderBy('first_day').execute()).map((r) => `${r.first_day}..${r.last_day} (${Number(r.days)})`);
+    const op = fc.oneof(
+      fc.record({ kind: fc.constant('add' as const), day: fc.integer({ min: 0, max: 13 }) }),
+      fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }),
+      fc.record({ kind: fc.constant('move' as const), pick: fc.nat(), day: fc.integer({ min: 0, max: 13 }) }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 25 }), async (ops) => {
+        await db.deleteFrom('food_logs').where('user_id', '=', u.user.id).execute();
+        for (const o of ops) {
+          const ids = (await db.selectFrom('food_logs').select('id').where('user_id', '=', u.user.id).orderBy('id').execute()).map((r) => r.id);
+          if (o.kind === 'add') {
+            await db.insertInto('food_logs').values({ id: randomUUID(), user_id: u.user.id, log_date: dayKey(o.day), logged_at: `${dayKey(o.day)}T12:00:00.000Z`, meal_type: 'lunch', calories_kcal: 10 }).execute();
+          } else if (ids.length > 0 && o.kind === 'delete') {
+            await db.deleteFrom('food_logs').where('id', '=', ids[o.pick % ids.length]).execute();
+          } else if (ids.length > 0 && o.kind === 'move') {
+            await db.updateTable('food_logs').set({ log_date: dayKey(o.day) }).where('id', '=', ids[o.pick % ids.length]).execute();
+          }
+        }
+        assert.deepEqual(await kept(), await islands(), JSON.stringify(ops));
+        const res = await u.as('GET', '/api/v1/streak', undefined, { headers: { 'x-time-zone': 'UTC' } });
+        assert.deepEqual(res.json(), await streakFromEntries(u.user.id, '2025-03-07'), JSON.stringify(ops));
+      }),
+      { numRuns: 40 },
+    );
+    // What the migration builds from the totals is what the triggers kept.
+    const before = await kept();
+    await rebuildDayRuns(db);
+    assert.deepEqual(await kept(), before);
+    // Deleting the account takes its runs with it (the triggers add no row for a user being deleted).
+    for (const day of [1, 2, 3]) await db.insertInto('food_logs').values({ id: randomUUID(), user_id: u.user.id, log_date: dayKey(day), logged_at: `${dayKey(day)}T12:00:00.000Z`, meal_type: 'lunch', calories_kcal: 10 }).execute();
+    assert.equal((await u.as('DELETE', '/api/v1/users/me')).statusCode, 204);
+    assert.deepEqual(await kept(), []);
+  });
+
+  test('a run that reaches past today counts up to today only', () => {
+    const run = (first_day: string, last_day: string) => ({ first_day, last_day });
+    const cases: Array<[string, ReturnType<typeof run> | undefined, ReturnType<typeof run>[], [number, number, string | null, boolean]]> = [
+      ['no runs', undefined, [], [0, 0, null, false]],
+      ['a run ending tomorrow is cut at today', run('2025-03-01', '2025-03-08'), [run('2025-03-01', '2025-03-08')], [7, 7, '2025-03-07', true]],
+      ['the longest once cut is shorter than the next', run('2025-03-05', '2025-03-12'), [run('2025-03-05', '2025-03-12'), run('2025-02-01', '2025-02-04')], [3, 4, '2025-03-07', true]],
+      ['ended yesterday', run('2025-03-04', '2025-03-06'), [run('2025-02-01', '2025-02-10'), run('2025-03-04', '2025-03-06')], [3, 10, '2025-03-06', false]],
+      ['ended two days ago', run('2025-03-04', '2025-03-05'), [run('2025-03-04', '2025-03-05')], [0, 2, '2025-03-05', false]],
+    ];
+    for (const [label, latest, longest, [current, longestDays, last, today]] of cases) {
+      assert.deepEqual(streakOfRuns(latest, longest, '2025-03-07'), { current_streak: current, longest_streak: longestDays, last_log_date: last, logged_today: today }, label);
+    }
   });
 
   test('a range is at most 366 days', async () => {

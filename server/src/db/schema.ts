@@ -10,6 +10,6 @@ import type { OwnProductTables } from '../products/own_products_tables';
 import type { ProductTables } from '../products/tables';
 import type { StepTables } from '../steps/tables';
 import type { SupportTables } from '../support/tables';
-import type { SummaryTables } from '../summary/day_totals';
+import type { SummaryTables } from '../summary/tables';
 
 export interface Database extends AuthTables, SupportTables, ProductTables, LogTables, StepTables, ActivityTables, FitnessTables, OwnProductTables, LogTrashTables, SummaryTables, IdempotencyTables {}

@@ -5,25 +5,6 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { isPostgres } from '../db/engine';
 
-export interface FoodDayTotalsTable {
-  user_id: string;
-  log_date: string;
-  kcal_in: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-  sugar: number;
-  /** Millilitres of drinks of the category water (quick-adds included). */
-  water: number;
-  alcohol: number;
-  caffeine: number;
-  log_count: number;
-}
-
-export interface SummaryTables {
-  food_day_totals: FoodDayTotalsTable;
-}
-
 /** Total column ← the entry's contribution (OLD./NEW. prefixed by the trigger). */
 const FIGURES: Array<[string, (row: string) => string]> = [
   ['kcal_in', (r) => `coalesce(${r}.calories_kcal, 0)`],

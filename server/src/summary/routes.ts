@@ -9,6 +9,7 @@ import { checkedInHandler } from '../http/route_schemas';
 import { badRequest, parseParams } from '../http/validate';
 import { daysBetween } from '../logs/day_key';
 import { daySummaryText, daySummaryTextNow, goalsOf, rangeSummaries } from './day_summary';
+import { dayRunMigrations } from './day_runs';
 import { dayTotalsMigrations } from './day_totals';
 import { userStreak } from './streak';
 import { weekAlcohol, weekAlcoholNow, withWeekAlcohol } from './week_alcohol';
@@ -23,7 +24,7 @@ function sendSummary(request: FastifyRequest, reply: FastifyReply, claims: { use
 
 export const summaryArea: AreaModule = {
   name: 'summary',
-  migrations: dayTotalsMigrations,
+  migrations: { ...dayTotalsMigrations, ...dayRunMigrations },
   async register(fastify, ctx) {
     const app = fastify.withTypeProvider<ZodTypeProvider>();
     const auth = { preValidation: requireUser(ctx) };
