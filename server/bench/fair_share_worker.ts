@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import { addDays, today } from '../src/logs/day_key';
+import { addDays, today } from '../src/shared/day_key';
 
 const config = { ...loadConfig(), port: 0, host: '127.0.0.1' };
 const { app, ctx } = await buildApp(config, { logger: false });

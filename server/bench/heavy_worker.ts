@@ -6,31 +6,29 @@
 import { randomUUID } from 'node:crypto';
 import { buildApp } from '../src/app';
 import { areas } from '../src/areas';
-import { loadConfig } from '../src/config';
-import type { AreaModule } from '../src/context';
-import { addDays, today } from '../src/logs/day_key';
+import { dayKeyIn, loadConfig } from '../src/config';
+import type { FastifyInstance } from 'fastify';
 
 const COUNTS = (process.env.BENCH_HEAVY_LOGS ?? '100,10000,100000').split(',').map(Number);
 const DAYS = 365;
 
-const probes: AreaModule = {
-  name: 'bench',
-  migrations: {},
-  async register(app) {
-    app.get('/bench/bare', async () => ({ ok: true }));
-    app.get('/bench/rss', async () => ({ rss: process.memoryUsage().rss, heap: process.memoryUsage().heapUsed }));
-    // The bench exports more often than a user may: it hands the export budget back between runs.
-    app.post('/bench/refill', async () => {
-      await (await import('kysely')).sql`DELETE FROM request_budgets WHERE key LIKE 'x:%'`.execute(ctx.db);
-      return { ok: true };
-    });
-  },
-};
+// An older checkout (BENCH_BEFORE_ROOT) calls an area's `register`, this one registers its `plugin`.
+async function probeRoutes(app: FastifyInstance) {
+  app.get('/bench/bare', async () => ({ ok: true }));
+  app.get('/bench/rss', async () => ({ rss: process.memoryUsage().rss, heap: process.memoryUsage().heapUsed }));
+  // The bench exports more often than a user may: it hands the export budget back between runs.
+  app.post('/bench/refill', async () => {
+    await (await import('kysely')).sql`DELETE FROM request_budgets WHERE key LIKE 'x:%'`.execute(ctx.db);
+    return { ok: true };
+  });
+}
+const probes = { name: 'bench', migrations: {}, register: probeRoutes, plugin: probeRoutes };
 
 const config = { ...loadConfig(), port: 0, host: '127.0.0.1' };
 const { app, ctx } = await buildApp(config, { areas: [...areas, probes], logger: false });
 await app.ready();
-const day0 = today(ctx);
+const day0 = dayKeyIn(ctx.now(), config.timeZone);
+const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
 
 const users = [];
 for (const [n, logs] of COUNTS.entries()) {

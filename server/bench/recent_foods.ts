@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import { addDays, today } from '../src/logs/day_key';
+import { addDays, today } from '../src/shared/day_key';
 import { recentFoods } from '../src/products/recent_products';
 
 export const RECENT_LOGS = Number(process.env.BENCH_RECENT_LOGS ?? 20_000);

@@ -5,7 +5,7 @@ import { buildApp } from '../src/app';
 import { areas } from '../src/areas';
 import { loadConfig } from '../src/config';
 import type { AreaModule } from '../src/context';
-import { addDays, today } from '../src/logs/day_key';
+import { addDays, today } from '../src/shared/day_key';
 import { bearerClaims } from '../src/auth/require_user';
 import { rawPool } from '../src/db/handles';
 import { DAY_SUMMARY_PG } from '../src/summary/day_summary';
@@ -20,7 +20,7 @@ const LOGS = Number(process.env.BENCH_LOGS ?? 5000);
 const bare: AreaModule = {
   name: 'bench',
   migrations: {},
-  async register(app, ctx) {
+  async plugin(app, { ctx }) {
     app.get('/bench/bare', async () => ({ ok: true }));
     const pool = rawPool(ctx.db);
     if (!pool) return;

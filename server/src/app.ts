@@ -1,10 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type onSendHookHandler } from 'fastify';
 import { errorAnswers, healthAnswer } from '@qev/contract';
 import { sql, type Kysely } from 'kysely';
-import { areas as defaultAreas } from './areas';
-import { registerAuthRoutes } from './auth/routes';
-import { registerOAuthRoutes } from './auth/oauth/routes';
-import { PasswordHasher } from './auth/passwords';
+import { accountAreas, areas as defaultAreas } from './areas';
 import { pruneKnownAddresses } from './auth/known_addresses';
 import { pruneAttempts } from './auth/rate_limiter';
 import { installWriteBudget, requestBudgets } from './auth/request_budget';
@@ -21,8 +18,6 @@ import { registerApiDocument } from './http/api_document';
 import { installRouteSchemas } from './http/route_schemas';
 import { registerSecurityHeaders } from './http/security_headers';
 import { pruneIdempotencyKeys } from './logs/idempotency';
-import { registerSupportRoutes } from './support/routes';
-import { registerUserRoutes } from './users/routes';
 import { registerWeb } from './web/static';
 
 export interface RouteEntry {
@@ -149,12 +144,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // of the database does not get healthy instances restarted.
   app.get('/api/v1/health/live', health, async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
 
-  const hasher = new PasswordHasher(config.scrypt);
-  await registerAuthRoutes(app, ctx, hasher);
-  await registerOAuthRoutes(app, ctx);
-  await registerUserRoutes(app, ctx);
-  await registerSupportRoutes(app, ctx);
-  for (const area of areaModules) await area.register(app, ctx);
+  // Each area is a plugin of its own: what it adds to Fastify stays inside it.
+  for (const area of [...accountAreas, ...areaModules]) await app.register(area.plugin, { ctx });
   await registerWeb(app, ctx);
 
   return { app, ctx, routes };

@@ -90,7 +90,7 @@ describe('answer checks of the test app', () => {
   const drifting: AreaModule = {
     name: 'drifting',
     migrations: {},
-    async register(app) {
+    async plugin(app) {
       app.get('/api/v1/drift/:kind', { schema: { response: { 200: z.object({ weight_kg: real(z.number()), name: z.string() }) } } }, async (request, reply) =>
         reply.type('application/json; charset=utf-8').send(answers[(request.params as { kind: string }).kind]),
       );

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { dayKeyIn } from '../src/config';
-import { addDays } from '../src/logs/day_key';
+import { addDays } from '../src/shared/day_key';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
 let t: TestApp;

@@ -35,7 +35,7 @@ describe('which failures mean "the database cannot be reached right now"', () =>
     const failing: AreaModule = {
       name: 'failing',
       migrations: {},
-      async register(app) {
+      async plugin(app) {
         app.get('/api/v1/test-only/db-down', { schema: { response: errorAnswers } }, async () => {
           throw withCode('terminating connection due to administrator command', '57P01');
         });

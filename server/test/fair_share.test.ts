@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
-import { addDays } from '../src/logs/day_key';
+import { addDays } from '../src/shared/day_key';
 import { requestBudgets } from '../src/auth/request_budget';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 

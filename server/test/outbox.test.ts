@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { round } from '../src/logs/day_key';
+import { round } from '../src/shared/round';
 import { backfillLegacyKeys } from '../src/logs/migrations';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import fc from 'fast-check';
-import { round } from '../src/logs/day_key';
+import { round } from '../src/shared/round';
 
 /** Rounding on the written decimal, digit by digit (halves away from zero), without shortcuts. */
 function roundWritten(value: number, decimals: number): number {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { SUMMARY_REAL_KEYS, answerText, goalsOf, summaryJson } from '../src/summary/day_summary';
-import { jsonWithReals } from '../src/http/real_json';
+import { jsonWithReals } from '../src/shared/real_json';
 import { streakOf } from '../src/summary/streak';
 import { weekStartOf, withWeekAlcohol } from '../src/summary/week_alcohol';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';

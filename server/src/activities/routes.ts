@@ -5,7 +5,7 @@ import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
 import { notFound } from '../http/validate';
 import { UNDO_WINDOW_MS } from '../logs/restore_log';
-import { userToday } from '../logs/user_day';
+import { userToday } from '../shared/user_day';
 import { estimateCalories } from './met';
 import { activityMigrations } from './migrations';
 import type { ActivitiesTable } from './tables';
@@ -61,7 +61,7 @@ async function restoreActivity(ctx: AppContext, userId: string, id: string): Pro
 export const activitiesArea: AreaModule = {
   name: 'activities',
   migrations: activityMigrations,
-  async register(fastify, ctx) {
+  async plugin(fastify, { ctx }) {
     const app = fastify.withTypeProvider<ZodTypeProvider>();
     const auth = { preValidation: requireUser(ctx) };
     const one = { 201: activityRecord, ...errorAnswers };

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { errorAnswers, noContent, signInAnswer, tokenPair } from '@qev/contract';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import type { AppContext } from '../context';
+import type { AppContext, AreaModule } from '../context';
+import { authMigrations } from './migrations';
+import { registerOAuthRoutes } from './oauth/routes';
 import { HttpError } from '../http/validate';
 import { loadUserRecord } from '../users/user_record';
 import { assertAvailable, createUser, findUserByIdentifier } from './accounts';
@@ -21,7 +23,17 @@ function tooManySignUps(retryAfter: number): HttpError {
   return new HttpError(429, 'Too many sign-up attempts. Try again later.', undefined, { 'retry-after': String(retryAfter) });
 }
 
-export async function registerAuthRoutes(fastify: FastifyInstance, ctx: AppContext, hasher: PasswordHasher): Promise<void> {
+/** Accounts, sessions and social sign-in. */
+export const authArea: AreaModule = {
+  name: 'auth',
+  migrations: authMigrations,
+  async plugin(app, { ctx }) {
+    await registerAuthRoutes(app, ctx, new PasswordHasher(ctx.config.scrypt));
+    await registerOAuthRoutes(app, ctx);
+  },
+};
+
+async function registerAuthRoutes(fastify: FastifyInstance, ctx: AppContext, hasher: PasswordHasher): Promise<void> {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { perIdentifier, perAddress, windowSeconds, perAccount } = ctx.config.loginRateLimit;
   const windowMs = windowSeconds * 1000;

@@ -4,10 +4,8 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider } from 'kysely';
 import pg from 'pg';
-import { areas } from '../areas';
-import { authMigrations } from '../auth/migrations';
+import { accountAreas, areas } from '../areas';
 import type { AreaModule } from '../context';
-import { supportMigrations } from '../support/migrations';
 import { engineOf, isPostgresUrl } from './engine';
 import { rawSqlite, registerPool, registerSqlite } from './handles';
 import type { Database } from './schema';
@@ -22,10 +20,10 @@ export interface DbTarget {
   dbPoolSize?: number;
 }
 
-/** Every migration of the accounts modules and of the given areas, checked for clashing names. */
+/** Every migration of the account areas and of the given areas, checked for clashing names. */
 export function allMigrations(areaModules: readonly AreaModule[] = areas): Record<string, Migration> {
   const merged: Record<string, Migration> = {};
-  const sources: Record<string, Migration>[] = [authMigrations, supportMigrations, ...areaModules.map((a) => a.migrations)];
+  const sources = [...accountAreas, ...areaModules].map((a) => a.migrations);
   for (const source of sources) {
     for (const [name, migration] of Object.entries(source)) {
       if (merged[name]) throw new Error(`Two migrations are named ${name}`);

@@ -4,9 +4,9 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
 import { notFound } from '../http/validate';
-import { addDays, daysBetween, today } from '../logs/day_key';
+import { addDays, daysBetween, today } from '../shared/day_key';
 import { UNDO_WINDOW_MS } from '../logs/restore_log';
-import { userToday } from '../logs/user_day';
+import { userToday } from '../shared/user_day';
 import { GOAL_TYPES } from './content';
 import { fitnessMigrations } from './migrations';
 
@@ -95,7 +95,7 @@ export async function goalRecord(ctx: AppContext, userId: string) {
 export const fitnessArea: AreaModule = {
   name: 'fitness',
   migrations: fitnessMigrations,
-  async register(fastify, ctx) {
+  async plugin(fastify, { ctx }) {
     const app = fastify.withTypeProvider<ZodTypeProvider>();
     const auth = { preValidation: requireUser(ctx) };
     const oneLog = { 201: weightLog, ...errorAnswers };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifySchemaCompiler, FastifySerializerCompiler } from 'fastify';
 import { realKeysOf } from '@qev/contract';
 import type { $ZodType } from 'zod/v4/core';
-import { jsonWithReals } from './real_json';
+import { jsonWithReals } from '../shared/real_json';
 import { parseBody, parseParams, parseQuery } from './validate';
 
 /** Parts of a route that its handler checks itself, later than Fastify would (see checkedInHandler). */

@@ -8,7 +8,7 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/validate';
 import { foodLogJson } from './food_log_json';
-import { IDEMPOTENCY_KEY_HEADER } from './user_day';
+import { IDEMPOTENCY_KEY_HEADER } from '../shared/user_day';
 
 /**
  * How long a key is kept. A queued write carries the moment it was made, accepted up to 365 days

@@ -13,10 +13,10 @@ import { registerCopyMealRoute } from './copy_meal';
 import { assertRoomOnDay, lockUserDay } from './day_cap';
 import { foodLogJson } from './food_log_json';
 import { claimKey, requestFingerprint } from './idempotency';
-import { today } from './day_key';
+import { today } from '../shared/day_key';
 import { logMigrations } from './migrations';
 import { deleteToTrash, registerRestoreRoute } from './restore_log';
-import { dayKeyInZone, idempotencyKey, loggedMoment, requestTimeZone } from './user_day';
+import { dayKeyInZone, idempotencyKey, loggedMoment, requestTimeZone } from '../shared/user_day';
 import type { FoodLogRow, FoodLogsTable } from './tables';
 
 export type { FoodLogRow };
@@ -66,7 +66,7 @@ function newRow(ctx: AppContext, request: FastifyRequest, userId: string): NewRo
 export const logsArea: AreaModule = {
   name: 'logs',
   migrations: logMigrations,
-  async register(fastify, ctx) {
+  async plugin(fastify, { ctx }) {
     const app = fastify.withTypeProvider<ZodTypeProvider>();
     const auth = { preValidation: requireUser(ctx) };
     const written = { 200: foodLogEntry, 201: foodLogEntry, ...errorAnswers };

@@ -11,7 +11,7 @@ import { registerRecentRoutes } from './recent_products';
 export const productsArea: AreaModule = {
   name: 'products',
   migrations: productMigrations,
-  async register(fastify, ctx) {
+  async plugin(fastify, { ctx }) {
     const app = fastify.withTypeProvider<ZodTypeProvider>();
     const auth = requireUser(ctx);
 

@@ -5,8 +5,8 @@ import { requireUser, userIdOf } from '../auth/require_user';
 import { dayKeyIn } from '../config';
 import type { AppContext, AreaModule } from '../context';
 import { badRequest } from '../http/validate';
-import { addDays } from '../logs/day_key';
-import { userToday } from '../logs/user_day';
+import { addDays } from '../shared/day_key';
+import { userToday } from '../shared/user_day';
 import { stepMigrations } from './migrations';
 
 /**
@@ -29,7 +29,7 @@ function stepDayProblem(ctx: AppContext, day: string): string | null {
 export const stepsArea: AreaModule = {
   name: 'steps',
   migrations: stepMigrations,
-  async register(fastify, ctx) {
+  async plugin(fastify, { ctx }) {
     const app = fastify.withTypeProvider<ZodTypeProvider>();
     const auth = { preValidation: requireUser(ctx) };
     const answersDay = { response: { 200: stepDay, ...errorAnswers } };

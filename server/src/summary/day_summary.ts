@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { rawPool, rawSqlite } from '../db/handles';
 import { checkSession } from '../auth/require_user';
-import { round } from '../logs/day_key';
+import { round } from '../shared/round';
 
 interface Totals {
   kcal_in: number | null;

@@ -7,7 +7,7 @@ import type { AreaModule } from '../context';
 import { requestBudgets } from '../auth/request_budget';
 import { checkedInHandler } from '../http/route_schemas';
 import { badRequest, parseParams } from '../http/validate';
-import { daysBetween } from '../logs/day_key';
+import { daysBetween } from '../shared/day_key';
 import { daySummaryText, daySummaryTextNow, goalsOf, rangeSummaries } from './day_summary';
 import { dayRunMigrations } from './day_runs';
 import { dayTotalsMigrations } from './day_totals';
@@ -25,7 +25,7 @@ function sendSummary(request: FastifyRequest, reply: FastifyReply, claims: { use
 export const summaryArea: AreaModule = {
   name: 'summary',
   migrations: { ...dayTotalsMigrations, ...dayRunMigrations },
-  async register(fastify, ctx) {
+  async plugin(fastify, { ctx }) {
     const app = fastify.withTypeProvider<ZodTypeProvider>();
     const auth = { preValidation: requireUser(ctx) };
     // Reads of many days spend from the user's read budget (rows read), as the day's list does.

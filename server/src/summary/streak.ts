@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { userToday } from '../logs/user_day';
+import { userToday } from '../shared/user_day';
 
 /**
  * Consecutive days with at least one food or drink log. The current streak ends today, or

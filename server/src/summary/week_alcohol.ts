@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context';
 import { rawSqlite } from '../db/handles';
-import { round } from '../logs/day_key';
+import { round } from '../shared/round';
 
 // The home screen shows a day's summary's alcohol against the weekly guideline of 14 units, so the
 // day's answer carries the units of the last seven days ending on that day (the day and the six

@@ -5,7 +5,8 @@ import { errorAnswers, newTicketBody, ticketList, ticketParams, ticketRecord } f
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requestBudgets } from '../auth/request_budget';
 import { requireUser, userIdOf } from '../auth/require_user';
-import type { AppContext } from '../context';
+import type { AppContext, AreaModule } from '../context';
+import { supportMigrations } from './migrations';
 import { HttpError, notFound } from '../http/validate';
 import { isPostgres } from '../db/engine';
 import { toTicketRecord } from './ticket_record';
@@ -19,7 +20,13 @@ export const TICKET_LIST_LIMIT = 200;
 export const TOO_MANY_TICKETS = `You have reached the limit of ${MAX_TICKETS_HELD} support tickets. Please wait for support to answer your open tickets.`;
 export const TOO_MANY_TICKETS_TODAY = `You can open at most ${MAX_TICKETS_PER_DAY} support tickets a day. Please try again tomorrow.`;
 
-export async function registerSupportRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+export const supportArea: AreaModule = {
+  name: 'support',
+  migrations: supportMigrations,
+  plugin: async (app, { ctx }) => registerSupportRoutes(app, ctx),
+};
+
+async function registerSupportRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const auth = { preValidation: requireUser(ctx) };
   // The list spends from the user's read budget by the tickets it answered, as the day's list does.

@@ -4,14 +4,14 @@ import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import { errorAnswers, exportFile, exportSections, realKeysOf } from '@qev/contract';
 import { requireUser, userIdOf } from '../auth/require_user';
 import { RequestBudget, tooManyRequests } from '../auth/request_budget';
-import type { AppContext, AreaModule } from '../context';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
 import { isPostgres } from '../db/engine';
 import { HttpError } from '../http/validate';
 import { dayKeyIn } from '../config';
 import { toTicketRecord } from '../support/ticket_record';
 import { FOOD_LOG_KIND_SQL, type EntryKind } from './entry_kind';
-import { usersMigrations } from './migrations';
 import { loadUserRecord } from './user_record';
 
 export { entryKind } from './entry_kind';
@@ -273,38 +273,35 @@ async function* leasedChunks(ctx: AppContext, userId: string, lease: ExportLease
   if (held !== undefined) yield held;
 }
 
-export const exportArea: AreaModule = {
-  name: 'export',
-  migrations: usersMigrations,
-  async register(app, ctx) {
-    const budget = new RequestBudget(ctx.db, EXPORT_BURST, EXPORT_PER_SECOND);
-    app.get('/api/v1/users/me/export', { preValidation: requireUser(ctx), schema: { response: { 200: exportFile, ...errorAnswers } } }, async (request, reply) => {
-      const userId = userIdOf(request);
-      const user = await ctx.db.selectFrom('users').select('username').where('id', '=', userId).executeTakeFirst();
-      if (!user) return reply.status(404).send({ error: 'User not found' });
-      const lease = new ExportLease(ctx, userId);
-      if (!(await lease.take())) throw new HttpError(429, EXPORT_RUNNING, undefined, { 'retry-after': '30' });
-      let body: Readable;
-      try {
-        const { wait } = await budget.take(`x:${userId}`, ctx.now().getTime());
-        if (wait > 0) throw tooManyRequests(wait);
-        body = Readable.from(leasedChunks(ctx, userId, lease), { objectMode: false, highWaterMark: 64 * 1024 });
-      } catch (e) {
-        await lease.release();
-        throw e;
-      }
-      // Ended, failed or dropped by the client: the claim goes back at once.
-      body.once('close', () => {
-        lease.release().catch((err) => request.log.warn({ err }, 'could not release the export lease'));
-      });
-      const name = exportFileName(user.username, dayKeyIn(ctx.now(), ctx.config.timeZone));
-      // Strings are pushed as they come; the stream waits for the socket after each page.
-      return reply
-        .header('content-type', 'application/json; charset=utf-8')
-        .header('content-disposition', `attachment; filename="${name}"`)
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(body);
+/** GET /users/me/export, registered by the users area. */
+export function registerExportRoute(app: FastifyInstance, ctx: AppContext): void {
+  const budget = new RequestBudget(ctx.db, EXPORT_BURST, EXPORT_PER_SECOND);
+  app.get('/api/v1/users/me/export', { preValidation: requireUser(ctx), schema: { response: { 200: exportFile, ...errorAnswers } } }, async (request, reply) => {
+    const userId = userIdOf(request);
+    const user = await ctx.db.selectFrom('users').select('username').where('id', '=', userId).executeTakeFirst();
+    if (!user) return reply.status(404).send({ error: 'User not found' });
+    const lease = new ExportLease(ctx, userId);
+    if (!(await lease.take())) throw new HttpError(429, EXPORT_RUNNING, undefined, { 'retry-after': '30' });
+    let body: Readable;
+    try {
+      const { wait } = await budget.take(`x:${userId}`, ctx.now().getTime());
+      if (wait > 0) throw tooManyRequests(wait);
+      body = Readable.from(leasedChunks(ctx, userId, lease), { objectMode: false, highWaterMark: 64 * 1024 });
+    } catch (e) {
+      await lease.release();
+      throw e;
+    }
+    // Ended, failed or dropped by the client: the claim goes back at once.
+    body.once('close', () => {
+      lease.release().catch((err) => request.log.warn({ err }, 'could not release the export lease'));
     });
-  },
-};
+    const name = exportFileName(user.username, dayKeyIn(ctx.now(), ctx.config.timeZone));
+    // Strings are pushed as they come; the stream waits for the socket after each page.
+    return reply
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(body);
+  });
+}

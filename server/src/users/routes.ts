@@ -5,11 +5,22 @@ import type { Updateable } from 'kysely';
 import { assertAvailable, isUniqueViolation } from '../auth/accounts';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { UsersTable } from '../auth/tables';
-import type { AppContext } from '../context';
+import type { AppContext, AreaModule } from '../context';
+import { registerExportRoute } from './export';
+import { usersMigrations } from './migrations';
 import { conflict, notFound } from '../http/validate';
 import { loadUserRecord } from './user_record';
 
-export async function registerUserRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+export const usersArea: AreaModule = {
+  name: 'users',
+  migrations: usersMigrations,
+  async plugin(app, { ctx }) {
+    await registerUserRoutes(app, ctx);
+    registerExportRoute(app, ctx);
+  },
+};
+
+async function registerUserRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const auth = { preValidation: requireUser(ctx) };
   const answersUser = { response: { 200: userRecord, ...errorAnswers } };
