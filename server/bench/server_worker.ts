@@ -8,7 +8,7 @@ import type { AreaModule } from '../src/context';
 import { addDays, today } from '../src/shared/day_key';
 import { bearerClaims } from '../src/auth/require_user';
 import { rawPool } from '../src/db/handles';
-import { DAY_SUMMARY_PG } from '../src/summary/day_summary';
+import { DAY_SUMMARY_PG, weekStartOf } from '../src/summary/day_summary';
 
 const LOGS = Number(process.env.BENCH_LOGS ?? 5000);
 
@@ -31,7 +31,7 @@ const bare: AreaModule = {
     app.get('/bench/summary-statement', async (request) => {
       const claims = bearerClaims(ctx, request);
       const day = (request.query as { day: string }).day;
-      await pool.query({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: [claims.sessionId, claims.userId, day] });
+      await pool.query({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: [[claims.sessionId], [claims.userId], [day], [weekStartOf(day)]] });
       return { ok: true };
     });
   },

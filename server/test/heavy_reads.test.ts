@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../src/db/engine';
 import type { Database } from '../src/db/schema';
-import { summaryJson } from '../src/summary/day_summary';
+import { summaryJson } from '../src/summary/summary_json';
 import { rebuildDayRuns } from '../src/summary/day_runs';
 import { streakOf, streakOfRuns } from '../src/summary/streak';
 import { MAX_TICKETS_HELD, MAX_TICKETS_PER_DAY, TICKET_LIST_LIMIT, TOO_MANY_TICKETS, TOO_MANY_TICKETS_TODAY } from '../src/support/routes';
@@ -443,7 +443,8 @@ describe('day summaries read together', () => {
       if (pool) pool.query = query!;
     }
     assert.equal(alone.at(-1)!.statusCode, 401);
-    if (pool) assert.ok(names.includes('qev_session_day_summary_batch'), `statements: ${names.join(', ')}`);
+    // Read together: fewer statements than requests.
+    if (pool) assert.ok(names.filter((n) => n === 'qev_session_day_summary').length < asks.length, `statements: ${names.join(', ')}`);
   });
 });
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
-import { SUMMARY_REAL_KEYS, answerText, goalsOf, summaryJson } from '../src/summary/day_summary';
+import { weekStartOf } from '../src/summary/day_summary';
+import { SUMMARY_REAL_KEYS, dayAnswerText, goalsOf, rangeAnswerText, summaryJson } from '../src/summary/summary_json';
 import { jsonWithReals } from '../src/shared/real_json';
 import { streakOf } from '../src/summary/streak';
-import { weekStartOf, withWeekAlcohol } from '../src/summary/week_alcohol';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
 const SUMMARY_KEYS = ['total_calories_in', 'total_calories_out', 'total_protein_g', 'total_carbs_g', 'total_fat_g', 'water_ml', 'total_alcohol_units', 'total_caffeine_mg'];
@@ -159,7 +159,11 @@ describe('the day answer written out', () => {
     fc.assert(
       fc.property(row, (r) => {
         const t = r as any;
-        return answerText('2025-03-07', t) === jsonWithReals({ summary: summaryJson('2025-03-07', t), goals: goalsOf(t) }, SUMMARY_REAL_KEYS);
+        const summary = summaryJson('2025-03-07', t);
+        return (
+          dayAnswerText('2025-03-07', t) === jsonWithReals({ summary, goals: goalsOf(t) }, SUMMARY_REAL_KEYS) &&
+          rangeAnswerText([summary, summary], goalsOf(t)) === jsonWithReals({ summaries: [summary, summary], goals: goalsOf(t) }, SUMMARY_REAL_KEYS)
+        );
       }),
       { numRuns: 5000 },
     );
@@ -301,9 +305,10 @@ describe('the week of the alcohol figure', () => {
     }
   });
 
-  test('replaces only the alcohol figure of the answer text, as a real', () => {
-    const text = '{"summary":{"water_ml":250,"total_alcohol_units":1.5,"total_caffeine_mg":0.0},"goals":{}}';
-    assert.equal(withWeekAlcohol(text, 6), '{"summary":{"water_ml":250,"total_alcohol_units":6.0,"total_caffeine_mg":0.0},"goals":{}}');
-    assert.equal(withWeekAlcohol(text, 2.005), '{"summary":{"water_ml":250,"total_alcohol_units":2.01,"total_caffeine_mg":0.0},"goals":{}}');
+  test("the week's units are written as a real of two decimals", () => {
+    const row = { kcal_in: 0, protein: 0, carbs: 0, fat: 0, sugar: 0, water: 250, caffeine: 0, log_count: 1, kcal_out: null, activity_count: 0, steps: null, distance: null, step_kcal: null };
+    for (const [units, text] of [[6, '"total_alcohol_units":6.0,'], [2.005, '"total_alcohol_units":2.01,'], [0, '"total_alcohol_units":0.0,']] as const) {
+      assert.ok(dayAnswerText('2025-03-07', { ...row, alcohol: units }).includes(text), `${units}`);
+    }
   });
 });

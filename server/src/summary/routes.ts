@@ -8,11 +8,12 @@ import { requestBudgets } from '../auth/request_budget';
 import { checkedInHandler } from '../http/route_schemas';
 import { badRequest, parseParams } from '../http/validate';
 import { daysBetween } from '../shared/day_key';
-import { daySummaryText, daySummaryTextNow, goalsOf, rangeSummaries } from './day_summary';
+import { daySummaryText, daySummaryTextNow } from './day_summary';
 import { dayRunMigrations } from './day_runs';
 import { dayTotalsMigrations } from './day_totals';
+import { rangeSummaries, userGoals } from './repository';
 import { userStreak } from './streak';
-import { weekAlcohol, weekAlcoholNow, withWeekAlcohol } from './week_alcohol';
+import { rangeAnswerText } from './summary_json';
 
 /** A year and a day, leap years included: the history screen asks for about three months. */
 export const MAX_RANGE_DAYS = 366;
@@ -31,41 +32,31 @@ export const summaryArea: AreaModule = {
     // Reads of many days spend from the user's read budget (rows read), as the day's list does.
     const budgets = requestBudgets(ctx);
 
-    app.get('/api/v1/summary/range', { ...auth, schema: { querystring: rangeQuery, response: { 200: rangeSummaryAnswer, ...errorAnswers } } }, async (request) => {
+    app.get('/api/v1/summary/range', { ...auth, schema: { querystring: rangeQuery, response: { 200: rangeSummaryAnswer, ...errorAnswers } } }, async (request, reply) => {
       const { from, to } = request.query;
       const span = daysBetween(from, to);
       if (span < 0) throw badRequest('Invalid to: must not be before from', 'to');
       if (span >= MAX_RANGE_DAYS) throw badRequest(`Invalid to: at most ${MAX_RANGE_DAYS} days per request`, 'to');
       const userId = userIdOf(request);
       await budgets.spend('day', userId, span + 1);
-      const summaries = await rangeSummaries(ctx, userId, from, to);
-      const user = await ctx.db
-        .selectFrom('users')
-        .select(['calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml'])
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      return { summaries, goals: goalsOf(user) };
+      const text = rangeAnswerText(await rangeSummaries(ctx, userId, from, to), await userGoals(ctx, userId));
+      // JSON text is sent as it is (the schema still documents it, and the tests check it).
+      return reply.type('application/json; charset=utf-8').send(text as never);
     });
 
     // The most asked-for answer checks its session in its own statement (one round trip) rather
     // than in the hook's separate query. Refusals come in the hook's order: token, session, day.
     // On SQLite it is answered without waiting for anything, so without a promise in between.
     const summarySchema = { params: checkedInHandler(z.clone(dayParams)), response: { 200: daySummaryAnswer, ...errorAnswers }, security: [{ bearer: [] }] };
-    // Declared on the untyped instance: the handler writes its answer's text itself (answerText).
+    // Declared on the untyped instance: the handler writes its answer's text itself (summary_json.ts).
     fastify.get('/api/v1/summary/:day', { schema: summarySchema }, (request, reply) => {
       const claims = bearerClaims(ctx, request);
       const params = z.safeParse(dayParams, request.params);
       if (!params.success) return requireLiveSession(ctx, claims).then(() => parseParams(dayParams, request.params));
       const { day } = params.data;
-      const text = daySummaryTextNow(ctx, claims, day) ?? daySummaryText(ctx, claims, day);
-      if (typeof text !== 'string') return text.then((t) => sendWithWeekAlcohol(t));
-      return sendWithWeekAlcohol(text);
-      // The alcohol figure is the week's (week_alcohol.ts), read once the session has been checked.
-      function sendWithWeekAlcohol(t: string) {
-        const units = weekAlcoholNow(ctx, claims.userId, day);
-        if (units !== null) return sendSummary(request, reply, claims, withWeekAlcohol(t, units));
-        return weekAlcohol(ctx, claims.userId, day).then((u) => sendSummary(request, reply, claims, withWeekAlcohol(t, u)));
-      }
+      const text = daySummaryTextNow(ctx, claims, day);
+      if (text !== null) return sendSummary(request, reply, claims, text);
+      return daySummaryText(ctx, claims, day).then((t) => sendSummary(request, reply, claims, t));
     });
 
     app.get('/api/v1/streak', { ...auth, schema: { response: { 200: streakAnswer, ...errorAnswers } } }, async (request) => userStreak(ctx, request, userIdOf(request)));

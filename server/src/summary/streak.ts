@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import type { FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import { userToday } from '../shared/user_day';
+import { streakRuns, type DayRun } from './repository';
 
 /**
  * Consecutive days with at least one food or drink log. The current streak ends today, or
@@ -31,16 +31,14 @@ function dayNumber(day: string): number {
   return Math.round(Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) / 86_400_000);
 }
 
-type Run = { first_day: string; last_day: string };
-
 /**
  * The streak from the runs of logged days (day_runs.ts) as streakOf counts it from the days: the
  * latest run that starts by today, and the two longest that do (only the run holding today can
  * reach past it, a device clock ahead of the service's zone, and is cut at today).
  */
-export function streakOfRuns(latest: Run | undefined, longestTwo: Run[], todayKey: string) {
+export function streakOfRuns(latest: DayRun | undefined, longestTwo: DayRun[], todayKey: string) {
   const today = dayNumber(todayKey);
-  const length = (r: Run) => Math.min(dayNumber(r.last_day), today) - dayNumber(r.first_day) + 1;
+  const length = (r: DayRun) => Math.min(dayNumber(r.last_day), today) - dayNumber(r.first_day) + 1;
   const lastDay = latest && (dayNumber(latest.last_day) > today ? todayKey : latest.last_day);
   const current = latest && dayNumber(lastDay!) >= today - 1 ? length(latest) : 0;
   return {
@@ -54,15 +52,6 @@ export function streakOfRuns(latest: Run | undefined, longestTwo: Run[], todayKe
 /** The streak up to the caller's own today (its zone's): three rows at most, in one statement. */
 export async function userStreak(ctx: AppContext, request: FastifyRequest, userId: string) {
   const todayKey = userToday(ctx, request);
-  const { rows } = await sql<Run & { part: number }>`
-    SELECT * FROM (SELECT 0 AS part, first_day, last_day FROM food_day_runs
-      WHERE user_id = ${userId} AND first_day <= ${todayKey} ORDER BY first_day DESC LIMIT 1) latest
-    UNION ALL
-    SELECT * FROM (SELECT 1 AS part, first_day, last_day FROM food_day_runs
-      WHERE user_id = ${userId} AND first_day <= ${todayKey} ORDER BY days DESC LIMIT 2) longest`.execute(ctx.db);
-  return streakOfRuns(
-    rows.find((r) => Number(r.part) === 0),
-    rows.filter((r) => Number(r.part) === 1),
-    todayKey,
-  );
+  const { latest, longest } = await streakRuns(ctx, userId, todayKey);
+  return streakOfRuns(latest, longest, todayKey);
 }
