@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { UNDO_WINDOW_MS } from '../src/logs/restore_log';
+import { UNDO_WINDOW_MS } from '../src/shared/undo_window';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
 let t: TestApp;

@@ -2,16 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { activityBody, activityList, activityRecord, dayQuery, errorAnswers, idParams, noContent } from '@qev/contract';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requireUser, userIdOf } from '../auth/require_user';
-import type { AppContext, AreaModule } from '../context';
+import type { AreaModule } from '../context';
 import { notFound } from '../http/validate';
-import { UNDO_WINDOW_MS } from '../logs/restore_log';
 import { userToday } from '../shared/user_day';
 import { estimateCalories } from './met';
 import { activityMigrations } from './migrations';
+import { bodyWeight, dayActivities, deleteActivity, insertActivity, restoreActivity } from './repository';
 import type { ActivitiesTable } from './tables';
-
-/** More than anyone logs in a day; the list answer stays bounded whatever was stored. */
-export const DAY_ACTIVITY_LIMIT = 200;
 
 function activityJson(row: ActivitiesTable) {
   return {
@@ -25,39 +22,6 @@ function activityJson(row: ActivitiesTable) {
   };
 }
 
-/** Moves one of the user's activities aside for the undo window; false when the user has no such activity. */
-async function deleteActivity(ctx: AppContext, userId: string, id: string): Promise<boolean> {
-  const now = ctx.now();
-  const cutoff = new Date(now.getTime() - UNDO_WINDOW_MS).toISOString();
-  return ctx.db.transaction().execute(async (trx) => {
-    // Taken by the delete itself, so of two deletes at once exactly one finds it.
-    const row = await trx.deleteFrom('activities').where('id', '=', id).where('user_id', '=', userId).returningAll().executeTakeFirst();
-    if (!row) return false;
-    await trx.deleteFrom('activity_trash').where('user_id', '=', userId).where('deleted_at', '<', cutoff).execute();
-    await trx.deleteFrom('activity_trash').where('id', '=', id).execute();
-    await trx.insertInto('activity_trash').values({ ...row, deleted_at: now.toISOString() }).execute();
-    return true;
-  });
-}
-
-async function restoreActivity(ctx: AppContext, userId: string, id: string): Promise<ActivitiesTable | undefined> {
-  const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();
-  return ctx.db.transaction().execute(async (trx) => {
-    // Taken out by one statement, so of several restores at once one gets it.
-    const kept = await trx
-      .deleteFrom('activity_trash')
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .where('deleted_at', '>=', cutoff)
-      .returningAll()
-      .executeTakeFirst();
-    if (!kept) return undefined;
-    const { deleted_at: _deletedAt, ...row } = kept;
-    await trx.insertInto('activities').values(row).execute();
-    return row;
-  });
-}
-
 export const activitiesArea: AreaModule = {
   name: 'activities',
   migrations: activityMigrations,
@@ -68,15 +32,7 @@ export const activitiesArea: AreaModule = {
 
     app.get('/api/v1/activities', { ...auth, schema: { querystring: dayQuery, response: { 200: activityList, ...errorAnswers } } }, async (request) => {
       const { date } = request.query;
-      const rows = await ctx.db
-        .selectFrom('activities')
-        .selectAll()
-        .where('user_id', '=', userIdOf(request))
-        .where('log_date', '=', date)
-        .orderBy('created_at')
-        .orderBy('id')
-        .limit(DAY_ACTIVITY_LIMIT)
-        .execute();
+      const rows = await dayActivities(ctx, userIdOf(request), date);
       return { activities: rows.map(activityJson) };
     });
 
@@ -88,8 +44,7 @@ export const activitiesArea: AreaModule = {
       let estimated = 0;
       // Without a figure from the user, the burn is estimated so the day's totals still count it.
       if (calories === null && duration !== null && duration > 0) {
-        const user = await ctx.db.selectFrom('users').select('weight_kg').where('id', '=', userId).executeTakeFirst();
-        calories = estimateCalories(body.activity_name, duration, user?.weight_kg ?? null);
+        calories = estimateCalories(body.activity_name, duration, await bodyWeight(ctx, userId));
         estimated = 1;
       }
       const row = {
@@ -102,7 +57,7 @@ export const activitiesArea: AreaModule = {
         calories_estimated: estimated,
         created_at: ctx.now().toISOString(),
       };
-      await ctx.db.insertInto('activities').values(row).execute();
+      await insertActivity(ctx, row);
       return reply.status(201).send(activityJson(row));
     });
 

@@ -5,43 +5,10 @@ import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
 import { notFound } from '../http/validate';
 import { addDays, daysBetween, today } from '../shared/day_key';
-import { UNDO_WINDOW_MS } from '../logs/restore_log';
 import { userToday } from '../shared/user_day';
 import { GOAL_TYPES } from './content';
 import { fitnessMigrations } from './migrations';
-
-/** Moves one of the user's check-ins aside for the undo window; false when the user has no such check-in. */
-async function deleteWeightLog(ctx: AppContext, userId: string, id: string): Promise<boolean> {
-  const now = ctx.now();
-  const cutoff = new Date(now.getTime() - UNDO_WINDOW_MS).toISOString();
-  return ctx.db.transaction().execute(async (trx) => {
-    // Taken by the delete itself, so of two deletes at once exactly one finds it.
-    const row = await trx.deleteFrom('weight_logs').where('id', '=', id).where('user_id', '=', userId).returningAll().executeTakeFirst();
-    if (!row) return false;
-    await trx.deleteFrom('weight_log_trash').where('user_id', '=', userId).where('deleted_at', '<', cutoff).execute();
-    await trx.deleteFrom('weight_log_trash').where('id', '=', id).execute();
-    await trx.insertInto('weight_log_trash').values({ ...row, deleted_at: now.toISOString() }).execute();
-    return true;
-  });
-}
-
-async function restoreWeightLog(ctx: AppContext, userId: string, id: string) {
-  const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();
-  return ctx.db.transaction().execute(async (trx) => {
-    // Taken out by one statement, so of several restores at once one gets it.
-    const kept = await trx
-      .deleteFrom('weight_log_trash')
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .where('deleted_at', '>=', cutoff)
-      .returningAll()
-      .executeTakeFirst();
-    if (!kept) return undefined;
-    const { deleted_at: _deletedAt, ...row } = kept;
-    await trx.insertInto('weight_logs').values(row).execute();
-    return row;
-  });
-}
+import { deleteWeightLog, restoreWeightLog } from './repository';
 
 /** Healthy paces: about 0.5 kg a week down, 0.25 kg a week up (lean gain). */
 const LOSS_PER_WEEK = 0.5;

@@ -11,9 +11,8 @@ import { assertRoomOnDay, lockUserDay } from './day_cap';
 import { foodLogJson } from './food_log_json';
 import { keepAnswerOfDeleted } from './idempotency';
 import type { FoodLogRow } from './tables';
+import { UNDO_WINDOW_MS } from '../shared/undo_window';
 
-/** How long a deleted entry can be brought back; the app offers it for a few seconds only. */
-export const UNDO_WINDOW_MS = 5 * 60_000;
 
 
 /**

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { errorAnswers, stepDay, stepSyncBody } from '@qev/contract';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requireUser, userIdOf } from '../auth/require_user';
@@ -8,6 +7,7 @@ import { badRequest } from '../http/validate';
 import { addDays } from '../shared/day_key';
 import { userToday } from '../shared/user_day';
 import { stepMigrations } from './migrations';
+import { stepDayOf, syncStepDay } from './repository';
 
 /**
  * How far back a phone may still file a day's steps: it sends the day its count belongs to,
@@ -36,37 +36,15 @@ export const stepsArea: AreaModule = {
 
     app.get('/api/v1/steps/today', { ...auth, schema: answersDay }, async (request) => {
       const day = userToday(ctx, request);
-      const row = await ctx.db
-        .selectFrom('step_logs')
-        .select(['steps', 'distance_km', 'calories_burned'])
-        .where('user_id', '=', userIdOf(request))
-        .where('log_date', '=', day)
-        .executeTakeFirst();
+      const row = await stepDayOf(ctx, userIdOf(request), day);
       return { log_date: day, steps: row?.steps ?? 0, distance_km: row?.distance_km ?? 0, calories_burned: row?.calories_burned ?? 0 };
     });
 
-    // A day's figures only grow: the phone's counter starts again after a reboot, and a
-    // second phone may know fewer steps, neither of which should erase steps already synced.
     app.post('/api/v1/steps/sync', { ...auth, schema: { body: stepSyncBody, ...answersDay } }, async (request) => {
       const body = request.body;
       const dayProblem = stepDayProblem(ctx, body.log_date);
       if (dayProblem) throw badRequest(dayProblem, 'log_date');
-      const userId = userIdOf(request);
-      const now = ctx.now().toISOString();
-      await sql`INSERT INTO step_logs (user_id, log_date, steps, distance_km, calories_burned, updated_at)
-        VALUES (${userId}, ${body.log_date}, ${body.steps}, ${body.distance_km}, ${body.calories_burned}, ${now})
-        ON CONFLICT (user_id, log_date) DO UPDATE SET
-          steps = CASE WHEN excluded.steps > step_logs.steps THEN excluded.steps ELSE step_logs.steps END,
-          distance_km = CASE WHEN excluded.distance_km > step_logs.distance_km THEN excluded.distance_km ELSE step_logs.distance_km END,
-          calories_burned = CASE WHEN excluded.calories_burned > step_logs.calories_burned THEN excluded.calories_burned ELSE step_logs.calories_burned END,
-          updated_at = excluded.updated_at`.execute(ctx.db);
-      const row = await ctx.db
-        .selectFrom('step_logs')
-        .select(['log_date', 'steps', 'distance_km', 'calories_burned'])
-        .where('user_id', '=', userId)
-        .where('log_date', '=', body.log_date)
-        .executeTakeFirstOrThrow();
-      return row;
+      return syncStepDay(ctx, userIdOf(request), body.log_date, body);
     });
   },
 };
