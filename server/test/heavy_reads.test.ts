@@ -10,7 +10,7 @@ import type { Database } from '../src/db/schema';
 import { summaryJson } from '../src/summary/summary_json';
 import { rebuildDayRuns } from '../src/summary/day_runs';
 import { streakOf, streakOfRuns } from '../src/summary/streak';
-import { MAX_TICKETS_HELD, MAX_TICKETS_PER_DAY, TICKET_LIST_LIMIT, TOO_MANY_TICKETS, TOO_MANY_TICKETS_TODAY } from '../src/support/routes';
+import { MAX_TICKETS_HELD, MAX_TICKETS_PER_DAY, TICKET_LIST_LIMIT, TOO_MANY_TICKETS, TOO_MANY_TICKETS_TODAY } from '../src/support/repository';
 import { EXPORT_BURST, EXPORT_PER_SECOND, EXPORT_RUNNING, FOOD_LOG_KEYS, foodLogQuery, pageQuery } from '../src/users/export';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
