@@ -8,7 +8,7 @@ import { addDays, daysBetween, today } from '../shared/day_key';
 import { userToday } from '../shared/user_day';
 import { GOAL_TYPES } from './content';
 import { fitnessMigrations } from './migrations';
-import { deleteWeightLog, restoreWeightLog } from './repository';
+import { allTips, allWorkoutPlans, deleteWeightLog, insertWeightLog, newestWeightLogs, restoreWeightLog, userGoal } from './repository';
 
 /** Healthy paces: about 0.5 kg a week down, 0.25 kg a week up (lean gain). */
 const LOSS_PER_WEEK = 0.5;
@@ -71,15 +71,7 @@ export const fitnessArea: AreaModule = {
 
     app.get('/api/v1/summary/weight-logs', { ...auth, schema: { querystring: weightQuery, response: { 200: weightLogList, ...errorAnswers } } }, async (request) => {
       const { limit = 30 } = request.query;
-      const rows = await ctx.db
-        .selectFrom('weight_logs')
-        .select(['id', 'log_date', 'weight_kg', 'created_at'])
-        .where('user_id', '=', userIdOf(request))
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
-      return { logs: rows };
+      return { logs: await newestWeightLogs(ctx, userIdOf(request), limit) };
     });
 
     app.post('/api/v1/summary/weight-logs', { ...auth, schema: { body: weightBody, response: oneLog } }, async (request, reply) => {
@@ -91,7 +83,7 @@ export const fitnessArea: AreaModule = {
         weight_kg,
         created_at: ctx.now().toISOString(),
       };
-      await ctx.db.insertInto('weight_logs').values(row).execute();
+      await insertWeightLog(ctx, row);
       return reply.status(201).send({ id: row.id, log_date: row.log_date, weight_kg: row.weight_kg, created_at: row.created_at });
     });
 
@@ -111,9 +103,9 @@ export const fitnessArea: AreaModule = {
 
     // Plans that suit the user's goal come first.
     app.get('/api/v1/summary/workout-plans', { ...auth, schema: { response: { 200: workoutPlans, ...errorAnswers } } }, async (request) => {
-      const user = await ctx.db.selectFrom('users').select('goal').where('id', '=', userIdOf(request)).executeTakeFirst();
-      const goalType = user?.goal ? (GOAL_TYPES[user.goal] ?? user.goal) : null;
-      const rows = await ctx.db.selectFrom('workout_plans').selectAll().orderBy('position').execute();
+      const goal = await userGoal(ctx, userIdOf(request));
+      const goalType = goal ? (GOAL_TYPES[goal] ?? goal) : null;
+      const rows = await allWorkoutPlans(ctx);
       const plans = rows.map((p) => ({
         id: p.id,
         name: p.name,
@@ -128,7 +120,7 @@ export const fitnessArea: AreaModule = {
 
     // A different tip leads each day.
     app.get('/api/v1/summary/tips', { ...auth, schema: { response: { 200: tips, ...errorAnswers } } }, async () => {
-      const rows = await ctx.db.selectFrom('tips').select(['id', 'category', 'title', 'content']).orderBy('position').execute();
+      const rows = await allTips(ctx);
       if (rows.length === 0) return { tips: [] };
       const start = daysBetween('2000-01-01', today(ctx)) % rows.length;
       return { tips: [...rows.slice(start), ...rows.slice(0, start)] };

@@ -5,16 +5,14 @@ import { dayQuery, errorAnswers, foodLogBody, foodLogEntry, foodLogList, idParam
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
-import { HttpError, notFound } from '../http/validate';
-import { isUniqueViolation } from '../auth/accounts';
+import { notFound } from '../http/validate';
 import { loggedProduct } from '../products/own_products';
 import { requestBudgets } from '../auth/request_budget';
 import { registerCopyMealRoute } from './copy_meal';
-import { assertRoomOnDay, lockUserDay } from './day_cap';
 import { foodLogJson } from './food_log_json';
-import { claimKey, requestFingerprint } from './idempotency';
 import { today } from '../shared/day_key';
 import { logMigrations } from './migrations';
+import { dayLogCount, dayLogs, insertFoodLog } from './repository';
 import { deleteToTrash, registerRestoreRoute } from './restore_log';
 import { dayKeyInZone, idempotencyKey, loggedMoment, requestTimeZone } from '../shared/user_day';
 import type { FoodLogRow, FoodLogsTable } from './tables';
@@ -23,31 +21,6 @@ export type { FoodLogRow };
 type FoodLogAnswer = ReturnType<typeof foodLogJson>;
 
 export { foodLogJson };
-
-/**
- * Stores the entry in one transaction: the write's idempotency key first (a repeat answers what
- * the first write answered, even after that entry was deleted; the same key on another request is
- * a 422), then the user's day (locked, so that parallel writes cannot pass its cap together).
- */
-export async function insertFoodLog(ctx: AppContext, request: FastifyRequest, row: FoodLogRow): Promise<{ answer: unknown; created: boolean }> {
-  const answer = foodLogJson(row);
-  return ctx.db.transaction().execute(async (trx) => {
-    if (row.client_key !== null) {
-      const first = await claimKey(trx, ctx.now(), { userId: row.user_id, key: row.client_key, entryId: row.id, response: answer, ...requestFingerprint(request) });
-      // A full day still answers the repeat of a write it already holds.
-      if (first !== null) return { answer: first, created: false };
-    }
-    assertRoomOnDay(ctx, await lockUserDay(trx, row.user_id, row.log_date));
-    try {
-      await trx.insertInto('food_logs').values(row).execute();
-    } catch (e) {
-      // An entry still carries the key while its record is gone (kept longer than keys are).
-      if (isUniqueViolation(e)) throw new HttpError(422, 'Idempotency-Key was already used: send a new key for a new write', 'Idempotency-Key');
-      throw e;
-    }
-    return { answer, created: true };
-  });
-}
 
 type NewRowHead = Pick<FoodLogRow, 'id' | 'user_id' | 'log_date' | 'logged_at' | 'client_key'>;
 
@@ -77,22 +50,8 @@ export const logsArea: AreaModule = {
       // The day's whole list is the largest answer there is: reading it spends from a budget of
       // its own, by the entries it holds, so that a full day costs many times a usual one.
       const userId = userIdOf(request);
-      const held = await ctx.db
-        .selectFrom('food_day_totals')
-        .select('log_count')
-        .where('user_id', '=', userId)
-        .where('log_date', '=', date)
-        .executeTakeFirst();
-      await budgets.spend('day', userId, Number(held?.log_count ?? 0));
-      const rows = await ctx.db
-        .selectFrom('food_logs')
-        .selectAll()
-        .where('user_id', '=', userIdOf(request))
-        .where('log_date', '=', date)
-        .orderBy('logged_at')
-        .orderBy('id')
-        .limit(ctx.config.dayEntryCap)
-        .execute();
+      await budgets.spend('day', userId, await dayLogCount(ctx, userId, date));
+      const rows = await dayLogs(ctx, userId, date);
       return { logs: rows.map(foodLogJson) };
     });
 
