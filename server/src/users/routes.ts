@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { accountUpdateBody, errorAnswers, noContent, profileUpdateBody, userRecord } from '@qev/contract';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Updateable } from 'kysely';
-import { assertAvailable, isUniqueViolation } from '../auth/accounts';
+import { assertAvailable } from '../auth/accounts';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { UsersTable } from '../auth/tables';
 import type { AppContext, AreaModule } from '../context';
 import { registerExportRoute } from './export';
 import { usersMigrations } from './migrations';
-import { conflict, notFound } from '../http/validate';
+import { notFound } from '../http/validate';
+import { deleteUser, updateUser } from './repository';
 import { loadUserRecord } from './user_record';
 
 export const usersArea: AreaModule = {
@@ -25,19 +26,7 @@ async function registerUserRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
   const auth = { preValidation: requireUser(ctx) };
   const answersUser = { response: { 200: userRecord, ...errorAnswers } };
 
-  async function update(userId: string, changes: Updateable<UsersTable>) {
-    if (Object.keys(changes).length === 0) return;
-    try {
-      await ctx.db
-        .updateTable('users')
-        .set({ ...changes, updated_at: ctx.now().toISOString() })
-        .where('id', '=', userId)
-        .execute();
-    } catch (e) {
-      if (isUniqueViolation(e)) throw conflict('Username already registered', 'username');
-      throw e;
-    }
-  }
+  const update = (userId: string, changes: Updateable<UsersTable>) => updateUser(ctx, userId, changes);
 
   async function record(userId: string) {
     const user = await loadUserRecord(ctx, userId);
@@ -88,7 +77,7 @@ async function registerUserRoutes(fastify: FastifyInstance, ctx: AppContext): Pr
   // Every record of the user goes with it: all user-owned tables cascade from users.
   app.delete('/api/v1/users/me', { ...auth, schema: { response: { 204: noContent, ...errorAnswers } } }, async (request, reply) => {
     const userId = userIdOf(request);
-    await ctx.db.deleteFrom('users').where('id', '=', userId).execute();
+    await deleteUser(ctx, userId);
     return reply.status(204).send(null);
   });
 }
