@@ -9,6 +9,7 @@ import { isPostgres } from '../src/db/engine';
 import type { Database } from '../src/db/schema';
 import { summaryJson } from '../src/summary/summary_json';
 import { rebuildDayRuns } from '../src/summary/day_runs';
+import { streakRunsQuery } from '../src/summary/repository';
 import { streakOf, streakOfRuns } from '../src/summary/streak';
 import { MAX_TICKETS_HELD, MAX_TICKETS_PER_DAY, TICKET_LIST_LIMIT, TOO_MANY_TICKETS, TOO_MANY_TICKETS_TODAY } from '../src/support/repository';
 import { EXPORT_BURST, EXPORT_PER_SECOND, EXPORT_RUNNING, FOOD_LOG_KEYS, foodLogQuery, pageQuery } from '../src/users/export';
@@ -288,6 +289,12 @@ describe('history range and streak from the per-day totals', () => {
     for (const day of [1, 2, 3]) await db.insertInto('food_logs').values({ id: randomUUID(), user_id: u.user.id, log_date: dayKey(day), logged_at: `${dayKey(day)}T12:00:00.000Z`, meal_type: 'lunch', calories_kcal: 10 }).execute();
     assert.equal((await u.as('DELETE', '/api/v1/users/me')).statusCode, 204);
     assert.deepEqual(await kept(), []);
+  });
+
+  test("the streak's statement reads index ranges of the user's runs, never the whole table", async () => {
+    const plan = await planOf(t.ctx.db, streakRunsQuery('u', '2025-03-07').compile(t.ctx.db));
+    assert.doesNotMatch(plan, isPostgres(t.ctx.db) ? /Seq Scan/ : /SCAN food_day_runs(?! USING)/, plan);
+    assert.match(plan, isPostgres(t.ctx.db) ? /food_day_runs_first[\s\S]*food_day_runs_days/ : /food_day_runs_first[\s\S]*food_day_runs_days/, plan);
   });
 
   test('a run that reaches past today counts up to today only', () => {

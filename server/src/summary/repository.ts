@@ -39,13 +39,22 @@ export async function userGoals(ctx: AppContext, userId: string) {
 
 export type DayRun = { first_day: string; last_day: string };
 
-/** The latest run of logged days that starts by today, and the two longest that do (see streak.ts). */
-export async function streakRuns(ctx: AppContext, userId: string, todayKey: string): Promise<{ latest: DayRun | undefined; longest: DayRun[] }> {
-  const { rows } = await sql<DayRun & { part: number }>`
+/**
+ * The latest run of logged days that starts by today, and the two longest that do (see streak.ts).
+ * The longest are read down the length index, skipping runs that start after today (a day or two
+ * at most): the first day is written as an expression there, so that neither engine reads every
+ * run that starts before today instead.
+ */
+export function streakRunsQuery(userId: string, todayKey: string) {
+  return sql<DayRun & { part: number }>`
     SELECT * FROM (SELECT 0 AS part, first_day, last_day FROM food_day_runs
       WHERE user_id = ${userId} AND first_day <= ${todayKey} ORDER BY first_day DESC LIMIT 1) latest
     UNION ALL
     SELECT * FROM (SELECT 1 AS part, first_day, last_day FROM food_day_runs
-      WHERE user_id = ${userId} AND first_day <= ${todayKey} ORDER BY days DESC LIMIT 2) longest`.execute(ctx.db);
+      WHERE user_id = ${userId} AND first_day || '' <= ${todayKey} ORDER BY days DESC LIMIT 2) longest`;
+}
+
+export async function streakRuns(ctx: AppContext, userId: string, todayKey: string): Promise<{ latest: DayRun | undefined; longest: DayRun[] }> {
+  const { rows } = await streakRunsQuery(userId, todayKey).execute(ctx.db);
   return { latest: rows.find((r) => Number(r.part) === 0), longest: rows.filter((r) => Number(r.part) === 1) };
 }
