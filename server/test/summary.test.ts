@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { weekStartOf } from '../src/summary/day_summary';
-import { SUMMARY_REAL_KEYS, dayAnswerText, goalsOf, rangeAnswerText, summaryJson } from '../src/summary/summary_json';
+import { SUMMARY_REAL_KEYS, dayAnswerText, goalsOf, objectWriter, rangeAnswerText, summaryJson } from '../src/summary/summary_json';
 import { jsonWithReals } from '../src/shared/real_json';
 import { streakOf } from '../src/summary/streak';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
@@ -167,6 +167,16 @@ describe('the day answer written out', () => {
       }),
       { numRuns: 5000 },
     );
+  });
+});
+
+describe("the summary's writer", () => {
+  test('follows the contract: members in its order, reals as it marks them, and refuses figures that are not its members', () => {
+    const write = objectWriter({ total_protein_g: 0, log_count: 0 }, { log_count: 1, total_protein_g: 2 });
+    assert.equal(write({ log_count: 3, total_protein_g: 12 }), '{"total_protein_g":12.0,"log_count":3}');
+    for (const sample of [{ log_count: 1 }, { log_count: 1, total_protein_g: 2, steps: 3 }, { log_count: 1, total_fat_g: 2 }]) {
+      assert.throws(() => objectWriter({ total_protein_g: 0, log_count: 0 }, sample), /not the contract's/, JSON.stringify(sample));
+    }
   });
 });
 

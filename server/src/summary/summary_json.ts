@@ -73,7 +73,7 @@ const real = (x: number) => (Number.isInteger(x) ? `${x}.0` : num(x));
  * The writer of one object of the contract: its members in the schema's order, reals as it marks
  * them. It refuses, when the service starts, a figure list that is not the schema's members.
  */
-function objectWriter<T extends object>(shape: Record<string, unknown>, sample: T): (o: T) => string {
+export function objectWriter<T extends object>(shape: Record<string, unknown>, sample: T): (o: T) => string {
   const keys = Object.keys(shape);
   const have = Object.keys(sample);
   if (keys.length !== have.length || keys.some((k) => !have.includes(k))) throw new Error(`summary figures ${have.join()} are not the contract's ${keys.join()}`);
