@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../src/db/engine';
+import { rawPool } from '../src/db/handles';
 import type { Database } from '../src/db/schema';
 import { summaryJson } from '../src/summary/summary_json';
 import { rebuildDayRuns } from '../src/summary/day_runs';
@@ -289,6 +290,37 @@ describe('history range and streak from the per-day totals', () => {
     for (const day of [1, 2, 3]) await db.insertInto('food_logs').values({ id: randomUUID(), user_id: u.user.id, log_date: dayKey(day), logged_at: `${dayKey(day)}T12:00:00.000Z`, meal_type: 'lunch', calories_kcal: 10 }).execute();
     assert.equal((await u.as('DELETE', '/api/v1/users/me')).statusCode, 204);
     assert.deepEqual(await kept(), []);
+  });
+
+  test('two new days side by side written at once on PostgreSQL make one run', async (ctx) => {
+    const pool = rawPool(t.ctx.db);
+    if (!pool) return ctx.skip('SQLite has one writer at a time');
+    const u = await newUser();
+    const [one, two] = [await pool.connect(), await pool.connect()];
+    const add = (client: typeof one, day: string) =>
+      client.query(`INSERT INTO food_logs (id, user_id, log_date, logged_at, meal_type, calories_kcal) VALUES ($1, $2, $3, $4, 'lunch', 10)`, [randomUUID(), u.user.id, day, `${day}T12:00:00.000Z`]);
+    try {
+      await one.query('BEGIN');
+      await add(one, '2025-03-05');
+      await two.query('BEGIN');
+      let settled = false;
+      const second = add(two, '2025-03-06').finally(() => (settled = true));
+      // The second writer either waits for the first (its turn on the user's runs) or is done.
+      const secondPid = (two as unknown as { processID: number }).processID;
+      for (;;) {
+        const { rows } = await pool.query<{ w: string | null }>('SELECT wait_event_type AS w FROM pg_stat_activity WHERE pid = $1', [secondPid]);
+        if (settled || rows[0]?.w === 'Lock') break;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      await one.query('COMMIT');
+      await second;
+      await two.query('COMMIT');
+    } finally {
+      one.release();
+      two.release();
+    }
+    const runs = await t.ctx.db.selectFrom('food_day_runs').select(['first_day', 'last_day', 'days']).where('user_id', '=', u.user.id).execute();
+    assert.deepEqual(runs.map((r) => [r.first_day, r.last_day, Number(r.days)]), [['2025-03-05', '2025-03-06', 2]]);
   });
 
   test("the streak's statement reads index ranges of the user's runs, never the whole table", async () => {

@@ -5,6 +5,9 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { isPostgres } from '../db/engine';
 
+/** The class of the advisory locks that take turns on a user's runs (PostgreSQL; SQLite has one writer). */
+export const RUNS_LOCK = 7_310_443;
+
 /** Day-key arithmetic per engine (a day key is YYYY-MM-DD text). */
 const dayMath = (pg: boolean) => ({
   shift: (day: string, n: number) => (pg ? `to_char(${day}::date + (${n}), 'YYYY-MM-DD')` : `date(${day}, '${n >= 0 ? '+' : ''}${n} day')`),
@@ -76,6 +79,10 @@ export const dayRunMigrations: Record<string, Migration> = {
           .raw(
             `CREATE FUNCTION qev_food_day_runs() RETURNS trigger LANGUAGE plpgsql AS $body$
             BEGIN
+              -- One change of a user's runs at a time: each statement after the lock sees the
+              -- runs as the last writer committed them (two new days side by side would else
+              -- each miss the other and stay two runs).
+              PERFORM pg_advisory_xact_lock(${RUNS_LOCK}, hashtext(CASE WHEN TG_OP = 'DELETE' THEN OLD.user_id ELSE NEW.user_id END));
               IF TG_OP = 'DELETE' THEN ${dayRemovedSql(true, 'OLD')}; END IF;
               IF TG_OP = 'INSERT' THEN ${dayAddedSql(true, 'NEW')}; END IF;
               RETURN NULL;
