@@ -282,7 +282,7 @@ class MainActivity : ReactActivity() {
     ['the hook commented out in onCreate', hooked.replace('    healthConnectRationaleAsLink(intent)\n', '    // healthConnectRationaleAsLink(intent)\n'), [/onCreate does not call/]],
     [
       'the running app not hooked',
-      hooked.replace(/\n  override fun onNewIntent[\s\S]*?\n  }\n/, '\n'),
+      hooked.replace(/\n {2}override fun onNewIntent[\s\S]*?\n {2}}\n/, '\n'),
       [/0 onNewIntent overrides/],
     ],
   ];

@@ -235,7 +235,7 @@ function useSettingsScreenState() {
       setValue('water_goal', account);
       void keepLocalWaterGoal(account).catch(() => undefined);
     })();
-  }, [mounted]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [mounted]);
 
   const setValue = <K extends keyof SettingsValues>(key: K, v: SettingsValues[K]) => setValues((s) => ({ ...s, [key]: v }));
 
