@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Selectable } from 'kysely';
 import { dayQuery, errorAnswers, foodLogBody, foodLogEntry, foodLogList, idParams, noContent, quickAddBody } from '@qev/contract';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requireUser, userIdOf } from '../auth/require_user';
@@ -13,11 +12,10 @@ import { registerCopyMealRoute } from './copy_meal';
 import { assertRoomOnDay, lockUserDay } from './day_cap';
 import { foodLogJson } from './food_log_json';
 import { claimKey, requestFingerprint } from './idempotency';
-import { today } from './day_key';
 import { logMigrations } from './migrations';
 import { deleteToTrash, registerRestoreRoute } from './restore_log';
 import { dayKeyInZone, idempotencyKey, loggedMoment, requestTimeZone } from './user_day';
-import type { FoodLogRow, FoodLogsTable } from './tables';
+import type { FoodLogRow } from './tables';
 
 export type { FoodLogRow };
 type FoodLogAnswer = ReturnType<typeof foodLogJson>;

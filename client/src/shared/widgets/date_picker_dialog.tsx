@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, IconButton, Portal, Text } from 'react-native-paper';
 import { TextField } from '@/shared/widgets/text_field';
