@@ -165,7 +165,6 @@ export function DatePickerDialog({
 }
 
 function _TypedDate({ text, onChange, error }: { text: string; onChange: (t: string) => void; error?: string }) {
-  const theme = useAppTheme();
   return (
     <View>
       <TextField

@@ -104,7 +104,7 @@ export function RegisterScreen() {
   const emailField = useRef<AuthFieldHandle>(null);
   const passwordField = useRef<AuthFieldHandle>(null);
   const next = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
-  const { palette, components } = theme.qev;
+  const { palette } = theme.qev;
   const submit = () => {
     if (!s.busy) s._register();
   };
