@@ -56,6 +56,7 @@ export function DatePickerDialog({
     setMode('calendar');
     setTyped('');
     // A new opening, not a new render of the caller, starts afresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the opening: a caller's new Date of the same day is no new opening
   }, [visible, opensAt.getTime()]);
 
   const typedResult = parseDayFirst(typed, first, last);
