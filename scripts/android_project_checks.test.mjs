@@ -188,7 +188,7 @@ describe('the copy of the client', () => {
   for (const [path, kept] of [
     ['modules/step-counter/android/src/main/AndroidManifest.xml', true],
     ['modules/step-counter/android/build.gradle', true],
-    ['src/platform/location/location.native.ts', true],
+    ['src/platform/location/location.ts', true],
     ['android/app/src/main/AndroidManifest.xml', false],
     ['ios/Podfile', false],
     ['dist/index.html', false],
