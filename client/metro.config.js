@@ -11,7 +11,8 @@ const upstream = config.resolver.resolveRequest;
 // react-native-paper's index is in the first load, and whatever it re-exports that some screen uses
 // stays there. Left out of it on the web: the Avatar, Drawer and List namespaces (kept whole by the
 // tree shaking, used by no screen: about 6 KB gzip), and the FAB with the Card its group draws (about
-// 5 KB gzip), which screens take from shared/widgets/paper_fab (loaded on first use on the web).
+// 5 KB gzip), which screens take from shared/widgets/paper_fab (loaded on first use on the web). The
+// root eslint.config.mjs keeps app files from importing these from the index.
 const PAPER_INDEX_LEFT_OUT = new Set([
   './components/Avatar/Avatar',
   './components/Drawer/Drawer',

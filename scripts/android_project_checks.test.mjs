@@ -188,7 +188,7 @@ describe('the copy of the client', () => {
   for (const [path, kept] of [
     ['modules/step-counter/android/src/main/AndroidManifest.xml', true],
     ['modules/step-counter/android/build.gradle', true],
-    ['src/platform/location/location.native.ts', true],
+    ['src/platform/location/location.ts', true],
     ['android/app/src/main/AndroidManifest.xml', false],
     ['ios/Podfile', false],
     ['dist/index.html', false],
@@ -282,7 +282,7 @@ class MainActivity : ReactActivity() {
     ['the hook commented out in onCreate', hooked.replace('    healthConnectRationaleAsLink(intent)\n', '    // healthConnectRationaleAsLink(intent)\n'), [/onCreate does not call/]],
     [
       'the running app not hooked',
-      hooked.replace(/\n  override fun onNewIntent[\s\S]*?\n  }\n/, '\n'),
+      hooked.replace(/\n {2}override fun onNewIntent[\s\S]*?\n {2}}\n/, '\n'),
       [/0 onNewIntent overrides/],
     ],
   ];

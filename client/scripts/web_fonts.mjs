@@ -47,6 +47,7 @@ export const LATIN_EXT_RANGES = [[0x100, 0x24f], [0x300, 0x36f], [0x1e00, 0x1eff
 const FEATURES = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'mark', 'mkmk'];
 
 // Emoji and their joiners and selectors: drawn by the system's emoji font, never by Inter.
+// eslint-disable-next-line no-misleading-character-class -- each joiner, selector and keycap mark is tested alone
 const EMOJI = /^[\p{Extended_Pictographic}\p{Emoji_Component}\u200d\ufe0e\ufe0f\u20e3]$/u;
 const isEmoji = (ch) => EMOJI.test(ch) && !/^[0-9#*]$/.test(ch);
 

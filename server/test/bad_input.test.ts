@@ -117,7 +117,7 @@ const cases: Record<string, { method: 'POST' | 'PUT'; url: string; auth: boolean
       ['unknown subject', { subject: 'Complaint', message: 'This message is long enough.' }, 'subject'],
       ['missing subject', { message: 'This message is long enough.' }, 'subject'],
       ['short message', { subject: 'Other', message: 'too short' }, 'message'],
-      ['numeric message', { subject: 'Other', message: 12345678901234567890 }, 'message'],
+      ['numeric message', { subject: 'Other', message: 1e20 }, 'message'],
     ],
   },
 };

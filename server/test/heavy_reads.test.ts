@@ -471,7 +471,7 @@ describe('day summaries read together', () => {
     const pool = (await import('../src/db/handles')).rawPool(t.ctx.db);
     const names: string[] = [];
     const query = pool?.query;
-    if (pool) pool.query = ((config: { name?: string }, ...rest: unknown[]) => (names.push(String(config?.name)), (query as Function).call(pool, config, ...rest))) as typeof pool.query;
+    if (pool) pool.query = ((config: { name?: string }, ...rest: unknown[]) => (names.push(String(config?.name)), (query as (...args: unknown[]) => unknown).call(pool, config, ...rest))) as typeof pool.query;
     try {
       const together = await Promise.all(asks.map(([u, d]) => u.as('GET', `/api/v1/summary/${d}`)));
       together.forEach((res, i) => {

@@ -44,6 +44,7 @@ export async function runAppInit(store: Store): Promise<null> {
 
 /** One-shot, kept for the whole run: never stale, never collected, never retried. */
 export function appInitProvider(store: Store) {
+  // eslint-disable-next-line @tanstack/query/exhaustive-deps -- one store per run: the key needs no part of it
   return queryOptions({
     queryKey: ['appInit'],
     queryFn: () => runAppInit(store),

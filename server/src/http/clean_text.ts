@@ -4,6 +4,7 @@ import { HttpError } from './validate';
 // A surrogate half without its partner: JSON can carry one ("\ud800"), UTF-8 cannot store it.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 // C0 and C1 controls and DEL. Tab, line feed and carriage return are judged per field.
+// eslint-disable-next-line no-control-regex -- matching them is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 // Embeddings, overrides and isolates reorder what is shown around them ("gpj.exe" shown as "exe.jpg").
 const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;

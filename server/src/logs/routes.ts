@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Selectable } from 'kysely';
 import { dayQuery, errorAnswers, foodLogBody, foodLogEntry, foodLogList, idParams, noContent, quickAddBody } from '@qev/contract';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requireUser, userIdOf } from '../auth/require_user';
@@ -10,12 +9,11 @@ import { loggedProduct } from '../products/own_products';
 import { requestBudgets } from '../auth/request_budget';
 import { registerCopyMealRoute } from './copy_meal';
 import { foodLogJson } from './food_log_json';
-import { today } from '../shared/day_key';
 import { logMigrations } from './migrations';
 import { dayLogCount, dayLogs, insertFoodLog } from './repository';
 import { deleteToTrash, registerRestoreRoute } from './restore_log';
 import { dayKeyInZone, idempotencyKey, loggedMoment, requestTimeZone } from '../shared/user_day';
-import type { FoodLogRow, FoodLogsTable } from './tables';
+import type { FoodLogRow } from './tables';
 
 export type { FoodLogRow };
 type FoodLogAnswer = ReturnType<typeof foodLogJson>;

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, IconButton, Portal, Text } from 'react-native-paper';
 import { TextField } from '@/shared/widgets/text_field';
@@ -56,6 +56,7 @@ export function DatePickerDialog({
     setMode('calendar');
     setTyped('');
     // A new opening, not a new render of the caller, starts afresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the opening: a caller's new Date of the same day is no new opening
   }, [visible, opensAt.getTime()]);
 
   const typedResult = parseDayFirst(typed, first, last);
@@ -165,7 +166,6 @@ export function DatePickerDialog({
 }
 
 function _TypedDate({ text, onChange, error }: { text: string; onChange: (t: string) => void; error?: string }) {
-  const theme = useAppTheme();
   return (
     <View>
       <TextField

@@ -63,7 +63,9 @@ describe('floating buttons above the messages', () => {
     const surface = screen.getByText('Deleted').parent;
     let node = surface;
     while (node && !node.props.onLayout) node = node.parent;
-    act(() => node!.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 72 } } }));
+    act(() => {
+      node!.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 72 } } });
+    });
     expect(lift()).toBe(80);
     act(() => jest.advanceTimersByTime(4_100));
     expect(lift()).toBe(0);

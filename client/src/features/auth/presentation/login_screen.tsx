@@ -44,16 +44,19 @@ function _useLoginScreenState() {
     onError: () => flight.finish(),
   });
 
+  // mutate() keeps its identity; the object useMutation returns does not.
+  const { mutate: logIn } = login;
+
   const _login = useCallback(() => {
     const errors: FieldErrors = { identifier: required(identifier), password: required(password) };
     setFieldErrors(errors);
     if (errors.identifier || errors.password || !flight.tryStart()) return;
     // Callbacks given to mutate() do not run once the screen is gone.
-    login.mutate(
+    logIn(
       { identifier: identifier.trim(), password },
       { onSuccess: (user) => go(user.onboardingComplete ? '/home' : '/onboarding') },
     );
-  }, [identifier, password, login, flight]);
+  }, [identifier, password, logIn, flight]);
 
   const busy = login.isPending;
   const error = login.isError ? _parseError(login.error) : undefined;

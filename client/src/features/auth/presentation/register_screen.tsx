@@ -60,6 +60,9 @@ function _useRegisterScreenState() {
   // After a success the screen is leaving: it stays locked so a second tap creates no second account.
   const register = useMutation({ mutationFn: (v: Parameters<typeof repo.register>[0]) => repo.register(v), onError: () => flight.finish() });
 
+  // mutate() keeps its identity; the object useMutation returns does not.
+  const { mutate: signUp } = register;
+
   const _register = useCallback(() => {
     const errors: FieldErrors = {
       username: validateUsername(username),
@@ -70,11 +73,11 @@ function _useRegisterScreenState() {
     if (errors.username || errors.email || errors.password || !flight.tryStart()) return;
     const name = displayName.trim();
     // Callbacks given to mutate() do not run once the screen is gone.
-    register.mutate(
+    signUp(
       { username: username.trim(), email: email.trim(), password, displayName: name.length > 0 ? name : undefined },
       { onSuccess: () => go('/onboarding') },
     );
-  }, [displayName, username, email, password, register, flight]);
+  }, [displayName, username, email, password, signUp, flight]);
 
   const busy = register.isPending;
   const error = register.isError ? _parseError(register.error) : undefined;
@@ -104,7 +107,7 @@ export function RegisterScreen() {
   const emailField = useRef<AuthFieldHandle>(null);
   const passwordField = useRef<AuthFieldHandle>(null);
   const next = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
-  const { palette, components } = theme.qev;
+  const { palette } = theme.qev;
   const submit = () => {
     if (!s.busy) s._register();
   };

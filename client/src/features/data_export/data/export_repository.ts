@@ -17,6 +17,7 @@ export function exportFileName(contentDisposition: unknown, now: Date = new Date
     }
   }
   name ??= /filename\s*=\s*"([^"]*)"/.exec(header)?.[1] ?? /filename\s*=\s*([^;\s]+)/.exec(header)?.[1];
+  // eslint-disable-next-line no-control-regex -- control characters are what a file name must not keep
   const safe = (name ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').replace(/^\.+/, '').trim();
   return safe ? safe : `qev-export-${dayKey(now)}.json`;
 }

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { dailySummaryProvider } from '@/features/home/data/daily_summary_provider';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { SwipeDeleteRow } from '@/shared/widgets/swipe_delete_row';
 import { useDeleteWithUndo } from '@/shared/widgets/use_delete_with_undo';
@@ -29,7 +30,7 @@ export function DayActivities({ day, title = 'Activities', hideWhenEmpty = false
     () =>
       Promise.all([
         queryClient.refetchQueries({ queryKey: dayActivitiesKey(day), exact: true }),
-        queryClient.invalidateQueries({ queryKey: ['dailySummary'] }),
+        queryClient.invalidateQueries({ queryKey: dailySummaryProvider.queryKey }),
       ]),
     [queryClient, day],
   );

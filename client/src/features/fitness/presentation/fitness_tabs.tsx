@@ -1,4 +1,4 @@
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';

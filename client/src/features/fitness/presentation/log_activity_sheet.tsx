@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Portal, Text } from 'react-native-paper';
 import { TextField } from '@/shared/widgets/text_field';

@@ -129,7 +129,7 @@ describe("today's empty meals", () => {
 describe('a double tap copies once', () => {
   const copied = { status: 201, body: { logs: [{ id: 'n1' }, { id: 'n2' }] } };
   const doubleTap = (el: ReturnType<typeof screen.getByRole>) =>
-    act(() => {
+    act(async () => {
       fireEvent.press(el);
       fireEvent.press(el);
     });

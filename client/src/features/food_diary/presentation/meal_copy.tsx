@@ -13,6 +13,8 @@ import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { copyMeal, isMealAlreadyFilled, isNothingToCopy, type CopyMealRequest } from '../data/copy_meal';
+import { dailySummaryProvider } from '@/features/home/data/daily_summary_provider';
+import { recentFoodsKey } from '@/features/scanner/data/own_food_repository';
 import { diaryLogsKey } from '../data/diary_logs_provider';
 import { mealEmoji, mealLabel, type MealType } from '../data/food_log_entry';
 
@@ -28,18 +30,18 @@ export function useMealCopy(today: string) {
   const queryClient = useQueryClient();
   const [asking, setAsking] = useState<CopyMealRequest | null>(null);
   const flight = useSingleFlight();
-  const copy = useMutation({ mutationFn: copyMeal, onSettled: () => flight.finish() });
+  const { mutate: copy, isPending: copying } = useMutation({ mutationFn: copyMeal, onSettled: () => flight.finish() });
 
   const run = useCallback(
     (request: CopyMealRequest) => {
-      if (copy.isPending || !flight.tryStart()) return;
-      copy.mutate(request, {
+      if (copying || !flight.tryStart()) return;
+      copy(request, {
         onSuccess: (n) => {
           showMessage(`Copied ${entriesText(n)} to today's ${mealLabel(request.mealType)}`, { success: true });
           // Today's diary and the home figures show the copies at once.
           void queryClient.invalidateQueries({ queryKey: diaryLogsKey(today) });
-          void queryClient.invalidateQueries({ queryKey: ['dailySummary'] });
-          void queryClient.invalidateQueries({ queryKey: ['recentFoods'] });
+          void queryClient.invalidateQueries({ queryKey: dailySummaryProvider.queryKey });
+          void queryClient.invalidateQueries({ queryKey: recentFoodsKey });
         },
         onError: (e) => {
           if (isMealAlreadyFilled(e) && !request.confirm) setAsking(request);
@@ -47,7 +49,7 @@ export function useMealCopy(today: string) {
         },
       });
     },
-    [copy, queryClient, today, flight],
+    [copy, copying, queryClient, today, flight],
   );
 
   const dialog = (
@@ -80,7 +82,7 @@ export function useMealCopy(today: string) {
     </Portal>
   );
 
-  return { run, dialog, pending: copy.isPending };
+  return { run, dialog, pending: copying };
 }
 
 /** The "…" menu at the end of a meal's header: a small card of actions under the button. */

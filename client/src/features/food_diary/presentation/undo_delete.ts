@@ -14,7 +14,7 @@ export const UNDO_MS = 6000;
 export function useUndoDelete(refreshDay: (day: string) => Promise<unknown>) {
   // Entries whose restore is sent or done: a second tap on "Undo" would find nothing to restore.
   const restoring = useRef(new Set<string>());
-  const restore = useMutation({ mutationFn: restoreFoodLog, onError: (_e, id) => restoring.current.delete(id) });
+  const { mutate: restore } = useMutation({ mutationFn: restoreFoodLog, onError: (_e, id) => restoring.current.delete(id) });
   return useCallback(
     (entry: FoodLogEntry, day: string) => {
       restoring.current.delete(entry.id);
@@ -25,7 +25,7 @@ export function useUndoDelete(refreshDay: (day: string) => Promise<unknown>) {
           onPress: () => {
             if (restoring.current.has(entry.id)) return;
             restoring.current.add(entry.id);
-            restore.mutate(entry.id, {
+            restore(entry.id, {
               onSuccess: () => {
                 void refreshDay(day);
                 showMessage(`${entry.name} restored`, { success: true });

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { preferences } from '@/platform/preferences/preferences';
 
@@ -20,15 +20,17 @@ export async function readHomeCardChoices(): Promise<HomeCardChoices> {
   }
 }
 
+/** Auto-disposing: dropped when no screen shows the cards. */
+export const homeCardChoicesProvider = queryOptions({
+  queryKey: ['homeCardChoices'] as const,
+  queryFn: readHomeCardChoices,
+  gcTime: 0,
+  staleTime: Infinity,
+  retry: false,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+});
+
 export function useHomeCardChoices(): HomeCardChoices {
-  const q = useQuery({
-    queryKey: ['homeCardChoices'],
-    queryFn: readHomeCardChoices,
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-  });
-  return q.data ?? ALL_SHOWN;
+  return useQuery(homeCardChoicesProvider).data ?? ALL_SHOWN;
 }

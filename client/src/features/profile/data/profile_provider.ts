@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { formatDayShort, parseDayKey } from '@/core/utils/formats';
-import { isLosslessNumber, numberText, readArray, readObject, readText, type JsonObject } from '@/core/api/json_value';
+import { numberText, readArray, readObject, readText, type JsonObject } from '@/core/api/json_value';
 
 /** A check-in's day as the app writes short dates ("7 Mar"); a text that is no day key as it came. */
 const checkInDay = (key: string) => {

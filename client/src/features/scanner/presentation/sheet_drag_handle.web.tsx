@@ -1,6 +1,6 @@
 // The grab strip of a draggable sheet in the browser: pointer events captured by the strip, so
 // the drag goes on when the pointer leaves it. See sheet_drag_handle.tsx for the phone.
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type PointerEvent } from 'react';
 import { View } from 'react-native';
 import type { SheetDragHandleProps } from './sheet_drag_handle';
 

@@ -11,7 +11,6 @@ import { downloadMyData } from '@/features/data_export/presentation/download_my_
 import { ThemeSheet, _ThemeToggle, useThemeModeLabel } from '@/features/profile/presentation/theme_sheet';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
-import { Slider } from '@/shared/widgets/slider';
 import { showMessage } from '@/shared/widgets/snackbar';
 import { isTimeOfDay } from '@/services/notification_scheduler';
 
@@ -235,7 +234,7 @@ function useSettingsScreenState() {
       setValue('water_goal', account);
       void keepLocalWaterGoal(account).catch(() => undefined);
     })();
-  }, [mounted]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [mounted]);
 
   const setValue = <K extends keyof SettingsValues>(key: K, v: SettingsValues[K]) => setValues((s) => ({ ...s, [key]: v }));
 

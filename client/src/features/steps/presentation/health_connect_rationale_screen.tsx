@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
@@ -41,10 +41,16 @@ export const RATIONALE_SECTIONS: readonly { icon: MaterialIconName; title: strin
 
 export const PRIVACY_POLICY_FAILED = 'The privacy policy could not be opened. Please try again.';
 
+// Only to offer Health Connect's settings where they open; the text stands without it.
+const healthConnectAvailabilityProvider = queryOptions({
+  queryKey: ['healthConnectAvailability'] as const,
+  queryFn: () => healthConnect.availability(),
+  gcTime: 0,
+});
+
 export function HealthConnectRationaleScreen() {
   const theme = useAppTheme();
-  // Only to offer Health Connect's settings where they open; the text stands without it.
-  const availability = useQuery({ queryKey: ['healthConnectAvailability'], queryFn: () => healthConnect.availability(), gcTime: 0 });
+  const availability = useQuery(healthConnectAvailabilityProvider);
 
   const openPolicy = () => {
     browser.openExternal(Config.privacyPolicyUrl).catch(() => showMessage(PRIVACY_POLICY_FAILED));

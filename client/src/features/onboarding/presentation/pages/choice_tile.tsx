@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/shared/theme/app_theme';
@@ -36,7 +36,11 @@ export function _ExerciseLevelPage({
   const [_fitness] = useState(values.fitnessLevel);
   const [_types, setTypes] = useState<string[]>(() => [...values.exerciseTypes]);
   const [_session, setSession] = useState(values.session);
-  useEffect(() => onDraft?.({ activityLevel: _activity, fitnessLevel: _fitness, exerciseTypes: [..._types], session: _session }), [_activity, _fitness, _types, _session]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(
+    () => onDraft?.({ activityLevel: _activity, fitnessLevel: _fitness, exerciseTypes: [..._types], session: _session }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reports a change of the page's values, not a new callback from the wizard
+    [_activity, _fitness, _types, _session],
+  );
 
   const activity = useRadioGroup({
     options: activityChoices.map((c) => c.key),

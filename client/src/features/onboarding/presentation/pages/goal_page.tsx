@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { useRadioGroup } from '@/shared/widgets/radio_group';

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DatePickerDialog } from '@/shared/widgets/date_picker_dialog';

@@ -1,4 +1,4 @@
-import React, { useContext } from 'react';
+import { useContext } from 'react';
 import { Platform } from 'react-native';
 import { Slider } from '@/shared/widgets/slider';
 import { PageSettledContext } from './page_settled';

@@ -1,2 +1,0 @@
-import type { Analytics } from './types';
-export declare const analytics: Analytics;

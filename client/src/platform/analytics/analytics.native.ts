@@ -1,4 +1,0 @@
-import type { Analytics } from './types';
-import { measurementAnalytics } from './measurement_client';
-
-export const analytics = measurementAnalytics('app') satisfies Analytics;

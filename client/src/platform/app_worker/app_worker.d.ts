@@ -1,2 +1,0 @@
-import type { AppWorker } from './types';
-export declare const appWorker: AppWorker;

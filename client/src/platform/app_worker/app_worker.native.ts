@@ -1,9 +1,0 @@
-import type { AppWorker } from './types';
-
-// The phone runs the bundle it was installed with; updates come through the store.
-export const appWorker = {
-  whenPageSettled: async () => undefined,
-  register: async () => undefined,
-  checkForUpdate: async () => undefined,
-  applyUpdate: async () => undefined,
-} satisfies AppWorker;

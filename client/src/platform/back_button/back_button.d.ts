@@ -1,2 +1,0 @@
-import type { BackButton } from './types';
-export declare const backButton: BackButton;

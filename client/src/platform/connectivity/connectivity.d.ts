@@ -1,2 +1,0 @@
-import type { Connectivity } from './types';
-export declare const connectivity: Connectivity;

@@ -1,2 +1,0 @@
-import type { LocationService } from './types';
-export declare const location: LocationService;

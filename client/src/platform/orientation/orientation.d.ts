@@ -1,2 +1,0 @@
-import type { Orientation } from './types';
-export declare const orientation: Orientation;

@@ -1,8 +1,0 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-import type { Orientation } from './types';
-
-export const orientation = {
-  async lockPortrait() {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
-  },
-} satisfies Orientation;

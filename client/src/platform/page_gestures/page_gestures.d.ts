@@ -1,2 +1,0 @@
-import type { PageGestures } from './types';
-export declare const pageGestures: PageGestures;

@@ -1,2 +1,0 @@
-import type { Permissions } from './types';
-export declare const permissions: Permissions;

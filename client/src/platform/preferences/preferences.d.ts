@@ -1,2 +1,0 @@
-import type { Preferences } from './types';
-export declare const preferences: Preferences;

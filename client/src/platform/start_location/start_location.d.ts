@@ -1,2 +1,0 @@
-import type { StartLocation } from './types';
-export declare const startLocation: StartLocation;

@@ -1,2 +1,0 @@
-import type { StepCounter } from './types';
-export declare const stepCounter: StepCounter;
