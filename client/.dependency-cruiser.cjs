@@ -3,7 +3,6 @@
 // (keep this list and ARCHITECTURE.md's "Public files of features" the same).
 const LISTED_PUBLIC = [
   'src/features/steps/services/step_service\\.ts$',
-  'src/features/food_diary/data/food_log_entry\\.ts$',
   'src/features/profile/presentation/theme_sheet\\.tsx$',
   'src/features/data_export/presentation/download_my_data\\.ts$',
   'src/features/fitness/presentation/day_activities\\.tsx$',
@@ -87,6 +86,14 @@ module.exports = {
         'react-native-svg is imported by shared/widgets/svg_shapes only, which the web loads on first use (use_svg_shapes.web.ts); a direct import would put the library back in the first load (ARCHITECTURE.md).',
       from: { path: '^src/', pathNot: [TEST_CODE, '^src/shared/widgets/svg_shapes\\.tsx$'] },
       to: { path: 'node_modules/react-native-svg/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'features-reach-the-service-through-data',
+      severity: 'error',
+      comment:
+        "Features talk to the service through data/ (its queries, keys and writes, with what each write refreshes); the API client and the endpoint catalogue are data/'s (ARCHITECTURE.md).",
+      from: { path: '^src/(features|shared)/', pathNot: TEST_CODE },
+      to: { path: '^src/core/api/(api_client|endpoints|load_http_client(\\.web)?)\\.ts$' },
     },
     {
       name: 'http-client-through-api-client',
