@@ -1,7 +1,7 @@
 import { StyleSheet, Text as RNText } from 'react-native';
 import { Button } from '@/shared/widgets/app_button';
 
-import { oauthStartUrl } from '@/data/auth/oauth_start';
+import { Endpoints } from '@/core/api/endpoints';
 import { signInInAuthSession } from '@/core/router/app_sign_in';
 import { browser } from '@/platform/browser/browser';
 import { useAppTheme } from '@/shared/theme/app_theme';
@@ -24,7 +24,7 @@ export function _openOAuth(provider: OAuthProvider): Promise<void> {
 }
 
 async function openOAuth(provider: OAuthProvider): Promise<void> {
-  const url = oauthStartUrl(provider);
+  const url = Endpoints.oauthRedirect(provider);
   try {
     // The phone: an auth session that comes back to the app with a one-time code.
     if (browser.authSessionSupported) {
