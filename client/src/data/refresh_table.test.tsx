@@ -85,7 +85,8 @@ afterEach(() => _resetOutboxTrigger());
 const food = { meal_type: 'lunch', calories_kcal: 120, serving_g: 100 };
 
 // [writer, write, its variables, the screens it refreshes]
-const WRITERS: Array<[string, Write<never, unknown>, unknown, string[]]> = [
+type AnyWrite = { send: (vars: never) => Promise<unknown>; refreshes: (vars: never, result: never) => readonly QueryKey[]; settled?: 'afterRefresh' };
+const WRITERS: Array<[string, AnyWrite, unknown, string[]]> = [
   ['home quick-add of water, sent', quickAddWaterWrite, 250, ['home figures']],
   ['product sheet add', logFoodWrite, { body: food, name: 'Apple' }, ['recent foods']],
   ['product sheet add on a past day', logFoodWrite, { body: food, name: 'Apple', loggedAt: new Date(2026, 11, 24, 12) }, ['recent foods']],
@@ -107,9 +108,9 @@ describe('each write refreshes exactly the screens it names', () => {
   test.each(WRITERS)('%s', async (_name, w, vars, screens) => {
     const client = seededClient();
     const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-    const { result } = renderHook(() => useWrite(w), { wrapper });
+    const { result } = renderHook(() => useWrite(w as Write<unknown, unknown>), { wrapper });
     await act(async () => {
-      await result.current.mutateAsync(vars as never);
+      await result.current.mutateAsync(vars);
     });
     expect(refreshed(client)).toEqual([...screens].sort());
   });

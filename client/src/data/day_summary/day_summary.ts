@@ -2,8 +2,12 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
-import { readArray, readObject, readText, type JsonObject } from '@/core/api/json_value';
+import { daySummaryRecord } from '@qev/contract';
+import * as z from 'zod/mini';
+
+import { readObject, type JsonObject } from '@/core/api/json_value';
 import { dayKey } from '@/core/utils/day_key';
+import { contractReader } from '@/data/contract_reader';
 import { autoDisposing } from '@/data/query_preset';
 
 import { dailySummaryKey, historySummariesKey } from './day_summary_keys';
@@ -49,22 +53,20 @@ export class UnreadableHistoryError extends Error {
   }
 }
 
+const readRange = contractReader(
+  z.object({ summaries: z.nullish(z.array(z.object({ summary_date: daySummaryRecord.shape.summary_date }))) }),
+);
+
 /**
  * The summaries by day key. An element that is not an object with a text "summary_date"
  * makes the whole answer unreadable; for a date sent twice the later element wins.
  */
 export function summariesByDay(answer: unknown): Map<string, JsonObject> {
-  const body = readObject(answer);
-  if (!body) throw new UnreadableHistoryError('not an object');
-  const list = body.summaries === undefined || body.summaries === null ? [] : readArray(body.summaries);
-  if (!list) throw new UnreadableHistoryError('"summaries" is not a list');
+  const body = readRange(answer);
+  if (!body) throw new UnreadableHistoryError(readObject(answer) ? 'a summary without a date, or "summaries" not a list' : 'not an object');
   const map = new Map<string, JsonObject>();
-  for (const element of list) {
-    const summary = readObject(element);
-    const date = summary && readText(summary.summary_date);
-    if (!summary || date === undefined) throw new UnreadableHistoryError('a summary without a date');
-    map.set(date, summary);
-  }
+  // Each summary as the service sent it (its other members unread here).
+  for (const summary of body.summaries ?? []) map.set(summary.summary_date, summary as JsonObject);
   return map;
 }
 

@@ -1,4 +1,8 @@
-import { readArray, readBool, readDouble, readObject, readText, isJsonNumber, type JsonObject } from '@/core/api/json_value';
+import { productRecord } from '@qev/contract';
+import * as z from 'zod/mini';
+
+import { readArray, readBool, readObject, readText, type JsonObject } from '@/core/api/json_value';
+import { contractReader } from '@/data/contract_reader';
 
 /** The nutrient keys of a product record; values are per 100 g (per 100 ml for a drink). */
 export const nutrientKeys = ['energy_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'salt_g'] as const;
@@ -19,7 +23,11 @@ export type Product = {
 
 export class UnreadableProductError extends Error {}
 
-const textKeys = ['name', 'brand', 'nutri_score'] as const;
+// The members that must be of their kind when present; the rest (id, own, barcode) are read loosely.
+const { name, brand, nutri_score, energy_kcal, protein_g, carbs_g, fat_g, sugar_g, salt_g } = productRecord.shape;
+const readProductRecord = contractReader(z.object({ name, brand, nutri_score, energy_kcal, protein_g, carbs_g, fat_g, sugar_g, salt_g }), {
+  members: 'nullish',
+});
 
 /**
  * Reads one product record. A present, non-null key of the wrong kind (a number as `name`, a
@@ -27,23 +35,18 @@ const textKeys = ['name', 'brand', 'nutri_score'] as const;
  */
 export function readProduct(value: unknown): Product | undefined {
   const json = readObject(value);
-  if (!json) return undefined;
-  for (const k of textKeys) {
-    if (json[k] != null && readText(json[k]) === undefined) return undefined;
-  }
+  const record = readProductRecord(value);
+  if (!json || !record) return undefined;
   const per100: Product['per100'] = {};
   for (const k of nutrientKeys) {
-    if (json[k] == null) continue;
-    if (!isJsonNumber(json[k])) return undefined;
-    const n = readDouble(json[k]);
-    if (n === undefined) return undefined;
-    per100[k] = n;
+    const n = record[k];
+    if (n != null) per100[k] = n;
   }
   return {
     id: json.id ?? null,
-    name: readText(json.name),
-    brand: readText(json.brand),
-    nutriScore: readText(json.nutri_score),
+    name: record.name ?? undefined,
+    brand: record.brand ?? undefined,
+    nutriScore: record.nutri_score ?? undefined,
     per100,
     ...(readBool(json.own) === true ? { own: true } : {}),
     ...(readText(json.barcode) !== undefined ? { barcode: readText(json.barcode) } : {}),
