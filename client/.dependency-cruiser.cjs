@@ -97,6 +97,14 @@ module.exports = {
       to: { path: '^src/core/api/(api_client|endpoints|load_http_client(\\.web)?)\\.ts$' },
     },
     {
+      name: 'schemas-stay-with-their-screens',
+      severity: 'error',
+      comment:
+        "zod and the contract's schemas are read by data/contract_reader and the readers listed here, each imported by one lazily loaded screen: a reader two screens import would bring them into the common chunk (ARCHITECTURE.md).",
+      from: { path: '^src/', pathNot: [TEST_CODE, '^src/data/(contract_reader|day_summary/history_range)\\.ts$'] },
+      to: { path: ['node_modules/zod/', '(^|/)contract/src/'], dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'http-client-through-api-client',
       severity: 'error',
       comment:

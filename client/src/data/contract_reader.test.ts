@@ -5,7 +5,7 @@ import * as z from 'zod/mini';
 import { decodeJson } from '@/core/api/json_value';
 
 import { contractReader } from './contract_reader';
-import { summariesByDay } from './day_summary/day_summary';
+import { summariesByDay } from './day_summary/history_range';
 import { readActivity } from './fitness/fitness';
 import { readProduct } from './products/product_record';
 

@@ -1,5 +1,9 @@
 // Records read with the contract's answer schemas, over the numbers lossless-json decodes (each
 // kept with its written text). A record that does not match is the caller's "unreadable" case.
+// zod costs about 50 KB gzip wherever it lands (its index keeps the whole library), so a reader
+// with a schema is imported by one lazily loaded screen only: a second one would move zod into
+// the common chunk that the first lazy screen (home) loads. The readers that several screens
+// share (entries, products, activities, the user record of the first load) stay by hand.
 import { isLosslessNumber } from 'lossless-json';
 import * as z from 'zod/mini';
 

@@ -1,8 +1,4 @@
-import { productRecord } from '@qev/contract';
-import * as z from 'zod/mini';
-
-import { readArray, readBool, readObject, readText, type JsonObject } from '@/core/api/json_value';
-import { contractReader } from '@/data/contract_reader';
+import { readArray, readBool, readDouble, readObject, readText, isJsonNumber, type JsonObject } from '@/core/api/json_value';
 
 /** The nutrient keys of a product record; values are per 100 g (per 100 ml for a drink). */
 export const nutrientKeys = ['energy_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'salt_g'] as const;
@@ -23,11 +19,7 @@ export type Product = {
 
 export class UnreadableProductError extends Error {}
 
-// The members that must be of their kind when present; the rest (id, own, barcode) are read loosely.
-const { name, brand, nutri_score, energy_kcal, protein_g, carbs_g, fat_g, sugar_g, salt_g } = productRecord.shape;
-const readProductRecord = contractReader(z.object({ name, brand, nutri_score, energy_kcal, protein_g, carbs_g, fat_g, sugar_g, salt_g }), {
-  members: 'nullish',
-});
+const textKeys = ['name', 'brand', 'nutri_score'] as const;
 
 /**
  * Reads one product record. A present, non-null key of the wrong kind (a number as `name`, a
@@ -35,18 +27,23 @@ const readProductRecord = contractReader(z.object({ name, brand, nutri_score, en
  */
 export function readProduct(value: unknown): Product | undefined {
   const json = readObject(value);
-  const record = readProductRecord(value);
-  if (!json || !record) return undefined;
+  if (!json) return undefined;
+  for (const k of textKeys) {
+    if (json[k] != null && readText(json[k]) === undefined) return undefined;
+  }
   const per100: Product['per100'] = {};
   for (const k of nutrientKeys) {
-    const n = record[k];
-    if (n != null) per100[k] = n;
+    if (json[k] == null) continue;
+    if (!isJsonNumber(json[k])) return undefined;
+    const n = readDouble(json[k]);
+    if (n === undefined) return undefined;
+    per100[k] = n;
   }
   return {
     id: json.id ?? null,
-    name: record.name ?? undefined,
-    brand: record.brand ?? undefined,
-    nutriScore: record.nutri_score ?? undefined,
+    name: readText(json.name),
+    brand: readText(json.brand),
+    nutriScore: readText(json.nutri_score),
     per100,
     ...(readBool(json.own) === true ? { own: true } : {}),
     ...(readText(json.barcode) !== undefined ? { barcode: readText(json.barcode) } : {}),

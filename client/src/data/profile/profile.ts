@@ -2,14 +2,10 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
-import { userRecord } from '@qev/contract';
-import * as z from 'zod/mini';
-
-import { numberText, readArray, readObject, readText, type JsonObject } from '@/core/api/json_value';
+import { numberText, readArray, readObject, readStrictInt, readText, type JsonObject } from '@/core/api/json_value';
 import { dropAccountEntries } from '@/core/outbox/outbox_store';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { sessionAccount } from '@/core/storage/session_account';
-import { contractReader } from '@/data/contract_reader';
 import { autoDisposing } from '@/data/query_preset';
 
 export const profileKey = ['profile'] as const;
@@ -81,12 +77,10 @@ export async function saveOnboardingAnswers(profile: Record<string, unknown>, di
   if (displayName != null) await ApiClient().put(Endpoints.me, { display_name: displayName });
 }
 
-// A goal written as anything but a whole number ("2000.0" included) is no goal.
-const readWaterGoal = contractReader(z.object({ water_goal_ml: userRecord.shape.water_goal_ml }), { members: 'lenient' });
-
 /** The account's daily water goal (`water_goal_ml`), or undefined when the record has no usable one. */
 export async function fetchAccountWaterGoal(): Promise<number | undefined> {
-  const ml = readWaterGoal((await ApiClient().get(Endpoints.me)).data)?.water_goal_ml;
+  const res = await ApiClient().get(Endpoints.me);
+  const ml = readStrictInt(readObject(res.data)?.water_goal_ml);
   return typeof ml === 'number' && ml > 0 ? ml : undefined;
 }
 

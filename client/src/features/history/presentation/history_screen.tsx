@@ -22,7 +22,7 @@ import {
   summaryRows,
   summaryTiles,
 } from '../data/day_rules';
-import { _historySummariesProvider } from '@/data/day_summary/day_summary';
+import { _historySummariesProvider } from '@/data/day_summary/history_range';
 import { _goalsProvider } from '@/data/profile/profile';
 import { _dateStr, calorieGoalOf } from '../data/history_providers';
 import { HistoryCalendar, _Legend } from './history_calendar';
