@@ -3,7 +3,6 @@
 // (keep this list and ARCHITECTURE.md's "Public files of features" the same).
 const LISTED_PUBLIC = [
   'src/features/steps/services/step_service\\.ts$',
-  'src/features/food_diary/data/food_log_entry\\.ts$',
   'src/features/profile/presentation/theme_sheet\\.tsx$',
   'src/features/data_export/presentation/download_my_data\\.ts$',
   'src/features/fitness/presentation/day_activities\\.tsx$',
@@ -87,6 +86,23 @@ module.exports = {
         'react-native-svg is imported by shared/widgets/svg_shapes only, which the web loads on first use (use_svg_shapes.web.ts); a direct import would put the library back in the first load (ARCHITECTURE.md).',
       from: { path: '^src/', pathNot: [TEST_CODE, '^src/shared/widgets/svg_shapes\\.tsx$'] },
       to: { path: 'node_modules/react-native-svg/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'features-reach-the-service-through-data',
+      severity: 'error',
+      comment:
+        "Features talk to the service through data/ (its queries, keys and writes, with what each write refreshes); the API client and the endpoint catalogue are data/'s (ARCHITECTURE.md).",
+      // The social sign-in button only hands the start address to the system browser (it sends nothing).
+      from: { path: '^src/(features|shared)/', pathNot: [TEST_CODE, '^src/features/auth/presentation/oauth_button\\.tsx$'] },
+      to: { path: '^src/core/api/(api_client|endpoints|load_http_client(\\.web)?)\\.ts$' },
+    },
+    {
+      name: 'schemas-stay-with-their-screens',
+      severity: 'error',
+      comment:
+        "zod and the contract's schemas are read by data/contract_reader and the readers listed here, each imported by one lazily loaded screen: a reader two screens import would bring them into the common chunk (ARCHITECTURE.md).",
+      from: { path: '^src/', pathNot: [TEST_CODE, '^src/data/(contract_reader|day_summary/history_range)\\.ts$'] },
+      to: { path: ['node_modules/zod/', '(^|/)contract/src/'], dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'http-client-through-api-client',

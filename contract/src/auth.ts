@@ -86,8 +86,8 @@ export const profileUpdateBody = z.object({
   dob: z.nullish(dateOfBirth),
   gender: z.optional(z.enum(GENDERS)),
   // The ranges the app's editors accept.
-  weight_kg: z.optional(between(20, 500)),
-  height_cm: z.optional(between(50, 300)),
+  weight_kg: z.optional(real(between(20, 500))),
+  height_cm: z.optional(real(between(50, 300))),
   activity_level: z.optional(z.enum(ACTIVITY_LEVELS)),
   fitness_level: z.optional(z.enum(FITNESS_LEVELS)),
   exercise_types: z.optional(z.array(z.string().check(z.trim(), z.minLength(1), z.maxLength(50), singleLine)).check(z.maxLength(50))),

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { between, instant, queryInt } from './fields';
+import { between, instant, queryInt, real } from './fields';
 
 export const goalRecord = z.object({
   goal_type: z.string(),
@@ -15,7 +15,7 @@ export const goalRecord = z.object({
 });
 export const goalAnswer = z.object({ goal: z.nullable(goalRecord) });
 
-export const weightBody = z.object({ weight_kg: between(20, 500) });
+export const weightBody = z.object({ weight_kg: real(between(20, 500)) });
 export const weightQuery = z.object({ limit: z.optional(queryInt(1, 365)) });
 export const weightLog = z.object({ id: z.string(), log_date: z.string(), weight_kg: z.number(), created_at: instant });
 export const weightLogList = z.object({ logs: z.array(weightLog) });

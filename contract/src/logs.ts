@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { between, dayKey, instant, lineText } from './fields';
+import { between, dayKey, instant, lineText, real } from './fields';
 
 export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack', 'drink'] as const;
 export const DRINK_CATEGORIES = ['water', 'hot_drink', 'soft_drink', 'alcohol', 'juice', 'smoothie', 'protein', 'sports', 'other'] as const;
@@ -8,8 +8,9 @@ const OWN_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /** A product id as the client sends it back: an integer for the catalogue, a UUID text for an own food. */
 export const ownProductId = z.string().check(z.regex(OWN_ID, 'must be a product id'));
 
-const amount = (max: number) => between(0, max);
-const positive = (max: number) => z.number().check(z.positive(), z.maximum(max));
+// The app writes the amounts it sends as reals (150 as 150.0).
+const amount = (max: number) => real(between(0, max));
+const positive = (max: number) => real(z.number().check(z.positive(), z.maximum(max)));
 
 export const foodLogBody = z.object({
   product_id: z.nullish(z.union([z.number().check(z.int(), z.positive()), ownProductId])),

@@ -42,8 +42,8 @@ export const streakAnswer = z.object({
 
 export const stepSyncBody = z.object({
   steps: intBetween(0, 1_000_000),
-  distance_km: between(0, 1_000),
-  calories_burned: between(0, 100_000),
+  distance_km: real(between(0, 1_000)),
+  calories_burned: real(between(0, 100_000)),
   log_date: dayKey,
 });
 
@@ -57,7 +57,7 @@ export const stepDay = z.object({
 export const activityBody = z.object({
   activity_name: lineText(100, { length: 1 }),
   duration_mins: z.nullish(intBetween(0, 1440)),
-  calories_burned: z.nullish(between(0, 20_000)),
+  calories_burned: z.nullish(real(between(0, 20_000))),
 });
 
 export const activityRecord = z.object({

@@ -10,12 +10,13 @@ export function decodeJson(text: string): unknown {
 }
 
 /**
- * Members the service types as real numbers in request bodies. Their values are always written
- * with a decimal point (78 as 78.0), so a whole number stays a real for the reader.
+ * Members the contract marks as reals in the request bodies the app sends (`data/wire_reals.test.ts`
+ * holds the two together; the list is kept here so the first load carries no schema library).
+ * Their values are always written with a decimal point (78 as 78.0), so a whole number stays a real.
  */
 export const realFields: ReadonlySet<string> = new Set([
   'serving_g', 'serving_ml', 'calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'caffeine_mg', 'alcohol_units',
-  'weight_kg', 'height_cm', 'target_weight_kg', 'distance_km', 'calories_burned',
+  'weight_kg', 'height_cm', 'distance_km', 'calories_burned',
 ]);
 
 /** A double in JSON with a decimal point: 78 → 78.0, 2.5 → 2.5, 1e21 → 1e+21. */

@@ -7,7 +7,7 @@ import { Endpoints } from '@/core/api/endpoints';
 import { connectionError, installFakeServer, type FakeRequest, type FakeServer } from '@/core/api/testing/fake_server';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { accountOfToken } from '@/core/storage/session_account';
-import { signOutSession, deleteAccount } from '@/features/profile/presentation/profile_screen';
+import { signOutSession, deleteAccount } from '@/data/profile/profile';
 
 import { _resetOutboxStart, startOutbox } from './outbox_start';
 import { _resetOutboxStore, outboxEntries } from './outbox_store';

@@ -1,8 +1,7 @@
-import { ApiClient } from '@/core/api/api_client';
 import { isApiError } from '@/core/api/api_error';
-import { Endpoints } from '@/core/api/endpoints';
-import { readObject, readText } from '@/core/api/json_value';
 import { appQueryClient } from '@/core/app_container';
+import { deleteFoodLog, loggedDaysRefreshes, postLog } from '@/data/food_logs/food_logs';
+import { refreshQueries } from '@/data/write';
 import { showMessage } from '@/shared/widgets/snackbar';
 
 import { encodeJson } from '@/core/api/json_value';
@@ -18,8 +17,6 @@ import { markSending, wasDeletedWhileSending } from './outbox_sending';
 import { enqueue, outboxEntries, removeEntries, type OutboxEntry, type OutboxKind } from './outbox_store';
 import type { FlushOutcome, SubmitOutcome } from './outbox_types';
 
-
-const urlOf = (e: OutboxEntry) => (e.kind === 'water' ? Endpoints.waterQuickAdd : Endpoints.foodLogs);
 
 // The service cannot take it now (busy, down, a proxy's time-out): keep it and try later.
 const isTransient = (status: number) => status === 408 || status === 425 || status === 429 || status >= 500;
@@ -50,12 +47,9 @@ export async function flushOutbox(): Promise<FlushOutcome> {
       seen.add(next.key);
       markSending(next.key, true);
       try {
-        const res = await ApiClient().post(urlOf(next), next.bodyText, { headers: outboxHeaders(next), account: next.account });
+        const { id } = await postLog(next.kind, next.bodyText, { headers: outboxHeaders(next), account: next.account });
         done.push(next);
-        if (wasDeletedWhileSending(next.key)) {
-          const id = readText(readObject(res.data)?.id);
-          if (id) await ApiClient().delete(Endpoints.foodLog(id)).catch(() => undefined);
-        }
+        if (wasDeletedWhileSending(next.key) && id) await deleteFoodLog(id).catch(() => undefined);
       } catch (e) {
         if (isApiError(e) && e.kind === 'cancel') {
           // Another account signed in meanwhile: the rest waits for this one's next sign-in.
@@ -81,11 +75,7 @@ export async function flushOutbox(): Promise<FlushOutcome> {
     }
   } finally {
     const days = new Set([...done, ...refused].map((e) => e.day));
-    const refetch = () =>
-      Promise.all([
-        ...[...days].map((day) => appQueryClient.invalidateQueries({ queryKey: ['diaryLogs', day], exact: true })),
-        appQueryClient.invalidateQueries({ queryKey: ['dailySummary'] }),
-      ]).catch(() => undefined);
+    const refetch = () => refreshQueries(appQueryClient, loggedDaysRefreshes(days)).catch(() => undefined);
     if (days.size > 0) await refetch();
     await removeEntries([...done, ...refused].map((e) => e.key));
     // A screen's own fetch that overlapped the sending may have been answered before the last
@@ -112,7 +102,7 @@ export async function sendLog(
   // Every attempt sends these same bytes under the same key.
   const bodyText = encodeJson(body);
   try {
-    await ApiClient().post(kind === 'water' ? Endpoints.waterQuickAdd : Endpoints.foodLogs, bodyText, { headers, account });
+    await postLog(kind, bodyText, { headers, account });
     return 'sent';
   } catch (e) {
     if (!isNoAnswer(e)) throw e;

@@ -8,7 +8,7 @@ import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { TitleBar } from '@/shared/widgets/title_bar';
 
-import { authRepoProvider } from '../data/auth_repository';
+import { authRepoProvider } from '@/data/auth/auth_repository';
 import { AuthErrorBox, AuthFooter, AuthTextField, SubmitButton, authLayout, type AuthFieldHandle } from './auth_widgets';
 import { REGISTER_PROVIDERS, _OAuthButton } from './oauth_button';
 import { firstMatch } from './parse_error';

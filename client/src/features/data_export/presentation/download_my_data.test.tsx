@@ -4,7 +4,7 @@ import { renderWithProviders } from '@/core/testing/render';
 import { fakeFileSaver } from '@/platform/file_saver/file_saver.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
-import { exportFileName } from '../data/export_repository';
+import { exportFileName } from '@/data/profile/export_repository';
 import { downloadMyData, EXPORT_FAILED, SAVE_FAILED } from './download_my_data';
 
 const EXPORT = '/api/v1/users/me/export';

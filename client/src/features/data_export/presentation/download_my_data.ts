@@ -3,7 +3,7 @@ import { pop, pushedViews, pushScreen } from '@/core/router/navigation';
 import { fileSaver } from '@/platform/file_saver/file_saver';
 import { showMessage } from '@/shared/widgets/snackbar';
 
-import { fetchExport } from '../data/export_repository';
+import { fetchExport } from '@/data/profile/export_repository';
 import { DataExportScreen, ExportProgress } from './data_export_screen';
 
 export const EXPORT_FAILED = "Couldn't download your data. Check your connection and try again.";

@@ -1,39 +1,8 @@
-import { queryOptions } from '@tanstack/react-query';
-
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
+import type { FitnessData } from '@/data/fitness/fitness';
 import { roundHalfAway } from '@/core/utils/round';
 import { LosslessNumber, numberText, readArray, readDouble, readObject, readText, type JsonObject } from '@/core/api/json_value';
 
-export type FitnessData = { goal: JsonObject; weights: JsonObject; plans: JsonObject; tips: JsonObject };
-
-/** The answer body as an object; a failed read (or one that is not an object) counts as empty. */
-function bodyOf(result: PromiseSettledResult<{ data: unknown }>): JsonObject {
-  return result.status === 'fulfilled' ? (readObject(result.value.data) ?? {}) : {};
-}
-
-/** The four reads at once; each that fails leaves its own part empty, so this never fails. */
-export async function fetchFitnessData(): Promise<FitnessData> {
-  const api = ApiClient();
-  const [goal, weights, plans, tips] = await Promise.allSettled([
-    api.get(Endpoints.goalsMe),
-    api.get(Endpoints.weightLogs, { limit: 30 }),
-    api.get(Endpoints.workoutPlans),
-    api.get(Endpoints.tips),
-  ]);
-  return { goal: bodyOf(goal), weights: bodyOf(weights), plans: bodyOf(plans), tips: bodyOf(tips) };
-}
-
-/** Auto-disposing: leaving the fitness tab drops it, so a return loads afresh. */
-export const fitnessDataProvider = queryOptions({
-  queryKey: ['fitnessData'] as const,
-  queryFn: fetchFitnessData,
-  gcTime: 0,
-  staleTime: Infinity,
-  retry: false,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
-});
+export type { FitnessData } from '@/data/fitness/fitness';
 
 const objects = (v: unknown): JsonObject[] => (readArray(v) ?? []).map((x) => readObject(x)).filter((x): x is JsonObject => !!x);
 

@@ -8,7 +8,7 @@ import { dayKey } from '@/core/utils/day_key';
 import { DiaryScreen } from '@/features/food_diary/presentation/diary_screen';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
-import { activityDetail } from '../data/activities_repository';
+import { activityDetail } from '../data/activity_detail';
 import { FitnessScreen } from './fitness_screen';
 
 const ACTIVITIES = '/api/v1/activities';

@@ -1,21 +1,14 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { dailySummaryProvider } from '@/features/home/data/daily_summary_provider';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { SwipeDeleteRow } from '@/shared/widgets/swipe_delete_row';
 import { useDeleteWithUndo } from '@/shared/widgets/use_delete_with_undo';
 
-import {
-  activityDetail,
-  dayActivitiesKey,
-  dayActivitiesProvider,
-  deleteActivity,
-  restoreActivity,
-  type Activity,
-} from '../data/activities_repository';
+import { dayActivitiesProvider, deleteActivityWrite, restoreActivityWrite, type Activity } from '@/data/fitness/fitness';
+
+import { activityDetail } from '../data/activity_detail';
 
 /**
  * The activities logged on a day, each swiped away with "Undo" as diary entries are. Shown in
@@ -24,22 +17,12 @@ import {
  */
 export function DayActivities({ day, title = 'Activities', hideWhenEmpty = false }: { day: string; title?: string; hideWhenEmpty?: boolean }) {
   const theme = useAppTheme();
-  const queryClient = useQueryClient();
   const query = useQuery(dayActivitiesProvider(day));
-  const refresh = useCallback(
-    () =>
-      Promise.all([
-        queryClient.refetchQueries({ queryKey: dayActivitiesKey(day), exact: true }),
-        queryClient.invalidateQueries({ queryKey: dailySummaryProvider.queryKey }),
-      ]),
-    [queryClient, day],
-  );
   const { hidden, remove } = useDeleteWithUndo<Activity>({
     idOf: (a) => a.id,
     nameOf: (a) => a.name,
-    remove: deleteActivity,
-    restore: restoreActivity,
-    refresh,
+    remove: deleteActivityWrite(day),
+    restore: restoreActivityWrite(day),
     failText: "Couldn't delete the activity",
     restoreFailText: "Couldn't restore the activity",
   });

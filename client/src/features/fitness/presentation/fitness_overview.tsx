@@ -8,7 +8,7 @@ import { toFixedHalfAway } from '@/core/utils/round';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 
-import { dayActivitiesProvider } from '../data/activities_repository';
+import { dayActivitiesProvider } from '@/data/fitness/fitness';
 import { caloriesBurnedBy, weightProgress, weightTrendPoints, type TrendPoint } from '../data/fitness_data_provider';
 import { DayActivities } from './day_activities';
 import { WeightTrendChart } from './weight_trend_chart';

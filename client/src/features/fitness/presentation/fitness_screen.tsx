@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,8 +9,8 @@ import { LoadingView } from '@/shared/widgets/screen_states';
 import { FAB } from '@/shared/widgets/paper_fab';
 import { showMessage, useSnackbarLift } from '@/shared/widgets/snackbar';
 
-import { dayActivitiesKey } from '../data/activities_repository';
-import { fitnessDataProvider, readGoal, readPlans, readTips, readWeightLogs } from '../data/fitness_data_provider';
+import { fitnessDataProvider } from '@/data/fitness/fitness';
+import { readGoal, readPlans, readTips, readWeightLogs } from '../data/fitness_data_provider';
 import { _OverviewTab, _TipsTab, _WeightTab, _WorkoutsTab } from './fitness_tabs';
 import { LogActivitySheet } from './log_activity_sheet';
 import { WeightCheckInDialog } from './weight_check_in_dialog';
@@ -51,7 +51,6 @@ export function FitnessScreen() {
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [sheet, setSheet] = useState<'none' | 'checkIn' | 'activity'>('none');
   const data = useQuery(fitnessDataProvider);
-  const queryClient = useQueryClient();
   const today = dayKey(new Date());
   // The button moves above a message at the bottom (a confirmation, an Undo).
   const lift = useSnackbarLift();
@@ -63,8 +62,6 @@ export function FitnessScreen() {
   const saved = (confirmation: string) => {
     setSheet('none');
     showMessage(confirmation, { success: true });
-    void data.refetch();
-    void queryClient.refetchQueries({ queryKey: dayActivitiesKey(today), exact: true });
   };
 
   let body;
@@ -75,7 +72,7 @@ export function FitnessScreen() {
   } else if (_selectedIndex === 1) {
     body = <_WorkoutsTab plans={readPlans(data.data)} />;
   } else if (_selectedIndex === 2) {
-    body = <_WeightTab logs={readWeightLogs(data.data)} onCheckIn={_showCheckIn} onChanged={data.refetch} />;
+    body = <_WeightTab logs={readWeightLogs(data.data)} onCheckIn={_showCheckIn} />;
   } else {
     body = <_TipsTab tips={readTips(data.data)} />;
   }

@@ -12,7 +12,7 @@ import { withOpacity } from '@/shared/theme/colors';
 import { SwipeDeleteRow } from '@/shared/widgets/swipe_delete_row';
 import { useDeleteWithUndo } from '@/shared/widgets/use_delete_with_undo';
 
-import { deleteWeightLog, restoreWeightLog } from '../data/activities_repository';
+import { deleteWeightLogWrite, restoreWeightLogWrite } from '@/data/fitness/fitness';
 import { shownValue, weightTrendPoints } from '../data/fitness_data_provider';
 import { FitnessOverview } from './fitness_overview';
 import { WorkoutPlanScreen, planChips } from './workout_plan_screen';
@@ -166,14 +166,13 @@ export function _TipsTab({ tips }: { tips: JsonObject[] }) {
 const logId = (log: JsonObject) => readText(log.id) ?? '';
 
 /** The check-ins, newest first; each is swiped away with "Undo". */
-export function _WeightTab({ logs: all, onCheckIn, onChanged }: { logs: JsonObject[]; onCheckIn: () => void; onChanged: () => Promise<unknown> }) {
+export function _WeightTab({ logs: all, onCheckIn }: { logs: JsonObject[]; onCheckIn: () => void }) {
   const theme = useAppTheme();
   const { hidden, remove } = useDeleteWithUndo<JsonObject>({
     idOf: logId,
     nameOf: (log) => `Check-in of ${shownValue(log.weight_kg) ?? '?'}kg`,
-    remove: deleteWeightLog,
-    restore: restoreWeightLog,
-    refresh: onChanged,
+    remove: deleteWeightLogWrite,
+    restore: restoreWeightLogWrite,
     failText: "Couldn't delete the check-in",
     restoreFailText: "Couldn't restore the check-in",
   });

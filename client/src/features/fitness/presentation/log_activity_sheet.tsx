@@ -1,13 +1,12 @@
-import { useMutation } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { logActivityWrite } from '@/data/fitness/fitness';
+import { useWrite } from '@/data/write';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Portal, Text } from 'react-native-paper';
 import { TextField } from '@/shared/widgets/text_field';
 import { Button } from '@/shared/widgets/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
 import { interFamily, useAppTheme, sheetFrame } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 import { useBackClose } from '@/shared/widgets/use_back_close';
@@ -16,7 +15,7 @@ import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { serviceFieldError } from '@/core/utils/service_field_error';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
 
-import { activityFieldOfKey, checkActivity, type ActivityBody, type ActivityErrors, type ActivityField } from '../data/fitness_forms';
+import { activityFieldOfKey, checkActivity, type ActivityErrors, type ActivityField } from '../data/fitness_forms';
 
 export const ACTIVITY_FAILED = "Couldn't log the activity. Try again.";
 
@@ -39,8 +38,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
   const [refused, setRefused] = useState<{ field: ActivityField; message: string; text: string }>();
   const [failure, setFailure] = useState<string>();
   const flight = useSingleFlight();
-  const log = useMutation({
-    mutationFn: (body: ActivityBody) => ApiClient().post(Endpoints.activities, body),
+  const log = useWrite(logActivityWrite, {
     // After a success the sheet is closing: it stays locked so a late second tap sends nothing.
     onError: () => flight.finish(),
     gcTime: 0,

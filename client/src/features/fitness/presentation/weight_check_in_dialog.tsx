@@ -1,12 +1,11 @@
-import { useMutation } from '@tanstack/react-query';
+import { logWeightWrite } from '@/data/fitness/fitness';
+import { useWrite } from '@/data/write';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Dialog, HelperText, Portal } from 'react-native-paper';
 import { TextField } from '@/shared/widgets/text_field';
 import { Button } from '@/shared/widgets/app_button';
 
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { serviceFieldError } from '@/core/utils/service_field_error';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
@@ -26,8 +25,7 @@ export function WeightCheckInDialog({ onDismiss, onSaved }: { onDismiss: () => v
   // The reason shown under the field: from the last Save, until the text changes.
   const [message, setMessage] = useState<string>();
   const flight = useSingleFlight();
-  const save = useMutation({
-    mutationFn: (kg: number) => ApiClient().post(Endpoints.weightLogs, weightBody(kg)),
+  const save = useWrite(logWeightWrite, {
     // After a success the dialog is closing: it stays locked so a late second tap sends nothing.
     onError: () => flight.finish(),
     gcTime: 0,
@@ -43,7 +41,7 @@ export function WeightCheckInDialog({ onDismiss, onSaved }: { onDismiss: () => v
     if (!flight.tryStart()) return;
     setMessage(undefined);
     const saved = kg.value;
-    save.mutate(saved, {
+    save.mutate(weightBody(saved), {
       onSuccess: () => onSaved(`Weight check-in of ${String(saved)} kg saved`),
       onError: (e) => setMessage(serviceFieldError(e)?.message ?? writeFailureMessage(e, CHECK_IN_FAILED)),
     });

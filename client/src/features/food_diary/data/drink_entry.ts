@@ -1,6 +1,6 @@
 import { checkNumberField, numberOrUndefined, parseNumberInput } from '@/core/utils/number_input';
 
-import type { FoodLogEntryBody } from './food_log_entry';
+import type { FoodLogEntryBody } from '@/data/food_logs/food_log_entry';
 
 export type DrinkCategory = { key: string; emoji: string; label: string };
 

@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
@@ -17,7 +16,9 @@ import { OptionChip } from '@/shared/widgets/option_chip';
 import { useRadioGroup } from '@/shared/widgets/radio_group';
 import { showMessage } from '@/shared/widgets/snackbar';
 
-import { SAVED_OFFLINE_MESSAGE, momentOnDay, submitLog } from '@/core/outbox/outbox_submit';
+import { SAVED_OFFLINE_MESSAGE, momentOnDay } from '@/core/outbox/outbox_submit';
+import { logDrinkWrite } from '@/data/food_logs/food_log_writes';
+import { useWrite } from '@/data/write';
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 
 import { _selectedDateProvider } from '../data/selected_date';
@@ -107,9 +108,7 @@ function useAddDrinkScreenState() {
   // A field the service refused, with the text it refused; gone once that text changes.
   const [refused, setRefused] = useState<{ field: DrinkField; message: string; text: string }>();
   const flight = useSingleFlight();
-  const saveMutation = useMutation({
-    mutationFn: (body: ReturnType<typeof drinkBody>) =>
-      submitLog('food', body, { name: body.custom_name ?? 'Drink', loggedAt: momentOnDay(shownDay) }),
+  const saveMutation = useWrite(logDrinkWrite, {
     // After a success the screen is closing: it stays locked so a late second tap sends nothing.
     onError: () => flight.finish(),
   });
@@ -126,7 +125,7 @@ function useAddDrinkScreenState() {
     if (!flight.tryStart()) return;
     const body = drinkBody(form);
     // Callbacks given to mutate() do not run once the screen has gone.
-    saveMutation.mutate(body, {
+    saveMutation.mutate({ body, name: body.custom_name ?? 'Drink', loggedAt: momentOnDay(shownDay) }, {
       onSuccess: (outcome) => {
         pop(true);
         if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });

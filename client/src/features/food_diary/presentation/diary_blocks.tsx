@@ -12,7 +12,7 @@ import { Colors, withOpacity } from '@/shared/theme/colors';
 import { pendingKeyOf } from '@/core/outbox/use_outbox';
 import { PendingMark } from '@/shared/widgets/stale_notices_lazy';
 
-import { kcalText, mealEmoji, mealLabel, type FoodLogEntry } from '../data/food_log_entry';
+import { kcalText, mealEmoji, mealLabel, type FoodLogEntry } from '@/data/food_logs/food_log_entry';
 import { WORD_END } from '@/shared/widgets/word_end';
 
 const destructive = Colors.danger;

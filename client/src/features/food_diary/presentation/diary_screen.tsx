@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtom } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
@@ -13,9 +13,9 @@ import { StaleNotice } from '@/shared/widgets/stale_notices_lazy';
 import { deletePending } from '@/core/outbox/outbox_sending';
 import { pendingEntryJson, pendingKeyOf, usePendingForDay } from '@/core/outbox/use_outbox';
 
-import { filledMealsProvider } from '../data/copy_meal';
-import { deleteFoodLog, diaryLogsKey, diaryLogsProvider } from '../data/diary_logs_provider';
-import { dayTotals, groupByMealType, mealTypes, readFoodLogEntry, sectionCalories, type FoodLogEntry, type MealType } from '../data/food_log_entry';
+import { deleteFoodLogWrite, diaryLogsKey, diaryLogsProvider, filledMealsProvider } from '@/data/food_logs/food_logs';
+import { useWrite } from '@/data/write';
+import { dayTotals, groupByMealType, mealTypes, readFoodLogEntry, sectionCalories, type FoodLogEntry, type MealType } from '@/data/food_logs/food_log_entry';
 import { _DateSelector } from './date_selector';
 import { _EntryRow, _MealSection, _TotalsCard } from './diary_blocks';
 import { _DiaryFab } from './diary_fab';
@@ -64,7 +64,7 @@ export function DiaryScreen() {
   const yesterday = yesterdayOf(new Date());
   // On today, the meals yesterday had are offered for copying while they are still empty.
   const yesterdays = useQuery({ ...filledMealsProvider(yesterday), enabled: isToday });
-  const mealCopy = useMealCopy(today);
+  const mealCopy = useMealCopy();
 
   const shownDay = useRef(day);
   shownDay.current = day;
@@ -74,7 +74,7 @@ export function DiaryScreen() {
     [queryClient],
   );
   const refreshShown = useCallback(() => refreshDay(shownDay.current), [refreshDay]);
-  const offerUndo = useUndoDelete(refreshDay);
+  const offerUndo = useUndoDelete();
 
   // Rows swiped away whose DELETE has not been settled yet.
   const [removing, setRemoving] = useState<ReadonlySet<string>>(() => new Set());
@@ -89,11 +89,9 @@ export function DiaryScreen() {
   }, []);
 
   // Every delete's own callbacks run (not only the latest's), so they sit on the mutation.
-  const deleteMutation = useMutation({
-    mutationFn: ({ entry }: { entry: FoodLogEntry; day: string }) => deleteFoodLog(entry.id),
-    onSuccess: async (_r, { entry, day: key }) => {
-      if (!mounted.current) return;
-      await refreshDay(key);
+  const deleteMutation = useWrite<{ id: string; day: string }, void, { id: string; entry: FoodLogEntry; day: string }>(deleteFoodLogWrite, {
+    // The day has been fetched again by now, so the row does not flash back before it goes.
+    onSuccess: (_r, { entry, day: key }) => {
       if (mounted.current) offerUndo(entry, key);
     },
     onError: (e, { day: key }) => {
@@ -120,7 +118,7 @@ export function DiaryScreen() {
       if (inFlight.current.has(entry.id)) return;
       inFlight.current.add(entry.id);
       setRemovingId(entry.id, true);
-      mutateDelete({ entry, day: shownDay.current });
+      mutateDelete({ id: entry.id, entry, day: shownDay.current });
     },
     [mutateDelete, setRemovingId],
   );

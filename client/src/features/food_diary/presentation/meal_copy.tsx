@@ -1,6 +1,5 @@
 // Copying a meal to today: the "Copy to today" / "Copy from yesterday" menu of a meal section,
 // the question before copying into a meal that already has entries, and the refresh afterwards.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
@@ -12,11 +11,9 @@ import { dialogFrame, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
-import { copyMeal, isMealAlreadyFilled, isNothingToCopy, type CopyMealRequest } from '../data/copy_meal';
-import { dailySummaryProvider } from '@/features/home/data/daily_summary_provider';
-import { recentFoodsKey } from '@/features/scanner/data/own_food_repository';
-import { diaryLogsKey } from '../data/diary_logs_provider';
-import { mealEmoji, mealLabel, type MealType } from '../data/food_log_entry';
+import { copyMealWrite, isMealAlreadyFilled, isNothingToCopy, type CopyMealRequest } from '@/data/food_logs/food_logs';
+import { useWrite } from '@/data/write';
+import { mealEmoji, mealLabel, type MealType } from '@/data/food_logs/food_log_entry';
 
 export const COPY_TO_TODAY = 'Copy to today';
 export const COPY_FROM_YESTERDAY = 'Copy from yesterday';
@@ -26,22 +23,17 @@ const MENU_WIDTH = 232;
 const entriesText = (n: number) => (n === 1 ? '1 entry' : `${n} entries`);
 
 /** The copy request and its confirmation dialog; `dialog` is rendered once by the diary. */
-export function useMealCopy(today: string) {
-  const queryClient = useQueryClient();
+export function useMealCopy() {
   const [asking, setAsking] = useState<CopyMealRequest | null>(null);
   const flight = useSingleFlight();
-  const { mutate: copy, isPending: copying } = useMutation({ mutationFn: copyMeal, onSettled: () => flight.finish() });
+  const copy = useWrite(copyMealWrite, { onSettled: () => flight.finish() });
 
   const run = useCallback(
     (request: CopyMealRequest) => {
-      if (copying || !flight.tryStart()) return;
-      copy(request, {
+      if (copy.isPending || !flight.tryStart()) return;
+      copy.mutate(request, {
         onSuccess: (n) => {
           showMessage(`Copied ${entriesText(n)} to today's ${mealLabel(request.mealType)}`, { success: true });
-          // Today's diary and the home figures show the copies at once.
-          void queryClient.invalidateQueries({ queryKey: diaryLogsKey(today) });
-          void queryClient.invalidateQueries({ queryKey: dailySummaryProvider.queryKey });
-          void queryClient.invalidateQueries({ queryKey: recentFoodsKey });
         },
         onError: (e) => {
           if (isMealAlreadyFilled(e) && !request.confirm) setAsking(request);
@@ -49,7 +41,7 @@ export function useMealCopy(today: string) {
         },
       });
     },
-    [copy, copying, queryClient, today, flight],
+    [copy, flight],
   );
 
   const dialog = (
@@ -82,7 +74,7 @@ export function useMealCopy(today: string) {
     </Portal>
   );
 
-  return { run, dialog, pending: copying };
+  return { run, dialog, pending: copy.isPending };
 }
 
 /** The "…" menu at the end of a meal's header: a small card of actions under the button. */

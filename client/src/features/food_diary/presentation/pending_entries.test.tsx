@@ -13,7 +13,7 @@ import { appQueryClient } from '@/core/app_container';
 import { renderWithProviders } from '@/core/testing/render';
 import { dayKey } from '@/core/utils/day_key';
 import { HomeScreen } from '@/features/home/presentation/home_screen';
-import type { Product } from '@/features/scanner/data/product_record';
+import type { Product } from '@/data/products/product_record';
 import { ProductSheet } from '@/features/scanner/presentation/product_sheet';
 import { stepProvider, type StepNotifier } from '@/features/steps/services/step_service';
 import { currentMessage } from '@/shared/widgets/snackbar';

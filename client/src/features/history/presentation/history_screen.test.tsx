@@ -8,7 +8,7 @@ import { renderWithProviders } from '@/core/testing/render';
 import { withOpacity } from '@/shared/theme/colors';
 
 import { AMBER, BLUE, GREEN, GREY, RED, _buildSubtitle, _formatDate, dayColour, readDayFigures, subtitleColour, summaryRows, summaryTiles } from '../data/day_rules';
-import { rangeFrom, summariesByDay } from '../data/history_providers';
+import { rangeFrom, summariesByDay } from '@/data/day_summary/history_range';
 import { HistoryScreen } from './history_screen';
 
 const RANGE = '/api/v1/summary/range';

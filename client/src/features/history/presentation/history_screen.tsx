@@ -22,7 +22,9 @@ import {
   summaryRows,
   summaryTiles,
 } from '../data/day_rules';
-import { _dateStr, _goalsProvider, _historySummariesProvider, calorieGoalOf } from '../data/history_providers';
+import { _historySummariesProvider } from '@/data/day_summary/history_range';
+import { _goalsProvider } from '@/data/profile/profile';
+import { _dateStr, calorieGoalOf } from '../data/history_providers';
 import { HistoryCalendar, _Legend } from './history_calendar';
 import { TitleBar } from '@/shared/widgets/title_bar';
 

@@ -1,8 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
-
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
-import { readDouble, readInt, readObject, type JsonObject } from '@/core/api/json_value';
+import { readDouble, readInt, readObject } from '@/core/api/json_value';
 import { dayKey } from '@/core/utils/day_key';
 import { groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
@@ -11,39 +7,6 @@ import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 export function _todayStr(): string {
   return dayKey(new Date());
 }
-
-class UnreadableSummaryError extends Error {
-  constructor() {
-    super('The daily summary answer is not a JSON object');
-    this.name = 'UnreadableSummaryError';
-  }
-}
-
-/** Today's summary and the streak, fetched together; a failed streak only drops the badge. */
-export async function fetchDailySummary(): Promise<JsonObject> {
-  const day = _todayStr();
-  const api = ApiClient();
-  const [summary, streak] = await Promise.allSettled([api.get(Endpoints.summary(day)), api.get(Endpoints.streak)]);
-  if (summary.status === 'rejected') throw summary.reason;
-  const summaryBody = readObject(summary.value.data);
-  if (!summaryBody) throw new UnreadableSummaryError();
-  const streakBody = streak.status === 'fulfilled' ? (readObject(streak.value.data) ?? {}) : {};
-  return { summary: summaryBody, streak: streakBody };
-}
-
-/**
- * Auto-disposing: dropped when the home screen goes, fetched afresh when it comes back.
- * Only the home screen refreshes it (pull, "Try again", after a quick-add).
- */
-export const dailySummaryProvider = queryOptions({
-  queryKey: ['dailySummary'] as const,
-  queryFn: fetchDailySummary,
-  gcTime: 0,
-  staleTime: Infinity,
-  retry: false,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
-});
 
 export type HomeFigures = {
   caloriesIn: number;

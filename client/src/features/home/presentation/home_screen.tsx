@@ -1,16 +1,19 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SAVED_OFFLINE_MESSAGE, submitLog } from '@/core/outbox/outbox_submit';
+import { SAVED_OFFLINE_MESSAGE } from '@/core/outbox/outbox_submit';
+import { dailySummaryProvider } from '@/data/day_summary/day_summary';
+import { quickAddWaterWrite } from '@/data/food_logs/food_log_writes';
+import { profileProvider } from '@/data/profile/profile';
+import { useWrite } from '@/data/write';
 import { usePendingForDay } from '@/core/outbox/use_outbox';
 import { readBool, readText, type JsonObject } from '@/core/api/json_value';
 import { push } from '@/core/router/navigation';
-import { profileProvider } from '@/features/profile/data/profile_provider';
 import { formatDayHeader, groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { stepGoalShort, useStepGoal, withThousands } from '@/features/settings/data/step_goal_provider';
@@ -34,7 +37,6 @@ import {
   calorieDifference,
   calorieStatus,
   calorieStatusOver,
-  dailySummaryProvider,
   readHomeFigures,
   remainingCalories,
   stepDetailLine,
@@ -152,7 +154,7 @@ export function HomeScreen() {
   };
 
   // A quick-add that gets no answer waits in the outbox and counts in the figures at once.
-  const waterMutation = useMutation({ mutationFn: (ml: number) => submitLog('water', { ml }, { name: 'Water' }) });
+  const waterMutation = useWrite(quickAddWaterWrite);
   const _quickAddWater = (ml: number): void => {
     // Taps are not debounced: each one is its own write. Callbacks of a gone screen do not run.
     waterMutation.mutate(ml, {
@@ -161,7 +163,6 @@ export function HomeScreen() {
           showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
           return;
         }
-        void _refresh();
         showMessage(`+${ml}ml water added 💧`, { durationMs: 2000, background: CYAN });
       },
       onError: (e) => showMessage(writeFailureMessage(e, "Oops, couldn't add water. Try again 💧"), { durationMs: 4000 }),

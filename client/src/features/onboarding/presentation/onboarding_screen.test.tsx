@@ -5,7 +5,7 @@ import { currentMessage } from '@/shared/widgets/snackbar';
 import { useInstantAnimations } from '../testing/instant_animations';
 import { OnboardingScreen } from './onboarding_screen';
 import { ApiClient } from '@/core/api/api_client';
-import { AuthRepository } from '@/features/auth/data/auth_repository';
+import { AuthRepository } from '@/data/auth/auth_repository';
 
 const profilePath = '/api/v1/users/me/profile';
 const mePath = '/api/v1/users/me';

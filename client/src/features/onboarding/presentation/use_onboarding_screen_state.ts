@@ -1,9 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
+import { saveOnboardingAnswers } from '@/data/profile/profile';
 import { go } from '@/core/router/navigation';
-import { registeredName } from '@/features/auth/data/auth_repository';
+import { registeredName } from '@/data/auth/auth_repository';
 import { showMessage } from '@/shared/widgets/snackbar';
 import {
   buildProfileUpdate,
@@ -15,10 +14,7 @@ import {
 
 /** The profile update, then the display name when one is set; either failing fails the save. */
 async function saveOnboarding(v: OnboardingValues): Promise<void> {
-  await ApiClient().put(Endpoints.profile, buildProfileUpdate(v));
-  if (v.displayName != null) {
-    await ApiClient().put(Endpoints.me, { display_name: v.displayName });
-  }
+  await saveOnboardingAnswers(buildProfileUpdate(v), v.displayName);
 }
 
 /**

@@ -1,5 +1,4 @@
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
+import { saveAccountAndStats, saveProfile } from '@/data/profile/profile';
 import { readInt, readText, type JsonObject } from '@/core/api/json_value';
 import { dailyTargets } from '@/core/utils/daily_targets';
 import { checkNumberField, numberOrUndefined, parseNumberInput, type NumberFieldRule, type NumberInputOptions } from '@/core/utils/number_input';
@@ -126,9 +125,7 @@ export function bodyStatsBody(f: ProfileFields): Record<string, number> | undefi
 
 /** Account first, then body stats; a failure of the second leaves the first stored. */
 export async function saveProfileFields(f: ProfileFields): Promise<void> {
-  await ApiClient().put(Endpoints.me, accountBody(f));
-  const stats = bodyStatsBody(f);
-  if (stats) await ApiClient().put(Endpoints.profile, stats);
+  await saveAccountAndStats(accountBody(f), bodyStatsBody(f));
 }
 
 // ---- exercise profile
@@ -218,5 +215,5 @@ export function exerciseBody(c: ExerciseChoices) {
 }
 
 export async function saveExerciseChoices(c: ExerciseChoices): Promise<void> {
-  await ApiClient().put(Endpoints.profile, exerciseBody(c));
+  await saveProfile(exerciseBody(c));
 }

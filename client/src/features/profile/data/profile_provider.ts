@@ -1,7 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
-
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
+import type { CheckIn } from '@/data/profile/profile';
 import { formatDayShort, parseDayKey } from '@/core/utils/formats';
 import { numberText, readArray, readObject, readText, type JsonObject } from '@/core/api/json_value';
 
@@ -10,53 +7,6 @@ const checkInDay = (key: string) => {
   const d = parseDayKey(key);
   return d ? formatDayShort(d) : key;
 };
-
-export const profileKey = ['profile'] as const;
-
-export class UnreadableProfileError extends Error {}
-
-/** GET /users/me as the JSON object it is; only the profile screen and its editors read it. */
-export async function fetchProfile(): Promise<JsonObject> {
-  const response = await ApiClient().get(Endpoints.me);
-  const record = readObject(response.data);
-  if (!record) throw new UnreadableProfileError('the user record is not an object');
-  return record;
-}
-
-/** The signed-in user's record, fetched afresh whenever the profile screen is shown again. */
-export const latestCheckInKey = ['latestCheckIn'] as const;
-
-export type CheckIn = { weightKg: unknown; date: string };
-
-/** The newest weight check-in, or null when there is none. */
-export async function fetchLatestCheckIn(): Promise<CheckIn | null> {
-  const response = await ApiClient().get(Endpoints.weightLogs, { limit: 1 });
-  const log = readObject(readArray(readObject(response.data)?.logs)?.[0]);
-  const date = readText(log?.log_date);
-  if (!log || date === undefined || figureText(log.weight_kg) === undefined) return null;
-  return { weightKg: log.weight_kg, date };
-}
-
-/** Read with the profile: its weight card shows the latest check-in, which is newer than the record's weight. */
-export const latestCheckInProvider = queryOptions({
-  queryKey: latestCheckInKey,
-  queryFn: fetchLatestCheckIn,
-  gcTime: 0,
-  staleTime: Infinity,
-  retry: false,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
-});
-
-export const profileProvider = queryOptions({
-  queryKey: profileKey,
-  queryFn: fetchProfile,
-  gcTime: 0,
-  staleTime: Infinity,
-  retry: false,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
-});
 
 const GOAL_LABELS: Record<string, string> = {
   lose: 'Lose Weight',

@@ -7,7 +7,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { renderWithProviders } from '@/core/testing/render';
 
-import { profileProvider } from '../data/profile_provider';
+import { profileProvider } from '@/data/profile/profile';
 import { EditProfileRouteScreen, ExerciseProfileRouteScreen } from './profile_editor_screens';
 
 const ME = '/api/v1/users/me';

@@ -7,7 +7,7 @@ import { pop } from '@/core/router/navigation';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
 
-import { profileProvider } from '../data/profile_provider';
+import { profileProvider } from '@/data/profile/profile';
 import { EditProfileScreen } from './edit_profile_screen';
 import { ExerciseProfileScreen } from './exercise_profile_screen';
 

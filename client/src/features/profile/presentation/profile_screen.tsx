@@ -5,13 +5,9 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
 
-import { ApiClient } from '@/core/api/api_client';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
-import { Endpoints } from '@/core/api/endpoints';
-import { dropAccountEntries, useSignOutGuard } from '@/core/outbox/sign_out_guard';
+import { useSignOutGuard } from '@/core/outbox/sign_out_guard';
 import { go, push, pushForResult } from '@/core/router/navigation';
-import { SecureStorage } from '@/core/storage/secure_storage';
-import { sessionAccount } from '@/core/storage/session_account';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
@@ -19,7 +15,8 @@ import { StaleNotice } from '@/shared/widgets/stale_notices_lazy';
 
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 
-import { latestCheckInProvider, profileProvider, readProfileView, type LinkedAccount } from '../data/profile_provider';
+import { deleteAccount, latestCheckInProvider, profileProvider, signOutSession } from '@/data/profile/profile';
+import { readProfileView, type LinkedAccount } from '../data/profile_provider';
 import { BottomSheet, ThemeSheet, _ThemeToggle, useThemeModeLabel } from './theme_sheet';
 import { WORD_END } from '@/shared/widgets/word_end';
 import { TitleBar } from '@/shared/widgets/title_bar';
@@ -170,26 +167,6 @@ function _DeleteDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
       </Dialog>
     </Portal>
   );
-}
-
-/** Sends the logout call only with a stored refresh token; the tokens are cleared whatever happened. */
-export async function signOutSession(): Promise<void> {
-  try {
-    const refreshToken = await SecureStorage.getRefreshToken();
-    if (refreshToken) await ApiClient().post(Endpoints.logout, { refresh_token: refreshToken });
-  } catch {
-    // Signing out never fails from the user's view.
-  }
-  await SecureStorage.clearTokens().catch(() => undefined);
-}
-
-/** Only a deletion the service confirmed ends the session. */
-export async function deleteAccount(): Promise<void> {
-  const account = await sessionAccount();
-  await ApiClient().delete(Endpoints.me);
-  // Its writes still waiting on this device go with it.
-  await dropAccountEntries(account);
-  await SecureStorage.clearTokens();
 }
 
 type Overlay = 'theme' | 'linked' | 'delete' | null;

@@ -2,7 +2,7 @@ import { LosslessNumber } from 'lossless-json';
 
 import { isTooSmallToShow, numberMessages, parseNumberInput, type NumberInput } from '@/core/utils/number_input';
 
-import type { Product } from './product_record';
+import type { Product } from '@/data/products/product_record';
 
 /** The create-food form: what the user typed, kept as text so that nothing typed is lost. */
 export type OwnFoodFields = {

@@ -5,7 +5,7 @@ import { pushForResult } from '@/core/router/navigation';
 import { renderWithProviders } from '@/core/testing/render';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
-import type { Product } from '../data/product_record';
+import type { Product } from '@/data/products/product_record';
 import { CreateFoodScreen, DUPLICATE_BARCODE, SAVE_FAILED } from './create_food_screen';
 
 const OWN = '/api/v1/products/own';

@@ -30,8 +30,8 @@ import {
   type OwnFoodFields,
 } from '../data/own_food_form';
 import { serviceFieldError } from '@/core/utils/service_field_error';
-import { createOwnFood, findOwnFoodByBarcode, isDuplicateBarcode, ownFoodProvider, updateOwnFood } from '../data/own_food_repository';
-import type { Product } from '../data/product_record';
+import { createOwnFood, findOwnFoodByBarcode, isDuplicateBarcode, ownFoodProvider, updateOwnFood } from '@/data/products/products';
+import type { Product } from '@/data/products/product_record';
 import { useRadioGroup } from '@/shared/widgets/radio_group';
 import { TitleBar } from '@/shared/widgets/title_bar';
 

@@ -7,7 +7,7 @@ import { pop } from '@/core/router/navigation';
 import { renderWithProviders } from '@/core/testing/render';
 import { fakeCameraScanner } from '@/platform/camera_scanner/camera_scanner.fake';
 
-import { readProduct } from '../data/product_record';
+import { readProduct } from '@/data/products/product_record';
 import { ScannerScreen } from './scanner_screen';
 
 // The sheet opens on the meal of the time of day: these tests run at lunchtime (only the date is

@@ -6,7 +6,7 @@ import { installFakeServer, type FakeReply, type FakeServer } from '@/core/api/t
 import { renderWithProviders } from '@/core/testing/render';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
-import type { Product } from '../data/product_record';
+import type { Product } from '@/data/products/product_record';
 import { OwnFoodActions } from './own_food_actions';
 
 const PATH = '/api/v1/products/own/f1';

@@ -1,5 +1,4 @@
 // Edit and Delete for a food of the user's own, shown on its product sheet.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, Text } from 'react-native-paper';
@@ -11,8 +10,9 @@ import { dialogFrame, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
-import { deleteOwnFood, recentFoodsKey } from '../data/own_food_repository';
-import type { Product } from '../data/product_record';
+import { deleteOwnFoodWrite } from '@/data/products/products';
+import { useWrite } from '@/data/write';
+import type { Product } from '@/data/products/product_record';
 
 const destructive = '#EF4444';
 
@@ -20,10 +20,9 @@ export const editFoodPath = (id: string) => `/scanner/create-food?id=${encodeURI
 
 export function OwnFoodActions({ product, onEdited, onDeleted }: { product: Product; onEdited: (p: Product) => void; onDeleted: () => void }) {
   const theme = useAppTheme();
-  const queryClient = useQueryClient();
   const [confirming, setConfirming] = useState(false);
   const flight = useSingleFlight();
-  const remove = useMutation({ mutationFn: () => deleteOwnFood(String(product.id)), onSettled: () => flight.finish() });
+  const remove = useWrite(deleteOwnFoodWrite, { onSettled: () => flight.finish() });
 
   const edit = () => {
     void pushForResult<Product>(editFoodPath(String(product.id))).then((saved) => {
@@ -34,9 +33,8 @@ export function OwnFoodActions({ product, onEdited, onDeleted }: { product: Prod
   const _delete = () => {
     setConfirming(false);
     if (!flight.tryStart()) return;
-    remove.mutate(undefined, {
+    remove.mutate(String(product.id), {
       onSuccess: () => {
-        void queryClient.invalidateQueries({ queryKey: recentFoodsKey });
         showMessage('Food deleted', { success: true });
         onDeleted();
       },

@@ -6,7 +6,7 @@ import { renderWithProviders } from '@/core/testing/render';
 import * as snackbar from '@/shared/widgets/snackbar';
 import { formatDayWithWeekday } from '@/core/utils/formats';
 
-import { readProduct, type Product } from '../data/product_record';
+import { readProduct, type Product } from '@/data/products/product_record';
 import { ProductSheet } from './product_sheet';
 
 const product = (json: string): Product => readProduct(decodeJson(json))!;

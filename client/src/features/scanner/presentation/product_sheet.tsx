@@ -1,22 +1,22 @@
 // The sheet in which a found product is shown and logged to a meal.
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, HelperText, IconButton, Text } from 'react-native-paper';
 import { TextField } from '@/shared/widgets/text_field';
 
-import { SAVED_OFFLINE_MESSAGE, momentOnDay, submitLog } from '@/core/outbox/outbox_submit';
+import { SAVED_OFFLINE_MESSAGE, momentOnDay } from '@/core/outbox/outbox_submit';
 import { useSingleFlight } from '@/core/utils/use_single_flight';
 import { writeFailureMessage } from '@/core/api/too_many_requests';
-import { mealLabel, mealTypes, type MealType } from '@/features/food_diary/data/food_log_entry';
+import { mealLabel, mealTypes, type MealType } from '@/data/food_logs/food_log_entry';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { useRadioGroup, type RadioItemProps } from '@/shared/widgets/radio_group';
 import { showMessage } from '@/shared/widgets/snackbar';
 
-import { recentFoodsKey } from '../data/own_food_repository';
-import type { NutrientKey, Product } from '../data/product_record';
+import { logFoodWrite } from '@/data/food_logs/food_log_writes';
+import { useWrite } from '@/data/write';
+import type { NutrientKey, Product } from '@/data/products/product_record';
 import {
   addButtonLabel,
   entryPlace,
@@ -59,7 +59,6 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
   const lastServing = useRef(startServing);
   // Energy per 100 typed for a product that has none.
   const [energyText, setEnergyText] = useState('');
-  const queryClient = useQueryClient();
   const flight = useSingleFlight();
 
   const amount = checkServing(servingText, mealType);
@@ -87,15 +86,7 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
 
   // A write with no answer at all waits in the outbox and shows as pending; the sheet closes as
   // after a success. Callbacks of a sheet that has gone away do not run.
-  const logMutation = useMutation({
-    mutationFn: (vars: { meal: MealType; serving: number; energyPer100?: number }) =>
-      submitLog('food', foodLogBody(product, vars.meal, vars.serving, vars.energyPer100), {
-        name: product.name ?? 'Unknown Product',
-        // Opened from a past day of the diary: filed under that day.
-        loggedAt: initial.day ? momentOnDay(initial.day) : undefined,
-      }),
-    // The food moves to the front of the recent foods.
-    onSuccess: () => void queryClient.invalidateQueries({ queryKey: recentFoodsKey }),
+  const logMutation = useWrite(logFoodWrite, {
     // After a success the sheet is closing: it stays locked so a late second tap logs nothing.
     onError: () => flight.finish(),
   });
@@ -107,7 +98,12 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
     if (!flight.tryStart()) return;
     const meal = mealType;
     mutate(
-      { meal, serving, energyPer100: energy.value },
+      {
+        body: foodLogBody(product, meal, serving, energy.value),
+        name: product.name ?? 'Unknown Product',
+        // Opened from a past day of the diary: filed under that day.
+        loggedAt: initial.day ? momentOnDay(initial.day) : undefined,
+      },
       {
         onSuccess: (outcome) => {
           onLogged();
@@ -117,7 +113,7 @@ export function useProductSheetState(product: Product, onLogged: () => void, ini
         onError: (e) => showMessage(writeFailureMessage(e, 'Failed to log'), { durationMs: 4000 }),
       },
     );
-  }, [logging, flight, serving, energy.error, energy.value, mealType, mutate, onLogged, initial.day]);
+  }, [logging, flight, serving, energy.error, energy.value, mealType, mutate, onLogged, initial.day, product]);
 
   return {
     /** The amount the field holds, or undefined when it cannot be used. */

@@ -12,7 +12,7 @@ import { clipOk } from '@/shared/layout/clip_ok';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 
-import { recentFoodsProvider, type RecentFood } from '../data/own_food_repository';
+import { recentFoodsProvider, type RecentFood } from '@/data/products/products';
 import { WORD_END } from '@/shared/widgets/word_end';
 
 export const CARD_WIDTH = 150;

@@ -16,7 +16,7 @@ import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { interFamily, useAppTheme, dialogFrame } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 
-import type { Product } from '../data/product_record';
+import type { Product } from '@/data/products/product_record';
 import { mealForTime } from '../services/serving';
 import { DraggableSheet } from './draggable_sheet';
 import { ProductSheet } from './product_sheet';

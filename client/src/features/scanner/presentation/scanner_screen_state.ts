@@ -3,15 +3,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
+import { scanProduct, searchProducts } from '@/data/products/products';
 import { pushForResult } from '@/core/router/navigation';
-import type { MealType } from '@/features/food_diary/data/food_log_entry';
+import type { MealType } from '@/data/food_logs/food_log_entry';
 import { cameraScanner } from '@/platform/camera_scanner/camera_scanner';
 import type { BarcodeCapture, CameraScannerController } from '@/platform/camera_scanner/types';
 import { showMessage } from '@/shared/widgets/snackbar';
 
-import { readScanAnswer, readSearchAnswer, type Product } from '../data/product_record';
+import type { Product } from '@/data/products/product_record';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
@@ -152,9 +151,8 @@ export function useScannerScreenState(): ScannerScreenState {
       void (async () => {
         let failed = false;
         try {
-          const res = await ApiClient().post(Endpoints.productScan, { barcode: raw });
+          const result = await scanProduct(raw);
           if (!mountedRef.current) return;
-          const result = readScanAnswer(res.data);
           if (result.kind === 'found') _showProductSheet(result.product);
           else _showNotFound(raw);
         } catch {
@@ -189,9 +187,8 @@ export function useScannerScreenState(): ScannerScreenState {
     setBusy(true);
     void (async () => {
       try {
-        const res = await ApiClient().get(Endpoints.productSearch, { q });
+        const products = await searchProducts(q);
         if (!mountedRef.current) return;
-        const products = readSearchAnswer(res.data);
         if (products.length === 0) showMessage('No products found', { durationMs: MESSAGE_MS });
         else if (products.length === 1) _showProductSheet(products[0]);
         else _showSearchResults(products);

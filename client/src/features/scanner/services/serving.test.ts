@@ -1,6 +1,6 @@
 import { decodeJson, encodeJson } from '@/core/api/json_value';
 
-import { readProduct, type Product } from '../data/product_record';
+import { readProduct, type Product } from '@/data/products/product_record';
 import { addButtonLabel, checkServing, entryPlace, mealForTime, foodLogBody, nutritionTiles, scaled, servingPresets, servingUnit } from './serving';
 
 const product = (text: string): Product => readProduct(decodeJson(text))!;

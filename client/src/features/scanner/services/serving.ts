@@ -1,11 +1,11 @@
-import { mealLabel, type FoodLogEntryBody, type MealType } from '@/features/food_diary/data/food_log_entry';
+import { mealLabel, type FoodLogEntryBody, type MealType } from '@/data/food_logs/food_log_entry';
 import { checkNumberField } from '@/core/utils/number_input';
 import { dayKey } from '@/core/utils/day_key';
 import { formatDayWithWeekday } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { Colors } from '@/shared/theme/colors';
 
-import type { NutrientKey, Product } from '../data/product_record';
+import type { NutrientKey, Product } from '@/data/products/product_record';
 
 export const SERVING_MIN = 1;
 export const SERVING_MAX = 2000;

@@ -41,9 +41,8 @@
 import { atom, useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
-import { isJsonNumber, readDouble, readInt, readObject } from '@/core/api/json_value';
+import { fetchStepsToday, syncSteps } from '@/data/steps/steps';
+import { isJsonNumber, readDouble, readInt } from '@/core/api/json_value';
 import { dayKey } from '@/core/utils/day_key';
 import { roundHalfAway } from '@/core/utils/round';
 import { connectivity } from '@/platform/connectivity/connectivity';
@@ -501,8 +500,7 @@ export class StepNotifier {
 
   private async _loadFromBackend(): Promise<void> {
     try {
-      const res = await ApiClient().get(Endpoints.stepsToday);
-      const body = readObject(res.data);
+      const body = await fetchStepsToday();
       if (!body || this.disposed) return;
       const field = (key: string) => {
         const v = body[key];
@@ -535,7 +533,7 @@ export class StepNotifier {
     if (this.disposed) return;
     if (s.todaySteps === 0) return this.rollOverDay();
     try {
-      await ApiClient().post(Endpoints.stepsSync, {
+      await syncSteps({
         steps: s.todaySteps,
         distance_km: s.distanceKm, // written as reals by encodeJson
         calories_burned: s.caloriesBurned,

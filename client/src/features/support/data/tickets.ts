@@ -1,26 +1,10 @@
-import { queryOptions } from '@tanstack/react-query';
-import { ApiClient } from '@/core/api/api_client';
-import { Endpoints } from '@/core/api/endpoints';
-import { readArray, readObject, readText, type JsonObject } from '@/core/api/json_value';
+import { readText } from '@/core/api/json_value';
+import type { Ticket } from '@/data/support/support';
 
-/** A ticket as the service lists it; only these keys are read. */
-export type Ticket = JsonObject;
+export type { Ticket };
 
 export const TICKET_CATEGORIES = ['Bug Report', 'Account Issue', 'Feature Request', 'Other'] as const;
 export type TicketCategory = (typeof TICKET_CATEGORIES)[number];
-
-/** The support team's tickets of the signed-in user, in the service's order (auto-disposing). */
-export const _ticketsProvider = queryOptions({
-  queryKey: ['supportTickets'],
-  queryFn: async (): Promise<Ticket[]> => {
-    const res = await ApiClient().get(Endpoints.supportTickets);
-    if (res.data === null || res.data === '') return [];
-    const list = readArray(res.data);
-    if (!list) throw new Error('The ticket list is not a list');
-    return list.map((t) => readObject(t) ?? {});
-  },
-  gcTime: 0,
-});
 
 export const ticketSubject = (t: Ticket): string => readText(t.subject) ?? 'Support Request';
 export const ticketMessage = (t: Ticket): string => readText(t.message) ?? '';
@@ -52,10 +36,6 @@ export function messageError(text: string): string | undefined {
   if (length < MIN_MESSAGE_LENGTH) return 'Please write at least 20 characters';
   if (length > MAX_MESSAGE_LENGTH) return `Keep the message to ${MAX_MESSAGE_LENGTH} characters`;
   return undefined;
-}
-
-export async function postTicket(subject: TicketCategory, message: string): Promise<void> {
-  await ApiClient().post(Endpoints.supportTickets, { subject, message: message.trim() });
 }
 
 const ISO = /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;

@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
-import { useMutation } from '@tanstack/react-query';
+import { postTicketWrite } from '@/data/support/support';
+import { useWrite } from '@/data/write';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Surface, Text, TouchableRipple } from 'react-native-paper';
@@ -13,7 +14,7 @@ import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
 
-import { TICKET_CATEGORIES, messageError, postTicket, type TicketCategory } from '../data/tickets';
+import { TICKET_CATEGORIES, messageError, type TicketCategory } from '../data/tickets';
 import { TitleBar } from '@/shared/widgets/title_bar';
 
 /** A drop-down of the categories, filling the width; the list opens under the field. */
@@ -72,8 +73,7 @@ export function NewTicketScreen() {
   const [message, setMessage] = useState('');
   const [error, setError] = useState<string | undefined>();
   const flight = useSingleFlight();
-  const submission = useMutation({
-    mutationFn: (v: { subject: TicketCategory; message: string }) => postTicket(v.subject, v.message),
+  const submission = useWrite(postTicketWrite, {
     // After a success the screen is closing: it stays locked so a late second tap sends nothing.
     onError: () => flight.finish(),
   });

@@ -12,7 +12,8 @@ import { Colors, withOpacity } from '@/shared/theme/colors';
 import { FAB } from '@/shared/widgets/paper_fab';
 import { useSnackbarLift } from '@/shared/widgets/snackbar';
 
-import { _ticketsProvider, ticketMessage, ticketReply, ticketSubject, type Ticket } from '../data/tickets';
+import { _ticketsProvider } from '@/data/support/support';
+import { ticketMessage, ticketReply, ticketSubject, type Ticket } from '../data/tickets';
 import { NewTicketScreen } from './new_ticket_screen';
 import { StatusPill } from './status_pill';
 import { TicketDetailScreen } from './ticket_detail_screen';

@@ -4,9 +4,15 @@ import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { isApiError } from '@/core/api/api_error';
 import { readArray, readDouble, readObject, readText } from '@/core/api/json_value';
-import { isMealType, type MealType } from '@/features/food_diary/data/food_log_entry';
+import { isMealType, type MealType } from '@/data/food_logs/food_log_entry';
 
-import { readProduct, readScanAnswer, UnreadableProductError, type Product } from './product_record';
+import { autoDisposing } from '@/data/query_preset';
+import { write } from '@/data/write';
+
+import { ownFoodKey, recentFoodsKey } from './product_keys';
+import { readProduct, readScanAnswer, readSearchAnswer, UnreadableProductError, type Product, type ScanResult } from './product_record';
+
+export { ownFoodKey, recentFoodsKey };
 
 function productOf(data: unknown): Product {
   const p = readProduct(data);
@@ -38,7 +44,7 @@ export async function deleteOwnFood(id: string): Promise<void> {
 
 /** The user's own food kept under `barcode`, or undefined (a catalogue product is not one). */
 export async function findOwnFoodByBarcode(barcode: string): Promise<Product | undefined> {
-  const found = readScanAnswer((await ApiClient().post(Endpoints.productScan, { barcode })).data);
+  const found = await scanProduct(barcode);
   return found.kind === 'found' && found.product.own ? found.product : undefined;
 }
 
@@ -47,9 +53,8 @@ export function isDuplicateBarcode(e: unknown): boolean {
   return isApiError(e) && e.status === 409;
 }
 
-export const ownFoodKey = (id: string) => ['ownFood', id] as const;
 export const ownFoodProvider = (id: string) =>
-  queryOptions({ queryKey: ownFoodKey(id), queryFn: () => fetchOwnFood(id), gcTime: 0, retry: false });
+  queryOptions({ queryKey: ownFoodKey(id), queryFn: () => fetchOwnFood(id), ...autoDisposing });
 
 /** One of the user's recent foods with the serving it was last logged with. */
 export type RecentFood = {
@@ -82,11 +87,21 @@ export function readRecentAnswer(data: unknown): RecentFood[] {
   return out;
 }
 
-export const recentFoodsKey = ['recentFoods'] as const;
 export const recentFoodsProvider = queryOptions({
   queryKey: recentFoodsKey,
   queryFn: async () => readRecentAnswer((await ApiClient().get(Endpoints.recentProducts)).data),
-  gcTime: 0,
-  retry: false,
-  refetchOnWindowFocus: false,
+  ...autoDisposing,
 });
+
+/** The product of a scanned barcode, or that there is none. */
+export async function scanProduct(barcode: string): Promise<ScanResult> {
+  return readScanAnswer((await ApiClient().post(Endpoints.productScan, { barcode })).data);
+}
+
+/** The catalogue's products matching a name. */
+export async function searchProducts(q: string): Promise<Product[]> {
+  return readSearchAnswer((await ApiClient().get(Endpoints.productSearch, { q })).data);
+}
+
+/** Deleting one of the user's own foods takes it out of the recent foods. */
+export const deleteOwnFoodWrite = write(deleteOwnFood, () => [recentFoodsKey]);

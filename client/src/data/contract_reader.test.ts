@@ -1,0 +1,106 @@
+import { activityRecord, userRecord } from '@qev/contract';
+import { isLosslessNumber } from 'lossless-json';
+import * as z from 'zod/mini';
+
+import { decodeJson } from '@/core/api/json_value';
+
+import { contractReader } from './contract_reader';
+import { summariesByDay } from './day_summary/history_range';
+import { readActivity } from './fitness/fitness';
+import { readProduct } from './products/product_record';
+
+const goal = z.object({ calorie_goal: userRecord.shape.calorie_goal, weight_kg: userRecord.shape.weight_kg });
+
+describe('numbers as lossless-json keeps them', () => {
+  const strict = contractReader(goal);
+  const truncating = contractReader(goal, { ints: 'truncate' });
+  test.each([
+    ['a whole number', '{"calorie_goal": 2000, "weight_kg": 72.0}', { calorie_goal: 2000, weight_kg: 72 }, { calorie_goal: 2000, weight_kg: 72 }],
+    ['a whole number written as a real', '{"calorie_goal": 2000.0, "weight_kg": 72}', undefined, { calorie_goal: 2000, weight_kg: 72 }],
+    ['an exponent', '{"calorie_goal": 2e3, "weight_kg": null}', undefined, { calorie_goal: 2000, weight_kg: null }],
+    ['a fraction', '{"calorie_goal": 1999.9, "weight_kg": null}', undefined, { calorie_goal: 1999, weight_kg: null }],
+    ['a negative fraction', '{"calorie_goal": -0.5, "weight_kg": null}', undefined, { calorie_goal: 0, weight_kg: null }],
+    ['past the safe integers', '{"calorie_goal": 9007199254740993, "weight_kg": null}', undefined, { calorie_goal: 9007199254740992, weight_kg: null }],
+    ['a number as text', '{"calorie_goal": "2000", "weight_kg": null}', undefined, undefined],
+    ['a real out of range', '{"calorie_goal": 2000, "weight_kg": 1e999}', undefined, undefined],
+    ['a missing member', '{"weight_kg": 70.5}', undefined, undefined],
+  ])('%s', (_name, json, strictRead, truncatedRead) => {
+    expect(strict(decodeJson(json))).toEqual(strictRead);
+    expect(truncating(decodeJson(json))).toEqual(truncatedRead);
+  });
+
+  test('members the schema does not name are kept as they came', () => {
+    const read = contractReader(z.object({ calorie_goal: userRecord.shape.calorie_goal }))(decodeJson('{"calorie_goal": 1800, "extra": 1.50}'));
+    expect(read?.calorie_goal).toBe(1800);
+    const extra = (read as Record<string, unknown>).extra;
+    expect(isLosslessNumber(extra) && extra.value).toBe('1.50');
+  });
+});
+
+describe('members', () => {
+  const record = '{"id": "a1", "log_date": "2027-01-03", "activity_name": "Run", "duration_mins": "30", "calories_burned": 300, "calories_estimated": false, "created_at": "x"}';
+  test.each([
+    ['schema: one member of another kind fails the record', 'schema' as const, undefined],
+    ['nullish: so does it here', 'nullish' as const, undefined],
+    ['lenient: it reads as missing', 'lenient' as const, { duration_mins: undefined, calories_burned: 300 }],
+  ])('%s', (_name, members, expected) => {
+    const read = contractReader(activityRecord, { members: members as never })(decodeJson(record));
+    if (expected === undefined) expect(read).toBeUndefined();
+    else expect(read).toMatchObject(expected);
+  });
+
+  test('nullish: missing and null members are allowed, the record still must be an object', () => {
+    const read = contractReader(goal, { members: 'nullish' });
+    expect(read(decodeJson('{"weight_kg": null}'))).toEqual({ weight_kg: null });
+    expect(read(decodeJson('[]'))).toBeUndefined();
+    expect(read(decodeJson('7'))).toBeUndefined();
+  });
+});
+
+// Answers that drift from the contract, and what each reader makes of them (as before the readers
+// took the contract).
+describe('readers on drifted answers', () => {
+  test.each([
+    ['a product name that is a number', '{"id": 1, "name": 5}', undefined],
+    ['a nutrient written as text', '{"id": 1, "name": "Oats", "fat_g": "7"}', undefined],
+    ['a nutrient past the doubles', '{"id": 1, "name": "Oats", "fat_g": 1e999}', undefined],
+    ['nulls and missing keys', '{"id": 1, "name": null, "fat_g": null}', { id: expect.anything(), per100: {} }],
+    ['a barcode of another kind is left out', '{"id": 1, "name": "Oats", "barcode": 501, "own": "yes", "fat_g": 7.0}', { name: 'Oats', per100: { fat_g: 7 } }],
+  ])('product: %s', (_name, json, expected) => {
+    const p = readProduct(decodeJson(json));
+    if (expected === undefined) expect(p).toBeUndefined();
+    else {
+      expect(p).toMatchObject(expected);
+      expect(p).not.toHaveProperty('barcode');
+      expect(p).not.toHaveProperty('own');
+    }
+  });
+
+  test.each([
+    ['a duration written as text', '{"id": "a1", "activity_name": "Run", "duration_mins": "30", "calories_burned": 300}', { durationMins: null, caloriesBurned: 300 }],
+    ['a duration with a fraction is cut', '{"id": "a1", "activity_name": "Run", "duration_mins": 30.9, "calories_burned": 250.5}', { durationMins: 30, caloriesBurned: 250.5 }],
+    ['an empty id', '{"id": "", "activity_name": "Run"}', undefined],
+    ['a numeric id', '{"id": 7, "activity_name": "Run"}', undefined],
+    ['no name', '{"id": "a1", "activity_name": null}', undefined],
+  ])('activity: %s', (_name, json, expected) => {
+    const a = readActivity(decodeJson(json));
+    if (expected === undefined) expect(a).toBeUndefined();
+    else expect(a).toMatchObject(expected);
+  });
+
+  test.each([
+    ['a day written as a number', '{"summaries": [{"summary_date": 20270103}]}'],
+    ['an element that is not an object', '{"summaries": [7]}'],
+    ['a list that is an object', '{"summaries": {"summary_date": "2027-01-03"}}'],
+    ['an answer that is a list', '[]'],
+  ])('history: %s is unreadable', (_name, json) => {
+    expect(() => summariesByDay(decodeJson(json))).toThrow('The history answer cannot be read');
+  });
+
+  test('history: each summary is kept as sent, numbers with their written text', () => {
+    const map = summariesByDay(decodeJson('{"summaries": [{"summary_date": "2027-01-02", "total_calories_in": 1800.0}, {"summary_date": "2027-01-02", "total_calories_in": 1900}]}'));
+    const kept = map.get('2027-01-02')!.total_calories_in;
+    expect(isLosslessNumber(kept) && kept.value).toBe('1900');
+    expect(summariesByDay(decodeJson('{"summaries": null}')).size).toBe(0);
+  });
+});
