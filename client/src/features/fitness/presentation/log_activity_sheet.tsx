@@ -1,6 +1,6 @@
 import { logActivityWrite } from '@/data/fitness/fitness';
 import { useWrite } from '@/data/write';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Portal, Text } from 'react-native-paper';
 import { TextField } from '@/shared/widgets/text_field';
