@@ -37,7 +37,7 @@ import {
   type DrinkForm,
 } from '../data/drink_entry';
 
-const amber = '#F59E0B';
+const amber = Colors.amber;
 
 type FieldProps = {
   label: string;
@@ -254,12 +254,12 @@ export function AddDrinkScreen() {
             accessibilityLabel="Add to Diary"
             accessibilityState={{ disabled: s.saving, busy: s.saving }}
             buttonColor={Colors.calories}
-            textColor="#FFFFFF"
+            textColor={Colors.onColour}
             style={styles.save}
             contentStyle={styles.saveContent}
             labelStyle={wrappingLabel}
           >
-            {s.saving ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Saving" /> : 'Add to Diary'}
+            {s.saving ? <ActivityIndicator size={18} color={Colors.onColour} accessibilityLabel="Saving" /> : 'Add to Diary'}
           </Button>
         </ScrollView>
       </KeyboardAvoidingView>

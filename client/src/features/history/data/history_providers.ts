@@ -4,8 +4,8 @@ import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { readArray, readInt, readObject, readText, type JsonObject } from '@/core/api/json_value';
 import { dayKey } from '@/core/utils/day_key';
+import { GOAL_DEFAULTS } from '@/core/utils/goal_defaults';
 
-export const DEFAULT_GOAL = 2000;
 
 /** The day key of a date (local time). */
 export const _dateStr = (day: Date): string => dayKey(day);
@@ -81,5 +81,5 @@ export const _goalsProvider = queryOptions({
 
 /** 2000 while the record loads, when it failed, or when it has no goal. */
 export function calorieGoalOf(record: JsonObject | undefined): number {
-  return (record && readInt(record.calorie_goal)) ?? DEFAULT_GOAL;
+  return (record && readInt(record.calorie_goal)) ?? GOAL_DEFAULTS.calorieGoal;
 }

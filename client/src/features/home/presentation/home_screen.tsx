@@ -11,6 +11,7 @@ import { usePendingForDay } from '@/core/outbox/use_outbox';
 import { readBool, readText, type JsonObject } from '@/core/api/json_value';
 import { push } from '@/core/router/navigation';
 import { profileProvider } from '@/features/profile/data/profile_provider';
+import { todayStr } from '@/core/utils/day_key';
 import { formatDayHeader, groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { stepGoalShort, useStepGoal, withThousands } from '@/features/settings/data/step_goal_provider';
@@ -28,7 +29,6 @@ import { StreakBadge } from '@/shared/widgets/streak_badge';
 import {
   ALCOHOL_LIMIT_UNITS,
   CAFFEINE_LIMIT_MG,
-  _todayStr,
   alcoholFraction,
   caffeineFraction,
   calorieDifference,
@@ -51,12 +51,12 @@ import { Colors } from '@/shared/theme/colors';
 import { WORD_END } from '@/shared/widgets/word_end';
 
 const GREEN = Colors.primary;
-const AMBER = '#F59E0B';
-const BLUE = '#3B82F6';
-const PINK = '#EC4899';
-const CYAN = '#06B6D4';
-const ROSE = '#E11D48';
-const PURPLE = '#8B5CF6';
+const AMBER = Colors.amber;
+const BLUE = Colors.blue;
+const PINK = Colors.pink;
+const CYAN = Colors.cyan;
+const ROSE = Colors.rose;
+const PURPLE = Colors.violet;
 const HEADER_HEIGHT = 76;
 const CONTENT_PADDING = 16;
 const CALORIE_CARD_PADDING = 14;
@@ -167,7 +167,7 @@ export function HomeScreen() {
       onError: (e) => showMessage(writeFailureMessage(e, "Oops, couldn't add water. Try again 💧"), { durationMs: 4000 }),
     });
   };
-  const pending = usePendingForDay(_todayStr());
+  const pending = usePendingForDay(todayStr());
   // The user record gives the name to greet and whether the set-up was skipped; home works without it.
   const user = useQuery(profileProvider);
   const name = homeGreetingName(user.data);
@@ -384,8 +384,8 @@ export function HomeScreen() {
                 <Text testID="alcohol-figure" style={[styles.bigFigure, { color: alcoholColor }]}>
                   {toFixedHalfAway(f.alcoholUnits, 1)}
                 </Text>
-                <Text style={[styles.small, { color: muted }]}>units / 14 / week</Text>
-                <_ProgressBar testID="alcohol-bar" fraction={alcoholFraction(f.alcoholUnits)} color={alcoholColor} label="Alcohol units toward 14" height={6} />
+                <Text style={[styles.small, { color: muted }]}>{`units / ${ALCOHOL_LIMIT_UNITS} / week`}</Text>
+                <_ProgressBar testID="alcohol-bar" fraction={alcoholFraction(f.alcoholUnits)} color={alcoholColor} label={`Alcohol units toward ${ALCOHOL_LIMIT_UNITS}`} height={6} />
               </Card>
             ) : null}
             {cards.caffeine ? (
@@ -397,8 +397,8 @@ export function HomeScreen() {
                 <Text testID="caffeine-figure" style={[styles.bigFigure, { color: caffeineColor }]}>
                   {String(roundHalfAway(f.caffeineMg))}
                 </Text>
-                <Text style={[styles.small, { color: muted }]}>mg / 400mg / day</Text>
-                <_ProgressBar testID="caffeine-bar" fraction={caffeineFraction(f.caffeineMg)} color={caffeineColor} label="Caffeine toward 400 mg" height={6} />
+                <Text style={[styles.small, { color: muted }]}>{`mg / ${CAFFEINE_LIMIT_MG}mg / day`}</Text>
+                <_ProgressBar testID="caffeine-bar" fraction={caffeineFraction(f.caffeineMg)} color={caffeineColor} label={`Caffeine toward ${CAFFEINE_LIMIT_MG} mg`} height={6} />
               </Card>
             ) : null}
           </View>

@@ -14,7 +14,7 @@ import { showMessage } from '@/shared/widgets/snackbar';
 import { deleteOwnFood, recentFoodsKey } from '../data/own_food_repository';
 import type { Product } from '../data/product_record';
 
-const destructive = '#EF4444';
+const destructive = Colors.danger;
 
 export const editFoodPath = (id: string) => `/scanner/create-food?id=${encodeURIComponent(id)}`;
 

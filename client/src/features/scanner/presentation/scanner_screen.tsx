@@ -14,7 +14,7 @@ import { clipOk } from '@/shared/layout/clip_ok';
 import { FieldLabelAbove } from '@/shared/layout/field_label_above';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { interFamily, useAppTheme, dialogFrame } from '@/shared/theme/app_theme';
-import { Colors } from '@/shared/theme/colors';
+import { CameraColors, Colors } from '@/shared/theme/colors';
 
 import type { Product } from '../data/product_record';
 import { mealForTime } from '../services/serving';
@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#111827',
+    backgroundColor: CameraColors.background,
   },
   // Room for the camera's own messages (no camera, no permission) at a large text size.
   cameraFrameTall: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minHeight: 340 },

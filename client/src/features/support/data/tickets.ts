@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { readArray, readObject, readText, type JsonObject } from '@/core/api/json_value';
+import { Colors } from '@/shared/theme/colors';
 
 /** A ticket as the service lists it; only these keys are read. */
 export type Ticket = JsonObject;
@@ -30,11 +31,11 @@ export const ticketReply = (t: Ticket): string | undefined => readText(t.admin_r
 export type StatusStyle = { label: string; color: string };
 
 const STATUSES: Record<string, StatusStyle> = {
-  resolved: { label: 'Resolved', color: '#22C55E' },
-  in_progress: { label: 'In Progress', color: '#3B82F6' },
-  closed: { label: 'Closed', color: '#6B7280' },
+  resolved: { label: 'Resolved', color: Colors.primary },
+  in_progress: { label: 'In Progress', color: Colors.blue },
+  closed: { label: 'Closed', color: Colors.slate },
 };
-const OPEN: StatusStyle = { label: 'Open', color: '#F59E0B' };
+const OPEN: StatusStyle = { label: 'Open', color: Colors.amber };
 
 /** How a ticket's status is shown: anything unknown reads as open. */
 export function ticketStatus(t: Ticket): StatusStyle {
