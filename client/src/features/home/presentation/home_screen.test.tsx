@@ -147,6 +147,26 @@ describe('HomeScreen figures', () => {
     expect(flat(screen.getByTestId(`${kind}-bar-fill`).props.style).backgroundColor).toBe(colour);
   });
 
+  // The caption and the bar's name state the limit; the bar must fill, and turn red, at that very figure.
+  it.each([
+    ['alcohol', 'total_alcohol_units', /^Alcohol units toward (\d+)$/, /^units \/ (\d+) \/ week$/],
+    ['caffeine', 'total_caffeine_mg', /^Caffeine toward (\d+) mg$/, /^mg \/ (\d+)mg \/ day$/],
+  ])('the %s card fills at the limit its labels name', async (kind, field, barName, caption) => {
+    const first = await renderLoaded();
+    const named = Number(barName.exec(screen.getByTestId(`${kind}-bar`).props.accessibilityLabel)?.[1]);
+    expect(Number(caption.exec(screen.getByText(caption).props.children)?.[1])).toBe(named);
+    first.unmount();
+    tracker?.dispose();
+    for (const [amount, full] of [[named - 0.4, false], [named, true]] as const) {
+      summaryReply = summaryOf({ [field]: amount });
+      await renderLoaded();
+      const fill = flat(screen.getByTestId(`${kind}-bar-fill`).props.style);
+      expect([parseFloat(fill.width) === 100, fill.backgroundColor === '#EF4444']).toEqual([full, full]);
+      screen.unmount();
+      tracker?.dispose();
+    }
+  });
+
   it('marks a macronutrient over its target and lets protein fill the whole bar', async () => {
     summaryReply = summaryOf(
       { total_protein_g: 600, total_carbs_g: 100, total_fat_g: 20.4 },
