@@ -368,13 +368,25 @@ describe('HomeScreen water quick-add', () => {
     expect(screen.getByTestId('water-figure')).toHaveTextContent('100ml / 2,000ml');
   });
 
-  it('sends one request per tap', async () => {
+  it('counts a double tap as one glass, and taps a second apart or of another amount as their own', async () => {
     await renderLoaded();
     const [tile] = screen.getAllByRole('button', { name: 'Add 250 ml of water' });
-    fireEvent.press(tile);
-    fireEvent.press(tile);
-    await waitFor(() => expect(server.requestsTo(QUICK_ADD, 'POST')).toHaveLength(2));
+    const [other] = screen.getAllByRole('button', { name: 'Add 500 ml of water' });
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      clock.mockReturnValue(1_000_000);
+      fireEvent.press(tile);
+      clock.mockReturnValue(1_000_000 + 250);
+      fireEvent.press(tile);
+      fireEvent.press(other);
+      clock.mockReturnValue(1_000_000 + 1000);
+      fireEvent.press(tile);
+    } finally {
+      clock.mockRestore();
+    }
+    await waitFor(() => expect(server.requestsTo(QUICK_ADD, 'POST')).toHaveLength(3));
     await act(settle);
+    expect(server.requestsTo(QUICK_ADD, 'POST').map((r) => r.rawBody)).toEqual(['{"ml":250}', '{"ml":500}', '{"ml":250}']);
   });
 
   it('does nothing more when the screen has gone', async () => {

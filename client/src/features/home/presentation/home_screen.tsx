@@ -45,6 +45,7 @@ import {
 import { useHomeCardChoices } from '../data/home_card_choices';
 import { withPending } from '../data/pending_figures';
 import { RED, _CalorieStat, _ErrorBody, _MacroCell, _MacroStackBar, _ProgressBar, _QuickBtn, _VertDivider } from './home_blocks';
+import { useDoubleTapGuard } from '@/core/utils/use_double_tap_guard';
 import { useMounted } from '@/core/utils/use_mounted';
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { Colors } from '@/shared/theme/colors';
@@ -153,8 +154,11 @@ export function HomeScreen() {
 
   // A quick-add that gets no answer waits in the outbox and counts in the figures at once.
   const waterMutation = useMutation({ mutationFn: (ml: number) => submitLog('water', { ml }, { name: 'Water' }) });
+  const doubleTap = useDoubleTapGuard();
   const _quickAddWater = (ml: number): void => {
-    // Taps are not debounced: each one is its own write. Callbacks of a gone screen do not run.
+    // A double tap of one amount is one glass; a tap a moment later is its own write, even while
+    // the first is on its way. Callbacks of a gone screen do not run.
+    if (!doubleTap.accept(String(ml))) return;
     waterMutation.mutate(ml, {
       onSuccess: (outcome) => {
         if (outcome === 'queued') {
