@@ -29,10 +29,11 @@ export function subtitleColour(eaten: number, goal: number): string {
   return c === BLUE ? AMBER : c;
 }
 
-export function _buildSubtitle(eaten: number, goal: number): string {
+/** `today`: the day is still going, so a low figure so far is not called a very low intake. */
+export function _buildSubtitle(eaten: number, goal: number, today = false): string {
   if (eaten === 0) return 'No food logged this day';
   if (eaten > goal) return `${groupThousands(eaten - goal)} kcal over goal`;
-  if (goal * 0.5 > eaten) return 'Very low intake this day';
+  if (goal * 0.5 > eaten && !today) return 'Very low intake this day';
   return `${groupThousands(goal - eaten)} kcal under goal`;
 }
 
