@@ -29,6 +29,20 @@ test('a water quick-add on home is confirmed and shows in the hydration figure',
 
     await page.getByRole('button', { name: 'Add 250 ml of water' }).first().click();
     await page.getByText('750ml / 2,500ml').waitFor({ timeout: 10_000 });
+
+    // A double tap is one glass; a deliberate tap after it is another.
+    const posts = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/food-logs/water/quick-add')) posts.push(r.postData());
+    });
+    const tile = page.getByRole('button', { name: 'Add 250 ml of water' }).first();
+    await page.waitForTimeout(1000);
+    await tile.dblclick();
+    await page.getByText('1,000ml / 2,500ml').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    await tile.click();
+    await page.getByText('1,250ml / 2,500ml').waitFor({ timeout: 10_000 });
+    assert.deepEqual(posts, ['{"ml":250}', '{"ml":250}']);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -2,9 +2,10 @@ import { useMemo, useRef } from 'react';
 
 /**
  * Two taps of one control closer together than this are one double tap: one intent, not two.
- * Android counts a double tap within 300 ms; the rest is slack for a slow finger or browser.
+ * It is Android's double-tap time-out; a deliberate second tap, made after seeing the first
+ * one's answer, comes later.
  */
-export const DOUBLE_TAP_MS = 500;
+export const DOUBLE_TAP_MS = 300;
 
 /**
  * `accept(key)` is false for a tap that follows the last accepted tap of the same key within

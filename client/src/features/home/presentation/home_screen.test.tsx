@@ -376,7 +376,7 @@ describe('HomeScreen water quick-add', () => {
     try {
       clock.mockReturnValue(1_000_000);
       fireEvent.press(tile);
-      clock.mockReturnValue(1_000_000 + 250);
+      clock.mockReturnValue(1_000_000 + 200);
       fireEvent.press(tile);
       fireEvent.press(other);
       clock.mockReturnValue(1_000_000 + 1000);
