@@ -128,7 +128,7 @@ function useAddDrinkScreenState() {
     // Callbacks given to mutate() do not run once the screen has gone.
     saveMutation.mutate(body, {
       onSuccess: (outcome) => {
-        pop(true);
+        pop(true, { fallback: '/diary' });
         if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
         else showMessage('Drink added', { success: true, durationMs: 4000 });
       },
@@ -166,7 +166,7 @@ export function AddDrinkScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <TitleBar title="Add Drink" onBack={() => pop()} />
+      <TitleBar title="Add Drink" onBack={() => pop(undefined, { fallback: '/diary' })} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>
