@@ -2,7 +2,8 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { CameraColors, Colors } from '@/shared/theme/colors';
+import { Colors } from '@/shared/theme/colors';
+import { CameraColors } from '@/shared/theme/screen_colors';
 
 export interface CameraPlaceholderProps {
   kind: 'starting' | 'denied' | 'blocked' | 'unavailable' | 'failed' | 'decoderFailed';

@@ -13,7 +13,7 @@ import type {
   CameraScannerViewProps,
 } from './types';
 import { loadWebBarcodeDecoder, type WebBarcodeDecoder } from './web_decoder';
-import { CameraColors } from '@/shared/theme/colors';
+import { CameraColors } from '@/shared/theme/screen_colors';
 
 const FRAME_INTERVAL_MS = 120;
 

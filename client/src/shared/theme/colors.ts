@@ -26,23 +26,6 @@ export const Colors = {
   onColour: '#FFFFFF',
 } as const;
 
-/** The camera's frame stays dark in both themes, so what sits on it keeps light colours. */
-export const CameraColors = {
-  background: '#111827',
-  icon: '#E5E7EB',
-  title: '#F9FAFB',
-  body: '#D1D5DB',
-} as const;
-
-/** The five grades of a nutrition score, A to E. */
-export const NutriScoreColors = {
-  A: '#038141',
-  B: '#85BB2F',
-  C: '#FECC00',
-  D: '#EE8100',
-  E: '#E63312',
-} as const;
-
 /** `#RRGGBB` at an opacity, as an rgba() colour. */
 export function withOpacity(hex: string, opacity: number): string {
   const h = hex.replace('#', '');

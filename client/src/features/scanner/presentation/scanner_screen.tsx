@@ -14,7 +14,8 @@ import { clipOk } from '@/shared/layout/clip_ok';
 import { FieldLabelAbove } from '@/shared/layout/field_label_above';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { interFamily, useAppTheme, dialogFrame } from '@/shared/theme/app_theme';
-import { CameraColors, Colors } from '@/shared/theme/colors';
+import { Colors } from '@/shared/theme/colors';
+import { CameraColors } from '@/shared/theme/screen_colors';
 
 import type { Product } from '../data/product_record';
 import { mealForTime } from '../services/serving';

@@ -3,7 +3,8 @@ import { checkNumberField } from '@/core/utils/number_input';
 import { dayKey } from '@/core/utils/day_key';
 import { formatDayWithWeekday } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
-import { Colors, NutriScoreColors } from '@/shared/theme/colors';
+import { Colors } from '@/shared/theme/colors';
+import { NutriScoreColors } from '@/shared/theme/screen_colors';
 
 import type { NutrientKey, Product } from '../data/product_record';
 
