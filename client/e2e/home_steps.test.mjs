@@ -30,16 +30,20 @@ test('a water quick-add on home is confirmed and shows in the hydration figure',
     await page.getByRole('button', { name: 'Add 250 ml of water' }).first().click();
     await page.getByText('750ml / 2,500ml').waitFor({ timeout: 10_000 });
 
-    // A double tap is one glass; a deliberate tap after it is another.
+    // A double tap is one glass (its first tap's answer held back until both taps are in, as on a
+    // slow network); a deliberate tap after it is another.
     const posts = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().endsWith('/food-logs/water/quick-add')) posts.push(r.postData());
+    let answer;
+    const held = new Promise((resolve) => (answer = resolve));
+    await page.route('**/api/v1/food-logs/water/quick-add', async (route) => {
+      posts.push(route.request().postData());
+      await held;
+      await route.continue();
     });
     const tile = page.getByRole('button', { name: 'Add 250 ml of water' }).first();
-    await page.waitForTimeout(1000);
     await tile.dblclick();
+    answer();
     await page.getByText('1,000ml / 2,500ml').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(1000);
     await tile.click();
     await page.getByText('1,250ml / 2,500ml').waitFor({ timeout: 10_000 });
     assert.deepEqual(posts, ['{"ml":250}', '{"ml":250}']);

@@ -1,27 +1,35 @@
 import { useMemo, useRef } from 'react';
 
 /**
- * Two taps of one control closer together than this are one double tap: one intent, not two.
- * It is Android's double-tap time-out; a deliberate second tap, made after seeing the first
- * one's answer, comes later.
+ * Two taps of one control closer together than this, the first still unanswered, are one double
+ * tap: one intent, not two. It is Android's double-tap time-out.
  */
 export const DOUBLE_TAP_MS = 300;
 
+export type DoubleTapGuard = {
+  /** A ticket for the tap, or null for the second tap of a double tap (which must do nothing). */
+  accept(key: string): number | null;
+  /** The accepted tap's write has its answer: a tap after it is deliberate, however soon it comes. */
+  settled(key: string, ticket: number): void;
+};
+
 /**
- * `accept(key)` is false for a tap that follows the last accepted tap of the same key within
- * `DOUBLE_TAP_MS`. Unlike a single-flight flag it does not wait for the write: a deliberate second
- * tap a moment later is its own write even while the first is still on its way.
+ * Unlike a single-flight flag it does not wait for the write: a tap a moment later is its own
+ * write even while the first is still on its way.
  */
-export function useDoubleTapGuard(): { accept(key: string): boolean } {
-  const last = useRef(new Map<string, number>());
+export function useDoubleTapGuard(): DoubleTapGuard {
+  const open = useRef(new Map<string, number>());
   return useMemo(
     () => ({
-      accept(key: string) {
+      accept(key) {
         const now = Date.now();
-        const before = last.current.get(key);
-        if (before !== undefined && now - before >= 0 && now - before < DOUBLE_TAP_MS) return false;
-        last.current.set(key, now);
-        return true;
+        const before = open.current.get(key);
+        if (before !== undefined && now - before >= 0 && now - before < DOUBLE_TAP_MS) return null;
+        open.current.set(key, now);
+        return now;
+      },
+      settled(key, ticket) {
+        if (open.current.get(key) === ticket) open.current.delete(key);
       },
     }),
     [],

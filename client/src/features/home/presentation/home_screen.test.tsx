@@ -368,12 +368,14 @@ describe('HomeScreen water quick-add', () => {
     expect(screen.getByTestId('water-figure')).toHaveTextContent('100ml / 2,000ml');
   });
 
-  it('counts a double tap as one glass, and taps a second apart or of another amount as their own', async () => {
+  it('counts a double tap as one glass; a tap a second later, after the answer, or of another amount is its own', async () => {
     await renderLoaded();
     const [tile] = screen.getAllByRole('button', { name: 'Add 250 ml of water' });
     const [other] = screen.getAllByRole('button', { name: 'Add 500 ml of water' });
+    const bodies = () => server.requestsTo(QUICK_ADD, 'POST').map((r) => r.rawBody);
     const clock = jest.spyOn(Date, 'now');
     try {
+      // All before any answer.
       clock.mockReturnValue(1_000_000);
       fireEvent.press(tile);
       clock.mockReturnValue(1_000_000 + 200);
@@ -381,12 +383,17 @@ describe('HomeScreen water quick-add', () => {
       fireEvent.press(other);
       clock.mockReturnValue(1_000_000 + 1000);
       fireEvent.press(tile);
+      await waitFor(() => expect(bodies()).toHaveLength(3));
+      await act(settle);
+      // Its answer is in: the next tap is deliberate, however soon.
+      clock.mockReturnValue(1_000_000 + 1100);
+      fireEvent.press(tile);
+      await waitFor(() => expect(bodies()).toHaveLength(4));
+      await act(settle);
     } finally {
       clock.mockRestore();
     }
-    await waitFor(() => expect(server.requestsTo(QUICK_ADD, 'POST')).toHaveLength(3));
-    await act(settle);
-    expect(server.requestsTo(QUICK_ADD, 'POST').map((r) => r.rawBody)).toEqual(['{"ml":250}', '{"ml":500}', '{"ml":250}']);
+    expect(bodies()).toEqual(['{"ml":250}', '{"ml":500}', '{"ml":250}', '{"ml":250}']);
   });
 
   it('does nothing more when the screen has gone', async () => {

@@ -153,13 +153,23 @@ export function HomeScreen() {
   };
 
   // A quick-add that gets no answer waits in the outbox and counts in the figures at once.
-  const waterMutation = useMutation({ mutationFn: (ml: number) => submitLog('water', { ml }, { name: 'Water' }) });
+  // A double tap of one amount is one glass; a tap a moment later, or after the answer, is its own
+  // write, even while the first is on its way.
   const doubleTap = useDoubleTapGuard();
+  const waterMutation = useMutation({
+    mutationFn: async ({ ml, ticket }: { ml: number; ticket: number }) => {
+      try {
+        return await submitLog('water', { ml }, { name: 'Water' });
+      } finally {
+        doubleTap.settled(String(ml), ticket);
+      }
+    },
+  });
   const _quickAddWater = (ml: number): void => {
-    // A double tap of one amount is one glass; a tap a moment later is its own write, even while
-    // the first is on its way. Callbacks of a gone screen do not run.
-    if (!doubleTap.accept(String(ml))) return;
-    waterMutation.mutate(ml, {
+    const ticket = doubleTap.accept(String(ml));
+    if (ticket === null) return;
+    // Callbacks of a gone screen do not run.
+    waterMutation.mutate({ ml, ticket }, {
       onSuccess: (outcome) => {
         if (outcome === 'queued') {
           showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
