@@ -190,3 +190,18 @@ test('Edit Profile and Exercise Profile are pushed above the tab shell: no Sign 
     await context.close();
   }
 });
+
+test('Add Drink opened at its own address returns to the diary of that day after saving, not to the start', { timeout: TEST_TIMEOUT_MS }, async () => {
+  const { page, context, errors } = await signedIn('drinkurl');
+  try {
+    await page.goto('/diary/add-drink');
+    await page.getByRole('button', { name: 'Add to Diary' }).click();
+    await page.waitForURL((url) => url.pathname === '/diary', { timeout: 15_000 });
+    await page.getByText('Drink added').waitFor();
+    await page.getByText('Water').first().waitFor({ timeout: 10_000 });
+    assert.equal(path(page), '/diary');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});

@@ -29,6 +29,24 @@ test('a water quick-add on home is confirmed and shows in the hydration figure',
 
     await page.getByRole('button', { name: 'Add 250 ml of water' }).first().click();
     await page.getByText('750ml / 2,500ml').waitFor({ timeout: 10_000 });
+
+    // A double tap is one glass (its first tap's answer held back until both taps are in, as on a
+    // slow network); a deliberate tap after it is another.
+    const posts = [];
+    let answer;
+    const held = new Promise((resolve) => (answer = resolve));
+    await page.route('**/api/v1/food-logs/water/quick-add', async (route) => {
+      posts.push(route.request().postData());
+      await held;
+      await route.continue();
+    });
+    const tile = page.getByRole('button', { name: 'Add 250 ml of water' }).first();
+    await tile.dblclick();
+    answer();
+    await page.getByText('1,000ml / 2,500ml').waitFor({ timeout: 10_000 });
+    await tile.click();
+    await page.getByText('1,250ml / 2,500ml').waitFor({ timeout: 10_000 });
+    assert.deepEqual(posts, ['{"ml":250}', '{"ml":250}']);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -45,9 +45,19 @@ test('a ticket is opened, answered by support, and found in the downloaded data 
     await page.getByRole('button', { name: 'Submit Ticket' }).click();
     await page.getByText('Please write at least 20 characters').waitFor();
 
-    await page.getByRole('button', { name: 'Subject: Bug Report' }).click();
+    // Escape closes the subject list (not the screen) and the field it belongs to keeps the focus.
+    const subject = page.getByRole('button', { name: 'Subject: Bug Report' });
+    await subject.click();
+    await page.getByRole('menuitem', { name: 'Account Issue' }).focus();
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Account Issue' }).waitFor({ state: 'detached' });
+    assert.equal(await subject.evaluate((el) => el === document.activeElement), true, 'focus back on the subject field');
+    assert.equal(await page.getByLabel('Message').inputValue(), '  Too short here.   ');
+
+    await subject.click();
     await page.getByRole('menuitem', { name: 'Account Issue' }).click();
     await page.getByRole('button', { name: 'Subject: Account Issue' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Subject: Account Issue' }).evaluate((el) => el === document.activeElement), true);
     await page.getByLabel('Message').fill(`  ${MESSAGE}  `);
     await page.getByRole('button', { name: 'Submit Ticket' }).click();
     await page.getByText("Ticket submitted! We'll get back to you within 24 hours. ✅").waitFor({ timeout: 10_000 });

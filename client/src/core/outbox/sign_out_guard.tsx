@@ -6,6 +6,7 @@ import { sessionAccount } from '@/core/storage/session_account';
 import { dialogFrame } from '@/shared/theme/app_theme';
 
 import { dropAccountEntries, pendingCount } from './outbox_store';
+import { Colors } from '@/shared/theme/colors';
 
 export { dropAccountEntries, pendingCount } from './outbox_store';
 
@@ -50,7 +51,7 @@ export function useSignOutGuard(signOut: () => void | Promise<void>) {
           <Button onPress={close} accessibilityLabel="Stay signed in">
             Stay signed in
           </Button>
-          <Button onPress={() => void goAhead(true)} textColor="#EF4444" accessibilityLabel="Discard and sign out">
+          <Button onPress={() => void goAhead(true)} textColor={Colors.danger} accessibilityLabel="Discard and sign out">
             Discard and sign out
           </Button>
           <Button onPress={() => void goAhead(false)} accessibilityLabel="Sign out">

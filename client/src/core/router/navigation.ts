@@ -7,7 +7,8 @@ export interface Navigator {
   /** Replaces the whole stack by the path's stack. */
   go(path: string): void;
   push(path: string): void;
-  back(): void;
+  /** One step back; with nothing to step back to (a screen opened at its address), go to `fallback`, else "/". */
+  back(fallback?: string): void;
 }
 
 const expoRouterNavigator: Navigator = {
@@ -21,12 +22,12 @@ const expoRouterNavigator: Navigator = {
   push(path) {
     router.push(path as never);
   },
-  back() {
+  back(fallback) {
     if (router.canGoBack()) {
       // The browser's history steps back for the router: not a Back for the open overlays.
       backButton.appGoesBack();
       router.back();
-    } else router.replace('/' as never);
+    } else router.replace((fallback ?? '/') as never);
   },
 };
 
@@ -111,8 +112,12 @@ export function pushScreen<T>(element: ReactElement): Promise<T | undefined> {
   });
 }
 
-/** Close the top screen, optionally handing a result to the screen that pushed it. */
-export function pop(result?: unknown): void {
+/**
+ * Close the top screen, optionally handing a result to the screen that pushed it. A screen that
+ * was opened at its own address has nothing under it: it goes to `fallback`, the screen it
+ * belongs to, instead of the start ("/", which may lead to the permission gate).
+ */
+export function pop(result?: unknown, { fallback }: { fallback?: string } = {}): void {
   if (views.length) {
     const top = views[views.length - 1];
     views = views.slice(0, -1);
@@ -122,7 +127,7 @@ export function pop(result?: unknown): void {
   }
   const top = pending[pending.length - 1];
   if (top?.left) top.result = result;
-  navigator.back();
+  navigator.back(fallback);
 }
 
 /** The root reports every location change here (path without query). */

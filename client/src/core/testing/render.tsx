@@ -35,9 +35,10 @@ export class TestNavigator implements Navigator {
     this.stack.push(path);
     _notifyLocation(path.split('?')[0]);
   }
-  back() {
+  back(fallback?: string) {
     this.calls.push({ verb: 'back' });
     if (this.stack.length > 1) this.stack.pop();
+    else if (fallback) this.stack = [fallback];
     _notifyLocation(this.location.split('?')[0]);
   }
 }

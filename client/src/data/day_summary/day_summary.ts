@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { readObject, type JsonObject } from '@/core/api/json_value';
-import { dayKey } from '@/core/utils/day_key';
+import { todayStr } from '@/core/utils/day_key';
 import { autoDisposing } from '@/data/query_preset';
 
 import { dailySummaryKey } from './day_summary_keys';
@@ -19,7 +19,7 @@ class UnreadableSummaryError extends Error {
 
 /** Today's summary (today taken when asked, not when the app started) and the streak, fetched together; a failed streak only drops the badge. */
 export async function fetchDailySummary(): Promise<JsonObject> {
-  const day = dayKey(new Date());
+  const day = todayStr();
   const api = ApiClient();
   const [summary, streak] = await Promise.allSettled([api.get(Endpoints.summary(day)), api.get(Endpoints.streak)]);
   if (summary.status === 'rejected') throw summary.reason;

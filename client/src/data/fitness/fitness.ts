@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { readArray, readDouble, readInt, readObject, readText, type JsonObject } from '@/core/api/json_value';
-import { dayKey } from '@/core/utils/day_key';
+import { todayStr } from '@/core/utils/day_key';
 import { dailySummaryKey } from '@/data/day_summary/day_summary_keys';
 import { autoDisposing } from '@/data/query_preset';
 import { write } from '@/data/write';
@@ -65,7 +65,7 @@ export const logWeightWrite = write(async (body: object) => void (await ApiClien
 /** An activity is today's: the fitness data and today's activities again. */
 export const logActivityWrite = write(
   async (body: object) => void (await ApiClient().post(Endpoints.activities, body)),
-  () => [fitnessDataKey, dayActivitiesKey(dayKey(new Date()))],
+  () => [fitnessDataKey, dayActivitiesKey(todayStr())],
 );
 
 /** An activity of `day` deleted or restored: that day's list, and the summary that counts its calories (Burned, Remaining). */

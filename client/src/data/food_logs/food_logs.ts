@@ -4,7 +4,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { isApiError } from '@/core/api/api_error';
 import { Endpoints } from '@/core/api/endpoints';
 import { readArray, readInt, readObject, readText } from '@/core/api/json_value';
-import { dayKey } from '@/core/utils/day_key';
+import { todayStr } from '@/core/utils/day_key';
 import { dailySummaryKey } from '@/data/day_summary/day_summary_keys';
 import { recentFoodsKey } from '@/data/products/product_keys';
 import { autoDisposing } from '@/data/query_preset';
@@ -99,4 +99,4 @@ export const deleteFoodLogWrite = write(
 export const restoreFoodLogWrite = write(({ id }: { id: string; day: string }) => restoreFoodLog(id), ({ day }) => [diaryLogsKey(day)]);
 
 /** Copies land on today: today's diary, the home figures and the recent foods show them at once. */
-export const copyMealWrite = write(copyMeal, () => [diaryLogsKey(dayKey(new Date())), dailySummaryKey, recentFoodsKey]);
+export const copyMealWrite = write(copyMeal, () => [diaryLogsKey(todayStr()), dailySummaryKey, recentFoodsKey]);

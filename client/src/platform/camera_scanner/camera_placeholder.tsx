@@ -2,6 +2,8 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Colors } from '@/shared/theme/colors';
+import { CameraColors } from '@/shared/theme/screen_colors';
 
 export interface CameraPlaceholderProps {
   kind: 'starting' | 'denied' | 'blocked' | 'unavailable' | 'failed' | 'decoderFailed';
@@ -42,14 +44,14 @@ export function CameraPlaceholder({ kind, onAction, actionLabel, style }: Camera
   if (kind === 'starting') {
     return (
       <View style={[styles.box, style]} testID="camera-starting">
-        <ActivityIndicator color="#FFFFFF" accessibilityLabel="Starting camera" />
+        <ActivityIndicator color={Colors.onColour} accessibilityLabel="Starting camera" />
       </View>
     );
   }
   const t = TEXTS[kind];
   return (
     <View style={[styles.box, style]} testID="camera-unavailable">
-      <MaterialCommunityIcons name={t.icon as never} size={40} color="#E5E7EB" />
+      <MaterialCommunityIcons name={t.icon as never} size={40} color={CameraColors.icon} />
       <Text variant="titleMedium" style={styles.title}>
         {t.title}
       </Text>
@@ -57,7 +59,7 @@ export function CameraPlaceholder({ kind, onAction, actionLabel, style }: Camera
         {t.body}
       </Text>
       {onAction && actionLabel ? (
-        <Button mode="contained" buttonColor="#22C55E" textColor="#FFFFFF" onPress={onAction} style={styles.action}>
+        <Button mode="contained" buttonColor={Colors.primary} textColor={Colors.onColour} onPress={onAction} style={styles.action}>
           {actionLabel}
         </Button>
       ) : null}
@@ -70,10 +72,10 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#111827',
+    backgroundColor: CameraColors.background,
     paddingHorizontal: 32,
   },
-  title: { color: '#F9FAFB', marginTop: 12, textAlign: 'center', fontWeight: '600' },
-  body: { color: '#D1D5DB', marginTop: 6, textAlign: 'center' },
+  title: { color: CameraColors.title, marginTop: 12, textAlign: 'center', fontWeight: '600' },
+  body: { color: CameraColors.body, marginTop: 6, textAlign: 'center' },
   action: { marginTop: 16, borderRadius: 24 },
 });

@@ -13,6 +13,7 @@ import type {
   CameraScannerViewProps,
 } from './types';
 import { loadWebBarcodeDecoder, type WebBarcodeDecoder } from './web_decoder';
+import { CameraColors } from '@/shared/theme/screen_colors';
 
 const FRAME_INTERVAL_MS = 120;
 
@@ -179,4 +180,4 @@ export const cameraScanner = {
   },
 } satisfies CameraScanner;
 
-const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden', backgroundColor: '#111827' } });
+const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden', backgroundColor: CameraColors.background } });

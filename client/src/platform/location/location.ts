@@ -3,8 +3,9 @@ import * as Location from 'expo-location';
 import { GPS_SESSION_TASK, gpsSessionRelay, serialTaskCall as serial, stopUnlessAttached } from './gps_session_task';
 import { haversineMeters } from './haversine';
 import type { LocationPermissionStatus, LocationService, PositionFix } from './types';
+import { Colors } from '@/shared/theme/colors';
 
-const GREEN = '#22C55E';
+const GREEN = Colors.primary;
 
 function toStatus(p: Location.LocationPermissionResponse): LocationPermissionStatus {
   // Android 12+ and iOS 14+ let the user grant only an approximate position.

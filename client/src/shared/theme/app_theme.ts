@@ -40,6 +40,11 @@ export type Palette = {
   onErrorContainer: string;
   outlineVariant: string;
   divider: string;
+  /** The loading placeholder's block and its sweeping highlight. */
+  shimmerBase: string;
+  shimmerHighlight: string;
+  /** The nutrients' colours, the same in both themes. */
+  macro: { calories: string; protein: string; carbs: string; fat: string };
 };
 
 function palette(b: Brightness): Palette {
@@ -66,6 +71,9 @@ function palette(b: Brightness): Palette {
     onErrorContainer: Colors.danger,
     outlineVariant: withOpacity(outline, 0.5),
     divider: withOpacity(outline, 0.6),
+    shimmerBase: dark ? '#1F2937' : '#E5E7EB',
+    shimmerHighlight: dark ? '#374151' : '#F9FAFB',
+    macro: { calories: Colors.calories, protein: Colors.protein, carbs: Colors.carbs, fat: Colors.fat },
   };
 }
 

@@ -1,4 +1,5 @@
-// Fixed colours that carry meaning on every screen.
+// Fixed colours that carry meaning on every screen, the same in the light and the dark theme.
+// Colours that differ between the two live in the theme's palette (app_theme.ts).
 export const Colors = {
   primary: '#22C55E',
   secondary: '#4ADE80',
@@ -10,6 +11,19 @@ export const Colors = {
   protein: '#3B82F6',
   carbs: '#F59E0B',
   fat: '#EC4899',
+  sugar: '#F59E0B',
+  salt: '#9CA3AF',
+  // accents: cards, charts, badges and the history calendar
+  amber: '#F59E0B',
+  blue: '#3B82F6',
+  pink: '#EC4899',
+  cyan: '#06B6D4',
+  rose: '#E11D48',
+  violet: '#8B5CF6',
+  grey: '#9CA3AF',
+  slate: '#6B7280',
+  /** Text and icons on a coloured fill (buttons, badges, selected chips). */
+  onColour: '#FFFFFF',
 } as const;
 
 /** `#RRGGBB` at an opacity, as an rgba() colour. */

@@ -8,7 +8,7 @@ import { ProgressRing, fitRingSize } from './progress_ring';
 
 export { ringArcPath } from './progress_ring';
 
-const AMBER = '#F59E0B';
+const AMBER = Colors.amber;
 const RING_SIZE = 180;
 const STROKE = 16;
 // Below this the figure no longer fits inside the ring.

@@ -6,6 +6,7 @@ import { Button } from '@/shared/widgets/app_button';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { dayNumber, formatDayFirst, formatLongDate, monthNames, parseDayFirst } from '@/core/utils/calendar_date';
 import { firstDayOfWeek, leadingBlanks, weekdayOrder } from '@/core/utils/week_start';
+import { Colors } from '@/shared/theme/colors';
 const CELL = 40;
 const YEAR_ROW = 44;
 
@@ -238,7 +239,7 @@ function _MonthGrid({
             >
               <Text
                 variant="bodyMedium"
-                style={{ color: selected ? '#FFFFFF' : disabled ? theme.colors.outline : theme.colors.onSurface }}
+                style={{ color: selected ? Colors.onColour : disabled ? theme.colors.outline : theme.colors.onSurface }}
               >
                 {d}
               </Text>
@@ -273,7 +274,7 @@ function _YearList({ from, to, selected, onPick }: { from: number; to: number; s
               onPress={() => onPick(y)}
               style={[styles.year, isSelected && { backgroundColor: theme.colors.primary }]}
             >
-              <Text variant="bodyLarge" style={{ color: isSelected ? '#FFFFFF' : theme.colors.onSurface }}>
+              <Text variant="bodyLarge" style={{ color: isSelected ? Colors.onColour : theme.colors.onSurface }}>
                 {y}
               </Text>
             </Pressable>

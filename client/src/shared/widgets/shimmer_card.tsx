@@ -6,17 +6,13 @@ import { useAppTheme } from '@/shared/theme/app_theme';
 
 const SWEEP_MS = 1300;
 
-export function shimmerColors(dark: boolean): { base: string; highlight: string } {
-  return dark ? { base: '#1F2937', highlight: '#374151' } : { base: '#E5E7EB', highlight: '#F9FAFB' };
-}
-
 /**
  * A full-width placeholder block with a highlight sweeping left to right. The sweep is one
  * looping translate, run by the native driver where there is one.
  */
 export function ShimmerCard({ height, borderRadius = 20 }: { height: number; borderRadius?: number }) {
   const theme = useAppTheme();
-  const { base, highlight } = shimmerColors(theme.dark);
+  const { shimmerBase: base, shimmerHighlight: highlight } = theme.qev.palette;
   const [width, setWidth] = useState(0);
   const t = useRef(new Animated.Value(0)).current;
 

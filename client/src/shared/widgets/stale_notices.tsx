@@ -3,9 +3,9 @@ import { Icon, Text } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
 
 import { useAppTheme } from '@/shared/theme/app_theme';
-import { withOpacity } from '@/shared/theme/colors';
+import { Colors, withOpacity } from '@/shared/theme/colors';
 
-const AMBER = '#F59E0B';
+const AMBER = Colors.amber;
 
 /** A refresh failed while figures were already on screen: they stay, with this strip above them. */
 export function StaleNotice({ onRetry, retrying = false }: { onRetry: () => void; retrying?: boolean }) {

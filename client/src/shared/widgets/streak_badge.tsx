@@ -7,11 +7,11 @@ export type StreakTier = { emoji: string; color: string };
 
 /** The badge's emoji and colour for a streak of `n` days. */
 export function streakTier(n: number): StreakTier {
-  if (n >= 30) return { emoji: '🏆', color: '#F59E0B' };
+  if (n >= 30) return { emoji: '🏆', color: Colors.amber };
   if (n >= 14) return { emoji: '🔥', color: Colors.danger };
-  if (n >= 7) return { emoji: '⚡', color: '#8B5CF6' };
+  if (n >= 7) return { emoji: '⚡', color: Colors.violet };
   if (n >= 3) return { emoji: '✨', color: Colors.primary };
-  return { emoji: '🌱', color: '#3B82F6' };
+  return { emoji: '🌱', color: Colors.blue };
 }
 
 export function streakText(n: number): string {

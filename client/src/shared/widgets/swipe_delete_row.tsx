@@ -41,7 +41,7 @@ export const SwipeDeleteRow = memo(function SwipeDeleteRow({ label, name, onDele
         style={styles.deleteAction}
         {...clipOk('revealed-by-swipe')}
       >
-        <Icon source="delete-outline" size={24} color="#FFFFFF" />
+        <Icon source="delete-outline" size={24} color={Colors.onColour} />
       </Pressable>
     ),
     [name, remove, revealed],

@@ -86,7 +86,7 @@ export function SubmitButton({ label, busy, onPress }: { label: string; busy: bo
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
     >
-      {busy ? <ActivityIndicator size={20} color="#FFFFFF" /> : label}
+      {busy ? <ActivityIndicator size={20} color={Colors.onColour} /> : label}
     </Button>
   );
 }

@@ -13,6 +13,7 @@ import { authRepoProvider } from '@/data/auth/auth_repository';
 import { AuthErrorBox, AuthFooter, AuthTextField, SubmitButton, authLayout, type AuthFieldHandle } from './auth_widgets';
 import { LOGIN_PROVIDERS, _OAuthButton } from './oauth_button';
 import { firstMatch } from './parse_error';
+import { Colors } from '@/shared/theme/colors';
 
 export function _parseError(failure: unknown): string {
   return firstMatch(
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 24,
   },
-  logoLetter: { color: '#FFFFFF', fontSize: 36, fontWeight: '800' },
+  logoLetter: { color: Colors.onColour, fontSize: 36, fontWeight: '800' },
   centred: { textAlign: 'center' },
   subtitle: { marginTop: 6, marginBottom: 28 },
 });

@@ -1,5 +1,6 @@
 // The checks and bodies of the weight check-in and the activity sheet, with the service's ranges.
 import { checkNumberField } from '@/core/utils/number_input';
+import { toFixedHalfAway } from '@/core/utils/round';
 
 import { jsonDouble } from './fitness_data_provider';
 
@@ -27,8 +28,12 @@ export function checkWeight(text: string): { value?: number; error?: string } {
   });
 }
 
+/**
+ * A check-in keeps the tenth of a kilogram a scale shows, halves away from zero: 60.55555 is sent
+ * (and then listed) as 60.6, not with every decimal typed.
+ */
 export function weightBody(kg: number) {
-  return { weight_kg: jsonDouble(kg) };
+  return { weight_kg: jsonDouble(Number(toFixedHalfAway(kg, 1))) };
 }
 
 export type ActivityField = 'name' | 'duration' | 'calories';

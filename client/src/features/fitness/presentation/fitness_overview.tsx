@@ -6,15 +6,15 @@ import { readDouble, type JsonObject } from '@/core/api/json_value';
 import { formatDayShort, groupThousands, parseDayKey } from '@/core/utils/formats';
 import { toFixedHalfAway } from '@/core/utils/round';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
-import { withOpacity } from '@/shared/theme/colors';
+import { Colors, withOpacity } from '@/shared/theme/colors';
 
 import { dayActivitiesProvider } from '@/data/fitness/fitness';
 import { caloriesBurnedBy, weightProgress, weightTrendPoints, type TrendPoint } from '../data/fitness_data_provider';
 import { DayActivities } from './day_activities';
 import { WeightTrendChart } from './weight_trend_chart';
 
-const GREEN = '#22C55E';
-const AMBER = '#F59E0B';
+const GREEN = Colors.primary;
+const AMBER = Colors.amber;
 
 /** A weight for people: one decimal, without ".0" on a whole kilogram (66.9, 62). */
 export function kgText(kg: number): string {

@@ -230,6 +230,10 @@ describe('weight check-in', () => {
     ['72', '{"weight_kg":72.0}'],
     ['20', '{"weight_kg":20.0}'],
     ['500.0', '{"weight_kg":500.0}'],
+    ['60.55555', '{"weight_kg":60.6}'],
+    ['72.25', '{"weight_kg":72.3}'],
+    ['72.04', '{"weight_kg":72.0}'],
+    ['499.96', '{"weight_kg":500.0}'],
   ])('%p is sent as %s, closes, and reloads the four reads', async (text, raw) => {
     fake.on('POST', WEIGHTS, { status: 201, body: {} });
     const { queryClient } = await openDialog();

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { dayKey } from '@/core/utils/day_key';
+import { todayStr } from '@/core/utils/day_key';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { LoadingView } from '@/shared/widgets/screen_states';
 import { FAB } from '@/shared/widgets/paper_fab';
@@ -15,8 +15,9 @@ import { _OverviewTab, _TipsTab, _WeightTab, _WorkoutsTab } from './fitness_tabs
 import { LogActivitySheet } from './log_activity_sheet';
 import { WeightCheckInDialog } from './weight_check_in_dialog';
 import { TitleBar } from '@/shared/widgets/title_bar';
+import { Colors } from '@/shared/theme/colors';
 
-const GREEN = '#22C55E';
+const GREEN = Colors.primary;
 const TABS = ['Overview', 'Workouts', 'Weight', 'Tips'] as const;
 
 /** The tab strip: a tap switches at once, without animation or swiping. */
@@ -51,7 +52,7 @@ export function FitnessScreen() {
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [sheet, setSheet] = useState<'none' | 'checkIn' | 'activity'>('none');
   const data = useQuery(fitnessDataProvider);
-  const today = dayKey(new Date());
+  const today = todayStr();
   // The button moves above a message at the bottom (a confirmation, an Undo).
   const lift = useSnackbarLift();
 
@@ -89,7 +90,7 @@ export function FitnessScreen() {
           icon="plus"
           label="Log Activity"
           accessibilityLabel="Log Activity"
-          color="#FFFFFF"
+          color={Colors.onColour}
           style={[styles.fab, { backgroundColor: GREEN, bottom: 16 + lift }]}
           onPress={_showLogActivityDialog}
           testID="log-activity-fab"

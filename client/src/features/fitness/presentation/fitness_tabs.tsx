@@ -7,7 +7,7 @@ import { pushScreen } from '@/core/router/navigation';
 
 import { readText, type JsonObject } from '@/core/api/json_value';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
-import { withOpacity } from '@/shared/theme/colors';
+import { Colors, withOpacity } from '@/shared/theme/colors';
 
 import { SwipeDeleteRow } from '@/shared/widgets/swipe_delete_row';
 import { useDeleteWithUndo } from '@/shared/widgets/use_delete_with_undo';
@@ -18,7 +18,7 @@ import { FitnessOverview } from './fitness_overview';
 import { WorkoutPlanScreen, planChips } from './workout_plan_screen';
 import { WeightTrendChart } from './weight_trend_chart';
 
-const GREEN = '#22C55E';
+const GREEN = Colors.primary;
 
 const GOAL_LABELS: Record<string, string> = {
   weight_loss: 'Lose Weight',

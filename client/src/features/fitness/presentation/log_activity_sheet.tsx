@@ -8,7 +8,7 @@ import { Button } from '@/shared/widgets/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interFamily, useAppTheme, sheetFrame } from '@/shared/theme/app_theme';
-import { withOpacity } from '@/shared/theme/colors';
+import { Colors, withOpacity } from '@/shared/theme/colors';
 import { useBackClose } from '@/shared/widgets/use_back_close';
 
 import { writeFailureMessage } from '@/core/api/too_many_requests';
@@ -19,7 +19,7 @@ import { activityFieldOfKey, checkActivity, type ActivityErrors, type ActivityFi
 
 export const ACTIVITY_FAILED = "Couldn't log the activity. Try again.";
 
-const GREEN = '#22C55E';
+const GREEN = Colors.primary;
 const CLOSE_DRAG = 80;
 
 /**
@@ -93,7 +93,7 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
     <Portal>
       <View style={StyleSheet.absoluteFill} testID="log-activity-sheet">
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity('#000000', 0.4) }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(Colors.black, 0.4) }]}
           onPress={onDismiss}
           accessibilityLabel="Close"
           accessibilityRole="button"
@@ -166,12 +166,12 @@ export function LogActivitySheet({ onDismiss, onSaved }: { onDismiss: () => void
               onPress={_logActivity}
               disabled={log.isPending}
               buttonColor={GREEN}
-              textColor="#FFFFFF"
+              textColor={Colors.onColour}
               style={styles.button}
               contentStyle={styles.buttonContent}
               accessibilityLabel="Log Activity"
             >
-              {log.isPending ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Log Activity'}
+              {log.isPending ? <ActivityIndicator size={16} color={Colors.onColour} /> : 'Log Activity'}
             </Button>
           </Animated.View>
         </KeyboardAvoidingView>

@@ -5,13 +5,13 @@ import { Text } from 'react-native-paper';
 import { formatDayShort, parseDayKey } from '@/core/utils/formats';
 import { toFixedHalfAway } from '@/core/utils/round';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
-import { withOpacity } from '@/shared/theme/colors';
+import { Colors, withOpacity } from '@/shared/theme/colors';
 import { useSvgShapes } from '@/shared/widgets/use_svg_shapes';
 
 import type { TrendPoint } from '../data/fitness_data_provider';
 
-const GREEN = '#22C55E';
-const BLUE = '#3B82F6';
+const GREEN = Colors.primary;
+const BLUE = Colors.blue;
 const HEIGHT = 140;
 const PAD_X = 10;
 // Room on the left for the weight axis values.

@@ -5,14 +5,14 @@ import { readDouble, readText, type JsonObject } from '@/core/api/json_value';
 import { pop } from '@/core/router/navigation';
 import { figureText } from '@/core/utils/formats';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
-import { withOpacity } from '@/shared/theme/colors';
+import { Colors, withOpacity } from '@/shared/theme/colors';
 import { TitleBar } from '@/shared/widgets/title_bar';
 
 import { shownValue, titleCase } from '../data/fitness_data_provider';
 
-const GREEN = '#22C55E';
-const BLUE = '#3B82F6';
-const AMBER = '#F59E0B';
+const GREEN = Colors.primary;
+const BLUE = Colors.blue;
+const AMBER = Colors.amber;
 
 const present = (v: unknown) => v !== undefined && v !== null && shownValue(v) !== undefined;
 /** A count as people read it: 3.0 → "3", as received otherwise. */

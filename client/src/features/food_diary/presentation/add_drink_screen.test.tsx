@@ -56,6 +56,18 @@ describe('saving a drink', () => {
     expect(currentMessage()).toBe('Drink added');
   });
 
+  // A fresh page load at the screen's address has nothing under it to go back to.
+  it.each([
+    ['saved', () => save()],
+    ['left with the back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
+  ])('opened at its own address and %s, it goes to the diary', async (_how, leave) => {
+    const { navigation } = renderWithProviders(<AddDrinkScreen />, { route: '/diary/add-drink' });
+    await screen.findByRole('button', { name: 'Add to Diary' });
+    leave();
+    await waitFor(() => expect(navigation.location).toBe('/diary'));
+    expect(navigation.stack).toEqual(['/diary']);
+  });
+
   it.each([
     ['blanks only become the label', 'hot_drink', 'Hot Drink', '   ', 'Hot Drink'],
     ['blanks around a name are trimmed', 'soft_drink', 'Soft Drink', '  Cola zero ', 'Cola zero'],

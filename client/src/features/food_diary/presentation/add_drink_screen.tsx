@@ -38,7 +38,7 @@ import {
   type DrinkForm,
 } from '../data/drink_entry';
 
-const amber = '#F59E0B';
+const amber = Colors.amber;
 
 type FieldProps = {
   label: string;
@@ -127,7 +127,7 @@ function useAddDrinkScreenState() {
     // Callbacks given to mutate() do not run once the screen has gone.
     saveMutation.mutate({ body, name: body.custom_name ?? 'Drink', loggedAt: momentOnDay(shownDay) }, {
       onSuccess: (outcome) => {
-        pop(true);
+        pop(true, { fallback: '/diary' });
         if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
         else showMessage('Drink added', { success: true, durationMs: 4000 });
       },
@@ -165,7 +165,7 @@ export function AddDrinkScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} role="main">
-      <TitleBar title="Add Drink" onBack={() => pop()} />
+      <TitleBar title="Add Drink" onBack={() => pop(undefined, { fallback: '/diary' })} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>
@@ -253,12 +253,12 @@ export function AddDrinkScreen() {
             accessibilityLabel="Add to Diary"
             accessibilityState={{ disabled: s.saving, busy: s.saving }}
             buttonColor={Colors.calories}
-            textColor="#FFFFFF"
+            textColor={Colors.onColour}
             style={styles.save}
             contentStyle={styles.saveContent}
             labelStyle={wrappingLabel}
           >
-            {s.saving ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Saving" /> : 'Add to Diary'}
+            {s.saving ? <ActivityIndicator size={18} color={Colors.onColour} accessibilityLabel="Saving" /> : 'Add to Diary'}
           </Button>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -135,7 +135,7 @@ export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete 
         style={[styles.deleteAction, radius]}
         {...clipOk('revealed-by-swipe')}
       >
-        <Icon source="delete-outline" size={24} color="#FFFFFF" />
+        <Icon source="delete-outline" size={24} color={Colors.onColour} />
       </Pressable>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { logWritesSoFar } from '@/core/outbox/log_writes';
 import { pushForResult } from '@/core/router/navigation';
-import { dayKey } from '@/core/utils/day_key';
+import { dayKey, todayStr } from '@/core/utils/day_key';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
 import { useMounted } from '@/core/utils/use_mounted';
@@ -36,7 +36,7 @@ export function _DiaryFab({ refresh }: { refresh: () => void }) {
     // From a past day, what is found is filed under that day (the scanner carries it to the sheet).
     const day = dayKey(shown);
     const before = logWritesSoFar();
-    await pushForResult(day === dayKey(new Date()) ? '/scanner' : `/scanner?day=${day}`);
+    await pushForResult(day === todayStr() ? '/scanner' : `/scanner?day=${day}`);
     // The diary stayed mounted below the scanner: shown again after the scanner or its product
     // sheet logged something, it fetches the day afresh.
     if (mounted.current && logWritesSoFar() !== before) refresh();
@@ -73,7 +73,7 @@ export function _DiaryFab({ refresh }: { refresh: () => void }) {
           style={({ pressed }) => [styles.fab, { borderRadius: 4 * theme.roundness }, green, pressed && styles.pressed]}
           testID="diary-fab"
         >
-          <Icon source={open ? 'close' : 'plus'} size={24} color="#FFFFFF" />
+          <Icon source={open ? 'close' : 'plus'} size={24} color={Colors.onColour} />
         </Pressable>
         {open
           ? options.map((o) => (
@@ -86,7 +86,7 @@ export function _DiaryFab({ refresh }: { refresh: () => void }) {
                       </Text>
                     </View>
                     <View testID={o.testID} style={[styles.small, { borderRadius: 3 * theme.roundness }, green, pressed && styles.pressed]}>
-                      <Icon source={o.icon} size={24} color="#FFFFFF" />
+                      <Icon source={o.icon} size={24} color={Colors.onColour} />
                     </View>
                   </>
                 )}

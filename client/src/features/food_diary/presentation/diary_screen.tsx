@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { dayKey } from '@/core/utils/day_key';
+import { dayKey, todayStr } from '@/core/utils/day_key';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { TitleBar } from '@/shared/widgets/title_bar';
 import { ErrorView, LoadingView } from '@/shared/widgets/screen_states';
@@ -28,6 +28,7 @@ import { writeFailureMessage } from '@/core/api/too_many_requests';
 // Its own file, so that the drink screen (an add from the shown day) reads it without this screen.
 export { _selectedDateProvider } from '../data/selected_date';
 import { _selectedDateProvider } from '../data/selected_date';
+import { Colors } from '@/shared/theme/colors';
 
 type Section = { mealType: string; totalKcal: number; data: FoodLogEntry[]; /** Empty today, filled yesterday: offers the copy. */ emptyToday?: boolean };
 
@@ -59,7 +60,7 @@ export function DiaryScreen() {
   const day = dayKey(selected);
   const query = useQuery(diaryLogsProvider(day));
   const mounted = useMounted();
-  const today = dayKey(new Date());
+  const today = todayStr();
   const isToday = day === today;
   const yesterday = yesterdayOf(new Date());
   // On today, the meals yesterday had are offered for copying while they are still empty.
@@ -219,7 +220,7 @@ export function DiaryScreen() {
           </View>
         }
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#22C55E']} tintColor="#22C55E" />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[Colors.primary]} tintColor={Colors.primary} />}
         initialNumToRender={14}
         maxToRenderPerBatch={12}
         windowSize={9}

@@ -1,3 +1,4 @@
+import { ALCOHOL_LIMIT_UNITS, CAFFEINE_LIMIT_MG } from '@/core/utils/goal_defaults';
 import { Config } from '@/core/config';
 
 export type HelpItem = { readonly question: string; readonly answer: string };
@@ -29,7 +30,7 @@ export const help_content: readonly HelpSection[] = Object.freeze([
     item(
       'What does the Home screen show?',
       'The Home screen gives you a full picture of your day:',
-      '• Calorie ring — your intake vs. goal\n• Macros — protein, carbs, and fat breakdown\n• Steps — your daily step count and goal\n• Hydration — water intake vs. goal\n• Alcohol units — weekly total vs. the UK guideline of 14 units\n• Caffeine — daily intake vs. the 400mg guideline',
+      `• Calorie ring — your intake vs. goal\n• Macros — protein, carbs, and fat breakdown\n• Steps — your daily step count and goal\n• Hydration — water intake vs. goal\n• Alcohol units — weekly total vs. the UK guideline of ${ALCOHOL_LIMIT_UNITS} units\n• Caffeine — daily intake vs. the ${CAFFEINE_LIMIT_MG}mg guideline`,
       'You can hide individual cards in Settings → Home Screen.',
     ),
   ]),
@@ -95,13 +96,13 @@ export const help_content: readonly HelpSection[] = Object.freeze([
     ),
     item(
       'UK alcohol guidelines',
-      'The NHS recommends drinking no more than 14 units of alcohol per week, spread over at least 3 days.',
+      `The NHS recommends drinking no more than ${ALCOHOL_LIMIT_UNITS} units of alcohol per week, spread over at least 3 days.`,
       'What\'s a unit?\n• 1 pint of 4% beer = 2.3 units\n• 1 glass of 13% wine (175ml) = 2.3 units\n• 1 single measure of spirits (25ml, 40%) = 1 unit',
       'QEV automatically calculates alcohol units when you log alcoholic drinks.',
     ),
     item(
       'Caffeine guidelines',
-      'The NHS advises a maximum of 400mg of caffeine per day for most adults (200mg during pregnancy).',
+      `The NHS advises a maximum of ${CAFFEINE_LIMIT_MG}mg of caffeine per day for most adults (200mg during pregnancy).`,
       'Approximate caffeine content:\n• Espresso (30ml): ~63mg\n• Filter coffee (240ml): ~95mg\n• Tea (240ml): ~47mg\n• Energy drink (250ml): ~80mg',
       'QEV tracks your daily caffeine and shows a progress indicator on the Home screen.',
     ),

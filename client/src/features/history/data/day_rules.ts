@@ -1,16 +1,17 @@
 import { readDouble, readInt, type JsonObject } from '@/core/api/json_value';
 import { formatDayTitle, groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
+import { Colors } from '@/shared/theme/colors';
 
-export const GREY = '#9CA3AF';
-export const GREEN = '#22C55E';
-export const RED = '#EF4444';
-export const AMBER = '#F59E0B';
-export const BLUE = '#3B82F6';
-export const PINK = '#EC4899';
-export const CYAN = '#06B6D4';
-export const ROSE = '#E11D48';
-export const VIOLET = '#8B5CF6';
+export const GREY = Colors.grey;
+export const GREEN = Colors.primary;
+export const RED = Colors.danger;
+export const AMBER = Colors.amber;
+export const BLUE = Colors.blue;
+export const PINK = Colors.pink;
+export const CYAN = Colors.cyan;
+export const ROSE = Colors.rose;
+export const VIOLET = Colors.violet;
 
 /** A calendar cell's colour: grey for nothing eaten, then by the ratio to the goal (a goal of 0 is over). */
 export function dayColour(eaten: number, goal: number): string {
@@ -28,10 +29,11 @@ export function subtitleColour(eaten: number, goal: number): string {
   return c === BLUE ? AMBER : c;
 }
 
-export function _buildSubtitle(eaten: number, goal: number): string {
+/** `today`: the day is still going, so a low figure so far is not called a very low intake. */
+export function _buildSubtitle(eaten: number, goal: number, today = false): string {
   if (eaten === 0) return 'No food logged this day';
   if (eaten > goal) return `${groupThousands(eaten - goal)} kcal over goal`;
-  if (goal * 0.5 > eaten) return 'Very low intake this day';
+  if (goal * 0.5 > eaten && !today) return 'Very low intake this day';
   return `${groupThousands(goal - eaten)} kcal under goal`;
 }
 

@@ -8,7 +8,7 @@ import type { JsonObject } from '@/core/api/json_value';
 import { readInt } from '@/core/api/json_value';
 import { firstDayOfWeek, weekdayOrder } from '@/core/utils/week_start';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
-import { withOpacity } from '@/shared/theme/colors';
+import { Colors, withOpacity } from '@/shared/theme/colors';
 
 import { formatMonthTitle } from '@/core/utils/formats';
 
@@ -56,11 +56,11 @@ const DayCell = memo(function DayCell({ date, onPress }: DayProps) {
   let goalLabel = '';
   if (selected) {
     circle = { backgroundColor: GREEN };
-    textColour = '#FFFFFF';
+    textColour = Colors.onColour;
     weight = 700;
   } else if (isToday) {
     circle = { backgroundColor: withOpacity(GREEN, 0.3) };
-    textColour = '#FFFFFF';
+    textColour = Colors.onColour;
     weight = 700;
   } else if (enabled && inMonth && summary) {
     const colour = dayColour(readInt(summary.total_calories_in) ?? 0, ctx.goal);

@@ -59,6 +59,15 @@ describe('day rules with a goal of 2000', () => {
     expect(subtitleColour(eaten, 2000)).toBe(colour);
   });
 
+  // Today is still going: a low figure so far is only a difference, the other texts stand.
+  it.each([
+    [900, '1,100 kcal under goal'],
+    [0, 'No food logged this day'],
+    [2300, '300 kcal over goal'],
+  ])('today, eaten %p: %p', (eaten, text) => {
+    expect(_buildSubtitle(eaten, 2000, true)).toBe(text);
+  });
+
   it('a goal of 0 makes any intake red', () => {
     expect(dayColour(500, 0)).toBe(RED);
     expect(subtitleColour(500, 0)).toBe(RED);
@@ -267,6 +276,16 @@ describe('HistoryScreen', () => {
     serve([summary('2025-03-20', '"total_calories_in":1000')], me);
     await renderHistory();
     expect(screen.getByTestId('day-subtitle').props.children).toBe('1,000 kcal under goal');
+  });
+
+  it('judges a past day\'s low intake, not today\'s so far', async () => {
+    setToday(2025, 3, 20);
+    serve([summary('2025-03-19', '"total_calories_in":600'), summary('2025-03-20', '"total_calories_in":600')]);
+    await renderHistory();
+    expect(screen.getByTestId('day-subtitle').props.children).toBe('1,400 kcal under goal');
+    fireEvent.press(screen.getByTestId('day-2025-03-19'));
+    await screen.findByText('Wednesday, 19 March 2025');
+    expect(screen.getByTestId('day-subtitle').props.children).toBe('Very low intake this day');
   });
 
   it('uses the calorie goal of the user record', async () => {

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
 
+import { todayStr } from '@/core/utils/day_key';
 import type { JsonObject } from '@/core/api/json_value';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { withOpacity } from '@/shared/theme/colors';
@@ -54,7 +55,7 @@ function _RowItem({ icon, label, value, colour }: { icon: string; label: string;
   );
 }
 
-export function _DaySummary({ date, summary, goal }: { date: Date; summary: JsonObject; goal: number }) {
+export function _DaySummary({ date, summary, goal, today }: { date: Date; summary: JsonObject; goal: number; today: boolean }) {
   const theme = useAppTheme();
   const f = readDayFigures(summary);
   return (
@@ -62,7 +63,7 @@ export function _DaySummary({ date, summary, goal }: { date: Date; summary: Json
     <ScrollView contentContainerStyle={styles.panel} testID="day-summary" focusable tabIndex={0} role="region" aria-label={`Summary of ${_formatDate(date)}`}>
       <Text style={[styles.date, { color: theme.colors.onSurface }]}>{_formatDate(date)}</Text>
       <Text style={[styles.subtitle, { color: subtitleColour(f.eaten, goal) }]} testID="day-subtitle">
-        {_buildSubtitle(f.eaten, goal)}
+        {_buildSubtitle(f.eaten, goal, today)}
       </Text>
       <View style={styles.tiles}>
         {summaryTiles(f, goal).map((t) => (
@@ -143,7 +144,7 @@ export function HistoryScreen() {
           <_Legend colour={BLUE} label="Under" />
         </View>
         <Divider />
-        <View style={styles.body}>{summary ? <_DaySummary date={selected} summary={summary} goal={goal} /> : <_EmptyDay date={selected} />}</View>
+        <View style={styles.body}>{summary ? <_DaySummary date={selected} summary={summary} goal={goal} today={_dateStr(selected) === todayStr()} /> : <_EmptyDay date={selected} />}</View>
       </View>
     );
   } else if (summaries.isError && !summaries.isFetching) {

@@ -1,12 +1,7 @@
 import { readDouble, readInt, readObject } from '@/core/api/json_value';
-import { dayKey } from '@/core/utils/day_key';
+import { ALCOHOL_LIMIT_UNITS, CAFFEINE_LIMIT_MG, GOAL_DEFAULTS } from '@/core/utils/goal_defaults';
 import { groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
-
-/** Today's day key, taken when asked (not when the app started). */
-export function _todayStr(): string {
-  return dayKey(new Date());
-}
 
 export type HomeFigures = {
   caloriesIn: number;
@@ -41,20 +36,18 @@ export function readHomeFigures(value: unknown): HomeFigures {
     waterMl: readInt(s.water_ml) ?? 0,
     alcoholUnits: readDouble(s.total_alcohol_units) ?? 0,
     caffeineMg: readDouble(s.total_caffeine_mg) ?? 0,
-    calorieGoal: readInt(g.calorie_goal) ?? 2000,
-    proteinGoalG: readDouble(g.protein_goal_g) ?? 150,
-    carbsGoalG: readDouble(g.carbs_goal_g) ?? 250,
-    fatGoalG: readDouble(g.fat_goal_g) ?? 65,
-    waterGoalMl: readInt(g.water_goal_ml) ?? 2000,
+    calorieGoal: readInt(g.calorie_goal) ?? GOAL_DEFAULTS.calorieGoal,
+    proteinGoalG: readDouble(g.protein_goal_g) ?? GOAL_DEFAULTS.proteinGoalG,
+    carbsGoalG: readDouble(g.carbs_goal_g) ?? GOAL_DEFAULTS.carbsGoalG,
+    fatGoalG: readDouble(g.fat_goal_g) ?? GOAL_DEFAULTS.fatGoalG,
+    waterGoalMl: readInt(g.water_goal_ml) ?? GOAL_DEFAULTS.waterGoalMl,
     currentStreak: readInt(streak.current_streak) ?? 0,
   };
 }
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(Math.max(x, lo), hi);
 
-export const STEP_GOAL = 10000;
-export const ALCOHOL_LIMIT_UNITS = 14;
-export const CAFFEINE_LIMIT_MG = 400;
+export { ALCOHOL_LIMIT_UNITS, CAFFEINE_LIMIT_MG };
 
 export function remainingCalories(goal: number, eaten: number, burned: number): number {
   return clamp(goal + burned - eaten, 0, Math.max(0, goal + burned));
@@ -91,7 +84,7 @@ export function waterFraction(waterMl: number, goalMl: number): number {
   return goalMl < 1 ? 0 : clamp(waterMl / goalMl, 0, 1);
 }
 
-export const stepFraction = (steps: number, goal: number = STEP_GOAL) => clamp(steps / goal, 0, 1);
+export const stepFraction = (steps: number, goal: number = GOAL_DEFAULTS.stepGoal) => clamp(steps / goal, 0, 1);
 export const alcoholFraction = (units: number) => clamp(units / ALCOHOL_LIMIT_UNITS, 0, 1);
 export const caffeineFraction = (mg: number) => clamp(mg / CAFFEINE_LIMIT_MG, 0, 1);
 

@@ -90,7 +90,7 @@ export function _VertDivider() {
   return <View style={[styles.vertDivider, { backgroundColor: theme.qev.palette.divider }]} />;
 }
 
-const MACRO = { protein: '#3B82F6', carbs: '#F59E0B', fat: '#EC4899' };
+const MACRO = { protein: Colors.protein, carbs: Colors.carbs, fat: Colors.fat };
 
 export function _MacroStackBar({
   protein,

@@ -147,6 +147,26 @@ describe('HomeScreen figures', () => {
     expect(flat(screen.getByTestId(`${kind}-bar-fill`).props.style).backgroundColor).toBe(colour);
   });
 
+  // The caption and the bar's name state the limit; the bar must fill, and turn red, at that very figure.
+  it.each([
+    ['alcohol', 'total_alcohol_units', /^Alcohol units toward (\d+)$/, /^units \/ (\d+) \/ week$/],
+    ['caffeine', 'total_caffeine_mg', /^Caffeine toward (\d+) mg$/, /^mg \/ (\d+)mg \/ day$/],
+  ])('the %s card fills at the limit its labels name', async (kind, field, barName, caption) => {
+    const first = await renderLoaded();
+    const named = Number(barName.exec(screen.getByTestId(`${kind}-bar`).props.accessibilityLabel)?.[1]);
+    expect(Number(caption.exec(screen.getByText(caption).props.children)?.[1])).toBe(named);
+    first.unmount();
+    tracker?.dispose();
+    for (const [amount, full] of [[named - 0.4, false], [named, true]] as const) {
+      summaryReply = summaryOf({ [field]: amount });
+      await renderLoaded();
+      const fill = flat(screen.getByTestId(`${kind}-bar-fill`).props.style);
+      expect([parseFloat(fill.width) === 100, fill.backgroundColor === '#EF4444']).toEqual([full, full]);
+      screen.unmount();
+      tracker?.dispose();
+    }
+  });
+
   it('marks a macronutrient over its target and lets protein fill the whole bar', async () => {
     summaryReply = summaryOf(
       { total_protein_g: 600, total_carbs_g: 100, total_fat_g: 20.4 },
@@ -348,13 +368,32 @@ describe('HomeScreen water quick-add', () => {
     expect(screen.getByTestId('water-figure')).toHaveTextContent('100ml / 2,000ml');
   });
 
-  it('sends one request per tap', async () => {
+  it('counts a double tap as one glass; a tap a second later, after the answer, or of another amount is its own', async () => {
     await renderLoaded();
     const [tile] = screen.getAllByRole('button', { name: 'Add 250 ml of water' });
-    fireEvent.press(tile);
-    fireEvent.press(tile);
-    await waitFor(() => expect(server.requestsTo(QUICK_ADD, 'POST')).toHaveLength(2));
-    await act(settle);
+    const [other] = screen.getAllByRole('button', { name: 'Add 500 ml of water' });
+    const bodies = () => server.requestsTo(QUICK_ADD, 'POST').map((r) => r.rawBody);
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      // All before any answer.
+      clock.mockReturnValue(1_000_000);
+      fireEvent.press(tile);
+      clock.mockReturnValue(1_000_000 + 200);
+      fireEvent.press(tile);
+      fireEvent.press(other);
+      clock.mockReturnValue(1_000_000 + 1000);
+      fireEvent.press(tile);
+      await waitFor(() => expect(bodies()).toHaveLength(3));
+      await act(settle);
+      // Its answer is in: the next tap is deliberate, however soon.
+      clock.mockReturnValue(1_000_000 + 1100);
+      fireEvent.press(tile);
+      await waitFor(() => expect(bodies()).toHaveLength(4));
+      await act(settle);
+    } finally {
+      clock.mockRestore();
+    }
+    expect(bodies()).toEqual(['{"ml":250}', '{"ml":500}', '{"ml":250}', '{"ml":250}']);
   });
 
   it('does nothing more when the screen has gone', async () => {

@@ -10,10 +10,11 @@ import { SAVED_OFFLINE_MESSAGE } from '@/core/outbox/outbox_submit';
 import { dailySummaryProvider } from '@/data/day_summary/day_summary';
 import { quickAddWaterWrite } from '@/data/food_logs/food_log_writes';
 import { profileProvider } from '@/data/profile/profile';
-import { useWrite } from '@/data/write';
+import { useWrite, write } from '@/data/write';
 import { usePendingForDay } from '@/core/outbox/use_outbox';
 import { readBool, readText, type JsonObject } from '@/core/api/json_value';
 import { push } from '@/core/router/navigation';
+import { todayStr } from '@/core/utils/day_key';
 import { formatDayHeader, groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { stepGoalShort, useStepGoal, withThousands } from '@/features/settings/data/step_goal_provider';
@@ -31,7 +32,6 @@ import { StreakBadge } from '@/shared/widgets/streak_badge';
 import {
   ALCOHOL_LIMIT_UNITS,
   CAFFEINE_LIMIT_MG,
-  _todayStr,
   alcoholFraction,
   caffeineFraction,
   calorieDifference,
@@ -47,18 +47,19 @@ import {
 import { useHomeCardChoices } from '../data/home_card_choices';
 import { withPending } from '../data/pending_figures';
 import { RED, _CalorieStat, _ErrorBody, _MacroCell, _MacroStackBar, _ProgressBar, _QuickBtn, _VertDivider } from './home_blocks';
+import { useDoubleTapGuard } from '@/core/utils/use_double_tap_guard';
 import { useMounted } from '@/core/utils/use_mounted';
 import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { Colors } from '@/shared/theme/colors';
 import { WORD_END } from '@/shared/widgets/word_end';
 
 const GREEN = Colors.primary;
-const AMBER = '#F59E0B';
-const BLUE = '#3B82F6';
-const PINK = '#EC4899';
-const CYAN = '#06B6D4';
-const ROSE = '#E11D48';
-const PURPLE = '#8B5CF6';
+const AMBER = Colors.amber;
+const BLUE = Colors.blue;
+const PINK = Colors.pink;
+const CYAN = Colors.cyan;
+const ROSE = Colors.rose;
+const PURPLE = Colors.violet;
 const HEADER_HEIGHT = 76;
 const CONTENT_PADDING = 16;
 const CALORIE_CARD_PADDING = 14;
@@ -154,10 +155,29 @@ export function HomeScreen() {
   };
 
   // A quick-add that gets no answer waits in the outbox and counts in the figures at once.
-  const waterMutation = useWrite(quickAddWaterWrite);
+  // A double tap of one amount is one glass; a tap a moment later, or after the answer, is its own
+  // write, even while the first is on its way.
+  const doubleTap = useDoubleTapGuard();
+  const waterWrite = useMemo(
+    () =>
+      write(
+        async ({ ml, ticket }: { ml: number; ticket: number }) => {
+          try {
+            return await quickAddWaterWrite.send(ml);
+          } finally {
+            doubleTap.settled(String(ml), ticket);
+          }
+        },
+        ({ ml }, outcome) => quickAddWaterWrite.refreshes(ml, outcome),
+      ),
+    [doubleTap],
+  );
+  const waterMutation = useWrite(waterWrite);
   const _quickAddWater = (ml: number): void => {
-    // Taps are not debounced: each one is its own write. Callbacks of a gone screen do not run.
-    waterMutation.mutate(ml, {
+    const ticket = doubleTap.accept(String(ml));
+    if (ticket === null) return;
+    // Callbacks of a gone screen do not run.
+    waterMutation.mutate({ ml, ticket }, {
       onSuccess: (outcome) => {
         if (outcome === 'queued') {
           showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
@@ -168,7 +188,7 @@ export function HomeScreen() {
       onError: (e) => showMessage(writeFailureMessage(e, "Oops, couldn't add water. Try again 💧"), { durationMs: 4000 }),
     });
   };
-  const pending = usePendingForDay(_todayStr());
+  const pending = usePendingForDay(todayStr());
   // The user record gives the name to greet and whether the set-up was skipped; home works without it.
   const user = useQuery(profileProvider);
   const name = homeGreetingName(user.data);
@@ -385,8 +405,8 @@ export function HomeScreen() {
                 <Text testID="alcohol-figure" style={[styles.bigFigure, { color: alcoholColor }]}>
                   {toFixedHalfAway(f.alcoholUnits, 1)}
                 </Text>
-                <Text style={[styles.small, { color: muted }]}>units / 14 / week</Text>
-                <_ProgressBar testID="alcohol-bar" fraction={alcoholFraction(f.alcoholUnits)} color={alcoholColor} label="Alcohol units toward 14" height={6} />
+                <Text style={[styles.small, { color: muted }]}>{`units / ${ALCOHOL_LIMIT_UNITS} / week`}</Text>
+                <_ProgressBar testID="alcohol-bar" fraction={alcoholFraction(f.alcoholUnits)} color={alcoholColor} label={`Alcohol units toward ${ALCOHOL_LIMIT_UNITS}`} height={6} />
               </Card>
             ) : null}
             {cards.caffeine ? (
@@ -398,8 +418,8 @@ export function HomeScreen() {
                 <Text testID="caffeine-figure" style={[styles.bigFigure, { color: caffeineColor }]}>
                   {String(roundHalfAway(f.caffeineMg))}
                 </Text>
-                <Text style={[styles.small, { color: muted }]}>mg / 400mg / day</Text>
-                <_ProgressBar testID="caffeine-bar" fraction={caffeineFraction(f.caffeineMg)} color={caffeineColor} label="Caffeine toward 400 mg" height={6} />
+                <Text style={[styles.small, { color: muted }]}>{`mg / ${CAFFEINE_LIMIT_MG}mg / day`}</Text>
+                <_ProgressBar testID="caffeine-bar" fraction={caffeineFraction(f.caffeineMg)} color={caffeineColor} label={`Caffeine toward ${CAFFEINE_LIMIT_MG} mg`} height={6} />
               </Card>
             ) : null}
           </View>

@@ -1,6 +1,7 @@
 import { dailyTargets } from '@/core/utils/daily_targets';
 import type { ExerciseTypeKey } from '@/core/utils/exercise_types';
 import { dayKey } from '@/core/utils/day_key';
+import { GOAL_DEFAULTS } from '@/core/utils/goal_defaults';
 
 export type GenderKey = 'male' | 'female' | 'other' | 'prefer_not';
 export type SessionKey = 'under_30' | '30_60' | '60_90' | '90_plus';
@@ -38,11 +39,11 @@ export function initialOnboardingValues(): OnboardingValues {
     exerciseTypes: [],
     session: '30_60',
     goal: 'maintain',
-    calorieTarget: 2000,
-    proteinTarget: 150,
-    carbsTarget: 250,
-    fatTarget: 65,
-    waterTarget: 2000,
+    calorieTarget: GOAL_DEFAULTS.calorieGoal,
+    proteinTarget: GOAL_DEFAULTS.proteinGoalG,
+    carbsTarget: GOAL_DEFAULTS.carbsGoalG,
+    fatTarget: GOAL_DEFAULTS.fatGoalG,
+    waterTarget: GOAL_DEFAULTS.waterGoalMl,
   };
 }
 

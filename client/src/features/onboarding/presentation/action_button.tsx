@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { interFamily } from '@/shared/theme/app_theme';
+import { Colors } from '@/shared/theme/colors';
 
 export interface ActionButtonProps {
   label: string;
@@ -26,7 +27,7 @@ export function _ActionButton({ label, onPress, color, busy = false, disabled = 
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID="action-button-busy" size="small" color="#FFFFFF" />
+        <ActivityIndicator testID="action-button-busy" size="small" color={Colors.onColour} />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  label: { color: '#FFFFFF', fontSize: 16, fontFamily: interFamily(700) },
+  label: { color: Colors.onColour, fontSize: 16, fontFamily: interFamily(700) },
 });

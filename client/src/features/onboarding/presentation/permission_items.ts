@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { PermissionKind } from '@/platform/permissions/types';
+import { Colors } from '@/shared/theme/colors';
 
 export interface PermissionItem {
   icon: string;
@@ -18,7 +19,7 @@ export const permissionItems: PermissionItem[] = [
     explanation:
       "We'll send friendly reminders to log your meals, drink water, and celebrate your streaks. You can customise exactly what we send in Settings.",
     permission: 'notifications',
-    accent: '#8B5CF6',
+    accent: Colors.violet,
     skipLabel: 'No reminders for now',
   },
   {
@@ -30,7 +31,7 @@ export const permissionItems: PermissionItem[] = [
         ? 'A browser cannot count steps: here you see the steps your phone counted, and a GPS walk adds an estimate from its distance.'
         : "We use your phone's built-in step counter to track your daily steps in the background — no GPS needed, and it's great for your battery.",
     permission: 'activityRecognition',
-    accent: '#22C55E',
+    accent: Colors.primary,
     skipLabel: 'Skip step tracking',
   },
   {
@@ -39,7 +40,7 @@ export const permissionItems: PermissionItem[] = [
     explanation:
       "When you start a GPS session in the app, we'll record your route and calculate accurate distance. We never track you in the background.",
     permission: 'locationWhenInUse',
-    accent: '#3B82F6',
+    accent: Colors.blue,
     skipLabel: 'No GPS tracking',
   },
   {
@@ -48,7 +49,7 @@ export const permissionItems: PermissionItem[] = [
     explanation:
       'Point your camera at any food product to instantly pull up its full nutrition information. This is what makes QEV so fast to use.',
     permission: 'camera',
-    accent: '#F59E0B',
+    accent: Colors.amber,
     skipLabel: "I'll type food manually",
   },
 ];

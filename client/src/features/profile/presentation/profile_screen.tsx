@@ -160,7 +160,7 @@ function _DeleteDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
           <Button onPress={() => onClose(false)} accessibilityLabel="Cancel">
             Cancel
           </Button>
-          <Button mode="contained" buttonColor={RED} textColor="#FFFFFF" onPress={() => onClose(true)} accessibilityLabel="Delete Forever">
+          <Button mode="contained" buttonColor={RED} textColor={Colors.onColour} onPress={() => onClose(true)} accessibilityLabel="Delete Forever">
             Delete Forever
           </Button>
         </Dialog.Actions>
@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   avatarImage: { width: 96, height: 96 },
-  avatarInitial: { color: '#FFFFFF', fontSize: 32, fontFamily: interFamily(700) },
+  avatarInitial: { color: Colors.onColour, fontSize: 32, fontFamily: interFamily(700) },
   name: { fontSize: 22, fontFamily: interFamily(700) },
   figures: { flexDirection: 'row', gap: 10, marginBottom: 20 },
   figuresStacked: { flexDirection: 'column' },

@@ -184,12 +184,12 @@ function _FoodForm({ barcode, product }: { barcode?: string; product?: Product }
           accessibilityLabel="Save food"
           accessibilityState={{ disabled: save.isPending, busy: save.isPending }}
           buttonColor={Colors.calories}
-          textColor="#FFFFFF"
+          textColor={Colors.onColour}
           style={styles.save}
           contentStyle={styles.saveContent}
           testID="save-food"
         >
-          {save.isPending ? <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Saving" /> : 'Save food'}
+          {save.isPending ? <ActivityIndicator size={18} color={Colors.onColour} accessibilityLabel="Saving" /> : 'Save food'}
         </Button>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -257,7 +257,7 @@ function _UnitChoice({ value, onChange }: { value: EnergyUnit; onChange: (u: Ene
             accessibilityLabel={`Energy in ${u}`}
             style={[styles.unit, selected && { backgroundColor: Colors.primary }]}
           >
-            <Text variant="labelLarge" style={{ color: selected ? '#FFFFFF' : theme.colors.onSurface, fontFamily: interFamily(selected ? 700 : 500) }}>
+            <Text variant="labelLarge" style={{ color: selected ? Colors.onColour : theme.colors.onSurface, fontFamily: interFamily(selected ? 700 : 500) }}>
               {u}
             </Text>
           </Pressable>

@@ -14,7 +14,7 @@ import { deleteOwnFoodWrite } from '@/data/products/products';
 import { useWrite } from '@/data/write';
 import type { Product } from '@/data/products/product_record';
 
-const destructive = '#EF4444';
+const destructive = Colors.danger;
 
 export const editFoodPath = (id: string) => `/scanner/create-food?id=${encodeURIComponent(id)}`;
 

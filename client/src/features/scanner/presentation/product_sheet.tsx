@@ -196,10 +196,10 @@ function _AddButton({ s, day }: { s: SheetState; day?: Date }) {
       testID="add-button"
     >
       {s.logging ? (
-        <ActivityIndicator size="small" color="#FFFFFF" testID="add-progress" />
+        <ActivityIndicator size="small" color={Colors.onColour} testID="add-progress" />
       ) : (
         <View style={styles.addInner}>
-          <MaterialCommunityIcons name="plus-circle-outline" size={20} color="#FFFFFF" />
+          <MaterialCommunityIcons name="plus-circle-outline" size={20} color={Colors.onColour} />
           <Text style={[theme.qev.components.filledButton.label, styles.addLabel]}>{label}</Text>
         </View>
       )}
@@ -358,10 +358,10 @@ function SelectChip({
         pressed && { opacity: 0.8 },
       ]}
     >
-      {selected && radio ? <MaterialCommunityIcons name="check" size={16} color="#FFFFFF" style={{ marginRight: 4 }} /> : null}
+      {selected && radio ? <MaterialCommunityIcons name="check" size={16} color={Colors.onColour} style={{ marginRight: 4 }} /> : null}
       <Text
         variant="labelLarge"
-        style={{ color: selected ? '#FFFFFF' : theme.colors.onSurface, fontFamily: interFamily(selected ? 700 : 500) }}
+        style={{ color: selected ? Colors.onColour : theme.colors.onSurface, fontFamily: interFamily(selected ? 700 : 500) }}
       >
         {label}
       </Text>
@@ -493,7 +493,7 @@ const styles = StyleSheet.create({
   tileValue: { fontFamily: interFamily(700) },
   nutriRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 12 },
   nutriSquare: { borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  nutriLetter: { color: '#FFFFFF', fontFamily: interFamily(800) },
+  nutriLetter: { color: Colors.onColour, fontFamily: interFamily(800) },
   addButton: {
     minHeight: 52,
     paddingHorizontal: 16,

@@ -15,6 +15,7 @@ import { FieldLabelAbove } from '@/shared/layout/field_label_above';
 import { useNarrowLayout } from '@/shared/layout/use_narrow_layout';
 import { interFamily, useAppTheme, dialogFrame } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
+import { CameraColors } from '@/shared/theme/screen_colors';
 
 import type { Product } from '@/data/products/product_record';
 import { mealForTime } from '../services/serving';
@@ -325,7 +326,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#111827',
+    backgroundColor: CameraColors.background,
   },
   // Room for the camera's own messages (no camera, no permission) at a large text size.
   cameraFrameTall: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minHeight: 340 },

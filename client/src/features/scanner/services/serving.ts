@@ -4,6 +4,7 @@ import { dayKey } from '@/core/utils/day_key';
 import { formatDayWithWeekday } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { Colors } from '@/shared/theme/colors';
+import { NutriScoreColors } from '@/shared/theme/screen_colors';
 
 import type { NutrientKey, Product } from '@/data/products/product_record';
 
@@ -155,15 +156,15 @@ export function nutritionTiles(n: NutritionFigures | null): NutritionTile[] {
     { label: 'Protein', value: fixed(n?.protein, 1), color: Colors.protein },
     { label: 'Carbs', value: fixed(n?.carbs, 1), color: Colors.carbs },
     { label: 'Fat', value: fixed(n?.fat, 1), color: Colors.fat },
-    { label: 'Sugar', value: fixed(n?.sugar, 1), color: '#F59E0B' },
-    { label: 'Salt', value: fixed(n?.salt, 2), color: '#9CA3AF' },
+    { label: 'Sugar', value: fixed(n?.sugar, 1), color: Colors.sugar },
+    { label: 'Salt', value: fixed(n?.salt, 2), color: Colors.salt },
   ];
 }
 
 export const nutriScoreGrades = [
-  { letter: 'A', color: '#038141' },
-  { letter: 'B', color: '#85BB2F' },
-  { letter: 'C', color: '#FECC00' },
-  { letter: 'D', color: '#EE8100' },
-  { letter: 'E', color: '#E63312' },
+  { letter: 'A', color: NutriScoreColors.A },
+  { letter: 'B', color: NutriScoreColors.B },
+  { letter: 'C', color: NutriScoreColors.C },
+  { letter: 'D', color: NutriScoreColors.D },
+  { letter: 'E', color: NutriScoreColors.E },
 ] as const;

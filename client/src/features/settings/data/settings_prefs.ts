@@ -1,3 +1,4 @@
+import { GOAL_DEFAULTS } from '@/core/utils/goal_defaults';
 import { preferences } from '@/platform/preferences/preferences';
 import type { Preferences } from '@/platform/preferences/types';
 import { NotificationScheduler } from '@/services/notification_scheduler';
@@ -22,8 +23,6 @@ export type IntKey = 'step_goal' | 'water_goal';
 export type SettingsValues = Record<BoolKey, boolean> & { notif_morning_time: string; step_goal: number; water_goal: number };
 
 export const DEFAULT_MORNING_TIME = '07:30';
-export const DEFAULT_STEP_GOAL = 10000;
-export const DEFAULT_WATER_GOAL = 2000;
 
 export const DEFAULT_SETTINGS: SettingsValues = {
   notif_enabled: true,
@@ -37,8 +36,8 @@ export const DEFAULT_SETTINGS: SettingsValues = {
   home_show_steps: true,
   home_show_alcohol: true,
   home_show_caffeine: true,
-  step_goal: DEFAULT_STEP_GOAL,
-  water_goal: DEFAULT_WATER_GOAL,
+  step_goal: GOAL_DEFAULTS.stepGoal,
+  water_goal: GOAL_DEFAULTS.waterGoalMl,
 };
 
 /** The thirteen keys of the settings screen, each with its default when missing or unreadable. */

@@ -1,17 +1,17 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import { GOAL_DEFAULTS } from '@/core/utils/goal_defaults';
 import { preferences } from '@/platform/preferences/preferences';
 
-export const DEFAULT_DAILY_STEP_GOAL = 10000;
 
 /** The daily step goal chosen on the settings screen ("step_goal"); 10,000 until one is chosen. */
 export async function readStepGoal(): Promise<number> {
   try {
     const goal = await preferences.getInt('step_goal');
     // A goal of zero or less would make every progress figure meaningless.
-    return goal !== null && goal > 0 ? goal : DEFAULT_DAILY_STEP_GOAL;
+    return goal !== null && goal > 0 ? goal : GOAL_DEFAULTS.stepGoal;
   } catch {
-    return DEFAULT_DAILY_STEP_GOAL;
+    return GOAL_DEFAULTS.stepGoal;
   }
 }
 
@@ -28,7 +28,7 @@ export const stepGoalProvider = queryOptions({
 
 /** The step goal to show; the default while the store is being read. */
 export function useStepGoal(): number {
-  return useQuery(stepGoalProvider).data ?? DEFAULT_DAILY_STEP_GOAL;
+  return useQuery(stepGoalProvider).data ?? GOAL_DEFAULTS.stepGoal;
 }
 
 /** The goal as the home steps card writes it: 10000 → "10k", 7500 → "7.5k", 800 → "800". */

@@ -181,7 +181,7 @@ function _GoalDialog({ title, initial, min, max, step, toValue, format, sliderTe
           <Button onPress={() => onClose(undefined)} accessibilityLabel="Cancel">
             Cancel
           </Button>
-          <Button mode="contained" buttonColor={GREEN} textColor="#FFFFFF" onPress={() => onClose(value)} accessibilityLabel="Save">
+          <Button mode="contained" buttonColor={GREEN} textColor={Colors.onColour} onPress={() => onClose(value)} accessibilityLabel="Save">
             Save
           </Button>
         </Dialog.Actions>

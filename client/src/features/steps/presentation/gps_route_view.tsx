@@ -8,10 +8,11 @@ import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_
 import { useSvgShapes } from '@/shared/widgets/use_svg_shapes';
 
 import { drawRoute, routePathData } from './gps_route';
+import { Colors } from '@/shared/theme/colors';
 
-const GREEN = '#22C55E';
-const RED = '#EF4444';
-const BLUE = '#3B82F6';
+const GREEN = Colors.primary;
+const RED = Colors.danger;
+const BLUE = Colors.blue;
 const HEIGHT = 200;
 
 /**

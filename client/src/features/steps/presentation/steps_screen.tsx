@@ -7,6 +7,7 @@ import { Button } from '@/shared/widgets/app_button';
 import { pop, push } from '@/core/router/navigation';
 import { groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
+import { GOAL_DEFAULTS } from '@/core/utils/goal_defaults';
 import { stepFigure } from '@/core/utils/step_figure';
 import { useNarrowLayout, wrappingLabel } from '@/shared/layout/use_narrow_layout';
 import { appCardDecoration, interFamily, useAppTheme } from '@/shared/theme/app_theme';
@@ -29,10 +30,9 @@ import {
 import { TitleBar } from '@/shared/widgets/title_bar';
 import { GpsRouteView } from './gps_route_view';
 
-const GOAL = 10000;
 const GREEN = Colors.primary;
-const BLUE = '#3B82F6';
-const AMBER = '#F59E0B';
+const BLUE = Colors.blue;
+const AMBER = Colors.amber;
 const RED = Colors.danger;
 const RING = 200;
 const RING_STROKE = 14;
@@ -144,7 +144,7 @@ function _StepCountNotice({ issue, onFix, busy }: { issue: StepCountIssue; onFix
   );
 }
 
-export function stepsFigures(todaySteps: number, goal: number = GOAL): { progress: number; remaining: number } {
+export function stepsFigures(todaySteps: number, goal: number = GOAL_DEFAULTS.stepGoal): { progress: number; remaining: number } {
   return {
     progress: Math.min(Math.max(todaySteps / goal, 0), 1),
     remaining: Math.min(Math.max(goal - todaySteps, 0), goal),
@@ -310,7 +310,7 @@ export function StepsScreen() {
               mode="contained"
               icon="stop"
               buttonColor={RED}
-              textColor="#FFFFFF"
+              textColor={Colors.onColour}
               onPress={() => notifier.stopGpsTracking()}
               style={styles.gpsButton}
               labelStyle={wrappingLabel}
@@ -327,7 +327,7 @@ export function StepsScreen() {
               labelStyle={wrappingLabel}
               accessibilityLabel="Start GPS Tracking"
             >
-              {starting ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Start GPS Tracking'}
+              {starting ? <ActivityIndicator size={16} color={Colors.onColour} /> : 'Start GPS Tracking'}
             </Button>
           )}
         </View>

@@ -43,7 +43,7 @@ import { useSyncExternalStore } from 'react';
 
 import { fetchStepsToday, syncSteps } from '@/data/steps/steps';
 import { isJsonNumber, readDouble, readInt } from '@/core/api/json_value';
-import { dayKey } from '@/core/utils/day_key';
+import { todayStr } from '@/core/utils/day_key';
 import { roundHalfAway } from '@/core/utils/round';
 import { connectivity } from '@/platform/connectivity/connectivity';
 import { healthConnect } from '@/platform/health_connect/health_connect';
@@ -96,10 +96,6 @@ export class GpsStartError extends Error {
     super('The location watch could not start');
     this.name = 'GpsStartError';
   }
-}
-
-export function _todayStr(): string {
-  return dayKey(new Date());
 }
 
 export const baselineKey = (day: string) => `steps_baseline_${day}`;
@@ -218,7 +214,7 @@ export class StepNotifier {
   }
 
   private async _init(): Promise<void> {
-    this.currentDay = _todayStr();
+    this.currentDay = todayStr();
     // A session lives in its process: updates left running by a swiped-away one are stopped.
     void location.stopLeftoverSession().catch(() => undefined);
     let saved = 0;
@@ -259,7 +255,7 @@ export class StepNotifier {
   private async _readHealthSteps(): Promise<void> {
     if (this.state.healthConnect !== 'on') return;
     const now = new Date();
-    const day = _todayStr();
+    const day = todayStr();
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     let total: number;
     try {
@@ -267,7 +263,7 @@ export class StepNotifier {
     } catch {
       return; // background work: the next occasion reads again
     }
-    if (this.disposed || _todayStr() !== day) return;
+    if (this.disposed || todayStr() !== day) return;
     this.healthDay = day;
     this.healthSteps = total;
     const s = this.state;
@@ -416,7 +412,7 @@ export class StepNotifier {
   }
 
   private async handleCount(count: number): Promise<void> {
-    const day = _todayStr();
+    const day = todayStr();
     // The day may be moved on by an upload while this event waits on the store: drop it then.
     const stale = () => this.disposed || this.currentDay !== day;
 
@@ -538,7 +534,7 @@ export class StepNotifier {
         distance_km: s.distanceKm, // written as reals by encodeJson
         calories_burned: s.caloriesBurned,
         // The day the figures belong to: until the first event after midnight that is yesterday.
-        log_date: this.currentDay || _todayStr(),
+        log_date: this.currentDay || todayStr(),
       });
     } catch {
       // Background work: the next occasion sends the then current figures.
@@ -554,7 +550,7 @@ export class StepNotifier {
    */
   private rollOverDay(): void {
     if (this.disposed || !this.state.hasPermission) return;
-    const day = _todayStr();
+    const day = todayStr();
     if (day === this.currentDay) return;
     this.currentDay = day;
     this.baseline = null;

@@ -1,5 +1,6 @@
 import { readText } from '@/core/api/json_value';
 import type { Ticket } from '@/data/support/support';
+import { Colors } from '@/shared/theme/colors';
 
 export type { Ticket };
 
@@ -14,11 +15,11 @@ export const ticketReply = (t: Ticket): string | undefined => readText(t.admin_r
 export type StatusStyle = { label: string; color: string };
 
 const STATUSES: Record<string, StatusStyle> = {
-  resolved: { label: 'Resolved', color: '#22C55E' },
-  in_progress: { label: 'In Progress', color: '#3B82F6' },
-  closed: { label: 'Closed', color: '#6B7280' },
+  resolved: { label: 'Resolved', color: Colors.primary },
+  in_progress: { label: 'In Progress', color: Colors.blue },
+  closed: { label: 'Closed', color: Colors.slate },
 };
-const OPEN: StatusStyle = { label: 'Open', color: '#F59E0B' };
+const OPEN: StatusStyle = { label: 'Open', color: Colors.amber };
 
 /** How a ticket's status is shown: anything unknown reads as open. */
 export function ticketStatus(t: Ticket): StatusStyle {

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { postTicketWrite } from '@/data/support/support';
 import { useWrite } from '@/data/write';
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { TextField } from '@/shared/widgets/text_field';
@@ -13,6 +13,7 @@ import { writeFailureMessage } from '@/core/api/too_many_requests';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors, withOpacity } from '@/shared/theme/colors';
 import { showMessage } from '@/shared/widgets/snackbar';
+import { useBackClose } from '@/shared/widgets/use_back_close';
 
 import { TICKET_CATEGORIES, messageError, type TicketCategory } from '../data/tickets';
 import { TitleBar } from '@/shared/widgets/title_bar';
@@ -21,9 +22,18 @@ import { TitleBar } from '@/shared/widgets/title_bar';
 function _CategoryDropDown({ value, onChange }: { value: TicketCategory; onChange: (c: TicketCategory) => void }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  const trigger = useRef<View>(null);
+  // Closed by Escape, Back or a choice, the list gives the keyboard's focus back to its field
+  // (otherwise it would fall to the page with the option that had it).
+  const close = useCallback(() => {
+    setOpen(false);
+    if (Platform.OS === 'web') (trigger.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
+  useBackClose(open, close);
   return (
     <View style={styles.dropDownBox}>
       <TouchableRipple
+        ref={trigger}
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
         accessibilityLabel={`Subject: ${value}`}
@@ -45,7 +55,7 @@ function _CategoryDropDown({ value, onChange }: { value: TicketCategory; onChang
                 key={c}
                 onPress={() => {
                   onChange(c);
-                  setOpen(false);
+                  close();
                 }}
                 accessibilityRole="menuitem"
                 accessibilityLabel={c}

@@ -4,6 +4,7 @@ import { deferred, installFakeServer, type FakeServer } from '@/core/api/testing
 import { Config } from '@/core/config';
 import { pushScreen } from '@/core/router/navigation';
 import { hintShown, renderWithProviders } from '@/core/testing/render';
+import { fakeBackButton } from '@/platform/back_button/back_button.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
 import type { Ticket } from '../data/tickets';
@@ -188,6 +189,18 @@ describe('NewTicketScreen', () => {
     });
     await expect(result).resolves.toBe(true);
     expect(fake.requestsTo(TICKETS, 'POST')).toHaveLength(1);
+  });
+
+  test('back closes an open subject list, not the screen, and keeps what was typed', async () => {
+    renderWithProviders(<></>);
+    act(() => void open());
+    fireEvent.changeText(await screen.findByLabelText('Message'), 'Half a sentence');
+    fireEvent.press(screen.getByLabelText('Subject: Bug Report'));
+    expect(await screen.findByLabelText('Feature Request')).toBeTruthy();
+    act(() => void fakeBackButton.press());
+    await waitFor(() => expect(screen.queryByLabelText('Feature Request')).toBeNull());
+    expect(screen.getByText('New Support Ticket')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('Half a sentence');
   });
 
   test('the chosen category is sent; a second tap while sending does nothing; a failure keeps the form', async () => {

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { _ActionButton } from '../action_button';
+import { Colors } from '@/shared/theme/colors';
 
 export function _WelcomePage({ onNext }: { onNext: () => void }) {
   const theme = useAppTheme();
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 32,
   },
-  logoLetter: { color: '#FFFFFF', fontSize: 44, fontFamily: interFamily(800) },
+  logoLetter: { color: Colors.onColour, fontSize: 44, fontFamily: interFamily(800) },
   title: { textAlign: 'center', marginBottom: 12 },
   body: { textAlign: 'center', lineHeight: 23, maxWidth: 320 },
   footer: { paddingBottom: 20 },
