@@ -44,7 +44,7 @@ const MIN_BYTES = 1024;
 // at once instead (`__qevFirstFonts`). An inline script, which the service's policy allows by its hash.
 export const FONT_LOADER_ID = 'qev-font-loader';
 function fontLoader(urls) {
-  const code = `(function(){var fonts=${JSON.stringify(urls)},done=false;function go(){if(done)return;done=true;fonts.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=u;document.head.appendChild(l)})}if(window.__qevFirstFonts===1)go();else window.__qevFirstFonts=go;var want={},left=0;[].forEach.call(document.querySelectorAll('script[src]'),function(s){if(!want[s.src]){want[s.src]=1;left++}});function seen(list){list.forEach(function(e){if(want[e.name]===1){want[e.name]=2;left--}});if(left<=0)go()}try{new PerformanceObserver(function(l){seen(l.getEntries())}).observe({type:'resource',buffered:true})}catch(e){go()}document.addEventListener('DOMContentLoaded',go)})()`;
+  const code = `(function(){var fonts=${JSON.stringify(urls)},done=false;function go(){if(done)return;done=true;fonts.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=u;document.head.appendChild(l)})}if(window.__qevFirstFonts===1)go();else window.__qevFirstFonts=go;var want={},left=0,held=document.getElementById('qev-first-screen-scripts');[].forEach.call(document.querySelectorAll('script[src]'),function(s){if(!want[s.src]){want[s.src]=1;left++}});if(held)[].forEach.call(held.content.querySelectorAll('script[src]'),function(s){var u=new URL(s.getAttribute('src'),location.href).href;if(!want[u]){want[u]=1;left++}});function seen(list){list.forEach(function(e){if(want[e.name]===1){want[e.name]=2;left--}});if(left<=0)go()}try{new PerformanceObserver(function(l){seen(l.getEntries())}).observe({type:'resource',buffered:true})}catch(e){go()}addEventListener('load',go)})()`;
   return `<script id="${FONT_LOADER_ID}">${code}</script>`;
 }
 
@@ -96,7 +96,7 @@ const br = promisify(brotliCompress);
 // each module's definition from the start of a line ("__d(...)") and ends with the "__r(id);" calls
 // that run the app, so the parts are whole definitions, the calls go last, and the page loads the
 // parts in order ("defer" keeps it), each named after its content like the rest of the export.
-export const ENTRY_PART_BYTES = 400_000;
+export const ENTRY_PART_BYTES = 150_000;
 const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/)(entry-[0-9a-f]+\.js)" defer><\/script>/;
 
 /** Splits the page's entry script; returns the parts' names (the entry's own when it stays whole). */

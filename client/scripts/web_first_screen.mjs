@@ -82,9 +82,14 @@ async function capture(browser, url, colorScheme) {
   }
 }
 
+// The page's scripts wait in a <template> (the browser's preload scanner skips one) and are added
+// here, in order (`async = false` keeps it): at once where the page draws nothing itself, and after
+// the drawn sign-in's first frame where it does, so the faces it is drawn in are requested first.
+export const SCRIPTS_ID = `${FIRST_SCREEN_ID}-scripts`;
+
 export function showScript() {
   const { from, below } = FIRST_SCREEN_WIDTHS;
-  const code = `(function(){var p=location.pathname,root=document.getElementById('root');if(${JSON.stringify(FIRST_SCREEN_PATHS)}.indexOf(p)<0||innerWidth<${from}||innerWidth>=${below}||!root)return;try{if(localStorage.getItem(${JSON.stringify(THEME_KEY)})!==null)return}catch(e){return}if(!window.indexedDB||typeof indexedDB.databases!=='function')return;var shot,broken=false;function failed(e){if(e.target&&e.target.tagName==='SCRIPT'){broken=true;if(shot)gone()}}addEventListener('error',failed,true);indexedDB.databases().then(function(dbs){if(broken||dbs.some(function(d){return d.name===${JSON.stringify(SECURE_DB)}})||root.textContent.trim())return removeEventListener('error',failed,true);var dark=window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches,t=document.getElementById('${FIRST_SCREEN_ID}-'+(dark?'dark':'light'));if(!t)return;shot=document.createElement('div');shot.id='${FIRST_SCREEN_ID}';shot.setAttribute('aria-hidden','true');shot.inert=true;shot.style.cssText='position:fixed;top:0;left:0;right:0;bottom:0;display:flex;z-index:1';shot.appendChild(t.content.cloneNode(true));document.body.appendChild(shot);var fonts=window.__qevFirstFonts;if(typeof fonts==='function')fonts();else window.__qevFirstFonts=1;o.observe(root,{childList:true,subtree:true,characterData:true})},function(){});var o=new MutationObserver(function(){if(root.textContent.trim())gone()});function gone(){o.disconnect();removeEventListener('error',failed,true);shot.remove()}})()`;
+  const code = `(function(){var p=location.pathname,root=document.getElementById('root'),started=false,shot,broken=false;function start(){if(started)return;started=true;var t=document.getElementById('${SCRIPTS_ID}');[].forEach.call(t.content.querySelectorAll('script[src]'),function(s){var e=document.createElement('script');e.src=s.getAttribute('src');e.async=false;document.body.appendChild(e)})}if(${JSON.stringify(FIRST_SCREEN_PATHS)}.indexOf(p)<0||innerWidth<${from}||innerWidth>=${below}||!root)return start();try{if(localStorage.getItem(${JSON.stringify(THEME_KEY)})!==null)return start()}catch(e){return start()}if(!window.indexedDB||typeof indexedDB.databases!=='function')return start();function failed(e){if(e.target&&e.target.tagName==='SCRIPT'){broken=true;if(shot)gone()}}addEventListener('error',failed,true);var o=new MutationObserver(function(){if(root.textContent.trim())gone()});function gone(){o.disconnect();removeEventListener('error',failed,true);shot.remove()}indexedDB.databases().then(function(dbs){if(broken||dbs.some(function(d){return d.name===${JSON.stringify(SECURE_DB)}})||root.textContent.trim()){removeEventListener('error',failed,true);return start()}var dark=window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches,t=document.getElementById('${FIRST_SCREEN_ID}-'+(dark?'dark':'light'));if(!t){removeEventListener('error',failed,true);return start()}shot=document.createElement('div');shot.id='${FIRST_SCREEN_ID}';shot.setAttribute('aria-hidden','true');shot.inert=true;shot.style.cssText='position:fixed;top:0;left:0;right:0;bottom:0;display:flex;z-index:1';shot.appendChild(t.content.cloneNode(true));document.body.appendChild(shot);o.observe(root,{childList:true,subtree:true,characterData:true});var fonts=window.__qevFirstFonts;if(typeof fonts==='function')fonts();else window.__qevFirstFonts=1;requestAnimationFrame(function(){setTimeout(start,0)})},start)})()`;
   return `<script id="${FIRST_SCREEN_ID}-show">${code}</script>`;
 }
 
@@ -119,7 +124,9 @@ export async function addFirstScreen(dist) {
       .join('');
     const root = '<div id="root"></div>';
     if (!html.includes(root)) throw new Error('first screen: index.html has no empty root element');
-    writeFileSync(page, html.replace(root, `${root}${templates}${showScript()}`));
+    const scripts = /(<script src="[^"]+" defer><\/script>)+/.exec(html);
+    if (!scripts) throw new Error('first screen: index.html names no scripts');
+    writeFileSync(page, html.replace(scripts[0], `<template id="${SCRIPTS_ID}">${scripts[0]}</template>${showScript()}`).replace(root, `${root}${templates}`));
     const bytes = templates.length;
     console.log(`first screen: the sign-in drawn into the page, light and dark (${(bytes / 1000).toFixed(1)} KB of markup and styles)`);
     return true;
