@@ -53,7 +53,7 @@ async function timeToVisible(page, url, selector, text, { finalFont = false, wit
     };
     // Checked after every change of the document and at every frame, from the first byte on: a
     // face that loads changes no node, and the page may be drawn before its scripts have run.
-    new MutationObserver(check).observe(document.documentElement, { childList: true, subtree: true, attributes: true, characterData: true });
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
     const frame = () => { check(); if (window.__appDrawnAt === undefined) requestAnimationFrame(frame); };
     requestAnimationFrame(frame);
   }, { selector, text, finalFont });
@@ -97,7 +97,8 @@ async function phoneSignIn(browser, baseUrl) {
 const WELCOME = ['div, span, h1, [role="heading"]', 'Welcome back'];
 
 // A cold start: a fresh browser context (empty cache and storage) opening the site.
-async function coldStartMs(browser, baseUrl, { scripts, fonts } = {}) {
+// `own` collects when the app itself had drawn it.
+async function coldStartMs(browser, baseUrl, { scripts, fonts, own } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const pending = [];
@@ -107,7 +108,7 @@ async function coldStartMs(browser, baseUrl, { scripts, fonts } = {}) {
       if (res.request().resourceType() === 'script') pending.push(res.body().then((b) => fetched.push({ url: res.url(), gz: gzipSync(b).length })).catch(() => {}));
     });
   }
-  const ms = await timeToVisible(page, `${baseUrl}/`, ...WELCOME);
+  const { ms, appMs } = await timeToVisible(page, `${baseUrl}/`, ...WELCOME, { withAppDrawn: true });
   // Only the scripts requested before the screen was drawn (the icon set is fetched after that paint).
   const before = scripts ? new Set(await page.evaluate((t) => performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'script' && r.startTime <= t).map((r) => r.name), ms)) : undefined;
   if (fonts) {
@@ -122,6 +123,7 @@ async function coldStartMs(browser, baseUrl, { scripts, fonts } = {}) {
   await Promise.all(pending);
   if (scripts) scripts.push(...fetched.filter((s) => before.has(s.url)));
   await context.close();
+  if (own) own.push(appMs);
   return ms;
 }
 
@@ -206,9 +208,10 @@ if (!findChromium()) {
       const fonts = [];
       const bareRuns = [];
       const appRuns = [];
+      const appOwn = [];
       for (let i = 0; i < 5; i++) {
         bareRuns.push(await coldStartMs(browser, bareStack.baseUrl));
-        appRuns.push(await coldStartMs(browser, stack.baseUrl, i === 0 ? { scripts, fonts } : {}));
+        appRuns.push(await coldStartMs(browser, stack.baseUrl, i === 0 ? { scripts, fonts, own: appOwn } : { own: appOwn }));
       }
       const [bareQuiet, appQuiet] = (await coldStartsWithoutDebugger([`${bareStack.baseUrl}/`, `${stack.baseUrl}/`])).map((runs) => ({ median: median(runs), runs }));
       const bare = { median: median(bareRuns), runs: bareRuns };
@@ -217,8 +220,9 @@ if (!findChromium()) {
       const loaded = scripts.reduce((a, x) => a + x.gz, 0);
       row('JS requested before sign-in is drawn (gzip)', `${(loaded / 1000).toFixed(1)} KB (${scripts.length} file(s))`, "500 KB", loaded <= 500 * 1000);
       row('app: cold start to "Welcome back" (median of 5)', runsText(app), '', undefined);
+      row('app: cold start to its own sign-in, takes input (median of 5)', runsText({ median: median(appOwn), runs: appOwn }), '', undefined);
       const ratio = app.median / bare.median;
-      row('app cold start / bare page', `${ratio.toFixed(2)}x`, '1.5x', ratio <= 1.5);
+      row('app cold start / bare page', `${ratio.toFixed(2)}x`, '1.3x', ratio <= 1.3);
       row('no debugger attached: bare page, "Welcome back" painted (median of 5)', runsText(bareQuiet), '', undefined);
       row('no debugger attached: app, "Welcome back" painted (median of 5)', runsText(appQuiet), '', undefined);
       const quietRatio = appQuiet.median / bareQuiet.median;

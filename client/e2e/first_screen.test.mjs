@@ -100,6 +100,26 @@ describe('the sign-in drawn into the page', () => {
     });
   }
 
+  test('faces that are slow to come hold it back only briefly: it shows in the fallback font and the scripts are asked for', async () => {
+    const { context, page, release } = await heldPage();
+    let fonts;
+    const fontsHeld = new Promise((r) => (fonts = r));
+    const asked = [];
+    await context.route(/\.woff2$/, async (route) => { await fontsHeld; await route.continue(); });
+    page.on('request', (req) => { if (/\/entry-[0-9a-f]+\.js$/.test(req.url())) asked.push(req.url()); });
+    try {
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.locator(SHOT).getByText('Welcome back', { exact: true }).waitFor({ state: 'visible' });
+      await page.waitForFunction(() => [...document.scripts].some((s) => /\/entry-/.test(s.src)));
+      release();
+      await page.getByLabel('Email or Username').waitFor();
+      assert.ok(asked.length > 0);
+    } finally {
+      fonts();
+      await context.close();
+    }
+  });
+
   test('a script that fails to load takes it away, or keeps it from showing (no dead form is left)', async () => {
     const late = await heldPage({ fail: true });
     try {
