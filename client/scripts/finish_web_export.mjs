@@ -96,7 +96,9 @@ const br = promisify(brotliCompress);
 // each module's definition from the start of a line ("__d(...)") and ends with the "__r(id);" calls
 // that run the app, so the parts are whole definitions, the calls go last, and the page loads the
 // parts in order ("defer" keeps it), each named after its content like the rest of the export.
-export const ENTRY_PART_BYTES = 150_000;
+// Each part is also compiled in a task of its own before it runs: 400 KB parts made tasks of 110+ ms
+// (4x CPU) that blocked a returning user's home; 150 KB parts cost a first visit more requests.
+export const ENTRY_PART_BYTES = 250_000;
 const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/)(entry-[0-9a-f]+\.js)" defer><\/script>/;
 
 /** Splits the page's entry script; returns the parts' names (the entry's own when it stays whole). */
