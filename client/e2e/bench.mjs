@@ -20,7 +20,7 @@ const rows = [];
 const row = (name, value, budget, ok) => rows.push({ name, value, budget, verdict: ok === undefined ? '' : ok ? 'ok' : 'OVER' });
 
 function initialJsGzip() {
-  const scripts = initialScripts(dist);
+  const scripts = initialScripts(process.env.QEV_BENCH_WEB_DIR ?? dist);
   return { files: scripts.length, raw: scripts.reduce((n, s) => n + s.raw, 0), gz: scripts.reduce((n, s) => n + s.gz, 0) };
 }
 
@@ -28,7 +28,8 @@ function initialJsGzip() {
 // its face loaded, or declared with a display that does not hide text while loading (with
 // `finalFont`, only once the face it is drawn in at the end has loaded, or when no face of the page
 // is declared for it). Taken inside the page at the next animation frame (the frame that paints it).
-async function timeToVisible(page, url, selector, text, { finalFont = false } = {}) {
+// With `withAppDrawn`, also when the app itself has drawn it ({ ms, appMs }).
+async function timeToVisible(page, url, selector, text, { finalFont = false, withAppDrawn = false } = {}) {
   await page.addInitScript(({ selector, text, finalFont }) => {
     const drawn = (el) => {
       const family = getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, '').trim();
@@ -36,18 +37,29 @@ async function timeToVisible(page, url, selector, text, { finalFont = false } = 
       if (finalFont) return faces.length === 0 || faces.some((f) => f.status === 'loaded');
       return !faces.some((f) => f.status !== 'loaded' && (f.display === 'auto' || f.display === 'block'));
     };
+    const find = (within) => [...within.querySelectorAll(selector)].find((e) => (text ? e.textContent?.trim() === text : e.textContent?.trim()) && e.getBoundingClientRect().height > 0);
     const check = () => {
-      if (window.__visibleAt !== undefined) return;
-      const el = [...document.querySelectorAll(selector)].find((e) => (text ? e.textContent?.trim() === text : e.textContent?.trim()) && e.getBoundingClientRect().height > 0);
-      if (el && drawn(el)) requestAnimationFrame(() => { window.__visibleAt ??= performance.now(); });
+      if (window.__visibleAt === undefined) {
+        const el = find(document);
+        if (el && drawn(el)) requestAnimationFrame(() => { window.__visibleAt ??= performance.now(); });
+      }
+      // The same drawn by the app itself (not the page's drawing of its first screen, which is
+      // outside the root): from then on it takes input.
+      const root = document.getElementById('root');
+      if (window.__appDrawnAt === undefined && root) {
+        const el = find(root);
+        if (el && drawn(el)) requestAnimationFrame(() => { window.__appDrawnAt ??= performance.now(); });
+      }
     };
-    const obs = new MutationObserver(check);
-    document.addEventListener('DOMContentLoaded', () => { obs.observe(document.documentElement, { childList: true, subtree: true, attributes: true, characterData: true }); check(); });
-    document.fonts?.addEventListener?.('loadingdone', check);
+    // Checked after every change of the document and at every frame, from the first byte on: a
+    // face that loads changes no node, and the page may be drawn before its scripts have run.
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    const frame = () => { check(); if (window.__appDrawnAt === undefined) requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
   }, { selector, text, finalFont });
   await page.goto(url);
-  await page.waitForFunction(() => window.__visibleAt !== undefined, null, { timeout: 60000 });
-  return page.evaluate(() => window.__visibleAt);
+  await page.waitForFunction(() => window.__visibleAt !== undefined && window.__appDrawnAt !== undefined, null, { timeout: 60000 });
+  return page.evaluate((withAppDrawn) => (withAppDrawn ? { ms: window.__visibleAt, appMs: window.__appDrawnAt } : window.__visibleAt), withAppDrawn);
 }
 
 // Bytes on the wire (headers and compressed bodies) of the page and of every file that had arrived
@@ -76,16 +88,17 @@ async function phoneSignIn(browser, baseUrl) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await throttleLikeAPhone(context, page);
-  const ms = await timeToVisible(page, `${baseUrl}/`, ...WELCOME, { finalFont: true });
+  const { ms, appMs } = await timeToVisible(page, `${baseUrl}/`, ...WELCOME, { finalFont: true, withAppDrawn: true });
   const bytes = await bytesFetchedBy(page, ms);
   await context.close();
-  return { ms, bytes };
+  return { ms, bytes, appMs };
 }
 
 const WELCOME = ['div, span, h1, [role="heading"]', 'Welcome back'];
 
 // A cold start: a fresh browser context (empty cache and storage) opening the site.
-async function coldStartMs(browser, baseUrl, { scripts, fonts } = {}) {
+// `own` collects when the app itself had drawn it.
+async function coldStartMs(browser, baseUrl, { scripts, fonts, own } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const pending = [];
@@ -95,7 +108,7 @@ async function coldStartMs(browser, baseUrl, { scripts, fonts } = {}) {
       if (res.request().resourceType() === 'script') pending.push(res.body().then((b) => fetched.push({ url: res.url(), gz: gzipSync(b).length })).catch(() => {}));
     });
   }
-  const ms = await timeToVisible(page, `${baseUrl}/`, ...WELCOME);
+  const { ms, appMs } = await timeToVisible(page, `${baseUrl}/`, ...WELCOME, { withAppDrawn: true });
   // Only the scripts requested before the screen was drawn (the icon set is fetched after that paint).
   const before = scripts ? new Set(await page.evaluate((t) => performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'script' && r.startTime <= t).map((r) => r.name), ms)) : undefined;
   if (fonts) {
@@ -110,6 +123,7 @@ async function coldStartMs(browser, baseUrl, { scripts, fonts } = {}) {
   await Promise.all(pending);
   if (scripts) scripts.push(...fetched.filter((s) => before.has(s.url)));
   await context.close();
+  if (own) own.push(appMs);
   return ms;
 }
 
@@ -165,7 +179,10 @@ const fiveRuns = async (fn) => {
 };
 const runsText = (r) => `${r.median.toFixed(0)} ms  [${r.runs.map((x) => x.toFixed(0)).join(', ')}]`;
 
-ensureWebExport();
+// QEV_BENCH_WEB_DIR: an export folder to measure instead of client/dist (a kept copy of an earlier
+// build, so two builds can be measured while the tree changes).
+const webDir = process.env.QEV_BENCH_WEB_DIR;
+if (!webDir) ensureWebExport();
 const js = initialJsGzip();
 row('initial JS (gzip)', `${(js.gz / 1000).toFixed(1)} KB (${js.files} file(s), ${(js.raw / 1000).toFixed(0)} KB raw)`, "500 KB", js.gz <= FIRST_LOAD_BUDGET_BYTES);
 
@@ -179,7 +196,7 @@ if (!findChromium()) {
     // between runs weighs on both alike and the ratio holds better than the two figures.
     const bareStack = await startStack({ webDir: bareDist });
     // The benchmark seeds hundreds of entries at once: a person's write budget would refuse them.
-    const stack = await startStack({ env: { QEV_WRITE_BURST: '100000', QEV_WRITES_PER_SECOND: '100000' } }).catch((e) => {
+    const stack = await startStack({ webDir, env: { QEV_WRITE_BURST: '100000', QEV_WRITES_PER_SECOND: '100000' } }).catch((e) => {
       bareStack.stop();
       throw e;
     });
@@ -191,9 +208,10 @@ if (!findChromium()) {
       const fonts = [];
       const bareRuns = [];
       const appRuns = [];
+      const appOwn = [];
       for (let i = 0; i < 5; i++) {
         bareRuns.push(await coldStartMs(browser, bareStack.baseUrl));
-        appRuns.push(await coldStartMs(browser, stack.baseUrl, i === 0 ? { scripts, fonts } : {}));
+        appRuns.push(await coldStartMs(browser, stack.baseUrl, i === 0 ? { scripts, fonts, own: appOwn } : { own: appOwn }));
       }
       const [bareQuiet, appQuiet] = (await coldStartsWithoutDebugger([`${bareStack.baseUrl}/`, `${stack.baseUrl}/`])).map((runs) => ({ median: median(runs), runs }));
       const bare = { median: median(bareRuns), runs: bareRuns };
@@ -202,8 +220,9 @@ if (!findChromium()) {
       const loaded = scripts.reduce((a, x) => a + x.gz, 0);
       row('JS requested before sign-in is drawn (gzip)', `${(loaded / 1000).toFixed(1)} KB (${scripts.length} file(s))`, "500 KB", loaded <= 500 * 1000);
       row('app: cold start to "Welcome back" (median of 5)', runsText(app), '', undefined);
+      row('app: cold start to its own sign-in, takes input (median of 5)', runsText({ median: median(appOwn), runs: appOwn }), '', undefined);
       const ratio = app.median / bare.median;
-      row('app cold start / bare page', `${ratio.toFixed(2)}x`, '1.5x', ratio <= 1.5);
+      row('app cold start / bare page', `${ratio.toFixed(2)}x`, '1.3x', ratio <= 1.3);
       row('no debugger attached: bare page, "Welcome back" painted (median of 5)', runsText(bareQuiet), '', undefined);
       row('no debugger attached: app, "Welcome back" painted (median of 5)', runsText(appQuiet), '', undefined);
       const quietRatio = appQuiet.median / bareQuiet.median;
@@ -227,6 +246,8 @@ if (!findChromium()) {
       row('phone profile: bare page, bytes fetched by then', kbOf(phoneBare), '', undefined);
       row('phone profile: app, "Welcome back" drawn in its font (median of 5)', runsText(pa), '', undefined);
       row('phone profile: app, bytes fetched by then', kbOf(phoneApp), '', undefined);
+      const pr = { median: median(phoneApp.map((r) => r.appMs)), runs: phoneApp.map((r) => r.appMs) };
+      row('phone profile: app, sign-in drawn by the app itself, takes input (median of 5)', runsText(pr), '', undefined);
       row('phone profile: app sign-in / bare page', `${(pa.median / pb.median).toFixed(2)}x`, '1.3x', pa.median / pb.median <= 1.3);
       // Lighthouse 12.2.3, mobile preset (its own simulated throttling, which scales the CPU time it
       // observes, so a busy machine weighs on it): the run of median score out of 3, the bare page's

@@ -51,7 +51,10 @@ function openBrowser() {
 
 const READ_PAINT = `new Promise((resolve) => {
   new PerformanceObserver((list) => {
-    const e = list.getEntries().find((x) => x.element && x.element.textContent.trim() === 'Welcome back');
+    // The page's own drawing of the sign-in is replaced by the app's, and an entry whose element
+    // has left the document names none: that one, when the app's own drawing came later.
+    const entries = list.getEntries();
+    const e = entries.find((x) => x.element && x.element.textContent.trim() === 'Welcome back') ?? entries.find((x) => !x.element && document.getElementById('root').textContent.includes('Welcome back'));
     resolve(e ? e.renderTime || e.startTime : null);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   setTimeout(() => resolve(null), 200);

@@ -86,31 +86,43 @@ describe('the fonts of the page', () => {
     for (const u of urls) assert.ok(existsSync(join(dist, u)), u);
   });
 
-  // Ordering, not speed: the scripts are held back by the test, and no face may be asked for
-  // before the last of them has arrived.
-  test('the page asks for its fonts only once every script has arrived, and then draws in them', { timeout: 120000 }, async () => {
-    const browser = await launchBrowser();
-    try {
-      const { context, page } = await newPhonePage(browser);
-      const events = [];
-      await page.route(/\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js$/, async (route) => {
-        const response = await route.fetch();
-        await new Promise((r) => setTimeout(r, 700));
-        events.push({ kind: 'script arrived', url: route.request().url() });
-        await route.fulfill({ response });
-      });
-      page.on('request', (req) => { if (/\.woff2$/.test(req.url())) events.push({ kind: 'font asked', url: req.url() }); });
-      await page.goto('/');
-      await page.getByText('Welcome back').waitFor({ timeout: 60000 });
-      await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Inter_800ExtraBold' && f.status === 'loaded'), null, { timeout: 60000 });
-      const lastScript = events.map((e) => e.kind).lastIndexOf('script arrived');
-      const firstFont = events.findIndex((e) => e.kind === 'font asked');
-      assert.ok(lastScript >= 0 && firstFont > lastScript, events.map((e) => `${e.kind} ${e.url.split('/').pop()}`).join('\n'));
-      await context.close();
-    } finally {
-      await browser.close();
-    }
-  });
+  // Ordering, not speed: the scripts are held back by the test. Where the page draws nothing itself,
+  // no face may be asked for before the last script has arrived (they would share the bandwidth the
+  // scripts need); where it draws the sign-in (scripts/web_first_screen.mjs), its faces are asked for
+  // before any script, as the screen waits for them and not for the scripts.
+  for (const { path, text, face, fontsFirst } of [
+    { path: '/register', text: 'Create Account', face: 'Inter_400Regular', fontsFirst: false },
+    { path: '/', text: 'Welcome back', face: 'Inter_800ExtraBold', fontsFirst: true },
+  ]) {
+    test(`${path}: the page asks for its fonts ${fontsFirst ? 'before its scripts' : 'only once every script has arrived'}, and then draws in them`, { timeout: 120000 }, async () => {
+      const browser = await launchBrowser();
+      try {
+        const { context, page } = await newPhonePage(browser);
+        const events = [];
+        page.on('request', (req) => {
+          if (/\.woff2$/.test(req.url())) events.push({ kind: 'font asked', url: req.url() });
+          if (/\/entry-[0-9a-f]+\.js$/.test(req.url())) events.push({ kind: 'script asked', url: req.url() });
+        });
+        await page.route(/\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js$/, async (route) => {
+          const response = await route.fetch();
+          await new Promise((r) => setTimeout(r, 700));
+          events.push({ kind: 'script arrived', url: route.request().url() });
+          await route.fulfill({ response });
+        });
+        await page.goto(path);
+        await page.getByText(text).first().waitFor({ timeout: 60000 });
+        await page.waitForFunction((face) => [...document.fonts].some((f) => f.family.replace(/"/g, '') === face && f.status === 'loaded'), face, { timeout: 60000 });
+        const kinds = events.map((e) => e.kind);
+        const firstFont = kinds.indexOf('font asked');
+        const told = events.map((e) => `${e.kind} ${e.url.split('/').pop()}`).join('\n');
+        if (fontsFirst) assert.ok(firstFont >= 0 && firstFont < kinds.indexOf('script asked'), told);
+        else assert.ok(kinds.lastIndexOf('script arrived') >= 0 && firstFont > kinds.lastIndexOf('script arrived'), told);
+        await context.close();
+      } finally {
+        await browser.close();
+      }
+    });
+  }
 
   test('the icon font draws the icons the app names and leaves the others out', async () => {
     const url = /src:url\(([^)]+)\)/.exec(faces.find((f) => /font-family:material-community/.test(f)))[1];

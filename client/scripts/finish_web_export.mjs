@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { deferCommonChunk } from './web_common_chunk.mjs';
+import { addFirstScreen } from './web_first_screen.mjs';
 import { buildWebFonts } from './web_fonts.mjs';
 import { addOfflineWeb } from './web_offline.mjs';
 
@@ -39,10 +40,11 @@ const MIN_BYTES = 1024;
 // run: requested with them, even at low priority, they shared the phone's bandwidth with the scripts
 // (over HTTP/1.1 each file has its own connection, and the server sends all at once) and held them
 // back by their size. Text draws at once in the fallback face (`swap`) whenever the faces come.
-// An inline script, which the service's policy allows by its hash.
+// When the page shows the sign-in drawn at export time (web_first_screen.mjs), the faces are fetched
+// at once instead (`__qevFirstFonts`). An inline script, which the service's policy allows by its hash.
 export const FONT_LOADER_ID = 'qev-font-loader';
 function fontLoader(urls) {
-  const code = `(function(){var fonts=${JSON.stringify(urls)},done=false;function go(){if(done)return;done=true;fonts.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=u;document.head.appendChild(l)})}var want={},left=0;[].forEach.call(document.querySelectorAll('script[src]'),function(s){if(!want[s.src]){want[s.src]=1;left++}});function seen(list){list.forEach(function(e){if(want[e.name]===1){want[e.name]=2;left--}});if(left<=0)go()}try{new PerformanceObserver(function(l){seen(l.getEntries())}).observe({type:'resource',buffered:true})}catch(e){go()}document.addEventListener('DOMContentLoaded',go)})()`;
+  const code = `(function(){var fonts=${JSON.stringify(urls)},done=false;function go(){if(done)return;done=true;fonts.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=u;document.head.appendChild(l)})}if(window.__qevFirstFonts===1)go();else window.__qevFirstFonts=go;var want={},left=0,held=document.getElementById('qev-first-screen-scripts');[].forEach.call(document.querySelectorAll('script[src]'),function(s){if(!want[s.src]){want[s.src]=1;left++}});if(held)[].forEach.call(held.content.querySelectorAll('script[src]'),function(s){var u=new URL(s.getAttribute('src'),location.href).href;if(!want[u]){want[u]=1;left++}});function seen(list){list.forEach(function(e){if(want[e.name]===1){want[e.name]=2;left--}});if(left<=0)go()}try{new PerformanceObserver(function(l){seen(l.getEntries())}).observe({type:'resource',buffered:true})}catch(e){go()}addEventListener('load',go)})()`;
   return `<script id="${FONT_LOADER_ID}">${code}</script>`;
 }
 
@@ -94,7 +96,9 @@ const br = promisify(brotliCompress);
 // each module's definition from the start of a line ("__d(...)") and ends with the "__r(id);" calls
 // that run the app, so the parts are whole definitions, the calls go last, and the page loads the
 // parts in order ("defer" keeps it), each named after its content like the rest of the export.
-export const ENTRY_PART_BYTES = 400_000;
+// Each part is also compiled in a task of its own before it runs: 400 KB parts made tasks of 110+ ms
+// (4x CPU) that blocked a returning user's home; 150 KB parts cost a first visit more requests.
+export const ENTRY_PART_BYTES = 250_000;
 const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/)(entry-[0-9a-f]+\.js)" defer><\/script>/;
 
 /** Splits the page's entry script; returns the parts' names (the entry's own when it stays whole). */
@@ -168,13 +172,15 @@ export async function precompress(dist) {
   return { files: files.length, raw, brotli };
 }
 
-export async function finishWebExport(dist = join(client, 'dist'), { fonts = true, offline = true } = {}) {
+export async function finishWebExport(dist = join(client, 'dist'), { fonts = true, offline = true, firstScreen = fonts } = {}) {
   if (fonts) {
     await addFonts(dist);
     addZxingWasm(dist);
   }
   deferCommonChunk(dist);
   splitEntryScript(dist);
+  // Drawn from the finished page (its scripts and fonts as served), before the precache lists it.
+  if (firstScreen) await addFirstScreen(dist);
   // Last before compressing: the service worker's precache lists the files as finally written.
   if (offline) await addOfflineWeb(dist);
   const r = await precompress(dist);
