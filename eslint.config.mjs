@@ -72,9 +72,9 @@ export default tseslint.config(
     files: ['**/*.cjs', 'client/*.js', 'client/scripts/*.js'],
     languageOptions: { sourceType: 'commonjs' },
   },
-  // Browser tests hand functions to page.evaluate, which run in the page.
+  // Browser tests, and the export's capture of the sign-in, hand functions to page.evaluate, which run in the page.
   {
-    files: ['client/e2e/**/*.mjs'],
+    files: ['client/e2e/**/*.mjs', 'client/scripts/web_first_screen.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   // Type-aware rules where a tsconfig covers the file: a promise nobody awaits or catches loses
