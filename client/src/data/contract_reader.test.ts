@@ -1,15 +1,15 @@
-import { activityRecord, userRecord } from '@qev/contract';
 import { isLosslessNumber } from 'lossless-json';
-import * as z from 'zod/mini';
 
 import { decodeJson } from '@/core/api/json_value';
 
+import * as r from './contract_reader';
 import { contractReader } from './contract_reader';
+import { activityRecord, userRecord } from './contract_readers.generated';
 import { summariesByDay } from './day_summary/history_range';
 import { readActivity } from './fitness/fitness';
 import { readProduct } from './products/product_record';
 
-const goal = z.object({ calorie_goal: userRecord.shape.calorie_goal, weight_kg: userRecord.shape.weight_kg });
+const goal = r.object({ calorie_goal: userRecord.shape.calorie_goal, weight_kg: userRecord.shape.weight_kg });
 
 describe('numbers as lossless-json keeps them', () => {
   const strict = contractReader(goal);
@@ -30,7 +30,7 @@ describe('numbers as lossless-json keeps them', () => {
   });
 
   test('members the schema does not name are kept as they came', () => {
-    const read = contractReader(z.object({ calorie_goal: userRecord.shape.calorie_goal }))(decodeJson('{"calorie_goal": 1800, "extra": 1.50}'));
+    const read = contractReader(r.object({ calorie_goal: userRecord.shape.calorie_goal }))(decodeJson('{"calorie_goal": 1800, "extra": 1.50}'));
     expect(read?.calorie_goal).toBe(1800);
     const extra = (read as Record<string, unknown>).extra;
     expect(isLosslessNumber(extra) && extra.value).toBe('1.50');
