@@ -1,12 +1,12 @@
 import type * as z from 'zod/mini';
 import { userRecord } from './auth';
 import { isReal } from './fields';
-import { activityBody, activityList, activityRecord, daySummaryRecord, stepSyncBody } from './summary';
-import { foodLogBody, foodLogList } from './logs';
-import { productList, productRecord, recentFoods, scanAnswer } from './products';
+import { activityBody, activityRecord, daySummaryRecord, stepDay, stepSyncBody } from './summary';
+import { dayMeals, foodLogBody, foodLogEntry } from './logs';
+import { productRecord } from './products';
 import { weightBody } from './fitness';
 import { profileUpdateBody } from './auth';
-import { ticketList } from './support';
+import { ticketRecord } from './support';
 import { realKeysOf } from './reals';
 
 type Schema = z.core.$ZodType;
@@ -17,14 +17,12 @@ const defOf = (s: Schema) => s._zod.def as unknown as Def;
 export const APP_READS: Record<string, Schema> = {
   userRecord,
   daySummaryRecord,
-  foodLogList,
+  foodLogEntry,
+  dayMeals,
   productRecord,
-  scanAnswer,
-  productList,
-  recentFoods,
   activityRecord,
-  activityList,
-  ticketList,
+  ticketRecord,
+  stepDay,
 };
 
 /** The request bodies the app sends: their marked reals are written with a decimal point. */
@@ -121,7 +119,8 @@ export function readersSource(reads: Record<string, Schema> = APP_READS): string
     written.add(schema);
     const name = names.get(schema)!;
     const body = expression(schema, name, names, emit, 0, true);
-    parts.push(`export const ${name} = ${body};\n`);
+    // Marked pure, so a build drops the readers a chunk does not use.
+    parts.push(`export const ${name} = /* @__PURE__ */ ${body};\n`);
   };
   for (const schema of names.keys()) emit(schema);
   return `${HEADER}import * as r from './contract_reader';\n\n${parts.join('\n')}`;

@@ -11,6 +11,7 @@ type Fail = typeof FAIL;
 type Mode = {
   ints: 'strict' | 'truncate';
   members: 'schema' | 'nullish' | 'lenient';
+  lenient: ReadonlySet<string>;
 };
 
 /** Reads one value as its schema says: the value read, or FAIL. */
@@ -30,6 +31,8 @@ export type ReadOptions = {
    * record; 'lenient': a member that is missing, null or of another kind reads as undefined.
    */
   members?: 'schema' | 'nullish' | 'lenient';
+  /** Members (by name, at every depth) read as 'lenient' says whatever `members` says. */
+  lenient?: readonly string[];
 };
 
 const WHOLE_TEXT = /^-?\d+$/;
@@ -43,7 +46,7 @@ function double(v: unknown): number | undefined {
 export const number: Reader<number> = (v) => double(v) ?? FAIL;
 
 /** A real (written with a decimal point by the service); read as any number. */
-export const real: Reader<number> = number;
+export const real: Reader<number> = (v, mode) => number(v, mode);
 
 /** A whole number: strict by default (written as one, within the safe integers), or cut. */
 export const int: Reader<number> = (v, mode) => {
@@ -110,7 +113,11 @@ export const record =
     const out: Record<string, T> = {};
     for (const [key, member] of Object.entries(v)) {
       const read = value(member, mode);
-      if (read === FAIL) return FAIL;
+      // Leniently read, a value of another kind is left out.
+      if (read === FAIL) {
+        if (mode.members === 'lenient') continue;
+        return FAIL;
+      }
       out[key] = read;
     }
     return out;
@@ -151,7 +158,7 @@ export const object = <S extends Shape>(shape: S): Reader<ObjectOf<S>> & { shape
         else {
           read = member(given, mode);
           if (read === FAIL) {
-            if (mode.members !== 'lenient') return FAIL;
+            if (mode.members !== 'lenient' && !mode.lenient.has(key)) return FAIL;
             read = undefined;
           }
         }
@@ -180,7 +187,7 @@ export function contractReader<T>(
   options: ReadOptions & { members: 'nullish' | 'lenient' },
 ): (value: unknown) => Loosened<T> | undefined;
 export function contractReader<T>(reader: Reader<T>, options: ReadOptions = {}) {
-  const mode: Mode = { ints: options.ints ?? 'strict', members: options.members ?? 'schema' };
+  const mode: Mode = { ints: options.ints ?? 'strict', members: options.members ?? 'schema', lenient: new Set(options.lenient) };
   return (value: unknown): unknown => {
     const read = reader(value, mode);
     return read === FAIL ? undefined : read;

@@ -1,7 +1,7 @@
 // Written by `npm run readers --workspace client` from the contract (contract/src/reader_source.ts): do not edit.
 import * as r from './contract_reader';
 
-export const userRecord = r.object({
+export const userRecord = /* @__PURE__ */ r.object({
   id: r.string,
   username: r.string,
   email: r.nullable(r.string),
@@ -30,7 +30,7 @@ export const userRecord = r.object({
   created_at: r.string,
 });
 
-export const daySummaryRecord = r.object({
+export const daySummaryRecord = /* @__PURE__ */ r.object({
   summary_date: r.string,
   total_calories_in: r.number,
   total_calories_out: r.number,
@@ -48,30 +48,33 @@ export const daySummaryRecord = r.object({
   activity_count: r.int,
 });
 
-export const foodLogList = r.object({
-  logs: r.array(r.object({
-    id: r.string,
-    log_date: r.string,
-    logged_at: r.string,
-    meal_type: r.string,
-    item_type: r.nullable(r.string),
-    product_id: r.nullable(r.number),
-    product_name: r.nullable(r.string),
-    drink_category: r.nullable(r.string),
-    custom_name: r.nullable(r.string),
-    serving_g: r.nullable(r.number),
-    serving_ml: r.nullable(r.number),
-    calories_kcal: r.number,
-    protein_g: r.nullable(r.number),
-    carbs_g: r.nullable(r.number),
-    fat_g: r.nullable(r.number),
-    sugar_g: r.nullable(r.number),
-    caffeine_mg: r.nullable(r.number),
-    alcohol_units: r.nullable(r.number),
-  })),
+export const foodLogEntry = /* @__PURE__ */ r.object({
+  id: r.string,
+  log_date: r.string,
+  logged_at: r.string,
+  meal_type: r.string,
+  item_type: r.nullable(r.string),
+  product_id: r.nullable(r.number),
+  product_name: r.nullable(r.string),
+  drink_category: r.nullable(r.string),
+  custom_name: r.nullable(r.string),
+  serving_g: r.nullable(r.number),
+  serving_ml: r.nullable(r.number),
+  calories_kcal: r.number,
+  protein_g: r.nullable(r.number),
+  carbs_g: r.nullable(r.number),
+  fat_g: r.nullable(r.number),
+  sugar_g: r.nullable(r.number),
+  caffeine_mg: r.nullable(r.number),
+  alcohol_units: r.nullable(r.number),
 });
 
-export const productRecord = r.object({
+export const dayMeals = /* @__PURE__ */ r.object({
+  date: r.string,
+  meals: r.record(r.int),
+});
+
+export const productRecord = /* @__PURE__ */ r.object({
   id: r.union(r.int, r.string),
   barcode: r.optional(r.string),
   name: r.string,
@@ -87,26 +90,7 @@ export const productRecord = r.object({
   salt_g: r.optional(r.number),
 });
 
-export const scanAnswer = r.object({
-  found: r.boolean,
-  product: r.nullable(productRecord),
-});
-
-export const productList = r.object({
-  products: r.array(productRecord),
-});
-
-export const recentFoods = r.object({
-  recent: r.array(r.object({
-    product: productRecord,
-    meal_type: r.string,
-    serving_g: r.nullable(r.number),
-    serving_ml: r.nullable(r.number),
-    logged_at: r.string,
-  })),
-});
-
-export const activityRecord = r.object({
+export const activityRecord = /* @__PURE__ */ r.object({
   id: r.string,
   log_date: r.string,
   activity_name: r.string,
@@ -116,11 +100,7 @@ export const activityRecord = r.object({
   created_at: r.string,
 });
 
-export const activityList = r.object({
-  activities: r.array(activityRecord),
-});
-
-export const ticketList = r.array(r.object({
+export const ticketRecord = /* @__PURE__ */ r.object({
   id: r.string,
   subject: r.string,
   message: r.string,
@@ -128,4 +108,11 @@ export const ticketList = r.array(r.object({
   admin_reply: r.nullable(r.string),
   created_at: r.string,
   updated_at: r.string,
-}));
+});
+
+export const stepDay = /* @__PURE__ */ r.object({
+  log_date: r.string,
+  steps: r.int,
+  distance_km: r.number,
+  calories_burned: r.number,
+});

@@ -2,10 +2,12 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
-import { numberText, readArray, readObject, readStrictInt, readText, type JsonObject } from '@/core/api/json_value';
+import { numberText, readArray, readObject, readText, type JsonObject } from '@/core/api/json_value';
 import { dropAccountEntries } from '@/core/outbox/outbox_store';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { sessionAccount } from '@/core/storage/session_account';
+import * as r from '@/data/contract_reader';
+import { userRecord } from '@/data/contract_readers.generated';
 import { autoDisposing } from '@/data/query_preset';
 
 export const profileKey = ['profile'] as const;
@@ -77,11 +79,14 @@ export async function saveOnboardingAnswers(profile: Record<string, unknown>, di
   if (displayName != null) await ApiClient().put(Endpoints.me, { display_name: displayName });
 }
 
+// A whole number as the contract says: 2000.0 is refused.
+const readWaterGoal = r.contractReader(r.object({ water_goal_ml: userRecord.shape.water_goal_ml }));
+
 /** The account's daily water goal (`water_goal_ml`), or undefined when the record has no usable one. */
 export async function fetchAccountWaterGoal(): Promise<number | undefined> {
   const res = await ApiClient().get(Endpoints.me);
-  const ml = readStrictInt(readObject(res.data)?.water_goal_ml);
-  return typeof ml === 'number' && ml > 0 ? ml : undefined;
+  const ml = readWaterGoal(res.data)?.water_goal_ml;
+  return ml !== undefined && ml > 0 ? ml : undefined;
 }
 
 export async function saveAccountWaterGoal(ml: number): Promise<void> {
