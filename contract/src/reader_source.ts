@@ -1,7 +1,7 @@
 import type * as z from 'zod/mini';
 import { userRecord } from './auth';
 import { isReal } from './fields';
-import { activityBody, activityRecord, daySummaryRecord, stepDay, stepSyncBody } from './summary';
+import { activityBody, activityRecord, daySummaryAnswer, daySummaryRecord, stepDay, stepSyncBody, streakAnswer } from './summary';
 import { dayMeals, foodLogBody, foodLogEntry } from './logs';
 import { productRecord } from './products';
 import { weightBody } from './fitness';
@@ -17,6 +17,8 @@ const defOf = (s: Schema) => s._zod.def as unknown as Def;
 export const APP_READS: Record<string, Schema> = {
   userRecord,
   daySummaryRecord,
+  daySummaryAnswer,
+  streakAnswer,
   foodLogEntry,
   dayMeals,
   productRecord,

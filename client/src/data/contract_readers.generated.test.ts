@@ -35,6 +35,9 @@ const RECORDS: Record<string, string> = {
     '{"id":"u1","username":"ann","email":null,"display_name":"Ann","avatar_url":null,"email_verified":true,"onboarding_complete":false,"goal":null,"activity_level":"sedentary","calorie_goal":2000,"protein_goal_g":150,"carbs_goal_g":250,"fat_goal_g":65,"water_goal_ml":2000,"theme":"system","weight_kg":72.0,"height_cm":null,"dob":null,"gender":null,"fitness_level":null,"exercise_types":null,"exercise_duration_mins":30,"oauth_accounts":[{"provider":"google"}],"created_at":"2027-01-01T00:00:00Z"}',
   daySummaryRecord:
     '{"summary_date":"2027-01-03","total_calories_in":1800,"total_calories_out":200,"total_protein_g":90.5,"total_carbs_g":200.0,"total_fat_g":60.0,"total_sugar_g":30.0,"water_ml":1500,"total_alcohol_units":0.0,"total_caffeine_mg":95.0,"steps":8000,"distance_km":6.1,"step_calories":300,"log_count":4,"activity_count":1}',
+  daySummaryAnswer:
+    '{"summary":{"summary_date":"2027-01-03","total_calories_in":1800,"total_calories_out":200,"total_protein_g":90.5,"total_carbs_g":200.0,"total_fat_g":60.0,"total_sugar_g":30.0,"water_ml":1500,"total_alcohol_units":0.0,"total_caffeine_mg":95.0,"steps":8000,"distance_km":6.1,"step_calories":300,"log_count":4,"activity_count":1},"goals":{"calorie_goal":2000,"protein_goal_g":150,"carbs_goal_g":250,"fat_goal_g":65,"water_goal_ml":2000}}',
+  streakAnswer: '{"current_streak":3,"longest_streak":9,"last_log_date":"2027-01-03","logged_today":true}',
   foodLogEntry:
     '{"id":"e1","log_date":"2027-01-03","logged_at":"2027-01-03T08:00:00Z","meal_type":"breakfast","item_type":null,"product_id":42,"product_name":"Oats","drink_category":null,"custom_name":null,"serving_g":150,"serving_ml":null,"calories_kcal":555.5,"protein_g":20,"carbs_g":90,"fat_g":10,"sugar_g":null,"caffeine_mg":null,"alcohol_units":null}',
   dayMeals: '{"date":"2027-01-03","meals":{"breakfast":2,"snack":1}}',
@@ -77,6 +80,7 @@ describe('generated readers refuse what the contract refuses', () => {
     ['daySummaryRecord', 'log_count'],
     ['activityRecord', 'duration_mins'],
     ['stepDay', 'steps'],
+    ['streakAnswer', 'current_streak'],
   ])('%s: %s written 2000.0 is refused (the service writes whole numbers as such)', (name, key) => {
     const text = RECORDS[name].replace(new RegExp(`"${key}":(\\d+)`), `"${key}":$1.0`);
     expect(text).not.toBe(RECORDS[name]);

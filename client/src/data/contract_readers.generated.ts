@@ -48,6 +48,24 @@ export const daySummaryRecord = /* @__PURE__ */ r.object({
   activity_count: r.int,
 });
 
+export const daySummaryAnswer = /* @__PURE__ */ r.object({
+  summary: daySummaryRecord,
+  goals: r.object({
+    calorie_goal: r.int,
+    protein_goal_g: r.int,
+    carbs_goal_g: r.int,
+    fat_goal_g: r.int,
+    water_goal_ml: r.int,
+  }),
+});
+
+export const streakAnswer = /* @__PURE__ */ r.object({
+  current_streak: r.int,
+  longest_streak: r.int,
+  last_log_date: r.nullable(r.string),
+  logged_today: r.boolean,
+});
+
 export const foodLogEntry = /* @__PURE__ */ r.object({
   id: r.string,
   log_date: r.string,
