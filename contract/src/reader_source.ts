@@ -4,7 +4,7 @@ import { isReal } from './fields';
 import { activityBody, activityRecord, daySummaryAnswer, daySummaryRecord, stepDay, stepSyncBody, streakAnswer } from './summary';
 import { dayMeals, foodLogBody, foodLogEntry } from './logs';
 import { productRecord } from './products';
-import { weightBody } from './fitness';
+import { weightBody, weightLogList } from './fitness';
 import { profileUpdateBody } from './auth';
 import { ticketRecord } from './support';
 import { realKeysOf } from './reals';
@@ -25,6 +25,7 @@ export const APP_READS: Record<string, Schema> = {
   activityRecord,
   ticketRecord,
   stepDay,
+  weightLogList,
 };
 
 /** The request bodies the app sends: their marked reals are written with a decimal point. */

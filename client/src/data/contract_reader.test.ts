@@ -5,6 +5,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { Endpoints } from '@/core/api/endpoints';
 import { decodeJson, type JsonObject } from '@/core/api/json_value';
 import { installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
+import { readProfileView } from '@/features/profile/data/profile_provider';
 import { ticketMessage, ticketReply, ticketStatus, ticketSubject } from '@/features/support/data/tickets';
 
 import * as r from './contract_reader';
@@ -15,7 +16,7 @@ import { readActivity } from './fitness/fitness';
 import { readFoodLogEntry, UnreadableEntryError } from './food_logs/food_log_entry';
 import { fetchFilledMeals } from './food_logs/food_logs';
 import { readProduct } from './products/product_record';
-import { fetchAccountWaterGoal } from './profile/profile';
+import { fetchAccountWaterGoal, fetchLatestCheckIn } from './profile/profile';
 import { fetchStepsToday } from './steps/steps';
 import { _ticketsProvider } from './support/support';
 
@@ -195,6 +196,22 @@ describe('readers on drifted answers, over the wire', () => {
     else expect(read).toMatchObject(expected);
   });
 
+  test.each([
+    [
+      'the newest',
+      '{"logs": [{"log_date": "2027-01-03", "weight_kg": 72.0}, {"log_date": "2027-01-02", "weight_kg": 73.0}]}',
+      { weightKg: 72, date: '2027-01-03' },
+    ],
+    ['a weight as text', '{"logs": [{"log_date": "2027-01-03", "weight_kg": "72"}]}', null],
+    ['no day', '{"logs": [{"weight_kg": 72.5}]}', null],
+    ['a weight past the doubles', '{"logs": [{"log_date": "2027-01-03", "weight_kg": 1e999}]}', null],
+    ['none', '{"logs": []}', null],
+    ['no list', '{}', null],
+  ])('latest check-in: %s', async (_name, json, expected) => {
+    answer(Endpoints.weightLogs, json);
+    await expect(fetchLatestCheckIn()).resolves.toEqual(expected);
+  });
+
   test('tickets: a member of another kind reads as missing, an element that is not an object as an empty ticket', async () => {
     answer(
       Endpoints.supportTickets,
@@ -233,5 +250,35 @@ describe('food log entries', () => {
 
   test('an entry without an id is unreadable', () => {
     expect(() => readFoodLogEntry(decodeJson('{"id": null, "calories_kcal": 1}') as JsonObject)).toThrow(UnreadableEntryError);
+  });
+});
+
+describe('the profile view', () => {
+  test.each([
+    [
+      'as written',
+      '{"username": "ann", "display_name": "Ann", "weight_kg": 72.0, "height_cm": 168.5, "goal": "lose", "oauth_accounts": [{"provider": "google"}]}',
+      {
+        name: 'Ann',
+        figures: [
+          { label: 'Weight', value: '72kg' },
+          { label: 'Height', value: '168.5cm' },
+          { label: 'Goal', value: 'Lose Weight' },
+        ],
+        linkedAccounts: [{ name: 'Google' }],
+      },
+    ],
+    [
+      'members of another kind are not shown',
+      '{"username": "ann", "display_name": 5, "weight_kg": "72", "height_cm": true, "oauth_accounts": [7, {"provider": 3}, {"provider": "discord"}]}',
+      { name: 'ann', figures: [], linkedAccounts: [{ name: 'Discord' }] },
+    ],
+    [
+      'no user name',
+      '{"username": 7, "oauth_accounts": {"provider": "google"}}',
+      { name: '', username: '', initial: 'U', linkedAccounts: [] },
+    ],
+  ])('%s', (_name, json, expected) => {
+    expect(readProfileView(decodeJson(json) as JsonObject)).toMatchObject(expected);
   });
 });

@@ -28,7 +28,8 @@ export type ReadOptions = {
   /**
    * How an object's members are taken, at every depth: 'schema' (the default) as the schema says;
    * 'nullish': a member may be missing or null (undefined / null), one of another kind fails the
-   * record; 'lenient': a member that is missing, null or of another kind reads as undefined.
+   * record; 'lenient': a member that is missing, null or of another kind reads as undefined, and
+   * an element of a list or a record of another kind is left out.
    */
   members?: 'schema' | 'nullish' | 'lenient';
   /** Members (by name, at every depth) read as 'lenient' says whatever `members` says. */
@@ -95,7 +96,11 @@ export const array =
     const out: T[] = [];
     for (const item of v) {
       const read = element(item, mode);
-      if (read === FAIL) return FAIL;
+      // Leniently read, an element of another kind is left out.
+      if (read === FAIL) {
+        if (mode.members === 'lenient') continue;
+        return FAIL;
+      }
       out.push(read);
     }
     return out;

@@ -46,6 +46,7 @@ const RECORDS: Record<string, string> = {
     '{"id":"a1","log_date":"2027-01-03","activity_name":"Run","duration_mins":30,"calories_burned":300.0,"calories_estimated":false,"created_at":"2027-01-03T09:00:00Z"}',
   ticketRecord:
     '{"id":"t1","subject":"Other","message":"Hello there, twenty chars","status":"in_progress","admin_reply":null,"created_at":"2027-01-03T09:00:00Z","updated_at":"2027-01-03T09:00:00Z"}',
+  weightLogList: '{"logs":[{"id":"w1","log_date":"2027-01-03","weight_kg":72.5,"created_at":"2027-01-03T07:00:00Z"}]}',
   stepDay: '{"log_date":"2027-01-03","steps":8000,"distance_km":6.1,"calories_burned":300.0}',
 };
 

@@ -134,3 +134,12 @@ export const stepDay = /* @__PURE__ */ r.object({
   distance_km: r.number,
   calories_burned: r.number,
 });
+
+export const weightLogList = /* @__PURE__ */ r.object({
+  logs: r.array(r.object({
+    id: r.string,
+    log_date: r.string,
+    weight_kg: r.number,
+    created_at: r.string,
+  })),
+});
