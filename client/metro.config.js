@@ -40,9 +40,6 @@ const zodModule = /[\\/]node_modules[\\/]zod[\\/]/;
 const zodLeftOut = /^\.\.?\/(\.\.\/)?(locales\/index|core\/json-schema[a-z-]*|json-schema[a-z-]*|to-json-schema)(\.c?js)?$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && zodLeftOut.test(moduleName) && zodModule.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: stub };
-  }
   if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) {
     return { type: 'sourceFile', filePath: stub };
   }
