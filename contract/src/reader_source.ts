@@ -1,11 +1,10 @@
 import type * as z from 'zod/mini';
-import { userRecord } from './auth';
+import { profileUpdateBody, userRecord } from './auth';
 import { isReal } from './fields';
 import { activityBody, activityRecord, daySummaryAnswer, daySummaryRecord, stepDay, stepSyncBody, streakAnswer } from './summary';
 import { dayMeals, foodLogBody, foodLogEntry } from './logs';
 import { productRecord } from './products';
 import { weightBody, weightLogList } from './fitness';
-import { profileUpdateBody } from './auth';
 import { ticketRecord } from './support';
 import { realKeysOf } from './reals';
 
@@ -31,11 +30,12 @@ export const APP_READS: Record<string, Schema> = {
 /** The request bodies the app sends: their marked reals are written with a decimal point. */
 export const APP_SENDS: Record<string, Schema> = { foodLogBody, stepSyncBody, activityBody, weightBody, profileUpdateBody };
 
-const INT_FORMATS = new Set(['safeint', 'int32', 'uint32']);
-const isWholeFormat = (d: Def) => d.format !== undefined && INT_FORMATS.has(d.format);
+// z.int(): a whole number within the safe integers. Other formats (int32, …) carry ranges.
+const isWholeFormat = (d: Def) => d.format === 'safeint';
 
 function numberReader(schema: Schema, where: string): string {
   const d = defOf(schema);
+  if (d.format !== undefined && !isWholeFormat(d)) fail(where, `a number of format "${d.format}"`);
   const checks = (d.checks ?? []).map(defOf);
   const whole = isWholeFormat(d) || checks.some(isWholeFormat);
   const others = checks.filter((c) => !isWholeFormat(c));

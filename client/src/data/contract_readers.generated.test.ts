@@ -21,6 +21,7 @@ describe('generated from the contract', () => {
   test.each([
     ['a range on a number', z.object({ n: z.number().check(z.minimum(0)) }), 'x.n: a number check'],
     ['a text with a pattern', z.object({ s: z.string().check(z.maxLength(3)) }), 'x.s: a string with checks has no reader'],
+    ['a whole number with a range', z.object({ n: z.int32() }), 'x.n: a number of format "int32" has no reader'],
     ['a transform', z.object({ t: z.pipe(z.string(), z.transform(Number)) }), 'x.t: a schema of type "pipe" has no reader'],
   ])('a schema the readers cannot check is refused, not dropped: %s', (_name, schema, message) => {
     expect(() => readersSource({ x: schema })).toThrow(message);
