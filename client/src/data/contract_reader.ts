@@ -175,6 +175,13 @@ export const object = <S extends Shape>(shape: S): Reader<ObjectOf<S>> & { shape
     { shape },
   );
 
+/** A figure cut to a whole one, as the screens show counts (1800.7 kcal → 1800); undefined for none. */
+export function whole(x: number | null | undefined): number | undefined {
+  if (x == null) return undefined;
+  const t = Math.trunc(x);
+  return Object.is(t, -0) ? 0 : t;
+}
+
 /** A record read with members that may be missing or null. */
 export type Loosened<T> = T extends readonly (infer E)[]
   ? Loosened<E>[]

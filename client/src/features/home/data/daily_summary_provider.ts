@@ -29,7 +29,6 @@ export type HomeFigures = {
 // The provider's value, each part as the contract says, leniently: a member missing or of another
 // kind takes its default below, and whole numbers are cut (a total of 1800.7 kcal shows 1800).
 const readValue = r.contractReader(r.object({ summary: daySummaryAnswer, streak: streakAnswer }), { members: 'lenient', ints: 'truncate' });
-const whole = (x: number | null | undefined) => (x == null ? undefined : Object.is(Math.trunc(x), -0) ? 0 : Math.trunc(x));
 
 /** Reads the provider's value with every default of a missing or null field. */
 export function readHomeFigures(value: unknown): HomeFigures {
@@ -37,12 +36,12 @@ export function readHomeFigures(value: unknown): HomeFigures {
   const s = root?.summary?.summary;
   const g = root?.summary?.goals;
   return {
-    caloriesIn: whole(s?.total_calories_in) ?? 0,
-    caloriesOut: whole(s?.total_calories_out) ?? 0,
+    caloriesIn: r.whole(s?.total_calories_in) ?? 0,
+    caloriesOut: r.whole(s?.total_calories_out) ?? 0,
     proteinG: s?.total_protein_g ?? 0,
     carbsG: s?.total_carbs_g ?? 0,
     fatG: s?.total_fat_g ?? 0,
-    waterMl: whole(s?.water_ml) ?? 0,
+    waterMl: r.whole(s?.water_ml) ?? 0,
     alcoholUnits: s?.total_alcohol_units ?? 0,
     caffeineMg: s?.total_caffeine_mg ?? 0,
     calorieGoal: g?.calorie_goal ?? 2000,
