@@ -97,11 +97,11 @@ module.exports = {
       to: { path: '^src/core/api/(api_client|endpoints|load_http_client(\\.web)?)\\.ts$' },
     },
     {
-      name: 'schemas-stay-with-their-screens',
+      name: 'no-schema-library-at-run-time',
       severity: 'error',
       comment:
-        "zod and the contract's schemas are read by data/contract_reader and the readers listed here, each imported by one lazily loaded screen: a reader two screens import would bring them into the common chunk (ARCHITECTURE.md).",
-      from: { path: '^src/', pathNot: [TEST_CODE, '^src/data/(contract_reader|day_summary/history_range)\\.ts$'] },
+        "zod and the contract's schemas are for tests only: the app reads records with the readers written from the contract (data/contract_readers.generated.ts, `npm run readers`), which cost a few hundred bytes where zod costs about 50 KB gzip in every chunk that imports it (ARCHITECTURE.md).",
+      from: { path: '^src/', pathNot: [TEST_CODE] },
       to: { path: ['node_modules/zod/', '(^|/)contract/src/'], dependencyTypesNot: ['type-only'] },
     },
     {

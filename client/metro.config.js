@@ -33,16 +33,7 @@ const lazyPaperIcon = path.join(__dirname, 'src', 'shared', 'widgets', 'paper_ma
 const paperBackHandler = /^(\.\.\/)+utils\/BackHandler\/BackHandler$/;
 const webPaperBackHandler = path.join(__dirname, 'src', 'shared', 'widgets', 'paper_back_handler.web.ts');
 
-// zod/mini re-exports all of zod's locales (error texts in 40 languages) and its JSON Schema
-// writer, which the tree shaking keeps: about 100 KB gzip the app's readers never run (they read
-// no error texts). On the web both are left out.
-const zodModule = /[\\/]node_modules[\\/]zod[\\/]/;
-const zodLeftOut = /^\.\.?\/(\.\.\/)?(locales\/index|core\/json-schema[a-z-]*|json-schema[a-z-]*|to-json-schema)(\.c?js)?$/;
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && zodLeftOut.test(moduleName) && zodModule.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: stub };
-  }
   if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) {
     return { type: 'sourceFile', filePath: stub };
   }

@@ -2,7 +2,7 @@
 // (client/dist, built by the runner before the tests), gzip, summed. Sizes do not depend on the
 // machine, so this is a fair pass/fail; `npm run bench` prints the same figure beside the timings.
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -40,6 +40,14 @@ test('the icon set is not in the first load', () => {
 test('react-native-svg is not in the first load', () => {
   const withSvg = initialScripts(dist).filter((s) => readFileSync(s.file, 'utf8').includes('[RNSVG]'));
   assert.deepEqual(withSvg.map((s) => s.src), []);
+});
+
+// Records are read with the readers written from the contract (src/data/contract_readers.generated.ts):
+// zod, about 50 KB gzip in each chunk that imports it, is in no script of the export.
+test('no script of the web export carries the schema library', () => {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const withZod = readdirSync(dir).filter((f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes('"$ZodType"'));
+  assert.deepEqual(withZod, []);
 });
 
 // The HTTP client loads with the first request (core/api/load_http_client.web.ts): the sign-in screen

@@ -13,3 +13,4 @@ export * from './support';
 export * from './routes';
 export * from './export';
 export * from './types';
+export * from './reader_source';

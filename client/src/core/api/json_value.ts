@@ -1,5 +1,7 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
+import { sentRealFields } from './sent_reals.generated';
+
 // Answers are decoded with lossless-json so that every number keeps its written form:
 // an integer field holding "2000.0" must be refused, and a weight of "72.0" shown as written.
 export type JsonObject = Record<string, unknown>;
@@ -9,16 +11,6 @@ export function decodeJson(text: string): unknown {
   return parse(text);
 }
 
-/**
- * Members the contract marks as reals in the request bodies the app sends (`data/wire_reals.test.ts`
- * holds the two together; the list is kept here so the first load carries no schema library).
- * Their values are always written with a decimal point (78 as 78.0), so a whole number stays a real.
- */
-export const realFields: ReadonlySet<string> = new Set([
-  'serving_g', 'serving_ml', 'calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'caffeine_mg', 'alcohol_units',
-  'weight_kg', 'height_cm', 'distance_km', 'calories_burned',
-]);
-
 /** A double in JSON with a decimal point: 78 → 78.0, 2.5 → 2.5, 1e21 → 1e+21. */
 export function jsonReal(x: number): LosslessNumber {
   const text = String(x);
@@ -27,11 +19,11 @@ export function jsonReal(x: number): LosslessNumber {
 
 /**
  * JSON text of a request body; LosslessNumber values are written in their own form, and a plain
- * number under one of `realFields` as a real.
+ * number under a member the contract marks as a real in a body the app sends as a real (78 as 78.0).
  */
 export function encodeJson(value: unknown): string {
   return (
-    stringify(value, (key, v) => (typeof v === 'number' && Number.isFinite(v) && realFields.has(key) ? jsonReal(v) : v)) ??
+    stringify(value, (key, v) => (typeof v === 'number' && Number.isFinite(v) && sentRealFields.has(key) ? jsonReal(v) : v)) ??
     'null'
   );
 }

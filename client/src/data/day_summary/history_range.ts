@@ -1,18 +1,17 @@
 import { queryOptions } from '@tanstack/react-query';
-import { daySummaryRecord } from '@qev/contract';
-import * as z from 'zod/mini';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { readObject, type JsonObject } from '@/core/api/json_value';
 import { dayKey } from '@/core/utils/day_key';
-import { contractReader } from '@/data/contract_reader';
+import * as r from '@/data/contract_reader';
+import { daySummaryRecord } from '@/data/contract_readers.generated';
 import { autoDisposing } from '@/data/query_preset';
 
 import { historySummariesKey } from './day_summary_keys';
 
-// The history's range of day summaries. Read with the contract's schema: this module is the
-// history screen's only, so the schema library loads with that screen alone.
+// The history's range of day summaries: each day's date is read as the contract says, its figures
+// are read where they are drawn.
 /** The first day of the month two months before `now`'s month: in March it is 1 January. */
 export function rangeFrom(now: Date): string {
   return dayKey(new Date(now.getFullYear(), now.getMonth() - 2, 1));
@@ -25,8 +24,8 @@ export class UnreadableHistoryError extends Error {
   }
 }
 
-const readRange = contractReader(
-  z.object({ summaries: z.nullish(z.array(z.object({ summary_date: daySummaryRecord.shape.summary_date }))) }),
+const readRange = r.contractReader(
+  r.object({ summaries: r.optional(r.nullable(r.array(r.object({ summary_date: daySummaryRecord.shape.summary_date })))) }),
 );
 
 /**

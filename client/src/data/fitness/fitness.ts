@@ -2,8 +2,10 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
-import { readArray, readDouble, readInt, readObject, readText, type JsonObject } from '@/core/api/json_value';
+import { readArray, readObject, type JsonObject } from '@/core/api/json_value';
 import { todayStr } from '@/core/utils/day_key';
+import { contractReader } from '@/data/contract_reader';
+import { activityRecord } from '@/data/contract_readers.generated';
 import { dailySummaryKey } from '@/data/day_summary/day_summary_keys';
 import { autoDisposing } from '@/data/query_preset';
 import { write } from '@/data/write';
@@ -35,13 +37,15 @@ export const fitnessDataProvider = queryOptions({ queryKey: fitnessDataKey, quer
 
 export type Activity = { id: string; name: string; durationMins: number | null; caloriesBurned: number | null };
 
+// As the contract's record says, leniently: a member of another kind reads as missing, and a
+// duration with a fraction is cut (30.9 → 30).
+const readRecord = contractReader(activityRecord, { members: 'lenient', ints: 'truncate' });
+
 /** One activity of the list answer; one without an id or name is left out (it could not be deleted). */
 export function readActivity(v: unknown): Activity | undefined {
-  const o = readObject(v);
-  const id = readText(o?.id);
-  const name = readText(o?.activity_name);
-  if (!o || !id || name === undefined) return undefined;
-  return { id, name, durationMins: readInt(o.duration_mins) ?? null, caloriesBurned: readDouble(o.calories_burned) ?? null };
+  const o = readRecord(v);
+  if (!o?.id || o.activity_name == null) return undefined;
+  return { id: o.id, name: o.activity_name, durationMins: o.duration_mins ?? null, caloriesBurned: o.calories_burned ?? null };
 }
 
 /** The day's activities in the order they were logged. An answer without an "activities" list fails. */

@@ -1,4 +1,6 @@
-import { numberText, readDouble, readText, type JsonObject } from '@/core/api/json_value';
+import { numberText, readText, type JsonObject } from '@/core/api/json_value';
+import { contractReader } from '@/data/contract_reader';
+import { foodLogEntry } from '@/data/contract_readers.generated';
 import { roundHalfAway } from '@/core/utils/round';
 
 /** The five meal types, in the order used by the diary's sections and the product sheet's meal choice. */
@@ -76,15 +78,6 @@ export function entryId(json: JsonObject): string | undefined {
   return readText(json.id) ?? numberText(json.id);
 }
 
-/** The meal the entry is filed under; a missing or non-text meal type counts as a snack. */
-export function entryMealType(json: JsonObject): string {
-  return readText(json.meal_type) ?? 'snack';
-}
-
-export function entryName(json: JsonObject): string {
-  return readText(json.product_name) ?? readText(json.custom_name) ?? 'Unknown';
-}
-
 export function servingText(json: JsonObject): string {
   const grams = numberText(json.serving_g);
   if (grams !== undefined) return `${grams}g`;
@@ -98,18 +91,23 @@ export function kcalText(kcal: number): string {
   return `${roundHalfAway(kcal)} kcal`;
 }
 
+// As the contract's entry says, leniently (a member missing or of another kind reads as missing,
+// the defaults below fill in); the id may also be a number, kept in its written form.
+const readEntry = contractReader(foodLogEntry, { members: 'lenient' });
+
 export function readFoodLogEntry(json: JsonObject): FoodLogEntry {
   const id = entryId(json);
   if (id === undefined) throw new UnreadableEntryError('food log entry without an id');
+  const e = readEntry(json) ?? {};
   return {
     id,
-    mealType: entryMealType(json),
-    name: entryName(json),
+    mealType: e.meal_type ?? 'snack',
+    name: e.product_name ?? e.custom_name ?? 'Unknown',
     servingText: servingText(json),
-    caloriesKcal: readDouble(json.calories_kcal) ?? 0,
-    proteinG: readDouble(json.protein_g) ?? 0,
-    carbsG: readDouble(json.carbs_g) ?? 0,
-    fatG: readDouble(json.fat_g) ?? 0,
+    caloriesKcal: e.calories_kcal ?? 0,
+    proteinG: e.protein_g ?? 0,
+    carbsG: e.carbs_g ?? 0,
+    fatG: e.fat_g ?? 0,
     raw: json,
   };
 }

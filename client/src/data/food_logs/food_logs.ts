@@ -3,8 +3,10 @@ import { queryOptions } from '@tanstack/react-query';
 import { ApiClient } from '@/core/api/api_client';
 import { isApiError } from '@/core/api/api_error';
 import { Endpoints } from '@/core/api/endpoints';
-import { readArray, readInt, readObject, readText } from '@/core/api/json_value';
+import { readArray, readObject, readText } from '@/core/api/json_value';
 import { todayStr } from '@/core/utils/day_key';
+import { contractReader } from '@/data/contract_reader';
+import { dayMeals } from '@/data/contract_readers.generated';
 import { dailySummaryKey } from '@/data/day_summary/day_summary_keys';
 import { recentFoodsKey } from '@/data/products/product_keys';
 import { autoDisposing } from '@/data/query_preset';
@@ -31,11 +33,15 @@ export async function fetchDiaryLogs(day: string): Promise<FoodLogEntry[]> {
 export const diaryLogsProvider = (day: string) =>
   queryOptions({ queryKey: diaryLogsKey(day), queryFn: () => fetchDiaryLogs(day), ...autoDisposing });
 
+// As the contract's answer says, leniently: a count of another kind reads as none, one with a
+// fraction is cut.
+const readMeals = contractReader(dayMeals, { members: 'lenient', ints: 'truncate' });
+
 /** The meals of a day that have entries. */
 export async function fetchFilledMeals(day: string): Promise<MealType[]> {
-  const meals = readObject(readObject((await ApiClient().get(Endpoints.foodLogMeals, { date: day })).data)?.meals);
+  const meals = readMeals((await ApiClient().get(Endpoints.foodLogMeals, { date: day })).data)?.meals;
   if (!meals) throw new Error('answer without "meals"');
-  return mealTypes.filter((m) => (readInt(meals[m]) ?? 0) > 0);
+  return mealTypes.filter((m) => (meals[m] ?? 0) > 0);
 }
 
 export const filledMealsProvider = (day: string) =>

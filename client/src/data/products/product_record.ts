@@ -1,4 +1,6 @@
-import { readArray, readBool, readDouble, readObject, readText, isJsonNumber, type JsonObject } from '@/core/api/json_value';
+import { readArray, readBool, readObject, type JsonObject } from '@/core/api/json_value';
+import { contractReader } from '@/data/contract_reader';
+import { productRecord } from '@/data/contract_readers.generated';
 
 /** The nutrient keys of a product record; values are per 100 g (per 100 ml for a drink). */
 export const nutrientKeys = ['energy_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'salt_g'] as const;
@@ -19,34 +21,30 @@ export type Product = {
 
 export class UnreadableProductError extends Error {}
 
-const textKeys = ['name', 'brand', 'nutri_score'] as const;
+// Read as the contract's record says, with today's leniency: a member may be missing or null;
+// an id, barcode or "own" of another kind reads as missing (the id is passed back as it came).
+const readRecord = contractReader(productRecord, { members: 'nullish', lenient: ['id', 'barcode', 'own'] });
 
 /**
  * Reads one product record. A present, non-null key of the wrong kind (a number as `name`, a
  * text as `fat_g`) makes the record unusable: undefined.
  */
 export function readProduct(value: unknown): Product | undefined {
-  const json = readObject(value);
+  const json = readRecord(value);
   if (!json) return undefined;
-  for (const k of textKeys) {
-    if (json[k] != null && readText(json[k]) === undefined) return undefined;
-  }
   const per100: Product['per100'] = {};
   for (const k of nutrientKeys) {
-    if (json[k] == null) continue;
-    if (!isJsonNumber(json[k])) return undefined;
-    const n = readDouble(json[k]);
-    if (n === undefined) return undefined;
-    per100[k] = n;
+    const n = json[k];
+    if (n != null) per100[k] = n;
   }
   return {
-    id: json.id ?? null,
-    name: readText(json.name),
-    brand: readText(json.brand),
-    nutriScore: readText(json.nutri_score),
+    id: (value as JsonObject).id ?? null,
+    name: json.name ?? undefined,
+    brand: json.brand ?? undefined,
+    nutriScore: json.nutri_score ?? undefined,
     per100,
-    ...(readBool(json.own) === true ? { own: true } : {}),
-    ...(readText(json.barcode) !== undefined ? { barcode: readText(json.barcode) } : {}),
+    ...(json.own === true ? { own: true } : {}),
+    ...(json.barcode != null ? { barcode: json.barcode } : {}),
   };
 }
 

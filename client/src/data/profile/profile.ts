@@ -2,10 +2,12 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
-import { numberText, readArray, readObject, readStrictInt, readText, type JsonObject } from '@/core/api/json_value';
+import { readObject, type JsonObject } from '@/core/api/json_value';
 import { dropAccountEntries } from '@/core/outbox/outbox_store';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { sessionAccount } from '@/core/storage/session_account';
+import * as r from '@/data/contract_reader';
+import { userRecord, weightLogList } from '@/data/contract_readers.generated';
 import { autoDisposing } from '@/data/query_preset';
 
 export const profileKey = ['profile'] as const;
@@ -25,16 +27,17 @@ export async function fetchProfile(): Promise<JsonObject> {
 /** The signed-in user's record, fetched afresh whenever the profile screen is shown again. */
 export const profileProvider = queryOptions({ queryKey: profileKey, queryFn: fetchProfile, ...autoDisposing });
 
-export type CheckIn = { weightKg: unknown; date: string };
+export type CheckIn = { weightKg: number; date: string };
+
+// As the contract's list says, leniently: a check-in without a day or a weight is none.
+const readCheckIns = r.contractReader(weightLogList, { members: 'lenient' });
 
 /** The newest weight check-in, or null when there is none (or it has no day or weight). */
 export async function fetchLatestCheckIn(): Promise<CheckIn | null> {
   const response = await ApiClient().get(Endpoints.weightLogs, { limit: 1 });
-  const log = readObject(readArray(readObject(response.data)?.logs)?.[0]);
-  const date = readText(log?.log_date);
-  const weight = numberText(log?.weight_kg);
-  if (!log || date === undefined || weight === undefined || !Number.isFinite(Number(weight))) return null;
-  return { weightKg: log.weight_kg, date };
+  const log = readCheckIns(response.data)?.logs?.[0];
+  if (log?.log_date == null || log.weight_kg == null) return null;
+  return { weightKg: log.weight_kg, date: log.log_date };
 }
 
 /** Read with the profile: its weight card shows the latest check-in, which is newer than the record's weight. */
@@ -77,11 +80,14 @@ export async function saveOnboardingAnswers(profile: Record<string, unknown>, di
   if (displayName != null) await ApiClient().put(Endpoints.me, { display_name: displayName });
 }
 
+// A whole number as the contract says: 2000.0 is refused.
+const readWaterGoal = r.contractReader(r.object({ water_goal_ml: userRecord.shape.water_goal_ml }));
+
 /** The account's daily water goal (`water_goal_ml`), or undefined when the record has no usable one. */
 export async function fetchAccountWaterGoal(): Promise<number | undefined> {
   const res = await ApiClient().get(Endpoints.me);
-  const ml = readStrictInt(readObject(res.data)?.water_goal_ml);
-  return typeof ml === 'number' && ml > 0 ? ml : undefined;
+  const ml = readWaterGoal(res.data)?.water_goal_ml;
+  return ml !== undefined && ml > 0 ? ml : undefined;
 }
 
 export async function saveAccountWaterGoal(ml: number): Promise<void> {

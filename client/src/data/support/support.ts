@@ -2,12 +2,18 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
-import { readArray, readObject, type JsonObject } from '@/core/api/json_value';
+import { readArray, type JsonObject } from '@/core/api/json_value';
+import { contractReader } from '@/data/contract_reader';
+import { ticketRecord } from '@/data/contract_readers.generated';
 import { autoDisposing } from '@/data/query_preset';
 import { write } from '@/data/write';
 
 /** A ticket as the service lists it. */
 export type Ticket = JsonObject;
+
+// As the contract's ticket says, leniently: a member missing or of another kind reads as missing
+// (an unknown status shows as open), and one that is not an object as an empty ticket.
+const readTicket = contractReader(ticketRecord, { members: 'lenient' });
 
 export const ticketsKey = ['supportTickets'] as const;
 
@@ -19,7 +25,7 @@ export const _ticketsProvider = queryOptions({
     if (res.data === null || res.data === '') return [];
     const list = readArray(res.data);
     if (!list) throw new Error('The ticket list is not a list');
-    return list.map((t) => readObject(t) ?? {});
+    return list.map((t) => readTicket(t) ?? {});
   },
   ...autoDisposing,
 });

@@ -1,7 +1,9 @@
-import { readDouble, readInt, type JsonObject } from '@/core/api/json_value';
+import type { JsonObject } from '@/core/api/json_value';
 import { formatDayTitle, groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
 import { Colors } from '@/shared/theme/colors';
+import * as r from '@/data/contract_reader';
+import { daySummaryRecord } from '@/data/contract_readers.generated';
 
 export const GREY = Colors.grey;
 export const GREEN = Colors.primary;
@@ -55,18 +57,22 @@ export type DayFigures = {
   caffeine: number;
 };
 
-export function readDayFigures(s: JsonObject): DayFigures {
+// A day of the range as the contract says, leniently: a figure missing or of another kind is 0.
+const readDay = r.contractReader(daySummaryRecord, { members: 'lenient' });
+
+export function readDayFigures(json: JsonObject): DayFigures {
+  const s = readDay(json) ?? {};
   return {
-    eaten: readInt(s.total_calories_in) ?? 0,
-    burned: readInt(s.total_calories_out) ?? 0,
-    protein: readDouble(s.total_protein_g) ?? 0,
-    carbs: readDouble(s.total_carbs_g) ?? 0,
-    fat: readDouble(s.total_fat_g) ?? 0,
-    water: readInt(s.water_ml) ?? 0,
-    steps: readInt(s.steps) ?? 0,
-    distanceKm: readDouble(s.distance_km) ?? 0,
-    alcohol: readDouble(s.total_alcohol_units) ?? 0,
-    caffeine: readDouble(s.total_caffeine_mg) ?? 0,
+    eaten: r.whole(s.total_calories_in) ?? 0,
+    burned: r.whole(s.total_calories_out) ?? 0,
+    protein: s.total_protein_g ?? 0,
+    carbs: s.total_carbs_g ?? 0,
+    fat: s.total_fat_g ?? 0,
+    water: r.whole(s.water_ml) ?? 0,
+    steps: r.whole(s.steps) ?? 0,
+    distanceKm: s.distance_km ?? 0,
+    alcohol: s.total_alcohol_units ?? 0,
+    caffeine: s.total_caffeine_mg ?? 0,
   };
 }
 

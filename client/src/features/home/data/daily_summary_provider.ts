@@ -1,7 +1,8 @@
-import { readDouble, readInt, readObject } from '@/core/api/json_value';
 import { ALCOHOL_LIMIT_UNITS, CAFFEINE_LIMIT_MG, GOAL_DEFAULTS } from '@/core/utils/goal_defaults';
 import { groupThousands } from '@/core/utils/formats';
 import { roundHalfAway, toFixedHalfAway } from '@/core/utils/round';
+import * as r from '@/data/contract_reader';
+import { daySummaryAnswer, streakAnswer } from '@/data/contract_readers.generated';
 
 export type HomeFigures = {
   caloriesIn: number;
@@ -20,28 +21,30 @@ export type HomeFigures = {
   currentStreak: number;
 };
 
+// The provider's value, each part as the contract says, leniently: a member missing or of another
+// kind takes its default below, and whole numbers are cut (a total of 1800.7 kcal shows 1800).
+const readValue = r.contractReader(r.object({ summary: daySummaryAnswer, streak: streakAnswer }), { members: 'lenient', ints: 'truncate' });
+
 /** Reads the provider's value with every default of a missing or null field. */
 export function readHomeFigures(value: unknown): HomeFigures {
-  const root = readObject(value) ?? {};
-  const response = readObject(root.summary) ?? {};
-  const s = readObject(response.summary) ?? {};
-  const g = readObject(response.goals) ?? {};
-  const streak = readObject(root.streak) ?? {};
+  const root = readValue(value);
+  const s = root?.summary?.summary;
+  const g = root?.summary?.goals;
   return {
-    caloriesIn: readInt(s.total_calories_in) ?? 0,
-    caloriesOut: readInt(s.total_calories_out) ?? 0,
-    proteinG: readDouble(s.total_protein_g) ?? 0,
-    carbsG: readDouble(s.total_carbs_g) ?? 0,
-    fatG: readDouble(s.total_fat_g) ?? 0,
-    waterMl: readInt(s.water_ml) ?? 0,
-    alcoholUnits: readDouble(s.total_alcohol_units) ?? 0,
-    caffeineMg: readDouble(s.total_caffeine_mg) ?? 0,
-    calorieGoal: readInt(g.calorie_goal) ?? GOAL_DEFAULTS.calorieGoal,
-    proteinGoalG: readDouble(g.protein_goal_g) ?? GOAL_DEFAULTS.proteinGoalG,
-    carbsGoalG: readDouble(g.carbs_goal_g) ?? GOAL_DEFAULTS.carbsGoalG,
-    fatGoalG: readDouble(g.fat_goal_g) ?? GOAL_DEFAULTS.fatGoalG,
-    waterGoalMl: readInt(g.water_goal_ml) ?? GOAL_DEFAULTS.waterGoalMl,
-    currentStreak: readInt(streak.current_streak) ?? 0,
+    caloriesIn: r.whole(s?.total_calories_in) ?? 0,
+    caloriesOut: r.whole(s?.total_calories_out) ?? 0,
+    proteinG: s?.total_protein_g ?? 0,
+    carbsG: s?.total_carbs_g ?? 0,
+    fatG: s?.total_fat_g ?? 0,
+    waterMl: r.whole(s?.water_ml) ?? 0,
+    alcoholUnits: s?.total_alcohol_units ?? 0,
+    caffeineMg: s?.total_caffeine_mg ?? 0,
+    calorieGoal: g?.calorie_goal ?? GOAL_DEFAULTS.calorieGoal,
+    proteinGoalG: g?.protein_goal_g ?? GOAL_DEFAULTS.proteinGoalG,
+    carbsGoalG: g?.carbs_goal_g ?? GOAL_DEFAULTS.carbsGoalG,
+    fatGoalG: g?.fat_goal_g ?? GOAL_DEFAULTS.fatGoalG,
+    waterGoalMl: g?.water_goal_ml ?? GOAL_DEFAULTS.waterGoalMl,
+    currentStreak: root?.streak?.current_streak ?? 0,
   };
 }
 

@@ -1,6 +1,8 @@
 import type { CheckIn } from '@/data/profile/profile';
 import { formatDayShort, parseDayKey } from '@/core/utils/formats';
-import { numberText, readArray, readObject, readText, type JsonObject } from '@/core/api/json_value';
+import { numberText, readText, type JsonObject } from '@/core/api/json_value';
+import { contractReader } from '@/data/contract_reader';
+import { userRecord } from '@/data/contract_readers.generated';
 
 /** A check-in's day as the app writes short dates ("7 Mar"); a text that is no day key as it came. */
 const checkInDay = (key: string) => {
@@ -59,10 +61,15 @@ export type ProfileView = {
   linkedAccounts: LinkedAccount[];
 };
 
+// The user record as the contract says, leniently: a member missing or of another kind is not shown
+// (a linked account that is not an object is left out).
+const readUser = contractReader(userRecord, { members: 'lenient' });
+
 /** What the profile screen shows of the record. */
-export function readProfileView(record: JsonObject, latestCheckIn?: CheckIn | null): ProfileView {
+export function readProfileView(json: JsonObject, latestCheckIn?: CheckIn | null): ProfileView {
+  const record = readUser(json) ?? {};
   const displayName = presentText(record.display_name);
-  const username = readText(record.username) ?? '';
+  const username = record.username ?? '';
   // The first character, not the first UTF-16 unit, so a name starting with an emoji stays whole.
   const first = displayName !== undefined ? Array.from(displayName.trim())[0] : undefined;
   // The current weight is the latest check-in; the record's weight (set up or edited) only without one.
@@ -78,10 +85,7 @@ export function readProfileView(record: JsonObject, latestCheckIn?: CheckIn | nu
     if (height !== undefined) figures.push({ label: 'Height', value: `${height}cm` });
     if (goal !== undefined) figures.push({ label: 'Goal', value: _formatGoal(goal) });
   }
-  const linkedAccounts = (readArray(record.oauth_accounts) ?? []).flatMap((entry) => {
-    const provider = readText(readObject(entry)?.provider);
-    return provider === undefined ? [] : [linkedAccountLabel(provider)];
-  });
+  const linkedAccounts = (record.oauth_accounts ?? []).flatMap((entry) => (entry?.provider == null ? [] : [linkedAccountLabel(entry.provider)]));
   return {
     avatarUrl: presentText(record.avatar_url),
     initial: first !== undefined ? first.toUpperCase() : 'U',

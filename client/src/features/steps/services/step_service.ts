@@ -42,7 +42,6 @@ import { atom, useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 
 import { fetchStepsToday, syncSteps } from '@/data/steps/steps';
-import { isJsonNumber, readDouble, readInt } from '@/core/api/json_value';
 import { todayStr } from '@/core/utils/day_key';
 import { roundHalfAway } from '@/core/utils/round';
 import { connectivity } from '@/platform/connectivity/connectivity';
@@ -498,15 +497,9 @@ export class StepNotifier {
     try {
       const body = await fetchStepsToday();
       if (!body || this.disposed) return;
-      const field = (key: string) => {
-        const v = body[key];
-        if (v === undefined || v === null) return undefined;
-        if (!isJsonNumber(v)) throw new TypeError(`${key} is not a number`);
-        return v;
-      };
-      const steps = readInt(field('steps')) ?? 0;
-      const distance = readDouble(field('distance_km'));
-      const calories = readDouble(field('calories_burned'));
+      const steps = body.steps ?? 0;
+      const distance = body.distance_km ?? undefined;
+      const calories = body.calories_burned ?? undefined;
       const s = this.state;
       if (steps > s.todaySteps) {
         this.setState(
