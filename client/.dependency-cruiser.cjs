@@ -69,7 +69,11 @@ module.exports = {
         path: '^src/(app\\.tsx|start_gate\\.tsx|features/auth/presentation/|core/router/oauth_callback_screen|shared/(theme|layout)/|shared/widgets/(snackbar|qev_scaffold|screen_states|not_found_screen)|routes/(_layout|login|index)\\.tsx)',
         pathNot: TEST_CODE,
       },
-      to: { path: 'node_modules/react-native-paper/', pathNot: 'node_modules/react-native-paper/lib/[^/]+/(components|core|styles)/', dependencyTypesNot: ['type-only'] },
+      to: {
+        path: 'node_modules/react-native-paper/',
+        pathNot: 'node_modules/react-native-paper/lib/[^/]+/(components|core|styles)/',
+        dependencyTypesNot: ['type-only'],
+      },
     },
     {
       name: 'icons-through-material-icon',
@@ -109,8 +113,17 @@ module.exports = {
       severity: 'error',
       comment:
         'axios and core/api/http_client are reached through ApiClient() (core/api/api_client), which the web loads with the first request (load_http_client.web.ts); a direct import would put them back in the first load (ARCHITECTURE.md).',
-      from: { path: '^src/', pathNot: [TEST_CODE, '^src/core/api/(http_client|axios_error|auth_interceptor|timed_adapter|logger|load_http_client(\\.web)?)\\.ts$'] },
-      to: { path: ['node_modules/axios/', '^src/core/api/(http_client|axios_error|auth_interceptor|timed_adapter)\\.ts$'], dependencyTypesNot: ['type-only'] },
+      from: {
+        path: '^src/',
+        pathNot: [
+          TEST_CODE,
+          '^src/core/api/(http_client|axios_error|auth_interceptor|timed_adapter|logger|load_http_client(\\.web)?)\\.ts$',
+        ],
+      },
+      to: {
+        path: ['node_modules/axios/', '^src/core/api/(http_client|axios_error|auth_interceptor|timed_adapter)\\.ts$'],
+        dependencyTypesNot: ['type-only'],
+      },
     },
   ],
   options: {

@@ -46,7 +46,8 @@ export function declaredPermissions(xml) {
 export function checkAppManifest(xml, required, scheme) {
   const declared = declaredPermissions(xml);
   const problems = [...new Set(required)].filter((p) => !declared.has(p)).map((p) => `the app manifest lacks the permission ${p}`);
-  if (!new RegExp(`<data android:scheme="${scheme}"`).test(withoutComments(xml))) problems.push(`the app manifest lacks the deep-link scheme "${scheme}"`);
+  if (!new RegExp(`<data android:scheme="${scheme}"`).test(withoutComments(xml)))
+    problems.push(`the app manifest lacks the deep-link scheme "${scheme}"`);
   return problems;
 }
 
@@ -79,9 +80,13 @@ export function checkStatusBarIcons(androidDir, appManifestXml, icons = STATUS_B
   const problems = [];
   const xml = withoutComments(appManifestXml);
   for (const icon of icons) {
-    const missing = DENSITIES.filter((d) => !existsSync(join(androidDir, 'app', 'src', 'main', 'res', `drawable-${d}`, `${icon.drawable}.png`)));
+    const missing = DENSITIES.filter(
+      (d) => !existsSync(join(androidDir, 'app', 'src', 'main', 'res', `drawable-${d}`, `${icon.drawable}.png`)),
+    );
     if (missing.length) problems.push(`the status-bar icon ${icon.drawable} is missing in ${missing.join(', ')}`);
-    const meta = new RegExp(`<meta-data[^>]*android:name="${icon.metaData.replace(/\./g, '\\.')}"[^>]*android:resource="@drawable/${icon.drawable}"`);
+    const meta = new RegExp(
+      `<meta-data[^>]*android:name="${icon.metaData.replace(/\./g, '\\.')}"[^>]*android:resource="@drawable/${icon.drawable}"`,
+    );
     if (!meta.test(xml)) problems.push(`the app manifest does not point ${icon.metaData} at @drawable/${icon.drawable}`);
   }
   return problems;
@@ -124,7 +129,8 @@ export function checkMonochromeIcon(pngPath) {
     const len = png.readUInt32BE(pos);
     const type = png.toString('ascii', pos + 4, pos + 8);
     const body = png.subarray(pos + 8, pos + 8 + len);
-    if (type === 'IHDR') header = { width: body.readUInt32BE(0), height: body.readUInt32BE(4), depth: body[8], color: body[9], interlace: body[12] };
+    if (type === 'IHDR')
+      header = { width: body.readUInt32BE(0), height: body.readUInt32BE(4), depth: body[8], color: body[9], interlace: body[12] };
     if (type === 'IDAT') data.push(body);
     pos += 12 + len;
   }
@@ -135,7 +141,8 @@ export function checkMonochromeIcon(pngPath) {
   for (let i = 0; i < pixels.length; i += 4) {
     const alpha = pixels[i + 3];
     if (alpha === 0) transparent++;
-    else if (pixels[i] !== 255 || pixels[i + 1] !== 255 || pixels[i + 2] !== 255) return [`${pngPath} has colour: a status-bar icon is white on transparent`];
+    else if (pixels[i] !== 255 || pixels[i + 1] !== 255 || pixels[i + 2] !== 255)
+      return [`${pngPath} has colour: a status-bar icon is white on transparent`];
     else shown++;
   }
   if (shown === 0) return [`${pngPath} is empty`];
@@ -148,7 +155,9 @@ export function checkLocationService(libraryManifestXml) {
   const xml = withoutComments(libraryManifestXml);
   const service = /<service\b[^>]*android:name="\.services\.LocationTaskService"[^>]*>/.exec(xml)?.[0];
   if (!service) return ["expo-location's manifest declares no LocationTaskService"];
-  return /android:foregroundServiceType="location"/.test(service) ? [] : ["expo-location's LocationTaskService is not of the foreground service type location"];
+  return /android:foregroundServiceType="location"/.test(service)
+    ? []
+    : ["expo-location's LocationTaskService is not of the foreground service type location"];
 }
 
 /** What Health Connect requires of an app that reads steps: the permission and its rationale screen. */
@@ -169,12 +178,14 @@ export function checkHealthConnect(appManifestXml, hc = HEALTH_CONNECT) {
   const problems = [];
   if (!declaredPermissions(xml).has(hc.permission)) problems.push(`the app manifest lacks the Health Connect permission ${hc.permission}`);
   const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(xml)?.[1] ?? '';
-  if (!activity.includes(`android:name="${hc.rationaleAction}"`)) problems.push(`the main activity has no intent filter for ${hc.rationaleAction}`);
+  if (!activity.includes(`android:name="${hc.rationaleAction}"`))
+    problems.push(`the main activity has no intent filter for ${hc.rationaleAction}`);
   const alias = [...xml.matchAll(/<activity-alias\b([^>]*)>([\s\S]*?)<\/activity-alias>/g)].find(
     (m) => m[2].includes(`android:name="${hc.usageAction}"`) && m[2].includes(`android:name="${hc.usageCategory}"`),
   );
   if (!alias) problems.push(`no activity alias shows the Health Connect rationale (${hc.usageAction} / ${hc.usageCategory})`);
-  else if (!alias[1].includes(`android:permission="${hc.usagePermission}"`)) problems.push(`the Health Connect rationale alias is not guarded by ${hc.usagePermission}`);
+  else if (!alias[1].includes(`android:permission="${hc.usagePermission}"`))
+    problems.push(`the Health Connect rationale alias is not guarded by ${hc.usagePermission}`);
   return problems;
 }
 
@@ -208,12 +219,14 @@ export function checkHealthConnectRationaleLink(mainActivityKt, { scheme, routes
   const problems = [];
   const call = new RegExp(`\\b${hc.rationaleHook}\\(intent\\)`);
   const [hook] = kotlinBodies(kt, new RegExp(`\\bfun ${hc.rationaleHook}\\(`));
-  if (hook === undefined) problems.push(`MainActivity has no ${hc.rationaleHook} to turn Health Connect's rationale intents into a deep link`);
+  if (hook === undefined)
+    problems.push(`MainActivity has no ${hc.rationaleHook} to turn Health Connect's rationale intents into a deep link`);
   else {
     for (const name of [hc.rationaleAction, hc.usageAction, hc.usageCategory]) {
       if (!hook.includes(`"${name}"`)) problems.push(`MainActivity's ${hc.rationaleHook} does not handle ${name}`);
     }
-    if (!/setAction\((android\.content\.)?Intent\.ACTION_VIEW\)/.test(hook)) problems.push(`MainActivity's ${hc.rationaleHook} does not make the intent a VIEW`);
+    if (!/setAction\((android\.content\.)?Intent\.ACTION_VIEW\)/.test(hook))
+      problems.push(`MainActivity's ${hc.rationaleHook} does not make the intent a VIEW`);
     const link = `${scheme}://${hc.rationaleRoute}`;
     if (!hook.includes(`Uri.parse("${link}")`)) problems.push(`MainActivity's ${hc.rationaleHook} does not point the intent at ${link}`);
   }
@@ -229,9 +242,11 @@ export function checkHealthConnectRationaleLink(mainActivityKt, { scheme, routes
     const at = bodies[0].search(call);
     const superAt = bodies[0].indexOf(`super.${fn}(`);
     if (at < 0) problems.push(`MainActivity's ${fn} does not call ${hc.rationaleHook}(intent)`);
-    else if (superAt < 0 || superAt < at) problems.push(`MainActivity's ${fn} calls ${hc.rationaleHook} after super.${fn} (or never calls super.${fn})`);
+    else if (superAt < 0 || superAt < at)
+      problems.push(`MainActivity's ${fn} calls ${hc.rationaleHook} after super.${fn} (or never calls super.${fn})`);
   }
-  if (!existsSync(join(routesDir, `${hc.rationaleRoute}.tsx`))) problems.push(`no route answers the Health Connect rationale link /${hc.rationaleRoute}`);
+  if (!existsSync(join(routesDir, `${hc.rationaleRoute}.tsx`)))
+    problems.push(`no route answers the Health Connect rationale link /${hc.rationaleRoute}`);
   return problems;
 }
 
@@ -274,7 +289,9 @@ export function checkCleartext(appManifestXml, apiOrigin) {
   const value = /android:usesCleartextTraffic="([^"]*)"/.exec(application)?.[1];
   const wanted = typeof apiOrigin === 'string' && /^http:\/\//i.test(apiOrigin);
   if (value === undefined) return [`the app manifest does not say whether cleartext is allowed (wanted ${wanted})`];
-  return value === String(wanted) ? [] : [`the app manifest allows cleartext "${value}", but the configured origin ${apiOrigin ?? '(none)'} wants ${wanted}`];
+  return value === String(wanted)
+    ? []
+    : [`the app manifest allows cleartext "${value}", but the configured origin ${apiOrigin ?? '(none)'} wants ${wanted}`];
 }
 
 /** minSdk as the build reads it (gradle.properties, written by expo-build-properties). */

@@ -102,12 +102,16 @@ describe('autolinking', () => {
   for (const [name, resolved, problems] of [
     ['links the module from the app', linked(`${client}/modules/step-counter/android`), []],
     ['leaves it out', { modules: [] }, ['autolinking does not include the step-counter module']],
-    ['takes a package of that name from elsewhere', linked('/tmp/app/node_modules/step-counter/android'), [
-      "autolinking takes the step-counter module from outside the app's modules folder",
-    ]],
-    ['registers another class', linked(`${client}/modules/step-counter/android`, 'app.qev.Other'), [
-      'autolinking does not register app.qev.stepcounter.StepCounterModule',
-    ]],
+    [
+      'takes a package of that name from elsewhere',
+      linked('/tmp/app/node_modules/step-counter/android'),
+      ["autolinking takes the step-counter module from outside the app's modules folder"],
+    ],
+    [
+      'registers another class',
+      linked(`${client}/modules/step-counter/android`, 'app.qev.Other'),
+      ['autolinking does not register app.qev.stepcounter.StepCounterModule'],
+    ],
   ]) {
     it(name, () => assert.deepEqual(checkAutolinking(resolved, client), problems));
   }
@@ -130,7 +134,12 @@ function png(width, height, pixel) {
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 6;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 describe('status-bar icons', () => {
@@ -202,7 +211,9 @@ describe('the copy of the client', () => {
 describe('Health Connect in the app manifest', () => {
   const activity = (filters) => `<activity android:name=".MainActivity">${filters}</activity>`;
   const rationale = `<intent-filter><action android:name="${HEALTH_CONNECT.rationaleAction}"/></intent-filter>`;
-  const alias = (guard) => `<activity-alias android:name="ViewPermissionUsageActivity" android:exported="true" android:targetActivity=".MainActivity"${guard}>
+  const alias = (
+    guard,
+  ) => `<activity-alias android:name="ViewPermissionUsageActivity" android:exported="true" android:targetActivity=".MainActivity"${guard}>
       <intent-filter><action android:name="${HEALTH_CONNECT.usageAction}"/><category android:name="${HEALTH_CONNECT.usageCategory}"/></intent-filter>
     </activity-alias>`;
   const guarded = ` android:permission="${HEALTH_CONNECT.usagePermission}"`;
@@ -210,8 +221,16 @@ describe('Health Connect in the app manifest', () => {
   const cases = [
     ['all in place', `${permission}<application>${activity(rationale)}${alias(guarded)}</application>`, []],
     ['no permission', `<application>${activity(rationale)}${alias(guarded)}</application>`, [/lacks the Health Connect permission/]],
-    ['no rationale filter on the main activity', `${permission}<application>${activity('')}${alias(guarded)}</application>`, [/no intent filter/]],
-    ['the filter commented out', `${permission}<application>${activity(`<!-- ${rationale} -->`)}${alias(guarded)}</application>`, [/no intent filter/]],
+    [
+      'no rationale filter on the main activity',
+      `${permission}<application>${activity('')}${alias(guarded)}</application>`,
+      [/no intent filter/],
+    ],
+    [
+      'the filter commented out',
+      `${permission}<application>${activity(`<!-- ${rationale} -->`)}${alias(guarded)}</application>`,
+      [/no intent filter/],
+    ],
     ['no alias for Android 14', `${permission}<application>${activity(rationale)}</application>`, [/no activity alias/]],
     ['an alias anyone may start', `${permission}<application>${activity(rationale)}${alias('')}</application>`, [/not guarded/]],
   ];
@@ -270,21 +289,39 @@ class MainActivity : ReactActivity() {
 
   const cases = [
     ['the template without the hook', template, [/no healthConnectRationaleAsLink/, /onCreate does not call/, /0 onNewIntent overrides/]],
-    ['an action not handled', hooked.replace('"androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE"', '"androidx.health.OTHER"'), [/does not handle androidx\.health\.ACTION_SHOW_PERMISSIONS_RATIONALE/]],
-    ['the category not checked', hooked.replace('intent.hasCategory("android.intent.category.HEALTH_PERMISSIONS")', 'true'), [/does not handle android\.intent\.category\.HEALTH_PERMISSIONS/]],
-    ['the intent not made a VIEW', hooked.replace(/\n.*setAction\(android\.content\.Intent\.ACTION_VIEW\)/, ''), [/does not make the intent a VIEW/]],
-    ['another address', hooked.replace('qev://health-connect/rationale', 'qev://steps'), [/does not point the intent at qev:\/\/health-connect\/rationale/]],
+    [
+      'an action not handled',
+      hooked.replace('"androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE"', '"androidx.health.OTHER"'),
+      [/does not handle androidx\.health\.ACTION_SHOW_PERMISSIONS_RATIONALE/],
+    ],
+    [
+      'the category not checked',
+      hooked.replace('intent.hasCategory("android.intent.category.HEALTH_PERMISSIONS")', 'true'),
+      [/does not handle android\.intent\.category\.HEALTH_PERMISSIONS/],
+    ],
+    [
+      'the intent not made a VIEW',
+      hooked.replace(/\n.*setAction\(android\.content\.Intent\.ACTION_VIEW\)/, ''),
+      [/does not make the intent a VIEW/],
+    ],
+    [
+      'another address',
+      hooked.replace('qev://health-connect/rationale', 'qev://steps'),
+      [/does not point the intent at qev:\/\/health-connect\/rationale/],
+    ],
     [
       'the hook after super.onCreate (React Native may have read the intent)',
-      hooked.replace('    healthConnectRationaleAsLink(intent)\n', '').replace('    super.onCreate(null)\n', '    super.onCreate(null)\n    healthConnectRationaleAsLink(intent)\n'),
+      hooked
+        .replace('    healthConnectRationaleAsLink(intent)\n', '')
+        .replace('    super.onCreate(null)\n', '    super.onCreate(null)\n    healthConnectRationaleAsLink(intent)\n'),
       [/onCreate calls healthConnectRationaleAsLink after super\.onCreate/],
     ],
-    ['the hook commented out in onCreate', hooked.replace('    healthConnectRationaleAsLink(intent)\n', '    // healthConnectRationaleAsLink(intent)\n'), [/onCreate does not call/]],
     [
-      'the running app not hooked',
-      hooked.replace(/\n {2}override fun onNewIntent[\s\S]*?\n {2}}\n/, '\n'),
-      [/0 onNewIntent overrides/],
+      'the hook commented out in onCreate',
+      hooked.replace('    healthConnectRationaleAsLink(intent)\n', '    // healthConnectRationaleAsLink(intent)\n'),
+      [/onCreate does not call/],
     ],
+    ['the running app not hooked', hooked.replace(/\n {2}override fun onNewIntent[\s\S]*?\n {2}}\n/, '\n'), [/0 onNewIntent overrides/]],
   ];
   for (const [name, kt, want] of cases) {
     it(name, () => {
@@ -306,8 +343,14 @@ class MainActivity : ReactActivity() {
   });
 
   it('the plugin refuses what it cannot hook safely', () => {
-    assert.throws(() => addRationaleLink(template.replace('override fun onCreate(savedInstanceState: Bundle?) {', 'fun start() {'), 'qev'), /no onCreate/);
-    const ownNewIntent = template.replace('  override fun getMainComponentName', '  override fun onNewIntent(intent: Intent) { super.onNewIntent(intent) }\n\n  override fun getMainComponentName');
+    assert.throws(
+      () => addRationaleLink(template.replace('override fun onCreate(savedInstanceState: Bundle?) {', 'fun start() {'), 'qev'),
+      /no onCreate/,
+    );
+    const ownNewIntent = template.replace(
+      '  override fun getMainComponentName',
+      '  override fun onNewIntent(intent: Intent) { super.onNewIntent(intent) }\n\n  override fun getMainComponentName',
+    );
     assert.throws(() => addRationaleLink(ownNewIntent, 'qev'), /already overrides onNewIntent/);
     assert.throws(() => addRationaleLink(template, 'no scheme'), /cannot carry/);
   });
@@ -325,7 +368,10 @@ describe('blocked permissions', () => {
 });
 
 describe('launcher icons', () => {
-  const project = ({ skip = [], adaptive = '<adaptive-icon><background android:drawable="@color/iconBackground"/><foreground android:drawable="@mipmap/ic_launcher_foreground"/></adaptive-icon>' } = {}) => {
+  const project = ({
+    skip = [],
+    adaptive = '<adaptive-icon><background android:drawable="@color/iconBackground"/><foreground android:drawable="@mipmap/ic_launcher_foreground"/></adaptive-icon>',
+  } = {}) => {
     const android = freshDir();
     for (const d of DENSITIES) {
       const dir = join(android, 'app', 'src', 'main', 'res', `mipmap-${d}`);
@@ -354,7 +400,8 @@ describe('launcher icons', () => {
 });
 
 describe('cleartext, minSdk and versionCode', () => {
-  const app = (v) => `<manifest><application android:name=".MainApplication"${v === undefined ? '' : ` android:usesCleartextTraffic="${v}"`}></application></manifest>`;
+  const app = (v) =>
+    `<manifest><application android:name=".MainApplication"${v === undefined ? '' : ` android:usesCleartextTraffic="${v}"`}></application></manifest>`;
   const cases = [
     ['https origin, refused', app('false'), 'https://api.qev.app', 0],
     ['no origin, refused', app('false'), null, 0],

@@ -116,10 +116,15 @@ try {
     ...checkAutolinking(autolinkingResolve(clientDir), clientDir),
     ...checkStatusBarIcons(join(clientDir, 'android'), manifest),
     ...icons.flatMap((icon) => (icon ? checkMonochromeIcon(join(clientSrc, icon)) : ['a status-bar icon is not configured in app.json'])),
-    ...checkLocationService(readFileSync(join(repo, 'node_modules', 'expo-location', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8')),
+    ...checkLocationService(
+      readFileSync(join(repo, 'node_modules', 'expo-location', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+    ),
     ...checkHealthConnect(manifest),
     ...checkHealthConnectRationaleLink(
-      readFileSync(join(clientDir, 'android', 'app', 'src', 'main', 'java', ...appJson.android.package.split('.'), 'MainActivity.kt'), 'utf8'),
+      readFileSync(
+        join(clientDir, 'android', 'app', 'src', 'main', 'java', ...appJson.android.package.split('.'), 'MainActivity.kt'),
+        'utf8',
+      ),
       { scheme, routesDir: join(clientDir, 'src', 'routes') },
     ),
     ...checkBlockedPermissions(manifest, appJson.android?.blockedPermissions ?? []),

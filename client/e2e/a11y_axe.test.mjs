@@ -67,7 +67,8 @@ function findings() {
       const failing = [];
       for (const s of screens) {
         for (const v of s.violations) {
-          if (FAILING.has(v.impact) && !COUNTED_ONLY.has(v.rule)) failing.push(`${s.name}: ${v.rule} (${v.impact}) ${v.nodes.slice(0, 4).join(' | ')}`);
+          if (FAILING.has(v.impact) && !COUNTED_ONLY.has(v.rule))
+            failing.push(`${s.name}: ${v.rule} (${v.impact}) ${v.nodes.slice(0, 4).join(' | ')}`);
         }
       }
       return failing;
@@ -212,7 +213,9 @@ test('checked, selected and value states reach the page, not only the components
     assert.equal(await attr(weight, 'aria-valuenow'), '70');
     await weight.focus();
     await weight.press('ArrowLeft');
-    await page.waitForFunction(() => document.querySelector('[role="slider"][aria-label="Weight"]')?.getAttribute('aria-valuenow') === '69');
+    await page.waitForFunction(
+      () => document.querySelector('[role="slider"][aria-label="Weight"]')?.getAttribute('aria-valuenow') === '69',
+    );
     await page.getByRole('button', { name: 'Continue' }).click();
 
     await page.getByRole('heading', { name: 'Exercise Level' }).waitFor();

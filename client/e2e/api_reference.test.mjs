@@ -13,7 +13,9 @@ test('the API reference page shows the document under the policy', { timeout: 60
   try {
     await context.exposeBinding('__qevCspViolation', (_source, text) => violations.push(text));
     await context.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => window.__qevCspViolation(`${e.violatedDirective} blocked ${e.blockedURI || '(inline)'}`));
+      document.addEventListener('securitypolicyviolation', (e) =>
+        window.__qevCspViolation(`${e.violatedDirective} blocked ${e.blockedURI || '(inline)'}`),
+      );
     });
     page.on('console', (msg) => {
       if (/Content Security Policy|Refused to/i.test(msg.text())) violations.push(`console: ${msg.text()}`);

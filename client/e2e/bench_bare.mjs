@@ -17,17 +17,26 @@ const repo = join(client, '..');
 
 const FILES = {
   'package.json': JSON.stringify({ name: 'bare-page', version: '1.0.0', private: true, main: 'expo-router/entry' }),
-  'app.json': JSON.stringify({ expo: { name: 'Bare', slug: 'bare', scheme: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
+  'app.json': JSON.stringify({
+    expo: { name: 'Bare', slug: 'bare', scheme: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
+  }),
   'metro.config.js':
     "const path = require('path');\nconst { getDefaultConfig } = require('expo/metro-config');\nconst { FileStore } = require('metro-cache');\nconst config = getDefaultConfig(__dirname);\nconfig.cacheStores = [new FileStore({ root: path.join(__dirname, '..', 'metro-cache') })];\nmodule.exports = config;\n",
-  'app/_layout.tsx': "import { Stack } from 'expo-router';\nexport default function Layout() { return <Stack screenOptions={{ headerShown: false }} />; }\n",
+  'app/_layout.tsx':
+    "import { Stack } from 'expo-router';\nexport default function Layout() { return <Stack screenOptions={{ headerShown: false }} />; }\n",
   'app/index.tsx':
     "import { Text, View } from 'react-native';\nexport default function Index() {\n  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Welcome back</Text></View>;\n}\n",
 };
 
 function toolchainStamp() {
   const version = (p) => JSON.parse(readFileSync(join(repo, 'node_modules', p, 'package.json'), 'utf8')).version;
-  return JSON.stringify({ expo: version('expo'), router: version('expo-router'), rn: version('react-native'), rnw: version('react-native-web'), files: FILES });
+  return JSON.stringify({
+    expo: version('expo'),
+    router: version('expo-router'),
+    rn: version('react-native'),
+    rnw: version('react-native-web'),
+    files: FILES,
+  });
 }
 
 /** The bare page's export folder (built when missing or made by another toolchain). */

@@ -8,11 +8,24 @@ const ENTRIES = 300;
 function entryBody(i) {
   const meal = MEALS[i % MEALS.length];
   if (meal === 'drink') {
-    return { item_type: 'drink', meal_type: 'drink', drink_category: 'water', custom_name: `Bench drink ${i}`, serving_ml: 250 + i, calories_kcal: 0 };
+    return {
+      item_type: 'drink',
+      meal_type: 'drink',
+      drink_category: 'water',
+      custom_name: `Bench drink ${i}`,
+      serving_ml: 250 + i,
+      calories_kcal: 0,
+    };
   }
   return {
-    meal_type: meal, custom_name: `Bench food ${i}`, serving_g: 100 + (i % 7) * 12.5,
-    calories_kcal: 80 + (i % 40) * 7.5, protein_g: 4 + (i % 9), carbs_g: 10 + (i % 13), fat_g: 2 + (i % 5), sugar_g: i % 6,
+    meal_type: meal,
+    custom_name: `Bench food ${i}`,
+    serving_g: 100 + (i % 7) * 12.5,
+    calories_kcal: 80 + (i % 40) * 7.5,
+    protein_g: 4 + (i % 9),
+    carbs_g: 10 + (i % 13),
+    fat_g: 2 + (i % 5),
+    sugar_g: i % 6,
   };
 }
 
@@ -20,7 +33,8 @@ function entryBody(i) {
 // it is first imported, which may be before the caller's service was started.
 async function call(baseUrl, path, { method = 'GET', body, token } = {}) {
   const res = await api(path, { method, body, token, baseUrl });
-  if (res.status < 200 || res.status >= 300) throw new Error(`${method} ${path} failed: ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
+  if (res.status < 200 || res.status >= 300)
+    throw new Error(`${method} ${path} failed: ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
   return res.body;
 }
 
@@ -33,9 +47,21 @@ async function freshUser(baseUrl) {
     method: 'PUT',
     token,
     body: {
-      dob: '1990-06-15', gender: 'female', weight_kg: 65, height_cm: 168, activity_level: 'moderately_active',
-      fitness_level: 'intermediate', exercise_types: [], exercise_duration_mins: 45, goal: 'maintain',
-      calorie_goal: 2000, protein_goal_g: 125, carbs_goal_g: 250, fat_goal_g: 56, water_goal_ml: 2500, onboarding_complete: true,
+      dob: '1990-06-15',
+      gender: 'female',
+      weight_kg: 65,
+      height_cm: 168,
+      activity_level: 'moderately_active',
+      fitness_level: 'intermediate',
+      exercise_types: [],
+      exercise_duration_mins: 45,
+      goal: 'maintain',
+      calorie_goal: 2000,
+      protein_goal_g: 125,
+      carbs_goal_g: 250,
+      fat_goal_g: 56,
+      water_goal_ml: 2500,
+      onboarding_complete: true,
     },
   });
   return { user, token };

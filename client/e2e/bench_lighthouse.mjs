@@ -17,7 +17,11 @@ function summary(lhr) {
     tbtMs: a['total-blocking-time'].numericValue,
     cls: a['cumulative-layout-shift'].numericValue,
     fcpMs: a['first-contentful-paint'].numericValue,
-    unusedJs: (a['unused-javascript'].details?.items ?? []).map((i) => ({ url: i.url, wastedBytes: i.wastedBytes, totalBytes: i.totalBytes })),
+    unusedJs: (a['unused-javascript'].details?.items ?? []).map((i) => ({
+      url: i.url,
+      wastedBytes: i.wastedBytes,
+      totalBytes: i.totalBytes,
+    })),
     runtimeError: lhr.runtimeError?.message,
   };
 }

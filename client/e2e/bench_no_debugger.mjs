@@ -15,11 +15,25 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 function openBrowser() {
   const profile = mkdtempSync(join(tmpdir(), 'qev-bench-'));
-  const chrome = spawn(findChromium(), [
-    '--headless', '--no-sandbox', '--remote-debugging-pipe', `--user-data-dir=${profile}`, '--window-size=390,844',
-    '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update',
-    '--disable-sync', '--disable-extensions', 'about:blank',
-  ], { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  const chrome = spawn(
+    findChromium(),
+    [
+      '--headless',
+      '--no-sandbox',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+      '--window-size=390,844',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-extensions',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+  );
   const [toBrowser, fromBrowser] = [chrome.stdio[3], chrome.stdio[4]];
   let id = 0;
   let buffered = '';

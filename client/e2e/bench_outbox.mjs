@@ -11,14 +11,28 @@ export async function benchOutboxFlush({ baseUrl, browser }) {
   // The service is addressed through `baseUrl`: the harness's default address is read at import.
   const call = (path, options = {}) => api(path, { ...options, baseUrl });
   const user = uniqueUser('bench_outbox');
-  const reg = (await call('/auth/register', { method: 'POST', body: { username: user.username, email: user.email, password: user.password } })).body;
+  const reg = (
+    await call('/auth/register', { method: 'POST', body: { username: user.username, email: user.email, password: user.password } })
+  ).body;
   await call('/users/me/profile', {
     method: 'PUT',
     token: reg.accessToken,
     body: {
-      dob: '1990-06-15', gender: 'female', weight_kg: 65, height_cm: 168, activity_level: 'moderately_active',
-      fitness_level: 'intermediate', exercise_types: [], exercise_duration_mins: 45, goal: 'maintain',
-      calorie_goal: 2000, protein_goal_g: 125, carbs_goal_g: 250, fat_goal_g: 56, water_goal_ml: 2500, onboarding_complete: true,
+      dob: '1990-06-15',
+      gender: 'female',
+      weight_kg: 65,
+      height_cm: 168,
+      activity_level: 'moderately_active',
+      fitness_level: 'intermediate',
+      exercise_types: [],
+      exercise_duration_mins: 45,
+      goal: 'maintain',
+      calorie_goal: 2000,
+      protein_goal_g: 125,
+      carbs_goal_g: 250,
+      fat_goal_g: 56,
+      water_goal_ml: 2500,
+      onboarding_complete: true,
     },
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl, timezoneId: 'UTC' });
@@ -39,7 +53,14 @@ export async function benchOutboxFlush({ baseUrl, browser }) {
       return {
         key: randomBytes(16).toString('hex'),
         kind: 'food',
-        bodyText: JSON.stringify({ item_type: 'drink', meal_type: 'drink', drink_category: 'water', custom_name: name, serving_ml: 250.0, calories_kcal: 0.0 }),
+        bodyText: JSON.stringify({
+          item_type: 'drink',
+          meal_type: 'drink',
+          drink_category: 'water',
+          custom_name: name,
+          serving_ml: 250.0,
+          calories_kcal: 0.0,
+        }),
         loggedAt: new Date(now - (COUNT - i) * 1000).toISOString(),
         zone: 'UTC',
         day,

@@ -1,7 +1,11 @@
 // How soon the scanner's results sheet is on screen after the search answer arrives (median of 5
 // searches by one signed-in user). A figure, not a pass/fail: it depends on the machine's load.
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
 export async function benchResultsSheet({ baseUrl, browser, user }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl });
@@ -29,19 +33,26 @@ export async function benchResultsSheet({ baseUrl, browser, user }) {
       await field.fill(i % 2 ? 'milk' : 'bread');
       await page.getByRole('button', { name: 'Search' }).click();
       await page.getByText('Search Results').waitFor();
-      runs.push(await page.evaluate(() => {
-        const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/v1/products/search')).pop();
-        return window.__qevResults.at - answer.responseEnd;
-      }));
+      runs.push(
+        await page.evaluate(() => {
+          const answer = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/api/v1/products/search'))
+            .pop();
+          return window.__qevResults.at - answer.responseEnd;
+        }),
+      );
       await page.keyboard.press('Escape');
-      await page.getByText('Search Results').waitFor({ state: 'detached', timeout: 5000 }).catch(async () => {
-        await page.goto('/scanner');
-        await field.waitFor();
-      });
+      await page
+        .getByText('Search Results')
+        .waitFor({ state: 'detached', timeout: 5000 })
+        .catch(async () => {
+          await page.goto('/scanner');
+          await field.waitFor();
+        });
     }
     return { median: median(runs), runs };
   } finally {
     await context.close();
   }
 }
-

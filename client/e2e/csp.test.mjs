@@ -26,7 +26,8 @@ async function watchedPage(browser) {
     });
   });
   page.on('console', (msg) => {
-    if (/Content Security Policy|Refused to (load|execute|apply|compile|connect|frame)/i.test(msg.text())) violations.push(`console: ${msg.text()}`);
+    if (/Content Security Policy|Refused to (load|execute|apply|compile|connect|frame)/i.test(msg.text()))
+      violations.push(`console: ${msg.text()}`);
   });
   return { context, page, errors, violations };
 }
@@ -59,44 +60,51 @@ test('a social sign-in goes to the provider and back under the policy', { timeou
   }
 });
 
-test('the scanner loads its WebAssembly decoder and reads a barcode, the fonts load, under the policy', { timeout: TEST_TIMEOUT_MS }, async () => {
-  const user = uniqueUser('cspscan');
-  const reg = await registerViaApi(user);
-  await completeSetupViaApi(reg.accessToken);
-  const found = await api('/products/search?q=Apple', { token: reg.accessToken });
-  const apple = found.body.products.find((p) => p.name === 'Apple');
-  assert.ok(apple, 'the sample catalogue has Apple');
+test(
+  'the scanner loads its WebAssembly decoder and reads a barcode, the fonts load, under the policy',
+  { timeout: TEST_TIMEOUT_MS },
+  async () => {
+    const user = uniqueUser('cspscan');
+    const reg = await registerViaApi(user);
+    await completeSetupViaApi(reg.accessToken);
+    const found = await api('/products/search?q=Apple', { token: reg.accessToken });
+    const apple = found.body.products.find((p) => p.name === 'Apple');
+    assert.ok(apple, 'the sample catalogue has Apple');
 
-  const file = writeBarcodeVideo(join(videoDir, 'apple.y4m'), apple.barcode);
-  const browser = await launchBrowser({
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`, '--use-fake-ui-for-media-stream'],
-  });
-  const { context, page, errors, violations } = await watchedPage(browser);
-  const wasm = [];
-  page.on('response', (res) => {
-    if (res.url().endsWith('.wasm')) wasm.push(res.status());
-  });
-  try {
-    await signInThroughUi(page, user);
-    await landsOn(page, '/home');
-    await page.getByRole('tab', { name: 'Scanner' }).click();
-    await landsOn(page, '/scanner');
-    // The decoder read the code from the camera: the product's sheet opens.
-    // The sheet opens on the meal of the time of day; Lunch is chosen.
-    await page.getByRole('radio', { name: 'Lunch' }).click({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
-    assert.deepEqual(wasm, [200]);
-
-    const fonts = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+    const file = writeBarcodeVideo(join(videoDir, 'apple.y4m'), apple.barcode);
+    const browser = await launchBrowser({
+      args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`, '--use-fake-ui-for-media-stream'],
     });
-    assert.ok(fonts.some((f) => f.startsWith('Inter')), `Inter loaded: ${fonts.join(', ')}`);
+    const { context, page, errors, violations } = await watchedPage(browser);
+    const wasm = [];
+    page.on('response', (res) => {
+      if (res.url().endsWith('.wasm')) wasm.push(res.status());
+    });
+    try {
+      await signInThroughUi(page, user);
+      await landsOn(page, '/home');
+      await page.getByRole('tab', { name: 'Scanner' }).click();
+      await landsOn(page, '/scanner');
+      // The decoder read the code from the camera: the product's sheet opens.
+      // The sheet opens on the meal of the time of day; Lunch is chosen.
+      await page.getByRole('radio', { name: 'Lunch' }).click({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
+      assert.deepEqual(wasm, [200]);
 
-    assert.deepEqual(violations, []);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-    await browser.close();
-  }
-});
+      const fonts = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+      });
+      assert.ok(
+        fonts.some((f) => f.startsWith('Inter')),
+        `Inter loaded: ${fonts.join(', ')}`,
+      );
+
+      assert.deepEqual(violations, []);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+      await browser.close();
+    }
+  },
+);

@@ -16,7 +16,14 @@ import { launchBrowser, newPhonePage } from './harness.mjs';
 
 const client = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(client, 'dist');
-const glyphMap = JSON.parse(readFileSync(createRequire(join(client, 'package.json')).resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'), 'utf8'));
+const glyphMap = JSON.parse(
+  readFileSync(
+    createRequire(join(client, 'package.json')).resolve(
+      '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+    ),
+    'utf8',
+  ),
+);
 
 test('the initial JavaScript of the web export is within 500 KB gzip', () => {
   const scripts = initialScripts(dist);
@@ -32,14 +39,20 @@ test('the initial JavaScript of the web export is within 500 KB gzip', () => {
 // its own; an import of the set that skips shared/widgets/material_icon puts it back in the first load.
 test('the icon set is not in the first load', () => {
   const withGlyphMap = initialScripts(dist).filter((s) => readFileSync(s.file, 'utf8').includes('"ab-testing":'));
-  assert.deepEqual(withGlyphMap.map((s) => s.src), []);
+  assert.deepEqual(
+    withGlyphMap.map((s) => s.src),
+    [],
+  );
 });
 
 // react-native-svg (its messages say "[RNSVG]") loads with the first shape drawn, in a chunk of its own
 // (shared/widgets/use_svg_shapes.web.ts); no screen before sign-in draws one.
 test('react-native-svg is not in the first load', () => {
   const withSvg = initialScripts(dist).filter((s) => readFileSync(s.file, 'utf8').includes('[RNSVG]'));
-  assert.deepEqual(withSvg.map((s) => s.src), []);
+  assert.deepEqual(
+    withSvg.map((s) => s.src),
+    [],
+  );
 });
 
 // Records are read with the readers written from the contract (src/data/contract_readers.generated.ts):
@@ -60,7 +73,10 @@ describe('the HTTP client is not in the first load', () => {
   ]) {
     test(part, () => {
       const holding = initialScripts(dist).filter((s) => readFileSync(s.file, 'utf8').includes(marker));
-      assert.deepEqual(holding.map((s) => s.src), []);
+      assert.deepEqual(
+        holding.map((s) => s.src),
+        [],
+      );
     });
   }
 });
@@ -71,7 +87,11 @@ describe('the HTTP client is not in the first load', () => {
 describe('the fonts of the page', () => {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const faces = [...html.matchAll(/@font-face\{([^}]*)\}/g)].map((m) => m[1]);
-  const preloads = [...html.matchAll(/<link rel="preload"[^>]*>/g)].map((m) => ({ tag: m[0], at: m.index, href: /href="([^"]+)"/.exec(m[0])[1] }));
+  const preloads = [...html.matchAll(/<link rel="preload"[^>]*>/g)].map((m) => ({
+    tag: m[0],
+    at: m.index,
+    href: /href="([^"]+)"/.exec(m[0])[1],
+  }));
 
   test('every face is a WOFF2 file of the export', () => {
     assert.ok(faces.length > 0);
@@ -102,34 +122,42 @@ describe('the fonts of the page', () => {
     { path: '/register', text: 'Create Account', face: 'Inter_400Regular', fontsFirst: false },
     { path: '/', text: 'Welcome back', face: 'Inter_800ExtraBold', fontsFirst: true },
   ]) {
-    test(`${path}: the page asks for its fonts ${fontsFirst ? 'before its scripts' : 'only once every script has arrived'}, and then draws in them`, { timeout: 120000 }, async () => {
-      const browser = await launchBrowser();
-      try {
-        const { context, page } = await newPhonePage(browser);
-        const events = [];
-        page.on('request', (req) => {
-          if (/\.woff2$/.test(req.url())) events.push({ kind: 'font asked', url: req.url() });
-          if (/\/entry-[0-9a-f]+\.js$/.test(req.url())) events.push({ kind: 'script asked', url: req.url() });
-        });
-        await page.route(/\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js$/, async (route) => {
-          const response = await route.fetch();
-          await new Promise((r) => setTimeout(r, 700));
-          events.push({ kind: 'script arrived', url: route.request().url() });
-          await route.fulfill({ response });
-        });
-        await page.goto(path);
-        await page.getByText(text).first().waitFor({ timeout: 60000 });
-        await page.waitForFunction((face) => [...document.fonts].some((f) => f.family.replace(/"/g, '') === face && f.status === 'loaded'), face, { timeout: 60000 });
-        const kinds = events.map((e) => e.kind);
-        const firstFont = kinds.indexOf('font asked');
-        const told = events.map((e) => `${e.kind} ${e.url.split('/').pop()}`).join('\n');
-        if (fontsFirst) assert.ok(firstFont >= 0 && firstFont < kinds.indexOf('script asked'), told);
-        else assert.ok(kinds.lastIndexOf('script arrived') >= 0 && firstFont > kinds.lastIndexOf('script arrived'), told);
-        await context.close();
-      } finally {
-        await browser.close();
-      }
-    });
+    test(
+      `${path}: the page asks for its fonts ${fontsFirst ? 'before its scripts' : 'only once every script has arrived'}, and then draws in them`,
+      { timeout: 120000 },
+      async () => {
+        const browser = await launchBrowser();
+        try {
+          const { context, page } = await newPhonePage(browser);
+          const events = [];
+          page.on('request', (req) => {
+            if (/\.woff2$/.test(req.url())) events.push({ kind: 'font asked', url: req.url() });
+            if (/\/entry-[0-9a-f]+\.js$/.test(req.url())) events.push({ kind: 'script asked', url: req.url() });
+          });
+          await page.route(/\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js$/, async (route) => {
+            const response = await route.fetch();
+            await new Promise((r) => setTimeout(r, 700));
+            events.push({ kind: 'script arrived', url: route.request().url() });
+            await route.fulfill({ response });
+          });
+          await page.goto(path);
+          await page.getByText(text).first().waitFor({ timeout: 60000 });
+          await page.waitForFunction(
+            (face) => [...document.fonts].some((f) => f.family.replace(/"/g, '') === face && f.status === 'loaded'),
+            face,
+            { timeout: 60000 },
+          );
+          const kinds = events.map((e) => e.kind);
+          const firstFont = kinds.indexOf('font asked');
+          const told = events.map((e) => `${e.kind} ${e.url.split('/').pop()}`).join('\n');
+          if (fontsFirst) assert.ok(firstFont >= 0 && firstFont < kinds.indexOf('script asked'), told);
+          else assert.ok(kinds.lastIndexOf('script arrived') >= 0 && firstFont > kinds.lastIndexOf('script arrived'), told);
+          await context.close();
+        } finally {
+          await browser.close();
+        }
+      },
+    );
   }
 
   test('the icon font draws the icons the app names and leaves the others out', async () => {

@@ -31,7 +31,11 @@ async function heldPage({ width = 390, colorScheme = 'light', fail = false } = {
   // Layout shifts from the first paint on.
   await page.addInitScript(() => {
     window.__shift = 0;
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => { if (!e.hadRecentInput) window.__shift += e.value; })).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((l) =>
+      l.getEntries().forEach((e) => {
+        if (!e.hadRecentInput) window.__shift += e.value;
+      }),
+    ).observe({ type: 'layout-shift', buffered: true });
   });
   return { context, page, release };
 }
@@ -45,14 +49,27 @@ const textBoxes = (page, within) =>
       .map((e) => {
         const r = e.getBoundingClientRect();
         const s = getComputedStyle(e);
-        return { text: e.textContent.trim(), x: r.x, y: r.y, w: r.width, h: r.height, color: s.color, font: s.fontFamily, opacity: s.opacity };
+        return {
+          text: e.textContent.trim(),
+          x: r.x,
+          y: r.y,
+          w: r.width,
+          h: r.height,
+          color: s.color,
+          font: s.fontFamily,
+          opacity: s.opacity,
+        };
       });
   }, within);
 
-const facesLoaded = (page) => page.evaluate(async () => {
-  await document.fonts.ready;
-  return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')).sort();
-});
+const facesLoaded = (page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((f) => f.status === 'loaded')
+      .map((f) => f.family.replace(/["']/g, ''))
+      .sort();
+  });
 
 describe('the sign-in drawn into the page', () => {
   const cases = [
@@ -75,9 +92,13 @@ describe('the sign-in drawn into the page', () => {
         assert.equal(await page.getByLabel('Email or Username').count(), 0);
         // Its faces were fetched at once, without the scripts.
         const faces = await facesLoaded(page);
-        for (const f of ['Inter_400Regular', 'Inter_800ExtraBold']) assert.ok(faces.includes(f), `${f} loaded before the scripts ran: ${faces}`);
+        for (const f of ['Inter_400Regular', 'Inter_800ExtraBold'])
+          assert.ok(faces.includes(f), `${f} loaded before the scripts ran: ${faces}`);
         const drawn = await textBoxes(page, SHOT);
-        assert.ok(drawn.some((b) => b.text === 'Sign In'), 'the button is drawn');
+        assert.ok(
+          drawn.some((b) => b.text === 'Sign In'),
+          'the button is drawn',
+        );
 
         release();
         await page.getByLabel('Email or Username').waitFor();
@@ -88,8 +109,17 @@ describe('the sign-in drawn into the page', () => {
         const app = await textBoxes(page, '#root');
         // (Paper draws a field's label twice, in its resting and its focused colour, one of them clear.)
         for (const b of drawn) {
-          const same = app.find((a) => a.text === b.text && a.color === b.color && a.font === b.font && a.opacity === b.opacity
-            && Math.abs(a.x - b.x) <= 1 && Math.abs(a.y - b.y) <= 1 && Math.abs(a.w - b.w) <= 1 && Math.abs(a.h - b.h) <= 1);
+          const same = app.find(
+            (a) =>
+              a.text === b.text &&
+              a.color === b.color &&
+              a.font === b.font &&
+              a.opacity === b.opacity &&
+              Math.abs(a.x - b.x) <= 1 &&
+              Math.abs(a.y - b.y) <= 1 &&
+              Math.abs(a.w - b.w) <= 1 &&
+              Math.abs(a.h - b.h) <= 1,
+          );
           assert.ok(same, `${JSON.stringify(b)} is drawn so by the app: ${JSON.stringify(app.filter((a) => a.text === b.text))}`);
         }
         const shift = await page.evaluate(() => window.__shift);
@@ -105,8 +135,13 @@ describe('the sign-in drawn into the page', () => {
     let fonts;
     const fontsHeld = new Promise((r) => (fonts = r));
     const asked = [];
-    await context.route(/\.woff2$/, async (route) => { await fontsHeld; await route.continue(); });
-    page.on('request', (req) => { if (/\/entry-[0-9a-f]+\.js$/.test(req.url())) asked.push(req.url()); });
+    await context.route(/\.woff2$/, async (route) => {
+      await fontsHeld;
+      await route.continue();
+    });
+    page.on('request', (req) => {
+      if (/\/entry-[0-9a-f]+\.js$/.test(req.url())) asked.push(req.url());
+    });
     try {
       await page.goto('/', { waitUntil: 'commit' });
       await page.locator(SHOT).getByText('Welcome back', { exact: true }).waitFor({ state: 'visible' });
@@ -134,7 +169,9 @@ describe('the sign-in drawn into the page', () => {
     try {
       await early.page.goto('/', { waitUntil: 'commit' });
       await early.page.waitForFunction(() => document.readyState === 'complete');
-      await early.page.evaluate(() => indexedDB.databases().then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))));
+      await early.page.evaluate(() =>
+        indexedDB.databases().then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))),
+      );
       assert.equal(await early.page.locator(SHOT).count(), 0);
     } finally {
       await early.context.close();
@@ -144,8 +181,27 @@ describe('the sign-in drawn into the page', () => {
 
 describe('where the app starts elsewhere, or draws otherwise, nothing is drawn before it', () => {
   const cases = [
-    { what: 'a returning visitor (the secure store exists): home, not sign-in', path: '/', prepare: (page) => page.evaluate(() => new Promise((ok, fail) => { const r = indexedDB.open('qev_secure', 1); r.onsuccess = () => { r.result.close(); ok(); }; r.onerror = fail; })) },
-    { what: 'a chosen theme, which the page cannot know to draw', path: '/', prepare: (page) => page.evaluate(() => localStorage.setItem('theme_mode', 'dark')) },
+    {
+      what: 'a returning visitor (the secure store exists): home, not sign-in',
+      path: '/',
+      prepare: (page) =>
+        page.evaluate(
+          () =>
+            new Promise((ok, fail) => {
+              const r = indexedDB.open('qev_secure', 1);
+              r.onsuccess = () => {
+                r.result.close();
+                ok();
+              };
+              r.onerror = fail;
+            }),
+        ),
+    },
+    {
+      what: 'a chosen theme, which the page cannot know to draw',
+      path: '/',
+      prepare: (page) => page.evaluate(() => localStorage.setItem('theme_mode', 'dark')),
+    },
     { what: 'another first page (registration)', path: '/register' },
     { what: 'a wide window (the centred column)', path: '/', width: 1024 },
     { what: 'a narrow one (labels above the fields)', path: '/', width: 320 },
@@ -162,7 +218,9 @@ describe('where the app starts elsewhere, or draws otherwise, nothing is drawn b
         await page.goto(c.path, { waitUntil: 'commit' });
         await page.waitForFunction(() => document.getElementById('qev-first-screen-show'));
         // The page's script decides after the store's answer; by the next frame it has.
-        await page.evaluate(() => indexedDB.databases().then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))));
+        await page.evaluate(() =>
+          indexedDB.databases().then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))),
+        );
         assert.equal(await page.locator(SHOT).count(), 0);
         release();
         await page.locator('#root').getByText(/./).first().waitFor();

@@ -50,11 +50,19 @@ test('logs on two days colour the calendar; a check-in shows in the list and the
   await completeSetupViaApi(token, { calorie_goal: 2000, weight_kg: 65 });
 
   // The service's day for new entries, and the day before it.
-  const first = await api('/food-logs', { method: 'POST', token, body: { meal_type: 'lunch', custom_name: 'Pasta bake', calories_kcal: 1900 } });
+  const first = await api('/food-logs', {
+    method: 'POST',
+    token,
+    body: { meal_type: 'lunch', custom_name: 'Pasta bake', calories_kcal: 1900 },
+  });
   assert.equal(first.status, 201, JSON.stringify(first.body));
   const serviceDay = first.body.log_date;
   const dayBefore = keyOf(new Date(dateOf(serviceDay).getTime() - 86_400_000));
-  const steps = await api('/steps/sync', { method: 'POST', token, body: { steps: 5200, distance_km: 3.96, calories_burned: 208, log_date: dayBefore } });
+  const steps = await api('/steps/sync', {
+    method: 'POST',
+    token,
+    body: { steps: 5200, distance_km: 3.96, calories_burned: 208, log_date: dayBefore },
+  });
   assert.equal(steps.status, 200, JSON.stringify(steps.body));
   const seeded = await api('/summary/weight-logs', { method: 'POST', token, body: { weight_kg: 66.0 } });
   assert.equal(seeded.status, 201);

@@ -201,57 +201,59 @@ test('a product found by name is logged as a drink, and an entry is deleted by s
 });
 
 for (const colorScheme of ['light', 'dark']) {
-  test(`an unknown barcode shows the not-found dialog once; search results and the sheet (${colorScheme})`, { timeout: TEST_TIMEOUT_MS }, async () => {
-    const reg = await signedInUser();
-    const unknown = '4006381333931'; // a valid EAN-13 outside the sample catalogue
-    const browser = await browserShowing(unknown, `unknown-${colorScheme}`);
-    const { context, page, errors } = await phonePage(browser, colorScheme);
-    try {
-      await signIn(page, reg.user);
-      await openTab(page, 'Scanner', '/scanner');
-      await page.getByText('Product Not Found').waitFor({ timeout: 30_000 });
-      await page
-        .getByText(`No product found for barcode: ${unknown}`, { exact: false })
-        .waitFor();
-      await page.getByText('You can add it yourself with "Create this food".', { exact: false }).waitFor();
-      await shot(page, `not_found_${colorScheme}`);
-      await page.getByRole('button', { name: 'OK' }).click();
-      await page.getByText('Product Not Found').waitFor({ state: 'detached' });
-      // The same code stays in front of the camera: it is not looked up again.
-      await page.waitForTimeout(1500);
-      await page.getByText('Product Not Found').waitFor({ state: 'detached' });
-      await page.getByText('Point camera at a barcode').waitFor();
-      await shot(page, `scanner_${colorScheme}`);
+  test(
+    `an unknown barcode shows the not-found dialog once; search results and the sheet (${colorScheme})`,
+    { timeout: TEST_TIMEOUT_MS },
+    async () => {
+      const reg = await signedInUser();
+      const unknown = '4006381333931'; // a valid EAN-13 outside the sample catalogue
+      const browser = await browserShowing(unknown, `unknown-${colorScheme}`);
+      const { context, page, errors } = await phonePage(browser, colorScheme);
+      try {
+        await signIn(page, reg.user);
+        await openTab(page, 'Scanner', '/scanner');
+        await page.getByText('Product Not Found').waitFor({ timeout: 30_000 });
+        await page.getByText(`No product found for barcode: ${unknown}`, { exact: false }).waitFor();
+        await page.getByText('You can add it yourself with "Create this food".', { exact: false }).waitFor();
+        await shot(page, `not_found_${colorScheme}`);
+        await page.getByRole('button', { name: 'OK' }).click();
+        await page.getByText('Product Not Found').waitFor({ state: 'detached' });
+        // The same code stays in front of the camera: it is not looked up again.
+        await page.waitForTimeout(1500);
+        await page.getByText('Product Not Found').waitFor({ state: 'detached' });
+        await page.getByText('Point camera at a barcode').waitFor();
+        await shot(page, `scanner_${colorScheme}`);
 
-      await page.getByLabel('Search products by name...').fill('milk');
-      await page.getByRole('button', { name: 'Search' }).click();
-      await page.getByText('Search Results').waitFor();
-      await shot(page, `results_${colorScheme}`);
-      await page.getByRole('button', { name: /^Whole milk, / }).click();
-      await page.getByRole('radio', { name: 'Lunch' }).click();
-      await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
-      await page.getByLabel('Nutri-Score B').waitFor();
-      await shot(page, `sheet_food_${colorScheme}`);
-      await page.getByRole('radio', { name: 'Drink' }).click();
-      await page.getByRole('button', { name: '330ml' }).click();
-      await page.getByRole('button', { name: 'Add 330ml to Drink' }).waitFor();
-      await page.getByLabel('Calories 211 kcal').waitFor(); // 64 kcal per 100 ml × 3.3
-      await shot(page, `sheet_drink_${colorScheme}`);
+        await page.getByLabel('Search products by name...').fill('milk');
+        await page.getByRole('button', { name: 'Search' }).click();
+        await page.getByText('Search Results').waitFor();
+        await shot(page, `results_${colorScheme}`);
+        await page.getByRole('button', { name: /^Whole milk, / }).click();
+        await page.getByRole('radio', { name: 'Lunch' }).click();
+        await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
+        await page.getByLabel('Nutri-Score B').waitFor();
+        await shot(page, `sheet_food_${colorScheme}`);
+        await page.getByRole('radio', { name: 'Drink' }).click();
+        await page.getByRole('button', { name: '330ml' }).click();
+        await page.getByRole('button', { name: 'Add 330ml to Drink' }).waitFor();
+        await page.getByLabel('Calories 211 kcal').waitFor(); // 64 kcal per 100 ml × 3.3
+        await shot(page, `sheet_drink_${colorScheme}`);
 
-      // The sheet rests at 75 % of the screen, pulls up to 95 %, and closes when pulled down.
-      const resting = await sheetFraction(page);
-      assert.ok(Math.abs(resting - 0.75) < 0.01, `resting at ${resting}`);
-      await dragSheet(page, -400);
-      const pulled = await sheetFraction(page);
-      assert.ok(Math.abs(pulled - 0.95) < 0.01, `pulled up to ${pulled}`);
-      await dragSheet(page, 600);
-      await page.locator('[data-testid="product-sheet"]').waitFor({ state: 'detached' });
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-      await browser.close();
-    }
-  });
+        // The sheet rests at 75 % of the screen, pulls up to 95 %, and closes when pulled down.
+        const resting = await sheetFraction(page);
+        assert.ok(Math.abs(resting - 0.75) < 0.01, `resting at ${resting}`);
+        await dragSheet(page, -400);
+        const pulled = await sheetFraction(page);
+        assert.ok(Math.abs(pulled - 0.95) < 0.01, `pulled up to ${pulled}`);
+        await dragSheet(page, 600);
+        await page.locator('[data-testid="product-sheet"]').waitFor({ state: 'detached' });
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+        await browser.close();
+      }
+    },
+  );
 }
 
 async function sheetFraction(page) {
@@ -290,7 +292,10 @@ async function watchResultsSheet(page) {
 
 async function resultsSheetTiming(page) {
   return page.evaluate(() => {
-    const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/v1/products/search')).pop();
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/v1/products/search'))
+      .pop();
     return { heightFraction: window.__qevResults.heightFraction, afterAnswerMs: window.__qevResults.at - answer.responseEnd };
   });
 }

@@ -20,8 +20,12 @@ export function findChromium() {
 
 // Without these Chromium keeps trying to reach Google's hosts, which this sandbox refuses.
 const QUIET_ARGS = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
 ];
 
 export async function launchBrowser({ args = [] } = {}) {
@@ -59,13 +63,20 @@ export async function api(path, { method = 'GET', body, token, baseUrl: base = b
   const res = await fetch(`${base}/api/v1${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await res.text();
   let parsed = text;
-  try { parsed = JSON.parse(text); } catch { /* not JSON */ }
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    /* not JSON */
+  }
   return { status: res.status, body: parsed };
 }
 
 /** Registers through the API: the authentication answer (accessToken, refreshToken, user record) plus the credentials used. */
 export async function registerViaApi(user = uniqueUser()) {
-  const res = await api('/auth/register', { method: 'POST', body: { username: user.username, email: user.email, password: user.password } });
+  const res = await api('/auth/register', {
+    method: 'POST',
+    body: { username: user.username, email: user.email, password: user.password },
+  });
   if (res.status < 200 || res.status >= 300) throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
   return { ...res.body, credentials: user };
 }
@@ -76,10 +87,22 @@ export async function completeSetupViaApi(accessToken, overrides = {}) {
     method: 'PUT',
     token: accessToken,
     body: {
-      dob: '1990-06-15', gender: 'female', weight_kg: 65, height_cm: 168, activity_level: 'moderately_active',
-      fitness_level: 'intermediate', exercise_types: [], exercise_duration_mins: 45, goal: 'maintain',
-      calorie_goal: 2000, protein_goal_g: 125, carbs_goal_g: 250, fat_goal_g: 56, water_goal_ml: 2500,
-      onboarding_complete: true, ...overrides,
+      dob: '1990-06-15',
+      gender: 'female',
+      weight_kg: 65,
+      height_cm: 168,
+      activity_level: 'moderately_active',
+      fitness_level: 'intermediate',
+      exercise_types: [],
+      exercise_duration_mins: 45,
+      goal: 'maintain',
+      calorie_goal: 2000,
+      protein_goal_g: 125,
+      carbs_goal_g: 250,
+      fat_goal_g: 56,
+      water_goal_ml: 2500,
+      onboarding_complete: true,
+      ...overrides,
     },
   });
   if (res.status < 200 || res.status >= 300) throw new Error(`profile update failed: ${res.status} ${JSON.stringify(res.body)}`);

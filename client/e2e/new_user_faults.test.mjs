@@ -231,7 +231,10 @@ test('home stays underneath "Scan" and "Log Food" and is not fetched again on re
     const before = summaries.length;
     assert.ok(before >= 1);
 
-    for (const [label, path] of [['Scan', '/scanner'], ['Log Food', '/diary']]) {
+    for (const [label, path] of [
+      ['Scan', '/scanner'],
+      ['Log Food', '/diary'],
+    ]) {
       await page.getByRole('button', { name: label, exact: true }).click();
       await page.waitForURL((url) => url.pathname === path, { timeout: 10_000 });
       await page.goBack();

@@ -60,9 +60,21 @@ async function account(service, prefix) {
     token: reg.body.accessToken,
     baseUrl: service.baseUrl,
     body: {
-      dob: '1990-06-15', gender: 'female', weight_kg: 65, height_cm: 168, activity_level: 'moderately_active',
-      fitness_level: 'intermediate', exercise_types: [], exercise_duration_mins: 45, goal: 'maintain',
-      calorie_goal: 2000, protein_goal_g: 125, carbs_goal_g: 250, fat_goal_g: 56, water_goal_ml: 2500, onboarding_complete: true,
+      dob: '1990-06-15',
+      gender: 'female',
+      weight_kg: 65,
+      height_cm: 168,
+      activity_level: 'moderately_active',
+      fitness_level: 'intermediate',
+      exercise_types: [],
+      exercise_duration_mins: 45,
+      goal: 'maintain',
+      calorie_goal: 2000,
+      protein_goal_g: 125,
+      carbs_goal_g: 250,
+      fat_goal_g: 56,
+      water_goal_ml: 2500,
+      onboarding_complete: true,
     },
   });
   assert.ok(res.status >= 200 && res.status < 300, `profile update: ${res.status}`);
@@ -70,7 +82,12 @@ async function account(service, prefix) {
 }
 
 async function phonePage(service, options = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, baseURL: service.baseUrl, ...options });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    baseURL: service.baseUrl,
+    ...options,
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -112,7 +129,8 @@ async function summaryKept(page, ml) {
   );
 }
 
-const kept = (page) => page.evaluate(() => ({ cache: localStorage.getItem('qev_query_cache'), outbox: localStorage.getItem('qev_outbox') }));
+const kept = (page) =>
+  page.evaluate(() => ({ cache: localStorage.getItem('qev_query_cache'), outbox: localStorage.getItem('qev_outbox') }));
 
 function today() {
   const d = new Date();
@@ -188,131 +206,155 @@ const SIGN_OUTS = [
 ];
 
 for (const { choice, aGets, queuedLeft } of SIGN_OUTS) {
-  test(`A logs offline and chooses "${choice}" with the service stopped; B on the same browser, offline and online, never sees nor sends A's day; A's next sign-in gets ${aGets.length === 1 ? 'nothing more' : 'the queued entries once'}`, { timeout: TEST_TIMEOUT_MS }, async () => {
+  test(
+    `A logs offline and chooses "${choice}" with the service stopped; B on the same browser, offline and online, never sees nor sends A's day; A's next sign-in gets ${aGets.length === 1 ? 'nothing more' : 'the queued entries once'}`,
+    { timeout: TEST_TIMEOUT_MS },
+    async () => {
+      const service = await ownService();
+      const a = await account(service, 'offa');
+      const b = await account(service, 'offb');
+      const { context, page, errors } = await phonePage(service);
+      try {
+        await aLogsOffline(service, page, a);
+
+        // The profile as last seen, with the notice (its refresh failed).
+        await page.getByRole('tab', { name: 'Profile' }).click();
+        await page.getByText(STALE).waitFor({ timeout: 20_000 });
+        await page.getByRole('button', { name: 'Sign Out' }).click();
+        await page.getByText('2 entries have not been sent yet.', { exact: false }).waitFor();
+        await page.getByRole('button', { name: choice, exact: true }).click();
+        await page.waitForURL((url) => url.pathname === '/login', { timeout: 20_000 });
+        const left = await kept(page);
+        assert.equal(left.cache, null, "A's kept screens are removed at sign-out");
+        assert.equal((left.outbox ?? '').includes('Offline tea'), queuedLeft);
+
+        // B tries to sign in while the service is still stopped: refused, and nothing of A shows.
+        await page.getByLabel('Email or Username').fill(b.user.username);
+        await page.getByLabel('Password', { exact: true }).fill(b.user.password);
+        await page.getByRole('button', { name: 'Sign In' }).click();
+        await page.getByRole('alert').first().waitFor({ timeout: 20_000 });
+        assert.equal(new URL(page.url()).pathname, '/login');
+        assert.equal(await water(page).count(), 0);
+
+        await service.start();
+        await signIn(page, b.user);
+        await seesNothingOfA(page);
+        await summaryKept(page, 0);
+        // B reloads with the service stopped: B's own last screens, never A's.
+        await service.stop();
+        await page.reload();
+        await page.getByText(STALE).waitFor({ timeout: 30_000 });
+        await waterShows(page, '0ml / 2,500ml');
+        assert.equal(await page.getByLabel(PENDING).count(), 0);
+        await service.start();
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
+        assert.deepEqual(await storedLogs(service, b), []);
+
+        await signOut(page, null);
+        await signIn(page, a.user);
+        await waterShows(page, queuedLeft ? '1,050ml / 2,500ml' : '500ml / 2,500ml').catch(() => undefined);
+        await page.getByLabel(PENDING).waitFor({ state: 'detached', timeout: 60_000 });
+        // Another flush trigger: a resend would store a second copy.
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
+        await page.reload();
+        await water(page).waitFor({ timeout: 20_000 });
+        assert.deepEqual(await storedLogs(service, a), aGets);
+        assert.deepEqual(await storedLogs(service, b), []);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+}
+
+test(
+  'Delete Account with entries queued and the screens kept: both are gone, and the next account sees and stores nothing of them',
+  { timeout: TEST_TIMEOUT_MS },
+  async () => {
     const service = await ownService();
-    const a = await account(service, 'offa');
-    const b = await account(service, 'offb');
+    const a = await account(service, 'dela');
+    const b = await account(service, 'delb');
     const { context, page, errors } = await phonePage(service);
     try {
       await aLogsOffline(service, page, a);
-
-      // The profile as last seen, with the notice (its refresh failed).
+      // The service is back, but A's writes still get no answer: they stay queued while A deletes.
+      let refuseWrites = true;
+      await context.route(
+        (url) => url.pathname.startsWith('/api/v1/food-logs') && url.pathname !== '/api/v1/food-logs/meals',
+        (route) => (refuseWrites && route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()),
+      );
+      await service.start();
       await page.getByRole('tab', { name: 'Profile' }).click();
-      await page.getByText(STALE).waitFor({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Sign Out' }).click();
-      await page.getByText('2 entries have not been sent yet.', { exact: false }).waitFor();
-      await page.getByRole('button', { name: choice, exact: true }).click();
+      await page.getByRole('button', { name: 'Delete Account' }).click();
+      await page.getByRole('button', { name: 'Delete Forever' }).click();
       await page.waitForURL((url) => url.pathname === '/login', { timeout: 20_000 });
       const left = await kept(page);
-      assert.equal(left.cache, null, "A's kept screens are removed at sign-out");
-      assert.equal((left.outbox ?? '').includes('Offline tea'), queuedLeft);
+      assert.equal(left.cache, null);
+      assert.equal((left.outbox ?? '').includes('Offline tea'), false);
 
-      // B tries to sign in while the service is still stopped: refused, and nothing of A shows.
-      await page.getByLabel('Email or Username').fill(b.user.username);
-      await page.getByLabel('Password', { exact: true }).fill(b.user.password);
-      await page.getByRole('button', { name: 'Sign In' }).click();
-      await page.getByRole('alert').first().waitFor({ timeout: 20_000 });
-      assert.equal(new URL(page.url()).pathname, '/login');
-      assert.equal(await water(page).count(), 0);
-
-      await service.start();
-      await signIn(page, b.user);
-      await seesNothingOfA(page);
-      await summaryKept(page, 0);
-      // B reloads with the service stopped: B's own last screens, never A's.
+      // A reload with no service shows the sign-in screen, not A's home.
       await service.stop();
       await page.reload();
-      await page.getByText(STALE).waitFor({ timeout: 30_000 });
-      await waterShows(page, '0ml / 2,500ml');
-      assert.equal(await page.getByLabel(PENDING).count(), 0);
+      await page.getByLabel('Email or Username').waitFor({ timeout: 30_000 });
+      assert.equal(await water(page).count(), 0);
       await service.start();
-      await page.evaluate(() => window.dispatchEvent(new Event('online')));
-      assert.deepEqual(await storedLogs(service, b), []);
 
-      await signOut(page, null);
-      await signIn(page, a.user);
-      await waterShows(page, queuedLeft ? '1,050ml / 2,500ml' : '500ml / 2,500ml').catch(() => undefined);
-      await page.getByLabel(PENDING).waitFor({ state: 'detached', timeout: 60_000 });
-      // Another flush trigger: a resend would store a second copy.
+      refuseWrites = false;
+      await signIn(page, b.user);
+      await seesNothingOfA(page);
       await page.evaluate(() => window.dispatchEvent(new Event('online')));
       await page.reload();
-      await water(page).waitFor({ timeout: 20_000 });
-      assert.deepEqual(await storedLogs(service, a), aGets);
+      await waterShows(page, '0ml / 2,500ml');
       assert.deepEqual(await storedLogs(service, b), []);
+      assert.equal(
+        (
+          await api('/auth/login', {
+            method: 'POST',
+            body: { identifier: a.user.username, password: a.user.password },
+            baseUrl: service.baseUrl,
+          })
+        ).status >= 400,
+        true,
+      );
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
     }
-  });
-}
+  },
+);
 
-test("Delete Account with entries queued and the screens kept: both are gone, and the next account sees and stores nothing of them", { timeout: TEST_TIMEOUT_MS }, async () => {
-  const service = await ownService();
-  const a = await account(service, 'dela');
-  const b = await account(service, 'delb');
-  const { context, page, errors } = await phonePage(service);
-  try {
-    await aLogsOffline(service, page, a);
-    // The service is back, but A's writes still get no answer: they stay queued while A deletes.
-    let refuseWrites = true;
-    await context.route(
-      (url) => url.pathname.startsWith('/api/v1/food-logs') && url.pathname !== '/api/v1/food-logs/meals',
-      (route) => (refuseWrites && route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()),
-    );
-    await service.start();
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Delete Account' }).click();
-    await page.getByRole('button', { name: 'Delete Forever' }).click();
-    await page.waitForURL((url) => url.pathname === '/login', { timeout: 20_000 });
-    const left = await kept(page);
-    assert.equal(left.cache, null);
-    assert.equal((left.outbox ?? '').includes('Offline tea'), false);
+test(
+  'without a service worker, a screen whose code was never loaded says "Couldn\'t load this part of QEV" with the service stopped, and loads with "Try again" once it runs',
+  { timeout: TEST_TIMEOUT_MS },
+  async () => {
+    const service = await ownService();
+    const a = await account(service, 'lazy');
+    // The worker would serve every file; without it, the files are as unreachable as the service.
+    const { context, page, errors } = await phonePage(service, { serviceWorkers: 'block' });
+    try {
+      await signIn(page, a.user);
+      await waterShows(page, '0ml / 2,500ml');
+      await service.stop();
+      await page.getByRole('tab', { name: 'Fitness' }).click();
+      await page.getByText("Couldn't load this part of QEV").first().waitFor({ timeout: 30_000 });
+      assert.ok((await page.locator('#root').innerText()).trim().length > 0, 'never a white page');
+      // The tabs still work: home's code is loaded, it draws its figures or its error.
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      await water(page)
+        .or(page.getByRole('button', { name: /^(Retry|Try again)$/ }))
+        .first()
+        .waitFor({ timeout: 20_000 });
 
-    // A reload with no service shows the sign-in screen, not A's home.
-    await service.stop();
-    await page.reload();
-    await page.getByLabel('Email or Username').waitFor({ timeout: 30_000 });
-    assert.equal(await water(page).count(), 0);
-    await service.start();
-
-    refuseWrites = false;
-    await signIn(page, b.user);
-    await seesNothingOfA(page);
-    await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await page.reload();
-    await waterShows(page, '0ml / 2,500ml');
-    assert.deepEqual(await storedLogs(service, b), []);
-    assert.equal((await api('/auth/login', { method: 'POST', body: { identifier: a.user.username, password: a.user.password }, baseUrl: service.baseUrl })).status >= 400, true);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
-});
-
-test('without a service worker, a screen whose code was never loaded says "Couldn\'t load this part of QEV" with the service stopped, and loads with "Try again" once it runs', { timeout: TEST_TIMEOUT_MS }, async () => {
-  const service = await ownService();
-  const a = await account(service, 'lazy');
-  // The worker would serve every file; without it, the files are as unreachable as the service.
-  const { context, page, errors } = await phonePage(service, { serviceWorkers: 'block' });
-  try {
-    await signIn(page, a.user);
-    await waterShows(page, '0ml / 2,500ml');
-    await service.stop();
-    await page.getByRole('tab', { name: 'Fitness' }).click();
-    await page.getByText("Couldn't load this part of QEV").first().waitFor({ timeout: 30_000 });
-    assert.ok((await page.locator('#root').innerText()).trim().length > 0, 'never a white page');
-    // The tabs still work: home's code is loaded, it draws its figures or its error.
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await page.waitForURL((url) => url.pathname === '/home');
-    await water(page).or(page.getByRole('button', { name: /^(Retry|Try again)$/ })).first().waitFor({ timeout: 20_000 });
-
-    await service.start();
-    await page.getByRole('tab', { name: 'Fitness' }).click();
-    const again = page.getByRole('button', { name: 'Try again' });
-    if (await again.count()) await again.first().click();
-    await page.getByText("Couldn't load this part of QEV").first().waitFor({ state: 'detached', timeout: 30_000 });
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
-});
+      await service.start();
+      await page.getByRole('tab', { name: 'Fitness' }).click();
+      const again = page.getByRole('button', { name: 'Try again' });
+      if (await again.count()) await again.first().click();
+      await page.getByText("Couldn't load this part of QEV").first().waitFor({ state: 'detached', timeout: 30_000 });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  },
+);

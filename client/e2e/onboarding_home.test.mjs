@@ -113,8 +113,8 @@ test('a new account walks through the wizard and home shows the computed targets
     await page.getByRole('button', { name: 'Get Started! 🚀' }).click();
 
     await landsOn(page, '/home');
-    await page.getByLabel(`Goal: ${t.calories.toLocaleString("en-US")} kcal`).waitFor({ timeout: 20_000 });
-    await page.getByLabel(`Remaining: ${t.calories.toLocaleString("en-US")} kcal`).waitFor();
+    await page.getByLabel(`Goal: ${t.calories.toLocaleString('en-US')} kcal`).waitFor({ timeout: 20_000 });
+    await page.getByLabel(`Remaining: ${t.calories.toLocaleString('en-US')} kcal`).waitFor();
     await page.getByLabel(`Protein: 0 of ${t.protein} grams`).waitFor();
     await page.getByLabel(`Carbs: 0 of ${t.carbs} grams`).waitFor();
     await page.getByLabel(`Fat: 0 of ${t.fat} grams`).waitFor();
@@ -122,7 +122,9 @@ test('a new account walks through the wizard and home shows the computed targets
     assert.equal(await water.textContent(), '0ml / 2,050ml');
 
     await page.getByRole('button', { name: 'Add 250 ml of water' }).first().click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="water-figure"]')?.textContent === '250ml / 2,050ml', null, { timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="water-figure"]')?.textContent === '250ml / 2,050ml', null, {
+      timeout: 10_000,
+    });
     await shot(page, 'home_after_wizard');
 
     // What the service stored is what the wizard showed.
@@ -138,7 +140,8 @@ test('a new account walks through the wizard and home shows the computed targets
 
     assert.deepEqual(errors, [], 'uncaught page errors');
   } catch (e) {
-    await page.screenshot({ path: `/tmp/onb_shots/fail_${Date.now()}.png` }); console.log('FAIL URL', page.url());
+    await page.screenshot({ path: `/tmp/onb_shots/fail_${Date.now()}.png` });
+    console.log('FAIL URL', page.url());
     throw e;
   } finally {
     await context.close();
@@ -161,7 +164,8 @@ test('"Skip" leaves the wizard for home without saving anything', async () => {
     assert.notEqual(me.body.onboarding_complete, true);
     assert.deepEqual(errors, [], 'uncaught page errors');
   } catch (e) {
-    await page.screenshot({ path: `/tmp/onb_shots/fail_${Date.now()}.png` }); console.log('FAIL URL', page.url());
+    await page.screenshot({ path: `/tmp/onb_shots/fail_${Date.now()}.png` });
+    console.log('FAIL URL', page.url());
     throw e;
   } finally {
     await context.close();

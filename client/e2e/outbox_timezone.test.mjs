@@ -31,7 +31,13 @@ function dateIn(zone, at = new Date()) {
 }
 
 async function phonePage({ timezoneId, colorScheme = 'light' } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, colorScheme, baseURL: baseUrl, timezoneId });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    colorScheme,
+    baseURL: baseUrl,
+    timezoneId,
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -82,33 +88,40 @@ async function shot(page, name) {
   await page.screenshot({ path: join(shotsDir, `${name}.png`) });
 }
 
-test('a browser whose date differs from UTC logs a product and sees it in today\'s diary and on home', { timeout: TEST_TIMEOUT_MS }, async () => {
-  const zone = zoneOffTheUtcDate();
-  const localDay = dateIn(zone);
-  assert.notEqual(localDay, dateIn('UTC'), 'the chosen zone is on another date than UTC');
-  const { page, context, errors } = await phonePage({ timezoneId: zone });
-  try {
-    const { token } = await signedIn(page, 'tz');
-    await logByName(page, 'banana', 'Banana');
+test(
+  "a browser whose date differs from UTC logs a product and sees it in today's diary and on home",
+  { timeout: TEST_TIMEOUT_MS },
+  async () => {
+    const zone = zoneOffTheUtcDate();
+    const localDay = dateIn(zone);
+    assert.notEqual(localDay, dateIn('UTC'), 'the chosen zone is on another date than UTC');
+    const { page, context, errors } = await phonePage({ timezoneId: zone });
+    try {
+      const { token } = await signedIn(page, 'tz');
+      await logByName(page, 'banana', 'Banana');
 
-    await openTab(page, 'Diary', '/diary');
-    await page.getByText('Today', { exact: true }).waitFor();
-    await page.getByText('Banana').waitFor();
-    await page.getByLabel('Calories 89 kcal').waitFor();
-    await openTab(page, 'Home', '/home');
-    await page.getByLabel('Eaten: 89 kcal').waitFor();
+      await openTab(page, 'Diary', '/diary');
+      await page.getByText('Today', { exact: true }).waitFor();
+      await page.getByText('Banana').waitFor();
+      await page.getByLabel('Calories 89 kcal').waitFor();
+      await openTab(page, 'Home', '/home');
+      await page.getByLabel('Eaten: 89 kcal').waitFor();
 
-    // Stored under the browser's day, which is not the service's (UTC) day.
-    const logs = (await api(`/food-logs?date=${localDay}`, { token })).body.logs;
-    assert.deepEqual(logs.map((l) => l.product_name), ['Banana']);
-    assert.equal(logs[0].log_date, localDay);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
-});
+      // Stored under the browser's day, which is not the service's (UTC) day.
+      const logs = (await api(`/food-logs?date=${localDay}`, { token })).body.logs;
+      assert.deepEqual(
+        logs.map((l) => l.product_name),
+        ['Banana'],
+      );
+      assert.equal(logs[0].log_date, localDay);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  },
+);
 
-test('a product found from yesterday\'s diary page is filed under yesterday', { timeout: TEST_TIMEOUT_MS }, async () => {
+test("a product found from yesterday's diary page is filed under yesterday", { timeout: TEST_TIMEOUT_MS }, async () => {
   const { page, context, errors } = await phonePage();
   try {
     const { token } = await signedIn(page, 'pastday');
@@ -130,7 +143,10 @@ test('a product found from yesterday\'s diary page is filed under yesterday', { 
     await add.click();
     await add.waitFor({ state: 'detached' });
     const logs = (await api(`/food-logs?date=${day}`, { token })).body.logs;
-    assert.deepEqual(logs.map((l) => [l.product_name, l.log_date]), [['Banana', day]]);
+    assert.deepEqual(
+      logs.map((l) => [l.product_name, l.log_date]),
+      [['Banana', day]],
+    );
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
@@ -138,69 +154,81 @@ test('a product found from yesterday\'s diary page is filed under yesterday', { 
 });
 
 for (const colorScheme of ['light', 'dark']) {
-  test(`with the service unreachable two logs wait as pending, survive a reload, and are stored once each when it is back (${colorScheme})`, { timeout: TEST_TIMEOUT_MS }, async () => {
-    const { page, context, errors } = await phonePage({ colorScheme });
-    try {
-      const { token } = await signedIn(page, 'outbox');
-      // 'all': every API call fails to connect, as when the service is stopped (the app's files
-      // still load); 'writes': only the POSTs get no answer; 'none': the service is back.
-      let refusing = 'none';
-      await context.route(
-        (url) => url.pathname.startsWith('/api/'),
-        (route) => (refusing === 'all' || (refusing === 'writes' && route.request().method() === 'POST') ? route.abort('connectionrefused') : route.continue()),
-      );
+  test(
+    `with the service unreachable two logs wait as pending, survive a reload, and are stored once each when it is back (${colorScheme})`,
+    { timeout: TEST_TIMEOUT_MS },
+    async () => {
+      const { page, context, errors } = await phonePage({ colorScheme });
+      try {
+        const { token } = await signedIn(page, 'outbox');
+        // 'all': every API call fails to connect, as when the service is stopped (the app's files
+        // still load); 'writes': only the POSTs get no answer; 'none': the service is back.
+        let refusing = 'none';
+        await context.route(
+          (url) => url.pathname.startsWith('/api/'),
+          (route) =>
+            refusing === 'all' || (refusing === 'writes' && route.request().method() === 'POST')
+              ? route.abort('connectionrefused')
+              : route.continue(),
+        );
 
-      // Each product is found while the service answers; it stops before the add is tapped.
-      const stop = async () => { refusing = 'all'; };
-      await logByName(page, 'banana', 'Banana', stop);
-      await page.getByText("Saved offline. It will be sent when you're back online.").waitFor();
-      refusing = 'writes';
-      await logByName(page, 'apple', 'Apple', stop);
-      await page.getByText("Saved offline. It will be sent when you're back online.").waitFor();
+        // Each product is found while the service answers; it stops before the add is tapped.
+        const stop = async () => {
+          refusing = 'all';
+        };
+        await logByName(page, 'banana', 'Banana', stop);
+        await page.getByText("Saved offline. It will be sent when you're back online.").waitFor();
+        refusing = 'writes';
+        await logByName(page, 'apple', 'Apple', stop);
+        await page.getByText("Saved offline. It will be sent when you're back online.").waitFor();
 
-      await page.reload();
-      await page.waitForURL((url) => url.pathname === '/scanner' || url.pathname === '/home', { timeout: 20_000 });
-      await openTab(page, 'Diary', '/diary');
-      await page.getByText('Banana').waitFor();
-      await page.getByText('Apple').waitFor();
-      await page.getByLabel('Waiting to be sent').nth(1).waitFor(); // the mark loads on first use
-      assert.equal(await page.getByLabel('Waiting to be sent').count(), 2);
-      await page.getByLabel('Calories 141 kcal').waitFor(); // 89 + 52, counted while pending
-      await openTab(page, 'Home', '/home');
-      await page.getByLabel('2 entries waiting to be sent').waitFor();
+        await page.reload();
+        await page.waitForURL((url) => url.pathname === '/scanner' || url.pathname === '/home', { timeout: 20_000 });
+        await openTab(page, 'Diary', '/diary');
+        await page.getByText('Banana').waitFor();
+        await page.getByText('Apple').waitFor();
+        await page.getByLabel('Waiting to be sent').nth(1).waitFor(); // the mark loads on first use
+        assert.equal(await page.getByLabel('Waiting to be sent').count(), 2);
+        await page.getByLabel('Calories 141 kcal').waitFor(); // 89 + 52, counted while pending
+        await openTab(page, 'Home', '/home');
+        await page.getByLabel('2 entries waiting to be sent').waitFor();
 
-      // Reads answer again while writes still do not: pending entries count in the day's figures.
-      // After the reload home shows the figures it last saw (kept from the sign-in) and, once its
-      // fetch has failed, the stale notice. Only then do reads answer again (sooner, home's fetch
-      // could be answered and rightly show no notice).
-      await page.getByText("Couldn't refresh. Showing what was loaded.").waitFor();
-      refusing = 'writes';
-      await page.getByRole('button', { name: 'Retry' }).click();
-      await page.getByLabel('Eaten: 141 kcal').waitFor();
-      await page.getByLabel('2 entries waiting to be sent').waitFor();
-      await shot(page, `outbox-home-pending-${colorScheme}`);
-      await openTab(page, 'Diary', '/diary');
-      await page.getByLabel('Calories 141 kcal').waitFor();
-      await page.getByLabel('Waiting to be sent').nth(1).waitFor(); // the mark loads on first use
-      assert.equal(await page.getByLabel('Waiting to be sent').count(), 2);
-      await shot(page, `outbox-diary-pending-${colorScheme}`);
+        // Reads answer again while writes still do not: pending entries count in the day's figures.
+        // After the reload home shows the figures it last saw (kept from the sign-in) and, once its
+        // fetch has failed, the stale notice. Only then do reads answer again (sooner, home's fetch
+        // could be answered and rightly show no notice).
+        await page.getByText("Couldn't refresh. Showing what was loaded.").waitFor();
+        refusing = 'writes';
+        await page.getByRole('button', { name: 'Retry' }).click();
+        await page.getByLabel('Eaten: 141 kcal').waitFor();
+        await page.getByLabel('2 entries waiting to be sent').waitFor();
+        await shot(page, `outbox-home-pending-${colorScheme}`);
+        await openTab(page, 'Diary', '/diary');
+        await page.getByLabel('Calories 141 kcal').waitFor();
+        await page.getByLabel('Waiting to be sent').nth(1).waitFor(); // the mark loads on first use
+        assert.equal(await page.getByLabel('Waiting to be sent').count(), 2);
+        await shot(page, `outbox-diary-pending-${colorScheme}`);
 
-      // Back: the next successful answer (here the home tab's fetch) sends them.
-      refusing = 'none';
-      await openTab(page, 'Home', '/home');
-      await page.getByLabel(/entries? waiting to be sent/).waitFor({ state: 'detached', timeout: 30_000 });
-      await page.getByLabel('Eaten: 141 kcal').waitFor();
-      await openTab(page, 'Diary', '/diary');
-      await page.getByText('Banana').waitFor();
-      await page.getByText('Apple').waitFor();
-      assert.equal(await page.getByLabel('Waiting to be sent').count(), 0);
-      await page.getByLabel('Calories 141 kcal').waitFor();
+        // Back: the next successful answer (here the home tab's fetch) sends them.
+        refusing = 'none';
+        await openTab(page, 'Home', '/home');
+        await page.getByLabel(/entries? waiting to be sent/).waitFor({ state: 'detached', timeout: 30_000 });
+        await page.getByLabel('Eaten: 141 kcal').waitFor();
+        await openTab(page, 'Diary', '/diary');
+        await page.getByText('Banana').waitFor();
+        await page.getByText('Apple').waitFor();
+        assert.equal(await page.getByLabel('Waiting to be sent').count(), 0);
+        await page.getByLabel('Calories 141 kcal').waitFor();
 
-      const logs = (await api(`/food-logs?date=${dateIn(Intl.DateTimeFormat().resolvedOptions().timeZone)}`, { token })).body.logs;
-      assert.deepEqual(logs.map((l) => l.product_name), ['Banana', 'Apple']);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
-  });
+        const logs = (await api(`/food-logs?date=${dateIn(Intl.DateTimeFormat().resolvedOptions().timeZone)}`, { token })).body.logs;
+        assert.deepEqual(
+          logs.map((l) => l.product_name),
+          ['Banana', 'Apple'],
+        );
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 }

@@ -24,7 +24,7 @@ async function signedIn(prefix, overrides = {}) {
   return { user, token: reg.accessToken };
 }
 
-test('the water goal is the account\'s, and its slider steps by 250 ml with the arrow keys', { timeout: TEST_TIMEOUT_MS }, async () => {
+test("the water goal is the account's, and its slider steps by 250 ml with the arrow keys", { timeout: TEST_TIMEOUT_MS }, async () => {
   const { user, token } = await signedIn('wgoal', { water_goal_ml: 3000 });
   const { context, page, errors } = await newPhonePage(browser);
   try {
@@ -38,7 +38,15 @@ test('the water goal is the account\'s, and its slider steps by 250 ml with the 
     const slider = page.getByLabel('Daily Water Goal', { exact: true });
     await slider.focus();
     const value = page.getByTestId('goal-dialog-value');
-    const steps = [['ArrowRight', '3,250ml'], ['ArrowRight', '3,500ml'], ['ArrowLeft', '3,250ml'], ['ArrowDown', '3,000ml'], ['Home', '500ml'], ['ArrowUp', '750ml'], ['End', '5,000ml']];
+    const steps = [
+      ['ArrowRight', '3,250ml'],
+      ['ArrowRight', '3,500ml'],
+      ['ArrowLeft', '3,250ml'],
+      ['ArrowDown', '3,000ml'],
+      ['Home', '500ml'],
+      ['ArrowUp', '750ml'],
+      ['End', '5,000ml'],
+    ];
     for (const [key, shown] of steps) {
       await page.keyboard.press(key);
       assert.equal(await value.textContent(), shown, `after ${key}`);
@@ -79,28 +87,36 @@ test('settings name a browser that blocks notifications and say how to allow the
   }
 });
 
-test('an activity is deleted from the fitness overview with the Delete key and comes back with Undo', { timeout: TEST_TIMEOUT_MS }, async () => {
-  const { user, token } = await signedIn('actdel');
-  const typo = await api('/activities', { method: 'POST', token, body: { activity_name: 'Cycling', duration_mins: 30, calories_burned: 3000.0 } });
-  assert.equal(typo.status, 201, JSON.stringify(typo.body));
-  const { context, page, errors } = await newPhonePage(browser);
-  try {
-    await signInThroughUi(page, user);
-    await page.waitForURL((u) => u.pathname === '/home', { timeout: 20_000 });
-    await page.goto('/fitness');
-    const row = page.getByLabel('Cycling, 30 min · 3000 kcal', { exact: true });
-    await row.waitFor({ timeout: 20_000 });
-    await row.focus();
-    await page.keyboard.press('Delete');
-    await page.getByText('Cycling deleted').waitFor();
-    assert.equal(await row.count(), 0);
-    const summary = async () => (await api(`/summary/${typo.body.log_date}`, { token })).body.summary.total_calories_out;
-    assert.equal(await summary(), 0);
-    await page.getByRole('button', { name: 'Undo' }).click();
-    await row.waitFor();
-    assert.equal(await summary(), 3000);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
-});
+test(
+  'an activity is deleted from the fitness overview with the Delete key and comes back with Undo',
+  { timeout: TEST_TIMEOUT_MS },
+  async () => {
+    const { user, token } = await signedIn('actdel');
+    const typo = await api('/activities', {
+      method: 'POST',
+      token,
+      body: { activity_name: 'Cycling', duration_mins: 30, calories_burned: 3000.0 },
+    });
+    assert.equal(typo.status, 201, JSON.stringify(typo.body));
+    const { context, page, errors } = await newPhonePage(browser);
+    try {
+      await signInThroughUi(page, user);
+      await page.waitForURL((u) => u.pathname === '/home', { timeout: 20_000 });
+      await page.goto('/fitness');
+      const row = page.getByLabel('Cycling, 30 min · 3000 kcal', { exact: true });
+      await row.waitFor({ timeout: 20_000 });
+      await row.focus();
+      await page.keyboard.press('Delete');
+      await page.getByText('Cycling deleted').waitFor();
+      assert.equal(await row.count(), 0);
+      const summary = async () => (await api(`/summary/${typo.body.log_date}`, { token })).body.summary.total_calories_out;
+      assert.equal(await summary(), 0);
+      await page.getByRole('button', { name: 'Undo' }).click();
+      await row.waitFor();
+      assert.equal(await summary(), 3000);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  },
+);

@@ -31,7 +31,9 @@ async function waitFor(url, child, ms = 60000) {
     try {
       const res = await fetch(url);
       if (res.status < 500) return;
-    } catch { /* not up yet */ }
+    } catch {
+      /* not up yet */
+    }
     await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error(`service did not answer at ${url}`);
@@ -47,9 +49,18 @@ export async function startStack({ quiet = true, webDir, env = {}, port: givenPo
   const dataDir = givenDir ?? mkdtempSync(join(tmpdir(), 'qev-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repo, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QEV_DATA_DIR: dataDir, QEV_WEB_DIR: webDir ?? join(client, 'dist'), QEV_OAUTH_DEV: '1',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QEV_DATA_DIR: dataDir,
+      QEV_WEB_DIR: webDir ?? join(client, 'dist'),
+      QEV_OAUTH_DEV: '1',
       // Every test user signs up from this one address.
-      QEV_REGISTER_LIMIT_PER_ADDRESS: '100000', QEV_LOGIN_LIMIT_PER_ADDRESS: '100000', ...env },
+      QEV_REGISTER_LIMIT_PER_ADDRESS: '100000',
+      QEV_LOGIN_LIMIT_PER_ADDRESS: '100000',
+      ...env,
+    },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     detached: true,
   });
@@ -57,7 +68,11 @@ export async function startStack({ quiet = true, webDir, env = {}, port: givenPo
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitFor(`${baseUrl}/api/v1/unknown-path-probe`, child);
   const kill = () => {
-    try { process.kill(-child.pid, 'SIGTERM'); } catch { /* gone */ }
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* gone */
+    }
   };
   const stop = () => {
     kill();
@@ -77,10 +92,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       console.error('FAIL: browser tests must run in CI, but no Chromium was found (apt-get install chromium, or set CHROMIUM_PATH).');
       process.exit(1);
     }
-    console.log('SKIPPED: browser tests were not run because no Chromium is installed here (apt-get install chromium, or set CHROMIUM_PATH).');
+    console.log(
+      'SKIPPED: browser tests were not run because no Chromium is installed here (apt-get install chromium, or set CHROMIUM_PATH).',
+    );
     process.exit(0);
   }
-  const files = readdirSync(here).filter((f) => f.endsWith('.test.mjs')).map((f) => join(here, f));
+  const files = readdirSync(here)
+    .filter((f) => f.endsWith('.test.mjs'))
+    .map((f) => join(here, f));
   const only = process.argv.slice(2);
   const selected = only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files;
   if (selected.length === 0) {

@@ -55,77 +55,81 @@ async function postAnswer(page, path, action) {
   return { status: response.status(), body: await response.json() };
 }
 
-test('the product sheet logs the amount its field shows, and refuses one it cannot use with a reason', { timeout: TEST_TIMEOUT_MS }, async () => {
-  const { context, page, errors } = await signedInPage();
-  try {
-    await page.getByRole('tab', { name: 'Scanner' }).click();
-    await page.waitForURL((url) => url.pathname === '/scanner', { timeout: 15_000 });
-    const search = page.getByLabel('Search products by name...');
-    await search.pressSequentially('croissant', { delay: 25 });
-    await search.press('Enter');
-    // The sheet opens on the meal of the time of day; Lunch is chosen.
-    await page.getByRole('radio', { name: 'Lunch' }).click();
-    await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
+test(
+  'the product sheet logs the amount its field shows, and refuses one it cannot use with a reason',
+  { timeout: TEST_TIMEOUT_MS },
+  async () => {
+    const { context, page, errors } = await signedInPage();
+    try {
+      await page.getByRole('tab', { name: 'Scanner' }).click();
+      await page.waitForURL((url) => url.pathname === '/scanner', { timeout: 15_000 });
+      const search = page.getByLabel('Search products by name...');
+      await search.pressSequentially('croissant', { delay: 25 });
+      await search.press('Enter');
+      // The sheet opens on the meal of the time of day; Lunch is chosen.
+      await page.getByRole('radio', { name: 'Lunch' }).click();
+      await page.getByRole('button', { name: 'Add 100g to Lunch' }).waitFor();
 
-    const amount = page.getByLabel('Amount', { exact: true });
-    const calories = page.getByTestId('tile-Calories');
-    const reason = page.getByTestId('serving-message');
+      const amount = page.getByLabel('Amount', { exact: true });
+      const calories = page.getByTestId('tile-Calories');
+      const reason = page.getByTestId('serving-message');
 
-    // 406 kcal per 100 g: 12.5 g is 50.75 kcal, shown as 51.
-    await retype(amount, '12,5');
-    await page.getByRole('button', { name: 'Add 12.5g to Lunch' }).waitFor();
-    assert.equal(await calories.getAttribute('aria-label'), 'Calories 51 kcal');
-    assert.equal(await reason.count(), 0);
+      // 406 kcal per 100 g: 12.5 g is 50.75 kcal, shown as 51.
+      await retype(amount, '12,5');
+      await page.getByRole('button', { name: 'Add 12.5g to Lunch' }).waitFor();
+      assert.equal(await calories.getAttribute('aria-label'), 'Calories 51 kcal');
+      assert.equal(await reason.count(), 0);
 
-    // Amounts that cannot be logged: the reason under the field, the tiles count nothing, Add is off.
-    for (const [typed, why] of [
-      ['99999', 'At most 2000 g'],
-      ['0', 'At least 1 g'],
-      ['-5', 'At least 1 g'],
-      ['', 'Enter an amount'],
-      ['12,5g', 'Enter a number, like 12.5'],
-    ]) {
-      await retype(amount, typed);
-      await reason.getByText(why, { exact: true }).waitFor();
-      assert.equal(await amount.inputValue(), typed, 'the field keeps what was typed');
-      const add = page.getByRole('button', { name: 'Add to Lunch' });
-      assert.equal(await add.getAttribute('aria-disabled'), 'true', `Add is off for ${JSON.stringify(typed)}`);
-      assert.equal(await calories.getAttribute('aria-label'), 'Calories not counted');
+      // Amounts that cannot be logged: the reason under the field, the tiles count nothing, Add is off.
+      for (const [typed, why] of [
+        ['99999', 'At most 2000 g'],
+        ['0', 'At least 1 g'],
+        ['-5', 'At least 1 g'],
+        ['', 'Enter an amount'],
+        ['12,5g', 'Enter a number, like 12.5'],
+      ]) {
+        await retype(amount, typed);
+        await reason.getByText(why, { exact: true }).waitFor();
+        assert.equal(await amount.inputValue(), typed, 'the field keeps what was typed');
+        const add = page.getByRole('button', { name: 'Add to Lunch' });
+        assert.equal(await add.getAttribute('aria-disabled'), 'true', `Add is off for ${JSON.stringify(typed)}`);
+        assert.equal(await calories.getAttribute('aria-label'), 'Calories not counted');
+      }
+      // An emoji, as a phone's keyboard inserts it.
+      await retype(amount, '');
+      await amount.click();
+      await page.keyboard.insertText('🥐');
+      await reason.getByText('Enter a number, like 12.5', { exact: true }).waitFor();
+      await shot(page, 'typed_numbers_sheet_refused');
+      // A tap on the disabled button logs nothing.
+      await page.getByRole('button', { name: 'Add to Lunch' }).click({ force: true });
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText('Added to Lunch').count(), 0);
+
+      // Plus steps from the last usable amount (12.5 → 18) and clears the reason.
+      await page.getByRole('button', { name: 'Increase amount' }).click();
+      assert.equal(await amount.inputValue(), '18');
+      await page.getByRole('button', { name: 'Add 18g to Lunch' }).waitFor();
+      assert.equal(await reason.count(), 0);
+
+      await retype(amount, '12,5');
+      await shot(page, 'typed_numbers_sheet_comma');
+      const logged = await postAnswer(page, '/api/v1/food-logs', () => page.getByRole('button', { name: 'Add 12.5g to Lunch' }).click());
+      assert.equal(logged.status, 201, JSON.stringify(logged.body));
+      assert.equal(logged.body.serving_g, 12.5);
+      assert.ok(Math.abs(logged.body.calories_kcal - 50.75) < 1e-9, `calories ${logged.body.calories_kcal}`);
+      await page.getByText('Added to Lunch').waitFor();
+
+      await page.getByRole('tab', { name: 'Diary' }).click();
+      await page.waitForURL((url) => url.pathname === '/diary', { timeout: 15_000 });
+      await page.getByRole('button', { name: 'Lunch, 51 kcal' }).waitFor({ timeout: 15_000 });
+      await page.getByText('12.5g', { exact: true }).waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
     }
-    // An emoji, as a phone's keyboard inserts it.
-    await retype(amount, '');
-    await amount.click();
-    await page.keyboard.insertText('🥐');
-    await reason.getByText('Enter a number, like 12.5', { exact: true }).waitFor();
-    await shot(page, 'typed_numbers_sheet_refused');
-    // A tap on the disabled button logs nothing.
-    await page.getByRole('button', { name: 'Add to Lunch' }).click({ force: true });
-    await page.waitForTimeout(300);
-    assert.equal(await page.getByText('Added to Lunch').count(), 0);
-
-    // Plus steps from the last usable amount (12.5 → 18) and clears the reason.
-    await page.getByRole('button', { name: 'Increase amount' }).click();
-    assert.equal(await amount.inputValue(), '18');
-    await page.getByRole('button', { name: 'Add 18g to Lunch' }).waitFor();
-    assert.equal(await reason.count(), 0);
-
-    await retype(amount, '12,5');
-    await shot(page, 'typed_numbers_sheet_comma');
-    const logged = await postAnswer(page, '/api/v1/food-logs', () => page.getByRole('button', { name: 'Add 12.5g to Lunch' }).click());
-    assert.equal(logged.status, 201, JSON.stringify(logged.body));
-    assert.equal(logged.body.serving_g, 12.5);
-    assert.ok(Math.abs(logged.body.calories_kcal - 50.75) < 1e-9, `calories ${logged.body.calories_kcal}`);
-    await page.getByText('Added to Lunch').waitFor();
-
-    await page.getByRole('tab', { name: 'Diary' }).click();
-    await page.waitForURL((url) => url.pathname === '/diary', { timeout: 15_000 });
-    await page.getByRole('button', { name: 'Lunch, 51 kcal' }).waitFor({ timeout: 15_000 });
-    await page.getByText('12.5g', { exact: true }).waitFor();
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
-});
+  },
+);
 
 test('a drink, an own food and a weight check-in typed with decimal commas', { timeout: TEST_TIMEOUT_MS }, async () => {
   const { context, page, errors } = await signedInPage('dark');
@@ -193,32 +197,36 @@ test('a drink, an own food and a weight check-in typed with decimal commas', { t
   }
 });
 
-test('Edit Profile: a body stat refuses a comma with its reason, a daily target takes whole numbers', { timeout: TEST_TIMEOUT_MS }, async () => {
-  const { context, page, errors } = await signedInPage();
-  try {
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Edit Profile' }).click();
-    const weight = page.getByLabel('Weight', { exact: true });
-    const protein = page.getByLabel('Protein', { exact: true });
-    const save = page.getByRole('button', { name: 'Save', exact: true });
-    await retype(weight, '72,5');
-    await retype(protein, '12,5');
-    await save.click();
-    await page.getByText('Use a point for decimals: 72.5', { exact: true }).waitFor();
-    await page.getByText('A whole number from 0 to 2000', { exact: true }).waitFor();
-    await shot(page, 'typed_numbers_edit_profile_refused');
-    await retype(weight, '72.5');
-    await retype(protein, '125');
-    const [put] = await Promise.all([
-      page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname === '/api/v1/users/me/profile', { timeout: 15_000 }),
-      save.click(),
-    ]);
-    const sent = put.postDataJSON();
-    assert.equal(sent.weight_kg, 72.5);
-    assert.equal(sent.protein_goal_g, 125);
-    await page.getByText('Profile updated', { exact: true }).waitFor({ timeout: 10_000 });
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
-});
+test(
+  'Edit Profile: a body stat refuses a comma with its reason, a daily target takes whole numbers',
+  { timeout: TEST_TIMEOUT_MS },
+  async () => {
+    const { context, page, errors } = await signedInPage();
+    try {
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: 'Edit Profile' }).click();
+      const weight = page.getByLabel('Weight', { exact: true });
+      const protein = page.getByLabel('Protein', { exact: true });
+      const save = page.getByRole('button', { name: 'Save', exact: true });
+      await retype(weight, '72,5');
+      await retype(protein, '12,5');
+      await save.click();
+      await page.getByText('Use a point for decimals: 72.5', { exact: true }).waitFor();
+      await page.getByText('A whole number from 0 to 2000', { exact: true }).waitFor();
+      await shot(page, 'typed_numbers_edit_profile_refused');
+      await retype(weight, '72.5');
+      await retype(protein, '125');
+      const [put] = await Promise.all([
+        page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname === '/api/v1/users/me/profile', { timeout: 15_000 }),
+        save.click(),
+      ]);
+      const sent = put.postDataJSON();
+      assert.equal(sent.weight_kg, 72.5);
+      assert.equal(sent.protein_goal_g, 125);
+      await page.getByText('Profile updated', { exact: true }).waitFor({ timeout: 10_000 });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  },
+);

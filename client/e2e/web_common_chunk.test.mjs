@@ -13,7 +13,10 @@ const COMMON = `${WEB}__common-99.js`;
 
 function pageWith(scripts) {
   const dist = mkdtempSync(join(tmpdir(), 'qev-common-'));
-  writeFileSync(join(dist, 'index.html'), `<html><head></head><body>${scripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body></html>`);
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<html><head></head><body>${scripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body></html>`,
+  );
   return dist;
 }
 const read = (dist) => readFileSync(join(dist, 'index.html'), 'utf8');
@@ -25,7 +28,10 @@ describe('the page', () => {
     try {
       assert.equal(deferCommonChunk(dist), COMMON);
       const html = read(dist);
-      assert.deepEqual([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]), [`${WEB}__expo-metro-runtime-1.js`, `${WEB}entry-2.js`]);
+      assert.deepEqual(
+        [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]),
+        [`${WEB}__expo-metro-runtime-1.js`, `${WEB}entry-2.js`],
+      );
       assert.ok(html.indexOf(`id="${COMMON_LOADER_ID}"`) < html.indexOf('<script src='));
       // Run twice (an export finished again): one loader.
       assert.equal(deferCommonChunk(dist), null);

@@ -28,11 +28,15 @@ function exportWith(entry) {
   const dist = mkdtempSync(join(tmpdir(), 'qev-parts-'));
   mkdirSync(join(dist, WEB), { recursive: true });
   writeFileSync(join(dist, WEB, 'entry-0123abcd.js'), entry);
-  writeFileSync(join(dist, 'index.html'), `<html><body><script src="${WEB}__common-99.js" defer></script><script src="${WEB}entry-0123abcd.js" defer></script></body></html>`);
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<html><body><script src="${WEB}__common-99.js" defer></script><script src="${WEB}entry-0123abcd.js" defer></script></body></html>`,
+  );
   return dist;
 }
 
-const pageScripts = (dist) => [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+const pageScripts = (dist) =>
+  [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
 
 // What the scripts log when run in the page's order with a minimal module registry.
 function runInOrder(dist, srcs) {
@@ -61,8 +65,17 @@ describe('the entry script in parts', () => {
       assert.equal(text.includes('__r('), i === texts.length - 1, `part ${i}`);
     });
     assert.equal(texts.join(''), BUNDLE);
-    assert.ok(texts.some((text) => text.includes('@license Example\n */\ng.log.push("b")')), 'the definition over several lines stays in one part');
-    assert.deepEqual(runInOrder(dist, names.map((n) => WEB + n)), ['c', 'b', 'a']);
+    assert.ok(
+      texts.some((text) => text.includes('@license Example\n */\ng.log.push("b")')),
+      'the definition over several lines stays in one part',
+    );
+    assert.deepEqual(
+      runInOrder(
+        dist,
+        names.map((n) => WEB + n),
+      ),
+      ['c', 'b', 'a'],
+    );
   });
 
   for (const [what, entry, partBytes] of [

@@ -64,8 +64,18 @@ describe('the icon cut check', () => {
   });
 
   const failures = [
-    { what: 'a named icon left out of the cut', cut: ['home'], required: ['home', 'magnify'], message: /missing from the cut icon font: "magnify" \(screen\.tsx:7\)/ },
-    { what: 'a name that is no icon of the set (a typo)', cut: ['home'], required: ['home', 'chevron-rigth'], message: /no such icon in MaterialCommunityIcons: "chevron-rigth" \(screen\.tsx:7\)/ },
+    {
+      what: 'a named icon left out of the cut',
+      cut: ['home'],
+      required: ['home', 'magnify'],
+      message: /missing from the cut icon font: "magnify" \(screen\.tsx:7\)/,
+    },
+    {
+      what: 'a name that is no icon of the set (a typo)',
+      cut: ['home'],
+      required: ['home', 'chevron-rigth'],
+      message: /no such icon in MaterialCommunityIcons: "chevron-rigth" \(screen\.tsx:7\)/,
+    },
   ];
   for (const f of failures) {
     test(`fails on ${f.what}`, async () => {
@@ -112,6 +122,9 @@ describe('the Inter cut', () => {
   });
 
   test('fails on a text character that is neither in Inter nor emoji, naming it and its file', async () => {
-    await assert.rejects(cutToTexts(inter, ['Hello', 'שלום'], { files: ['a.tsx', 'src/features/x/b.tsx'] }), /"ש" \(U\+5E9, src\/features\/x\/b\.tsx\)/);
+    await assert.rejects(
+      cutToTexts(inter, ['Hello', 'שלום'], { files: ['a.tsx', 'src/features/x/b.tsx'] }),
+      /"ש" \(U\+5E9, src\/features\/x\/b\.tsx\)/,
+    );
   });
 });

@@ -69,7 +69,9 @@ async function pictures(page, screen) {
   const base = join(shotsDir, `${screen.replace(/[^a-z0-9]+/gi, '_')}_${scheme}`);
   await page.screenshot({ path: `${base}.png` });
   const steps = await page.evaluate(() => {
-    const lists = Array.from(document.querySelectorAll('*')).filter((el) => el.scrollHeight > el.clientHeight + 8 && /auto|scroll/.test(getComputedStyle(el).overflowY));
+    const lists = Array.from(document.querySelectorAll('*')).filter(
+      (el) => el.scrollHeight > el.clientHeight + 8 && /auto|scroll/.test(getComputedStyle(el).overflowY),
+    );
     const list = lists.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
     if (!list) return 0;
     list.setAttribute('data-zoom-shots', '');
@@ -83,7 +85,12 @@ async function pictures(page, screen) {
     await page.waitForTimeout(150); // lets the virtualised list draw the rows scrolled in
     await page.screenshot({ path: `${base}_${i}.png` });
   }
-  if (steps) await page.evaluate(() => { const list = document.querySelector('[data-zoom-shots]'); list.scrollTop = 0; list.removeAttribute('data-zoom-shots'); });
+  if (steps)
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-zoom-shots]');
+      list.scrollTop = 0;
+      list.removeAttribute('data-zoom-shots');
+    });
   if (steps) await settled(page);
 }
 
@@ -117,8 +124,25 @@ async function userWithEntries() {
   const banana = found.body.products.find((p) => p.name === 'Banana');
   assert.ok(banana, 'the sample catalogue has Banana');
   const entries = [
-    { product_id: banana.id, meal_type: 'breakfast', serving_g: 120, calories_kcal: 106.8, protein_g: 1.3, carbs_g: 27.6, fat_g: 0.4, sugar_g: 14.7 },
-    { meal_type: 'lunch', custom_name: "Grandmother's slow-cooked beef and vegetable stew with herb dumplings", serving_g: 450, calories_kcal: 1234.5, protein_g: 88.2, carbs_g: 102.4, fat_g: 45.1 },
+    {
+      product_id: banana.id,
+      meal_type: 'breakfast',
+      serving_g: 120,
+      calories_kcal: 106.8,
+      protein_g: 1.3,
+      carbs_g: 27.6,
+      fat_g: 0.4,
+      sugar_g: 14.7,
+    },
+    {
+      meal_type: 'lunch',
+      custom_name: "Grandmother's slow-cooked beef and vegetable stew with herb dumplings",
+      serving_g: 450,
+      calories_kcal: 1234.5,
+      protein_g: 88.2,
+      carbs_g: 102.4,
+      fat_g: 45.1,
+    },
     { meal_type: 'dinner', custom_name: 'Pasta bake', serving_g: 350, calories_kcal: 640.0, protein_g: 30.0, carbs_g: 80.0, fat_g: 20.0 },
   ];
   for (const body of entries) assert.equal((await api('/food-logs', { method: 'POST', token, body })).status, 201);
@@ -127,7 +151,14 @@ async function userWithEntries() {
   const coffee = await api('/food-logs', {
     method: 'POST',
     token,
-    body: { meal_type: 'drink', custom_name: 'Flat white', drink_category: 'hot_drink', serving_ml: 250, calories_kcal: 110.0, caffeine_mg: 130.0 },
+    body: {
+      meal_type: 'drink',
+      custom_name: 'Flat white',
+      drink_category: 'hot_drink',
+      serving_ml: 250,
+      calories_kcal: 110.0,
+      caffeine_mg: 130.0,
+    },
   });
   assert.ok(coffee.status < 300, `coffee: ${coffee.status} ${JSON.stringify(coffee.body)}`);
   return { user, token };
@@ -157,7 +188,9 @@ test('the layout check finds text cut, clamped, spilling and overlapping, and a 
     await page.setContent(FIXTURE);
     const { sideways, cut } = await page.evaluate(clipReport);
     assert.deepEqual(sideways, { scrollWidth: 260, clientWidth: 195 });
-    const found = cut.map((c) => `${c.text}: ${c.reasons.map((r) => r.split(' (')[0].split(' <')[0].replace(/ ".*/, '')).join('; ')}`).sort();
+    const found = cut
+      .map((c) => `${c.text}: ${c.reasons.map((r) => r.split(' (')[0].split(' <')[0].replace(/ ".*/, '')).join('; ')}`)
+      .sort();
     assert.deepEqual(found, [
       'A hint too long for its field: hint wider than its field',
       'An ellipsis cuts this: wider than its box',

@@ -33,7 +33,8 @@ const hookFunction = (scheme) => `
 
 /** MainActivity.kt with the hook: at the start of onCreate, and in an onNewIntent of its own. */
 function addRationaleLink(source, scheme) {
-  if (!/^[a-z][a-z0-9+.-]*$/.test(scheme ?? '')) throw new Error(`the app's scheme "${scheme}" cannot carry the Health Connect rationale link`);
+  if (!/^[a-z][a-z0-9+.-]*$/.test(scheme ?? ''))
+    throw new Error(`the app's scheme "${scheme}" cannot carry the Health Connect rationale link`);
   if (source.includes(`private fun ${HOOK}(`)) return source;
   if (/\boverride fun onNewIntent\b/.test(source)) {
     throw new Error('MainActivity already overrides onNewIntent: call the Health Connect rationale hook from it instead');

@@ -63,7 +63,9 @@ async function addFonts(dist) {
   const head = `<style id="qev-fonts">body{margin:0}${fonts.inter.join('')}</style><style id="${EXPO_FONTS_STYLE_ID}">${iconFace}</style>`;
   writeFileSync(page, html.replace('</head>', `${head}\n</head>`).replace('</body>', `${preloads}\n</body>`));
   const r = fonts.report;
-  console.log(`fonts: ${r.icons} icons (${(r.iconBytes / 1000).toFixed(1)} KB), first screen's faces ${(r.preloadBytes / 1000).toFixed(1)} KB; drawn by the system's fonts: ${r.fallback}`);
+  console.log(
+    `fonts: ${r.icons} icons (${(r.iconBytes / 1000).toFixed(1)} KB), first screen's faces ${(r.preloadBytes / 1000).toFixed(1)} KB; drawn by the system's fonts: ${r.fallback}`,
+  );
 }
 
 // Where the app fetches it (platform/camera_scanner/web_decoder.ts, ZXING_WASM_PATH).
@@ -184,7 +186,9 @@ export async function finishWebExport(dist = join(client, 'dist'), { fonts = tru
   // Last before compressing: the service worker's precache lists the files as finally written.
   if (offline) await addOfflineWeb(dist);
   const r = await precompress(dist);
-  console.log(`precompressed ${r.files} files of ${relative(process.cwd(), dist) || '.'}: ${(r.raw / 1e6).toFixed(1)} MB -> ${(r.brotli / 1e6).toFixed(1)} MB brotli`);
+  console.log(
+    `precompressed ${r.files} files of ${relative(process.cwd(), dist) || '.'}: ${(r.raw / 1e6).toFixed(1)} MB -> ${(r.brotli / 1e6).toFixed(1)} MB brotli`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

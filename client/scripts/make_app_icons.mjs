@@ -17,7 +17,7 @@ function mark(x, y) {
   const c = 42;
   const r = Math.hypot(x - c, y - c);
   if (r <= 34 && r >= 23) return true;
-  const along = ((x - c) + (y - c)) * Math.SQRT1_2;
+  const along = (x - c + (y - c)) * Math.SQRT1_2;
   const across = Math.abs((-(x - c) + (y - c)) * Math.SQRT1_2);
   return along >= 20 && along <= 62 && across <= 6;
 }

@@ -12,8 +12,8 @@ function onMark(x, y) {
   const c = 0.46;
   const r = Math.hypot(x - c, y - c);
   if (r <= 0.3 && r >= 0.2) return true;
-  const along = ((x - c) + (y - c)) * Math.SQRT1_2;
-  const across = Math.abs((y - c) - (x - c)) * Math.SQRT1_2;
+  const along = (x - c + (y - c)) * Math.SQRT1_2;
+  const across = Math.abs(y - c - (x - c)) * Math.SQRT1_2;
   return along >= 0.1 && along <= 0.44 && across <= 0.055;
 }
 

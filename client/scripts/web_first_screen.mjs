@@ -27,7 +27,18 @@ const SECURE_DB = 'qev_secure';
 const THEME_KEY = 'theme_mode';
 const WELCOME = 'Welcome back';
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.png': 'image/png', '.ico': 'image/x-icon', '.wasm': 'application/wasm', '.svg': 'image/svg+xml' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+};
 
 function serve(dist) {
   const server = createServer((req, res) => {
@@ -113,7 +124,18 @@ export async function addFirstScreen(dist) {
   }
   const { chromium } = await import('playwright-core');
   const server = await serve(dist);
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
   try {
     const url = `http://127.0.0.1:${server.address().port}/`;
     const shots = {};
@@ -125,13 +147,19 @@ export async function addFirstScreen(dist) {
       shots[scheme] = shot;
     }
     const templates = Object.entries(shots)
-      .map(([scheme, s]) => `<template id="${FIRST_SCREEN_ID}-${scheme}"><style>${s.css.replace(/<\//g, '<\\/')}</style><div style="display:flex;flex:1;height:100%">${s.html}</div></template>`)
+      .map(
+        ([scheme, s]) =>
+          `<template id="${FIRST_SCREEN_ID}-${scheme}"><style>${s.css.replace(/<\//g, '<\\/')}</style><div style="display:flex;flex:1;height:100%">${s.html}</div></template>`,
+      )
       .join('');
     const root = '<div id="root"></div>';
     if (!html.includes(root)) throw new Error('first screen: index.html has no empty root element');
     const scripts = /(<script src="[^"]+" defer><\/script>)+/.exec(html);
     if (!scripts) throw new Error('first screen: index.html names no scripts');
-    writeFileSync(page, html.replace(scripts[0], `<template id="${SCRIPTS_ID}">${scripts[0]}</template>${showScript()}`).replace(root, `${root}${templates}`));
+    writeFileSync(
+      page,
+      html.replace(scripts[0], `<template id="${SCRIPTS_ID}">${scripts[0]}</template>${showScript()}`).replace(root, `${root}${templates}`),
+    );
     const bytes = templates.length;
     console.log(`first screen: the sign-in drawn into the page, light and dark (${(bytes / 1000).toFixed(1)} KB of markup and styles)`);
     return true;

@@ -35,13 +35,34 @@ export const FIRST_SCREEN_FACES = ['Inter_400Regular', 'Inter_600SemiBold', 'Int
 // The first file of each face: what English texts (the app's own and most of what a user types)
 // need, with Latin-1 for Western European names; plus every character of the app's texts.
 export const LATIN_RANGES = [
-  [0x20, 0x7e], [0xa0, 0xff], [0x2009, 0x200a], [0x2013, 0x2014], [0x2018, 0x201e], [0x2020, 0x2022], [0x2026, 0x2026],
-  [0x202f, 0x202f], [0x2030, 0x2030], [0x2032, 0x2033], [0x2039, 0x203a], [0x20ac, 0x20ac], [0x2122, 0x2122],
-  [0x2190, 0x2193], [0x2212, 0x2212], [0x2248, 0x2248], [0x2260, 0x2260], [0x2264, 0x2265],
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x2009, 0x200a],
+  [0x2013, 0x2014],
+  [0x2018, 0x201e],
+  [0x2020, 0x2022],
+  [0x2026, 0x2026],
+  [0x202f, 0x202f],
+  [0x2030, 0x2030],
+  [0x2032, 0x2033],
+  [0x2039, 0x203a],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+  [0x2248, 0x2248],
+  [0x2260, 0x2260],
+  [0x2264, 0x2265],
 ];
 // The second, fetched only for text that needs it: the rest of the Latin a user may type (Central
 // European, Turkish, Romanian, Vietnamese), combining accents, punctuation and currency signs.
-export const LATIN_EXT_RANGES = [[0x100, 0x24f], [0x300, 0x36f], [0x1e00, 0x1eff], [0x2000, 0x206f], [0x20a0, 0x20cf]];
+export const LATIN_EXT_RANGES = [
+  [0x100, 0x24f],
+  [0x300, 0x36f],
+  [0x1e00, 0x1eff],
+  [0x2000, 0x206f],
+  [0x20a0, 0x20cf],
+];
 // The layout features text on the screen uses (kerning, ligatures, accents on any letter); Inter's
 // optional ones (stylistic sets, fractions, tabular figures) are not drawn by the app.
 const FEATURES = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'mark', 'mkmk'];
@@ -69,27 +90,50 @@ const ICON_NAME_SHAPE = /^[a-z][a-z0-9]*(-[a-z0-9]+)*$/;
  * (through `a ? 'x' : 'y'`, `??`, `||` and `as`).
  */
 export function readSource(code, fileName = 'source.tsx') {
-  const file = ts.createSourceFile(fileName, code, ts.ScriptTarget.Latest, true, fileName.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const file = ts.createSourceFile(
+    fileName,
+    code,
+    ts.ScriptTarget.Latest,
+    true,
+    fileName.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
   const texts = [];
   const icons = [];
   const literalsIn = (node, out = []) => {
     if (!node) return out;
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) out.push(node);
     else if (ts.isJsxExpression(node)) literalsIn(node.expression, out);
-    else if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node)) literalsIn(node.expression, out);
-    else if (ts.isConditionalExpression(node)) { literalsIn(node.whenTrue, out); literalsIn(node.whenFalse, out); }
-    else if (ts.isBinaryExpression(node) && [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(node.operatorToken.kind)) { literalsIn(node.left, out); literalsIn(node.right, out); }
+    else if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node))
+      literalsIn(node.expression, out);
+    else if (ts.isConditionalExpression(node)) {
+      literalsIn(node.whenTrue, out);
+      literalsIn(node.whenFalse, out);
+    } else if (
+      ts.isBinaryExpression(node) &&
+      [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(node.operatorToken.kind)
+    ) {
+      literalsIn(node.left, out);
+      literalsIn(node.right, out);
+    }
     return out;
   };
   const iconsAt = (value) => {
     for (const lit of literalsIn(value)) {
-      if (ICON_NAME_SHAPE.test(lit.text)) icons.push({ name: lit.text, where: `${fileName}:${file.getLineAndCharacterOfPosition(lit.getStart()).line + 1}` });
+      if (ICON_NAME_SHAPE.test(lit.text))
+        icons.push({ name: lit.text, where: `${fileName}:${file.getLineAndCharacterOfPosition(lit.getStart()).line + 1}` });
     }
   };
   const visit = (node) => {
-    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) {
+    if (
+      ts.isStringLiteral(node) ||
+      ts.isNoSubstitutionTemplateLiteral(node) ||
+      ts.isTemplateHead(node) ||
+      ts.isTemplateMiddle(node) ||
+      ts.isTemplateTail(node)
+    ) {
       // An import's path is never drawn.
-      if (!(ts.isImportDeclaration(node.parent) || ts.isExportDeclaration(node.parent) || ts.isExternalModuleReference(node.parent))) texts.push(node.text);
+      if (!(ts.isImportDeclaration(node.parent) || ts.isExportDeclaration(node.parent) || ts.isExternalModuleReference(node.parent)))
+        texts.push(node.text);
     } else if (ts.isJsxText(node)) {
       texts.push(node.text);
     } else if (ts.isJsxAttribute(node) && node.initializer) {
@@ -118,12 +162,15 @@ export function glyphNamesIn(files, glyphMap) {
 // the pickers' chevrons and pencil), named by literals in their sources.
 const LIBRARY_SOURCES = ['react-native-paper/src', 'react-native-paper-dates/src'];
 function librarySourceFiles() {
-  const walk = (dir) => readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return name === '__tests__' || name === '__fixtures__' ? [] : walk(path);
-    return /\.(ts|tsx|js)$/.test(name) && !/\.test\./.test(name) ? [path] : [];
-  });
-  return LIBRARY_SOURCES.flatMap((p) => walk(dirname(require.resolve(`${p.split('/')[0]}/package.json`)) + '/' + p.split('/').slice(1).join('/')));
+  const walk = (dir) =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return name === '__tests__' || name === '__fixtures__' ? [] : walk(path);
+      return /\.(ts|tsx|js)$/.test(name) && !/\.test\./.test(name) ? [path] : [];
+    });
+  return LIBRARY_SOURCES.flatMap((p) =>
+    walk(dirname(require.resolve(`${p.split('/')[0]}/package.json`)) + '/' + p.split('/').slice(1).join('/')),
+  );
 }
 
 function codepointsOf(bytes) {
@@ -133,7 +180,7 @@ function codepointsOf(bytes) {
 function rangesText(points) {
   const sorted = [...points].sort((a, b) => a - b);
   const out = [];
-  for (let i = 0; i < sorted.length; ) {
+  for (let i = 0; i < sorted.length;) {
     let j = i;
     while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
     const hex = (n) => n.toString(16).toUpperCase();
@@ -146,8 +193,10 @@ function rangesText(points) {
 const ttfToWoff2 = (ttf) => fontverter.convert(ttf, 'woff2');
 const named = (stem, bytes, ext) => `${stem}.${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.${ext}`;
 
-const cutTo = async (font, points) => Buffer.from(await subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'truetype', keepFeatures: FEATURES }));
-const inRanges = (has, ranges) => ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i)).filter((c) => has.has(c));
+const cutTo = async (font, points) =>
+  Buffer.from(await subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'truetype', keepFeatures: FEATURES }));
+const inRanges = (has, ranges) =>
+  ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i)).filter((c) => has.has(c));
 
 /**
  * Cuts `font` (TTF bytes) into the faces the page declares: `latin` (the characters of `texts`
@@ -170,11 +219,17 @@ export async function cutToTexts(font, texts, { files = [] } = {}) {
     }
   });
   if (missing.size > 0) {
-    throw new Error(`these characters of the app's texts are neither in Inter nor emoji, so no font the app relies on draws them: ${[...missing].map(([ch, where]) => `${JSON.stringify(ch)} (U+${ch.codePointAt(0).toString(16).toUpperCase()}, ${where})`).join(', ')}`);
+    throw new Error(
+      `these characters of the app's texts are neither in Inter nor emoji, so no font the app relies on draws them: ${[...missing].map(([ch, where]) => `${JSON.stringify(ch)} (U+${ch.codePointAt(0).toString(16).toUpperCase()}, ${where})`).join(', ')}`,
+    );
   }
   const faces = {};
   const taken = new Set();
-  for (const [key, points] of [['latin', [...wanted]], ['latinExt', inRanges(has, LATIN_EXT_RANGES)], ['rest', [...has].filter((c) => c >= 0x20)]]) {
+  for (const [key, points] of [
+    ['latin', [...wanted]],
+    ['latinExt', inRanges(has, LATIN_EXT_RANGES)],
+    ['rest', [...has].filter((c) => c >= 0x20)],
+  ]) {
     const own = points.filter((c) => !taken.has(c));
     if (own.length === 0) continue;
     const cut = await cutTo(font, own);
@@ -198,7 +253,14 @@ export function checkIconCut(cut, glyphMap, required) {
   const lost = required.filter((r) => Object.hasOwn(glyphMap, r.name) && !kept.has(glyphMap[r.name]));
   const list = (xs) => xs.map((r) => `"${r.name}" (${r.where})`).join(', ');
   if (unknown.length || lost.length) {
-    throw new Error([unknown.length && `no such icon in MaterialCommunityIcons: ${list(unknown)}`, lost.length && `missing from the cut icon font: ${list(lost)}`].filter(Boolean).join('; '));
+    throw new Error(
+      [
+        unknown.length && `no such icon in MaterialCommunityIcons: ${list(unknown)}`,
+        lost.length && `missing from the cut icon font: ${list(lost)}`,
+      ]
+        .filter(Boolean)
+        .join('; '),
+    );
   }
 }
 
@@ -236,7 +298,9 @@ export async function buildWebFonts({ fontsDir, urlDir, sources = appSourceFiles
       const woff2 = await ttfToWoff2(faces[key].cut);
       const name = named(`${family}-${key}`, woff2, 'woff2');
       write(join(fontsDir, name), woff2);
-      inter.push(`@font-face{font-family:"${family}";src:url(${urlDir}${name}) format("woff2");font-display:swap;unicode-range:${rangesText(faces[key].kept)}}`);
+      inter.push(
+        `@font-face{font-family:"${family}";src:url(${urlDir}${name}) format("woff2");font-display:swap;unicode-range:${rangesText(faces[key].kept)}}`,
+      );
       if (key === 'latin' && FIRST_SCREEN_FACES.includes(family)) preloads.push({ url: `${urlDir}${name}`, bytes: woff2.length });
       if (key !== 'latin') rest += woff2.length;
     }
@@ -245,9 +309,15 @@ export async function buildWebFonts({ fontsDir, urlDir, sources = appSourceFiles
   const glyphMap = JSON.parse(readFileSync(require.resolve(`${ICON_SET}/glyphmaps/MaterialCommunityIcons.json`), 'utf8'));
   const iconFont = readFileSync(require.resolve(`${ICON_SET}/Fonts/MaterialCommunityIcons.ttf`));
   const runtime = read.find((r) => join(client, r.f) === RUNTIME_ICONS_FILE);
-  const listed = (runtime?.texts ?? []).filter((t) => ICON_NAME_SHAPE.test(t)).map((name) => ({ name, where: relative(client, RUNTIME_ICONS_FILE) }));
+  const listed = (runtime?.texts ?? [])
+    .filter((t) => ICON_NAME_SHAPE.test(t))
+    .map((name) => ({ name, where: relative(client, RUNTIME_ICONS_FILE) }));
   const required = [...read.flatMap((r) => r.icons), ...listed];
-  const names = new Set([...glyphNamesIn(sources, glyphMap), ...glyphNamesIn(librarySourceFiles(), glyphMap), ...required.map((r) => r.name)]);
+  const names = new Set([
+    ...glyphNamesIn(sources, glyphMap),
+    ...glyphNamesIn(librarySourceFiles(), glyphMap),
+    ...required.map((r) => r.name),
+  ]);
   const iconCut = await cutIcons(iconFont, glyphMap, names, required);
   const icons = await ttfToWoff2(iconCut);
   const iconName = named('material-community', icons, 'woff2');
@@ -256,6 +326,12 @@ export async function buildWebFonts({ fontsDir, urlDir, sources = appSourceFiles
     inter,
     preloads,
     iconUrl: `${urlDir}${iconName}`,
-    report: { icons: codepointsOf(iconCut).size, iconBytes: icons.length, preloadBytes: preloads.reduce((n, p) => n + p.bytes, 0), restBytes: rest, fallback: [...fallback].join('') },
+    report: {
+      icons: codepointsOf(iconCut).size,
+      iconBytes: icons.length,
+      preloadBytes: preloads.reduce((n, p) => n + p.bytes, 0),
+      restBytes: rest,
+      fallback: [...fallback].join(''),
+    },
   };
 }

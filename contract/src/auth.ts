@@ -73,12 +73,10 @@ export const accountUpdateBody = z.object({
 // The app's date picker offers 1920-01-01 up to today; "today" is taken where the date is latest
 // (UTC+14), so no user's own today is refused.
 export const EARLIEST_DOB = '1920-01-01';
-const dateOfBirth = z.iso
-  .date('expected YYYY-MM-DD')
-  .check(
-    z.refine((s) => s >= EARLIEST_DOB, `not before ${EARLIEST_DOB}`),
-    z.refine((s) => s <= latestToday(), 'not in the future'),
-  );
+const dateOfBirth = z.iso.date('expected YYYY-MM-DD').check(
+  z.refine((s) => s >= EARLIEST_DOB, `not before ${EARLIEST_DOB}`),
+  z.refine((s) => s <= latestToday(), 'not in the future'),
+);
 
 const goalInt = (min: number, max: number) => z.optional(intBetween(min, max, 'expected an integer'));
 

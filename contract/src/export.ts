@@ -15,14 +15,30 @@ function withReals<T extends z.core.$ZodShape>(record: z.ZodMiniObject<T>, names
   return z.object(shape);
 }
 
-const food = withReals(foodLogEntry, ['serving_g', 'serving_ml', 'calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'caffeine_mg', 'alcohol_units']);
+const food = withReals(foodLogEntry, [
+  'serving_g',
+  'serving_ml',
+  'calories_kcal',
+  'protein_g',
+  'carbs_g',
+  'fat_g',
+  'sugar_g',
+  'caffeine_mg',
+  'alcohol_units',
+]);
 
 export const exportSections = {
   account: userRecord,
   food_logs: food,
   drinks: food,
   water: food,
-  steps: z.object({ log_date: z.string(), steps: z.int(), distance_km: real(z.number()), calories_burned: real(z.number()), updated_at: instant }),
+  steps: z.object({
+    log_date: z.string(),
+    steps: z.int(),
+    distance_km: real(z.number()),
+    calories_burned: real(z.number()),
+    updated_at: instant,
+  }),
   activities: activityRecord,
   weight_logs: withReals(weightLog, ['weight_kg']),
   own_products: z.object({

@@ -18,8 +18,7 @@ export function isReal(schema: z.core.$ZodType): boolean {
 /** A number between min and max (inclusive). */
 export const between = (min: number, max: number) => z.number().check(z.minimum(min), z.maximum(max));
 /** A whole number between min and max (inclusive). */
-export const intBetween = (min: number, max: number, message?: string) =>
-  z.number().check(z.int(message), z.minimum(min), z.maximum(max));
+export const intBetween = (min: number, max: number, message?: string) => z.number().check(z.int(message), z.minimum(min), z.maximum(max));
 
 // What draws nothing: spaces, format characters, default-ignorable ones (zero-width, variation
 // selectors, fillers), combining marks with no base, and the blank braille pattern.

@@ -63,7 +63,12 @@ export const ownProductBody = z
       }
       const macros = (b.protein_g ?? 0) + (b.carbs_g ?? 0) + (b.fat_g ?? 0);
       if (macros > MAX_GRAMS_PER_100 + 1e-9) {
-        issue.addIssue({ code: 'custom', path: ['protein_g'], message: 'protein, carbs and fat together cannot exceed 100 g per 100 g', input: b.protein_g });
+        issue.addIssue({
+          code: 'custom',
+          path: ['protein_g'],
+          message: 'protein, carbs and fat together cannot exceed 100 g per 100 g',
+          input: b.protein_g,
+        });
       }
     }),
   );

@@ -10,7 +10,13 @@ describe('reals marked in the schema', () => {
   test('the names a writer marks come from the schema, through optional, nullable, arrays and nesting', () => {
     assert.deepEqual([...realKeysOf(userRecord)].sort(), ['height_cm', 'weight_kg']);
     assert.deepEqual([...realKeysOf(daySummaryAnswer)].sort(), [
-      'distance_km', 'total_alcohol_units', 'total_caffeine_mg', 'total_carbs_g', 'total_fat_g', 'total_protein_g', 'total_sugar_g',
+      'distance_km',
+      'total_alcohol_units',
+      'total_caffeine_mg',
+      'total_carbs_g',
+      'total_fat_g',
+      'total_protein_g',
+      'total_sugar_g',
     ]);
     // The diary's entries come back as they were sent; the export writes them as reals.
     assert.equal(realKeysOf(foodLogList).size, 0);
@@ -32,8 +38,18 @@ describe('reals marked in the schema', () => {
 describe('answer drift', () => {
   const weight = z.object({ weight_kg: real(z.number()), height_cm: z.nullable(real(z.number())) });
   const cases: Array<[string, z.core.$ZodType, string, string[]]> = [
-    ['a member the schema does not name', z.object({ summary_date: z.string() }), '{"summary_date":"2024-03-07","x":1}', ['x: not in the schema']],
-    ['a whole real written as an integer', weight, '{"weight_kg":72,"height_cm":180.5}', ['weight_kg: the real 72 is written without a decimal point']],
+    [
+      'a member the schema does not name',
+      z.object({ summary_date: z.string() }),
+      '{"summary_date":"2024-03-07","x":1}',
+      ['x: not in the schema'],
+    ],
+    [
+      'a whole real written as an integer',
+      weight,
+      '{"weight_kg":72,"height_cm":180.5}',
+      ['weight_kg: the real 72 is written without a decimal point'],
+    ],
     ['a real in exponent form, and a null real', weight, '{"weight_kg":7.2e1,"height_cm":null}', []],
   ];
   for (const [what, schema, text, expected] of cases) {

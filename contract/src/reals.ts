@@ -10,7 +10,15 @@ function unwrapped(schema: Schema): Schema {
   let s = schema;
   for (;;) {
     const def = defOf(s);
-    if (def.type === 'optional' || def.type === 'nullable' || def.type === 'default' || def.type === 'prefault' || def.type === 'readonly' || def.type === 'nonoptional') s = def.innerType as Schema;
+    if (
+      def.type === 'optional' ||
+      def.type === 'nullable' ||
+      def.type === 'default' ||
+      def.type === 'prefault' ||
+      def.type === 'readonly' ||
+      def.type === 'nonoptional'
+    )
+      s = def.innerType as Schema;
     else return s;
   }
 }
@@ -74,7 +82,9 @@ export function answerDrift(schema: Schema, value: unknown, path = ''): string[]
   const def = defOf(s);
   if (value === null || value === undefined) return [];
   if (isNumberText(value)) {
-    return isReal(s) && !/[.eE]/.test(value.value) ? [`${path || '(answer)'}: the real ${value.value} is written without a decimal point`] : [];
+    return isReal(s) && !/[.eE]/.test(value.value)
+      ? [`${path || '(answer)'}: the real ${value.value} is written without a decimal point`]
+      : [];
   }
   if (def.type === 'union') {
     let best: string[] | null = null;

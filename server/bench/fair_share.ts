@@ -35,7 +35,18 @@ interface Run {
 }
 
 function autocannon(url: string, token: string, connections: number, extra: string[] = []): Promise<Run> {
-  const args = [autocannonCli, '-j', '-c', String(connections), '-d', String(SECONDS), '-H', `authorization=Bearer ${token}`, ...extra, url];
+  const args = [
+    autocannonCli,
+    '-j',
+    '-c',
+    String(connections),
+    '-d',
+    String(SECONDS),
+    '-H',
+    `authorization=Bearer ${token}`,
+    ...extra,
+    url,
+  ];
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { maxBuffer: 16 << 20 }, (err, stdout) => {
       if (err) return reject(err);
@@ -48,7 +59,10 @@ function autocannon(url: string, token: string, connections: number, extra: stri
   });
 }
 
-async function withService<T>(env: Record<string, string>, fn: (s: { base: string; flooder: string; victim: string; day: string }) => Promise<T>): Promise<T> {
+async function withService<T>(
+  env: Record<string, string>,
+  fn: (s: { base: string; flooder: string; victim: string; day: string }) => Promise<T>,
+): Promise<T> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'fair_share_worker.ts')], {
     env: { ...process.env, QEV_LOG_LEVEL: 'error', QEV_JWT_SECRET: JWT_SECRET, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -82,10 +96,14 @@ const writeAndDayFlood: Flood = (s) => [
   [
     'POST /food-logs (flood)',
     autocannon(`${s.base}/api/v1/food-logs`, s.flooder, 50, [
-      '-m', 'POST',
-      '-H', 'content-type=application/json',
-      '-H', `x-logged-at=${new Date(Date.now() - 86_400_000).toISOString()}`,
-      '-b', '{"meal_type":"snack","calories_kcal":120.0}',
+      '-m',
+      'POST',
+      '-H',
+      'content-type=application/json',
+      '-H',
+      `x-logged-at=${new Date(Date.now() - 86_400_000).toISOString()}`,
+      '-b',
+      '{"meal_type":"snack","calories_kcal":120.0}',
     ]),
   ],
   ['GET day list (flood)', autocannon(`${s.base}/api/v1/food-logs?date=${s.day}`, s.flooder, 50)],
@@ -93,8 +111,12 @@ const writeAndDayFlood: Flood = (s) => [
 const yearAgo = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) - 365 * 86_400_000).toISOString().slice(0, 10);
 // The heavy reads of a user with a year of history (100,000 entries) and a full ticket list.
 const exportFlood: Flood = (s) => [['GET /users/me/export (flood)', autocannon(`${s.base}/api/v1/users/me/export`, s.flooder, 10)]];
-const rangeFlood: Flood = (s) => [['GET /summary/range, 366 days (flood)', autocannon(`${s.base}/api/v1/summary/range?from=${yearAgo(s.day)}&to=${s.day}`, s.flooder, 50)]];
-const ticketFlood: Flood = (s) => [['GET /support/tickets, 1,000 held (flood)', autocannon(`${s.base}/api/v1/support/tickets`, s.flooder, 50)]];
+const rangeFlood: Flood = (s) => [
+  ['GET /summary/range, 366 days (flood)', autocannon(`${s.base}/api/v1/summary/range?from=${yearAgo(s.day)}&to=${s.day}`, s.flooder, 50)],
+];
+const ticketFlood: Flood = (s) => [
+  ['GET /support/tickets, 1,000 held (flood)', autocannon(`${s.base}/api/v1/support/tickets`, s.flooder, 50)],
+];
 const HEAVY = { BENCH_FLOODER_LOGS: String(Number(process.env.BENCH_FLOODER_LOGS ?? 100_000)), BENCH_FLOODER_TICKETS: '1000' };
 
 async function scenario(env: Record<string, string>, flood: Flood | null) {
@@ -149,7 +171,9 @@ async function engine(label: string, envFor: () => Promise<Target>) {
       if (guarded && flood) {
         const ok = r.me.p99 < TARGET_P99_MS;
         if (!ok) failed = true;
-        verdicts.push(`${ok ? 'PASS' : 'FAIL'}  ${label}: the victim's GET /users/me p99 ${r.me.p99} ms, ${name} (target < ${TARGET_P99_MS} ms)`);
+        verdicts.push(
+          `${ok ? 'PASS' : 'FAIL'}  ${label}: the victim's GET /users/me p99 ${r.me.p99} ms, ${name} (target < ${TARGET_P99_MS} ms)`,
+        );
       }
     } finally {
       await cleanup();
@@ -157,7 +181,11 @@ async function engine(label: string, envFor: () => Promise<Target>) {
   }
 }
 
-console.log(`fair share: ${SECONDS} s per run, load average ${loadavg().map((x) => x.toFixed(2)).join(' ')}`);
+console.log(
+  `fair share: ${SECONDS} s per run, load average ${loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ')}`,
+);
 await engine('SQLite', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'qev-bench-fair-'));
   return { env: { QEV_DATA_DIR: dir }, cleanup: async () => rmSync(dir, { recursive: true, force: true }) };
@@ -182,5 +210,9 @@ if (target) {
   }
 }
 console.log(verdicts.join('\n'));
-console.log(`load average after: ${loadavg().map((x) => x.toFixed(2)).join(' ')}`);
+console.log(
+  `load average after: ${loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ')}`,
+);
 process.exit(failed ? 1 : 0);

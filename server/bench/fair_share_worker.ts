@@ -45,7 +45,11 @@ const rows = Array.from({ length: config.dayEntryCap }, (_, i) => ({
   caffeine_mg: null,
   alcohol_units: null,
 }));
-for (let i = 0; i < rows.length; i += 250) await ctx.db.insertInto('food_logs').values(rows.slice(i, i + 250)).execute();
+for (let i = 0; i < rows.length; i += 250)
+  await ctx.db
+    .insertInto('food_logs')
+    .values(rows.slice(i, i + 250))
+    .execute();
 
 // For the heavy-read cases: a year of history (BENCH_FLOODER_LOGS entries before today) and a
 // full ticket list.
@@ -54,7 +58,12 @@ for (let i = 0; i < history; i += 500) {
   const batch = Array.from({ length: Math.min(500, history - i) }, (_, j) => {
     const n = i + j;
     const d = addDays(day, -1 - Math.floor((n * 365) / history));
-    return { ...rows[n % rows.length], id: randomUUID(), log_date: d, logged_at: `${d}T${String(6 + (n % 16)).padStart(2, '0')}:00:00.000Z` };
+    return {
+      ...rows[n % rows.length],
+      id: randomUUID(),
+      log_date: d,
+      logged_at: `${d}T${String(6 + (n % 16)).padStart(2, '0')}:00:00.000Z`,
+    };
   });
   await ctx.db.insertInto('food_logs').values(batch).execute();
 }
@@ -62,7 +71,16 @@ const tickets = Number(process.env.BENCH_FLOODER_TICKETS ?? 0);
 for (let i = 0; i < tickets; i += 250) {
   const batch = Array.from({ length: Math.min(250, tickets - i) }, (_, j) => {
     const at = new Date(Date.now() - 86_400_000 * 2 - (i + j) * 60_000).toISOString();
-    return { id: randomUUID(), user_id: flooder.user.id, subject: 'Other', message: 'A ticket message of a realistic length. '.repeat(20), status: 'open', admin_reply: null, created_at: at, updated_at: at };
+    return {
+      id: randomUUID(),
+      user_id: flooder.user.id,
+      subject: 'Other',
+      message: 'A ticket message of a realistic length. '.repeat(20),
+      status: 'open',
+      admin_reply: null,
+      created_at: at,
+      updated_at: at,
+    };
   });
   await ctx.db.insertInto('support_tickets').values(batch).execute();
 }

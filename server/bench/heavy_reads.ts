@@ -18,7 +18,12 @@ import { throwawayPostgres } from './throwaway_postgres';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const JWT_SECRET = 'benchmark signing key shared by every instance 0123456789';
-const LIFTED = { QEV_DAY_ROWS_BURST: '100000000', QEV_DAY_ROWS_PER_SECOND: '100000000', QEV_WRITE_BURST: '100000000', QEV_WRITES_PER_SECOND: '100000000' };
+const LIFTED = {
+  QEV_DAY_ROWS_BURST: '100000000',
+  QEV_DAY_ROWS_PER_SECOND: '100000000',
+  QEV_WRITE_BURST: '100000000',
+  QEV_WRITES_PER_SECOND: '100000000',
+};
 const SAMPLES = Number(process.env.BENCH_HEAVY_SAMPLES ?? 200);
 const EXPORT_RUNS = Number(process.env.BENCH_HEAVY_EXPORTS ?? 3);
 
@@ -69,7 +74,10 @@ export interface HeavyRow {
 }
 
 /** One engine: every case for every user, alternating bare/case and the servers (after, before). */
-export async function benchHeavyReads(engineLabel: string, envFor: (label: string) => Promise<Record<string, string>>): Promise<HeavyRow[]> {
+export async function benchHeavyReads(
+  engineLabel: string,
+  envFor: (label: string) => Promise<Record<string, string>>,
+): Promise<HeavyRow[]> {
   const roots: Array<[string, string]> = [['after', path.resolve(here, '..', '..')]];
   if (process.env.BENCH_BEFORE_ROOT) roots.push(['before', path.resolve(process.env.BENCH_BEFORE_ROOT)]);
   const servers: Server[] = [];

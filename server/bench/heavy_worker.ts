@@ -46,13 +46,25 @@ for (const [n, logs] of COUNTS.entries()) {
     const day = addDays(day0, -Math.floor((i * days) / logs));
     const drink = i % 5 === 0;
     batch.push({
-      id: randomUUID(), user_id: user.id, log_date: day,
+      id: randomUUID(),
+      user_id: user.id,
+      log_date: day,
       logged_at: `${day}T${String(6 + (i % 16)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00.000Z`,
-      meal_type: drink ? 'drink' : ['breakfast', 'lunch', 'dinner', 'snack'][i % 4], item_type: drink ? 'drink' : 'food',
-      product_id: null, product_name: null, drink_category: drink ? (i % 10 === 0 ? 'water' : 'hot_drink') : null,
-      custom_name: drink ? 'Drink' : 'Meal', serving_g: drink ? null : 150, serving_ml: drink ? 250 : null,
-      calories_kcal: drink ? 5 : 350.5, protein_g: drink ? null : 20.5, carbs_g: drink ? null : 40.25, fat_g: drink ? null : 12.1,
-      sugar_g: drink ? null : 5, caffeine_mg: drink && i % 10 !== 0 ? 80 : null, alcohol_units: null,
+      meal_type: drink ? 'drink' : ['breakfast', 'lunch', 'dinner', 'snack'][i % 4],
+      item_type: drink ? 'drink' : 'food',
+      product_id: null,
+      product_name: null,
+      drink_category: drink ? (i % 10 === 0 ? 'water' : 'hot_drink') : null,
+      custom_name: drink ? 'Drink' : 'Meal',
+      serving_g: drink ? null : 150,
+      serving_ml: drink ? 250 : null,
+      calories_kcal: drink ? 5 : 350.5,
+      protein_g: drink ? null : 20.5,
+      carbs_g: drink ? null : 40.25,
+      fat_g: drink ? null : 12.1,
+      sugar_g: drink ? null : 5,
+      caffeine_mg: drink && i % 10 !== 0 ? 80 : null,
+      alcohol_units: null,
     });
     if (batch.length === 500) {
       await ctx.db.insertInto('food_logs').values(batch).execute();
@@ -62,7 +74,16 @@ for (const [n, logs] of COUNTS.entries()) {
   if (batch.length > 0) await ctx.db.insertInto('food_logs').values(batch).execute();
   await ctx.db
     .insertInto('activities')
-    .values({ id: randomUUID(), user_id: user.id, log_date: day0, activity_name: 'Run', duration_mins: 30, calories_burned: 300, calories_estimated: 0, created_at: new Date().toISOString() })
+    .values({
+      id: randomUUID(),
+      user_id: user.id,
+      log_date: day0,
+      activity_name: 'Run',
+      duration_mins: 30,
+      calories_burned: 300,
+      calories_estimated: 0,
+      created_at: new Date().toISOString(),
+    })
     .execute();
   users.push({ logs, token: accessToken });
 }

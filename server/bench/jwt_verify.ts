@@ -8,7 +8,14 @@ const key = randomBytes(32);
 const now = Math.floor(Date.now() / 1000);
 const tokens = await Promise.all(
   Array.from({ length: 2000 }, (_, i) =>
-    new SignJWT({ sid: `s${i}` }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setSubject(`u${i}`).setIssuer('qev').setAudience('qev-api').setIssuedAt(now).setExpirationTime(now + 900).sign(key),
+    new SignJWT({ sid: `s${i}` })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(`u${i}`)
+      .setIssuer('qev')
+      .setAudience('qev-api')
+      .setIssuedAt(now)
+      .setExpirationTime(now + 900)
+      .sign(key),
   ),
 );
 const verifier = createVerifier({ key, algorithms: ['HS256'], allowedIss: 'qev', allowedAud: 'qev-api', cache: false });
@@ -34,5 +41,14 @@ await time('jose jwtVerify (one at a time)', N, (t) => jwtVerify(t, key, { issue
 await time('fast-jwt verifier (one at a time)', N, (t) => verifier(t));
 await concurrent('jose jwtVerify (concurrent)', N, (t) => jwtVerify(t, key, { issuer: 'qev', audience: 'qev-api', algorithms: ['HS256'] }));
 await concurrent('fast-jwt verifier (concurrent)', N, (t) => verifier(t));
-await time('jose SignJWT', 5000, () => new SignJWT({ sid: 's' }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setSubject('u').setIssuer('qev').setAudience('qev-api').setIssuedAt(now).setExpirationTime(now + 900).sign(key));
+await time('jose SignJWT', 5000, () =>
+  new SignJWT({ sid: 's' })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject('u')
+    .setIssuer('qev')
+    .setAudience('qev-api')
+    .setIssuedAt(now)
+    .setExpirationTime(now + 900)
+    .sign(key),
+);
 await time('fast-jwt signer', 5000, () => signer({ sid: 's', sub: 'u' }));

@@ -39,24 +39,39 @@ export async function benchRecentFoods(): Promise<RecentBench> {
     });
     if (reg.statusCode !== 201) throw new Error(`register failed: ${reg.body}`);
     const { accessToken, user } = reg.json();
-    const habitReg = (await app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/register',
-      payload: { username: `recent3_${Date.now()}`, email: `recent3_${Date.now()}@example.test`, password: 'benchmark password 1' },
-    })).json();
+    const habitReg = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/register',
+        payload: { username: `recent3_${Date.now()}`, email: `recent3_${Date.now()}@example.test`, password: 'benchmark password 1' },
+      })
+    ).json();
     const habit = habitReg.user;
     // A second user with as many entries, so that the index is shared as in production.
-    const other = (await app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/register',
-      payload: { username: `recent2_${Date.now()}`, email: `recent2_${Date.now()}@example.test`, password: 'benchmark password 1' },
-    })).json().user;
+    const other = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/register',
+        payload: { username: `recent2_${Date.now()}`, email: `recent2_${Date.now()}@example.test`, password: 'benchmark password 1' },
+      })
+    ).json().user;
 
     const catalogue = (await ctx.db.selectFrom('products').select(['id', 'name']).execute()).slice(0, 60);
     const now = ctx.now().toISOString();
     const own = Array.from({ length: 240 }, (_, i) => ({
-      id: randomUUID(), user_id: user.id, barcode: null, name: `Own food ${i}`, brand: null, energy_kcal: 100 + i,
-      protein_g: 5, carbs_g: 10, sugar_g: 2, fat_g: 3, salt_g: 0.1, created_at: now, updated_at: now,
+      id: randomUUID(),
+      user_id: user.id,
+      barcode: null,
+      name: `Own food ${i}`,
+      brand: null,
+      energy_kcal: 100 + i,
+      protein_g: 5,
+      carbs_g: 10,
+      sugar_g: 2,
+      fat_g: 3,
+      salt_g: 0.1,
+      created_at: now,
+      updated_at: now,
     }));
     await ctx.db.insertInto('own_products').values(own).execute();
     const day0 = today(ctx);
@@ -70,17 +85,33 @@ export async function benchRecentFoods(): Promise<RecentBench> {
         if (owner === habit.id && pick >= 0) pick = i < 1000 ? i % 10 : pick % 60;
         const isOwn = owner === user.id && pick >= 60;
         rows.push({
-          id: randomUUID(), user_id: owner, log_date: day,
+          id: randomUUID(),
+          user_id: owner,
+          log_date: day,
           logged_at: `${day}T${String(6 + (i % 16)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00.000Z`,
-          meal_type: ['breakfast', 'lunch', 'dinner', 'snack'][i % 4], item_type: 'food',
+          meal_type: ['breakfast', 'lunch', 'dinner', 'snack'][i % 4],
+          item_type: 'food',
           product_id: pick < 0 || isOwn ? null : catalogue[pick % 60].id,
           own_product_id: isOwn ? own[pick - 60].id : null,
-          product_name: pick < 0 ? null : 'Food', drink_category: null, custom_name: pick < 0 ? 'Water' : null,
-          serving_g: 50 + (i % 200), serving_ml: null, calories_kcal: 120.5, protein_g: 4, carbs_g: 20, fat_g: 3,
-          sugar_g: 2, caffeine_mg: null, alcohol_units: null,
+          product_name: pick < 0 ? null : 'Food',
+          drink_category: null,
+          custom_name: pick < 0 ? 'Water' : null,
+          serving_g: 50 + (i % 200),
+          serving_ml: null,
+          calories_kcal: 120.5,
+          protein_g: 4,
+          carbs_g: 20,
+          fat_g: 3,
+          sugar_g: 2,
+          caffeine_mg: null,
+          alcohol_units: null,
         });
       }
-      for (let i = 0; i < rows.length; i += 500) await ctx.db.insertInto('food_logs').values(rows.slice(i, i + 500)).execute();
+      for (let i = 0; i < rows.length; i += 500)
+        await ctx.db
+          .insertInto('food_logs')
+          .values(rows.slice(i, i + 500))
+          .execute();
     }
 
     const products = (await recentFoods(ctx.db, user.id)).length;
@@ -104,10 +135,14 @@ export async function benchRecentFoods(): Promise<RecentBench> {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const get = (token: string) =>
       new Promise<void>((resolve, reject) => {
-        const req = http.request(`http://127.0.0.1:${port}/api/v1/products/recent`, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
-          res.on('data', () => {});
-          res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`recent: ${res.statusCode}`))));
-        });
+        const req = http.request(
+          `http://127.0.0.1:${port}/api/v1/products/recent`,
+          { agent, headers: { authorization: `Bearer ${token}` } },
+          (res) => {
+            res.on('data', () => {});
+            res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`recent: ${res.statusCode}`))));
+          },
+        );
         req.on('error', reject);
         req.end();
       });

@@ -137,9 +137,17 @@ async function catalogue(engine: Engine, db: Kysely<Database>, file: string) {
   const rate = stats.rows / stats.seconds;
   const again = await importProductsFile(db, file);
   const mb = (statSync(file).size / 1e6).toFixed(0);
-  put(`Import of ${stats.rows} rows (${mb} MB), first run`, engine, `${Math.round(rate)} rows/s (${stats.seconds.toFixed(1)} s, peak RSS +${((rssPeak - rssBefore) / 1e6).toFixed(0)} MB)`);
+  put(
+    `Import of ${stats.rows} rows (${mb} MB), first run`,
+    engine,
+    `${Math.round(rate)} rows/s (${stats.seconds.toFixed(1)} s, peak RSS +${((rssPeak - rssBefore) / 1e6).toFixed(0)} MB)`,
+  );
   put('Import, same file again', engine, `${Math.round(again.rows / again.seconds)} rows/s, ${again.written} written`);
-  check(`${engine}: import >= ${engine === 'SQLite' ? '50,000' : '30,000'} rows/s`, rate >= (engine === 'SQLite' ? 50_000 : 30_000), `${Math.round(rate)} rows/s`);
+  check(
+    `${engine}: import >= ${engine === 'SQLite' ? '50,000' : '30,000'} rows/s`,
+    rate >= (engine === 'SQLite' ? 50_000 : 30_000),
+    `${Math.round(rate)} rows/s`,
+  );
   check(`${engine}: re-import writes nothing`, again.written === 0, `${again.written} rows written`);
 
   const samples: number[] = [];
@@ -153,7 +161,11 @@ async function catalogue(engine: Engine, db: Kysely<Database>, file: string) {
     put(`Search "${q}" (${kind})`, engine, `p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, ${found} answered`);
   }
   samples.sort((a, b) => a - b);
-  put(`Search, all ${samples.length} queries`, engine, `p50 ${ms(percentile(samples, 50))}, p99 ${ms(percentile(samples, 99))}, max ${ms(samples[samples.length - 1])}`);
+  put(
+    `Search, all ${samples.length} queries`,
+    engine,
+    `p50 ${ms(percentile(samples, 50))}, p99 ${ms(percentile(samples, 99))}, max ${ms(samples[samples.length - 1])}`,
+  );
   check(`${engine}: name search p99 < 25 ms`, percentile(samples, 99) < 25, ms(percentile(samples, 99)));
   const banana = (await searchProducts(db, 'ban')).map((p) => p.name);
   check(`${engine}: "ban" finds Banana`, banana.includes('Banana'), banana.slice(0, 3).join(', '));
@@ -162,7 +174,9 @@ async function catalogue(engine: Engine, db: Kysely<Database>, file: string) {
   const codesFrom = (count: number, step: number, absentFrom: number) =>
     Array.from({ length: count }, (_, i) => {
       const n = (i * step) % ROWS;
-      return i % 4 === 3 ? withCheckDigit(String(absentFrom + i)) : withCheckDigit(String(300000000000 + ((n * 7919 + 12345) % 100000000000)).slice(0, 12));
+      return i % 4 === 3
+        ? withCheckDigit(String(absentFrom + i))
+        : withCheckDigit(String(300000000000 + ((n * 7919 + 12345) % 100000000000)).slice(0, 12));
     });
   const codes = codesFrom(2000, 48271, 500000000000);
   // The warm-up compiles the lookup's code with other codes, so that no measured row is read before.
@@ -175,7 +189,11 @@ async function catalogue(engine: Engine, db: Kysely<Database>, file: string) {
     lookups.push(Number(process.hrtime.bigint() - t) / 1e6);
   }
   lookups.sort((a, b) => a - b);
-  put(`Barcode lookup, ${codes.length} (${found} found)`, engine, `p50 ${ms(percentile(lookups, 50))}, p99 ${ms(percentile(lookups, 99))}, max ${ms(lookups[lookups.length - 1])}`);
+  put(
+    `Barcode lookup, ${codes.length} (${found} found)`,
+    engine,
+    `p50 ${ms(percentile(lookups, 50))}, p99 ${ms(percentile(lookups, 99))}, max ${ms(lookups[lookups.length - 1])}`,
+  );
   check(`${engine}: barcode lookup p99 < 2 ms`, percentile(lookups, 99) < 2, ms(percentile(lookups, 99)));
   const pool = rawPool(db);
   if (pool) {
@@ -187,7 +205,11 @@ async function catalogue(engine: Engine, db: Kysely<Database>, file: string) {
       trips.push(Number(process.hrtime.bigint() - t) / 1e6);
     }
     trips.sort((a, b) => a - b);
-    put(`Round trip (SELECT 1), ${trips.length}`, engine, `p50 ${ms(percentile(trips, 50))}, p99 ${ms(percentile(trips, 99))}, max ${ms(trips[trips.length - 1])}`);
+    put(
+      `Round trip (SELECT 1), ${trips.length}`,
+      engine,
+      `p50 ${ms(percentile(trips, 50))}, p99 ${ms(percentile(trips, 99))}, max ${ms(trips[trips.length - 1])}`,
+    );
   }
 }
 
@@ -199,7 +221,8 @@ async function catalogue(engine: Engine, db: Kysely<Database>, file: string) {
  */
 async function service(engine: Engine, env: Record<string, string>, beforeEnv?: Record<string, string>) {
   const one = await startServer(env);
-  const before = beforeEnv && process.env.BENCH_BEFORE_ROOT ? await startServer(beforeEnv, path.resolve(process.env.BENCH_BEFORE_ROOT)) : null;
+  const before =
+    beforeEnv && process.env.BENCH_BEFORE_ROOT ? await startServer(beforeEnv, path.resolve(process.env.BENCH_BEFORE_ROOT)) : null;
   const bareUrl = `${one.base}/bench/bare`;
   const summaryUrl = `${one.base}/api/v1/summary/${one.day}`;
   const res = await fetch(summaryUrl, { headers: { authorization: `Bearer ${one.token}` } });
@@ -210,7 +233,11 @@ async function service(engine: Engine, env: Record<string, string>, beforeEnv?: 
     engine === 'PostgreSQL'
       ? [
           ['breakdown: a round trip (SELECT 1) on the pool, per request', `${one.base}/bench/round-trip`, null],
-          ["breakdown: the summary's statement, one per request, answer not written", `${one.base}/bench/summary-statement?day=${one.day}`, one.token],
+          [
+            "breakdown: the summary's statement, one per request, answer not written",
+            `${one.base}/bench/summary-statement?day=${one.day}`,
+            one.token,
+          ],
         ]
       : [];
   const bare: Load[] = [];
@@ -231,7 +258,11 @@ async function service(engine: Engine, env: Record<string, string>, beforeEnv?: 
   const summaryRps = median(summary.map((r) => r.rps));
   const runs = (xs: Load[]) => xs.map((r) => Math.round(r.rps)).join(', ');
   put(`Bare route, 50 connections, median of ${ROUNDS} x ${DURATION} s`, engine, `${Math.round(bareRps)} req/s (runs ${runs(bare)})`);
-  put(`GET /summary/{day}, ${one.logs} logs, nothing cached`, engine, `${Math.round(summaryRps)} req/s = ${(summaryRps / bareRps).toFixed(2)}x bare, p99 ${median(summary.map((r) => r.p99))} ms (runs ${runs(summary)})`);
+  put(
+    `GET /summary/{day}, ${one.logs} logs, nothing cached`,
+    engine,
+    `${Math.round(summaryRps)} req/s = ${(summaryRps / bareRps).toFixed(2)}x bare, p99 ${median(summary.map((r) => r.p99))} ms (runs ${runs(summary)})`,
+  );
   for (const [k, [name]] of parts.entries()) {
     const rps = median(partLoads[k].map((r) => r.rps));
     put(name, engine, `${Math.round(rps)} req/s = ${(rps / bareRps).toFixed(2)}x bare (runs ${runs(partLoads[k])})`);
@@ -240,10 +271,16 @@ async function service(engine: Engine, env: Record<string, string>, beforeEnv?: 
     const bb = median(beforeBare.map((r) => r.rps));
     const bs = median(beforeSummary.map((r) => r.rps));
     put('Before (BENCH_BEFORE_ROOT): bare route', engine, `${Math.round(bb)} req/s (runs ${runs(beforeBare)})`);
-    put(`Before: GET /summary/{day}, ${before.logs} logs`, engine, `${Math.round(bs)} req/s = ${(bs / bb).toFixed(2)}x its bare route (runs ${runs(beforeSummary)})`);
+    put(
+      `Before: GET /summary/{day}, ${before.logs} logs`,
+      engine,
+      `${Math.round(bs)} req/s = ${(bs / bb).toFixed(2)}x its bare route (runs ${runs(beforeSummary)})`,
+    );
   }
-  if (engine === 'SQLite') check('SQLite: summary >= 0.4x the bare route', summaryRps >= 0.4 * bareRps, `${(summaryRps / bareRps).toFixed(2)}x`);
-  if (engine === 'PostgreSQL') check('PostgreSQL: summary >= 0.35x the bare route', summaryRps >= 0.35 * bareRps, `${(summaryRps / bareRps).toFixed(2)}x`);
+  if (engine === 'SQLite')
+    check('SQLite: summary >= 0.4x the bare route', summaryRps >= 0.4 * bareRps, `${(summaryRps / bareRps).toFixed(2)}x`);
+  if (engine === 'PostgreSQL')
+    check('PostgreSQL: summary >= 0.35x the bare route', summaryRps >= 0.35 * bareRps, `${(summaryRps / bareRps).toFixed(2)}x`);
   if (engine !== 'PostgreSQL') return;
 
   // Two instances on the one database, each loaded as the one above; alternating with one alone.
@@ -259,10 +296,13 @@ async function service(engine: Engine, env: Record<string, string>, beforeEnv?: 
   }
   const ratio = median(pair) / median(single);
   put('GET /summary/{day}: one instance alone', engine, `${Math.round(median(single))} req/s (runs ${single.map(Math.round).join(', ')})`);
-  put('GET /summary/{day}: two instances at once, summed', engine, `${Math.round(median(pair))} req/s = ${ratio.toFixed(2)}x one (runs ${pair.map(Math.round).join(', ')})`);
+  put(
+    'GET /summary/{day}: two instances at once, summed',
+    engine,
+    `${Math.round(median(pair))} req/s = ${ratio.toFixed(2)}x one (runs ${pair.map(Math.round).join(', ')})`,
+  );
   check('PostgreSQL: two instances >= 1.6x one instance', ratio >= 1.6, `${ratio.toFixed(2)}x`);
 }
-
 
 const dir = mkdtempSync(path.join(tmpdir(), 'qev-bench-'));
 const pgTarget = process.env.BENCH_ENGINES === 'sqlite' ? { reason: 'BENCH_ENGINES=sqlite' } : await throwawayPostgres('qev_bench');
@@ -276,7 +316,10 @@ try {
       put('Skipped', engine, pgTarget.reason);
       continue;
     }
-    const target: DbTarget = engine === 'SQLite' ? { dataDir: path.join(dir, 'sqlite') } : { dataDir: path.join(dir, 'pg'), databaseUrl: (pgTarget as { url: string }).url };
+    const target: DbTarget =
+      engine === 'SQLite'
+        ? { dataDir: path.join(dir, 'sqlite') }
+        : { dataDir: path.join(dir, 'pg'), databaseUrl: (pgTarget as { url: string }).url };
     const db = await openDb(target);
     try {
       if (!isPostgres(db)) {
@@ -296,12 +339,21 @@ try {
     if (engine === 'SQLite') {
       // Recent foods of a user with a long history, in process and over HTTP (its own SQLite database).
       const recent = await benchRecentFoods();
-      put(`Recent foods, user with ${recent.logs} logs, ${recent.query.length} calls (query)`, engine, `p50 ${ms(percentile(recent.query, 50))}, p99 ${ms(percentile(recent.query, 99))}`);
-      put(`Recent foods, ${recent.http.length} requests one at a time (HTTP)`, engine, `p50 ${ms(percentile(recent.http, 50))}, p99 ${ms(percentile(recent.http, 99))}`);
+      put(
+        `Recent foods, user with ${recent.logs} logs, ${recent.query.length} calls (query)`,
+        engine,
+        `p50 ${ms(percentile(recent.query, 50))}, p99 ${ms(percentile(recent.query, 99))}`,
+      );
+      put(
+        `Recent foods, ${recent.http.length} requests one at a time (HTTP)`,
+        engine,
+        `p50 ${ms(percentile(recent.http, 50))}, p99 ${ms(percentile(recent.http, 99))}`,
+      );
       check('SQLite: recent foods p99 < 5 ms (HTTP)', percentile(recent.http, 99) < 5, ms(percentile(recent.http, 99)));
     }
-    const env: Record<string, string> = engine === 'SQLite' ? { QEV_DATA_DIR: target.dataDir } : { QEV_DATA_DIR: target.dataDir, DATABASE_URL: target.databaseUrl! };
-    const makeEnv = envMaker(engine === 'PostgreSQL' ? target.databaseUrl ?? undefined : undefined);
+    const env: Record<string, string> =
+      engine === 'SQLite' ? { QEV_DATA_DIR: target.dataDir } : { QEV_DATA_DIR: target.dataDir, DATABASE_URL: target.databaseUrl! };
+    const makeEnv = envMaker(engine === 'PostgreSQL' ? (target.databaseUrl ?? undefined) : undefined);
     try {
       await service(engine, env, process.env.BENCH_BEFORE_ROOT ? await makeEnv('before') : undefined);
     } finally {
@@ -315,11 +367,23 @@ try {
   const rq = [...recent.query].sort((a, b) => a - b);
   const rh = [...recent.http].sort((a, b) => a - b);
   put(`Recent foods (query), user with ${recent.logs} logs`, 'SQLite', `p50 ${ms(percentile(rq, 50))}, p99 ${ms(percentile(rq, 99))}`);
-  put(`Recent foods (HTTP, one at a time), ${rh.length} requests`, 'SQLite', `p50 ${ms(percentile(rh, 50))}, p99 ${ms(percentile(rh, 99))}`);
+  put(
+    `Recent foods (HTTP, one at a time), ${rh.length} requests`,
+    'SQLite',
+    `p50 ${ms(percentile(rh, 50))}, p99 ${ms(percentile(rh, 99))}`,
+  );
   const hh = [...recent.habitHttp].sort((a, b) => a - b);
   const hq = [...recent.habitQuery].sort((a, b) => a - b);
-  put('Recent foods (HTTP), creature of habit (newest 1,000 entries hold 10 foods)', 'SQLite', `p50 ${ms(percentile(hh, 50))}, p99 ${ms(percentile(hh, 99))} (query p99 ${ms(percentile(hq, 99))})`);
-  check('recent foods p99 < 5 ms (HTTP)', Math.max(percentile(rh, 99), percentile(hh, 99)) < 5, `${ms(percentile(rh, 99))}, habit ${ms(percentile(hh, 99))}`);
+  put(
+    'Recent foods (HTTP), creature of habit (newest 1,000 entries hold 10 foods)',
+    'SQLite',
+    `p50 ${ms(percentile(hh, 50))}, p99 ${ms(percentile(hh, 99))} (query p99 ${ms(percentile(hq, 99))})`,
+  );
+  check(
+    'recent foods p99 < 5 ms (HTTP)',
+    Math.max(percentile(rh, 99), percentile(hh, 99)) < 5,
+    `${ms(percentile(rh, 99))}, habit ${ms(percentile(hh, 99))}`,
+  );
 } finally {
   await stopServers();
   if (!('reason' in pgTarget)) await pgTarget.drop();

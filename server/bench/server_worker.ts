@@ -31,7 +31,11 @@ const bare: AreaModule = {
     app.get('/bench/summary-statement', async (request) => {
       const claims = bearerClaims(ctx, request);
       const day = (request.query as { day: string }).day;
-      await pool.query({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: [[claims.sessionId], [claims.userId], [day], [weekStartOf(day)]] });
+      await pool.query({
+        name: 'qev_session_day_summary',
+        text: DAY_SUMMARY_PG,
+        values: [[claims.sessionId], [claims.userId], [day], [weekStartOf(day)]],
+      });
       return { ok: true };
     });
   },
@@ -78,10 +82,23 @@ for (let i = 0; i < LOGS; i++) {
     alcohol_units: null,
   });
 }
-for (let i = 0; i < rows.length; i += 500) await ctx.db.insertInto('food_logs').values(rows.slice(i, i + 500)).execute();
+for (let i = 0; i < rows.length; i += 500)
+  await ctx.db
+    .insertInto('food_logs')
+    .values(rows.slice(i, i + 500))
+    .execute();
 await ctx.db
   .insertInto('activities')
-  .values({ id: randomUUID(), user_id: user.id, log_date: day0, activity_name: 'Run', duration_mins: 30, calories_burned: 300, calories_estimated: 0, created_at: new Date().toISOString() })
+  .values({
+    id: randomUUID(),
+    user_id: user.id,
+    log_date: day0,
+    activity_name: 'Run',
+    duration_mins: 30,
+    calories_burned: 300,
+    calories_estimated: 0,
+    created_at: new Date().toISOString(),
+  })
   .execute();
 
 await app.listen({ port: 0, host: '127.0.0.1' });

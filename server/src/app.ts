@@ -1,4 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type onSendHookHandler } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type onSendHookHandler,
+} from 'fastify';
 import { errorAnswers, healthAnswer } from '@qev/contract';
 import { sql, type Kysely } from 'kysely';
 import { accountAreas, areas as defaultAreas } from './areas';
@@ -74,7 +80,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // The document says which routes need a bearer token: those behind requireUser.
   app.addHook('onRoute', (route) => {
     const hooks = [route.preValidation].flat();
-    if (route.schema && (hooks.some(isSignInCheck))) route.schema = { ...route.schema, security: [{ bearer: [] }] } as typeof route.schema;
+    if (route.schema && hooks.some(isSignInCheck)) route.schema = { ...route.schema, security: [{ bearer: [] }] } as typeof route.schema;
   });
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', (route) => {
@@ -84,7 +90,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const budgets = requestBudgets(ctx);
   const pruneSteps: Array<[string, () => Promise<unknown>]> = [
     ['expired sessions', () => pruneExpiredSessions(ctx)],
-    ['sign-in attempts', () => pruneAttempts(db, ctx.now().getTime(), Math.max(config.loginRateLimit.windowSeconds, config.registrationRateLimit.windowSeconds) * 1000)],
+    [
+      'sign-in attempts',
+      () =>
+        pruneAttempts(
+          db,
+          ctx.now().getTime(),
+          Math.max(config.loginRateLimit.windowSeconds, config.registrationRateLimit.windowSeconds) * 1000,
+        ),
+    ],
     ['request budgets', () => budgets.prune()],
     ['known sign-in addresses', () => pruneKnownAddresses(ctx)],
     ['idempotency keys', () => pruneIdempotencyKeys(ctx)],
@@ -133,7 +147,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await sql`SELECT 1`.execute(db);
     } catch (err) {
       app.log.warn({ code: (err as { code?: string }).code, message: (err as Error).message }, 'readiness: the database does not answer');
-      return reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ status: 'unavailable', error: DATABASE_UNAVAILABLE });
+      return reply
+        .status(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send({ status: 'unavailable', error: DATABASE_UNAVAILABLE });
     }
     return reply.send({ status: 'ok' });
   };

@@ -114,7 +114,8 @@ function originList(env: Env, name: string): string[] {
   const raw = (env[name] ?? '').trim();
   if (raw === '') return [];
   return raw.split(/[\s,]+/).map((item) => {
-    if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(item)) throw new Error(`Setting ${name}: "${item}" is not an origin like https://api.example.org`);
+    if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(item))
+      throw new Error(`Setting ${name}: "${item}" is not an origin like https://api.example.org`);
     return item;
   });
 }
@@ -266,7 +267,10 @@ export function loadConfig(env: Env = process.env): Config {
       providers,
       devProvider: flag(env, 'QEV_OAUTH_DEV'),
       returnUrl: env.QEV_OAUTH_RETURN_URL || `${publicOrigin}/auth/callback`,
-      appReturnUrls: (env.QEV_OAUTH_APP_RETURN_URLS ?? 'qev://auth/callback').split(',').map((s) => s.trim()).filter(Boolean),
+      appReturnUrls: (env.QEV_OAUTH_APP_RETURN_URLS ?? 'qev://auth/callback')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
     },
     logLevel: env.QEV_LOG_LEVEL || 'info',
   };

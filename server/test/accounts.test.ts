@@ -94,7 +94,10 @@ describe('registration', () => {
       assert.equal(res.statusCode, 403);
       assert.ok(res.body.includes('Registration is disabled'));
       assert.ok(res.body.includes('disabled'));
-      const count = await closed.ctx.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const count = await closed.ctx.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       assert.equal(Number(count.n), 0);
     } finally {
       await closed.close();

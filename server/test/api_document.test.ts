@@ -30,11 +30,19 @@ describe('API document', () => {
   test('every API route declares its success answers', async () => {
     const doc = (await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
     const undocumented = t.routes
-      .filter((r) => r.url.startsWith('/api/v1/') && r.method !== 'HEAD' && !r.url.startsWith('/api/v1/reference') && r.url !== '/api/v1/openapi.json')
+      .filter(
+        (r) =>
+          r.url.startsWith('/api/v1/') && r.method !== 'HEAD' && !r.url.startsWith('/api/v1/reference') && r.url !== '/api/v1/openapi.json',
+      )
       .filter((r) => {
         const path = r.url.replace(/:([A-Za-z_]+)/g, '{$1}');
         const op = doc.paths?.[path]?.[r.method.toLowerCase()];
-        return !op?.responses || !Object.entries(op.responses).some(([code, r]) => /^[23]/.test(code) && (/^(204|30.)$/.test(code) || (r as { content?: unknown }).content));
+        return (
+          !op?.responses ||
+          !Object.entries(op.responses).some(
+            ([code, r]) => /^[23]/.test(code) && (/^(204|30.)$/.test(code) || (r as { content?: unknown }).content),
+          )
+        );
       })
       .map((r) => `${r.method} ${r.url}`);
     assert.deepEqual(undocumented, []);
@@ -43,10 +51,18 @@ describe('API document', () => {
   test('signed-in routes ask for a bearer token, sign-in itself does not', async () => {
     const doc = (await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
     const security = (path: string, method: string) => JSON.stringify(doc.paths[path][method].security ?? null);
-    for (const [path, method] of [['/api/v1/users/me', 'get'], ['/api/v1/summary/{day}', 'get'], ['/api/v1/food-logs', 'post']]) {
+    for (const [path, method] of [
+      ['/api/v1/users/me', 'get'],
+      ['/api/v1/summary/{day}', 'get'],
+      ['/api/v1/food-logs', 'post'],
+    ]) {
       assert.equal(security(path, method), '[{"bearer":[]}]', `${method} ${path}`);
     }
-    for (const [path, method] of [['/api/v1/auth/login', 'post'], ['/api/v1/health/live', 'get']]) assert.equal(security(path, method), 'null', `${method} ${path}`);
+    for (const [path, method] of [
+      ['/api/v1/auth/login', 'post'],
+      ['/api/v1/health/live', 'get'],
+    ])
+      assert.equal(security(path, method), 'null', `${method} ${path}`);
   });
 
   test('every write that takes a body declares it', async () => {
@@ -67,13 +83,14 @@ describe('API document', () => {
     assert.match(weight, /"format":"double"/);
   });
 
-  test('the reference page is served from this origin under the pages\' policy', async () => {
+  test("the reference page is served from this origin under the pages' policy", async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/reference/' });
     assert.equal(res.statusCode, 200);
     assert.match(res.headers['content-type'] as string, /^text\/html/);
     const csp = String(res.headers['content-security-policy']);
     assert.match(csp, /script-src 'self'/);
-    for (const m of res.body.matchAll(/(?:src|href)="([^"]+)"/g)) assert.doesNotMatch(m[1], /^(https?:)?\/\//, `${m[1]} is loaded from elsewhere`);
+    for (const m of res.body.matchAll(/(?:src|href)="([^"]+)"/g))
+      assert.doesNotMatch(m[1], /^(https?:)?\/\//, `${m[1]} is loaded from elsewhere`);
     const scripts = [...res.body.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
     assert.ok(scripts.length > 0);
     for (const src of scripts) {
@@ -91,8 +108,10 @@ describe('answer checks of the test app', () => {
     name: 'drifting',
     migrations: {},
     async plugin(app) {
-      app.get('/api/v1/drift/:kind', { schema: { response: { 200: z.object({ weight_kg: real(z.number()), name: z.string() }) } } }, async (request, reply) =>
-        reply.type('application/json; charset=utf-8').send(answers[(request.params as { kind: string }).kind]),
+      app.get(
+        '/api/v1/drift/:kind',
+        { schema: { response: { 200: z.object({ weight_kg: real(z.number()), name: z.string() }) } } },
+        async (request, reply) => reply.type('application/json; charset=utf-8').send(answers[(request.params as { kind: string }).kind]),
       );
     },
   };

@@ -130,8 +130,17 @@ for (const [name, endpoint] of Object.entries(cases)) {
         const headers: Record<string, string> = { 'content-type': 'application/json' };
         if (endpoint.auth) headers.authorization = `Bearer ${user.accessToken}`;
         const payload =
-          body === undefined ? undefined : typeof body === 'object' && body !== null && 'raw' in body ? String((body as { raw: string }).raw) : JSON.stringify(body);
-        const res = await t.app.inject({ method: endpoint.method, url: endpoint.url, headers, ...(payload === undefined ? {} : { payload }) });
+          body === undefined
+            ? undefined
+            : typeof body === 'object' && body !== null && 'raw' in body
+              ? String((body as { raw: string }).raw)
+              : JSON.stringify(body);
+        const res = await t.app.inject({
+          method: endpoint.method,
+          url: endpoint.url,
+          headers,
+          ...(payload === undefined ? {} : { payload }),
+        });
         assert.equal(res.statusCode, 400, res.body);
         const json = res.json();
         assert.equal(typeof json.error, 'string');

@@ -37,10 +37,23 @@ type Send = (value: string) => Promise<{ statusCode: number; json(): any; body: 
 let seq = 0;
 // [field, how a value reaches it, the field the answer names]
 const FIELDS: Array<[string, () => Send, string]> = [
-  ['the registration display name', () => (v) => t.app.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { username: `clean_${++seq}`, email: `clean_${seq}@example.test`, password: 'correct horse battery', display_name: v } }), 'display_name'],
+  [
+    'the registration display name',
+    () => (v) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/register',
+        payload: { username: `clean_${++seq}`, email: `clean_${seq}@example.test`, password: 'correct horse battery', display_name: v },
+      }),
+    'display_name',
+  ],
   ['the account display name', () => (v) => as('PUT', '/api/v1/users/me', { display_name: v }), 'display_name'],
   ['an exercise type', () => (v) => as('PUT', '/api/v1/users/me/profile', { exercise_types: ['running', v] }), 'exercise_types.1'],
-  ['a diary entry name', () => (v) => as('POST', '/api/v1/food-logs', { meal_type: 'lunch', custom_name: v, calories_kcal: 100 }), 'custom_name'],
+  [
+    'a diary entry name',
+    () => (v) => as('POST', '/api/v1/food-logs', { meal_type: 'lunch', custom_name: v, calories_kcal: 100 }),
+    'custom_name',
+  ],
   ['an activity name', () => (v) => as('POST', '/api/v1/activities', { activity_name: v, duration_mins: 10 }), 'activity_name'],
   ['an own food name', () => (v) => as('POST', '/api/v1/products/own', { name: v }), 'name'],
   ['an own food brand', () => (v) => as('POST', '/api/v1/products/own', { name: 'Soup', brand: v }), 'brand'],
@@ -61,7 +74,8 @@ describe('text that would be stored otherwise than sent, or shows something else
   }
 
   test('a ticket message may have lines and tabs, but none of the rest, and must show something', async () => {
-    const message = (s: string) => as('POST', '/api/v1/support/tickets', { subject: 'Other', message: `The app stops when I ${s} press save` });
+    const message = (s: string) =>
+      as('POST', '/api/v1/support/tickets', { subject: 'Other', message: `The app stops when I ${s} press save` });
     for (const [what, value] of NEVER) {
       const res = await message(value);
       assert.equal(res.statusCode, 400, `${what}: ${res.body}`);
@@ -96,9 +110,24 @@ describe('bodies and queries as bytes', () => {
 
   // [what, bytes, content type, status]
   const cases: Array<[string, Buffer | string, string, number]> = [
-    ['invalid UTF-8 bytes', Buffer.concat([Buffer.from('{"display_name":"Sam'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')]), 'application/json', 400],
-    ['an overlong UTF-8 encoding of "/"', Buffer.concat([Buffer.from('{"display_name":"a'), Buffer.from([0xc0, 0xaf]), Buffer.from('"}')]), 'application/json', 400],
-    ['a surrogate written as UTF-8 bytes', Buffer.concat([Buffer.from('{"display_name":"a'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('"}')]), 'application/json', 400],
+    [
+      'invalid UTF-8 bytes',
+      Buffer.concat([Buffer.from('{"display_name":"Sam'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')]),
+      'application/json',
+      400,
+    ],
+    [
+      'an overlong UTF-8 encoding of "/"',
+      Buffer.concat([Buffer.from('{"display_name":"a'), Buffer.from([0xc0, 0xaf]), Buffer.from('"}')]),
+      'application/json',
+      400,
+    ],
+    [
+      'a surrogate written as UTF-8 bytes',
+      Buffer.concat([Buffer.from('{"display_name":"a'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('"}')]),
+      'application/json',
+      400,
+    ],
     ['a body declared as UTF-16', Buffer.from('{"display_name":"Sam"}', 'utf16le'), 'application/json; charset=utf-16', 415],
     ['a body declared as Latin-1', '{"display_name":"Sam"}', 'application/json; charset=ISO-8859-1', 415],
     ['a body declared as UTF-8, any spelling', '{"display_name":"Sam"}', 'application/json; charset="UTF-8"', 200],

@@ -14,7 +14,23 @@ before(async () => {
 after(async () => t.close());
 
 type Entry = Record<string, unknown>;
-const FIGURES = ['meal_type', 'item_type', 'product_id', 'product_name', 'drink_category', 'custom_name', 'serving_g', 'serving_ml', 'calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'caffeine_mg', 'alcohol_units'];
+const FIGURES = [
+  'meal_type',
+  'item_type',
+  'product_id',
+  'product_name',
+  'drink_category',
+  'custom_name',
+  'serving_g',
+  'serving_ml',
+  'calories_kcal',
+  'protein_g',
+  'carbs_g',
+  'fat_g',
+  'sugar_g',
+  'caffeine_mg',
+  'alcohol_units',
+];
 const figures = (e: Entry) => Object.fromEntries(FIGURES.map((k) => [k, e[k]]));
 const day = async (as: AuthedInject, d: string) => (await as('GET', `/api/v1/food-logs?date=${d}`)).json().logs as Entry[];
 
@@ -25,9 +41,26 @@ async function userWithYesterdaysLunch() {
   const banana = (await me('POST', '/api/v1/products/scan', { barcode: SEED_PRODUCTS[0].barcode })).json().product;
   const own = (await me('POST', '/api/v1/products/own', { name: 'Leftover curry', energy_kcal: 140, protein_g: 8 })).json();
   const bodies = [
-    { product_id: banana.id, meal_type: 'lunch', serving_g: 118.5, calories_kcal: 105.465, protein_g: 1.2915, carbs_g: 27.0, fat_g: 0.39, sugar_g: 14.5 },
+    {
+      product_id: banana.id,
+      meal_type: 'lunch',
+      serving_g: 118.5,
+      calories_kcal: 105.465,
+      protein_g: 1.2915,
+      carbs_g: 27.0,
+      fat_g: 0.39,
+      sugar_g: 14.5,
+    },
     { product_id: own.id, meal_type: 'lunch', serving_g: 350, calories_kcal: 490, protein_g: 28 },
-    { meal_type: 'lunch', item_type: 'drink', drink_category: 'alcohol', custom_name: 'Shandy', serving_ml: 330, calories_kcal: 90, alcohol_units: 0.66 },
+    {
+      meal_type: 'lunch',
+      item_type: 'drink',
+      drink_category: 'alcohol',
+      custom_name: 'Shandy',
+      serving_ml: 330,
+      calories_kcal: 90,
+      alcohol_units: 0.66,
+    },
     { meal_type: 'breakfast', custom_name: 'Toast', serving_g: 40, calories_kcal: 100 },
   ];
   for (const b of bodies) {
@@ -47,7 +80,10 @@ describe('copying a meal to today', () => {
     const copies = await day(me, TODAY);
     assert.equal(copies.length, 3);
     assert.deepEqual(copies.map(figures), source.map(figures));
-    assert.deepEqual(res.json().logs.map((e: Entry) => e.id), copies.map((e) => e.id));
+    assert.deepEqual(
+      res.json().logs.map((e: Entry) => e.id),
+      copies.map((e) => e.id),
+    );
     for (const c of copies) {
       assert.equal(c.log_date, TODAY);
       assert.ok(!source.some((s) => s.id === c.id), 'new ids');
@@ -61,7 +97,10 @@ describe('copying a meal to today', () => {
 
   test("a day's meals are counted for the copy offer, the user's own only", async () => {
     const { me } = await userWithYesterdaysLunch();
-    assert.deepEqual((await me('GET', `/api/v1/food-logs/meals?date=${YESTERDAY}`)).json(), { date: YESTERDAY, meals: { lunch: 3, breakfast: 1 } });
+    assert.deepEqual((await me('GET', `/api/v1/food-logs/meals?date=${YESTERDAY}`)).json(), {
+      date: YESTERDAY,
+      meals: { lunch: 3, breakfast: 1 },
+    });
     const other = authed(t.app, (await registerUser(t.app)).accessToken);
     assert.deepEqual((await other('GET', `/api/v1/food-logs/meals?date=${YESTERDAY}`)).json().meals, {});
     assert.equal((await me('GET', '/api/v1/food-logs/meals?date=yesterday')).statusCode, 400);
@@ -104,7 +143,9 @@ describe('copying a meal to today', () => {
       await sql`CREATE FUNCTION fail_third_copy() RETURNS trigger AS $$
         BEGIN IF NEW.custom_name = 'Shandy' AND NEW.log_date = ${sql.lit(TODAY)} THEN RAISE EXCEPTION 'disk full'; END IF; RETURN NEW; END
         $$ LANGUAGE plpgsql`.execute(t.ctx.db);
-      await sql`CREATE TRIGGER fail_third_copy BEFORE INSERT ON food_logs FOR EACH ROW EXECUTE FUNCTION fail_third_copy()`.execute(t.ctx.db);
+      await sql`CREATE TRIGGER fail_third_copy BEFORE INSERT ON food_logs FOR EACH ROW EXECUTE FUNCTION fail_third_copy()`.execute(
+        t.ctx.db,
+      );
     } else {
       await sql`CREATE TRIGGER fail_third_copy BEFORE INSERT ON food_logs WHEN NEW.custom_name = 'Shandy' AND NEW.log_date = ${sql.lit(TODAY)}
         BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(t.ctx.db);

@@ -11,8 +11,10 @@ before(async () => {
 after(async () => t.close());
 
 const newUser = async () => authed(t.app, (await registerUser(t.app)).accessToken);
-const activities = async (as: AuthedInject, d = DAY) => (await as('GET', `/api/v1/activities?date=${d}`)).json().activities as Array<Record<string, unknown>>;
-const weights = async (as: AuthedInject) => (await as('GET', '/api/v1/summary/weight-logs?limit=30')).json().logs as Array<Record<string, unknown>>;
+const activities = async (as: AuthedInject, d = DAY) =>
+  (await as('GET', `/api/v1/activities?date=${d}`)).json().activities as Array<Record<string, unknown>>;
+const weights = async (as: AuthedInject) =>
+  (await as('GET', '/api/v1/summary/weight-logs?limit=30')).json().logs as Array<Record<string, unknown>>;
 const burned = async (as: AuthedInject) => (await as('GET', `/api/v1/summary/${DAY}`)).json().summary.total_calories_out;
 
 async function logActivity(as: AuthedInject, name: string, kcal: number) {
@@ -37,7 +39,10 @@ describe("a day's activities", () => {
     await logActivity(other, 'Swim', 400);
     assert.deepEqual(await activities(me), [run, yoga]);
     assert.deepEqual(await activities(me, '2025-03-06'), []);
-    assert.deepEqual((await activities(other)).map((a) => a.activity_name), ['Swim']);
+    assert.deepEqual(
+      (await activities(other)).map((a) => a.activity_name),
+      ['Swim'],
+    );
     // Real figures keep their decimal point on the wire.
     assert.match((await me('GET', `/api/v1/activities?date=${DAY}`)).body, /"calories_burned":300\.0[,}]/);
   });
@@ -73,11 +78,17 @@ describe('weight check-ins', () => {
     const first = await checkIn(me, 60.8);
     const second = await checkIn(me, 60.2);
     assert.equal((await me('DELETE', `/api/v1/summary/weight-logs/${second.id}`)).statusCode, 204);
-    assert.deepEqual((await weights(me)).map((l) => l.id), [first.id]);
+    assert.deepEqual(
+      (await weights(me)).map((l) => l.id),
+      [first.id],
+    );
     const res = await me('POST', `/api/v1/summary/weight-logs/${second.id}/restore`);
     assert.equal(res.statusCode, 201, res.body);
     assert.deepEqual(res.json(), second);
-    assert.deepEqual((await weights(me)).map((l) => l.id), [second.id, first.id]);
+    assert.deepEqual(
+      (await weights(me)).map((l) => l.id),
+      [second.id, first.id],
+    );
   });
 });
 

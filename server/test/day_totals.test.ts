@@ -24,7 +24,13 @@ async function fromEntries(userId: string, day: string) {
     FROM food_logs WHERE user_id = ${userId} AND log_date = ${day}`.execute(t.ctx.db);
   const r = rows[0];
   const round1 = (x: number | null) => Math.round((Number(x ?? 0) + Number.EPSILON) * 10) / 10;
-  return { kcal: Math.round(Number(r.kcal ?? 0)), protein: round1(r.protein), water: Math.round(Number(r.water ?? 0)), caffeine: round1(r.caffeine), n: Number(r.n) };
+  return {
+    kcal: Math.round(Number(r.kcal ?? 0)),
+    protein: round1(r.protein),
+    water: Math.round(Number(r.water ?? 0)),
+    caffeine: round1(r.caffeine),
+    n: Number(r.n),
+  };
 }
 
 async function fromSummary(req: ReturnType<typeof authed>, day: string) {
@@ -62,28 +68,75 @@ describe('day totals', () => {
     // Emptying a day removes its totals row; the summary still answers zeros.
     await t.ctx.db.deleteFrom('food_logs').where('user_id', '=', u.user.id).where('log_date', '=', '2025-05-01').execute();
     const left = await t.ctx.db.selectFrom('food_day_totals').select('log_date').where('user_id', '=', u.user.id).execute();
-    assert.deepEqual(left.map((r) => r.log_date), [day]);
+    assert.deepEqual(
+      left.map((r) => r.log_date),
+      [day],
+    );
     assert.deepEqual(await fromSummary(req, '2025-05-01'), { kcal: 0, protein: 0, water: 0, caffeine: 0, n: 0 });
   });
 
   test('a database that already holds entries gets their totals when the table is made', async () => {
     const target = await createTestDatabase();
     try {
-      const before = await openDb(target, areas.filter((a) => a.name !== 'summary'));
+      const before = await openDb(
+        target,
+        areas.filter((a) => a.name !== 'summary'),
+      );
       await before
         .insertInto('users')
-        .values({ id: 'u1', username: 'early', email: null, password_hash: null, display_name: null, avatar_url: null, goal: null, activity_level: null, fitness_level: null, exercise_types: null, exercise_duration_mins: null, dob: null, gender: null, weight_kg: null, height_cm: null, created_at: 'x', updated_at: 'x' })
+        .values({
+          id: 'u1',
+          username: 'early',
+          email: null,
+          password_hash: null,
+          display_name: null,
+          avatar_url: null,
+          goal: null,
+          activity_level: null,
+          fitness_level: null,
+          exercise_types: null,
+          exercise_duration_mins: null,
+          dob: null,
+          gender: null,
+          weight_kg: null,
+          height_cm: null,
+          created_at: 'x',
+          updated_at: 'x',
+        })
         .execute();
       const entry = (id: string, day: string, kcal: number, water: number | null) => ({
-        id, user_id: 'u1', log_date: day, logged_at: `${day}T08:00:00Z`, meal_type: 'drink', item_type: 'drink', product_id: null, product_name: null,
-        drink_category: water === null ? null : 'water', custom_name: null, serving_g: null, serving_ml: water, calories_kcal: kcal,
-        protein_g: null, carbs_g: null, fat_g: null, sugar_g: null, caffeine_mg: null, alcohol_units: null,
+        id,
+        user_id: 'u1',
+        log_date: day,
+        logged_at: `${day}T08:00:00Z`,
+        meal_type: 'drink',
+        item_type: 'drink',
+        product_id: null,
+        product_name: null,
+        drink_category: water === null ? null : 'water',
+        custom_name: null,
+        serving_g: null,
+        serving_ml: water,
+        calories_kcal: kcal,
+        protein_g: null,
+        carbs_g: null,
+        fat_g: null,
+        sugar_g: null,
+        caffeine_mg: null,
+        alcohol_units: null,
       });
-      await before.insertInto('food_logs').values([entry('a', '2025-01-01', 100, null), entry('b', '2025-01-01', 0, 250), entry('c', '2025-01-02', 40.5, null)]).execute();
+      await before
+        .insertInto('food_logs')
+        .values([entry('a', '2025-01-01', 100, null), entry('b', '2025-01-01', 0, 250), entry('c', '2025-01-02', 40.5, null)])
+        .execute();
       await before.destroy();
       const after = await openDb(target);
       try {
-        const rows = await after.selectFrom('food_day_totals').select(['log_date', 'kcal_in', 'water', 'log_count']).orderBy('log_date').execute();
+        const rows = await after
+          .selectFrom('food_day_totals')
+          .select(['log_date', 'kcal_in', 'water', 'log_count'])
+          .orderBy('log_date')
+          .execute();
         assert.deepEqual(rows, [
           { log_date: '2025-01-01', kcal_in: 100, water: 250, log_count: 2 },
           { log_date: '2025-01-02', kcal_in: 40.5, water: 0, log_count: 1 },

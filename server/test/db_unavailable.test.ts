@@ -5,11 +5,16 @@ import type { AreaModule } from '../src/context';
 import { isDatabaseUnavailable } from '../src/db/unavailable';
 import { buildTestApp } from './helpers/test_app';
 
-const withCode = (message: string, code: string, extra: Record<string, unknown> = {}) => Object.assign(new Error(message), { code, ...extra });
+const withCode = (message: string, code: string, extra: Record<string, unknown> = {}) =>
+  Object.assign(new Error(message), { code, ...extra });
 
 describe('which failures mean "the database cannot be reached right now"', () => {
   const CASES: Array<[string, unknown, boolean]> = [
-    ['the server ends the connection (restart, fast shutdown)', withCode('terminating connection due to administrator command', '57P01'), true],
+    [
+      'the server ends the connection (restart, fast shutdown)',
+      withCode('terminating connection due to administrator command', '57P01'),
+      true,
+    ],
     ['the server is starting or stopping', withCode('the database system is starting up', '57P03'), true],
     ['a connection exception', withCode('connection failure', '08006'), true],
     ['too many connections', withCode('sorry, too many clients already', '53300'), true],

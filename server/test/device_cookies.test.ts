@@ -17,7 +17,9 @@ describe('device cookies', () => {
   let strangerCookie: string;
 
   before(async () => {
-    t = await buildTestApp({ config: { loginRateLimit: { perIdentifier: 3, perAccount: 5, perAddress: 8, windowSeconds: WINDOW_MS / 1000 } } });
+    t = await buildTestApp({
+      config: { loginRateLimit: { perIdentifier: 3, perAccount: 5, perAddress: 8, windowSeconds: WINDOW_MS / 1000 } },
+    });
     for (const who of [owner, stranger]) {
       const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/register', payload: who, remoteAddress: '10.1.1.1' });
       assert.equal(res.statusCode, 201, res.body);
@@ -26,7 +28,13 @@ describe('device cookies', () => {
   after(async () => t.close());
 
   const login = (identifier: string, password: string, cookie?: string, remoteAddress = SHARED) =>
-    t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier, password }, remoteAddress, headers: cookie ? { cookie } : {} });
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { identifier, password },
+      remoteAddress,
+      headers: cookie ? { cookie } : {},
+    });
   const cookieOf = (res: Awaited<ReturnType<typeof login>>) => {
     const set = String(res.headers['set-cookie'] ?? '');
     assert.match(set, /^qev_device=[^;]+;/);
@@ -51,7 +59,7 @@ describe('device cookies', () => {
       ['the owner, with the cookie of an earlier sign-in', owner.username, owner.password, ownerCookie, 200],
       ['the owner by e-mail, with the same cookie', owner.email, owner.password, ownerCookie, 200],
       ['the owner from a browser without the cookie', owner.username, owner.password, undefined, 429],
-      ["a stranger with a cookie for another account (their own)", owner.username, owner.password, strangerCookie, 429],
+      ['a stranger with a cookie for another account (their own)', owner.username, owner.password, strangerCookie, 429],
       ['a stranger with a forged cookie', owner.username, owner.password, forged(ownerCookie), 429],
       ['a stranger without a cookie at made-up names', 'made_up_again', 'a guess', undefined, 429],
     ];

@@ -49,9 +49,25 @@ async function seedEveryKind(req: AuthedInject, tag: string) {
     assert.equal(res.statusCode, status, res.body);
     return res.json();
   };
-  const food = await ok(req('POST', '/api/v1/food-logs', { meal_type: 'lunch', custom_name: `${tag} soup`, calories_kcal: 320, protein_g: 12.5, serving_g: 250 }));
+  const food = await ok(
+    req('POST', '/api/v1/food-logs', {
+      meal_type: 'lunch',
+      custom_name: `${tag} soup`,
+      calories_kcal: 320,
+      protein_g: 12.5,
+      serving_g: 250,
+    }),
+  );
   const drink = await ok(
-    req('POST', '/api/v1/food-logs', { meal_type: 'drink', item_type: 'drink', drink_category: 'hot_drink', custom_name: `${tag} latte`, serving_ml: 300, calories_kcal: 120, caffeine_mg: 80 }),
+    req('POST', '/api/v1/food-logs', {
+      meal_type: 'drink',
+      item_type: 'drink',
+      drink_category: 'hot_drink',
+      custom_name: `${tag} latte`,
+      serving_ml: 300,
+      calories_kcal: 120,
+      caffeine_mg: 80,
+    }),
   );
   const water = await ok(req('POST', '/api/v1/food-logs/water/quick-add', { ml: 500 }));
   await ok(req('POST', '/api/v1/steps/sync', { steps: 4321, distance_km: 3.2, calories_burned: 150, log_date: STEP_DAY }), 200);
@@ -80,7 +96,10 @@ describe('data export', () => {
   test('holds every record of a user with entries of each kind, as one named JSON file', async () => {
     const { file, headers } = await exportOf(asAlice);
     assert.match(String(headers['content-type']), /^application\/json/);
-    assert.match(String(headers['content-disposition']), new RegExp(`^attachment; filename="qev-export-${alice.user.username}-\\d{4}-\\d{2}-\\d{2}\\.json"$`));
+    assert.match(
+      String(headers['content-disposition']),
+      new RegExp(`^attachment; filename="qev-export-${alice.user.username}-\\d{4}-\\d{2}-\\d{2}\\.json"$`),
+    );
     assert.equal(file.format, 'qev-export');
     assert.equal(file.account.id, alice.user.id);
     assert.equal(file.account.username, alice.user.username);
@@ -90,7 +109,10 @@ describe('data export', () => {
     assert.deepEqual(ids(file.food_logs), [seeded.food.id]);
     assert.deepEqual(ids(file.drinks), [seeded.drink.id]);
     assert.deepEqual(ids(file.water), [seeded.water.id]);
-    assert.deepEqual(file.steps.map((s) => [s.log_date, s.steps]), [[STEP_DAY, 4321]]);
+    assert.deepEqual(
+      file.steps.map((s) => [s.log_date, s.steps]),
+      [[STEP_DAY, 4321]],
+    );
     assert.deepEqual(ids(file.activities), [seeded.activity.id]);
     assert.deepEqual(ids(file.weight_logs), [seeded.weight.id]);
     assert.deepEqual(ids(file.support_tickets), [seeded.ticket.id]);
@@ -103,7 +125,9 @@ describe('data export', () => {
   });
 
   test('never holds a secret, another user\u2019s record, or a deleted entry', async () => {
-    const extra = await (await asAlice('POST', '/api/v1/food-logs', { meal_type: 'snack', custom_name: 'alice crisps', calories_kcal: 150 })).json();
+    const extra = await (
+      await asAlice('POST', '/api/v1/food-logs', { meal_type: 'snack', custom_name: 'alice crisps', calories_kcal: 150 })
+    ).json();
     assert.equal((await asAlice('DELETE', `/api/v1/food-logs/${extra.id}`)).statusCode, 204);
 
     const { file, text } = await exportOf(asAlice);

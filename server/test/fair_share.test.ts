@@ -66,7 +66,7 @@ describe('write budget per user', () => {
     assert.equal((await authed(t.app, other.accessToken)('POST', '/api/v1/food-logs', lunch)).statusCode, 201);
   });
 
-  test('requests without a signed-in user do not spend anyone\'s budget', async () => {
+  test("requests without a signed-in user do not spend anyone's budget", async () => {
     const u = await registerUser(t.app);
     for (let i = 0; i < 6; i++) {
       assert.equal((await t.app.inject({ method: 'POST', url: '/api/v1/food-logs', payload: lunch })).statusCode, 401);
@@ -238,7 +238,7 @@ describe('entries of one day', () => {
     assert.equal((await as('GET', `/api/v1/food-logs?date=${day}`)).json().logs.length, 3);
   });
 
-  test('the day\'s list is cut at the cap even when racing writers passed it', async () => {
+  test("the day's list is cut at the cap even when racing writers passed it", async () => {
     const u = await registerUser(t.app);
     const rows = Array.from({ length: 5 }, (_, i) => ({
       id: `raced-${u.user.id}-${i}`,
@@ -249,7 +249,10 @@ describe('entries of one day', () => {
       item_type: 'food',
       calories_kcal: 10,
     }));
-    await t.ctx.db.insertInto('food_logs').values(rows as never).execute();
+    await t.ctx.db
+      .insertInto('food_logs')
+      .values(rows as never)
+      .execute();
     const list = (await authed(t.app, u.accessToken)('GET', `/api/v1/food-logs?date=${day}`)).json().logs;
     assert.deepEqual(
       list.map((l: { id: string }) => l.id),
@@ -261,7 +264,9 @@ describe('entries of one day', () => {
 describe('pruning budgets', () => {
   test('a bucket left alone until it is full again is dropped, one spent since is kept', async () => {
     // The service's own budget: 100 writes refilled at 3 a second, which is not a whole number of milliseconds.
-    const t = await buildTestApp({ config: { requestBudget: { writeBurst: 100, writePerSecond: 3, readBurst: 2000, readPerSecond: 500, refusalHoldMs: 0 } } });
+    const t = await buildTestApp({
+      config: { requestBudget: { writeBurst: 100, writePerSecond: 3, readBurst: 2000, readPerSecond: 500, refusalHoldMs: 0 } },
+    });
     try {
       const budgets = requestBudgets(t.ctx);
       await budgets.spend('write', 'idle-user');

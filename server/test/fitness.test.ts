@@ -25,7 +25,14 @@ async function at<T>(ms: number, fn: () => Promise<T>): Promise<T> {
   }
 }
 const count = async (table: 'activities' | 'weight_logs' | 'step_logs') =>
-  Number((await t.ctx.db.selectFrom(table).select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.ctx.db
+        .selectFrom(table)
+        .select((e) => e.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 async function refuses(as: AuthedInject, url: string, cases: Array<[string, unknown, string]>) {
   for (const [label, body, field] of cases) {
@@ -76,11 +83,14 @@ describe('weight check-ins', () => {
     }
     const res = await as('GET', '/api/v1/summary/weight-logs?limit=30');
     const logs = res.json().logs;
-    assert.deepEqual(logs.map((l: { weight_kg: number; log_date: string }) => [l.weight_kg, l.log_date]), [
-      [78.9, '2025-03-09'],
-      [79.4, '2025-03-08'],
-      [80, '2025-03-07'],
-    ]);
+    assert.deepEqual(
+      logs.map((l: { weight_kg: number; log_date: string }) => [l.weight_kg, l.log_date]),
+      [
+        [78.9, '2025-03-09'],
+        [79.4, '2025-03-08'],
+        [80, '2025-03-07'],
+      ],
+    );
     assert.match(res.body, /"weight_kg":80[,}]/);
     assert.equal((await as('GET', '/api/v1/summary/weight-logs?limit=2')).json().logs.length, 2);
     assert.deepEqual((await (await newUser())('GET', '/api/v1/summary/weight-logs?limit=30')).json(), { logs: [] });
@@ -95,11 +105,18 @@ describe('weight check-ins', () => {
       const res = await at(START + i * 60_000, () => as('POST', '/api/v1/summary/weight-logs', { weight_kg: kg }));
       assert.equal(res.statusCode, 201, res.body);
     }
-    const logs = (await as('GET', '/api/v1/summary/weight-logs?limit=30')).json().logs as Array<{ weight_kg: number; log_date: string; created_at: string }>;
-    assert.deepEqual(logs.map((l) => [l.weight_kg, l.log_date]), [
-      [72.1, '2025-03-07'],
-      [72.5, '2025-03-07'],
-    ]);
+    const logs = (await as('GET', '/api/v1/summary/weight-logs?limit=30')).json().logs as Array<{
+      weight_kg: number;
+      log_date: string;
+      created_at: string;
+    }>;
+    assert.deepEqual(
+      logs.map((l) => [l.weight_kg, l.log_date]),
+      [
+        [72.1, '2025-03-07'],
+        [72.5, '2025-03-07'],
+      ],
+    );
     assert.ok(logs[1].created_at < logs[0].created_at, `${logs[1].created_at} before ${logs[0].created_at}`);
   });
 
@@ -124,7 +141,8 @@ describe('workout plans and tips', () => {
     const { plans } = (await as('GET', '/api/v1/summary/workout-plans')).json();
     assert.ok(plans.length >= 5);
     for (const p of plans) {
-      for (const key of ['name', 'description', 'difficulty', 'days_per_week', 'duration_weeks']) assert.ok(p[key] !== undefined && p[key] !== null, key);
+      for (const key of ['name', 'description', 'difficulty', 'days_per_week', 'duration_weeks'])
+        assert.ok(p[key] !== undefined && p[key] !== null, key);
       assert.ok(Number.isInteger(p.days_per_week) && Number.isInteger(p.duration_weeks));
     }
     const firstOther = plans.findIndex((p: { recommended: boolean }) => !p.recommended);
@@ -190,7 +208,12 @@ describe('activities', () => {
 describe('steps', () => {
   test("today's figures start at zero, follow syncs, and never go down within a day", async () => {
     const as = await newUser();
-    assert.deepEqual((await as('GET', '/api/v1/steps/today')).json(), { log_date: '2025-03-07', steps: 0, distance_km: 0, calories_burned: 0 });
+    assert.deepEqual((await as('GET', '/api/v1/steps/today')).json(), {
+      log_date: '2025-03-07',
+      steps: 0,
+      distance_km: 0,
+      calories_burned: 0,
+    });
     const sync = (steps: number, km: number, kcal: number) =>
       as('POST', '/api/v1/steps/sync', { steps, distance_km: km, calories_burned: kcal, log_date: '2025-03-07' });
     assert.equal((await sync(6000, 4.572, 240)).statusCode, 200);

@@ -12,13 +12,32 @@ before(async () => {
 });
 after(async () => t.close());
 
-const LIST_KEYS = ['id', 'meal_type', 'product_name', 'custom_name', 'serving_g', 'serving_ml', 'calories_kcal', 'protein_g', 'carbs_g', 'fat_g'];
+const LIST_KEYS = [
+  'id',
+  'meal_type',
+  'product_name',
+  'custom_name',
+  'serving_g',
+  'serving_ml',
+  'calories_kcal',
+  'protein_g',
+  'carbs_g',
+  'fat_g',
+];
 const list = async (as: AuthedInject, day = DAY) => {
   const res = await as('GET', `/api/v1/food-logs?date=${day}`);
   assert.equal(res.statusCode, 200, res.body);
   return res.json().logs as Array<Record<string, unknown>>;
 };
-const countRows = async () => Number((await t.ctx.db.selectFrom('food_logs').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const countRows = async () =>
+  Number(
+    (
+      await t.ctx.db
+        .selectFrom('food_logs')
+        .select((e) => e.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 async function productId(barcode: string): Promise<number> {
   return (await req('POST', '/api/v1/products/scan', { barcode })).json().product.id;
@@ -29,10 +48,45 @@ describe('food log entries', () => {
     const banana = await productId(SEED_PRODUCTS.find((p) => p.name === 'Banana')!.barcode);
     const cola = await productId(SEED_PRODUCTS.find((p) => p.name === 'Cola')!.barcode);
     const bodies = [
-      { product_id: banana, meal_type: 'breakfast', calories_kcal: 133.5, protein_g: 1.65, carbs_g: 34.2, fat_g: 0.45, sugar_g: 18.3, serving_g: 150 },
-      { product_id: cola, meal_type: 'drink', calories_kcal: 138.6, protein_g: 0, carbs_g: 34.98, fat_g: 0, sugar_g: 34.98, item_type: 'drink', serving_ml: 330 },
-      { item_type: 'drink', meal_type: 'drink', drink_category: 'alcohol', custom_name: 'Lager', serving_ml: 568, calories_kcal: 0, alcohol_units: 2.272 },
-      { item_type: 'drink', meal_type: 'drink', drink_category: 'hot_drink', custom_name: 'Oat Latte', serving_ml: 250, calories_kcal: 120, caffeine_mg: 80 },
+      {
+        product_id: banana,
+        meal_type: 'breakfast',
+        calories_kcal: 133.5,
+        protein_g: 1.65,
+        carbs_g: 34.2,
+        fat_g: 0.45,
+        sugar_g: 18.3,
+        serving_g: 150,
+      },
+      {
+        product_id: cola,
+        meal_type: 'drink',
+        calories_kcal: 138.6,
+        protein_g: 0,
+        carbs_g: 34.98,
+        fat_g: 0,
+        sugar_g: 34.98,
+        item_type: 'drink',
+        serving_ml: 330,
+      },
+      {
+        item_type: 'drink',
+        meal_type: 'drink',
+        drink_category: 'alcohol',
+        custom_name: 'Lager',
+        serving_ml: 568,
+        calories_kcal: 0,
+        alcohol_units: 2.272,
+      },
+      {
+        item_type: 'drink',
+        meal_type: 'drink',
+        drink_category: 'hot_drink',
+        custom_name: 'Oat Latte',
+        serving_ml: 250,
+        calories_kcal: 120,
+        caffeine_mg: 80,
+      },
     ];
     for (const body of bodies) {
       const res = await req('POST', '/api/v1/food-logs', body);
@@ -79,7 +133,14 @@ describe('food log entries', () => {
     assert.equal(res.statusCode, 201);
     const entry = res.json();
     assert.deepEqual(
-      { meal_type: entry.meal_type, item_type: entry.item_type, drink_category: entry.drink_category, serving_ml: entry.serving_ml, calories_kcal: entry.calories_kcal, custom_name: entry.custom_name },
+      {
+        meal_type: entry.meal_type,
+        item_type: entry.item_type,
+        drink_category: entry.drink_category,
+        serving_ml: entry.serving_ml,
+        calories_kcal: entry.calories_kcal,
+        custom_name: entry.custom_name,
+      },
       { meal_type: 'drink', item_type: 'drink', drink_category: 'water', serving_ml: 500, calories_kcal: 0, custom_name: 'Water' },
     );
     assert.equal((await req('DELETE', `/api/v1/food-logs/${entry.id}`)).statusCode, 204);

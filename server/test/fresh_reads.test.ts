@@ -44,7 +44,14 @@ describe('fresh reads', () => {
     assert.equal(await kcal(req), 0);
     await other
       .insertInto('food_logs')
-      .values({ id: 'ext-1', user_id: u.user.id, log_date: '2025-03-07', logged_at: '2025-03-07T09:00:00Z', meal_type: 'dinner', calories_kcal: 250 } as never)
+      .values({
+        id: 'ext-1',
+        user_id: u.user.id,
+        log_date: '2025-03-07',
+        logged_at: '2025-03-07T09:00:00Z',
+        meal_type: 'dinner',
+        calories_kcal: 250,
+      } as never)
       .execute();
     assert.equal(await kcal(req), 250);
   });
@@ -59,7 +66,11 @@ describe('fresh reads', () => {
     const v = await registerUser(t.app);
     const asV = authed(t.app, v.accessToken);
     assert.equal((await asV('GET', '/api/v1/streak')).statusCode, 200);
-    await other.updateTable('sessions').set({ revoked_at: '2025-03-07T08:00:00Z', revoke_reason: 'signed out' }).where('user_id', '=', v.user.id).execute();
+    await other
+      .updateTable('sessions')
+      .set({ revoked_at: '2025-03-07T08:00:00Z', revoke_reason: 'signed out' })
+      .where('user_id', '=', v.user.id)
+      .execute();
     assert.equal((await asV('GET', '/api/v1/streak')).statusCode, 401);
   });
 
@@ -78,7 +89,11 @@ describe('fresh reads', () => {
     assert.equal(answer.summary.water_ml, 250);
     assert.equal(answer.summary.total_calories_out, 210);
     assert.equal(answer.summary.log_count, 2);
-    await other.updateTable('sessions').set({ revoked_at: '2025-03-07T08:00:00Z', revoke_reason: 'signed out' }).where('user_id', '=', u.user.id).execute();
+    await other
+      .updateTable('sessions')
+      .set({ revoked_at: '2025-03-07T08:00:00Z', revoke_reason: 'signed out' })
+      .where('user_id', '=', u.user.id)
+      .execute();
     await assert.rejects(daySummary({ ...t.ctx, db: other.withoutPlugins() }, claims, '2025-03-07'), { statusCode: 401 });
   });
 });

@@ -5,14 +5,61 @@ import { buildTestApp, registerUser, type TestApp } from './helpers/test_app';
 
 /** Member names the endpoints read, so that random bodies also get past the first checks. */
 const KNOWN_KEYS = [
-  'identifier', 'password', 'username', 'email', 'display_name', 'refresh_token',
-  'dob', 'gender', 'weight_kg', 'height_cm', 'activity_level', 'fitness_level', 'exercise_types',
-  'exercise_duration_mins', 'goal', 'calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g',
-  'water_goal_ml', 'onboarding_complete', 'theme', 'subject', 'message',
-  'barcode', 'q', 'date', 'from', 'to', 'limit', 'meal_type', 'food_name', 'name', 'calories',
-  'protein_g', 'carbs_g', 'fat_g', 'quantity_g', 'serving', 'amount_ml', 'steps', 'distance_km',
-  'distance_m', 'calories_burned', 'activity_type', 'duration_mins', 'duration_minutes', 'logged_at',
-  'notes', 'product_id', 'drink_type', 'caffeine_mg', 'alcohol_units', 'volume_ml', 'id',
+  'identifier',
+  'password',
+  'username',
+  'email',
+  'display_name',
+  'refresh_token',
+  'dob',
+  'gender',
+  'weight_kg',
+  'height_cm',
+  'activity_level',
+  'fitness_level',
+  'exercise_types',
+  'exercise_duration_mins',
+  'goal',
+  'calorie_goal',
+  'protein_goal_g',
+  'carbs_goal_g',
+  'fat_goal_g',
+  'water_goal_ml',
+  'onboarding_complete',
+  'theme',
+  'subject',
+  'message',
+  'barcode',
+  'q',
+  'date',
+  'from',
+  'to',
+  'limit',
+  'meal_type',
+  'food_name',
+  'name',
+  'calories',
+  'protein_g',
+  'carbs_g',
+  'fat_g',
+  'quantity_g',
+  'serving',
+  'amount_ml',
+  'steps',
+  'distance_km',
+  'distance_m',
+  'calories_burned',
+  'activity_type',
+  'duration_mins',
+  'duration_minutes',
+  'logged_at',
+  'notes',
+  'product_id',
+  'drink_type',
+  'caffeine_mg',
+  'alcohol_units',
+  'volume_ml',
+  'id',
 ];
 
 const value = fc.oneof(
@@ -26,8 +73,16 @@ const body = fc.oneof(
   { weight: 3, arbitrary: fc.dictionary(fc.constantFrom(...KNOWN_KEYS), value, { maxKeys: 12 }) },
   { weight: 1, arbitrary: fc.dictionary(fc.string({ maxLength: 20 }), value, { maxKeys: 5 }) },
 );
-const pathParam = fc.oneof(fc.string({ maxLength: 40 }), fc.uuid(), fc.constantFrom('0', '-1', '1', '99999999999999999999', '2024-03-07', '..', '%00'));
-const query = fc.dictionary(fc.constantFrom('date', 'from', 'to', 'q', 'limit', 'id'), fc.oneof(fc.string({ maxLength: 40 }), fc.constantFrom('2024-03-07', '30', '-5', '2024-13-40')), { maxKeys: 4 });
+const pathParam = fc.oneof(
+  fc.string({ maxLength: 40 }),
+  fc.uuid(),
+  fc.constantFrom('0', '-1', '1', '99999999999999999999', '2024-03-07', '..', '%00'),
+);
+const query = fc.dictionary(
+  fc.constantFrom('date', 'from', 'to', 'q', 'limit', 'id'),
+  fc.oneof(fc.string({ maxLength: 40 }), fc.constantFrom('2024-03-07', '30', '-5', '2024-13-40')),
+  { maxKeys: 4 },
+);
 
 function fill(url: string, params: string[]): string {
   let i = 0;
@@ -61,7 +116,10 @@ describe('random input never causes a server error', () => {
       'POST /api/v1/support/tickets',
     ];
     for (const expected of catalogue) {
-      assert.ok(writes.some((r) => `${r.method} ${r.url}` === expected), expected);
+      assert.ok(
+        writes.some((r) => `${r.method} ${r.url}` === expected),
+        expected,
+      );
     }
   });
 

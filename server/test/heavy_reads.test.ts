@@ -12,7 +12,13 @@ import { summaryJson } from '../src/summary/summary_json';
 import { rebuildDayRuns } from '../src/summary/day_runs';
 import { streakRunsQuery } from '../src/summary/repository';
 import { streakOf, streakOfRuns } from '../src/summary/streak';
-import { MAX_TICKETS_HELD, MAX_TICKETS_PER_DAY, TICKET_LIST_LIMIT, TOO_MANY_TICKETS, TOO_MANY_TICKETS_TODAY } from '../src/support/repository';
+import {
+  MAX_TICKETS_HELD,
+  MAX_TICKETS_PER_DAY,
+  TICKET_LIST_LIMIT,
+  TOO_MANY_TICKETS,
+  TOO_MANY_TICKETS_TODAY,
+} from '../src/support/repository';
 import { EXPORT_BURST, EXPORT_PER_SECOND, EXPORT_RUNNING, FOOD_LOG_KEYS, foodLogQuery, pageQuery } from '../src/users/export';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
@@ -37,13 +43,32 @@ async function seedLogs(userId: string, count: number, perDay = 20) {
     const day = new Date(START - Math.floor(i / perDay) * 86_400_000).toISOString().slice(0, 10);
     const kind = i % 7;
     return {
-      id: randomUUID(), user_id: userId, log_date: day, logged_at: `${day}T${String(6 + (i % perDay) % 12).padStart(2, '0')}:00:00.000Z`,
-      meal_type: kind === 0 ? 'drink' : 'lunch', item_type: kind === 0 ? 'drink' : null, product_id: null, product_name: null,
-      drink_category: kind === 0 ? (i % 2 ? 'water' : 'juice') : null, custom_name: `entry ${i}`, serving_g: null, serving_ml: kind === 0 ? 250 : null,
-      calories_kcal: 100.5, protein_g: 3, carbs_g: null, fat_g: null, sugar_g: null, caffeine_mg: null, alcohol_units: null,
+      id: randomUUID(),
+      user_id: userId,
+      log_date: day,
+      logged_at: `${day}T${String(6 + ((i % perDay) % 12)).padStart(2, '0')}:00:00.000Z`,
+      meal_type: kind === 0 ? 'drink' : 'lunch',
+      item_type: kind === 0 ? 'drink' : null,
+      product_id: null,
+      product_name: null,
+      drink_category: kind === 0 ? (i % 2 ? 'water' : 'juice') : null,
+      custom_name: `entry ${i}`,
+      serving_g: null,
+      serving_ml: kind === 0 ? 250 : null,
+      calories_kcal: 100.5,
+      protein_g: 3,
+      carbs_g: null,
+      fat_g: null,
+      sugar_g: null,
+      caffeine_mg: null,
+      alcohol_units: null,
     };
   });
-  for (let i = 0; i < rows.length; i += 500) await t.ctx.db.insertInto('food_logs').values(rows.slice(i, i + 500)).execute();
+  for (let i = 0; i < rows.length; i += 500)
+    await t.ctx.db
+      .insertInto('food_logs')
+      .values(rows.slice(i, i + 500))
+      .execute();
 }
 
 /** The plan the engine picks for a query, as text; on PostgreSQL with sequential scans priced out (the test tables are tiny). */
@@ -51,11 +76,21 @@ async function planOf(db: Kysely<Database>, compiled: { sql: string; parameters:
   if (isPostgres(db)) {
     return db.transaction().execute(async (trx) => {
       await sql`SET LOCAL enable_seqscan = off`.execute(trx);
-      const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>({ ...compiled, sql: `EXPLAIN ${compiled.sql}`, query: undefined as never, queryId: undefined as never });
+      const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>({
+        ...compiled,
+        sql: `EXPLAIN ${compiled.sql}`,
+        query: undefined as never,
+        queryId: undefined as never,
+      });
       return rows.map((r) => r['QUERY PLAN']).join('\n');
     });
   }
-  const { rows } = await db.executeQuery<{ detail: string }>({ ...compiled, sql: `EXPLAIN QUERY PLAN ${compiled.sql}`, query: undefined as never, queryId: undefined as never });
+  const { rows } = await db.executeQuery<{ detail: string }>({
+    ...compiled,
+    sql: `EXPLAIN QUERY PLAN ${compiled.sql}`,
+    query: undefined as never,
+    queryId: undefined as never,
+  });
   return rows.map((r) => r.detail).join('\n');
 }
 
@@ -64,12 +99,42 @@ describe('export pages', () => {
     const db = t.ctx.db;
     const cases: Array<[string, { compile(): { sql: string; parameters: readonly unknown[] } }, string, readonly string[]]> = [
       ...(['food', 'drink', 'water'] as const).map(
-        (kind) => [`food_logs (${kind})`, pageQuery(foodLogQuery(db, 'u', kind), FOOD_LOG_KEYS, ['2025-01-01', '2025-01-01T08:00:00Z', 'x']), `food_logs_export_${kind}`, FOOD_LOG_KEYS] as [string, { compile(): { sql: string; parameters: readonly unknown[] } }, string, readonly string[]],
+        (kind) =>
+          [
+            `food_logs (${kind})`,
+            pageQuery(foodLogQuery(db, 'u', kind), FOOD_LOG_KEYS, ['2025-01-01', '2025-01-01T08:00:00Z', 'x']),
+            `food_logs_export_${kind}`,
+            FOOD_LOG_KEYS,
+          ] as [string, { compile(): { sql: string; parameters: readonly unknown[] } }, string, readonly string[]],
       ),
-      ['activities', pageQuery(db.selectFrom('activities').selectAll().where('user_id', '=', 'u'), ['log_date', 'created_at', 'id'], ['2025-01-01', 'a', 'x']), 'activities_export', ['log_date', 'created_at', 'id']],
-      ['weight_logs', pageQuery(db.selectFrom('weight_logs').selectAll().where('user_id', '=', 'u'), ['created_at', 'id'], ['a', 'x']), 'weight_logs_export', ['created_at', 'id']],
-      ['own_products', pageQuery(db.selectFrom('own_products').selectAll().where('user_id', '=', 'u'), ['created_at', 'id'], ['a', 'x']), 'own_products_export', ['created_at', 'id']],
-      ['support_tickets', pageQuery(db.selectFrom('support_tickets').selectAll().where('user_id', '=', 'u'), ['created_at', 'id'], ['a', 'x']), 'support_tickets_user_time', ['created_at', 'id']],
+      [
+        'activities',
+        pageQuery(
+          db.selectFrom('activities').selectAll().where('user_id', '=', 'u'),
+          ['log_date', 'created_at', 'id'],
+          ['2025-01-01', 'a', 'x'],
+        ),
+        'activities_export',
+        ['log_date', 'created_at', 'id'],
+      ],
+      [
+        'weight_logs',
+        pageQuery(db.selectFrom('weight_logs').selectAll().where('user_id', '=', 'u'), ['created_at', 'id'], ['a', 'x']),
+        'weight_logs_export',
+        ['created_at', 'id'],
+      ],
+      [
+        'own_products',
+        pageQuery(db.selectFrom('own_products').selectAll().where('user_id', '=', 'u'), ['created_at', 'id'], ['a', 'x']),
+        'own_products_export',
+        ['created_at', 'id'],
+      ],
+      [
+        'support_tickets',
+        pageQuery(db.selectFrom('support_tickets').selectAll().where('user_id', '=', 'u'), ['created_at', 'id'], ['a', 'x']),
+        'support_tickets_user_time',
+        ['created_at', 'id'],
+      ],
     ];
     for (const [label, query, index, keys] of cases) {
       const plan = await planOf(db, query.compile());
@@ -81,7 +146,7 @@ describe('export pages', () => {
     }
   });
 
-  test("another user is answered between the pages of a long export", async () => {
+  test('another user is answered between the pages of a long export', async () => {
     const owner = await newUser();
     const other = await newUser();
     await seedLogs(owner.user.id, 6000);
@@ -104,7 +169,9 @@ describe('export pages', () => {
     const u = await newUser();
     const bystander = await newUser();
     const claim = (expiresMs: number) =>
-      sql`INSERT INTO export_runs (user_id, holder, expires_ms) VALUES (${u.user.id}, 'another instance', CAST(${expiresMs} AS bigint))`.execute(t.ctx.db);
+      sql`INSERT INTO export_runs (user_id, holder, expires_ms) VALUES (${u.user.id}, 'another instance', CAST(${expiresMs} AS bigint))`.execute(
+        t.ctx.db,
+      );
     const now = t.clock.now().getTime();
     const cases: Array<[string, number | null, number]> = [
       ['running on another instance', now + 30_000, 429],
@@ -140,20 +207,23 @@ describe('export pages', () => {
     const { port } = t.app.server.address() as AddressInfo;
     const claims = async () => (await sql`SELECT holder FROM export_runs WHERE user_id = ${u.user.id}`.execute(t.ctx.db)).rows.length;
     await new Promise<void>((resolve, reject) => {
-      const req = http.get({ port, host: '127.0.0.1', path: '/api/v1/users/me/export', headers: { authorization: `Bearer ${u.accessToken}` } }, (res) => {
-        assert.equal(res.statusCode, 200);
-        res.once('data', async () => {
-          // The client stops reading: the service waits on the socket with the claim held.
-          res.pause();
-          try {
-            assert.equal(await claims(), 1);
-          } catch (e) {
-            reject(e);
-          }
-          req.destroy();
-          resolve();
-        });
-      });
+      const req = http.get(
+        { port, host: '127.0.0.1', path: '/api/v1/users/me/export', headers: { authorization: `Bearer ${u.accessToken}` } },
+        (res) => {
+          assert.equal(res.statusCode, 200);
+          res.once('data', async () => {
+            // The client stops reading: the service waits on the socket with the claim held.
+            res.pause();
+            try {
+              assert.equal(await claims(), 1);
+            } catch (e) {
+              reject(e);
+            }
+            req.destroy();
+            resolve();
+          });
+        },
+      );
       req.on('error', () => undefined);
     });
     for (let i = 0; i < 500 && (await claims()) > 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
@@ -176,7 +246,22 @@ describe('export pages', () => {
 
 /** The range as it was computed from the raw entries before the per-day totals served it. */
 async function rangeFromEntries(userId: string, from: string, to: string) {
-  const zero = { kcal_in: 0, protein: 0, carbs: 0, fat: 0, sugar: 0, water: 0, alcohol: 0, caffeine: 0, log_count: 0, kcal_out: 0, activity_count: 0, steps: 0, distance: 0, step_kcal: 0 };
+  const zero = {
+    kcal_in: 0,
+    protein: 0,
+    carbs: 0,
+    fat: 0,
+    sugar: 0,
+    water: 0,
+    alcohol: 0,
+    caffeine: 0,
+    log_count: 0,
+    kcal_out: 0,
+    activity_count: 0,
+    steps: 0,
+    distance: 0,
+    step_kcal: 0,
+  };
   const byDay = new Map<string, typeof zero>();
   const entry = (day: string) => byDay.get(day) ?? byDay.set(day, { ...zero }).get(day)!;
   const food = await sql<Record<string, number> & { day: string }>`
@@ -193,8 +278,18 @@ async function rangeFromEntries(userId: string, from: string, to: string) {
 }
 
 async function streakFromEntries(userId: string, today: string) {
-  const rows = await t.ctx.db.selectFrom('food_logs').select('log_date').distinct().where('user_id', '=', userId).where('log_date', '<=', today).orderBy('log_date', 'desc').execute();
-  return streakOf(rows.map((r) => r.log_date), today);
+  const rows = await t.ctx.db
+    .selectFrom('food_logs')
+    .select('log_date')
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('log_date', '<=', today)
+    .orderBy('log_date', 'desc')
+    .execute();
+  return streakOf(
+    rows.map((r) => r.log_date),
+    today,
+  );
 }
 
 describe('history range and streak from the per-day totals', () => {
@@ -211,25 +306,43 @@ describe('history range and streak from the per-day totals', () => {
       await write({ meal_type: 'dinner', calories_kcal: 0.1, protein_g: 0.2, fat_g: 0.7 }, 'Pacific/Auckland', '2025-03-04T23:30:00Z'),
       await write({ meal_type: 'snack', calories_kcal: 0.2, protein_g: 0.1, sugar_g: 0.05 }, 'America/Los_Angeles', '2025-03-04T23:30:00Z'),
       await write({ meal_type: 'drink', drink_category: 'water', serving_ml: 333.3, calories_kcal: 0 }, 'UTC', '2025-03-04T23:59:59Z'),
-      await write({ meal_type: 'drink', drink_category: 'alcohol', serving_ml: 500, calories_kcal: 215.5, alcohol_units: 2.85 }, 'Europe/London', '2025-03-05T00:00:00Z'),
+      await write(
+        { meal_type: 'drink', drink_category: 'alcohol', serving_ml: 500, calories_kcal: 215.5, alcohol_units: 2.85 },
+        'Europe/London',
+        '2025-03-05T00:00:00Z',
+      ),
       await write({ meal_type: 'lunch', calories_kcal: 612.35, carbs_g: 70.15, caffeine_mg: 0.05 }, 'UTC', '2025-03-03T12:00:00Z'),
       await write({ meal_type: 'lunch', calories_kcal: 99.95 }, 'UTC', '2025-03-02T12:00:00Z'),
       await write({ meal_type: 'breakfast', calories_kcal: 1 }, 'UTC', '2025-03-06T06:00:00Z'),
     ];
-    await u.as('POST', '/api/v1/activities', { activity_name: 'Walk', duration_mins: 20, calories_burned: 80 }, at('UTC', '2025-03-01T10:00:00Z'));
+    await u.as(
+      'POST',
+      '/api/v1/activities',
+      { activity_name: 'Walk', duration_mins: 20, calories_burned: 80 },
+      at('UTC', '2025-03-01T10:00:00Z'),
+    );
     // A delete that empties a day, one undone, and one inside a day that keeps other entries.
     for (const id of [ids[5], ids[0], ids[1]]) assert.equal((await u.as('DELETE', `/api/v1/food-logs/${id}`)).statusCode, 204);
     assert.equal((await u.as('POST', `/api/v1/food-logs/${ids[0]}/restore`)).statusCode, 201);
     // Another writer moves an entry to another day and changes its figures.
     await t.ctx.db.updateTable('food_logs').set({ log_date: '2025-03-01', calories_kcal: 0.3 }).where('id', '=', ids[6]).execute();
 
-    const windows: Array<[string, string]> = [['2025-03-01', '2025-03-07'], ['2025-03-04', '2025-03-05'], ['2025-03-02', '2025-03-02'], ['2024-03-07', '2025-03-06']];
+    const windows: Array<[string, string]> = [
+      ['2025-03-01', '2025-03-07'],
+      ['2025-03-04', '2025-03-05'],
+      ['2025-03-02', '2025-03-02'],
+      ['2024-03-07', '2025-03-06'],
+    ];
     for (const [from, to] of windows) {
       const res = await u.as('GET', `/api/v1/summary/range?from=${from}&to=${to}`);
       assert.equal(res.statusCode, 200, res.body);
       assert.deepEqual(res.json().summaries, await rangeFromEntries(u.user.id, from, to), `${from}..${to}`);
     }
-    for (const [zone, today] of [['UTC', '2025-03-07'], ['Pacific/Kiritimati', '2025-03-07'], ['Pacific/Pago_Pago', '2025-03-06']]) {
+    for (const [zone, today] of [
+      ['UTC', '2025-03-07'],
+      ['Pacific/Kiritimati', '2025-03-07'],
+      ['Pacific/Pago_Pago', '2025-03-06'],
+    ]) {
       for (const shift of [0, -1, -2]) {
         t.clock.set(new Date(START + shift * 86_400_000));
         const day = new Date(Date.parse(`${today}T12:00:00Z`) + shift * 86_400_000).toISOString().slice(0, 10);
@@ -246,7 +359,9 @@ describe('history range and streak from the per-day totals', () => {
     // Days 0..13 are 2025-02-25..2025-03-10: today (the 7th) is day 10, so runs can reach past it.
     const dayKey = (n: number) => new Date(Date.parse('2025-02-25T12:00:00Z') + n * 86_400_000).toISOString().slice(0, 10);
     const islands = async () => {
-      const days = (await db.selectFrom('food_day_totals').select('log_date').where('user_id', '=', u.user.id).orderBy('log_date').execute()).map((r) => r.log_date);
+      const days = (
+        await db.selectFrom('food_day_totals').select('log_date').where('user_id', '=', u.user.id).orderBy('log_date').execute()
+      ).map((r) => r.log_date);
       const runs: string[] = [];
       for (let i = 0; i < days.length; i++) {
         let j = i;
@@ -257,7 +372,9 @@ describe('history range and streak from the per-day totals', () => {
       return runs;
     };
     const kept = async (userId = u.user.id) =>
-      (await db.selectFrom('food_day_runs').selectAll().where('user_id', '=', userId).orderBy('first_day').execute()).map((r) => `${r.first_day}..${r.last_day} (${Number(r.days)})`);
+      (await db.selectFrom('food_day_runs').selectAll().where('user_id', '=', userId).orderBy('first_day').execute()).map(
+        (r) => `${r.first_day}..${r.last_day} (${Number(r.days)})`,
+      );
     const op = fc.oneof(
       fc.record({ kind: fc.constant('add' as const), day: fc.integer({ min: 0, max: 13 }) }),
       fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }),
@@ -267,13 +384,32 @@ describe('history range and streak from the per-day totals', () => {
       fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 25 }), async (ops) => {
         await db.deleteFrom('food_logs').where('user_id', '=', u.user.id).execute();
         for (const o of ops) {
-          const ids = (await db.selectFrom('food_logs').select('id').where('user_id', '=', u.user.id).orderBy('id').execute()).map((r) => r.id);
+          const ids = (await db.selectFrom('food_logs').select('id').where('user_id', '=', u.user.id).orderBy('id').execute()).map(
+            (r) => r.id,
+          );
           if (o.kind === 'add') {
-            await db.insertInto('food_logs').values({ id: randomUUID(), user_id: u.user.id, log_date: dayKey(o.day), logged_at: `${dayKey(o.day)}T12:00:00.000Z`, meal_type: 'lunch', calories_kcal: 10 }).execute();
+            await db
+              .insertInto('food_logs')
+              .values({
+                id: randomUUID(),
+                user_id: u.user.id,
+                log_date: dayKey(o.day),
+                logged_at: `${dayKey(o.day)}T12:00:00.000Z`,
+                meal_type: 'lunch',
+                calories_kcal: 10,
+              })
+              .execute();
           } else if (ids.length > 0 && o.kind === 'delete') {
-            await db.deleteFrom('food_logs').where('id', '=', ids[o.pick % ids.length]).execute();
+            await db
+              .deleteFrom('food_logs')
+              .where('id', '=', ids[o.pick % ids.length])
+              .execute();
           } else if (ids.length > 0 && o.kind === 'move') {
-            await db.updateTable('food_logs').set({ log_date: dayKey(o.day) }).where('id', '=', ids[o.pick % ids.length]).execute();
+            await db
+              .updateTable('food_logs')
+              .set({ log_date: dayKey(o.day) })
+              .where('id', '=', ids[o.pick % ids.length])
+              .execute();
           }
         }
         assert.deepEqual(await kept(), await islands(), JSON.stringify(ops));
@@ -287,7 +423,18 @@ describe('history range and streak from the per-day totals', () => {
     await rebuildDayRuns(db);
     assert.deepEqual(await kept(), before);
     // Deleting the account takes its runs with it (the triggers add no row for a user being deleted).
-    for (const day of [1, 2, 3]) await db.insertInto('food_logs').values({ id: randomUUID(), user_id: u.user.id, log_date: dayKey(day), logged_at: `${dayKey(day)}T12:00:00.000Z`, meal_type: 'lunch', calories_kcal: 10 }).execute();
+    for (const day of [1, 2, 3])
+      await db
+        .insertInto('food_logs')
+        .values({
+          id: randomUUID(),
+          user_id: u.user.id,
+          log_date: dayKey(day),
+          logged_at: `${dayKey(day)}T12:00:00.000Z`,
+          meal_type: 'lunch',
+          calories_kcal: 10,
+        })
+        .execute();
     assert.equal((await u.as('DELETE', '/api/v1/users/me')).statusCode, 204);
     assert.deepEqual(await kept(), []);
   });
@@ -298,7 +445,10 @@ describe('history range and streak from the per-day totals', () => {
     const u = await newUser();
     const [one, two] = [await pool.connect(), await pool.connect()];
     const add = (client: typeof one, day: string) =>
-      client.query(`INSERT INTO food_logs (id, user_id, log_date, logged_at, meal_type, calories_kcal) VALUES ($1, $2, $3, $4, 'lunch', 10)`, [randomUUID(), u.user.id, day, `${day}T12:00:00.000Z`]);
+      client.query(
+        `INSERT INTO food_logs (id, user_id, log_date, logged_at, meal_type, calories_kcal) VALUES ($1, $2, $3, $4, 'lunch', 10)`,
+        [randomUUID(), u.user.id, day, `${day}T12:00:00.000Z`],
+      );
     try {
       await one.query('BEGIN');
       await add(one, '2025-03-05');
@@ -308,7 +458,9 @@ describe('history range and streak from the per-day totals', () => {
       // The second writer either waits for the first (its turn on the user's runs) or is done.
       const secondPid = (two as unknown as { processID: number }).processID;
       for (;;) {
-        const { rows } = await pool.query<{ w: string | null }>('SELECT wait_event_type AS w FROM pg_stat_activity WHERE pid = $1', [secondPid]);
+        const { rows } = await pool.query<{ w: string | null }>('SELECT wait_event_type AS w FROM pg_stat_activity WHERE pid = $1', [
+          secondPid,
+        ]);
         if (settled || rows[0]?.w === 'Lock') break;
         await new Promise((r) => setTimeout(r, 5));
       }
@@ -319,27 +471,57 @@ describe('history range and streak from the per-day totals', () => {
       one.release();
       two.release();
     }
-    const runs = await t.ctx.db.selectFrom('food_day_runs').select(['first_day', 'last_day', 'days']).where('user_id', '=', u.user.id).execute();
-    assert.deepEqual(runs.map((r) => [r.first_day, r.last_day, Number(r.days)]), [['2025-03-05', '2025-03-06', 2]]);
+    const runs = await t.ctx.db
+      .selectFrom('food_day_runs')
+      .select(['first_day', 'last_day', 'days'])
+      .where('user_id', '=', u.user.id)
+      .execute();
+    assert.deepEqual(
+      runs.map((r) => [r.first_day, r.last_day, Number(r.days)]),
+      [['2025-03-05', '2025-03-06', 2]],
+    );
   });
 
   test("the streak's statement reads index ranges of the user's runs, never the whole table", async () => {
     const plan = await planOf(t.ctx.db, streakRunsQuery('u', '2025-03-07').compile(t.ctx.db));
     assert.doesNotMatch(plan, isPostgres(t.ctx.db) ? /Seq Scan/ : /SCAN food_day_runs(?! USING)/, plan);
-    assert.match(plan, isPostgres(t.ctx.db) ? /food_day_runs_first[\s\S]*food_day_runs_days/ : /food_day_runs_first[\s\S]*food_day_runs_days/, plan);
+    assert.match(
+      plan,
+      isPostgres(t.ctx.db) ? /food_day_runs_first[\s\S]*food_day_runs_days/ : /food_day_runs_first[\s\S]*food_day_runs_days/,
+      plan,
+    );
   });
 
   test('a run that reaches past today counts up to today only', () => {
     const run = (first_day: string, last_day: string) => ({ first_day, last_day });
     const cases: Array<[string, ReturnType<typeof run> | undefined, ReturnType<typeof run>[], [number, number, string | null, boolean]]> = [
       ['no runs', undefined, [], [0, 0, null, false]],
-      ['a run ending tomorrow is cut at today', run('2025-03-01', '2025-03-08'), [run('2025-03-01', '2025-03-08')], [7, 7, '2025-03-07', true]],
-      ['the longest once cut is shorter than the next', run('2025-03-05', '2025-03-12'), [run('2025-03-05', '2025-03-12'), run('2025-02-01', '2025-02-04')], [3, 4, '2025-03-07', true]],
-      ['ended yesterday', run('2025-03-04', '2025-03-06'), [run('2025-02-01', '2025-02-10'), run('2025-03-04', '2025-03-06')], [3, 10, '2025-03-06', false]],
+      [
+        'a run ending tomorrow is cut at today',
+        run('2025-03-01', '2025-03-08'),
+        [run('2025-03-01', '2025-03-08')],
+        [7, 7, '2025-03-07', true],
+      ],
+      [
+        'the longest once cut is shorter than the next',
+        run('2025-03-05', '2025-03-12'),
+        [run('2025-03-05', '2025-03-12'), run('2025-02-01', '2025-02-04')],
+        [3, 4, '2025-03-07', true],
+      ],
+      [
+        'ended yesterday',
+        run('2025-03-04', '2025-03-06'),
+        [run('2025-02-01', '2025-02-10'), run('2025-03-04', '2025-03-06')],
+        [3, 10, '2025-03-06', false],
+      ],
       ['ended two days ago', run('2025-03-04', '2025-03-05'), [run('2025-03-04', '2025-03-05')], [0, 2, '2025-03-05', false]],
     ];
     for (const [label, latest, longest, [current, longestDays, last, today]] of cases) {
-      assert.deepEqual(streakOfRuns(latest, longest, '2025-03-07'), { current_streak: current, longest_streak: longestDays, last_log_date: last, logged_today: today }, label);
+      assert.deepEqual(
+        streakOfRuns(latest, longest, '2025-03-07'),
+        { current_streak: current, longest_streak: longestDays, last_log_date: last, logged_today: today },
+        label,
+      );
     }
   });
 
@@ -366,9 +548,22 @@ describe('support tickets one user can pile up', () => {
   async function seedTickets(userId: string, count: number, newestAt: number) {
     const rows = Array.from({ length: count }, (_, i) => {
       const at = new Date(newestAt - i * 60_000).toISOString();
-      return { id: randomUUID(), user_id: userId, subject: 'Other', message: `ticket ${i}`, status: 'open', admin_reply: null, created_at: at, updated_at: at };
+      return {
+        id: randomUUID(),
+        user_id: userId,
+        subject: 'Other',
+        message: `ticket ${i}`,
+        status: 'open',
+        admin_reply: null,
+        created_at: at,
+        updated_at: at,
+      };
     });
-    for (let i = 0; i < rows.length; i += 250) await t.ctx.db.insertInto('support_tickets').values(rows.slice(i, i + 250)).execute();
+    for (let i = 0; i < rows.length; i += 250)
+      await t.ctx.db
+        .insertInto('support_tickets')
+        .values(rows.slice(i, i + 250))
+        .execute();
   }
 
   test('the list answers the newest tickets, newest first, as a list', async () => {
@@ -377,7 +572,10 @@ describe('support tickets one user can pile up', () => {
     const list = (await u.as('GET', '/api/v1/support/tickets')).json();
     assert.ok(Array.isArray(list));
     assert.equal(list.length, TICKET_LIST_LIMIT);
-    assert.deepEqual(list.slice(0, 2).map((r: { message: string }) => r.message), ['ticket 0', 'ticket 1']);
+    assert.deepEqual(
+      list.slice(0, 2).map((r: { message: string }) => r.message),
+      ['ticket 0', 'ticket 1'],
+    );
     assert.equal(list.at(-1).message, `ticket ${TICKET_LIST_LIMIT - 1}`);
   });
 
@@ -399,17 +597,33 @@ describe('support tickets one user can pile up', () => {
     const wait = Number(today.headers['retry-after']);
     assert.ok(Math.abs(wait - (86_400 - (60 + 18) * 60)) <= 1, `retry-after ${wait}`);
     // A day after it was opened, it no longer counts.
-    const oldest = await t.ctx.db.selectFrom('support_tickets').select('id').where('user_id', '=', busy.user.id).orderBy('created_at').limit(1).executeTakeFirstOrThrow();
-    await t.ctx.db.updateTable('support_tickets').set({ created_at: new Date(START - 86_400_000 - 1000).toISOString() }).where('id', '=', oldest.id).execute();
+    const oldest = await t.ctx.db
+      .selectFrom('support_tickets')
+      .select('id')
+      .where('user_id', '=', busy.user.id)
+      .orderBy('created_at')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await t.ctx.db
+      .updateTable('support_tickets')
+      .set({ created_at: new Date(START - 86_400_000 - 1000).toISOString() })
+      .where('id', '=', oldest.id)
+      .execute();
     assert.equal((await post(busy.as)).statusCode, 201);
   });
 
   test('parallel requests of one user never pass the day limit', async () => {
     const u = await newUser();
     await seedTickets(u.user.id, MAX_TICKETS_PER_DAY - 3, START - 60_000);
-    const answers = await Promise.all(Array.from({ length: 8 }, () => u.as('POST', '/api/v1/support/tickets', { subject: 'Bug Report', message })));
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => u.as('POST', '/api/v1/support/tickets', { subject: 'Bug Report', message })),
+    );
     assert.deepEqual(answers.map((r) => r.statusCode).sort(), [201, 201, 201, 429, 429, 429, 429, 429]);
-    const stored = await t.ctx.db.selectFrom('support_tickets').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', u.user.id).executeTakeFirstOrThrow();
+    const stored = await t.ctx.db
+      .selectFrom('support_tickets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', u.user.id)
+      .executeTakeFirstOrThrow();
     assert.equal(Number(stored.n), MAX_TICKETS_PER_DAY);
   });
 });
@@ -428,11 +642,17 @@ describe('own-food search', () => {
     const renamed = await make(u.as, 'Old name biscuits');
     const gone = await make(u.as, 'Granola deluxe');
     await make(other.as, 'Granola of another user');
-    assert.equal((await u.as('PUT', `/api/v1/products/own/${renamed}`, { name: 'Digestive biscuits', brand: 'Corner Shop' })).statusCode, 200);
+    assert.equal(
+      (await u.as('PUT', `/api/v1/products/own/${renamed}`, { name: 'Digestive biscuits', brand: 'Corner Shop' })).statusCode,
+      200,
+    );
     assert.equal((await u.as('DELETE', `/api/v1/products/own/${gone}`)).statusCode, 204);
 
     const own = async (q: string) =>
-      (await u.as('GET', `/api/v1/products/search?q=${encodeURIComponent(q)}`)).json().products.filter((p: { own?: boolean }) => p.own).map((p: { name: string }) => p.name);
+      (await u.as('GET', `/api/v1/products/search?q=${encodeURIComponent(q)}`))
+        .json()
+        .products.filter((p: { own?: boolean }) => p.own)
+        .map((p: { name: string }) => p.name);
     const cases: Array<[string, string[]]> = [
       ['creme brul', ['Crème brûlée']],
       ['CHEZ', ['Crème brûlée']],
@@ -450,7 +670,13 @@ describe('own-food search', () => {
     const { ownProductMatches } = await import('../src/products/own_product_words');
     const plan = await planOf(t.ctx.db, ownProductMatches(t.ctx.db, 'u', ['choc', 'milk']).compile(t.ctx.db));
     assert.doesNotMatch(plan, /Seq Scan|SCAN own_product_words|SCAN own_products/, plan);
-    assert.match(plan, isPostgres(t.ctx.db) ? /Index (Only )?Scan using own_product_words_pkey/ : /SEARCH own_product_words USING (COVERING |PRIMARY KEY |)INDEX .*\(user_id=\? AND word>\? AND word<\?\)/, plan);
+    assert.match(
+      plan,
+      isPostgres(t.ctx.db)
+        ? /Index (Only )?Scan using own_product_words_pkey/
+        : /SEARCH own_product_words USING (COVERING |PRIMARY KEY |)INDEX .*\(user_id=\? AND word>\? AND word<\?\)/,
+      plan,
+    );
   });
 });
 
@@ -458,7 +684,8 @@ describe('day summaries read together', () => {
   test('requests that arrive together each get their own answer, refusals included', async () => {
     const users = await Promise.all(Array.from({ length: 5 }, () => newUser()));
     for (const [i, u] of users.entries()) {
-      for (let k = 0; k <= i; k++) assert.equal((await u.as('POST', '/api/v1/food-logs', { meal_type: 'lunch', calories_kcal: 100 * (i + 1) + k })).statusCode, 201);
+      for (let k = 0; k <= i; k++)
+        assert.equal((await u.as('POST', '/api/v1/food-logs', { meal_type: 'lunch', calories_kcal: 100 * (i + 1) + k })).statusCode, 201);
     }
     const signedOut = await newUser();
     assert.equal((await signedOut.as('POST', '/api/v1/auth/logout', { refresh_token: signedOut.refreshToken })).statusCode, 204);
@@ -471,7 +698,11 @@ describe('day summaries read together', () => {
     const pool = (await import('../src/db/handles')).rawPool(t.ctx.db);
     const names: string[] = [];
     const query = pool?.query;
-    if (pool) pool.query = ((config: { name?: string }, ...rest: unknown[]) => (names.push(String(config?.name)), (query as (...args: unknown[]) => unknown).call(pool, config, ...rest))) as typeof pool.query;
+    if (pool)
+      pool.query = ((config: { name?: string }, ...rest: unknown[]) => (
+        names.push(String(config?.name)),
+        (query as (...args: unknown[]) => unknown).call(pool, config, ...rest)
+      )) as typeof pool.query;
     try {
       const together = await Promise.all(asks.map(([u, d]) => u.as('GET', `/api/v1/summary/${d}`)));
       together.forEach((res, i) => {
@@ -490,7 +721,10 @@ describe('day summaries read together', () => {
 describe('read budget', () => {
   test('history ranges and the ticket list spend from the user\u2019s read budget; other users are not charged', async () => {
     const clock = new TestClock(START);
-    const b = await buildTestApp({ clock, config: { requestBudget: { writeBurst: 100_000, writePerSecond: 1000, readBurst: 400, readPerSecond: 10, refusalHoldMs: 0 } } });
+    const b = await buildTestApp({
+      clock,
+      config: { requestBudget: { writeBurst: 100_000, writePerSecond: 1000, readBurst: 400, readPerSecond: 10, refusalHoldMs: 0 } },
+    });
     try {
       const [u, other] = [await registerUser(b.app), await registerUser(b.app)];
       const as = authed(b.app, u.accessToken);

@@ -30,7 +30,10 @@ after(async () => {
 async function call(s: ServiceProcess, method: string, path: string, body?: unknown, token?: string) {
   const res = await fetch(`${s.url}${path}`, {
     method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -54,7 +57,8 @@ describe('two instances on one database', () => {
 
   test('a log written through one is in the other one summary at once, both ways', async () => {
     const day = (await call(b, 'GET', '/api/v1/steps/today', undefined, access)).json.log_date;
-    const kcal = async (s: ServiceProcess) => (await call(s, 'GET', `/api/v1/summary/${day}`, undefined, access)).json.summary.total_calories_in;
+    const kcal = async (s: ServiceProcess) =>
+      (await call(s, 'GET', `/api/v1/summary/${day}`, undefined, access)).json.summary.total_calories_in;
     assert.equal(await kcal(b), 0);
     assert.equal((await call(a, 'POST', '/api/v1/food-logs', { meal_type: 'lunch', calories_kcal: 420.5 }, access)).status, 201);
     assert.equal(await kcal(b), 421);

@@ -90,7 +90,7 @@ const resources: Resource[] = [
   },
 ];
 
-describe('one user cannot reach another user\'s records', () => {
+describe("one user cannot reach another user's records", () => {
   for (const r of resources) {
     test(`${r.name}: not listed for the other user; reading, changing or deleting by id answers 404 and changes nothing`, async () => {
       const id = await r.create(asAlice);
@@ -116,7 +116,7 @@ describe('one user cannot reach another user\'s records', () => {
     assert.ok(!(await resources[0].list(asAlice)).includes(id));
   });
 
-  test('summaries, ranges and streaks count only the reader\'s own records', async () => {
+  test("summaries, ranges and streaks count only the reader's own records", async () => {
     const fresh = await registerUser(t.app);
     const asFresh = authed(t.app, fresh.accessToken);
     const res = await asAlice('POST', '/api/v1/food-logs', { meal_type: 'dinner', custom_name: 'Pasta', calories_kcal: 900 });
@@ -128,15 +128,20 @@ describe('one user cannot reach another user\'s records', () => {
     const range = await asFresh('GET', `/api/v1/summary/range?from=${today()}&to=${today()}`);
     assert.equal(range.statusCode, 200, range.body);
     const summaries = range.json().summaries as Array<{ total_calories_in: number }>;
-    assert.ok(summaries.every((d) => d.total_calories_in === 0), range.body);
-    const aliceRange = (await asAlice('GET', `/api/v1/summary/range?from=${today()}&to=${today()}`)).json().summaries as Array<{ total_calories_in: number }>;
+    assert.ok(
+      summaries.every((d) => d.total_calories_in === 0),
+      range.body,
+    );
+    const aliceRange = (await asAlice('GET', `/api/v1/summary/range?from=${today()}&to=${today()}`)).json().summaries as Array<{
+      total_calories_in: number;
+    }>;
     assert.ok(aliceRange.some((d) => d.total_calories_in >= 900));
     const streak = await asFresh('GET', '/api/v1/streak');
     assert.equal(streak.statusCode, 200);
     assert.ok(!/[1-9]/.test(JSON.stringify(streak.json())), `a new user has a streak: ${streak.body}`);
   });
 
-  test('steps, activities and profile writes land only on the writer\'s own record', async () => {
+  test("steps, activities and profile writes land only on the writer's own record", async () => {
     const sync = await asAlice('POST', '/api/v1/steps/sync', { log_date: today(), steps: 4321, distance_km: 3.1, calories_burned: 150 });
     assert.equal(sync.statusCode, 200, sync.body);
     assert.equal((await asBob('GET', '/api/v1/steps/today')).json().steps, 0);
@@ -144,7 +149,10 @@ describe('one user cannot reach another user\'s records', () => {
 
     const activity = await asAlice('POST', '/api/v1/activities', { activity_name: 'Cycling', duration_mins: 30, calories_burned: 250 });
     assert.ok(activity.statusCode < 300, activity.body);
-    const rows = await t.ctx.db.selectFrom('activities' as never).selectAll().execute() as Array<{ user_id: string }>;
+    const rows = (await t.ctx.db
+      .selectFrom('activities' as never)
+      .selectAll()
+      .execute()) as Array<{ user_id: string }>;
     assert.ok(rows.length > 0 && rows.every((row) => row.user_id === alice.user.id));
 
     await asBob('PUT', '/api/v1/users/me/profile', { calorie_goal: 1800 });

@@ -32,7 +32,8 @@ describe('the service process', () => {
   test('prints its address and where the records are, answers there, and its health check says ok', hangGuard, async () => {
     const s = await startService({ ...db.env, QEV_WEB_DIR: `${db.dataDir}/none` });
     try {
-      if (testEngine === 'sqlite') assert.match(s.output(), new RegExp(`Data folder: ${db.dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+      if (testEngine === 'sqlite')
+        assert.match(s.output(), new RegExp(`Data folder: ${db.dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
       else {
         assert.match(s.output(), /Database: PostgreSQL at /);
         assert.doesNotMatch(s.output(), /search_path|password/);

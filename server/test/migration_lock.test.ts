@@ -16,16 +16,18 @@ test('several processes migrating one new database at once all succeed', async (
       import { loadConfig } from ${JSON.stringify(path.join(here, '..', 'src', 'config.ts'))};
       const db = await openDb(loadConfig(process.env));
       await db.destroy();`;
-    const runs = Array.from({ length: 4 }, () =>
-      new Promise<{ code: number | null; err: string }>((resolve) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-          env: { ...process.env, ...target.env, QEV_JWT_SECRET: 'x'.repeat(48) },
-          stdio: ['ignore', 'ignore', 'pipe'],
-        });
-        let err = '';
-        child.stderr.on('data', (d) => (err += d));
-        child.on('exit', (code) => resolve({ code, err }));
-      }),
+    const runs = Array.from(
+      { length: 4 },
+      () =>
+        new Promise<{ code: number | null; err: string }>((resolve) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+            env: { ...process.env, ...target.env, QEV_JWT_SECRET: 'x'.repeat(48) },
+            stdio: ['ignore', 'ignore', 'pipe'],
+          });
+          let err = '';
+          child.stderr.on('data', (d) => (err += d));
+          child.on('exit', (code) => resolve({ code, err }));
+        }),
     );
     for (const r of await Promise.all(runs)) assert.equal(r.code, 0, r.err);
   } finally {

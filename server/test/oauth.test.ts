@@ -154,11 +154,14 @@ describe('social sign-in with the development provider', () => {
     const { callbackUrl, cookie } = await socialSignIn(origin, 'google', { email: 's@example.test' });
     const replay = await fetch(callbackUrl, { redirect: 'manual', headers: { cookie } });
     assert.equal(new URL(replay.headers.get('location')!).searchParams.get('error'), 'invalid_state');
-    const forged = await fetch(`${origin}/api/v1/auth/oauth/google/callback?state=made-up&code=x`, { redirect: 'manual', headers: { cookie: 'qev_oauth_state=made-up' } });
+    const forged = await fetch(`${origin}/api/v1/auth/oauth/google/callback?state=made-up&code=x`, {
+      redirect: 'manual',
+      headers: { cookie: 'qev_oauth_state=made-up' },
+    });
     assert.equal(new URL(forged.headers.get('location')!).searchParams.get('error'), 'invalid_state');
   });
 
-  test('a state started for one provider is refused on another provider\'s return', async () => {
+  test("a state started for one provider is refused on another provider's return", async () => {
     const start = await fetch(`${origin}/api/v1/auth/oauth/google`, { redirect: 'manual' });
     const cookie = start.headers.get('set-cookie')!.split(';')[0];
     const authorize = new URL(start.headers.get('location')!);
@@ -183,13 +186,21 @@ describe('social sign-in with the development provider', () => {
       email: 'u@example.test',
     };
     for (const [k, v] of Object.entries(params)) authorize.searchParams.set(k, v);
-    const newCode = async () => new URL((await fetch(authorize, { redirect: 'manual' })).headers.get('location')!).searchParams.get('code')!;
+    const newCode = async () =>
+      new URL((await fetch(authorize, { redirect: 'manual' })).headers.get('location')!).searchParams.get('code')!;
     const secret = devClientSecret(t.ctx.config.jwtKey);
     const exchange = (code: string, code_verifier: string, client_secret = secret) =>
       fetch(`${origin}/api/v1/auth/oauth-dev/token`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: params.redirect_uri, client_id: params.client_id, code_verifier, client_secret }),
+        body: new URLSearchParams({
+          grant_type: 'authorization_code',
+          code,
+          redirect_uri: params.redirect_uri,
+          client_id: params.client_id,
+          code_verifier,
+          client_secret,
+        }),
       });
     assert.equal((await exchange(await newCode(), 'w'.repeat(43))).status, 400);
     assert.equal((await exchange(await newCode(), verifier, 'wrong secret')).status, 401);
@@ -272,7 +283,11 @@ describe('the development provider stays a development tool', () => {
 
   test('it refuses to start unless the service listens on loopback, and warns when it starts', async () => {
     for (const host of ['0.0.0.0', '::', '192.168.1.20', 'qev.example.org']) {
-      await assert.rejects(buildTestApp({ env: { QEV_OAUTH_DEV: '1', HOST: host } }), /QEV_OAUTH_DEV needs the service to listen on loopback/, host);
+      await assert.rejects(
+        buildTestApp({ env: { QEV_OAUTH_DEV: '1', HOST: host } }),
+        /QEV_OAUTH_DEV needs the service to listen on loopback/,
+        host,
+      );
     }
     const lines: string[] = [];
     const stream = { write: (line: string) => lines.push(line) };
@@ -288,7 +303,11 @@ describe('social sign-in settings', () => {
   test('with no provider configured the start answers a page saying so, and the development provider is absent', async () => {
     const t = await buildTestApp();
     try {
-      for (const [provider, label] of [['google', 'Google'], ['discord', 'Discord'], ['apple', 'Apple']]) {
+      for (const [provider, label] of [
+        ['google', 'Google'],
+        ['discord', 'Discord'],
+        ['apple', 'Apple'],
+      ]) {
         const res = await t.app.inject({ method: 'GET', url: `/api/v1/auth/oauth/${provider}` });
         assert.equal(res.statusCode, 503);
         assert.match(String(res.headers['content-type']), /text\/html/);
@@ -310,7 +329,13 @@ describe('social sign-in settings', () => {
   });
 
   test('a configured provider is sent its client id, our callback and PKCE', async () => {
-    const t = await buildTestApp({ env: { QEV_OAUTH_DISCORD_CLIENT_ID: 'discord-client', QEV_OAUTH_DISCORD_CLIENT_SECRET: 's3cret', QEV_PUBLIC_ORIGIN: 'https://qev.example' } });
+    const t = await buildTestApp({
+      env: {
+        QEV_OAUTH_DISCORD_CLIENT_ID: 'discord-client',
+        QEV_OAUTH_DISCORD_CLIENT_SECRET: 's3cret',
+        QEV_PUBLIC_ORIGIN: 'https://qev.example',
+      },
+    });
     try {
       const res = await t.app.inject({ method: 'GET', url: '/api/v1/auth/oauth/discord' });
       assert.equal(res.statusCode, 302);
@@ -353,7 +378,12 @@ describe('provider identities', () => {
       [
         'discord',
         { id: '80351110224678912', username: 'nelly', global_name: 'Nelly', email: 'n@example.test', verified: true, avatar: 'abc' },
-        { subject: '80351110224678912', name: 'Nelly', emailVerified: true, avatarUrl: 'https://cdn.discordapp.com/avatars/80351110224678912/abc.png' },
+        {
+          subject: '80351110224678912',
+          name: 'Nelly',
+          emailVerified: true,
+          avatarUrl: 'https://cdn.discordapp.com/avatars/80351110224678912/abc.png',
+        },
       ],
       ['discord', { id: '5', username: 'x_y', email: null, verified: false, avatar: null }, { name: 'x_y', email: null, avatarUrl: null }],
     ];

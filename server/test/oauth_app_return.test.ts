@@ -102,7 +102,10 @@ describe('social sign-in returning to the phone app', () => {
   });
 
   for (const [name, query] of [
-    ['an address not on the list', { redirect_uri: 'evil://auth/callback', code_challenge: pkce().challenge, code_challenge_method: 'S256' }],
+    [
+      'an address not on the list',
+      { redirect_uri: 'evil://auth/callback', code_challenge: pkce().challenge, code_challenge_method: 'S256' },
+    ],
     ['a web address not on the list', { redirect_uri: 'https://elsewhere.example/auth/callback' }],
     ['the app’s address without a challenge', { redirect_uri: APP_RETURN }],
     ['a plain challenge', { redirect_uri: APP_RETURN, code_challenge: pkce().challenge, code_challenge_method: 'plain' }],

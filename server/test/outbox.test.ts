@@ -18,10 +18,27 @@ before(async () => {
 });
 after(async () => t.close());
 
-const drink = { item_type: 'drink', meal_type: 'drink', drink_category: 'hot_drink', custom_name: 'Tea', serving_ml: 250, calories_kcal: 2 };
-const keyed = (key: string, extra: Record<string, string> = {}) => ({ headers: { 'idempotency-key': key, 'x-time-zone': 'UTC', ...extra } });
+const drink = {
+  item_type: 'drink',
+  meal_type: 'drink',
+  drink_category: 'hot_drink',
+  custom_name: 'Tea',
+  serving_ml: 250,
+  calories_kcal: 2,
+};
+const keyed = (key: string, extra: Record<string, string> = {}) => ({
+  headers: { 'idempotency-key': key, 'x-time-zone': 'UTC', ...extra },
+});
 const rowsWithKey = async (key: string) =>
-  Number((await t.ctx.db.selectFrom('food_logs').select((e) => e.fn.countAll().as('n')).where('client_key', '=', key).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.ctx.db
+        .selectFrom('food_logs')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('client_key', '=', key)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('a repeated write (its answer was lost) is stored once', () => {
   const WRITES: Array<[string, string, object]> = [
@@ -84,7 +101,8 @@ describe('a repeated write (its answer was lost) is stored once', () => {
 describe('a key names one request: its endpoint and its body', () => {
   const FOOD = '/api/v1/food-logs';
   const WATER = '/api/v1/food-logs/water/quick-add';
-  const stored = async (as: AuthedInject) => (await as('GET', `/api/v1/food-logs?date=${DAY}`)).json().logs as Array<{ id: string; drink_category: string | null }>;
+  const stored = async (as: AuthedInject) =>
+    (await as('GET', `/api/v1/food-logs?date=${DAY}`)).json().logs as Array<{ id: string; drink_category: string | null }>;
   const MISUSES: Array<[string, string, object, string, object]> = [
     ['the same key with another body', FOOD, drink, FOOD, { ...drink, serving_ml: 500 }],
     ['a food entry key on a water quick-add', FOOD, drink, WATER, { ml: 250 }],
@@ -108,15 +126,25 @@ describe('a key names one request: its endpoint and its body', () => {
   test('what the outbox sends again (decimals written out, keys in another order, its moment and zone) is the same request', async () => {
     const key = 'outbox-retry-00000001';
     // The first attempt: the screen's own body, no moment (today).
-    const first = await alice('POST', FOOD, { meal_type: 'drink', item_type: 'drink', drink_category: 'hot_drink', custom_name: 'Tea', serving_ml: 250, calories_kcal: 2 }, keyed(key));
+    const first = await alice(
+      'POST',
+      FOOD,
+      { meal_type: 'drink', item_type: 'drink', drink_category: 'hot_drink', custom_name: 'Tea', serving_ml: 250, calories_kcal: 2 },
+      keyed(key),
+    );
     assert.equal(first.statusCode, 201);
     // The retry: the queued body text, numbers as written (lossless JSON), with the queued moment and zone.
-    const text = '{"calories_kcal":2.0,"custom_name":"Tea","drink_category":"hot_drink","item_type":"drink","meal_type":"drink","serving_ml":250.0}';
+    const text =
+      '{"calories_kcal":2.0,"custom_name":"Tea","drink_category":"hot_drink","item_type":"drink","meal_type":"drink","serving_ml":250.0}';
     const again = await t.app.inject({
       method: 'POST',
       url: FOOD,
       payload: text,
-      headers: { ...keyed(key, { 'x-logged-at': `${DAY}T11:59:00Z` }).headers, authorization: (await aliceAuth()), 'content-type': 'application/json' },
+      headers: {
+        ...keyed(key, { 'x-logged-at': `${DAY}T11:59:00Z` }).headers,
+        authorization: await aliceAuth(),
+        'content-type': 'application/json',
+      },
     });
     assert.equal(again.statusCode, 200, again.body);
     assert.deepEqual(again.json(), first.json());
@@ -125,7 +153,10 @@ describe('a key names one request: its endpoint and its body', () => {
 
   test('a key sent again after its entry was deleted answers the first outcome, and the undo still works', async () => {
     const me = authed(t.app, (await registerUser(t.app)).accessToken);
-    for (const [url, body] of [[FOOD, drink], [WATER, { ml: 250 }]] as const) {
+    for (const [url, body] of [
+      [FOOD, drink],
+      [WATER, { ml: 250 }],
+    ] as const) {
       const key = `deleted-then-repeated-${url.length}`;
       const first = await me('POST', url, body, keyed(key));
       assert.equal(first.statusCode, 201);
@@ -159,7 +190,11 @@ describe('a key names one request: its endpoint and its body', () => {
     const key = 'legacy-key-000000001';
     const made = await me('POST', FOOD, drink, keyed(key));
     // As the migration leaves a key of an entry that existed before: no endpoint, body or answer.
-    await t.ctx.db.updateTable('idempotency_keys').set({ endpoint: null, body_hash: null, response: null }).where('key', '=', key).execute();
+    await t.ctx.db
+      .updateTable('idempotency_keys')
+      .set({ endpoint: null, body_hash: null, response: null })
+      .where('key', '=', key)
+      .execute();
     const again = await me('POST', WATER, { ml: 100 }, keyed(key));
     assert.equal(again.statusCode, 200, again.body);
     assert.deepEqual(again.json(), made.json());
@@ -182,9 +217,15 @@ describe('keys from before keys were bound', () => {
       assert.equal((await me('DELETE', `/api/v1/food-logs/${gone.id}`)).statusCode, 204);
       const userId = (await me('GET', '/api/v1/users/me')).json().id;
       // Before this table, the bug re-created a deleted entry under its key: a kept copy and a live entry share it.
-      const twin = (await t.ctx.db.selectFrom('food_log_trash').selectAll().where('id', '=', gone.id).executeTakeFirstOrThrow());
-      await t.ctx.db.insertInto('food_log_trash').values({ ...twin, id: 'older-copy-of-the-key', client_key: 'legacy-live-00000001' }).execute();
-      await t.ctx.db.insertInto('food_log_trash').values({ ...twin, id: 'zz-second-copy-of-the-key', client_key: 'legacy-gone-00000001' }).execute();
+      const twin = await t.ctx.db.selectFrom('food_log_trash').selectAll().where('id', '=', gone.id).executeTakeFirstOrThrow();
+      await t.ctx.db
+        .insertInto('food_log_trash')
+        .values({ ...twin, id: 'older-copy-of-the-key', client_key: 'legacy-live-00000001' })
+        .execute();
+      await t.ctx.db
+        .insertInto('food_log_trash')
+        .values({ ...twin, id: 'zz-second-copy-of-the-key', client_key: 'legacy-gone-00000001' })
+        .execute();
       await t.ctx.db.deleteFrom('idempotency_keys').execute();
       await backfillLegacyKeys(t.ctx.db);
       const keys = await t.ctx.db.selectFrom('idempotency_keys').selectAll().where('user_id', '=', userId).orderBy('key').execute();
@@ -227,10 +268,18 @@ describe('rounding agrees with the app: halves away from zero on the written dec
 
   // More than a week apart, so each day's answer (which counts the last seven days) holds one drink.
   test('the day summary rounds 1.005 units to 1.01 and 0.285 to 0.29', async () => {
-    for (const [day, units, want] of [['2025-02-25', 1.005, 1.01], ['2025-03-06', 0.285, 0.29]] as const) {
-      const res = await bob('POST', '/api/v1/food-logs', { ...drink, drink_category: 'alcohol', alcohol_units: units }, {
-        headers: { 'x-time-zone': 'UTC', 'x-logged-at': `${day}T12:00:00Z` },
-      });
+    for (const [day, units, want] of [
+      ['2025-02-25', 1.005, 1.01],
+      ['2025-03-06', 0.285, 0.29],
+    ] as const) {
+      const res = await bob(
+        'POST',
+        '/api/v1/food-logs',
+        { ...drink, drink_category: 'alcohol', alcohol_units: units },
+        {
+          headers: { 'x-time-zone': 'UTC', 'x-logged-at': `${day}T12:00:00Z` },
+        },
+      );
       assert.equal(res.statusCode, 201, res.body);
       const summary = (await bob('GET', `/api/v1/summary/${day}`)).json().summary;
       assert.equal(summary.total_alcohol_units, want);

@@ -7,7 +7,17 @@ let alice: AuthedInject;
 let bob: AuthedInject;
 const DAY = '2025-03-07';
 const BARCODE = '5012345678900';
-const granola = { barcode: BARCODE, name: 'Crunchy granola', brand: 'Corner Mill', energy_kcal: 452.5, protein_g: 9.2, carbs_g: 61, sugar_g: 18.4, fat_g: 17.1, salt_g: 0.3 };
+const granola = {
+  barcode: BARCODE,
+  name: 'Crunchy granola',
+  brand: 'Corner Mill',
+  energy_kcal: 452.5,
+  protein_g: 9.2,
+  carbs_g: 61,
+  sugar_g: 18.4,
+  fat_g: 17.1,
+  salt_g: 0.3,
+};
 
 before(async () => {
   t = await buildTestApp({ clock: new TestClock(Date.parse(`${DAY}T09:00:00Z`)) });
@@ -39,11 +49,20 @@ describe('own foods', () => {
     await create(alice, { name: 'Milk chocolate buttons' });
     const search = (await alice('GET', '/api/v1/products/search?q=milk%20choc')).json().products;
     assert.equal(search[0].name, 'Milk chocolate buttons');
-    assert.ok(search.some((p: { name: string }) => p.name === 'Milk chocolate'), 'catalogue results follow');
+    assert.ok(
+      search.some((p: { name: string }) => p.name === 'Milk chocolate'),
+      'catalogue results follow',
+    );
     assert.equal((await alice('GET', '/api/v1/products/search?q=corner')).json().products[0].id, made.id, 'brand words match');
     // Wildcards typed by the user are plain characters.
     await create(alice, { name: 'Oat bar 100% natural' });
-    assert.deepEqual((await alice('GET', '/api/v1/products/search?q=100%25')).json().products.filter((p: { own?: boolean }) => p.own).map((p: { name: string }) => p.name), ['Oat bar 100% natural']);
+    assert.deepEqual(
+      (await alice('GET', '/api/v1/products/search?q=100%25'))
+        .json()
+        .products.filter((p: { own?: boolean }) => p.own)
+        .map((p: { name: string }) => p.name),
+      ['Oat bar 100% natural'],
+    );
 
     assert.deepEqual((await bob('POST', '/api/v1/products/scan', { barcode: BARCODE })).json(), { found: false, product: null });
     const bobSearch = (await bob('GET', '/api/v1/products/search?q=granola')).json().products;
@@ -51,14 +70,14 @@ describe('own foods', () => {
     assert.equal((await bob('GET', '/api/v1/products/search?q=buttons')).json().products.length, 0);
   });
 
-  test('another user can neither read, edit, delete nor log someone else\'s food', async () => {
-    const made = await create(alice, { name: 'Aunt May\'s flapjack', energy_kcal: 420 });
+  test("another user can neither read, edit, delete nor log someone else's food", async () => {
+    const made = await create(alice, { name: "Aunt May's flapjack", energy_kcal: 420 });
     assert.equal((await bob('GET', `/api/v1/products/own/${made.id}`)).statusCode, 404);
     assert.equal((await bob('PUT', `/api/v1/products/own/${made.id}`, { name: 'Mine now' })).statusCode, 404);
     assert.equal((await bob('DELETE', `/api/v1/products/own/${made.id}`)).statusCode, 404);
     const log = await bob('POST', '/api/v1/food-logs', { product_id: made.id, meal_type: 'snack', calories_kcal: 42, serving_g: 10 });
     assert.equal(log.statusCode, 400);
-    assert.equal((await alice('GET', `/api/v1/products/own/${made.id}`)).json().name, 'Aunt May\'s flapjack');
+    assert.equal((await alice('GET', `/api/v1/products/own/${made.id}`)).json().name, "Aunt May's flapjack");
   });
 
   test('bodies outside what a food can hold are refused with the field named', async () => {
@@ -87,16 +106,26 @@ describe('own foods', () => {
     await create(alice, { barcode: '4006381333931', name: 'First' });
     const again = await alice('POST', '/api/v1/products/own', { barcode: '4006381333931', name: 'Second' });
     assert.equal(again.statusCode, 409);
-    await create(bob, { barcode: '4006381333931', name: 'Bob\'s' });
+    await create(bob, { barcode: '4006381333931', name: "Bob's" });
   });
 
   test('an edit changes the food; entries logged with it keep their figures, also after it is deleted', async () => {
     const made = await create(alice, { barcode: '96385074', name: 'Seeded loaf', energy_kcal: 250, protein_g: 10 });
-    const logged = await alice('POST', '/api/v1/food-logs', { product_id: made.id, meal_type: 'breakfast', calories_kcal: 125, protein_g: 5, serving_g: 50 });
+    const logged = await alice('POST', '/api/v1/food-logs', {
+      product_id: made.id,
+      meal_type: 'breakfast',
+      calories_kcal: 125,
+      protein_g: 5,
+      serving_g: 50,
+    });
     assert.equal(logged.statusCode, 201, logged.body);
     assert.equal(logged.json().product_name, 'Seeded loaf');
 
-    const edited = await alice('PUT', `/api/v1/products/own/${made.id}`, { barcode: '96385074', name: 'Seeded sourdough', energy_kcal: 240 });
+    const edited = await alice('PUT', `/api/v1/products/own/${made.id}`, {
+      barcode: '96385074',
+      name: 'Seeded sourdough',
+      energy_kcal: 240,
+    });
     assert.equal(edited.statusCode, 200, edited.body);
     assert.equal(edited.json().name, 'Seeded sourdough');
     assert.equal(edited.json().protein_g, undefined, 'a value left out is cleared');

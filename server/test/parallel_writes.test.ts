@@ -30,7 +30,8 @@ async function post(me: AuthedInject, n: number, extra = utc): Promise<string[]>
   }
   return ids;
 }
-const listed = async (me: AuthedInject, day: string) => (await me('GET', `/api/v1/food-logs?date=${day}`, undefined, utc)).json().logs as Array<{ id: string; meal_type: string }>;
+const listed = async (me: AuthedInject, day: string) =>
+  (await me('GET', `/api/v1/food-logs?date=${day}`, undefined, utc)).json().logs as Array<{ id: string; meal_type: string }>;
 const summary = async (me: AuthedInject, day: string) => (await me('GET', `/api/v1/summary/${day}`, undefined, utc)).json().summary;
 
 interface Case {
@@ -77,8 +78,20 @@ const CASES: Case[] = [
   },
   ...(
     [
-      { kind: 'activity', base: '/api/v1/activities', body: { activity_name: 'Swim', duration_mins: 30, calories_burned: 300.5 }, list: `/api/v1/activities?date=${TODAY}`, key: 'activities' },
-      { kind: 'weight check-in', base: '/api/v1/summary/weight-logs', body: { weight_kg: 70.5 }, list: '/api/v1/summary/weight-logs?limit=30', key: 'logs' },
+      {
+        kind: 'activity',
+        base: '/api/v1/activities',
+        body: { activity_name: 'Swim', duration_mins: 30, calories_burned: 300.5 },
+        list: `/api/v1/activities?date=${TODAY}`,
+        key: 'activities',
+      },
+      {
+        kind: 'weight check-in',
+        base: '/api/v1/summary/weight-logs',
+        body: { weight_kg: 70.5 },
+        list: '/api/v1/summary/weight-logs?limit=30',
+        key: 'logs',
+      },
     ] as const
   ).flatMap(({ kind, base, body, list, key }): Case[] => {
     const count = async (me: AuthedInject) => ((await me('GET', list, undefined, utc)).json()[key] as unknown[]).length;

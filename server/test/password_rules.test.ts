@@ -56,7 +56,17 @@ describe('new passwords', () => {
   }
 
   test('passwords a person makes up are taken', async () => {
-    for (const password of ['correct horse battery', 'henry password', ' pw with spaces ', 'Xk9#mQ2$vL', 'zebra-lamp-canyon', 'ünïcødé pässwörd', 'quiet lantern 42', 'Xq7#mB2zK!', 'Tr0ub4dor&3x9']) {
+    for (const password of [
+      'correct horse battery',
+      'henry password',
+      ' pw with spaces ',
+      'Xk9#mQ2$vL',
+      'zebra-lamp-canyon',
+      'ünïcødé pässwörd',
+      'quiet lantern 42',
+      'Xq7#mB2zK!',
+      'Tr0ub4dor&3x9',
+    ]) {
       const res = await register(password);
       assert.equal(res.statusCode, 201, `${password}: ${res.body}`);
     }

@@ -66,7 +66,12 @@ describe('password hashing', () => {
   test('a flood of new passwords cannot take the slots or the queue of sign-in checks', async () => {
     const hasher = new PasswordHasher({ ...fast, maxConcurrent: 1, maxQueued: 1, registerConcurrent: 1, registerQueued: 2 });
     const stored = await hasher.hash('the owner password');
-    const flood = Array.from({ length: 10 }, (_, i) => hasher.hash(`sign-up ${i}`).then(() => 'hashed', (e: unknown) => e));
+    const flood = Array.from({ length: 10 }, (_, i) =>
+      hasher.hash(`sign-up ${i}`).then(
+        () => 'hashed',
+        (e: unknown) => e,
+      ),
+    );
     // The registration lane is full: its slot is taken and its queue holds two.
     assert.equal(hasher.hashesInFlight, 1);
     const check = hasher.verify('the owner password', stored);

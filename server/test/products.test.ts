@@ -136,7 +136,12 @@ describe('name search', () => {
   });
 
   test('a missing, blank or overlong q is refused', async () => {
-    for (const url of ['/api/v1/products/search', '/api/v1/products/search?q=', '/api/v1/products/search?q=%20%20', `/api/v1/products/search?q=${'a'.repeat(201)}`]) {
+    for (const url of [
+      '/api/v1/products/search',
+      '/api/v1/products/search?q=',
+      '/api/v1/products/search?q=%20%20',
+      `/api/v1/products/search?q=${'a'.repeat(201)}`,
+    ]) {
       const res = await req('GET', url);
       assert.equal(res.statusCode, 400, url);
       assert.equal(res.json().field, 'q', url);
@@ -153,19 +158,38 @@ describe('name search', () => {
     assert.equal(tsQuery(['łódź', 'b']), "'lodz' & 'b'");
   });
 
-  test('PostgreSQL: products in every id window are found, the open-ended last one included', { skip: testEngine !== 'postgres' && 'PostgreSQL only' }, async () => {
-    const ids = [SEARCH_WINDOW_SIZE + 7, 5 * SEARCH_WINDOW_SIZE + 3, SEARCH_WINDOWS * SEARCH_WINDOW_SIZE + 11];
-    for (const [i, id] of ids.entries()) {
-      await db
-        .insertInto('products')
-        .values({ id, barcode: `99000${i}`, name: `Zanzibar spice mix ${i}`, brand: 'Épicerie', category: null, nutri_score: null, energy_kcal: null, protein_g: null, carbs_g: null, fat_g: null, sugar_g: null, salt_g: null, source: 'import', updated_at: 'x' })
-        .execute();
-    }
-    for (const q of ['zanzibar', 'zanz', 'spice zan', 'epicerie']) {
-      const found = (await search(q)).map((p: { id: number }) => p.id).sort((a: number, b: number) => a - b);
-      assert.deepEqual(found, ids, q);
-    }
-  });
+  test(
+    'PostgreSQL: products in every id window are found, the open-ended last one included',
+    { skip: testEngine !== 'postgres' && 'PostgreSQL only' },
+    async () => {
+      const ids = [SEARCH_WINDOW_SIZE + 7, 5 * SEARCH_WINDOW_SIZE + 3, SEARCH_WINDOWS * SEARCH_WINDOW_SIZE + 11];
+      for (const [i, id] of ids.entries()) {
+        await db
+          .insertInto('products')
+          .values({
+            id,
+            barcode: `99000${i}`,
+            name: `Zanzibar spice mix ${i}`,
+            brand: 'Épicerie',
+            category: null,
+            nutri_score: null,
+            energy_kcal: null,
+            protein_g: null,
+            carbs_g: null,
+            fat_g: null,
+            sugar_g: null,
+            salt_g: null,
+            source: 'import',
+            updated_at: 'x',
+          })
+          .execute();
+      }
+      for (const q of ['zanzibar', 'zanz', 'spice zan', 'epicerie']) {
+        const found = (await search(q)).map((p: { id: number }) => p.id).sort((a: number, b: number) => a - b);
+        assert.deepEqual(found, ids, q);
+      }
+    },
+  );
 });
 
 describe('product export import', () => {
@@ -221,7 +245,9 @@ describe('product export import', () => {
     assert.equal((await search('hazelnut')).filter((p: { barcode: string }) => p.barcode === '3017620422003').length, 1);
     if (testEngine === 'sqlite') {
       // SQLite's index is kept by the importer: it holds exactly one entry per product, the old name no longer matches twice.
-      const ftsRows = rawSqlite(db)!.prepare(`SELECT count(*) AS n FROM products_fts WHERE products_fts MATCH '"hazelnut"'`).get() as { n: number };
+      const ftsRows = rawSqlite(db)!.prepare(`SELECT count(*) AS n FROM products_fts WHERE products_fts MATCH '"hazelnut"'`).get() as {
+        n: number;
+      };
       assert.equal(ftsRows.n, 1);
     }
   });
@@ -260,8 +286,16 @@ describe('product export import', () => {
   test('row mapping takes the first brand and tolerates missing trailing fields', () => {
     const cols = columnMap(['code', 'brands', 'product_name', 'fat_100g']);
     assert.deepEqual(mapRow(splitFields('123\tA, B\tName', 3), cols), {
-      barcode: '123', name: 'Name', brand: 'A', nutri_score: null, energy_kcal: null,
-      protein_g: null, carbs_g: null, fat_g: null, sugar_g: null, salt_g: null,
+      barcode: '123',
+      name: 'Name',
+      brand: 'A',
+      nutri_score: null,
+      energy_kcal: null,
+      protein_g: null,
+      carbs_g: null,
+      fat_g: null,
+      sugar_g: null,
+      salt_g: null,
     });
   });
 });

@@ -24,7 +24,12 @@ async function log(as: AuthedInject, body: object) {
 const recent = async (as: AuthedInject) => {
   const res = await as('GET', '/api/v1/products/recent');
   assert.equal(res.statusCode, 200, res.body);
-  return res.json().recent as Array<{ product: { id: unknown; name: string }; serving_g: number | null; serving_ml: number | null; meal_type: string }>;
+  return res.json().recent as Array<{
+    product: { id: unknown; name: string };
+    serving_g: number | null;
+    serving_ml: number | null;
+    meal_type: string;
+  }>;
 };
 
 describe('recent foods', () => {
@@ -39,7 +44,14 @@ describe('recent foods', () => {
     await log(me, { product_id: banana, meal_type: 'snack', serving_g: 90, calories_kcal: 80.1 });
     await log(me, { product_id: cola, meal_type: 'drink', item_type: 'drink', serving_ml: 330, calories_kcal: 138.6 });
     // Entries without a product (drinks typed by name, water) are not foods to pick again.
-    await log(me, { meal_type: 'drink', item_type: 'drink', drink_category: 'hot_drink', custom_name: 'Tea', serving_ml: 250, calories_kcal: 2 });
+    await log(me, {
+      meal_type: 'drink',
+      item_type: 'drink',
+      drink_category: 'hot_drink',
+      custom_name: 'Tea',
+      serving_ml: 250,
+      calories_kcal: 2,
+    });
     assert.equal((await me('POST', '/api/v1/food-logs/water/quick-add', { ml: 250 })).statusCode, 201);
 
     const list = await recent(me);
@@ -64,7 +76,10 @@ describe('recent foods', () => {
     for (const name of names) await log(me, { product_id: await seedId(me, name), meal_type: 'lunch', serving_g: 100, calories_kcal: 1 });
     let list = await recent(me);
     assert.equal(list.length, 20);
-    assert.deepEqual(list.map((r) => r.product.name), names.slice(2).reverse());
+    assert.deepEqual(
+      list.map((r) => r.product.name),
+      names.slice(2).reverse(),
+    );
 
     const own = (await me('POST', '/api/v1/products/own', { name: 'Short-lived', energy_kcal: 100 })).json();
     const entry = await log(me, { product_id: own.id, meal_type: 'dinner', serving_g: 200, calories_kcal: 200 });
@@ -86,7 +101,10 @@ describe('recent foods', () => {
     for (let i = 0; i < 8; i++) await log(me, { product_id: ids[i], meal_type: 'lunch', serving_g: 10 + i, calories_kcal: 1 });
     for (let i = 0; i < 12; i++) await log(me, { product_id: ids[i % 2], meal_type: 'snack', serving_g: 100 + i, calories_kcal: 1 });
     const expected = await recentFoods(t.ctx.db, res.user.id, 5);
-    assert.deepEqual(expected.map((r) => r.serving_g), [111, 110, 17, 16, 15]);
+    assert.deepEqual(
+      expected.map((r) => r.serving_g),
+      [111, 110, 17, 16, 15],
+    );
     for (const windows of [[3], [3, 6], [4, 30], [1000]]) {
       assert.deepEqual(await recentFoods(t.ctx.db, res.user.id, 5, windows), expected, `walks ${windows}`);
     }

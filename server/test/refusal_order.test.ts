@@ -23,7 +23,11 @@ describe('the token is checked before the input', () => {
   ];
   for (const [what, method, url, payload] of cases) {
     test(`${what}: 401 without a token, 400 with one`, async () => {
-      const anonymous = await t.app.inject({ method: method as 'GET', url, ...(payload === undefined ? {} : { payload: payload as object }) });
+      const anonymous = await t.app.inject({
+        method: method as 'GET',
+        url,
+        ...(payload === undefined ? {} : { payload: payload as object }),
+      });
       assert.equal(anonymous.statusCode, 401, anonymous.body);
       assert.deepEqual(anonymous.json(), { error: 'Unauthorized' });
       const u = await registerUser(t.app);
@@ -71,7 +75,8 @@ describe('budgets and switches are spent before the input is read', () => {
 
   test('malformed sign-ins count against the address', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 3; i++) statuses.push((await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: '' } })).statusCode);
+    for (let i = 0; i < 3; i++)
+      statuses.push((await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: '' } })).statusCode);
     assert.deepEqual(statuses, [400, 400, 429]);
   });
 });

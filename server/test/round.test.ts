@@ -5,7 +5,9 @@ import { round } from '../src/shared/round';
 /** Rounding on the written decimal, digit by digit (halves away from zero), without shortcuts. */
 function roundWritten(value: number, decimals: number): number {
   if (!Number.isFinite(value) || Math.abs(value) >= 1e15) return value;
-  const [int, frac = ''] = Math.abs(value).toFixed(Math.min(20, decimals + 8)).split('.');
+  const [int, frac = ''] = Math.abs(value)
+    .toFixed(Math.min(20, decimals + 8))
+    .split('.');
   let scaled = BigInt(int + frac.slice(0, decimals));
   if (frac.charCodeAt(decimals) - 48 >= 5) scaled += 1n;
   const r = Number(scaled) / 10 ** decimals;

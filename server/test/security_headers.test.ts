@@ -53,7 +53,11 @@ describe('security headers', () => {
     ['the app page at a deep link', () => ({ method: 'GET', url: '/history' }), 'no-store'],
     ['the sign-in return, whose address carries tokens', () => ({ method: 'GET', url: '/auth/callback?token=a&refresh=b' }), 'no-store'],
     ['a script of the export', () => ({ method: 'GET', url: '/_expo/static/js/web/entry-abc123.js' }), 'cached'],
-    ['an API answer with personal data', () => ({ method: 'GET', url: '/api/v1/users/me', headers: { authorization: `Bearer ${token}` } }), 'no-store'],
+    [
+      'an API answer with personal data',
+      () => ({ method: 'GET', url: '/api/v1/users/me', headers: { authorization: `Bearer ${token}` } }),
+      'no-store',
+    ],
     ['an API error', () => ({ method: 'GET', url: '/api/v1/users/me' }), 'no-store'],
     ['an unknown API path', () => ({ method: 'GET', url: '/api/v1/nothing-here' }), 'no-store'],
   ];
@@ -85,7 +89,7 @@ describe('security headers', () => {
     assert.equal(csp.has('upgrade-insecure-requests'), false);
   });
 
-  test("an inline script of the page is allowed by its hash, as the page reads now", async () => {
+  test('an inline script of the page is allowed by its hash, as the page reads now', async () => {
     const expected = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
     for (const url of ['/', '/index.html', '/login']) {
       const scripts = directives((await t.app.inject({ method: 'GET', url })).headers['content-security-policy']).get('script-src') ?? [];
@@ -94,7 +98,8 @@ describe('security headers', () => {
     // A rebuilt page is served without a restart, and so is its policy.
     writeFileSync(path.join(web, 'index.html'), PAGE.replace(INLINE, 'window.__boot = 2;'));
     try {
-      const scripts = directives((await t.app.inject({ method: 'GET', url: '/login' })).headers['content-security-policy']).get('script-src') ?? [];
+      const scripts =
+        directives((await t.app.inject({ method: 'GET', url: '/login' })).headers['content-security-policy']).get('script-src') ?? [];
       assert.ok(!scripts.includes(expected));
       assert.equal(scripts.filter((s) => s.startsWith("'sha256-")).length, 1);
     } finally {
@@ -140,7 +145,9 @@ describe('HSTS', () => {
 describe('origins the web app may call besides its own', () => {
   test('configured origins join connect-src of the pages and the API answers', async () => {
     const web = makeWebDir();
-    const t = await buildTestApp({ env: { QEV_WEB_DIR: web, QEV_CSP_CONNECT_SRC: 'https://api.example.org https://www.google-analytics.com' } });
+    const t = await buildTestApp({
+      env: { QEV_WEB_DIR: web, QEV_CSP_CONNECT_SRC: 'https://api.example.org https://www.google-analytics.com' },
+    });
     try {
       for (const url of ['/', '/login', '/api/v1/health']) {
         const csp = directives((await t.app.inject({ method: 'GET', url })).headers['content-security-policy']);
@@ -154,7 +161,11 @@ describe('origins the web app may call besides its own', () => {
 
   test('anything but an origin is refused at start, so nothing can be slipped into the policy', () => {
     for (const value of ["https://a.example; script-src 'unsafe-inline'", 'https://a.example/path', "'unsafe-eval'", '*', 'javascript:x']) {
-      assert.throws(() => loadConfig({ QEV_DATA_DIR: tmpdir(), QEV_JWT_SECRET: 'k'.repeat(32), QEV_CSP_CONNECT_SRC: value }), /QEV_CSP_CONNECT_SRC/, value);
+      assert.throws(
+        () => loadConfig({ QEV_DATA_DIR: tmpdir(), QEV_JWT_SECRET: 'k'.repeat(32), QEV_CSP_CONNECT_SRC: value }),
+        /QEV_CSP_CONNECT_SRC/,
+        value,
+      );
     }
   });
 });

@@ -55,7 +55,7 @@ describe('renewal', () => {
     assert.equal((await me(u.accessToken)).statusCode, 401);
   });
 
-  test('reuse in one session leaves the user\'s other sessions alone', async () => {
+  test("reuse in one session leaves the user's other sessions alone", async () => {
     const u = await registerUser(t.app);
     const other = (
       await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: u.user.username, password: u.password } })
@@ -69,7 +69,10 @@ describe('renewal', () => {
   test('two renewals racing with one token both answer 200 with the same new pair, which works', async () => {
     const u = await registerUser(t.app);
     const answers = await Promise.all([refresh(u.refreshToken), refresh(u.refreshToken)]);
-    assert.deepEqual(answers.map((a) => a.statusCode), [200, 200]);
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      [200, 200],
+    );
     const [first, second] = answers.map((a) => a.json());
     assert.deepEqual(second, first);
     assert.equal((await me(first.accessToken)).statusCode, 200);
@@ -143,7 +146,11 @@ describe('a repeated renewal', () => {
     const pair = (await refresh(u.refreshToken)).json();
     const sealedOf = async () =>
       (
-        await t.ctx.db.selectFrom('refresh_tokens').select('successor_sealed').where('token_hash', '=', hashRefreshToken(u.refreshToken)).executeTakeFirstOrThrow()
+        await t.ctx.db
+          .selectFrom('refresh_tokens')
+          .select('successor_sealed')
+          .where('token_hash', '=', hashRefreshToken(u.refreshToken))
+          .executeTakeFirstOrThrow()
       ).successor_sealed;
     const sealed = await sealedOf();
     assert.ok(sealed);

@@ -33,7 +33,14 @@ describe('sign-in limits', () => {
   });
 
   test('wrong guesses from one address lock that address only; the owner signs in from home', async () => {
-    assert.deepEqual(await statuses([['ivy', '10.6.6.6'], ['ivy', '10.6.6.6'], ['ivy', '10.6.6.6']]), [401, 401, 401]);
+    assert.deepEqual(
+      await statuses([
+        ['ivy', '10.6.6.6'],
+        ['ivy', '10.6.6.6'],
+        ['ivy', '10.6.6.6'],
+      ]),
+      [401, 401, 401],
+    );
     const locked = await attempt('ivy', '10.6.6.6', owner.password);
     assert.equal(locked.statusCode, 429);
     assert.match(String(locked.headers['retry-after']), /^\d+$/);
@@ -44,12 +51,17 @@ describe('sign-in limits', () => {
   });
 
   test('the user name and the e-mail of one account count as one', async () => {
-    const tries: Array<[string, string]> = [['ivy', '10.7.7.7'], ['ivy@example.test', '10.7.7.7'], ['IVY@example.test', '10.7.7.7'], ['ivy', '10.7.7.7']];
+    const tries: Array<[string, string]> = [
+      ['ivy', '10.7.7.7'],
+      ['ivy@example.test', '10.7.7.7'],
+      ['IVY@example.test', '10.7.7.7'],
+      ['ivy', '10.7.7.7'],
+    ];
     assert.deepEqual(await statuses(tries), [401, 401, 401, 429]);
     nextWindow();
   });
 
-  test('guesses spread over many addresses hit the account-wide limit, which spares the owner\'s own address', async () => {
+  test("guesses spread over many addresses hit the account-wide limit, which spares the owner's own address", async () => {
     const spread: Array<[string, string]> = Array.from({ length: 6 }, (_, i) => ['ivy', `10.8.0.${i + 1}`]);
     assert.deepEqual(await statuses(spread), [401, 401, 401, 401, 401, 429]);
     // A right password from an address the owner never used waits too; home does not.
@@ -60,9 +72,17 @@ describe('sign-in limits', () => {
     nextWindow();
   });
 
-  test('a success clears the pair\'s count; the next guesses start again from zero', async () => {
+  test("a success clears the pair's count; the next guesses start again from zero", async () => {
     assert.deepEqual(
-      await statuses([['ivy', home], ['ivy', home], ['ivy', home, owner.password], ['ivy', home], ['ivy', home], ['ivy', home], ['ivy', home]]),
+      await statuses([
+        ['ivy', home],
+        ['ivy', home],
+        ['ivy', home, owner.password],
+        ['ivy', home],
+        ['ivy', home],
+        ['ivy', home],
+        ['ivy', home],
+      ]),
       [401, 401, 200, 401, 401, 401, 429],
     );
     nextWindow();

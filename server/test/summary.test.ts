@@ -7,7 +7,16 @@ import { jsonWithReals } from '../src/shared/real_json';
 import { streakOf } from '../src/summary/streak';
 import { authed, buildTestApp, registerUser, TestClock, type AuthedInject, type TestApp } from './helpers/test_app';
 
-const SUMMARY_KEYS = ['total_calories_in', 'total_calories_out', 'total_protein_g', 'total_carbs_g', 'total_fat_g', 'water_ml', 'total_alcohol_units', 'total_caffeine_mg'];
+const SUMMARY_KEYS = [
+  'total_calories_in',
+  'total_calories_out',
+  'total_protein_g',
+  'total_carbs_g',
+  'total_fat_g',
+  'water_ml',
+  'total_alcohol_units',
+  'total_caffeine_mg',
+];
 const GOAL_KEYS = ['calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml'];
 const RANGE_KEYS = ['summary_date', ...SUMMARY_KEYS, 'steps', 'distance_km'];
 
@@ -40,12 +49,58 @@ async function onDay(day: string, fn: () => Promise<void>) {
 describe('daily summary', () => {
   test("totals the day's food, drinks, water, alcohol, caffeine, activities and steps; goals follow the profile", async () => {
     const as = await newUser();
-    await post(as, '/api/v1/food-logs', { meal_type: 'breakfast', custom_name: 'Porridge', serving_g: 80, calories_kcal: 303.2, protein_g: 10.56, carbs_g: 54.16, fat_g: 5.2, sugar_g: 0.8 });
-    await post(as, '/api/v1/food-logs', { meal_type: 'lunch', custom_name: 'Wrap', calories_kcal: 450.4, protein_g: 25, carbs_g: 40, fat_g: 15 });
-    await post(as, '/api/v1/food-logs', { item_type: 'drink', meal_type: 'drink', drink_category: 'water', custom_name: 'Water', serving_ml: 330, calories_kcal: 0 });
-    await post(as, '/api/v1/food-logs', { item_type: 'drink', meal_type: 'drink', drink_category: 'juice', custom_name: 'Juice', serving_ml: 200, calories_kcal: 90 });
-    await post(as, '/api/v1/food-logs', { item_type: 'drink', meal_type: 'drink', drink_category: 'alcohol', custom_name: 'Lager', serving_ml: 568, calories_kcal: 233, alcohol_units: 2.272 });
-    await post(as, '/api/v1/food-logs', { item_type: 'drink', meal_type: 'drink', drink_category: 'hot_drink', custom_name: 'Coffee', serving_ml: 250, calories_kcal: 5, caffeine_mg: 95.5 });
+    await post(as, '/api/v1/food-logs', {
+      meal_type: 'breakfast',
+      custom_name: 'Porridge',
+      serving_g: 80,
+      calories_kcal: 303.2,
+      protein_g: 10.56,
+      carbs_g: 54.16,
+      fat_g: 5.2,
+      sugar_g: 0.8,
+    });
+    await post(as, '/api/v1/food-logs', {
+      meal_type: 'lunch',
+      custom_name: 'Wrap',
+      calories_kcal: 450.4,
+      protein_g: 25,
+      carbs_g: 40,
+      fat_g: 15,
+    });
+    await post(as, '/api/v1/food-logs', {
+      item_type: 'drink',
+      meal_type: 'drink',
+      drink_category: 'water',
+      custom_name: 'Water',
+      serving_ml: 330,
+      calories_kcal: 0,
+    });
+    await post(as, '/api/v1/food-logs', {
+      item_type: 'drink',
+      meal_type: 'drink',
+      drink_category: 'juice',
+      custom_name: 'Juice',
+      serving_ml: 200,
+      calories_kcal: 90,
+    });
+    await post(as, '/api/v1/food-logs', {
+      item_type: 'drink',
+      meal_type: 'drink',
+      drink_category: 'alcohol',
+      custom_name: 'Lager',
+      serving_ml: 568,
+      calories_kcal: 233,
+      alcohol_units: 2.272,
+    });
+    await post(as, '/api/v1/food-logs', {
+      item_type: 'drink',
+      meal_type: 'drink',
+      drink_category: 'hot_drink',
+      custom_name: 'Coffee',
+      serving_ml: 250,
+      calories_kcal: 5,
+      caffeine_mg: 95.5,
+    });
     await post(as, '/api/v1/food-logs/water/quick-add', { ml: 250 });
     await post(as, '/api/v1/food-logs/water/quick-add', { ml: 500 });
     await post(as, '/api/v1/activities', { activity_name: 'Run', duration_mins: 30, calories_burned: 310.6 });
@@ -55,25 +110,33 @@ describe('daily summary', () => {
     // Another day and another user do not count.
     await onDay('2025-03-06', () => post(as, '/api/v1/food-logs', { meal_type: 'dinner', calories_kcal: 999 }));
     await post(await newUser(), '/api/v1/food-logs', { meal_type: 'dinner', calories_kcal: 777 });
-    assert.equal((await as('PUT', '/api/v1/users/me/profile', { calorie_goal: 1850, protein_goal_g: 139, carbs_goal_g: 208, fat_goal_g: 51, water_goal_ml: 2500 })).statusCode < 300, true);
+    assert.equal(
+      (
+        await as('PUT', '/api/v1/users/me/profile', {
+          calorie_goal: 1850,
+          protein_goal_g: 139,
+          carbs_goal_g: 208,
+          fat_goal_g: 51,
+          water_goal_ml: 2500,
+        })
+      ).statusCode < 300,
+      true,
+    );
 
     const res = await as('GET', '/api/v1/summary/2025-03-07');
     assert.equal(res.statusCode, 200);
     const { summary, goals } = res.json();
     for (const key of SUMMARY_KEYS) assert.ok(key in summary, key);
-    assert.deepEqual(
-      Object.fromEntries(SUMMARY_KEYS.map((k) => [k, summary[k]])),
-      {
-        total_calories_in: 1082, // 1081.6 rounded
-        total_calories_out: 431,
-        total_protein_g: 35.6,
-        total_carbs_g: 94.2,
-        total_fat_g: 20.2,
-        water_ml: 1080, // 330 ml of the water category and two quick-adds; juice is not water
-        total_alcohol_units: 2.27,
-        total_caffeine_mg: 95.5,
-      },
-    );
+    assert.deepEqual(Object.fromEntries(SUMMARY_KEYS.map((k) => [k, summary[k]])), {
+      total_calories_in: 1082, // 1081.6 rounded
+      total_calories_out: 431,
+      total_protein_g: 35.6,
+      total_carbs_g: 94.2,
+      total_fat_g: 20.2,
+      water_ml: 1080, // 330 ml of the water category and two quick-adds; juice is not water
+      total_alcohol_units: 2.27,
+      total_caffeine_mg: 95.5,
+    });
     assert.equal(summary.steps, 8123);
     assert.equal(summary.distance_km, 6.19);
     assert.deepEqual(goals, { calorie_goal: 1850, protein_goal_g: 139, carbs_goal_g: 208, fat_goal_g: 51, water_goal_ml: 2500 });
@@ -84,10 +147,26 @@ describe('daily summary', () => {
 
   test("the day's alcohol is the last seven days' units (the day and the six before); the range keeps each day's own", async () => {
     const as = await newUser();
-    const lager = (units: number) => ({ item_type: 'drink', meal_type: 'drink', drink_category: 'alcohol', custom_name: 'Lager', serving_ml: 568, calories_kcal: 233, alcohol_units: units });
+    const lager = (units: number) => ({
+      item_type: 'drink',
+      meal_type: 'drink',
+      drink_category: 'alcohol',
+      custom_name: 'Lager',
+      serving_ml: 568,
+      calories_kcal: 233,
+      alcohol_units: units,
+    });
     // 2025-02-28 is the first day of the seven that end on 2025-03-06; 2025-02-27 is one before.
-    for (const [day, units] of [['2025-02-27', 8], ['2025-02-28', 2.5], ['2025-03-03', 3], ['2025-03-06', 1.25], ['2025-03-07', 4]] as const) {
-      const res = await as('POST', '/api/v1/food-logs', lager(units), { headers: { 'x-time-zone': 'UTC', 'x-logged-at': `${day}T07:00:00Z` } });
+    for (const [day, units] of [
+      ['2025-02-27', 8],
+      ['2025-02-28', 2.5],
+      ['2025-03-03', 3],
+      ['2025-03-06', 1.25],
+      ['2025-03-07', 4],
+    ] as const) {
+      const res = await as('POST', '/api/v1/food-logs', lager(units), {
+        headers: { 'x-time-zone': 'UTC', 'x-logged-at': `${day}T07:00:00Z` },
+      });
       assert.equal(res.statusCode, 201, res.body);
     }
     await post(await newUser(), '/api/v1/food-logs', lager(9));
@@ -101,18 +180,41 @@ describe('daily summary', () => {
     const range = (await as('GET', '/api/v1/summary/range?from=2025-02-27&to=2025-03-07')).json().summaries;
     assert.deepEqual(
       range.map((d: { summary_date: string; total_alcohol_units: number }) => [d.summary_date, d.total_alcohol_units]),
-      [['2025-02-27', 8], ['2025-02-28', 2.5], ['2025-03-03', 3], ['2025-03-06', 1.25], ['2025-03-07', 4]],
+      [
+        ['2025-02-27', 8],
+        ['2025-02-28', 2.5],
+        ['2025-03-03', 3],
+        ['2025-03-06', 1.25],
+        ['2025-03-07', 4],
+      ],
     );
   });
 
   test('whole real figures carry a decimal point, on the day and in the range', async () => {
     const as = await newUser();
     const day = '2025-03-07';
-    await post(as, '/api/v1/food-logs', { meal_type: 'lunch', custom_name: 'Even', serving_g: 100, calories_kcal: 200, protein_g: 12, carbs_g: 30, fat_g: 5 });
+    await post(as, '/api/v1/food-logs', {
+      meal_type: 'lunch',
+      custom_name: 'Even',
+      serving_g: 100,
+      calories_kcal: 200,
+      protein_g: 12,
+      carbs_g: 30,
+      fat_g: 5,
+    });
     const body = (await as('GET', `/api/v1/summary/${day}`)).body;
     const range = (await as('GET', `/api/v1/summary/range?from=${day}&to=${day}`)).body;
-    for (const [text, where] of [[body, 'day'], [range, 'range']]) {
-      for (const figure of ['"total_protein_g":12.0', '"total_carbs_g":30.0', '"total_fat_g":5.0', '"total_alcohol_units":0.0', '"distance_km":0.0']) {
+    for (const [text, where] of [
+      [body, 'day'],
+      [range, 'range'],
+    ]) {
+      for (const figure of [
+        '"total_protein_g":12.0',
+        '"total_carbs_g":30.0',
+        '"total_fat_g":5.0',
+        '"total_alcohol_units":0.0',
+        '"distance_km":0.0',
+      ]) {
         assert.ok(text.includes(figure), `${where}: ${figure} in ${text}`);
       }
       assert.match(text, /"total_calories_in":200[,}]/, where);
@@ -145,8 +247,26 @@ describe('the day answer written out', () => {
       fc.double({ min: -1e6, max: 1e17, noNaN: true }),
       fc.constantFrom(NaN, Infinity, 0.1 + 0.2, 1.005, -0),
     );
-    const goal = fc.oneof(fc.constant(null), fc.integer({ min: 0, max: 10_000 }), fc.double({ min: 0, max: 1e6, noNaN: true }), fc.constantFrom('abc', '1500'));
-    const keys = ['kcal_in', 'protein', 'carbs', 'fat', 'sugar', 'water', 'alcohol', 'caffeine', 'kcal_out', 'steps', 'distance', 'step_kcal'];
+    const goal = fc.oneof(
+      fc.constant(null),
+      fc.integer({ min: 0, max: 10_000 }),
+      fc.double({ min: 0, max: 1e6, noNaN: true }),
+      fc.constantFrom('abc', '1500'),
+    );
+    const keys = [
+      'kcal_in',
+      'protein',
+      'carbs',
+      'fat',
+      'sugar',
+      'water',
+      'alcohol',
+      'caffeine',
+      'kcal_out',
+      'steps',
+      'distance',
+      'step_kcal',
+    ];
     const goals = ['calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml'];
     const row = fc.record({
       ...Object.fromEntries(keys.map((k) => [k, figure])),
@@ -162,7 +282,8 @@ describe('the day answer written out', () => {
         const summary = summaryJson('2025-03-07', t);
         return (
           dayAnswerText('2025-03-07', t) === jsonWithReals({ summary, goals: goalsOf(t) }, SUMMARY_REAL_KEYS) &&
-          rangeAnswerText([summary, summary], goalsOf(t)) === jsonWithReals({ summaries: [summary, summary], goals: goalsOf(t) }, SUMMARY_REAL_KEYS)
+          rangeAnswerText([summary, summary], goalsOf(t)) ===
+            jsonWithReals({ summaries: [summary, summary], goals: goalsOf(t) }, SUMMARY_REAL_KEYS)
         );
       }),
       { numRuns: 5000 },
@@ -205,7 +326,16 @@ describe('the day summary checks the session itself', () => {
   test('a signed-out, revoked, suspended or deleted account is refused on the very next request', async () => {
     const cases: Array<[string, (u: Awaited<ReturnType<typeof registerUser>>) => Promise<unknown>, number]> = [
       ['signed out', (u) => t.app.inject({ method: 'POST', url: '/api/v1/auth/logout', payload: { refresh_token: u.refreshToken } }), 401],
-      ['session revoked in the database', (u) => t.ctx.db.updateTable('sessions').set({ revoked_at: '2025-03-07T08:00:00Z', revoke_reason: 'test' }).where('user_id', '=', u.user.id).execute(), 401],
+      [
+        'session revoked in the database',
+        (u) =>
+          t.ctx.db
+            .updateTable('sessions')
+            .set({ revoked_at: '2025-03-07T08:00:00Z', revoke_reason: 'test' })
+            .where('user_id', '=', u.user.id)
+            .execute(),
+        401,
+      ],
       ['session gone', (u) => t.ctx.db.deleteFrom('sessions').where('user_id', '=', u.user.id).execute(), 401],
       ['suspended', (u) => t.ctx.db.updateTable('users').set({ suspended: 1 }).where('id', '=', u.user.id).execute(), 403],
       ['account deleted', (u) => authed(t.app, u.accessToken)('DELETE', '/api/v1/users/me'), 401],
@@ -236,7 +366,12 @@ describe('the day summary checks the session itself', () => {
 describe('summary range', () => {
   test('one summary per day with data, ascending, inside the range only', async () => {
     const as = await newUser();
-    for (const [day, kcal] of [['2025-03-05', 2100], ['2025-01-01', 1500], ['2025-02-14', 1800], ['2024-12-31', 900]] as const) {
+    for (const [day, kcal] of [
+      ['2025-03-05', 2100],
+      ['2025-01-01', 1500],
+      ['2025-02-14', 1800],
+      ['2024-12-31', 900],
+    ] as const) {
       await onDay(day, () => post(as, '/api/v1/food-logs', { meal_type: 'dinner', calories_kcal: kcal }));
     }
     await onDay('2025-02-20', () => post(as, '/api/v1/activities', { activity_name: 'Swim', duration_mins: 40, calories_burned: 300 }));
@@ -310,14 +445,37 @@ describe('streak', () => {
 
 describe('the week of the alcohol figure', () => {
   test('starts six days before the day, across months, years and leap days', () => {
-    for (const [day, start] of [['2027-01-03', '2026-12-28'], ['2025-03-06', '2025-02-28'], ['2024-03-05', '2024-02-28'], ['2025-01-07', '2025-01-01']]) {
+    for (const [day, start] of [
+      ['2027-01-03', '2026-12-28'],
+      ['2025-03-06', '2025-02-28'],
+      ['2024-03-05', '2024-02-28'],
+      ['2025-01-07', '2025-01-01'],
+    ]) {
       assert.equal(weekStartOf(day), start, day);
     }
   });
 
   test("the week's units are written as a real of two decimals", () => {
-    const row = { kcal_in: 0, protein: 0, carbs: 0, fat: 0, sugar: 0, water: 250, caffeine: 0, log_count: 1, kcal_out: null, activity_count: 0, steps: null, distance: null, step_kcal: null };
-    for (const [units, text] of [[6, '"total_alcohol_units":6.0,'], [2.005, '"total_alcohol_units":2.01,'], [0, '"total_alcohol_units":0.0,']] as const) {
+    const row = {
+      kcal_in: 0,
+      protein: 0,
+      carbs: 0,
+      fat: 0,
+      sugar: 0,
+      water: 250,
+      caffeine: 0,
+      log_count: 1,
+      kcal_out: null,
+      activity_count: 0,
+      steps: null,
+      distance: null,
+      step_kcal: null,
+    };
+    for (const [units, text] of [
+      [6, '"total_alcohol_units":6.0,'],
+      [2.005, '"total_alcohol_units":2.01,'],
+      [0, '"total_alcohol_units":0.0,'],
+    ] as const) {
       assert.ok(dayAnswerText('2025-03-07', { ...row, alcohol: units }).includes(text), `${units}`);
     }
   });

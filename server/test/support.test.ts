@@ -57,7 +57,9 @@ describe('admin command', () => {
   test('reply stores the answer and optionally the status; status changes it; errors are usage errors', async () => {
     const u = await registerUser(t.app);
     const req = authed(t.app, u.accessToken);
-    const { id } = (await req('POST', '/api/v1/support/tickets', { subject: 'Account Issue', message: 'I cannot change my e-mail.' })).json();
+    const { id } = (
+      await req('POST', '/api/v1/support/tickets', { subject: 'Account Issue', message: 'I cannot change my e-mail.' })
+    ).json();
 
     await runAdmin(t.ctx.db, ['reply', id, 'We changed it for you.', '--status', 'resolved']);
     let [ticket] = (await req('GET', '/api/v1/support/tickets')).json();

@@ -105,7 +105,11 @@ describe("entries are filed under the user's own day", () => {
     assert.equal((await as('GET', '/api/v1/streak', undefined, la)).json().current_streak, 2);
     // The next UTC day is still 15 January in Los Angeles: logged today there.
     t.clock.set(new Date('2025-01-16T07:30:00Z'));
-    const login = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: user.user.username, password: user.password } });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { identifier: user.user.username, password: user.password },
+    });
     as = authed(t.app, login.json().accessToken);
     const later = (await as('GET', '/api/v1/streak', undefined, la)).json();
     assert.deepEqual([later.current_streak, later.logged_today], [2, true]);
@@ -144,7 +148,12 @@ describe("entries are filed under the user's own day", () => {
       ['empty', '', 400],
     ];
     for (const [label, header, status, day] of cases) {
-      const res = await as('POST', '/api/v1/food-logs/water/quick-add', { ml: 250 }, { headers: { 'x-time-zone': 'UTC', 'x-logged-at': header } });
+      const res = await as(
+        'POST',
+        '/api/v1/food-logs/water/quick-add',
+        { ml: 250 },
+        { headers: { 'x-time-zone': 'UTC', 'x-logged-at': header } },
+      );
       assert.equal(res.statusCode, status, `${label}: ${res.body}`);
       if (day) assert.equal(res.json().log_date, day, label);
       if (status === 400) assert.equal(res.json().field, 'X-Logged-At', label);

@@ -38,7 +38,11 @@ describe('access token verification', () => {
       ['HS512', sign(base, { alg: 'HS512' }), false],
       ['critical header', manual({ alg: 'HS256', crit: ['x'], x: 1 }, base), false],
       ['signed by hand like ours', manual({ alg: 'HS256', typ: 'JWT' }, base), true],
-      ['unsigned', `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(base)).toString('base64url')}.`, false],
+      [
+        'unsigned',
+        `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(base)).toString('base64url')}.`,
+        false,
+      ],
       ['garbage', 'a.b.c', false],
       ['two parts', 'abc.def', false],
     ];

@@ -17,7 +17,16 @@ const day = async (as: AuthedInject, d: string) => (await as('GET', `/api/v1/foo
 async function userWithEntry() {
   const me = authed(t.app, (await registerUser(t.app)).accessToken);
   const banana = (await me('POST', '/api/v1/products/scan', { barcode: SEED_PRODUCTS[0].barcode })).json().product;
-  const body = { product_id: banana.id, meal_type: 'snack', serving_g: 118.5, calories_kcal: 105.465, protein_g: 1.2915, carbs_g: 27.0, fat_g: 0.39, sugar_g: 14.5 };
+  const body = {
+    product_id: banana.id,
+    meal_type: 'snack',
+    serving_g: 118.5,
+    calories_kcal: 105.465,
+    protein_g: 1.2915,
+    carbs_g: 27.0,
+    fat_g: 0.39,
+    sugar_g: 14.5,
+  };
   const created = await me('POST', '/api/v1/food-logs', body);
   assert.equal(created.statusCode, 201);
   const entry = (await day(me, created.json().log_date)).find((e) => e.id === created.json().id)!;
@@ -54,8 +63,10 @@ describe('undoing a delete', () => {
 
   test('an entry of an own food deleted meanwhile comes back unlinked, with its name and figures', async () => {
     const me = authed(t.app, (await registerUser(t.app)).accessToken);
-    const own = (await me('POST', '/api/v1/products/own', { name: 'Gran\'s scone', energy_kcal: 360 })).json();
-    const created = (await me('POST', '/api/v1/food-logs', { product_id: own.id, meal_type: 'snack', serving_g: 70, calories_kcal: 252 })).json();
+    const own = (await me('POST', '/api/v1/products/own', { name: "Gran's scone", energy_kcal: 360 })).json();
+    const created = (
+      await me('POST', '/api/v1/food-logs', { product_id: own.id, meal_type: 'snack', serving_g: 70, calories_kcal: 252 })
+    ).json();
     assert.equal((await me('DELETE', `/api/v1/food-logs/${created.id}`)).statusCode, 204);
     assert.equal((await me('DELETE', `/api/v1/products/own/${own.id}`)).statusCode, 204);
     assert.equal((await me('POST', `/api/v1/food-logs/${created.id}/restore`)).statusCode, 201);

@@ -52,7 +52,7 @@ describe('profile update', () => {
     assert.match(res.body, /"water_goal_ml":2000[,}]/);
   });
 
-  test('each sender\'s subset changes only its members', async () => {
+  test("each sender's subset changes only its members", async () => {
     const u = await registerUser(t.app);
     const req = authed(t.app, u.accessToken);
     await req('PUT', '/api/v1/users/me/profile', ONBOARDING_BODY);
@@ -61,8 +61,18 @@ describe('profile update', () => {
       ['edit profile both', { weight_kg: 70, height_cm: 180 }, { weight_kg: 70, height_cm: 180 }],
       [
         'exercise profile',
-        { activity_level: 'athlete', fitness_level: 'advanced', exercise_types: ['running', 'yoga', 'cycling'], exercise_duration_mins: 100 },
-        { activity_level: 'athlete', fitness_level: 'advanced', exercise_types: '["running","yoga","cycling"]', exercise_duration_mins: 100 },
+        {
+          activity_level: 'athlete',
+          fitness_level: 'advanced',
+          exercise_types: ['running', 'yoga', 'cycling'],
+          exercise_duration_mins: 100,
+        },
+        {
+          activity_level: 'athlete',
+          fitness_level: 'advanced',
+          exercise_types: '["running","yoga","cycling"]',
+          exercise_duration_mins: 100,
+        },
       ],
       ['exercise profile, no types', { exercise_types: [] }, { exercise_types: '[]' }],
       ['water goal', { water_goal_ml: 2750 }, { water_goal_ml: 2750, calorie_goal: 1350, goal: 'lose' }],
@@ -90,7 +100,11 @@ describe('account update', () => {
     assert.equal(me.display_name, 'Jo March');
     assert.equal(me.username, 'jo_march');
     // The new name signs in.
-    const login = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: 'jo_march', password: u.password } });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { identifier: 'jo_march', password: u.password },
+    });
     assert.equal(login.statusCode, 200);
   });
 
@@ -116,7 +130,11 @@ describe('account deletion', () => {
         ['POST', '/api/v1/support/tickets', { subject: 'Other', message: 'This is a long enough message.' }],
         ['POST', '/api/v1/food-logs', { meal_type: 'breakfast', custom_name: 'Oats', calories_kcal: 300 }],
         ['POST', '/api/v1/food-logs/water/quick-add', { ml: 250 }],
-        ['POST', '/api/v1/steps/sync', { log_date: new Date().toISOString().slice(0, 10), steps: 1200, distance_km: 0.9, calories_burned: 40 }],
+        [
+          'POST',
+          '/api/v1/steps/sync',
+          { log_date: new Date().toISOString().slice(0, 10), steps: 1200, distance_km: 0.9, calories_burned: 40 },
+        ],
         ['POST', '/api/v1/activities', { activity_name: 'Yoga', duration_mins: 20, calories_burned: 80 }],
         ['POST', '/api/v1/summary/weight-logs', { weight_kg: 70.2 }],
       ];
@@ -135,13 +153,19 @@ describe('account deletion', () => {
       const column = cols.includes('user_id') ? 'user_id' : name === 'users' ? 'id' : null;
       if (!column) continue;
       checked++;
-      const left = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)} where ${sql.ref(column)} = ${doomed.user.id}`.execute(t.ctx.db);
+      const left = await sql<{
+        n: number;
+      }>`select count(*) as n from ${sql.table(name)} where ${sql.ref(column)} = ${doomed.user.id}`.execute(t.ctx.db);
       assert.equal(Number(left.rows[0].n), 0, `${name} still holds rows of the deleted user`);
     }
     assert.ok(checked >= 9, `only ${checked} tables checked`);
 
     assert.equal((await authed(t.app, doomed.accessToken)('GET', '/api/v1/users/me')).statusCode, 401);
-    const login = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: doomed.user.username, password: doomed.password } });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { identifier: doomed.user.username, password: doomed.password },
+    });
     assert.equal(login.statusCode, 401);
     const kept = authed(t.app, keeper.accessToken);
     assert.equal((await kept('GET', '/api/v1/users/me')).statusCode, 200);
@@ -157,7 +181,12 @@ describe('real numbers in the user record', () => {
     const req = authed(t.app, u.accessToken);
     // A display name that looks like the writer's marker stays a text.
     await req('PUT', '/api/v1/users/me', { display_name: 'real-72:' });
-    const put = await req('PUT', '/api/v1/users/me/profile', { weight_kg: 72, height_cm: 180.5, water_goal_ml: 2000, exercise_duration_mins: 45 });
+    const put = await req('PUT', '/api/v1/users/me/profile', {
+      weight_kg: 72,
+      height_cm: 180.5,
+      water_goal_ml: 2000,
+      exercise_duration_mins: 45,
+    });
     assert.equal(put.statusCode, 200, put.body);
     assert.match(put.headers['content-type'] as string, /^application\/json/);
     for (const body of [put.body, (await req('GET', '/api/v1/users/me')).body]) {

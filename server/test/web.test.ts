@@ -57,7 +57,11 @@ describe('serving the web export on the API origin', () => {
   // Only a name that changes with its content may be kept for good; the worker, the manifest and
   // other fixed names are checked again, or a deployed update would never reach a browser.
   const caching: Array<[string, RegExp, RegExp | undefined]> = [
-    ['/assets/node_modules/icons/Fonts/MaterialCommunityIcons.6e435534bd35da5fef04168860a9b8fa.ttf', /^public, max-age=31536000, immutable$/, undefined],
+    [
+      '/assets/node_modules/icons/Fonts/MaterialCommunityIcons.6e435534bd35da5fef04168860a9b8fa.ttf',
+      /^public, max-age=31536000, immutable$/,
+      undefined,
+    ],
     ['/assets/splash.png', /^no-cache$/, /image\/png/],
     ['/sw.js', /^no-cache$/, /javascript/],
     ['/manifest.webmanifest', /^no-cache$/, /application\/manifest\+json/],
@@ -97,7 +101,11 @@ describe('serving the web export on the API origin', () => {
   }
 
   test('a file without compressed copies is sent plain even to a client that accepts brotli', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/_expo/static/js/web/entry-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/entry-abc123.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     assert.equal(res.headers['content-encoding'], undefined);
     assert.equal(res.body, 'console.log("app")');
   });

@@ -54,7 +54,9 @@ export function clipReport() {
       canvas.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
       const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
       const spacing = parseFloat(cs.letterSpacing) || 0;
-      const longest = text.split(/[\s\-–—/]+/).reduce((w, word) => Math.max(w, Math.ceil(canvas.measureText(word).width + spacing * word.length)), 0);
+      const longest = text
+        .split(/[\s\-–—/]+/)
+        .reduce((w, word) => Math.max(w, Math.ceil(canvas.measureText(word).width + spacing * word.length)), 0);
       if (reasons.length === 0 && longest > room + 1) reasons.push(`breaks inside a word (${longest} > ${Math.round(room)})`);
       const clamped = clipping(cs.overflowY) || (cs.webkitLineClamp && cs.webkitLineClamp !== 'none');
       if (clamped && el.scrollHeight > el.clientHeight + 1) reasons.push(`taller than its box (${el.scrollHeight} > ${el.clientHeight})`);
@@ -77,8 +79,10 @@ export function clipReport() {
       if (clipping(as.overflowY) && outside(y, ay)) reasons.push(`cut top/bottom by ${name(a)} (${span(y)} outside ${span(ay)})`);
       // A box too small for its text lets it spill over its neighbours, even where nothing clips.
       if (!placed && !reasons.length) {
-        if (!clipping(as.overflowX) && !scrolling(as.overflowX) && outside(x, ax)) reasons.push(`spills sideways out of ${name(a)} (${span(x)} outside ${span(ax)})`);
-        if (!clipping(as.overflowY) && !scrolling(as.overflowY) && outside(y, ay)) reasons.push(`spills top/bottom out of ${name(a)} (${span(y)} outside ${span(ay)})`);
+        if (!clipping(as.overflowX) && !scrolling(as.overflowX) && outside(x, ax))
+          reasons.push(`spills sideways out of ${name(a)} (${span(x)} outside ${span(ax)})`);
+        if (!clipping(as.overflowY) && !scrolling(as.overflowY) && outside(y, ay))
+          reasons.push(`spills top/bottom out of ${name(a)} (${span(y)} outside ${span(ay)})`);
       }
       if (as.position === 'absolute' || as.position === 'fixed') placed = true;
       if (reasons.length) break;
@@ -96,7 +100,12 @@ export function clipReport() {
     canvas.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
     const room = input.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
     const width = Math.ceil(canvas.measureText(input.placeholder).width);
-    if (width > room + 1) cut.push({ text: short(input.placeholder), element: name(input), reasons: [`hint wider than its field (${width} > ${Math.round(room)})`] });
+    if (width > room + 1)
+      cut.push({
+        text: short(input.placeholder),
+        element: name(input),
+        reasons: [`hint wider than its field (${width} > ${Math.round(room)})`],
+      });
   }
 
   // Texts laid over each other (boxes that collapsed, rows that do not make room) within the same

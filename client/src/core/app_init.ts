@@ -19,7 +19,10 @@ export async function runAppInit(store: Store): Promise<null> {
   const signedIn = SecureStorage.hasTokens();
   signedIn.then(
     (yes) => {
-      if (yes) ApiClient().loadHttp().catch(() => undefined);
+      if (yes)
+        ApiClient()
+          .loadHttp()
+          .catch(() => undefined);
     },
     () => undefined,
   );

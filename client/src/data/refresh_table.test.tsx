@@ -13,7 +13,14 @@ import { submitLog } from '@/core/outbox/outbox_submit';
 import { _resetOutboxTrigger } from '@/core/outbox/outbox_trigger';
 import { dayKey } from '@/core/utils/day_key';
 
-import { deleteActivityWrite, deleteWeightLogWrite, logActivityWrite, logWeightWrite, restoreActivityWrite, restoreWeightLogWrite } from './fitness/fitness';
+import {
+  deleteActivityWrite,
+  deleteWeightLogWrite,
+  logActivityWrite,
+  logWeightWrite,
+  restoreActivityWrite,
+  restoreWeightLogWrite,
+} from './fitness/fitness';
 import { logDrinkWrite, logFoodWrite, quickAddWaterWrite } from './food_logs/food_log_writes';
 import { copyMealWrite, deleteFoodLogWrite, restoreFoodLogWrite } from './food_logs/food_logs';
 import { deleteOwnFoodWrite } from './products/products';
@@ -43,14 +50,22 @@ const SCREEN_QUERIES: Record<string, QueryKey> = {
   'step goal': ['stepGoal'],
 };
 
-function seededClient(client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { gcTime: Infinity } } })) {
+function seededClient(
+  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { gcTime: Infinity } } }),
+) {
   for (const key of Object.values(SCREEN_QUERIES)) client.setQueryData(key, { seeded: true });
   return client;
 }
 
 /** The screens whose query a write marked for fetching again. */
 function refreshed(client: QueryClient): string[] {
-  const hashes = new Set(client.getQueryCache().getAll().filter((q) => q.state.isInvalidated).map((q) => q.queryHash));
+  const hashes = new Set(
+    client
+      .getQueryCache()
+      .getAll()
+      .filter((q) => q.state.isInvalidated)
+      .map((q) => q.queryHash),
+  );
   return Object.entries(SCREEN_QUERIES)
     .filter(([, key]) => hashes.has(client.getQueryCache().find({ queryKey: key, exact: true })!.queryHash))
     .map(([screen]) => screen)
@@ -85,7 +100,11 @@ afterEach(() => _resetOutboxTrigger());
 const food = { meal_type: 'lunch', calories_kcal: 120, serving_g: 100 };
 
 // [writer, write, its variables, the screens it refreshes]
-type AnyWrite = { send: (vars: never) => Promise<unknown>; refreshes: (vars: never, result: never) => readonly QueryKey[]; settled?: 'afterRefresh' };
+type AnyWrite = {
+  send: (vars: never) => Promise<unknown>;
+  refreshes: (vars: never, result: never) => readonly QueryKey[];
+  settled?: 'afterRefresh';
+};
 const WRITERS: Array<[string, AnyWrite, unknown, string[]]> = [
   ['home quick-add of water, sent', quickAddWaterWrite, 250, ['home figures']],
   ['product sheet add', logFoodWrite, { body: food, name: 'Apple' }, ['recent foods']],
@@ -96,12 +115,22 @@ const WRITERS: Array<[string, AnyWrite, unknown, string[]]> = [
   ['meal copy to today', copyMealWrite, { fromDate: PAST, mealType: 'lunch' }, ['home figures', 'recent foods', "today's diary"]],
   ['own food delete', deleteOwnFoodWrite, OWN_ID, ['recent foods']],
   ['weight check-in', logWeightWrite, { weight_kg: 72.5 }, ['fitness data']],
-  ['activity logged', logActivityWrite, { activity_name: 'Run', duration_mins: 30, calories_burned: null }, ['fitness data', "today's activities"]],
+  [
+    'activity logged',
+    logActivityWrite,
+    { activity_name: 'Run', duration_mins: 30, calories_burned: null },
+    ['fitness data', "today's activities"],
+  ],
   ["activity delete on a past day's list", deleteActivityWrite(PAST), 'a1', ["a past day's activities", 'home figures']],
   ['activity Undo', restoreActivityWrite(TODAY), 'a1', ['home figures', "today's activities"]],
   ['check-in delete', deleteWeightLogWrite, 'w1', ['fitness data']],
   ['check-in Undo', restoreWeightLogWrite, 'w1', ['fitness data']],
-  ['new support ticket (the list refreshes on the form closing with true)', postTicketWrite, { subject: 'Other', message: 'x'.repeat(20) }, []],
+  [
+    'new support ticket (the list refreshes on the form closing with true)',
+    postTicketWrite,
+    { subject: 'Other', message: 'x'.repeat(20) },
+    [],
+  ],
 ];
 
 describe('each write refreshes exactly the screens it names', () => {

@@ -11,7 +11,11 @@ export type Write<V, R> = {
   settled?: 'afterRefresh';
 };
 
-export function write<V, R>(send: (vars: V) => Promise<R>, refreshes: (vars: V, result: R) => readonly QueryKey[], settled?: 'afterRefresh'): Write<V, R> {
+export function write<V, R>(
+  send: (vars: V) => Promise<R>,
+  refreshes: (vars: V, result: R) => readonly QueryKey[],
+  settled?: 'afterRefresh',
+): Write<V, R> {
   return { send, refreshes, settled };
 }
 

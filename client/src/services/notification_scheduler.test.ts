@@ -26,8 +26,7 @@ async function rebuildAt(now: Date, choices: Partial<ReminderChoices> = {}) {
 }
 
 /** id -> first moment as UTC ISO text. */
-const firstMoments = () =>
-  Object.fromEntries([...fakeNotifications.pending()].map(([id, r]) => [id, r.firstAt.toISOString()]));
+const firstMoments = () => Object.fromEntries([...fakeNotifications.pending()].map(([id, r]) => [id, r.firstAt.toISOString()]));
 
 beforeEach(() => {
   fakeNotifications.reset();

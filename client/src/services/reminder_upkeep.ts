@@ -62,9 +62,7 @@ function clockMark(): ClockMark {
 
 function clockMoved(before: ClockMark, now: ClockMark): boolean {
   return (
-    before.zone !== now.zone ||
-    before.offset !== now.offset ||
-    Math.abs(before.wallMinusMonotonic - now.wallMinusMonotonic) > CLOCK_JUMP_MS
+    before.zone !== now.zone || before.offset !== now.offset || Math.abs(before.wallMinusMonotonic - now.wallMinusMonotonic) > CLOCK_JUMP_MS
   );
 }
 

@@ -33,7 +33,5 @@ test('a freshly loaded page sets its timers from the stored choices, with no set
   jest.setSystemTime(new Date('2026-12-16T12:00:00Z')); // Wednesday, 12:00 in London
   await keepRemindersFiring();
   for (let i = 0; i < 40; i += 1) jest.advanceTimersByTime(60_000);
-  expect(FakeBrowserNotification.shown).toEqual([
-    { title: 'Lunchtime! 🥗', at: '2026-12-16T12:30:00.000Z' },
-  ]);
+  expect(FakeBrowserNotification.shown).toEqual([{ title: 'Lunchtime! 🥗', at: '2026-12-16T12:30:00.000Z' }]);
 });

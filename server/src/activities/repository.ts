@@ -38,7 +38,10 @@ export async function deleteActivity(ctx: AppContext, userId: string, id: string
     if (!row) return false;
     await trx.deleteFrom('activity_trash').where('user_id', '=', userId).where('deleted_at', '<', cutoff).execute();
     await trx.deleteFrom('activity_trash').where('id', '=', id).execute();
-    await trx.insertInto('activity_trash').values({ ...row, deleted_at: now.toISOString() }).execute();
+    await trx
+      .insertInto('activity_trash')
+      .values({ ...row, deleted_at: now.toISOString() })
+      .execute();
     return true;
   });
 }

@@ -30,11 +30,15 @@ export const activitiesArea: AreaModule = {
     const auth = { preValidation: requireUser(ctx) };
     const one = { 201: activityRecord, ...errorAnswers };
 
-    app.get('/api/v1/activities', { ...auth, schema: { querystring: dayQuery, response: { 200: activityList, ...errorAnswers } } }, async (request) => {
-      const { date } = request.query;
-      const rows = await dayActivities(ctx, userIdOf(request), date);
-      return { activities: rows.map(activityJson) };
-    });
+    app.get(
+      '/api/v1/activities',
+      { ...auth, schema: { querystring: dayQuery, response: { 200: activityList, ...errorAnswers } } },
+      async (request) => {
+        const { date } = request.query;
+        const rows = await dayActivities(ctx, userIdOf(request), date);
+        return { activities: rows.map(activityJson) };
+      },
+    );
 
     app.post('/api/v1/activities', { ...auth, schema: { body: activityBody, response: one } }, async (request, reply) => {
       const body = request.body;
@@ -61,12 +65,16 @@ export const activitiesArea: AreaModule = {
       return reply.status(201).send(activityJson(row));
     });
 
-    app.delete('/api/v1/activities/:id', { ...auth, schema: { params: idParams, response: { 204: noContent, ...errorAnswers } } }, async (request, reply) => {
-      const { id } = request.params;
-      // Kept aside for a short while, so that the delete can be undone.
-      if (!(await deleteActivity(ctx, userIdOf(request), id))) throw notFound('Activity not found');
-      return reply.status(204).send(null);
-    });
+    app.delete(
+      '/api/v1/activities/:id',
+      { ...auth, schema: { params: idParams, response: { 204: noContent, ...errorAnswers } } },
+      async (request, reply) => {
+        const { id } = request.params;
+        // Kept aside for a short while, so that the delete can be undone.
+        if (!(await deleteActivity(ctx, userIdOf(request), id))) throw notFound('Activity not found');
+        return reply.status(204).send(null);
+      },
+    );
 
     app.post('/api/v1/activities/:id/restore', { ...auth, schema: { params: idParams, response: one } }, async (request, reply) => {
       const { id } = request.params;

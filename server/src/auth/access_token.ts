@@ -96,7 +96,11 @@ function checkSignedToken(codec: Codec, token: string): Verified | null {
   if (typeof payload.exp !== 'number') return null;
   if (payload.nbf !== undefined && typeof payload.nbf !== 'number') return null;
   if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
-  const verified: Verified = { claims: Object.freeze({ userId: payload.sub, sessionId: payload.sid }), exp: payload.exp, nbf: payload.nbf as number | undefined };
+  const verified: Verified = {
+    claims: Object.freeze({ userId: payload.sub, sessionId: payload.sid }),
+    exp: payload.exp,
+    nbf: payload.nbf as number | undefined,
+  };
   if (codec.verified.size >= VERIFIED_TOKENS_KEPT) codec.verified.delete(codec.verified.keys().next().value!);
   codec.verified.set(token, verified);
   return verified;

@@ -27,12 +27,18 @@ export async function assertAvailable(
   exceptUserId?: string,
 ): Promise<void> {
   if (fields.username !== undefined) {
-    let q = ctx.db.selectFrom('users').select('id').where(sql<string>`lower(username)`, '=', fields.username.toLowerCase());
+    let q = ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where(sql<string>`lower(username)`, '=', fields.username.toLowerCase());
     if (exceptUserId) q = q.where('id', '!=', exceptUserId);
     if (await q.executeTakeFirst()) throw conflict('Username already registered', 'username');
   }
   if (fields.email) {
-    let q = ctx.db.selectFrom('users').select('id').where(sql<string>`lower(email)`, '=', fields.email.toLowerCase());
+    let q = ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where(sql<string>`lower(email)`, '=', fields.email.toLowerCase());
     if (exceptUserId) q = q.where('id', '!=', exceptUserId);
     if (await q.executeTakeFirst()) throw conflict('Email already registered', 'email');
   }

@@ -40,5 +40,8 @@ export class KnownAddresses {
 }
 
 export async function pruneKnownAddresses(ctx: AppContext): Promise<void> {
-  await ctx.db.deleteFrom('sign_in_addresses').where('last_ms', '<=', ctx.now().getTime() - REMEMBERED_MS).execute();
+  await ctx.db
+    .deleteFrom('sign_in_addresses')
+    .where('last_ms', '<=', ctx.now().getTime() - REMEMBERED_MS)
+    .execute();
 }

@@ -34,8 +34,18 @@ export const authMigrations: Record<string, Migration> = {
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
       // Names and addresses are unique regardless of letter case.
-      await db.schema.createIndex('users_username_lower').on('users').unique().expression(sql`lower(username)`).execute();
-      await db.schema.createIndex('users_email_lower').on('users').unique().expression(sql`lower(email)`).execute();
+      await db.schema
+        .createIndex('users_username_lower')
+        .on('users')
+        .unique()
+        .expression(sql`lower(username)`)
+        .execute();
+      await db.schema
+        .createIndex('users_email_lower')
+        .on('users')
+        .unique()
+        .expression(sql`lower(email)`)
+        .execute();
 
       await db.schema
         .createTable('oauth_accounts')

@@ -32,7 +32,10 @@ const ESTIMATED_LENGTH = 32;
  * or a password on the common and breached lists or otherwise quickly guessed (words, keyboard
  * rows, repeats, sequences, dates, and the account's own names).
  */
-export function passwordProblem(password: string, account: { username?: string; email?: string; displayName?: string | null }): string | null {
+export function passwordProblem(
+  password: string,
+  account: { username?: string; email?: string; displayName?: string | null },
+): string | null {
   const own = [account.username, account.email, account.email?.split('@')[0], account.displayName]
     .filter((v): v is string => typeof v === 'string' && v.trim() !== '')
     .map((v) => v.trim().toLowerCase());

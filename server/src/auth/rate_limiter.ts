@@ -42,5 +42,8 @@ function hashKey(key: string): string {
 
 /** Drops windows that ended (run with the other housekeeping). */
 export async function pruneAttempts(db: Kysely<Database>, nowMs: number, windowMs: number): Promise<void> {
-  await db.deleteFrom('login_attempts').where('window_start', '<=', nowMs - windowMs).execute();
+  await db
+    .deleteFrom('login_attempts')
+    .where('window_start', '<=', nowMs - windowMs)
+    .execute();
 }

@@ -107,7 +107,10 @@ export function requestBudgets(ctx: AppContext): RequestBudgets {
     async prune() {
       const fullAfterMs = Math.max(...Object.values(buckets).map((b) => b.refillMs));
       // Whole milliseconds: a refill time like 100 / 3 per second is not one, and the column is a bigint.
-      await ctx.db.deleteFrom('request_budgets').where('updated_ms', '<', Math.floor(ctx.now().getTime() - fullAfterMs)).execute();
+      await ctx.db
+        .deleteFrom('request_budgets')
+        .where('updated_ms', '<', Math.floor(ctx.now().getTime() - fullAfterMs))
+        .execute();
     },
   };
 }

@@ -35,7 +35,11 @@ async function sessionState(ctx: AppContext, sessionId: string, userId: string):
   }
   const pool = rawPool(ctx.db);
   if (pool) {
-    const { rows } = await pool.query<{ revokedAt: string | null; suspended: number }>({ name: 'qev_session_check', text: SESSION_SQL, values: [sessionId, userId] });
+    const { rows } = await pool.query<{ revokedAt: string | null; suspended: number }>({
+      name: 'qev_session_check',
+      text: SESSION_SQL,
+      values: [sessionId, userId],
+    });
     return rows[0];
   }
   return ctx.db
@@ -81,10 +85,7 @@ export async function requireLiveSession(ctx: AppContext, claims: { userId: stri
  * Checks the bearer access token and that its session is still live (not signed out, not
  * revoked, user neither deleted nor suspended). 401 otherwise; 403 for a suspended account.
  */
-export async function authenticate(
-  ctx: AppContext,
-  request: FastifyRequest,
-): Promise<{ userId: string; sessionId: string }> {
+export async function authenticate(ctx: AppContext, request: FastifyRequest): Promise<{ userId: string; sessionId: string }> {
   const claims = bearerClaims(ctx, request);
   await requireLiveSession(ctx, claims);
   return claims;

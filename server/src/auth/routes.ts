@@ -67,21 +67,28 @@ async function registerAuthRoutes(fastify: FastifyInstance, ctx: AppContext, has
   };
   const signedIn = { response: { 200: signInAnswer, 201: signInAnswer, ...errorAnswers } };
 
-  app.post('/api/v1/auth/register', { preValidation: beforeSignUp, schema: { body: registerBody, ...signedIn } }, async (request, reply) => {
-    const body = request.body;
-    await assertAvailable(ctx, { username: body.username, email: body.email });
-    const passwordHash = await hasher.hash(body.password);
-    const displayName = body.display_name ? body.display_name : null;
-    const userId = await createUser(ctx, { username: body.username, email: body.email, passwordHash, displayName });
-    await addresses.remember(userId, request.ip);
-    devices.set(reply, userId);
-    return reply.status(201).send(await authAnswer(userId));
-  });
+  app.post(
+    '/api/v1/auth/register',
+    { preValidation: beforeSignUp, schema: { body: registerBody, ...signedIn } },
+    async (request, reply) => {
+      const body = request.body;
+      await assertAvailable(ctx, { username: body.username, email: body.email });
+      const passwordHash = await hasher.hash(body.password);
+      const displayName = body.display_name ? body.display_name : null;
+      const userId = await createUser(ctx, { username: body.username, email: body.email, passwordHash, displayName });
+      await addresses.remember(userId, request.ip);
+      devices.set(reply, userId);
+      return reply.status(201).send(await authAnswer(userId));
+    },
+  );
 
   // A device that signed in before carries a signed token for its account; its attempts at
   // that account are counted on the token alone. Everyone else is counted by address first,
   // before the body is read.
-  const signIns = new WeakMap<FastifyRequest, { nowMs: number; device: ReturnType<DeviceCookies['read']>; countAddress: () => Promise<void> }>();
+  const signIns = new WeakMap<
+    FastifyRequest,
+    { nowMs: number; device: ReturnType<DeviceCookies['read']>; countAddress: () => Promise<void> }
+  >();
   const beforeSignIn = async (request: FastifyRequest) => {
     const nowMs = ctx.now().getTime();
     const device = devices.read(request);
@@ -136,8 +143,12 @@ async function registerAuthRoutes(fastify: FastifyInstance, ctx: AppContext, has
     return rotateSession(ctx, body.refresh_token);
   });
 
-  app.post('/api/v1/auth/logout', { schema: { body: refreshBody, response: { 204: noContent, ...errorAnswers } } }, async (request, reply) => {
-    await endSessionByRefreshToken(ctx, request.body.refresh_token);
-    return reply.status(204).send(null);
-  });
+  app.post(
+    '/api/v1/auth/logout',
+    { schema: { body: refreshBody, response: { 204: noContent, ...errorAnswers } } },
+    async (request, reply) => {
+      await endSessionByRefreshToken(ctx, request.body.refresh_token);
+      return reply.status(204).send(null);
+    },
+  );
 }

@@ -185,7 +185,9 @@ export async function pruneExpiredSessions(ctx: AppContext): Promise<void> {
   await ctx.db
     .deleteFrom('sessions')
     .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('refresh_tokens').select('refresh_tokens.token_hash').whereRef('refresh_tokens.session_id', '=', 'sessions.id'))),
+      not(
+        exists(selectFrom('refresh_tokens').select('refresh_tokens.token_hash').whereRef('refresh_tokens.session_id', '=', 'sessions.id')),
+      ),
     )
     .execute();
   await ctx.db.deleteFrom('oauth_states').where('expires_at', '<=', ctx.now().toISOString()).execute();

@@ -12,4 +12,16 @@ import type { StepTables } from '../steps/tables';
 import type { SupportTables } from '../support/tables';
 import type { SummaryTables } from '../summary/tables';
 
-export interface Database extends AuthTables, SupportTables, ProductTables, LogTables, StepTables, ActivityTables, FitnessTables, OwnProductTables, LogTrashTables, SummaryTables, IdempotencyTables {}
+export interface Database
+  extends
+    AuthTables,
+    SupportTables,
+    ProductTables,
+    LogTables,
+    StepTables,
+    ActivityTables,
+    FitnessTables,
+    OwnProductTables,
+    LogTrashTables,
+    SummaryTables,
+    IdempotencyTables {}

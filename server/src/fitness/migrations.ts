@@ -22,11 +22,23 @@ export const fitnessMigrations: Record<string, Migration> = {
       for (const [i, p] of WORKOUT_PLANS.entries()) {
         await db
           .insertInto('workout_plans')
-          .values({ id: `plan_${i + 1}`, name: p.name, description: p.description, difficulty: p.difficulty, days_per_week: p.days_per_week, duration_weeks: p.duration_weeks, goals: p.goals.join(','), position: i })
+          .values({
+            id: `plan_${i + 1}`,
+            name: p.name,
+            description: p.description,
+            difficulty: p.difficulty,
+            days_per_week: p.days_per_week,
+            duration_weeks: p.duration_weeks,
+            goals: p.goals.join(','),
+            position: i,
+          })
           .execute();
       }
       for (const [i, tip] of TIPS.entries()) {
-        await db.insertInto('tips').values({ id: `tip_${i + 1}`, ...tip, position: i }).execute();
+        await db
+          .insertInto('tips')
+          .values({ id: `tip_${i + 1}`, ...tip, position: i })
+          .execute();
       }
     },
   },

@@ -13,7 +13,10 @@ export async function deleteWeightLog(ctx: AppContext, userId: string, id: strin
     if (!row) return false;
     await trx.deleteFrom('weight_log_trash').where('user_id', '=', userId).where('deleted_at', '<', cutoff).execute();
     await trx.deleteFrom('weight_log_trash').where('id', '=', id).execute();
-    await trx.insertInto('weight_log_trash').values({ ...row, deleted_at: now.toISOString() }).execute();
+    await trx
+      .insertInto('weight_log_trash')
+      .values({ ...row, deleted_at: now.toISOString() })
+      .execute();
     return true;
   });
 }

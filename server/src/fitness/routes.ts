@@ -1,5 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { errorAnswers, goalAnswer, type GoalRecord, idParams, noContent, tips, weightBody, weightLog, weightLogList, weightQuery, workoutPlans } from '@qev/contract';
+import {
+  errorAnswers,
+  goalAnswer,
+  type GoalRecord,
+  idParams,
+  noContent,
+  tips,
+  weightBody,
+  weightLog,
+  weightLogList,
+  weightQuery,
+  workoutPlans,
+} from '@qev/contract';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requireUser, userIdOf } from '../auth/require_user';
 import type { AppContext, AreaModule } from '../context';
@@ -24,7 +36,17 @@ const toHalfKg = (kg: number) => Math.round(kg * 2) / 2;
 export async function goalRecord(ctx: AppContext, userId: string) {
   const user = await ctx.db
     .selectFrom('users')
-    .select(['goal', 'weight_kg', 'height_cm', 'created_at', 'calorie_goal', 'protein_goal_g', 'carbs_goal_g', 'fat_goal_g', 'water_goal_ml'])
+    .select([
+      'goal',
+      'weight_kg',
+      'height_cm',
+      'created_at',
+      'calorie_goal',
+      'protein_goal_g',
+      'carbs_goal_g',
+      'fat_goal_g',
+      'water_goal_ml',
+    ])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user || !user.goal) return null;
@@ -67,12 +89,18 @@ export const fitnessArea: AreaModule = {
     const auth = { preValidation: requireUser(ctx) };
     const oneLog = { 201: weightLog, ...errorAnswers };
 
-    app.get('/api/v1/summary/goals/me', { ...auth, schema: { response: { 200: goalAnswer, ...errorAnswers } } }, async (request) => ({ goal: await goalRecord(ctx, userIdOf(request)) }));
+    app.get('/api/v1/summary/goals/me', { ...auth, schema: { response: { 200: goalAnswer, ...errorAnswers } } }, async (request) => ({
+      goal: await goalRecord(ctx, userIdOf(request)),
+    }));
 
-    app.get('/api/v1/summary/weight-logs', { ...auth, schema: { querystring: weightQuery, response: { 200: weightLogList, ...errorAnswers } } }, async (request) => {
-      const { limit = 30 } = request.query;
-      return { logs: await newestWeightLogs(ctx, userIdOf(request), limit) };
-    });
+    app.get(
+      '/api/v1/summary/weight-logs',
+      { ...auth, schema: { querystring: weightQuery, response: { 200: weightLogList, ...errorAnswers } } },
+      async (request) => {
+        const { limit = 30 } = request.query;
+        return { logs: await newestWeightLogs(ctx, userIdOf(request), limit) };
+      },
+    );
 
     app.post('/api/v1/summary/weight-logs', { ...auth, schema: { body: weightBody, response: oneLog } }, async (request, reply) => {
       const { weight_kg } = request.body;
@@ -87,19 +115,27 @@ export const fitnessArea: AreaModule = {
       return reply.status(201).send({ id: row.id, log_date: row.log_date, weight_kg: row.weight_kg, created_at: row.created_at });
     });
 
-    app.delete('/api/v1/summary/weight-logs/:id', { ...auth, schema: { params: idParams, response: { 204: noContent, ...errorAnswers } } }, async (request, reply) => {
-      const { id } = request.params;
-      // Kept aside for a short while, so that the delete can be undone.
-      if (!(await deleteWeightLog(ctx, userIdOf(request), id))) throw notFound('Weight log not found');
-      return reply.status(204).send(null);
-    });
+    app.delete(
+      '/api/v1/summary/weight-logs/:id',
+      { ...auth, schema: { params: idParams, response: { 204: noContent, ...errorAnswers } } },
+      async (request, reply) => {
+        const { id } = request.params;
+        // Kept aside for a short while, so that the delete can be undone.
+        if (!(await deleteWeightLog(ctx, userIdOf(request), id))) throw notFound('Weight log not found');
+        return reply.status(204).send(null);
+      },
+    );
 
-    app.post('/api/v1/summary/weight-logs/:id/restore', { ...auth, schema: { params: idParams, response: oneLog } }, async (request, reply) => {
-      const { id } = request.params;
-      const row = await restoreWeightLog(ctx, userIdOf(request), id);
-      if (!row) throw notFound('Nothing to restore');
-      return reply.status(201).send({ id: row.id, log_date: row.log_date, weight_kg: row.weight_kg, created_at: row.created_at });
-    });
+    app.post(
+      '/api/v1/summary/weight-logs/:id/restore',
+      { ...auth, schema: { params: idParams, response: oneLog } },
+      async (request, reply) => {
+        const { id } = request.params;
+        const row = await restoreWeightLog(ctx, userIdOf(request), id);
+        if (!row) throw notFound('Nothing to restore');
+        return reply.status(201).send({ id: row.id, log_date: row.log_date, weight_kg: row.weight_kg, created_at: row.created_at });
+      },
+    );
 
     // Plans that suit the user's goal come first.
     app.get('/api/v1/summary/workout-plans', { ...auth, schema: { response: { 200: workoutPlans, ...errorAnswers } } }, async (request) => {

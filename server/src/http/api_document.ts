@@ -25,9 +25,12 @@ export async function registerApiDocument(app: FastifyInstance): Promise<void> {
   // The reference page groups the routes by the first part of their path (auth, food-logs, summary, …).
   app.addHook('onRoute', (route) => {
     const group = /^\/api\/v1\/([^/]+)/.exec(route.url)?.[1];
-    if (route.schema && group && !(route.schema as { tags?: unknown }).tags) route.schema = { ...route.schema, tags: [group] } as typeof route.schema;
+    if (route.schema && group && !(route.schema as { tags?: unknown }).tags)
+      route.schema = { ...route.schema, tags: [group] } as typeof route.schema;
   });
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, async (_request, reply) => reply.type('application/json; charset=utf-8').send(JSON.stringify(app.swagger())));
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(app.swagger())),
+  );
   await app.register(swaggerUi, {
     routePrefix: REFERENCE_PATH,
     // The page loads the document from its address above, not from a copy of its own.

@@ -21,8 +21,7 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (message: string, field?: string) => new HttpError(400, message, field);
-export const unauthorized = (message = 'Unauthorized') =>
-  new HttpError(401, message, undefined, { 'www-authenticate': 'Bearer' });
+export const unauthorized = (message = 'Unauthorized') => new HttpError(401, message, undefined, { 'www-authenticate': 'Bearer' });
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const conflict = (message: string, field?: string) => new HttpError(409, message, field);
 
@@ -57,7 +56,10 @@ export const SMALLEST_FIGURE = 0.001;
  */
 export const COMPUTED_FIGURE_FLOOR = 1e-6;
 const FINER_FIGURES: Record<string, number> = Object.fromEntries(
-  ['calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'alcohol_units', 'distance_km'].map((name) => [name, COMPUTED_FIGURE_FLOOR]),
+  ['calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'alcohol_units', 'distance_km'].map((name) => [
+    name,
+    COMPUTED_FIGURE_FLOOR,
+  ]),
 );
 
 /** The smallest non-zero figure a member of this name may carry. */
@@ -91,7 +93,10 @@ export function parseBody<S extends $ZodType>(schema: S, body: unknown): z.outpu
   const tiny = tooSmallFigure(parsed);
   if (tiny) {
     const field = tiny.join('.') || 'body';
-    throw badRequest(`Invalid ${field}: must be 0 or at least ${smallestFigureOf(tiny.at(-1) ?? '')} (smaller figures cannot be shown)`, field);
+    throw badRequest(
+      `Invalid ${field}: must be 0 or at least ${smallestFigureOf(tiny.at(-1) ?? '')} (smaller figures cannot be shown)`,
+      field,
+    );
   }
   return parsed;
 }

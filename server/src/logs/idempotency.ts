@@ -68,9 +68,18 @@ export async function claimKey(trx: Kysely<Database>, now: Date, claim: KeyClaim
     .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
     .executeTakeFirst();
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return null;
-  const first = await trx.selectFrom('idempotency_keys').selectAll().where('user_id', '=', claim.userId).where('key', '=', claim.key).executeTakeFirstOrThrow();
+  const first = await trx
+    .selectFrom('idempotency_keys')
+    .selectAll()
+    .where('user_id', '=', claim.userId)
+    .where('key', '=', claim.key)
+    .executeTakeFirstOrThrow();
   if (first.endpoint !== null && first.endpoint !== claim.endpoint) {
-    throw new HttpError(422, `Idempotency-Key was already used for another request (${first.endpoint}): send a new key for a new write`, 'Idempotency-Key');
+    throw new HttpError(
+      422,
+      `Idempotency-Key was already used for another request (${first.endpoint}): send a new key for a new write`,
+      'Idempotency-Key',
+    );
   }
   if (first.body_hash !== null && first.body_hash !== claim.bodyHash) {
     throw new HttpError(422, 'Idempotency-Key was already used with a different body: send a new key for a new write', 'Idempotency-Key');
@@ -79,8 +88,18 @@ export async function claimKey(trx: Kysely<Database>, now: Date, claim: KeyClaim
   // A key kept from before answers were stored: its entry, or its copy kept for undo (a delete
   // since then stored the answer), else at least the entry's id.
   const entry =
-    (await trx.selectFrom('food_logs').selectAll().where('id', '=', first.entry_id).where('user_id', '=', claim.userId).executeTakeFirst()) ??
-    (await trx.selectFrom('food_log_trash').selectAll().where('id', '=', first.entry_id).where('user_id', '=', claim.userId).executeTakeFirst());
+    (await trx
+      .selectFrom('food_logs')
+      .selectAll()
+      .where('id', '=', first.entry_id)
+      .where('user_id', '=', claim.userId)
+      .executeTakeFirst()) ??
+    (await trx
+      .selectFrom('food_log_trash')
+      .selectAll()
+      .where('id', '=', first.entry_id)
+      .where('user_id', '=', claim.userId)
+      .executeTakeFirst());
   return entry ? foodLogJson(entry) : { id: first.entry_id };
 }
 

@@ -48,7 +48,9 @@ export const logMigrations: Record<string, Migration> = {
       // 20 products) every entry grouped by product with its newest time, from the index alone.
       await sql`CREATE INDEX food_logs_user_time ON food_logs (user_id, logged_at)`.execute(db);
       await sql`CREATE INDEX food_logs_user_product ON food_logs (user_id, product_id, logged_at) WHERE product_id IS NOT NULL`.execute(db);
-      await sql`CREATE INDEX food_logs_user_own_product ON food_logs (user_id, own_product_id, logged_at) WHERE own_product_id IS NOT NULL`.execute(db);
+      await sql`CREATE INDEX food_logs_user_own_product ON food_logs (user_id, own_product_id, logged_at) WHERE own_product_id IS NOT NULL`.execute(
+        db,
+      );
     },
   },
   '1202_food_log_trash': {

@@ -10,7 +10,12 @@ import type { FoodLogRow } from './tables';
 
 /** How many entries the user's day holds (its per-day totals' row). */
 export async function dayLogCount(ctx: AppContext, userId: string, day: string): Promise<number> {
-  const held = await ctx.db.selectFrom('food_day_totals').select('log_count').where('user_id', '=', userId).where('log_date', '=', day).executeTakeFirst();
+  const held = await ctx.db
+    .selectFrom('food_day_totals')
+    .select('log_count')
+    .where('user_id', '=', userId)
+    .where('log_date', '=', day)
+    .executeTakeFirst();
   return Number(held?.log_count ?? 0);
 }
 
@@ -32,11 +37,21 @@ export async function dayLogs(ctx: AppContext, userId: string, day: string) {
  * the first write answered, even after that entry was deleted; the same key on another request is
  * a 422), then the user's day (locked, so that parallel writes cannot pass its cap together).
  */
-export async function insertFoodLog(ctx: AppContext, request: FastifyRequest, row: FoodLogRow): Promise<{ answer: unknown; created: boolean }> {
+export async function insertFoodLog(
+  ctx: AppContext,
+  request: FastifyRequest,
+  row: FoodLogRow,
+): Promise<{ answer: unknown; created: boolean }> {
   const answer = foodLogJson(row);
   return ctx.db.transaction().execute(async (trx) => {
     if (row.client_key !== null) {
-      const first = await claimKey(trx, ctx.now(), { userId: row.user_id, key: row.client_key, entryId: row.id, response: answer, ...requestFingerprint(request) });
+      const first = await claimKey(trx, ctx.now(), {
+        userId: row.user_id,
+        key: row.client_key,
+        entryId: row.id,
+        response: answer,
+        ...requestFingerprint(request),
+      });
       // A full day still answers the repeat of a write it already holds.
       if (first !== null) return { answer: first, created: false };
     }
@@ -45,7 +60,8 @@ export async function insertFoodLog(ctx: AppContext, request: FastifyRequest, ro
       await trx.insertInto('food_logs').values(row).execute();
     } catch (e) {
       // An entry still carries the key while its record is gone (kept longer than keys are).
-      if (isUniqueViolation(e)) throw new HttpError(422, 'Idempotency-Key was already used: send a new key for a new write', 'Idempotency-Key');
+      if (isUniqueViolation(e))
+        throw new HttpError(422, 'Idempotency-Key was already used: send a new key for a new write', 'Idempotency-Key');
       throw e;
     }
     return { answer, created: true };

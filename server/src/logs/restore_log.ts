@@ -13,8 +13,6 @@ import { keepAnswerOfDeleted } from './idempotency';
 import type { FoodLogRow } from './tables';
 import { UNDO_WINDOW_MS } from '../shared/undo_window';
 
-
-
 /**
  * Deletes one of the user's entries, keeping it aside for the undo window; false when the user
  * has no such entry. The entry is taken by the delete itself (its row lock), so of two deletes at
@@ -59,34 +57,38 @@ export function registerRestoreRoute(
   toJson: (row: FoodLogRow) => unknown,
 ): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
-  app.post('/api/v1/food-logs/:id/restore', { preValidation: auth, schema: { params: idParams, response: { 201: foodLogEntry, ...errorAnswers } } }, async (request, reply) => {
-    const { id } = request.params;
-    const userId = userIdOf(request);
-    const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();
-    let restored: FoodLogRow | undefined;
-    try {
-      restored = await ctx.db.transaction().execute(async (trx) => {
-        const kept = await trx
-          .deleteFrom('food_log_trash')
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .where('deleted_at', '>=', cutoff)
-          .returningAll()
-          .executeTakeFirst();
-        if (!kept) return undefined;
-        const { deleted_at: _deletedAt, ...entry } = kept;
-        // A product deleted meanwhile is not linked again; the entry keeps its name and figures.
-        const row: FoodLogRow = { ...entry, ...(await productStillThere(trx, entry)) };
-        assertRoomOnDay(ctx, await lockUserDay(trx, userId, row.log_date));
-        await trx.insertInto('food_logs').values(row).execute();
-        return row;
-      });
-    } catch (e) {
-      // Its id or key is taken again (only by a write that bypassed the keys): refused, never a 500.
-      if (isUniqueViolation(e)) throw conflict('The entry cannot be restored: it is already back', 'id');
-      throw e;
-    }
-    if (!restored) throw notFound('Nothing to restore');
-    return reply.status(201).send(toJson(restored) as never);
-  });
+  app.post(
+    '/api/v1/food-logs/:id/restore',
+    { preValidation: auth, schema: { params: idParams, response: { 201: foodLogEntry, ...errorAnswers } } },
+    async (request, reply) => {
+      const { id } = request.params;
+      const userId = userIdOf(request);
+      const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();
+      let restored: FoodLogRow | undefined;
+      try {
+        restored = await ctx.db.transaction().execute(async (trx) => {
+          const kept = await trx
+            .deleteFrom('food_log_trash')
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .where('deleted_at', '>=', cutoff)
+            .returningAll()
+            .executeTakeFirst();
+          if (!kept) return undefined;
+          const { deleted_at: _deletedAt, ...entry } = kept;
+          // A product deleted meanwhile is not linked again; the entry keeps its name and figures.
+          const row: FoodLogRow = { ...entry, ...(await productStillThere(trx, entry)) };
+          assertRoomOnDay(ctx, await lockUserDay(trx, userId, row.log_date));
+          await trx.insertInto('food_logs').values(row).execute();
+          return row;
+        });
+      } catch (e) {
+        // Its id or key is taken again (only by a write that bypassed the keys): refused, never a 500.
+        if (isUniqueViolation(e)) throw conflict('The entry cannot be restored: it is already back', 'id');
+        throw e;
+      }
+      if (!restored) throw notFound('Nothing to restore');
+      return reply.status(201).send(toJson(restored) as never);
+    },
+  );
 }

@@ -43,15 +43,19 @@ export const logsArea: AreaModule = {
     const written = { 200: foodLogEntry, 201: foodLogEntry, ...errorAnswers };
     const budgets = requestBudgets(ctx);
 
-    app.get('/api/v1/food-logs', { ...auth, schema: { querystring: dayQuery, response: { 200: foodLogList, ...errorAnswers } } }, async (request) => {
-      const { date } = request.query;
-      // The day's whole list is the largest answer there is: reading it spends from a budget of
-      // its own, by the entries it holds, so that a full day costs many times a usual one.
-      const userId = userIdOf(request);
-      await budgets.spend('day', userId, await dayLogCount(ctx, userId, date));
-      const rows = await dayLogs(ctx, userId, date);
-      return { logs: rows.map(foodLogJson) };
-    });
+    app.get(
+      '/api/v1/food-logs',
+      { ...auth, schema: { querystring: dayQuery, response: { 200: foodLogList, ...errorAnswers } } },
+      async (request) => {
+        const { date } = request.query;
+        // The day's whole list is the largest answer there is: reading it spends from a budget of
+        // its own, by the entries it holds, so that a full day costs many times a usual one.
+        const userId = userIdOf(request);
+        await budgets.spend('day', userId, await dayLogCount(ctx, userId, date));
+        const rows = await dayLogs(ctx, userId, date);
+        return { logs: rows.map(foodLogJson) };
+      },
+    );
 
     app.post('/api/v1/food-logs', { ...auth, schema: { body: foodLogBody, response: written } }, async (request, reply) => {
       const body = request.body;
@@ -82,36 +86,44 @@ export const logsArea: AreaModule = {
     });
 
     // A quick-add is an ordinary water entry, so it shows in the diary and can be swiped away.
-    app.post('/api/v1/food-logs/water/quick-add', { ...auth, schema: { body: quickAddBody, response: written } }, async (request, reply) => {
-      const { ml } = request.body;
-      const { answer, created } = await insertFoodLog(ctx, request, {
-        ...newRow(ctx, request, userIdOf(request)),
-        meal_type: 'drink',
-        item_type: 'drink',
-        product_id: null,
-        product_name: null,
-        own_product_id: null,
-        drink_category: 'water',
-        custom_name: 'Water',
-        serving_g: null,
-        serving_ml: ml,
-        calories_kcal: 0,
-        protein_g: null,
-        carbs_g: null,
-        fat_g: null,
-        sugar_g: null,
-        caffeine_mg: null,
-        alcohol_units: null,
-      });
-      return reply.status(created ? 201 : 200).send(answer as FoodLogAnswer);
-    });
+    app.post(
+      '/api/v1/food-logs/water/quick-add',
+      { ...auth, schema: { body: quickAddBody, response: written } },
+      async (request, reply) => {
+        const { ml } = request.body;
+        const { answer, created } = await insertFoodLog(ctx, request, {
+          ...newRow(ctx, request, userIdOf(request)),
+          meal_type: 'drink',
+          item_type: 'drink',
+          product_id: null,
+          product_name: null,
+          own_product_id: null,
+          drink_category: 'water',
+          custom_name: 'Water',
+          serving_g: null,
+          serving_ml: ml,
+          calories_kcal: 0,
+          protein_g: null,
+          carbs_g: null,
+          fat_g: null,
+          sugar_g: null,
+          caffeine_mg: null,
+          alcohol_units: null,
+        });
+        return reply.status(created ? 201 : 200).send(answer as FoodLogAnswer);
+      },
+    );
 
-    app.delete('/api/v1/food-logs/:id', { ...auth, schema: { params: idParams, response: { 204: noContent, ...errorAnswers } } }, async (request, reply) => {
-      const { id } = request.params;
-      // Kept aside for a short while, so that the delete can be undone.
-      if (!(await deleteToTrash(ctx, userIdOf(request), id))) throw notFound('Food log not found');
-      return reply.status(204).send(null);
-    });
+    app.delete(
+      '/api/v1/food-logs/:id',
+      { ...auth, schema: { params: idParams, response: { 204: noContent, ...errorAnswers } } },
+      async (request, reply) => {
+        const { id } = request.params;
+        // Kept aside for a short while, so that the delete can be undone.
+        if (!(await deleteToTrash(ctx, userIdOf(request), id))) throw notFound('Food log not found');
+        return reply.status(204).send(null);
+      },
+    );
 
     registerCopyMealRoute(app, ctx, auth.preValidation, (request) => newRow(ctx, request, userIdOf(request)), foodLogJson);
     registerRestoreRoute(app, ctx, auth.preValidation, foodLogJson);

@@ -47,21 +47,37 @@ function prepareWriter(db: SQLite.Database, updatedAt: string) {
        sugar_g = ?, salt_g = ?, updated_at = ? WHERE id = ?`,
   );
   const ftsInsert = db.prepare('INSERT INTO products_fts (rowid, name, brand, category) VALUES (?, ?, ?, ?)');
-  const ftsDelete = db.prepare(
-    "INSERT INTO products_fts (products_fts, rowid, name, brand, category) VALUES ('delete', ?, ?, ?, ?)",
-  );
+  const ftsDelete = db.prepare("INSERT INTO products_fts (products_fts, rowid, name, brand, category) VALUES ('delete', ?, ?, ?, ?)");
   type Stored = ImportedProduct & { id: number; category: string | null; source: string };
   return (p: ImportedProduct): boolean => {
     const old = find.get(p.barcode) as Stored | undefined;
     if (old === undefined) {
-      const id = insert.run(p.barcode, p.name, p.brand, p.nutri_score, p.energy_kcal, p.protein_g, p.carbs_g, p.fat_g, p.sugar_g, p.salt_g, updatedAt).lastInsertRowid;
+      const id = insert.run(
+        p.barcode,
+        p.name,
+        p.brand,
+        p.nutri_score,
+        p.energy_kcal,
+        p.protein_g,
+        p.carbs_g,
+        p.fat_g,
+        p.sugar_g,
+        p.salt_g,
+        updatedAt,
+      ).lastInsertRowid;
       ftsInsert.run(id, p.name, p.brand, null);
       return true;
     }
     if (old.source !== 'import') return false;
     if (
-      old.name === p.name && old.brand === p.brand && old.nutri_score === p.nutri_score && old.energy_kcal === p.energy_kcal &&
-      old.protein_g === p.protein_g && old.carbs_g === p.carbs_g && old.fat_g === p.fat_g && old.sugar_g === p.sugar_g &&
+      old.name === p.name &&
+      old.brand === p.brand &&
+      old.nutri_score === p.nutri_score &&
+      old.energy_kcal === p.energy_kcal &&
+      old.protein_g === p.protein_g &&
+      old.carbs_g === p.carbs_g &&
+      old.fat_g === p.fat_g &&
+      old.sugar_g === p.sugar_g &&
       old.salt_g === p.salt_g
     ) {
       return false;
@@ -165,7 +181,12 @@ export async function importProducts(
 }
 
 /** Runs fn with n connections of the pool held (each one a single-connection Kysely). */
-function withConnections<T>(db: Kysely<Database>, n: number, fn: (conns: Kysely<Database>[]) => Promise<T>, held: Kysely<Database>[] = []): Promise<T> {
+function withConnections<T>(
+  db: Kysely<Database>,
+  n: number,
+  fn: (conns: Kysely<Database>[]) => Promise<T>,
+  held: Kysely<Database>[] = [],
+): Promise<T> {
   if (held.length === n) return fn(held);
   return db.connection().execute((conn) => withConnections(db, n, fn, [...held, conn]));
 }

@@ -34,7 +34,8 @@ async function createPostgresProducts(db: Kysely<any>): Promise<void> {
         search_words TSVECTOR GENERATED ALWAYS AS (${SEARCH_VECTOR_SQL}) STORED)`,
     )
     .execute(db);
-  for (let w = 0; w <= SEARCH_WINDOWS; w++) await sql.raw(`CREATE INDEX products_search_${w} ON products USING gin (search_words) WHERE ${searchWindow(w)}`).execute(db);
+  for (let w = 0; w <= SEARCH_WINDOWS; w++)
+    await sql.raw(`CREATE INDEX products_search_${w} ON products USING gin (search_words) WHERE ${searchWindow(w)}`).execute(db);
 }
 
 export const productMigrations: Record<string, Migration> = {
@@ -95,16 +96,24 @@ export const productMigrations: Record<string, Migration> = {
   '1320_own_product_words': {
     async up(db: Kysely<any>) {
       const collate = isPostgres(db) ? ' COLLATE "C"' : '';
-      await sql.raw(`CREATE TABLE own_product_words (
+      await sql
+        .raw(
+          `CREATE TABLE own_product_words (
         user_id text NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         word text${collate} NOT NULL,
         product_id text NOT NULL REFERENCES own_products(id) ON DELETE CASCADE,
         PRIMARY KEY (user_id, word, product_id)
-      )`).execute(db);
+      )`,
+        )
+        .execute(db);
       await sql`CREATE INDEX own_product_words_product ON own_product_words (product_id)`.execute(db);
       const foods = await db.selectFrom('own_products').select(['id', 'user_id', 'name', 'brand']).execute();
       const rows = foods.flatMap((f: { id: string; user_id: string; name: string; brand: string | null }) => ownProductWordRows(f));
-      for (let i = 0; i < rows.length; i += 500) await db.insertInto('own_product_words').values(rows.slice(i, i + 500)).execute();
+      for (let i = 0; i < rows.length; i += 500)
+        await db
+          .insertInto('own_product_words')
+          .values(rows.slice(i, i + 500))
+          .execute();
     },
   },
 };

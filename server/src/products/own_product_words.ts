@@ -20,7 +20,10 @@ export function ownProductWordRows(food: { id: string; user_id: string; name: st
 }
 
 /** Replaces a food's index rows (in the caller's transaction). */
-export async function indexOwnProduct(db: Kysely<Database>, food: { id: string; user_id: string; name: string; brand: string | null }): Promise<void> {
+export async function indexOwnProduct(
+  db: Kysely<Database>,
+  food: { id: string; user_id: string; name: string; brand: string | null },
+): Promise<void> {
   await db.deleteFrom('own_product_words').where('product_id', '=', food.id).execute();
   const rows = ownProductWordRows(food);
   if (rows.length > 0) await db.insertInto('own_product_words').values(rows).execute();

@@ -108,33 +108,51 @@ export function registerOwnProductRoutes(fastify: FastifyInstance, ctx: AppConte
     return ownProductJson(row);
   });
 
-  app.put('/api/v1/products/own/:id', { preValidation: auth, schema: { params: ownProductParams, body: ownProductBody, response: found } }, async (request) => {
-    const { id } = request.params;
-    const body = request.body;
-    const userId = userIdOf(request);
-    const values = { ...rowValues(body), updated_at: ctx.now().toISOString() };
-    let changed: bigint | number;
-    try {
-      changed = await ctx.db.transaction().execute(async (trx) => {
-        const result = await trx.updateTable('own_products').set(values).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-        if (Number(result.numUpdatedRows) > 0) await indexOwnProduct(trx, { id, user_id: userId, name: values.name, brand: values.brand });
-        return result.numUpdatedRows;
-      });
-    } catch (e) {
-      if (isUniqueViolation(e)) throw sameBarcode();
-      throw e;
-    }
-    if (Number(changed) === 0) throw notFound('Product not found');
-    return ownProductJson((await findOwnProduct(ctx.db, userId, id))!);
-  });
+  app.put(
+    '/api/v1/products/own/:id',
+    { preValidation: auth, schema: { params: ownProductParams, body: ownProductBody, response: found } },
+    async (request) => {
+      const { id } = request.params;
+      const body = request.body;
+      const userId = userIdOf(request);
+      const values = { ...rowValues(body), updated_at: ctx.now().toISOString() };
+      let changed: bigint | number;
+      try {
+        changed = await ctx.db.transaction().execute(async (trx) => {
+          const result = await trx
+            .updateTable('own_products')
+            .set(values)
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .executeTakeFirst();
+          if (Number(result.numUpdatedRows) > 0)
+            await indexOwnProduct(trx, { id, user_id: userId, name: values.name, brand: values.brand });
+          return result.numUpdatedRows;
+        });
+      } catch (e) {
+        if (isUniqueViolation(e)) throw sameBarcode();
+        throw e;
+      }
+      if (Number(changed) === 0) throw notFound('Product not found');
+      return ownProductJson((await findOwnProduct(ctx.db, userId, id))!);
+    },
+  );
 
   // Entries that used the food keep their name and figures; only their link to it goes.
-  app.delete('/api/v1/products/own/:id', { preValidation: auth, schema: { params: ownProductParams, response: { 204: noContent, ...errorAnswers } } }, async (request, reply) => {
-    const { id } = request.params;
-    const result = await ctx.db.deleteFrom('own_products').where('id', '=', id).where('user_id', '=', userIdOf(request)).executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound('Product not found');
-    return reply.status(204).send(null);
-  });
+  app.delete(
+    '/api/v1/products/own/:id',
+    { preValidation: auth, schema: { params: ownProductParams, response: { 204: noContent, ...errorAnswers } } },
+    async (request, reply) => {
+      const { id } = request.params;
+      const result = await ctx.db
+        .deleteFrom('own_products')
+        .where('id', '=', id)
+        .where('user_id', '=', userIdOf(request))
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) throw notFound('Product not found');
+      return reply.status(204).send(null);
+    },
+  );
 }
 
 /** What a food log entry records about the product eaten, from the id the client sent back. */

@@ -25,7 +25,8 @@ const PLAUSIBLE_BARCODE = /^[\x21-\x7e]{1,64}$/;
 
 // A product record's columns. On PostgreSQL the table also stores its search words, which no
 // answer needs: reading them would cost a lookup more bytes and parsing than the rest of the row.
-const PRODUCT_COLUMNS = 'id, barcode, name, brand, category, nutri_score, energy_kcal, protein_g, carbs_g, fat_g, sugar_g, salt_g, source, updated_at';
+const PRODUCT_COLUMNS =
+  'id, barcode, name, brand, category, nutri_score, energy_kcal, protein_g, carbs_g, fat_g, sugar_g, salt_g, source, updated_at';
 const productColumnsOf = (alias: string) => PRODUCT_COLUMNS.replace(/(^|, )/g, `$1${alias}.`);
 
 export async function findByBarcode(db: Kysely<Database>, raw: string): Promise<ProductsTable | undefined> {
@@ -35,7 +36,13 @@ export async function findByBarcode(db: Kysely<Database>, raw: string): Promise<
   const variants = barcodeVariants(code);
   const pool = rawPool(db);
   const rows = pool
-    ? (await pool.query<ProductsTable>({ name: 'qev_barcode_lookup', text: `SELECT ${PRODUCT_COLUMNS} FROM products WHERE barcode = ANY($1::text[])`, values: [variants] })).rows
+    ? (
+        await pool.query<ProductsTable>({
+          name: 'qev_barcode_lookup',
+          text: `SELECT ${PRODUCT_COLUMNS} FROM products WHERE barcode = ANY($1::text[])`,
+          values: [variants],
+        })
+      ).rows
     : await db.selectFrom('products').selectAll().where('barcode', 'in', variants).execute();
   // Prefer the form the scanner reported over a padded or unpadded variant.
   return variants.map((v) => rows.find((r) => r.barcode === v)).find((r) => r !== undefined);
@@ -95,12 +102,20 @@ const RANKING = (phrase: string, likePrefix: string, limit: string) => `
  * windows, planned once per connection: planning the windows' partial indexes anew each time
  * would cost more than running them.
  */
-async function searchPostgres(db: Kysely<Database>, query: string, phrase: string, likePrefix: string, limit: number): Promise<ProductsTable[]> {
+async function searchPostgres(
+  db: Kysely<Database>,
+  query: string,
+  phrase: string,
+  likePrefix: string,
+  limit: number,
+): Promise<ProductsTable[]> {
   const { rows } = await sql<{ top: number | null }>`SELECT max(id) AS top FROM products`.execute(db);
   const last = Math.min(SEARCH_WINDOWS, Math.floor(Number(rows[0]?.top ?? 0) / SEARCH_WINDOW_SIZE));
   const windows: string[] = [];
   for (let w = 0; w <= last; w++) {
-    windows.push(`(SELECT id, name, energy_kcal FROM products WHERE search_words @@ to_tsquery('simple'::regconfig, $1) AND ${searchWindow(w)})`);
+    windows.push(
+      `(SELECT id, name, energy_kcal FROM products WHERE search_words @@ to_tsquery('simple'::regconfig, $1) AND ${searchWindow(w)})`,
+    );
   }
   // The candidates carry what the ranking reads, so only the answered rows are fetched again.
   const text = `

@@ -56,7 +56,12 @@ function firstPerProduct(entries: Entry[], limit: number): Entry[] {
  * newest entry of the newest ones fetched. Entries whose product was deleted have lost their
  * link and drop out.
  */
-export async function recentFoods(db: Kysely<Database>, userId: string, limit = RECENT_LIMIT, windows = RECENT_WINDOWS): Promise<RecentFood[]> {
+export async function recentFoods(
+  db: Kysely<Database>,
+  userId: string,
+  limit = RECENT_LIMIT,
+  windows = RECENT_WINDOWS,
+): Promise<RecentFood[]> {
   const byTime = (a: Entry, b: Entry) => (a.logged_at < b.logged_at ? 1 : a.logged_at > b.logged_at ? -1 : a.id < b.id ? 1 : -1);
   let picked: Entry[] = [];
   let exhausted = false;
@@ -127,7 +132,11 @@ export async function recentFoods(db: Kysely<Database>, userId: string, limit = 
 
 export function registerRecentRoutes(fastify: FastifyInstance, ctx: AppContext, auth: preValidationAsyncHookHandler): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
-  app.get('/api/v1/products/recent', { preValidation: auth, schema: { response: { 200: recentFoodsAnswer, ...errorAnswers } } }, async (request) => {
-    return { recent: await recentFoods(ctx.db, userIdOf(request)) };
-  });
+  app.get(
+    '/api/v1/products/recent',
+    { preValidation: auth, schema: { response: { 200: recentFoodsAnswer, ...errorAnswers } } },
+    async (request) => {
+      return { recent: await recentFoods(ctx.db, userIdOf(request)) };
+    },
+  );
 }

@@ -8,8 +8,6 @@ import { randomUUID } from 'node:crypto';
 export function jsonWithReals(value: unknown, realKeys: ReadonlySet<string>): string {
   // A fresh marker per call, so no text a user stored can be mistaken for it.
   const marker = `real-${randomUUID()}:`;
-  const text = JSON.stringify(value, (key, v) =>
-    realKeys.has(key) && typeof v === 'number' && Number.isInteger(v) ? `${marker}${v}` : v,
-  );
+  const text = JSON.stringify(value, (key, v) => (realKeys.has(key) && typeof v === 'number' && Number.isInteger(v) ? `${marker}${v}` : v));
   return text.replace(new RegExp(`"${marker}(-?\\d+)"`, 'g'), '$1.0');
 }

@@ -9,7 +9,9 @@ export function round(value: number, decimals = 0): number {
   // then a whole double, exact this far below 2^53, and the answer (the day summary rounds 13 a call).
   const whole = value * 10 ** decimals;
   if (Number.isInteger(whole) && Math.abs(whole) < 2 ** 50) return whole / 10 ** decimals + 0;
-  const [int, frac = ''] = Math.abs(value).toFixed(Math.min(20, decimals + 8)).split('.');
+  const [int, frac = ''] = Math.abs(value)
+    .toFixed(Math.min(20, decimals + 8))
+    .split('.');
   let scaled = BigInt(int + frac.slice(0, decimals));
   if (frac.charCodeAt(decimals) - 48 >= 5) scaled += 1n;
   const r = Number(scaled) / 10 ** decimals;

@@ -22,7 +22,8 @@ export const STEP_DAYS_BACK = 366;
  */
 function stepDayProblem(ctx: AppContext, day: string): string | null {
   if (day > dayKeyIn(ctx.now(), 'Etc/GMT-14')) return 'Invalid log_date: must not be in the future';
-  if (day < addDays(dayKeyIn(ctx.now(), 'Etc/GMT+12'), -STEP_DAYS_BACK)) return `Invalid log_date: must be within the last ${STEP_DAYS_BACK} days`;
+  if (day < addDays(dayKeyIn(ctx.now(), 'Etc/GMT+12'), -STEP_DAYS_BACK))
+    return `Invalid log_date: must be within the last ${STEP_DAYS_BACK} days`;
   return null;
 }
 

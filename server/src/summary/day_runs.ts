@@ -11,7 +11,8 @@ export const RUNS_LOCK = 7_310_443;
 /** Day-key arithmetic per engine (a day key is YYYY-MM-DD text). */
 const dayMath = (pg: boolean) => ({
   shift: (day: string, n: number) => (pg ? `to_char(${day}::date + (${n}), 'YYYY-MM-DD')` : `date(${day}, '${n >= 0 ? '+' : ''}${n} day')`),
-  span: (first: string, last: string) => (pg ? `(${last}::date - ${first}::date + 1)` : `(CAST(julianday(${last}) - julianday(${first}) AS INTEGER) + 1)`),
+  span: (first: string, last: string) =>
+    pg ? `(${last}::date - ${first}::date + 1)` : `(CAST(julianday(${last}) - julianday(${first}) AS INTEGER) + 1)`,
 });
 
 /** A day joins the run that ends the day before and the one that starts the day after. */
@@ -89,10 +90,18 @@ export const dayRunMigrations: Record<string, Migration> = {
             END $body$`,
           )
           .execute(db);
-        await sql.raw(`CREATE TRIGGER food_day_runs_kept AFTER INSERT OR DELETE ON food_day_totals FOR EACH ROW EXECUTE FUNCTION qev_food_day_runs()`).execute(db);
+        await sql
+          .raw(
+            `CREATE TRIGGER food_day_runs_kept AFTER INSERT OR DELETE ON food_day_totals FOR EACH ROW EXECUTE FUNCTION qev_food_day_runs()`,
+          )
+          .execute(db);
       } else {
-        await sql.raw(`CREATE TRIGGER food_day_runs_insert AFTER INSERT ON food_day_totals BEGIN ${dayAddedSql(false, 'NEW')}; END`).execute(db);
-        await sql.raw(`CREATE TRIGGER food_day_runs_delete AFTER DELETE ON food_day_totals BEGIN ${dayRemovedSql(false, 'OLD')}; END`).execute(db);
+        await sql
+          .raw(`CREATE TRIGGER food_day_runs_insert AFTER INSERT ON food_day_totals BEGIN ${dayAddedSql(false, 'NEW')}; END`)
+          .execute(db);
+        await sql
+          .raw(`CREATE TRIGGER food_day_runs_delete AFTER DELETE ON food_day_totals BEGIN ${dayRemovedSql(false, 'OLD')}; END`)
+          .execute(db);
       }
       await rebuildDayRuns(db);
     },

@@ -65,7 +65,12 @@ function sqliteStatement(raw: SQLite.Database) {
 }
 
 const sqliteValues = (p: Params) => SQLITE_ORDER.map((name) => p[name]);
-const pgValues = (batch: readonly Params[]) => [batch.map((p) => p.session), batch.map((p) => p.user), batch.map((p) => p.day), batch.map((p) => p.weekStart)];
+const pgValues = (batch: readonly Params[]) => [
+  batch.map((p) => p.session),
+  batch.map((p) => p.user),
+  batch.map((p) => p.day),
+  batch.map((p) => p.weekStart),
+];
 
 /**
  * The session's state and the day's figures, read at once where that can be done (SQLite outside
@@ -85,7 +90,9 @@ async function dayRow(ctx: AppContext, params: Params): Promise<DayRow | undefin
   if (pool) return batchedDayRow(pool, params);
   // The same statement through Kysely, which waits for the connection (another request's
   // transaction on SQLite), or on a handle opened elsewhere.
-  const query = isPostgres(ctx.db) ? CompiledQuery.raw(DAY_SUMMARY_PG, pgValues([params])) : CompiledQuery.raw(DAY_SUMMARY_SQLITE, sqliteValues(params));
+  const query = isPostgres(ctx.db)
+    ? CompiledQuery.raw(DAY_SUMMARY_PG, pgValues([params]))
+    : CompiledQuery.raw(DAY_SUMMARY_SQLITE, sqliteValues(params));
   return (await ctx.db.executeQuery<DayRow>(query)).rows[0];
 }
 
@@ -109,16 +116,18 @@ function batchedDayRow(pool: pg.Pool, params: Params): Promise<DayRow | undefine
 }
 
 function sendBatch(pool: pg.Pool, batch: Waiting[]): void {
-  pool.query<DayRow & { n: string }>({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: pgValues(batch.map((w) => w.params)) }).then(
-    (result) => {
-      const rows = new Array<DayRow | undefined>(batch.length);
-      for (const row of result.rows) rows[Number(row.n) - 1] = row;
-      batch.forEach((w, i) => w.resolve(rows[i]));
-    },
-    (e) => {
-      for (const w of batch) w.reject(e);
-    },
-  );
+  pool
+    .query<DayRow & { n: string }>({ name: 'qev_session_day_summary', text: DAY_SUMMARY_PG, values: pgValues(batch.map((w) => w.params)) })
+    .then(
+      (result) => {
+        const rows = new Array<DayRow | undefined>(batch.length);
+        for (const row of result.rows) rows[Number(row.n) - 1] = row;
+        batch.forEach((w, i) => w.resolve(rows[i]));
+      },
+      (e) => {
+        for (const w of batch) w.reject(e);
+      },
+    );
 }
 
 type Session = { userId: string; sessionId: string };

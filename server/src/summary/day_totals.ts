@@ -18,7 +18,19 @@ const FIGURES: Array<[string, (row: string) => string]> = [
 ];
 
 /** The columns an entry contributes through; a change of any other column leaves the totals alone. */
-const READ_COLUMNS = ['user_id', 'log_date', 'calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'drink_category', 'serving_ml', 'alcohol_units', 'caffeine_mg'];
+const READ_COLUMNS = [
+  'user_id',
+  'log_date',
+  'calories_kcal',
+  'protein_g',
+  'carbs_g',
+  'fat_g',
+  'sugar_g',
+  'drink_category',
+  'serving_ml',
+  'alcohol_units',
+  'caffeine_mg',
+];
 
 function addSql(row: 'NEW'): string {
   const cols = FIGURES.map(([c]) => c).join(', ');
@@ -65,11 +77,19 @@ export const dayTotalsMigrations: Record<string, Migration> = {
             END $body$`,
           )
           .execute(db);
-        await sql.raw(`CREATE TRIGGER food_day_totals_kept AFTER INSERT OR DELETE OR UPDATE OF ${of} ON food_logs FOR EACH ROW EXECUTE FUNCTION qev_food_day_totals()`).execute(db);
+        await sql
+          .raw(
+            `CREATE TRIGGER food_day_totals_kept AFTER INSERT OR DELETE OR UPDATE OF ${of} ON food_logs FOR EACH ROW EXECUTE FUNCTION qev_food_day_totals()`,
+          )
+          .execute(db);
       } else {
         await sql.raw(`CREATE TRIGGER food_day_totals_insert AFTER INSERT ON food_logs BEGIN ${addSql('NEW')}; END`).execute(db);
         await sql.raw(`CREATE TRIGGER food_day_totals_delete AFTER DELETE ON food_logs BEGIN ${subtractSql('OLD')}; END`).execute(db);
-        await sql.raw(`CREATE TRIGGER food_day_totals_update AFTER UPDATE OF ${of} ON food_logs BEGIN ${subtractSql('OLD')}; ${addSql('NEW')}; END`).execute(db);
+        await sql
+          .raw(
+            `CREATE TRIGGER food_day_totals_update AFTER UPDATE OF ${of} ON food_logs BEGIN ${subtractSql('OLD')}; ${addSql('NEW')}; END`,
+          )
+          .execute(db);
       }
       await sql.raw(BACKFILL).execute(db);
     },

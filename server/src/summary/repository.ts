@@ -54,7 +54,11 @@ export function streakRunsQuery(userId: string, todayKey: string) {
       WHERE user_id = ${userId} AND first_day || '' <= ${todayKey} ORDER BY days DESC LIMIT 2) longest`;
 }
 
-export async function streakRuns(ctx: AppContext, userId: string, todayKey: string): Promise<{ latest: DayRun | undefined; longest: DayRun[] }> {
+export async function streakRuns(
+  ctx: AppContext,
+  userId: string,
+  todayKey: string,
+): Promise<{ latest: DayRun | undefined; longest: DayRun[] }> {
   const { rows } = await streakRunsQuery(userId, todayKey).execute(ctx.db);
   return { latest: rows.find((r) => Number(r.part) === 0), longest: rows.filter((r) => Number(r.part) === 1) };
 }

@@ -32,22 +32,30 @@ export const summaryArea: AreaModule = {
     // Reads of many days spend from the user's read budget (rows read), as the day's list does.
     const budgets = requestBudgets(ctx);
 
-    app.get('/api/v1/summary/range', { ...auth, schema: { querystring: rangeQuery, response: { 200: rangeSummaryAnswer, ...errorAnswers } } }, async (request, reply) => {
-      const { from, to } = request.query;
-      const span = daysBetween(from, to);
-      if (span < 0) throw badRequest('Invalid to: must not be before from', 'to');
-      if (span >= MAX_RANGE_DAYS) throw badRequest(`Invalid to: at most ${MAX_RANGE_DAYS} days per request`, 'to');
-      const userId = userIdOf(request);
-      await budgets.spend('day', userId, span + 1);
-      const text = rangeAnswerText(await rangeSummaries(ctx, userId, from, to), await userGoals(ctx, userId));
-      // JSON text is sent as it is (the schema still documents it, and the tests check it).
-      return reply.type('application/json; charset=utf-8').send(text as never);
-    });
+    app.get(
+      '/api/v1/summary/range',
+      { ...auth, schema: { querystring: rangeQuery, response: { 200: rangeSummaryAnswer, ...errorAnswers } } },
+      async (request, reply) => {
+        const { from, to } = request.query;
+        const span = daysBetween(from, to);
+        if (span < 0) throw badRequest('Invalid to: must not be before from', 'to');
+        if (span >= MAX_RANGE_DAYS) throw badRequest(`Invalid to: at most ${MAX_RANGE_DAYS} days per request`, 'to');
+        const userId = userIdOf(request);
+        await budgets.spend('day', userId, span + 1);
+        const text = rangeAnswerText(await rangeSummaries(ctx, userId, from, to), await userGoals(ctx, userId));
+        // JSON text is sent as it is (the schema still documents it, and the tests check it).
+        return reply.type('application/json; charset=utf-8').send(text as never);
+      },
+    );
 
     // The most asked-for answer checks its session in its own statement (one round trip) rather
     // than in the hook's separate query. Refusals come in the hook's order: token, session, day.
     // On SQLite it is answered without waiting for anything, so without a promise in between.
-    const summarySchema = { params: checkedInHandler(z.clone(dayParams)), response: { 200: daySummaryAnswer, ...errorAnswers }, security: [{ bearer: [] }] };
+    const summarySchema = {
+      params: checkedInHandler(z.clone(dayParams)),
+      response: { 200: daySummaryAnswer, ...errorAnswers },
+      security: [{ bearer: [] }],
+    };
     // Declared on the untyped instance: the handler writes its answer's text itself (summary_json.ts).
     fastify.get('/api/v1/summary/:day', { schema: summarySchema }, (request, reply) => {
       const claims = bearerClaims(ctx, request);
@@ -59,6 +67,8 @@ export const summaryArea: AreaModule = {
       return daySummaryText(ctx, claims, day).then((t) => sendSummary(request, reply, claims, t));
     });
 
-    app.get('/api/v1/streak', { ...auth, schema: { response: { 200: streakAnswer, ...errorAnswers } } }, async (request) => userStreak(ctx, request, userIdOf(request)));
+    app.get('/api/v1/streak', { ...auth, schema: { response: { 200: streakAnswer, ...errorAnswers } } }, async (request) =>
+      userStreak(ctx, request, userIdOf(request)),
+    );
   },
 };

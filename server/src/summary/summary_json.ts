@@ -76,8 +76,13 @@ const real = (x: number) => (Number.isInteger(x) ? `${x}.0` : num(x));
 export function objectWriter<T extends object>(shape: Record<string, unknown>, sample: T): (o: T) => string {
   const keys = Object.keys(shape);
   const have = Object.keys(sample);
-  if (keys.length !== have.length || keys.some((k) => !have.includes(k))) throw new Error(`summary figures ${have.join()} are not the contract's ${keys.join()}`);
-  const parts = keys.map((k, i) => ({ key: k as keyof T, head: `${i === 0 ? '{' : ','}${JSON.stringify(k)}:`, isReal: SUMMARY_REAL_KEYS.has(k) }));
+  if (keys.length !== have.length || keys.some((k) => !have.includes(k)))
+    throw new Error(`summary figures ${have.join()} are not the contract's ${keys.join()}`);
+  const parts = keys.map((k, i) => ({
+    key: k as keyof T,
+    head: `${i === 0 ? '{' : ','}${JSON.stringify(k)}:`,
+    isReal: SUMMARY_REAL_KEYS.has(k),
+  }));
   return (o) => {
     let text = '';
     for (const { key, head, isReal } of parts) {
@@ -89,8 +94,20 @@ export function objectWriter<T extends object>(shape: Record<string, unknown>, s
 }
 
 const EMPTY: Totals = {
-  kcal_in: 0, protein: 0, carbs: 0, fat: 0, sugar: 0, water: 0, alcohol: 0, caffeine: 0, log_count: 0,
-  kcal_out: 0, activity_count: 0, steps: 0, distance: 0, step_kcal: 0,
+  kcal_in: 0,
+  protein: 0,
+  carbs: 0,
+  fat: 0,
+  sugar: 0,
+  water: 0,
+  alcohol: 0,
+  caffeine: 0,
+  log_count: 0,
+  kcal_out: 0,
+  activity_count: 0,
+  steps: 0,
+  distance: 0,
+  step_kcal: 0,
 };
 
 const summaryText = objectWriter(daySummaryRecord.shape, summaryJson('', EMPTY));

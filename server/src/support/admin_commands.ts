@@ -93,7 +93,11 @@ export async function runAdmin(db: Kysely<Database>, argv: string[], now: () => 
       if (!user) throw new UsageError(`No user matches ${ref}`);
       const suspended = command === 'suspend';
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ suspended: suspended ? 1 : 0, updated_at: now().toISOString() }).where('id', '=', user.id).execute();
+        await trx
+          .updateTable('users')
+          .set({ suspended: suspended ? 1 : 0, updated_at: now().toISOString() })
+          .where('id', '=', user.id)
+          .execute();
         if (suspended) {
           await trx
             .updateTable('sessions')
@@ -114,4 +118,3 @@ export async function runAdmin(db: Kysely<Database>, argv: string[], now: () => 
       throw new UsageError(`Unknown command "${command}"`);
   }
 }
-

@@ -38,7 +38,11 @@ export async function openTicket(ctx: AppContext, row: SupportTicketsTable): Pro
     const dayAgo = new Date(ctx.now().getTime() - 86_400_000).toISOString();
     const counts = await trx
       .selectFrom('support_tickets')
-      .select((eb) => [eb.fn.countAll<number>().as('held'), eb.fn.countAll<number>().filterWhere('created_at', '>', dayAgo).as('today'), eb.fn.min<string | null>('created_at').filterWhere('created_at', '>', dayAgo).as('oldest')])
+      .select((eb) => [
+        eb.fn.countAll<number>().as('held'),
+        eb.fn.countAll<number>().filterWhere('created_at', '>', dayAgo).as('today'),
+        eb.fn.min<string | null>('created_at').filterWhere('created_at', '>', dayAgo).as('oldest'),
+      ])
       .where('user_id', '=', row.user_id)
       .executeTakeFirstOrThrow();
     if (Number(counts.held) >= MAX_TICKETS_HELD) throw new HttpError(409, TOO_MANY_TICKETS);

@@ -29,27 +29,35 @@ async function registerSupportRoutes(fastify: FastifyInstance, ctx: AppContext):
     return rows.map(toTicketRecord);
   });
 
-  app.get('/api/v1/support/tickets/:id', { ...auth, schema: { params: ticketParams, response: { 200: ticketRecord, ...errorAnswers } } }, async (request) => {
-    const { id } = request.params;
-    const row = await ticketOf(ctx, userIdOf(request), id);
-    if (!row) throw notFound('Ticket not found');
-    return toTicketRecord(row);
-  });
+  app.get(
+    '/api/v1/support/tickets/:id',
+    { ...auth, schema: { params: ticketParams, response: { 200: ticketRecord, ...errorAnswers } } },
+    async (request) => {
+      const { id } = request.params;
+      const row = await ticketOf(ctx, userIdOf(request), id);
+      if (!row) throw notFound('Ticket not found');
+      return toTicketRecord(row);
+    },
+  );
 
-  app.post('/api/v1/support/tickets', { ...auth, schema: { body: newTicketBody, response: { 201: ticketRecord, ...errorAnswers } } }, async (request, reply) => {
-    const body = request.body;
-    const now = ctx.now().toISOString();
-    const row = {
-      id: randomUUID(),
-      user_id: userIdOf(request),
-      subject: body.subject,
-      message: body.message,
-      status: 'open',
-      admin_reply: null,
-      created_at: now,
-      updated_at: now,
-    };
-    await openTicket(ctx, row);
-    return reply.status(201).send(toTicketRecord(row));
-  });
+  app.post(
+    '/api/v1/support/tickets',
+    { ...auth, schema: { body: newTicketBody, response: { 201: ticketRecord, ...errorAnswers } } },
+    async (request, reply) => {
+      const body = request.body;
+      const now = ctx.now().toISOString();
+      const row = {
+        id: randomUUID(),
+        user_id: userIdOf(request),
+        subject: body.subject,
+        message: body.message,
+        status: 'open',
+        admin_reply: null,
+        created_at: now,
+        updated_at: now,
+      };
+      await openTicket(ctx, row);
+      return reply.status(201).send(toTicketRecord(row));
+    },
+  );
 }

@@ -66,7 +66,12 @@ function after(keys: readonly string[], at: readonly unknown[]): RawBuilder<bool
 }
 
 /** One page: the rows after `cursor` (the keys' values of the last row read), in key order. */
-export function pageQuery<T>(query: Query<T>, keys: readonly string[], cursor: readonly unknown[] | undefined, pageSize = EXPORT_PAGE_SIZE): Query<T> {
+export function pageQuery<T>(
+  query: Query<T>,
+  keys: readonly string[],
+  cursor: readonly unknown[] | undefined,
+  pageSize = EXPORT_PAGE_SIZE,
+): Query<T> {
   let q = cursor ? query.where(after(keys, cursor)) : query;
   for (const k of keys) q = q.orderBy(k as any);
   return q.limit(pageSize);
@@ -97,8 +102,24 @@ async function* keysetPages<T extends Record<string, unknown>>(
 
 /** The file's diary entry, as the diary's own answers hold it. */
 const FOOD_LOG_COLUMNS = [
-  'id', 'log_date', 'logged_at', 'meal_type', 'item_type', 'product_id', 'product_name', 'drink_category', 'custom_name',
-  'serving_g', 'serving_ml', 'calories_kcal', 'protein_g', 'carbs_g', 'fat_g', 'sugar_g', 'caffeine_mg', 'alcohol_units',
+  'id',
+  'log_date',
+  'logged_at',
+  'meal_type',
+  'item_type',
+  'product_id',
+  'product_name',
+  'drink_category',
+  'custom_name',
+  'serving_g',
+  'serving_ml',
+  'calories_kcal',
+  'protein_g',
+  'carbs_g',
+  'fat_g',
+  'sugar_g',
+  'caffeine_mg',
+  'alcohol_units',
 ] as const;
 
 export const FOOD_LOG_KEYS = ['log_date', 'logged_at', 'id'] as const;
@@ -130,7 +151,13 @@ function sections(db: Db, userId: string): Section[] {
       pages: () =>
         mapPages(
           keysetPages(db, () => db.selectFrom('step_logs').selectAll().where('user_id', '=', userId), ['log_date']),
-          (r) => ({ log_date: r.log_date, steps: int(r.steps), distance_km: r.distance_km, calories_burned: r.calories_burned, updated_at: r.updated_at }),
+          (r) => ({
+            log_date: r.log_date,
+            steps: int(r.steps),
+            distance_km: r.distance_km,
+            calories_burned: r.calories_burned,
+            updated_at: r.updated_at,
+          }),
         ),
     },
     {
@@ -276,32 +303,36 @@ async function* leasedChunks(ctx: AppContext, userId: string, lease: ExportLease
 /** GET /users/me/export, registered by the users area. */
 export function registerExportRoute(app: FastifyInstance, ctx: AppContext): void {
   const budget = new RequestBudget(ctx.db, EXPORT_BURST, EXPORT_PER_SECOND);
-  app.get('/api/v1/users/me/export', { preValidation: requireUser(ctx), schema: { response: { 200: exportFile, ...errorAnswers } } }, async (request, reply) => {
-    const userId = userIdOf(request);
-    const user = await ctx.db.selectFrom('users').select('username').where('id', '=', userId).executeTakeFirst();
-    if (!user) return reply.status(404).send({ error: 'User not found' });
-    const lease = new ExportLease(ctx, userId);
-    if (!(await lease.take())) throw new HttpError(429, EXPORT_RUNNING, undefined, { 'retry-after': '30' });
-    let body: Readable;
-    try {
-      const { wait } = await budget.take(`x:${userId}`, ctx.now().getTime());
-      if (wait > 0) throw tooManyRequests(wait);
-      body = Readable.from(leasedChunks(ctx, userId, lease), { objectMode: false, highWaterMark: 64 * 1024 });
-    } catch (e) {
-      await lease.release();
-      throw e;
-    }
-    // Ended, failed or dropped by the client: the claim goes back at once.
-    body.once('close', () => {
-      lease.release().catch((err) => request.log.warn({ err }, 'could not release the export lease'));
-    });
-    const name = exportFileName(user.username, dayKeyIn(ctx.now(), ctx.config.timeZone));
-    // Strings are pushed as they come; the stream waits for the socket after each page.
-    return reply
-      .header('content-type', 'application/json; charset=utf-8')
-      .header('content-disposition', `attachment; filename="${name}"`)
-      .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
-      .send(body);
-  });
+  app.get(
+    '/api/v1/users/me/export',
+    { preValidation: requireUser(ctx), schema: { response: { 200: exportFile, ...errorAnswers } } },
+    async (request, reply) => {
+      const userId = userIdOf(request);
+      const user = await ctx.db.selectFrom('users').select('username').where('id', '=', userId).executeTakeFirst();
+      if (!user) return reply.status(404).send({ error: 'User not found' });
+      const lease = new ExportLease(ctx, userId);
+      if (!(await lease.take())) throw new HttpError(429, EXPORT_RUNNING, undefined, { 'retry-after': '30' });
+      let body: Readable;
+      try {
+        const { wait } = await budget.take(`x:${userId}`, ctx.now().getTime());
+        if (wait > 0) throw tooManyRequests(wait);
+        body = Readable.from(leasedChunks(ctx, userId, lease), { objectMode: false, highWaterMark: 64 * 1024 });
+      } catch (e) {
+        await lease.release();
+        throw e;
+      }
+      // Ended, failed or dropped by the client: the claim goes back at once.
+      body.once('close', () => {
+        lease.release().catch((err) => request.log.warn({ err }, 'could not release the export lease'));
+      });
+      const name = exportFileName(user.username, dayKeyIn(ctx.now(), ctx.config.timeZone));
+      // Strings are pushed as they come; the stream waits for the socket after each page.
+      return reply
+        .header('content-type', 'application/json; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${name}"`)
+        .header('cache-control', 'no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(body);
+    },
+  );
 }

@@ -69,11 +69,9 @@ export function toUserRecord(row: UserRow, oauthProviders: string[]): UserRecord
 export async function loadUserRecord(ctx: AppContext, userId: string): Promise<UserRecord | null> {
   const row = await ctx.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
   if (!row) return null;
-  const links = await ctx.db
-    .selectFrom('oauth_accounts')
-    .select('provider')
-    .where('user_id', '=', userId)
-    .orderBy('created_at')
-    .execute();
-  return toUserRecord(row, links.map((l) => l.provider));
+  const links = await ctx.db.selectFrom('oauth_accounts').select('provider').where('user_id', '=', userId).orderBy('created_at').execute();
+  return toUserRecord(
+    row,
+    links.map((l) => l.provider),
+  );
 }

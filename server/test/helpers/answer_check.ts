@@ -33,7 +33,9 @@ function schemaFor(request: FastifyRequest, reply: FastifyReply): $ZodType | nul
   const declared = response[status] ?? response[`${Math.floor(status / 100)}xx`] ?? response.default;
   if (!declared) return null;
   if (!('content' in declared)) return declared;
-  const type = String(reply.getHeader('content-type') ?? '').split(';')[0].trim();
+  const type = String(reply.getHeader('content-type') ?? '')
+    .split(';')[0]
+    .trim();
   return declared.content[type]?.schema ?? null;
 }
 
@@ -47,7 +49,12 @@ const isApi = (url: string) => url.startsWith('/api/');
 export function answerCheck(drifts: string[]): onSendHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     // Hidden routes (the API's document and reference page, development tools) are not part of it.
-    if (!isApi(request.url) || request.routeOptions.url === undefined || (request.routeOptions.schema as { hide?: boolean } | undefined)?.hide) return payload;
+    if (
+      !isApi(request.url) ||
+      request.routeOptions.url === undefined ||
+      (request.routeOptions.schema as { hide?: boolean } | undefined)?.hide
+    )
+      return payload;
     const where = `${request.method} ${request.routeOptions.url} → ${reply.statusCode}`;
     const schema = schemaFor(request, reply);
     let problems: string[];
@@ -55,7 +62,10 @@ export function answerCheck(drifts: string[]): onSendHookHandler {
     else if (schema === null) problems = [`no answer schema for status ${reply.statusCode} (${String(reply.getHeader('content-type'))})`];
     else if (payload === undefined || payload === null || payload === '') {
       problems = reply.statusCode === 204 || schema._zod.def.type === 'null' ? [] : ['an empty answer'];
-    } else if ((typeof payload === 'string' || Buffer.isBuffer(payload)) && !/^application\/json/.test(String(reply.getHeader('content-type')))) {
+    } else if (
+      (typeof payload === 'string' || Buffer.isBuffer(payload)) &&
+      !/^application\/json/.test(String(reply.getHeader('content-type')))
+    ) {
       // A page (a sign-in provider that is not configured): its text is the answer.
       problems = z.safeParse(schema, payload.toString()).success ? [] : ['the page does not match its schema'];
     } else if (typeof payload === 'string' || Buffer.isBuffer(payload)) {

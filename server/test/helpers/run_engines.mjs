@@ -15,10 +15,13 @@ if (!pg.defaults.user) pg.defaults.user = userInfo().username;
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const args = process.argv.slice(2);
-const files = args.length > 0 ? args : readdirSync(path.join(root, 'test'), { recursive: true })
-  .filter((f) => String(f).endsWith('.test.ts'))
-  .map((f) => path.join('test', String(f)))
-  .sort();
+const files =
+  args.length > 0
+    ? args
+    : readdirSync(path.join(root, 'test'), { recursive: true })
+        .filter((f) => String(f).endsWith('.test.ts'))
+        .map((f) => path.join('test', String(f)))
+        .sort();
 const engines = (process.env.QEV_TEST_ENGINES || 'sqlite,postgres').split(',').map((e) => e.trim());
 const ci = ['1', 'true', 'yes'].includes(String(process.env.CI).toLowerCase());
 
@@ -53,7 +56,9 @@ async function postgresDatabase() {
   try {
     await admin.connect();
   } catch (e) {
-    return { reason: `no PostgreSQL server answered at ${shown(server)} (${e.message || e.code}); set QEV_TEST_DATABASE_URL to a database the tests may fill` };
+    return {
+      reason: `no PostgreSQL server answered at ${shown(server)} (${e.message || e.code}); set QEV_TEST_DATABASE_URL to a database the tests may fill`,
+    };
   }
   const name = `qev_test_${process.pid}_${Date.now()}`;
   try {

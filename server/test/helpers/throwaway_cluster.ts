@@ -54,7 +54,8 @@ export async function startThrowawayCluster(binDir: string): Promise<ThrowawayCl
   const port = await freePort();
   // Socket only, in the test's folder; fsync off: the test restarts the server, it never crashes the machine.
   const options = `-c port=${port} -c listen_addresses='' -c unix_socket_directories='${dir}' -c fsync=off -c max_connections=60`;
-  const ctl = (args: string[]) => pgCmd('pg_ctl', ['-D', data, '-w', '-t', '120', '-l', path.join(dir, 'server.log'), '-o', options, ...args]);
+  const ctl = (args: string[]) =>
+    pgCmd('pg_ctl', ['-D', data, '-w', '-t', '120', '-l', path.join(dir, 'server.log'), '-o', options, ...args]);
   await ctl(['start']);
   const url = `postgres://${superuser}@/postgres?host=${encodeURIComponent(dir)}&port=${port}`;
   await run(path.join(binDir, 'psql'), ['-w', '-X', '-q', '-d', url, '-c', 'CREATE DATABASE qev']);

@@ -70,9 +70,27 @@ describe('ApiClient', () => {
   });
 
   it.each<[string, () => never, ApiError['kind']]>([
-    ['connect time-out', () => { throw timeout('connect'); }, 'connectionTimeout'],
-    ['receive time-out', () => { throw timeout('receive'); }, 'receiveTimeout'],
-    ['no connection', () => { throw connectionError(); }, 'connectionError'],
+    [
+      'connect time-out',
+      () => {
+        throw timeout('connect');
+      },
+      'connectionTimeout',
+    ],
+    [
+      'receive time-out',
+      () => {
+        throw timeout('receive');
+      },
+      'receiveTimeout',
+    ],
+    [
+      'no connection',
+      () => {
+        throw connectionError();
+      },
+      'connectionError',
+    ],
   ])('%s fails with its kind and no answer', async (_n, handler, kind) => {
     fake.on('GET', '/api/v1/streak', handler);
     const e = await failure(ApiClient().get(Endpoints.streak));
@@ -83,9 +101,13 @@ describe('ApiClient', () => {
   it('a cancelled call fails as cancelled', async () => {
     const ctl = new AbortController();
     ctl.abort();
-    const e = await failure(ApiClient().http.get(Endpoints.streak, { signal: ctl.signal }).catch((x) => {
-      throw require('./axios_error').toApiError(x);
-    }));
+    const e = await failure(
+      ApiClient()
+        .http.get(Endpoints.streak, { signal: ctl.signal })
+        .catch((x) => {
+          throw require('./axios_error').toApiError(x);
+        }),
+    );
     expect(e.kind).toBe('cancel');
   });
 

@@ -89,7 +89,9 @@ describe('AuthInterceptor on a 401', () => {
 
   it('repeats a body-carrying request unchanged apart from the token', async () => {
     signIn();
-    fake.on('PUT', ME, (req) => (req.headers.authorization === 'Bearer new-access' ? { status: 200, body: req.body as object } : { status: 401 }));
+    fake.on('PUT', ME, (req) =>
+      req.headers.authorization === 'Bearer new-access' ? { status: 200, body: req.body as object } : { status: 401 },
+    );
     fake.on('POST', REFRESH, { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } });
     const res = await ApiClient().put(Endpoints.me, { height_cm: 180.5 });
     expect(readObject(res.data)).toBeDefined();
@@ -104,7 +106,12 @@ describe('AuthInterceptor on a 401', () => {
     ['renewal answer lacks refreshToken', { status: 200, body: { accessToken: 'new-access' } }],
     ['renewal answer has a non-text token', { status: 200, body: { accessToken: 'new-access', refreshToken: 42 } }],
     ['renewal answer is not JSON', { status: 200, body: 'ok' }],
-    ['renewal times out', () => { throw timeout('receive'); }],
+    [
+      'renewal times out',
+      () => {
+        throw timeout('receive');
+      },
+    ],
   ];
   it.each(refusals)('%s: both entries deleted, the caller gets the first 401', async (_n, reply) => {
     signIn();
@@ -168,8 +175,22 @@ describe('AuthInterceptor leaves other failures alone', () => {
   it.each<[string, FakeReply | (() => never), ApiError['kind'], number | undefined]>([
     ['403', { status: 403, body: { error: 'forbidden' } }, 'badResponse', 403],
     ['500', { status: 500, body: { error: 'boom' } }, 'badResponse', 500],
-    ['receive time-out', () => { throw timeout('receive'); }, 'receiveTimeout', undefined],
-    ['connect time-out', () => { throw timeout('connect'); }, 'connectionTimeout', undefined],
+    [
+      'receive time-out',
+      () => {
+        throw timeout('receive');
+      },
+      'receiveTimeout',
+      undefined,
+    ],
+    [
+      'connect time-out',
+      () => {
+        throw timeout('connect');
+      },
+      'connectionTimeout',
+      undefined,
+    ],
   ])('%s: no renewal, session kept', async (_n, reply, kind, status) => {
     signIn();
     fake.on('GET', ME, typeof reply === 'function' ? reply : () => reply);

@@ -1,4 +1,11 @@
-import axios, { AxiosHeaders, CanceledError, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosHeaders,
+  CanceledError,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { accountOfToken } from '@/core/storage/session_account';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { Endpoints } from './endpoints';

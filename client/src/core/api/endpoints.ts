@@ -60,6 +60,4 @@ export class Endpoints {
   static oauthRedirect(provider: 'google' | 'discord' | 'apple' | string): string {
     return `${root}/auth/oauth/${encodeURIComponent(provider)}`;
   }
-
-
 }

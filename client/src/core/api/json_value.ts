@@ -22,10 +22,7 @@ export function jsonReal(x: number): LosslessNumber {
  * number under a member the contract marks as a real in a body the app sends as a real (78 as 78.0).
  */
 export function encodeJson(value: unknown): string {
-  return (
-    stringify(value, (key, v) => (typeof v === 'number' && Number.isFinite(v) && sentRealFields.has(key) ? jsonReal(v) : v)) ??
-    'null'
-  );
+  return stringify(value, (key, v) => (typeof v === 'number' && Number.isFinite(v) && sentRealFields.has(key) ? jsonReal(v) : v)) ?? 'null';
 }
 
 function isNumberLike(v: unknown): v is LosslessNumber | number {

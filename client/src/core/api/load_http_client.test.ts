@@ -42,7 +42,9 @@ test('nothing is loaded before the first request, then one client serves every r
 
 test('a failed load fails the request as a connection error, and the next request loads again', async () => {
   const { ApiClient, ApiError, loads } = webClient(1);
-  const failed = await ApiClient().get('/api/v1/users/me').catch((e: unknown) => e);
+  const failed = await ApiClient()
+    .get('/api/v1/users/me')
+    .catch((e: unknown) => e);
   expect(failed).toBeInstanceOf(ApiError);
   expect(failed).toMatchObject({ kind: 'connectionError', request: { method: 'GET', url: '/api/v1/users/me' } });
   await expect(ApiClient().get('/again')).resolves.toMatchObject({ data: '/again' });

@@ -14,7 +14,9 @@ describe('HTTP logger', () => {
     fakeSecureStore.data.set('qev_access_token', 'tok-SECRET');
     fake.on('POST', '/api/v1/auth/login', { status: 401, body: { detail: 'answer-body' } });
 
-    await ApiClient().post(Endpoints.login, { password: 'pw-SECRET' }).catch(() => undefined);
+    await ApiClient()
+      .post(Endpoints.login, { password: 'pw-SECRET' })
+      .catch(() => undefined);
 
     const out = lines.join('\n');
     expect(out).toContain(Endpoints.login);

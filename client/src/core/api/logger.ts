@@ -43,7 +43,9 @@ export class HttpLogger {
   };
 
   onResponse = (response: AxiosResponse): AxiosResponse => {
-    sink?.(`*** Response ***\nuri: ${address(response.config)}\nstatus: ${response.status}\nheaders: ${JSON.stringify(safeHeaders(response.headers))}`);
+    sink?.(
+      `*** Response ***\nuri: ${address(response.config)}\nstatus: ${response.status}\nheaders: ${JSON.stringify(safeHeaders(response.headers))}`,
+    );
     return response;
   };
 

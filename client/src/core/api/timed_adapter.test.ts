@@ -63,7 +63,11 @@ function client() {
     adapter: timedAdapter({ connectMs: 10_000, receiveMs: 30_000, createXhr: () => (xhr = new ScriptedXhr()) as never }),
   });
 }
-const kindOf = (p: Promise<unknown>) => p.then(() => 'ok', (e) => toApiError(e).kind);
+const kindOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ok',
+    (e) => toApiError(e).kind,
+  );
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -105,7 +109,10 @@ describe('timed XHR adapter', () => {
   });
 
   it('sends the method, full address with query, headers and body', async () => {
-    const p = client().post('/api/v1/food-logs', '{"a":1}', { params: { date: '2024-03-07' }, headers: { 'Content-Type': 'application/json' } });
+    const p = client().post('/api/v1/food-logs', '{"a":1}', {
+      params: { date: '2024-03-07' },
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(xhr.opened).toEqual(['POST', 'https://svc.test/api/v1/food-logs?date=2024-03-07']);
     expect(xhr.headers['Content-Type']).toBe('application/json');
     expect(xhr.sent).toBe('{"a":1}');

@@ -1,4 +1,11 @@
-import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { timeoutError } from './axios_error';
 
 type XhrLike = Pick<
@@ -35,7 +42,11 @@ function parseHeaders(raw: string): AxiosHeaders {
  * An XMLHttpRequest adapter with two real time-outs: one until the answer's headers arrive
  * (the connection), one for each wait for more data after that.
  */
-export function timedAdapter({ connectMs, receiveMs, createXhr = () => new XMLHttpRequest() as XhrLike }: TimedAdapterOptions): AxiosAdapter {
+export function timedAdapter({
+  connectMs,
+  receiveMs,
+  createXhr = () => new XMLHttpRequest() as XhrLike,
+}: TimedAdapterOptions): AxiosAdapter {
   return (config: InternalAxiosRequestConfig) =>
     new Promise<AxiosResponse>((resolve, reject) => {
       const xhr = createXhr();

@@ -2,7 +2,8 @@ import { ApiError } from './api_error';
 import { retryAfterMs, writeFailureMessage } from './too_many_requests';
 
 const request = { method: 'POST', url: '/api/v1/food-logs', headers: {} };
-const answer = (status: number, headers: Record<string, string> = {}) => new ApiError('badResponse', 'refused', request, { status, headers, data: '' });
+const answer = (status: number, headers: Record<string, string> = {}) =>
+  new ApiError('badResponse', 'refused', request, { status, headers, data: '' });
 const NOW = Date.parse('2026-03-07T12:00:00Z');
 
 describe('the wait an answer asks for', () => {
@@ -25,7 +26,7 @@ describe('the wait an answer asks for', () => {
   });
 });
 
-describe('a write screen\'s failure text', () => {
+describe("a write screen's failure text", () => {
   test.each([
     ['429 with seconds', answer(429, { 'retry-after': '12' }), 'Too many changes at once. Try again in 12 seconds.'],
     ['429 with one second', answer(429, { 'retry-after': '1' }), 'Too many changes at once. Try again in 1 second.'],

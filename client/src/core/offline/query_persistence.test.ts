@@ -59,13 +59,20 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('the signed-in account\'s last answers', () => {
+describe("the signed-in account's last answers", () => {
   test('come back after a reload, marked stale, numbers as written, other queries left out', async () => {
     signIn('user-1');
     const client = await reload();
     expect(isRestoringQueries()).toBe(false);
-    await answer(client, ['dailySummary'], { summary: { summary: { water_ml: new LosslessNumber('250') }, goals: { fat_goal_g: new LosslessNumber('56.0') } }, streak: {} });
-    await answer(client, ['diaryLogs', today()], [{ id: '7', name: 'Oats', caloriesKcal: 150, raw: { serving_g: new LosslessNumber('72.0') } }]);
+    await answer(client, ['dailySummary'], {
+      summary: { summary: { water_ml: new LosslessNumber('250') }, goals: { fat_goal_g: new LosslessNumber('56.0') } },
+      streak: {},
+    });
+    await answer(
+      client,
+      ['diaryLogs', today()],
+      [{ id: '7', name: 'Oats', caloriesKcal: 150, raw: { serving_g: new LosslessNumber('72.0') } }],
+    );
     await answer(client, ['profile'], { display_name: 'Ann', weight_kg: new LosslessNumber('65.0') });
     await answer(client, ['recentFoods'], [{ product: { id: 3, name: 'Milk' }, meal: 'drink', serving: 250, unit: 'ml' }]);
     await answer(client, ['fitnessData'], { goal: {} });
@@ -99,7 +106,8 @@ describe('the signed-in account\'s last answers', () => {
     await saved();
 
     const client = await reload();
-    const failing = () => client.fetchQuery({ queryKey: ['profile'], queryFn: () => Promise.reject(new Error('offline')), gcTime: 0 }).catch(() => undefined);
+    const failing = () =>
+      client.fetchQuery({ queryKey: ['profile'], queryFn: () => Promise.reject(new Error('offline')), gcTime: 0 }).catch(() => undefined);
     const opened = open(client, ['profile']);
     expect(opened.state.data).toEqual({ display_name: 'Ann' });
     await failing();
@@ -140,7 +148,12 @@ describe('the signed-in account\'s last answers', () => {
     await SecureStorage.clearTokens();
     await saved();
     expect(stored()).toBeUndefined();
-    expect(client.getQueryCache().findAll().map((q) => q.queryKey)).toEqual([]);
+    expect(
+      client
+        .getQueryCache()
+        .findAll()
+        .map((q) => q.queryKey),
+    ).toEqual([]);
   });
 
   test('a start signed out removes what an earlier session left, and the next sign-in is kept', async () => {
@@ -159,7 +172,7 @@ describe('the signed-in account\'s last answers', () => {
     expect(stored()?.clientState.queries.map((q) => q.queryKey)).toEqual([['profile']]);
   });
 
-  test("the first answer after a start signed out is kept though its screen went before the persister loaded", async () => {
+  test('the first answer after a start signed out is kept though its screen went before the persister loaded', async () => {
     const client = await reload();
     signIn('user-4');
     // The user leaves home as its summary arrives: the query leaves the cache at once, while the
@@ -182,7 +195,7 @@ describe('the signed-in account\'s last answers', () => {
     expect(stored()).toBeUndefined();
   });
 
-  test('keep only the last 14 days on the next save, and drop today\'s summary once the day has changed', async () => {
+  test("keep only the last 14 days on the next save, and drop today's summary once the day has changed", async () => {
     signIn('user-1');
     const client = await reload();
     const day = (back: number) => dayKey(new Date(2026, 2, 20 - back));

@@ -38,19 +38,20 @@ export function deserializeClient(text: string): PersistedClient {
 // held when the session ended) is refused.
 let latest: PersistedClient | null = null;
 
-const newPersister = () => createAsyncStoragePersister({
-  storage: {
-    getItem: (key) => preferences.getString(key),
-    setItem: (key, value) => preferences.setString(key, value),
-    removeItem: (key) => preferences.remove(key),
-  },
-  key: QUERY_CACHE_KEY,
-  serialize: (client) => {
-    if (client !== latest) throw new Error('superseded');
-    return serializeClient(client);
-  },
-  deserialize: deserializeClient,
-});
+const newPersister = () =>
+  createAsyncStoragePersister({
+    storage: {
+      getItem: (key) => preferences.getString(key),
+      setItem: (key, value) => preferences.setString(key, value),
+      removeItem: (key) => preferences.remove(key),
+    },
+    key: QUERY_CACHE_KEY,
+    serialize: (client) => {
+      if (client !== latest) throw new Error('superseded');
+      return serializeClient(client);
+    },
+    deserialize: deserializeClient,
+  });
 let persister = newPersister();
 
 // What is kept, by query hash, and whose it is. Kept apart from the query cache: the screens'

@@ -44,7 +44,14 @@ function keyedService(server: FakeServer) {
   return { stored, state };
 }
 
-const drink = (name: string) => ({ item_type: 'drink', meal_type: 'drink', drink_category: 'water', custom_name: name, serving_ml: 250, calories_kcal: 0 });
+const drink = (name: string) => ({
+  item_type: 'drink',
+  meal_type: 'drink',
+  drink_category: 'water',
+  custom_name: name,
+  serving_ml: 250,
+  calories_kcal: 0,
+});
 
 /** What a restart leaves: the preference store only. */
 function restartApp() {
@@ -90,7 +97,12 @@ describe('writes that get no answer wait in the outbox', () => {
     await ApiClient().get(Endpoints.me);
     await flushSettled();
 
-    expect(service.stored.map((s) => (s.body as { custom_name?: string; ml?: number }).custom_name ?? 'Water')).toEqual(['Tea', 'Coffee', 'Juice', 'Water']);
+    expect(service.stored.map((s) => (s.body as { custom_name?: string; ml?: number }).custom_name ?? 'Water')).toEqual([
+      'Tea',
+      'Coffee',
+      'Juice',
+      'Water',
+    ]);
     expect(service.stored.map((s) => s.loggedAt)).toEqual(loggedAt);
     expect(service.stored.every((s) => s.zone === Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(true);
     expect(service.stored[3]).toMatchObject({ path: WATER, body: { ml: 500 } });

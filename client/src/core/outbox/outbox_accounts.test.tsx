@@ -97,14 +97,16 @@ const paths: Path[] = [
     end: async (srv) => {
       srv.on('GET', '/api/v1/users/me', { status: 401, body: { error: 'expired' } });
       srv.on('POST', REFRESH, { status: 401, body: { error: 'refresh token revoked' } });
-      await ApiClient().get(Endpoints.me).catch(() => undefined);
+      await ApiClient()
+        .get(Endpoints.me)
+        .catch(() => undefined);
       expect(await SecureStorage.hasTokens()).toBe(false);
     },
     keptForA: true,
   },
 ];
 
-describe.each(paths)('an offline write of account A, then A\'s session ends: $name', ({ end, keptForA }) => {
+describe.each(paths)("an offline write of account A, then A's session ends: $name", ({ end, keptForA }) => {
   test('B never sends or sees it; A finds it again only when it was kept', async () => {
     const service = accountService(server);
     await signIn('A');
@@ -139,7 +141,7 @@ describe.each(paths)('an offline write of account A, then A\'s session ends: $na
   });
 });
 
-test('a queued write is never sent with another account\'s token, even when that account signs in while it is being sent', async () => {
+test("a queued write is never sent with another account's token, even when that account signs in while it is being sent", async () => {
   const service = accountService(server);
   await signIn('A');
   await startOutbox();

@@ -17,7 +17,6 @@ import { markSending, wasDeletedWhileSending } from './outbox_sending';
 import { enqueue, outboxEntries, removeEntries, type OutboxEntry, type OutboxKind } from './outbox_store';
 import type { FlushOutcome, SubmitOutcome } from './outbox_types';
 
-
 // The service cannot take it now (busy, down, a proxy's time-out): keep it and try later.
 const isTransient = (status: number) => status === 408 || status === 425 || status === 429 || status >= 500;
 

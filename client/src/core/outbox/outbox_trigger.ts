@@ -22,10 +22,13 @@ export function retryDelayMs(failedFlushes: number): number {
 function schedule(delayMs = retryDelayMs(failures)): void {
   if (timer !== null) clearTimeout(timer);
   // Never before the moment the service asked for.
-  timer = setTimeout(() => {
-    timer = null;
-    requestFlush();
-  }, Math.max(delayMs, outboxHoldLeft()));
+  timer = setTimeout(
+    () => {
+      timer = null;
+      requestFlush();
+    },
+    Math.max(delayMs, outboxHoldLeft()),
+  );
 }
 
 /**

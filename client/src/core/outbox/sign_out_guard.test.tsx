@@ -16,7 +16,16 @@ function Profile({ signOut }: { signOut: () => void }) {
   );
 }
 
-const entry = (key: string) => ({ key, kind: 'water' as const, bodyText: '{"ml":250}', loggedAt: new Date().toISOString(), zone: 'UTC', day: '2025-03-07', name: 'Water', account: null });
+const entry = (key: string) => ({
+  key,
+  kind: 'water' as const,
+  bodyText: '{"ml":250}',
+  loggedAt: new Date().toISOString(),
+  zone: 'UTC',
+  day: '2025-03-07',
+  name: 'Water',
+  account: null,
+});
 
 beforeEach(() => _resetOutboxStore());
 
@@ -43,7 +52,11 @@ describe('signing out with writes still in the outbox', () => {
     const signOut = jest.fn();
     renderWithProviders(<Profile signOut={signOut} />);
     fireEvent.press(screen.getByText('Sign Out'));
-    expect(await screen.findByText('2 entries have not been sent yet. They stay on this device and are sent when you sign in to this account again.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        '2 entries have not been sent yet. They stay on this device and are sent when you sign in to this account again.',
+      ),
+    ).toBeTruthy();
     return signOut;
   }
 

@@ -39,7 +39,15 @@ export function pendingEntryJson(e: OutboxEntry): JsonObject {
     // an unreadable body still shows by name
   }
   if (e.kind === 'water') {
-    return { id: PENDING_ID_PREFIX + e.key, meal_type: 'drink', item_type: 'drink', drink_category: 'water', custom_name: e.name, serving_ml: body.ml, calories_kcal: 0 };
+    return {
+      id: PENDING_ID_PREFIX + e.key,
+      meal_type: 'drink',
+      item_type: 'drink',
+      drink_category: 'water',
+      custom_name: e.name,
+      serving_ml: body.ml,
+      calories_kcal: 0,
+    };
   }
   // Amounts as the service will list them (it writes 100.0 back as 100), so a row does not change when sent.
   const amount = (v: unknown) => (v === undefined ? undefined : readDouble(v));
@@ -52,4 +60,5 @@ export function pendingEntryJson(e: OutboxEntry): JsonObject {
   };
 }
 
-export const pendingKeyOf = (id: string): string | undefined => (id.startsWith(PENDING_ID_PREFIX) ? id.slice(PENDING_ID_PREFIX.length) : undefined);
+export const pendingKeyOf = (id: string): string | undefined =>
+  id.startsWith(PENDING_ID_PREFIX) ? id.slice(PENDING_ID_PREFIX.length) : undefined;

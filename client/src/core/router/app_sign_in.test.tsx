@@ -68,7 +68,11 @@ describe('social sign-in on the phone', () => {
   test.each([
     ['a refused code', 'code=C2', '/auth/callback?error=invalid_grant'],
     ['an error from the service', 'error=access_denied', '/auth/callback?error=access_denied'],
-    ['a service that returns the tokens themselves', 'token=a%2Bb&refresh=r&onboarding=0', '/auth/callback?token=a%2Bb&refresh=r&onboarding=0'],
+    [
+      'a service that returns the tokens themselves',
+      'token=a%2Bb&refresh=r&onboarding=0',
+      '/auth/callback?token=a%2Bb&refresh=r&onboarding=0',
+    ],
   ])('%s hands the router the sign-in return it means', async (_name, query, path) => {
     backWith(query);
     await _openOAuth('google');

@@ -70,7 +70,11 @@ describe('pushScreen', () => {
     let result: unknown = 'pending';
     function Caller() {
       return (
-        <Pressable accessibilityRole="button" accessibilityLabel="open" onPress={() => pushScreen(<Detail id="t1" />).then((r) => (result = r))}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="open"
+          onPress={() => pushScreen(<Detail id="t1" />).then((r) => (result = r))}
+        >
           <Text>caller</Text>
         </Pressable>
       );

@@ -36,7 +36,11 @@ function HomeWithResult() {
     <>
       <Text>page home</Text>
       <Text>{`result ${result}`}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="open settings" onPress={() => pushForResult<string>('/settings').then((r) => setResult(String(r)))} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="open settings"
+        onPress={() => pushForResult<string>('/settings').then((r) => setResult(String(r)))}
+      />
       <Pressable accessibilityRole="button" accessibilityLabel="open steps" onPress={() => push('/steps')} />
       <Pressable accessibilityRole="button" accessibilityLabel="log food" onPress={() => push('/diary')} />
     </>
@@ -144,7 +148,14 @@ describe('shell', () => {
     signIn({ prompted: true });
     renderRouter(routes, { initialUrl: '/diary' });
     expect(await screen.findByText('page diary')).toBeTruthy();
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Scanner', 'Diary', 'Fitness', 'History', 'Profile']);
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Scanner',
+      'Diary',
+      'Fitness',
+      'History',
+      'Profile',
+    ]);
     expect(selectedTab()).toBe('Diary');
     expect(screen.getByText('Diary')).toBeTruthy();
     expect(screen.queryByText('Home')).toBeNull();

@@ -98,7 +98,7 @@ type NavState = { index?: number; routes?: readonly { name: string; state?: NavS
 function staleRoot(pathname: string, state: NavState): boolean {
   if (pathname !== '/') return false;
   let leaf: string | undefined;
-  for (let s = state; s?.routes?.length; ) {
+  for (let s = state; s?.routes?.length;) {
     const route: { name: string; state?: NavState } = s.routes[s.index ?? s.routes.length - 1];
     leaf = route.name;
     s = route.state;

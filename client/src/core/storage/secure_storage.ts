@@ -31,7 +31,11 @@ export class SecureStorage {
 
   static async clearTokens(): Promise<void> {
     noteSessionToken(null);
-    await Promise.all([secureStore.deleteItem(ACCESS), secureStore.deleteItem(REFRESH), ...[...clearedListeners].map((l) => l().catch(() => undefined))]);
+    await Promise.all([
+      secureStore.deleteItem(ACCESS),
+      secureStore.deleteItem(REFRESH),
+      ...[...clearedListeners].map((l) => l().catch(() => undefined)),
+    ]);
   }
 
   /** `listener` runs whenever the session ends here (sign-out, deletion, a dead session): what was kept for it goes with it. */

@@ -68,10 +68,15 @@ export function createTestQueryClient(): QueryClient {
   });
 }
 
-export function TestProviders({ children, theme, queryClient, store }: { children: ReactNode } & Omit<ProviderOptions, 'route'> & {
-  queryClient: QueryClient;
-  store: ReturnType<typeof createStore>;
-}) {
+export function TestProviders({
+  children,
+  theme,
+  queryClient,
+  store,
+}: { children: ReactNode } & Omit<ProviderOptions, 'route'> & {
+    queryClient: QueryClient;
+    store: ReturnType<typeof createStore>;
+  }) {
   return (
     <SafeAreaProvider initialMetrics={insets}>
       <QueryClientProvider client={queryClient}>

@@ -1,7 +1,18 @@
 // Dates of birth, day first everywhere (dd/mm/yyyy), as the app's British texts are.
 
 export const monthNames = [
-  'January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 
 /** A calendar day as one comparable number: 2000-01-31 → 20000131. */

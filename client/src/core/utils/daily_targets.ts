@@ -16,6 +16,12 @@ export type TargetInputs = {
  */
 export function dailyTargets(v: TargetInputs, today: Date = new Date()): MacroTargets {
   const age = today.getFullYear() - v.dob.getFullYear();
-  const tdee = TdeeCalculator.calculateTdee({ weightKg: v.weightKg, heightCm: v.heightCm, age, gender: v.gender, activityLevel: v.activityLevel });
+  const tdee = TdeeCalculator.calculateTdee({
+    weightKg: v.weightKg,
+    heightCm: v.heightCm,
+    age,
+    gender: v.gender,
+    activityLevel: v.activityLevel,
+  });
   return TdeeCalculator.calculateMacros(v.goal, tdee);
 }

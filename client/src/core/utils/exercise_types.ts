@@ -3,7 +3,18 @@
  * set up earlier hold the wizard's labels ("Running", "Gym / Weights"): those read as their keys.
  */
 export const EXERCISE_TYPE_KEYS = [
-  'running', 'weights', 'swimming', 'cycling', 'sports', 'yoga', 'walking', 'hiit', 'martial_arts', 'rowing', 'climbing', 'other',
+  'running',
+  'weights',
+  'swimming',
+  'cycling',
+  'sports',
+  'yoga',
+  'walking',
+  'hiit',
+  'martial_arts',
+  'rowing',
+  'climbing',
+  'other',
 ] as const;
 
 export type ExerciseTypeKey = (typeof EXERCISE_TYPE_KEYS)[number];

@@ -7,7 +7,18 @@ import { checkEnergyPer100, checkServing } from '@/features/scanner/services/ser
 type Read = { value?: number; error?: string };
 const fromError = (t: string, error: string | undefined): Read => (error ? { error } : { value: parseDecimal(t) });
 const ownFood = (key: 'energy' | 'protein', t: string): Read => {
-  const r = validateOwnFood({ name: 'Oat bar', brand: '', energy: '', energyUnit: 'kcal', protein: '', carbs: '', sugar: '', fat: '', salt: '', [key]: t });
+  const r = validateOwnFood({
+    name: 'Oat bar',
+    brand: '',
+    energy: '',
+    energyUnit: 'kcal',
+    protein: '',
+    carbs: '',
+    sugar: '',
+    fat: '',
+    salt: '',
+    [key]: t,
+  });
   return r.errors[key] ? { error: r.errors[key] } : { value: key === 'energy' ? r.values?.energy_kcal : r.values?.protein_g };
 };
 const profile = (key: 'weightKg' | 'proteinGoal', t: string): Read => {
@@ -32,7 +43,9 @@ const fields: Record<string, (t: string) => Read> = {
   },
   'activity calories': (t) => {
     const r = checkActivity('Run', '', t);
-    return r.errors.calories ? { error: r.errors.calories } : { value: r.body?.calories_burned == null ? undefined : Number(r.body.calories_burned) };
+    return r.errors.calories
+      ? { error: r.errors.calories }
+      : { value: r.body?.calories_burned == null ? undefined : Number(r.body.calories_burned) };
   },
   'profile weight': (t) => profile('weightKg', t),
   'profile protein target': (t) => profile('proteinGoal', t),
@@ -53,8 +66,24 @@ const table: Array<[field: string, ...outcomes: Outcome[]]> = [
   ['drink caffeine', 12.5, 12.5, 'Enter a number, like 80', 'Enter a number, like 80', null, "Can't be negative"],
   ['own food energy', 12.5, 12.5, 'Enter a number, like 12.5', 'Enter a number, like 12.5', null, "Can't be negative"],
   ['own food protein', 12.5, 12.5, 'Enter a number, like 12.5', 'Enter a number, like 12.5', null, "Can't be negative"],
-  ['weight check-in', 'Use a point for decimals: 12.5', 'Enter a weight between 20 and 500 kg', 'Enter a number, like 72.5', 'Enter a number, like 72.5', 'Enter your weight', 'Enter a weight between 20 and 500 kg'],
-  ['activity minutes', 'Enter a whole number, like 45', 'Enter a whole number, like 45', 'Enter a whole number, like 45', 'Enter a whole number, like 45', null, "Can't be negative"],
+  [
+    'weight check-in',
+    'Use a point for decimals: 12.5',
+    'Enter a weight between 20 and 500 kg',
+    'Enter a number, like 72.5',
+    'Enter a number, like 72.5',
+    'Enter your weight',
+    'Enter a weight between 20 and 500 kg',
+  ],
+  [
+    'activity minutes',
+    'Enter a whole number, like 45',
+    'Enter a whole number, like 45',
+    'Enter a whole number, like 45',
+    'Enter a whole number, like 45',
+    null,
+    "Can't be negative",
+  ],
   ['activity calories', 12.5, 12.5, 'Enter a number, like 250', 'Enter a number, like 250', null, "Can't be negative"],
   ['profile weight', 'Use a point for decimals: 12.5', 'Invalid weight', 'Invalid weight', 'Invalid weight', null, 'Invalid weight'],
   ['profile protein target', ...Array<Outcome>(4).fill('A whole number from 0 to 2000'), null, 'A whole number from 0 to 2000'],

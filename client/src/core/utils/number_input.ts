@@ -1,10 +1,7 @@
 // The one reader of typed numbers: every numeric field of the app goes through it, so a value
 // that one field accepts is read the same way by every other.
 
-export type NumberInput =
-  | { kind: 'empty' }
-  | { kind: 'number'; value: number }
-  | { kind: 'invalid'; message: string };
+export type NumberInput = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid'; message: string };
 
 export type NumberInputOptions = {
   /** A comma is read as the decimal point (the default); false refuses it with its own message. */
@@ -76,7 +73,8 @@ export function checkNumberField(text: string, rule: NumberFieldRule): { value?:
   if (r.kind === 'invalid') return { error: r.message };
   const v = r.value;
   if (isTooSmallToShow(v)) return { error: numberMessages.tooSmall() };
-  if (rule.min !== undefined && (v < rule.min || (rule.aboveMin && v === rule.min))) return { error: rule.tooLow ?? `At least ${rule.min}` };
+  if (rule.min !== undefined && (v < rule.min || (rule.aboveMin && v === rule.min)))
+    return { error: rule.tooLow ?? `At least ${rule.min}` };
   if (rule.max !== undefined && v > rule.max) return { error: rule.tooHigh ?? `At most ${rule.max}` };
   return { value: v };
 }

@@ -15,7 +15,9 @@ export function toFixedHalfAway(x: number, decimals: number): string {
     const whole = BigInt(Math.abs(x)).toString();
     return `${sign < 0 ? '-' : ''}${whole}${decimals > 0 ? `.${'0'.repeat(decimals)}` : ''}`;
   }
-  const [int, frac = ''] = Math.abs(x).toFixed(Math.min(20, decimals + 8)).split('.');
+  const [int, frac = ''] = Math.abs(x)
+    .toFixed(Math.min(20, decimals + 8))
+    .split('.');
   const keep = frac.slice(0, decimals);
   const next = frac.charCodeAt(decimals) - 48;
   let scaled = BigInt(int + keep);

@@ -20,7 +20,9 @@ describe('firstDayOfWeek', () => {
     const real = intl.Locale;
     intl.Locale = undefined;
     try {
-      expect([firstDayOfWeek('en-US'), firstDayOfWeek('en-GB'), firstDayOfWeek('en-Latn-US'), firstDayOfWeek('fa-IR')]).toEqual([0, 1, 0, 6]);
+      expect([firstDayOfWeek('en-US'), firstDayOfWeek('en-GB'), firstDayOfWeek('en-Latn-US'), firstDayOfWeek('fa-IR')]).toEqual([
+        0, 1, 0, 6,
+      ]);
     } finally {
       intl.Locale = real;
     }

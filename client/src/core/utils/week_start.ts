@@ -2,7 +2,9 @@
 
 // Regions whose weeks start on Sunday or Saturday (the common calendar data); every other region starts on Monday.
 const SUNDAY = new Set(
-  'AG AS BD BR BS BT BW BZ CA CO DM DO ET GT GU HK HN ID IL IN JM JP KE KH KR LA MH MM MO MT MX MZ NI NP PA PE PH PK PR PT PY SA SG SV TH TT TW UM US VE VI WS YE ZA ZW'.split(' '),
+  'AG AS BD BR BS BT BW BZ CA CO DM DO ET GT GU HK HN ID IL IN JM JP KE KH KR LA MH MM MO MT MX MZ NI NP PA PE PH PK PR PT PY SA SG SV TH TT TW UM US VE VI WS YE ZA ZW'.split(
+    ' ',
+  ),
 );
 const SATURDAY = new Set('AE AF BH DJ DZ EG IQ IR JO KW LY OM QA SD SY'.split(' '));
 // A language alone says which region it most likely means ("en" is en-US).
@@ -30,7 +32,11 @@ export function firstDayOfWeek(locale: string = deviceLocale()): number {
     // No Intl.Locale: read the region from the tag below.
   }
   const parts = locale.replace(/_/g, '-').split('-');
-  const region = parts.slice(1).find((p) => /^[A-Za-z]{2}$/.test(p))?.toUpperCase() ?? LIKELY_REGION[parts[0].toLowerCase()];
+  const region =
+    parts
+      .slice(1)
+      .find((p) => /^[A-Za-z]{2}$/.test(p))
+      ?.toUpperCase() ?? LIKELY_REGION[parts[0].toLowerCase()];
   if (region && SUNDAY.has(region)) return 0;
   if (region && SATURDAY.has(region)) return 6;
   return 1;

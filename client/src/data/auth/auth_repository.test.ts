@@ -27,9 +27,7 @@ describe('login', () => {
   test('sends the identifier and password, stores the pair and returns the record', async () => {
     fake.on('POST', LOGIN, { status: 200, json: answer() });
     const user = await repo.login('sam', ' pw with spaces ');
-    expect(fake.requestsTo(LOGIN, 'POST').map((r) => r.rawBody)).toEqual([
-      '{"identifier":"sam","password":" pw with spaces "}',
-    ]);
+    expect(fake.requestsTo(LOGIN, 'POST').map((r) => r.rawBody)).toEqual(['{"identifier":"sam","password":" pw with spaces "}']);
     expect(user.onboardingComplete).toBe(true);
     expect(stored()).toEqual({ qev_access_token: 'acc-1', qev_refresh_token: 'ref-1' });
   });
@@ -91,11 +89,7 @@ describe('login', () => {
 describe('register', () => {
   test.each([
     ['without a display name', undefined, '{"username":"sam","email":"s@x.io","password":"secret12"}'],
-    [
-      'with a display name',
-      'Sam',
-      '{"username":"sam","email":"s@x.io","password":"secret12","display_name":"Sam"}',
-    ],
+    ['with a display name', 'Sam', '{"username":"sam","email":"s@x.io","password":"secret12","display_name":"Sam"}'],
     ['with an empty display name', '', '{"username":"sam","email":"s@x.io","password":"secret12","display_name":""}'],
   ])('%s sends exactly the given members, in order', async (_label, displayName, body) => {
     fake.on('POST', REGISTER, { status: 201, json: answer() });
@@ -107,9 +101,7 @@ describe('register', () => {
 
   test('an answer lacking a token fails and stores nothing', async () => {
     fake.on('POST', REGISTER, { status: 201, json: '{"accessToken": "a", "user": {"id": "u1", "username": "sam"}}' });
-    await expect(repo.register({ username: 'sam', email: 's@x.io', password: 'secret12' })).rejects.toBeInstanceOf(
-      UnreadableAuthAnswer,
-    );
+    await expect(repo.register({ username: 'sam', email: 's@x.io', password: 'secret12' })).rejects.toBeInstanceOf(UnreadableAuthAnswer);
     expect(stored()).toEqual({});
   });
 });

@@ -41,7 +41,7 @@ export class AuthRepository {
     if (displayName !== undefined) body.display_name = displayName;
     const res = await this.client.post(Endpoints.register, body);
     const user = await this._accept(res.data);
-    justRegistered = (displayName?.trim() || username.trim()) || undefined;
+    justRegistered = displayName?.trim() || username.trim() || undefined;
     return user;
   }
 

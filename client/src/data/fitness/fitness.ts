@@ -64,7 +64,10 @@ export const dayActivitiesProvider = (day: string) =>
 const at = (base: string, id: string, restore = false) => `${base}/${encodeURIComponent(id)}${restore ? '/restore' : ''}`;
 
 /** A check-in (its body from the form, the weight as a real): the fitness data (four reads) again. */
-export const logWeightWrite = write(async (body: object) => void (await ApiClient().post(Endpoints.weightLogs, body)), () => [fitnessDataKey]);
+export const logWeightWrite = write(
+  async (body: object) => void (await ApiClient().post(Endpoints.weightLogs, body)),
+  () => [fitnessDataKey],
+);
 
 /** An activity is today's: the fitness data and today's activities again. */
 export const logActivityWrite = write(
@@ -74,12 +77,24 @@ export const logActivityWrite = write(
 
 /** An activity of `day` deleted or restored: that day's list, and the summary that counts its calories (Burned, Remaining). */
 export const deleteActivityWrite = (day: string) =>
-  write(async (id: string) => void (await ApiClient().delete(at(Endpoints.activities, id))), () => [dayActivitiesKey(day), dailySummaryKey], 'afterRefresh');
+  write(
+    async (id: string) => void (await ApiClient().delete(at(Endpoints.activities, id))),
+    () => [dayActivitiesKey(day), dailySummaryKey],
+    'afterRefresh',
+  );
 export const restoreActivityWrite = (day: string) =>
-  write(async (id: string) => void (await ApiClient().post(at(Endpoints.activities, id, true))), () => [dayActivitiesKey(day), dailySummaryKey], 'afterRefresh');
+  write(
+    async (id: string) => void (await ApiClient().post(at(Endpoints.activities, id, true))),
+    () => [dayActivitiesKey(day), dailySummaryKey],
+    'afterRefresh',
+  );
 
 /** A check-in deleted or restored on the weight tab: the fitness data again. */
-export const deleteWeightLogWrite = write(async (id: string) => void (await ApiClient().delete(at(Endpoints.weightLogs, id))), () => [fitnessDataKey], 'afterRefresh');
+export const deleteWeightLogWrite = write(
+  async (id: string) => void (await ApiClient().delete(at(Endpoints.weightLogs, id))),
+  () => [fitnessDataKey],
+  'afterRefresh',
+);
 export const restoreWeightLogWrite = write(
   async (id: string) => void (await ApiClient().post(at(Endpoints.weightLogs, id, true))),
   () => [fitnessDataKey],

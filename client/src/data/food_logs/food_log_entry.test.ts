@@ -14,8 +14,7 @@ import {
 
 // Fixtures go through the same lossless decoding as real answers, so numbers keep their written form.
 const entry = (json: string): FoodLogEntry => readFoodLogEntry(parse(json) as Record<string, unknown>);
-const entries = (json: string): FoodLogEntry[] =>
-  (parse(json) as Record<string, unknown>[]).map((o) => readFoodLogEntry(o));
+const entries = (json: string): FoodLogEntry[] => (parse(json) as Record<string, unknown>[]).map((o) => readFoodLogEntry(o));
 
 describe('entry row', () => {
   it.each([
@@ -62,20 +61,26 @@ describe('entry row', () => {
 });
 
 describe('grouping by meal type', () => {
-  const ids = (groups: Map<string, FoodLogEntry[]>) =>
-    [...groups].map(([meal, list]) => [meal, list.map((e) => e.id)]);
+  const ids = (groups: Map<string, FoodLogEntry[]>) => [...groups].map(([meal, list]) => [meal, list.map((e) => e.id)]);
 
   it.each([
     ['an empty day has no sections', '[]', []],
     [
       'fixed meal order whatever the order received, entries kept in order',
       '[{"id":"d","meal_type":"drink"},{"id":"s1","meal_type":"snack"},{"id":"b","meal_type":"breakfast"},{"id":"s2","meal_type":"snack"}]',
-      [['breakfast', ['b']], ['snack', ['s1', 's2']], ['drink', ['d']]],
+      [
+        ['breakfast', ['b']],
+        ['snack', ['s1', 's2']],
+        ['drink', ['d']],
+      ],
     ],
     [
       'a missing or null meal type is a snack',
       '[{"id":"a"},{"id":"b","meal_type":null},{"id":"c","meal_type":"lunch"}]',
-      [['lunch', ['c']], ['snack', ['a', 'b']]],
+      [
+        ['lunch', ['c']],
+        ['snack', ['a', 'b']],
+      ],
     ],
     [
       'a meal type outside the five is in no section',

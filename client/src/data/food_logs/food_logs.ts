@@ -102,7 +102,10 @@ export const deleteFoodLogWrite = write(
   ({ day }) => [diaryLogsKey(day)],
   'afterRefresh',
 );
-export const restoreFoodLogWrite = write(({ id }: { id: string; day: string }) => restoreFoodLog(id), ({ day }) => [diaryLogsKey(day)]);
+export const restoreFoodLogWrite = write(
+  ({ id }: { id: string; day: string }) => restoreFoodLog(id),
+  ({ day }) => [diaryLogsKey(day)],
+);
 
 /** Copies land on today: today's diary, the home figures and the recent foods show them at once. */
 export const copyMealWrite = write(copyMeal, () => [diaryLogsKey(todayStr()), dailySummaryKey, recentFoodsKey]);

@@ -7,7 +7,9 @@ const json = (text: string) => decodeJson(text);
 describe('readProduct', () => {
   it('reads every field, numbers from their written form', () => {
     const p = readProduct(
-      json('{"id":123456789012345678,"name":"Oat Drink","brand":"Oatly","nutri_score":"b","energy_kcal":46.0,"protein_g":1,"carbs_g":6.6,"fat_g":1.5,"sugar_g":4.1,"salt_g":0.1,"extra":[1]}'),
+      json(
+        '{"id":123456789012345678,"name":"Oat Drink","brand":"Oatly","nutri_score":"b","energy_kcal":46.0,"protein_g":1,"carbs_g":6.6,"fat_g":1.5,"sugar_g":4.1,"salt_g":0.1,"extra":[1]}',
+      ),
     );
     expect(p).toMatchObject({
       name: 'Oat Drink',

@@ -17,8 +17,11 @@ export function exportFileName(contentDisposition: unknown, now: Date = new Date
     }
   }
   name ??= /filename\s*=\s*"([^"]*)"/.exec(header)?.[1] ?? /filename\s*=\s*([^;\s]+)/.exec(header)?.[1];
-  // eslint-disable-next-line no-control-regex -- control characters are what a file name must not keep
-  const safe = (name ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').replace(/^\.+/, '').trim();
+  const safe = (name ?? '')
+    // eslint-disable-next-line no-control-regex -- control characters are what a file name must not keep
+    .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_')
+    .replace(/^\.+/, '')
+    .trim();
   return safe ? safe : `qev-export-${dayKey(now)}.json`;
 }
 
@@ -28,7 +31,9 @@ export function exportFileName(contentDisposition: unknown, now: Date = new Date
  * cut short must never be handed to the user as their data.
  */
 export async function fetchExport(signal?: AbortSignal): Promise<ExportFile> {
-  const res = await (await ApiClient().loadHttp()).get<string>(Endpoints.dataExport, {
+  const res = await (
+    await ApiClient().loadHttp()
+  ).get<string>(Endpoints.dataExport, {
     signal,
     transformResponse: [(data: unknown) => data],
   });

@@ -32,6 +32,7 @@ export const _ticketsProvider = queryOptions({
 
 /** A new ticket refreshes nothing itself: the support screen fetches its list when the form closes with true. */
 export const postTicketWrite = write(
-  async ({ subject, message }: { subject: string; message: string }) => void (await ApiClient().post(Endpoints.supportTickets, { subject, message: message.trim() })),
+  async ({ subject, message }: { subject: string; message: string }) =>
+    void (await ApiClient().post(Endpoints.supportTickets, { subject, message: message.trim() })),
   () => [],
 );

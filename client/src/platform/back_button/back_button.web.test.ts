@@ -79,7 +79,8 @@ function openPage(urls: string[]) {
         return `http://app${page.url}`;
       },
     },
-    addEventListener: (_type: string, fn: Listener['fn'], opts?: { capture?: boolean }) => page.listeners.push({ fn, capture: !!opts?.capture }),
+    addEventListener: (_type: string, fn: Listener['fn'], opts?: { capture?: boolean }) =>
+      page.listeners.push({ fn, capture: !!opts?.capture }),
   };
   page.installRouter();
   jest.isolateModules(() => {
@@ -130,7 +131,7 @@ test.each([
     at: '/profile',
   },
   {
-    name: 'the same after a reload has dropped the copy\'s mark (the router keeps only the id)',
+    name: "the same after a reload has dropped the copy's mark (the router keeps only the id)",
     run: async (closed: string[]) => {
       overlay('dialog', closed).closeByItsButton();
       page.replaceState({ id: (page.state as { id: string }).id }, '');
@@ -156,7 +157,7 @@ test.each([
     at: '/profile',
   },
   {
-    name: 'a screen pushed from an open sheet: Back returns to the sheet\'s screen, the next closes the sheet',
+    name: "a screen pushed from an open sheet: Back returns to the sheet's screen, the next closes the sheet",
     run: async (closed: string[]) => {
       overlay('sheet', closed);
       page.routerPush('/ticket');

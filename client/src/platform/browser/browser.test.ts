@@ -27,7 +27,10 @@ test('the verifier is 64 unreserved characters and the challenge its S256 digest
 });
 
 test.each([
-  [{ type: 'success', url: 'qev://auth/callback?code=x' }, { type: 'success', url: 'qev://auth/callback?code=x' }],
+  [
+    { type: 'success', url: 'qev://auth/callback?code=x' },
+    { type: 'success', url: 'qev://auth/callback?code=x' },
+  ],
   [{ type: 'dismiss' }, { type: 'cancel' }],
   [{ type: 'cancel' }, { type: 'cancel' }],
 ])('the library’s %p reads as %p', async (answer, want) => {

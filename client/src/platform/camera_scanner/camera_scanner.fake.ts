@@ -8,13 +8,7 @@ import { registerFake } from '@/platform/fake_registry';
 import { releasable } from './released_view';
 
 import { DuplicateFilteringController } from './scanner_controller';
-import type {
-  BarcodeCapture,
-  CameraPermissionStatus,
-  CameraScanner,
-  CameraScannerViewComponent,
-  CameraScannerViewProps,
-} from './types';
+import type { BarcodeCapture, CameraPermissionStatus, CameraScanner, CameraScannerViewComponent, CameraScannerViewProps } from './types';
 
 let permission: CameraPermissionStatus = 'granted';
 const mounted = new Set<CameraScannerViewProps>();

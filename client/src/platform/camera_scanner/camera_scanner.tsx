@@ -8,15 +8,22 @@ import { connectivity } from '@/platform/connectivity/connectivity';
 import { CameraPlaceholder } from './camera_placeholder';
 import { releasable } from './released_view';
 import { DuplicateFilteringController } from './scanner_controller';
-import type {
-  CameraPermissionStatus,
-  CameraScanner,
-  CameraScannerViewComponent,
-  CameraScannerViewProps,
-} from './types';
+import type { CameraPermissionStatus, CameraScanner, CameraScannerViewComponent, CameraScannerViewProps } from './types';
 
 const ALL_FORMATS: BarcodeType[] = [
-  'aztec', 'codabar', 'code39', 'code93', 'code128', 'datamatrix', 'ean8', 'ean13', 'itf14', 'pdf417', 'qr', 'upc_a', 'upc_e',
+  'aztec',
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'datamatrix',
+  'ean8',
+  'ean13',
+  'itf14',
+  'pdf417',
+  'qr',
+  'upc_a',
+  'upc_e',
 ];
 
 function toStatus(p: { granted: boolean; status: string } | null): CameraPermissionStatus {

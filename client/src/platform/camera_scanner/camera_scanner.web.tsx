@@ -6,12 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CameraPlaceholder } from './camera_placeholder';
 import { DuplicateFilteringController } from './scanner_controller';
-import type {
-  CameraPermissionStatus,
-  CameraScanner,
-  CameraScannerViewComponent,
-  CameraScannerViewProps,
-} from './types';
+import type { CameraPermissionStatus, CameraScanner, CameraScannerViewComponent, CameraScannerViewProps } from './types';
 import { loadWebBarcodeDecoder, type WebBarcodeDecoder } from './web_decoder';
 import { CameraColors } from '@/shared/theme/screen_colors';
 
@@ -37,7 +32,7 @@ function hasCameraApi(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
 }
 
-const LiveCameraView = (({ controller, onBarcodeScanned, paused = false, onLiveChange, style }: CameraScannerViewProps) => {
+const LiveCameraView = ({ controller, onBarcodeScanned, paused = false, onLiveChange, style }: CameraScannerViewProps) => {
   const [state, setState] = useState<ViewState>(hasCameraApi() ? 'starting' : 'unavailable');
   const [attempt, setAttempt] = useState(0);
   const videoRef = useRef<HTMLVideoElement | null>(null);
@@ -149,7 +144,7 @@ const LiveCameraView = (({ controller, onBarcodeScanned, paused = false, onLiveC
       )}
     </View>
   );
-});
+};
 
 // Covered by another screen, the stream is stopped (the tab's camera light goes off).
 export const CameraScannerView = releasable(LiveCameraView) satisfies CameraScannerViewComponent;

@@ -56,7 +56,9 @@ describe('the decoder served by the app', () => {
     const inModules = (...path: string[]) =>
       ['client/node_modules', 'node_modules'].map((d) => join(root, d, ...path)).find((f) => existsSync(f))!;
     const lib = readFileSync(inModules('barcode-detector', 'dist', 'es', 'zxing-exported.js'), 'utf8');
-    const copied = createHash('sha256').update(readFileSync(inModules('zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm'))).digest('hex');
+    const copied = createHash('sha256')
+      .update(readFileSync(inModules('zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm')))
+      .digest('hex');
     expect(lib).toContain(`"${copied}"`);
     expect(ZXING_WASM_PATH).toBe('/zxing/zxing_reader.wasm');
   });

@@ -42,7 +42,11 @@ beforeEach(() => {
 
 describe('phone location permission', () => {
   const answer = (granted: boolean, status: string, canAskAgain: boolean, accuracy?: 'fine' | 'coarse' | 'none') => ({
-    granted, status, canAskAgain, expires: 'never', ...(accuracy ? { android: { accuracy } } : {}),
+    granted,
+    status,
+    canAskAgain,
+    expires: 'never',
+    ...(accuracy ? { android: { accuracy } } : {}),
   });
   it.each([
     ['precise', answer(true, 'granted', true, 'fine'), 'whenInUse'],
@@ -62,7 +66,11 @@ describe('a phone GPS session', () => {
   it('runs as a foreground service and hands each background batch to the session, oldest first', async () => {
     const fixes: PositionFix[] = [];
     const errors: unknown[] = [];
-    const stopSession = await location.startSession({ distanceInterval: 10, notification: NOTIFICATION }, (f) => fixes.push(f), (e) => errors.push(e));
+    const stopSession = await location.startSession(
+      { distanceInterval: 10, notification: NOTIFICATION },
+      (f) => fixes.push(f),
+      (e) => errors.push(e),
+    );
 
     expect(start).toHaveBeenCalledWith(
       taskName,

@@ -44,20 +44,22 @@ export const location: LocationService = {
   async startSession(options, onFix, onError) {
     const detach = gpsSessionRelay.attach({ onFix: (l) => onFix(toFix(l)), onError });
     try {
-      await serial(() => Location.startLocationUpdatesAsync(GPS_SESSION_TASK, {
-        accuracy: Location.Accuracy.High,
-        distanceInterval: options.distanceInterval,
-        activityType: Location.ActivityType.Fitness,
-        pausesUpdatesAutomatically: false,
-        showsBackgroundLocationIndicator: true,
-        foregroundService: {
-          notificationTitle: options.notification.title,
-          notificationBody: options.notification.body,
-          notificationColor: GREEN,
-          // The session lives in this process: a service outliving it would record for no one.
-          killServiceOnDestroy: true,
-        },
-      }));
+      await serial(() =>
+        Location.startLocationUpdatesAsync(GPS_SESSION_TASK, {
+          accuracy: Location.Accuracy.High,
+          distanceInterval: options.distanceInterval,
+          activityType: Location.ActivityType.Fitness,
+          pausesUpdatesAutomatically: false,
+          showsBackgroundLocationIndicator: true,
+          foregroundService: {
+            notificationTitle: options.notification.title,
+            notificationBody: options.notification.body,
+            notificationColor: GREEN,
+            // The session lives in this process: a service outliving it would record for no one.
+            killServiceOnDestroy: true,
+          },
+        }),
+      );
     } catch (e) {
       detach();
       throw e;

@@ -47,18 +47,21 @@ function arm(id: number) {
   const entry = entries.get(id);
   if (!entry) return;
   const wait = entry.due.getTime() - Date.now();
-  entry.timer = setTimeout(() => {
-    const current = entries.get(id);
-    if (current !== entry) return;
-    const now = Date.now();
-    if (now < entry.due.getTime()) {
+  entry.timer = setTimeout(
+    () => {
+      const current = entries.get(id);
+      if (current !== entry) return;
+      const now = Date.now();
+      if (now < entry.due.getTime()) {
+        arm(id);
+        return;
+      }
+      if (now - entry.due.getTime() < STALE_AFTER_MS) show(entry.request);
+      entry.due = nextAfter(entry.due, entry.request.repeat, now);
       arm(id);
-      return;
-    }
-    if (now - entry.due.getTime() < STALE_AFTER_MS) show(entry.request);
-    entry.due = nextAfter(entry.due, entry.request.repeat, now);
-    arm(id);
-  }, Math.max(0, Math.min(wait, MAX_WAIT_MS)));
+    },
+    Math.max(0, Math.min(wait, MAX_WAIT_MS)),
+  );
 }
 
 export const notifications = {

@@ -2,7 +2,13 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { _OAuthCallbackScreen } from '@/core/router/oauth_callback_screen';
 
-type Params = { code?: string | string[]; token?: string | string[]; refresh?: string | string[]; error?: string | string[]; onboarding?: string | string[] };
+type Params = {
+  code?: string | string[];
+  token?: string | string[];
+  refresh?: string | string[];
+  error?: string | string[];
+  onboarding?: string | string[];
+};
 
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 

@@ -3,8 +3,30 @@ import { withOpacity } from './colors';
 
 describe('AppTheme', () => {
   it.each<['light' | 'dark', Record<string, string>]>([
-    ['light', { background: '#F9FAFB', surface: '#FFFFFF', onSurface: '#111827', onSurfaceVariant: '#6B7280', surfaceVariant: '#F3F4F6', outline: '#E5E7EB', inverseSurface: '#111827' }],
-    ['dark', { background: '#030712', surface: '#111827', onSurface: '#FFFFFF', onSurfaceVariant: '#9CA3AF', surfaceVariant: '#1F2937', outline: '#374151', inverseSurface: '#1F2937' }],
+    [
+      'light',
+      {
+        background: '#F9FAFB',
+        surface: '#FFFFFF',
+        onSurface: '#111827',
+        onSurfaceVariant: '#6B7280',
+        surfaceVariant: '#F3F4F6',
+        outline: '#E5E7EB',
+        inverseSurface: '#111827',
+      },
+    ],
+    [
+      'dark',
+      {
+        background: '#030712',
+        surface: '#111827',
+        onSurface: '#FFFFFF',
+        onSurfaceVariant: '#9CA3AF',
+        surfaceVariant: '#1F2937',
+        outline: '#374151',
+        inverseSurface: '#1F2937',
+      },
+    ],
   ])('%s carries its palette', (b, colors) => {
     const t = AppTheme[b];
     expect(t.dark).toBe(b === 'dark');

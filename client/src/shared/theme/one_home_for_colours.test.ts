@@ -23,7 +23,7 @@ describe('one home for colours', () => {
     ["const AMBER = '#F59E0B';", ['#F59E0B']],
     ['<Icon color="#fff" />', ['#fff']],
     ["backgroundColor: '#11182780'", ['#11182780']],
-    ["`${color}14`", []],
+    ['`${color}14`', []],
     ["const id = 'item#12'", []],
     ["import { Colors } from '@/shared/theme/colors';", []],
   ])('%p holds %p', (source, found) => {

@@ -48,7 +48,9 @@ describe('CalorieRing', () => {
       expect(arcs[0].props.stroke).toBe(arcColour);
       expect(arcs[0].props.strokeLinecap).toBe('round');
     }
-    expect(screen.UNSAFE_getAllByProps({ testID: 'ring-track' }).find((e) => e.type === Circle)!.props.stroke).toBe(AppTheme.light.colors.surfaceVariant);
+    expect(screen.UNSAFE_getAllByProps({ testID: 'ring-track' }).find((e) => e.type === Circle)!.props.stroke).toBe(
+      AppTheme.light.colors.surfaceVariant,
+    );
     if (burned > 0) expect(screen.getByText(`🔥 ${burned} burned`)).toBeTruthy();
     else expect(screen.queryByText(/burned/)).toBeNull();
   });

@@ -85,7 +85,12 @@ export function DatePickerDialog({
             <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
               {title}
             </Text>
-            <Text variant="headlineSmall" accessibilityLiveRegion="polite" testID="date-picker-chosen" style={{ color: chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}>
+            <Text
+              variant="headlineSmall"
+              accessibilityLiveRegion="polite"
+              testID="date-picker-chosen"
+              style={{ color: chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
+            >
               {chosen ? formatLongDate(chosen) : 'No date chosen'}
             </Text>
           </View>
@@ -110,7 +115,13 @@ export function DatePickerDialog({
                   style={styles.monthTitle}
                 >
                   <Text variant="titleMedium">{`${monthNames[shown.month]} ${shown.year}`}</Text>
-                  <IconButton icon={mode === 'years' ? 'menu-up' : 'menu-down'} size={20} style={styles.noMargin} accessible={false} importantForAccessibility="no" />
+                  <IconButton
+                    icon={mode === 'years' ? 'menu-up' : 'menu-down'}
+                    size={20}
+                    style={styles.noMargin}
+                    accessible={false}
+                    importantForAccessibility="no"
+                  />
                 </Pressable>
                 {mode === 'calendar' ? (
                   <View style={styles.arrows}>
@@ -135,7 +146,10 @@ export function DatePickerDialog({
                   to={last.getFullYear()}
                   selected={shown.year}
                   onPick={(year) => {
-                    const clamped = Math.min(Math.max(monthIndex({ year, month: shown.month }), monthIndex(firstMonth)), monthIndex(lastMonth));
+                    const clamped = Math.min(
+                      Math.max(monthIndex({ year, month: shown.month }), monthIndex(firstMonth)),
+                      monthIndex(lastMonth),
+                    );
                     setShown({ year: Math.floor(clamped / 12), month: clamped % 12 });
                     setMode('calendar');
                   }}

@@ -12,7 +12,10 @@ export function PartLoadFailed({ onRetry, fill = false }: { onRetry: () => void;
   const theme = useAppTheme();
   return (
     <View
-      style={[styles.box, fill ? [styles.fill, { backgroundColor: theme.colors.background }] : [styles.inline, { backgroundColor: theme.colors.surface }]]}
+      style={[
+        styles.box,
+        fill ? [styles.fill, { backgroundColor: theme.colors.background }] : [styles.inline, { backgroundColor: theme.colors.surface }],
+      ]}
       accessibilityRole="alert"
       testID="part-load-failed"
     >

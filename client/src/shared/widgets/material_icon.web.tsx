@@ -29,7 +29,15 @@ export function MaterialCommunityIcons(props: MaterialIconProps) {
     // Fetched once the frame with the icon's place has painted: run before it, the set's evaluation
     // (about 16 ms) would hold back the first screen's paint.
     const frame = requestAnimationFrame(() =>
-      setTimeout(() => live && preload().then((c) => live && setLoaded(() => c), () => undefined), 0),
+      setTimeout(
+        () =>
+          live &&
+          preload().then(
+            (c) => live && setLoaded(() => c),
+            () => undefined,
+          ),
+        0,
+      ),
     );
     return () => {
       live = false;

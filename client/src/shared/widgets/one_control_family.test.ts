@@ -14,10 +14,15 @@ const EXEMPT = ['platform/', 'shared/widgets/paper_start'];
 
 function paperImports(source: string): string[] {
   const found: string[] = [];
-  for (const m of source.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"](react-native-paper|@\/shared\/widgets\/paper_start)['"]/g)) {
+  for (const m of source.matchAll(
+    /import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"](react-native-paper|@\/shared\/widgets\/paper_start)['"]/g,
+  )) {
     if (m[1]) continue;
     for (const part of m[2].split(',')) {
-      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0];
       if (!part.trim().startsWith('type ') && name in OWNERS) found.push(name);
     }
   }

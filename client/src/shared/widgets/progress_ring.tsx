@@ -70,7 +70,17 @@ export type ProgressRingProps = AccessibilityProps & {
 };
 
 /** The app's ring (calories on home, steps on the steps screen): a track, an arc over it, a centre. */
-export function ProgressRing({ size, strokeWidth, progress, color, trackColor, arcTestID, trackTestID, children, ...a11y }: ProgressRingProps) {
+export function ProgressRing({
+  size,
+  strokeWidth,
+  progress,
+  color,
+  trackColor,
+  arcTestID,
+  trackTestID,
+  children,
+  ...a11y
+}: ProgressRingProps) {
   // The web drops accessibilityValue: a ring given one shows it as attributes too.
   const value = a11y.accessibilityValue;
   const aria = value ? { 'aria-valuemin': value.min, 'aria-valuemax': value.max, 'aria-valuenow': value.now } : null;

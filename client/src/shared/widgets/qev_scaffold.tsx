@@ -70,7 +70,7 @@ export function QevScaffold({ location, children }: { location: string; children
                       // The web drops accessibilityState; the page needs the selection as an attribute.
                       aria-selected={isSelected}
                       onPress={() => _onTabTap(index)}
-                    focusable={!hidden}
+                      focusable={!hidden}
                       style={wide ? styles.railTab : styles.tab}
                       testID={`tab-${tab.label}`}
                     >

@@ -57,7 +57,11 @@ export function ShellOverlayHost({ children, left = 0 }: { children: (covered: b
   store.current ??= createLayerStore();
   const layers = store.current;
   // Whether a layer is open: the frame's own controls underneath step back while it is.
-  const covered = useSyncExternalStore(layers.subscribe, () => layers.get().length > 0, () => false);
+  const covered = useSyncExternalStore(
+    layers.subscribe,
+    () => layers.get().length > 0,
+    () => false,
+  );
   return (
     <ShellLayers.Provider value={layers}>
       <View style={styles.frame} onLayout={(e) => layers.setHeight(e.nativeEvent.layout.height)} testID="shell-frame">

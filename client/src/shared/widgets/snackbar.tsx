@@ -17,7 +17,14 @@ export function showMessage(
   text: string,
   options: { success?: boolean; durationMs?: number; background?: string; action?: MessageAction } = {},
 ): void {
-  current = { id: nextId++, text, success: options.success ?? false, durationMs: options.durationMs ?? 4000, background: options.background, action: options.action };
+  current = {
+    id: nextId++,
+    text,
+    success: options.success ?? false,
+    durationMs: options.durationMs ?? 4000,
+    background: options.background,
+    action: options.action,
+  };
   emit();
 }
 
@@ -108,7 +115,12 @@ export function SnackbarHost() {
       }}
       // An action (such as Undo) is offered only while its message is shown.
       action={msg.action ? { label: msg.action.label, onPress: msg.action.onPress, accessibilityLabel: msg.action.label } : undefined}
-      style={[styles.snack, style?.container, msg.success && { backgroundColor: Colors.primary }, msg.background !== undefined && { backgroundColor: msg.background }]}
+      style={[
+        styles.snack,
+        style?.container,
+        msg.success && { backgroundColor: Colors.primary },
+        msg.background !== undefined && { backgroundColor: msg.background },
+      ]}
       theme={{ colors: { inverseOnSurface: Colors.white, inversePrimary: Colors.primary } }}
     >
       {msg.text}

@@ -42,7 +42,12 @@ export function PendingNotice({ count }: { count: number }) {
   const theme = useAppTheme();
   const text = count === 1 ? '1 entry waiting to be sent' : `${count} entries waiting to be sent`;
   return (
-    <View testID="pending-notice" style={[styles.strip, styles.pending, { backgroundColor: theme.colors.surfaceVariant }]} accessible accessibilityLabel={text}>
+    <View
+      testID="pending-notice"
+      style={[styles.strip, styles.pending, { backgroundColor: theme.colors.surfaceVariant }]}
+      accessible
+      accessibilityLabel={text}
+    >
       <Icon source="clock-outline" size={16} color={theme.colors.onSurfaceVariant} />
       <Text variant="bodySmall" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
         {text}

@@ -26,7 +26,7 @@ function Screen() {
   );
 }
 
-test('back closes the topmost overlay first — a pushed view above the screen\'s sheet, then the sheet — and only then is left to navigation', async () => {
+test("back closes the topmost overlay first — a pushed view above the screen's sheet, then the sheet — and only then is left to navigation", async () => {
   renderWithProviders(<Screen />);
   let closed: unknown = 'open';
   await act(async () => {
@@ -42,10 +42,7 @@ test('back closes the topmost overlay first — a pushed view above the screen\'
     await act(async () => {
       handled = fakeBackButton.press();
     });
-    steps.push([
-      ['dialog in a pushed view', 'sheet'].filter((t) => screen.queryByText(t)).join('+') || 'none',
-      handled,
-    ]);
+    steps.push([['dialog in a pushed view', 'sheet'].filter((t) => screen.queryByText(t)).join('+') || 'none', handled]);
   }
   expect(steps).toEqual([
     ['sheet', true], // the dialog inside the pushed view

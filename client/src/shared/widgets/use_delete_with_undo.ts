@@ -53,15 +53,21 @@ export function useDeleteWithUndo<T>(o: Options<T>) {
 
   // Records whose restore is sent or done: a second tap on "Undo" would find nothing to restore.
   const restoring = useRef(new Set<string>());
-  const restoreMutation = useWrite(forItem<T>(() => opts.current.restore, () => opts.current.idOf), {
-    onSuccess: (_r, item) => {
-      showMessage(`${opts.current.nameOf(item)} restored`, { success: true });
+  const restoreMutation = useWrite(
+    forItem<T>(
+      () => opts.current.restore,
+      () => opts.current.idOf,
+    ),
+    {
+      onSuccess: (_r, item) => {
+        showMessage(`${opts.current.nameOf(item)} restored`, { success: true });
+      },
+      onError: (e, item) => {
+        restoring.current.delete(opts.current.idOf(item));
+        showMessage(writeFailureMessage(e, opts.current.restoreFailText));
+      },
     },
-    onError: (e, item) => {
-      restoring.current.delete(opts.current.idOf(item));
-      showMessage(writeFailureMessage(e, opts.current.restoreFailText));
-    },
-  });
+  );
   const { mutate: mutateRestore } = restoreMutation;
   const restore = useCallback(
     (item: T) => {
@@ -73,25 +79,31 @@ export function useDeleteWithUndo<T>(o: Options<T>) {
     [mutateRestore],
   );
 
-  const deleteMutation = useWrite(forItem<T>(() => opts.current.remove, () => opts.current.idOf), {
-    onSuccess: (_r, item) => {
-      if (!mounted.current) return;
-      showMessage(`${opts.current.nameOf(item)} deleted`, {
-        durationMs: UNDO_MS,
-        action: { label: 'Undo', onPress: () => restore(item) },
-      });
+  const deleteMutation = useWrite(
+    forItem<T>(
+      () => opts.current.remove,
+      () => opts.current.idOf,
+    ),
+    {
+      onSuccess: (_r, item) => {
+        if (!mounted.current) return;
+        showMessage(`${opts.current.nameOf(item)} deleted`, {
+          durationMs: UNDO_MS,
+          action: { label: 'Undo', onPress: () => restore(item) },
+        });
+      },
+      onError: (e, item) => {
+        if (!mounted.current) return;
+        showMessage(writeFailureMessage(e, opts.current.failText));
+        void refreshQueries(client, opts.current.remove.refreshes(opts.current.idOf(item), undefined));
+      },
+      onSettled: (_r, _e, item) => {
+        const id = opts.current.idOf(item);
+        inFlight.current.delete(id);
+        setHiddenId(id, false);
+      },
     },
-    onError: (e, item) => {
-      if (!mounted.current) return;
-      showMessage(writeFailureMessage(e, opts.current.failText));
-      void refreshQueries(client, opts.current.remove.refreshes(opts.current.idOf(item), undefined));
-    },
-    onSettled: (_r, _e, item) => {
-      const id = opts.current.idOf(item);
-      inFlight.current.delete(id);
-      setHiddenId(id, false);
-    },
-  });
+  );
   const { mutate: mutateDelete } = deleteMutation;
 
   const remove = useCallback(

@@ -20,7 +20,10 @@ export function useSvgShapes(): SvgShapes | undefined {
   useEffect(() => {
     if (shapes) return;
     let live = true;
-    load().then((m) => live && setShapes(() => m), () => undefined);
+    load().then(
+      (m) => live && setShapes(() => m),
+      () => undefined,
+    );
     return () => {
       live = false;
     };

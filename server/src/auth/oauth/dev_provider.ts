@@ -65,7 +65,10 @@ function escapeHtml(s: string): string {
 
 /** Addresses only this machine can reach. */
 export function isLoopbackHost(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
   return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 
@@ -105,9 +108,7 @@ export async function registerDevProvider(
         .filter(([k, v]) => typeof v === 'string' && !['email', 'name', 'sub', 'deny'].includes(k))
         .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(String(v))}">`)
         .join('\n');
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
         .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Development sign-in</title></head>
 <body style="font-family: sans-serif; max-width: 28rem; margin: 3rem auto">
 <h1 style="font-size: 1.3rem">Development sign-in</h1>

@@ -8,13 +8,20 @@ export type LinkResult = { ok: true; userId: string; onboardingComplete: boolean
 
 function usernameBase(identity: ProviderIdentity): string {
   const source = identity.name ?? identity.email?.split('@')[0] ?? 'user';
-  let base = source.replace(/[^A-Za-z0-9_]+/g, '_').replace(/^_+|_+$/g, '').slice(0, 20);
+  let base = source
+    .replace(/[^A-Za-z0-9_]+/g, '_')
+    .replace(/^_+|_+$/g, '')
+    .slice(0, 20);
   if (base.length < 3) base = `user${base}`;
   return base;
 }
 
 async function usernameTaken(ctx: AppContext, name: string): Promise<boolean> {
-  const row = await ctx.db.selectFrom('users').select('id').where(sql<string>`lower(username)`, '=', name.toLowerCase()).executeTakeFirst();
+  const row = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where(sql<string>`lower(username)`, '=', name.toLowerCase())
+    .executeTakeFirst();
   return row !== undefined;
 }
 

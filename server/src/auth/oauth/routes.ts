@@ -30,7 +30,10 @@ const startSchema = {
   params: oauthParams,
   response: {
     302: noContent,
-    503: { description: 'The provider is not configured here (a page), or the database cannot be reached', content: { 'text/html': { schema: page503 }, 'application/json': { schema: errorAnswer } } },
+    503: {
+      description: 'The provider is not configured here (a page), or the database cannot be reached',
+      content: { 'text/html': { schema: page503 }, 'application/json': { schema: errorAnswer } },
+    },
     ...errorAnswers,
   },
 };
@@ -263,16 +266,19 @@ async function registerOAuthScope(app: FastifyInstance, ctx: AppContext): Promis
 
   // The app redeems its one-time code with the verifier only it holds; the tokens travel in this
   // answer only. Any failure reads the same, so the answer tells nothing about the code.
-  app.post('/api/v1/auth/oauth/token', { schema: { body: oauthExchangeBody, response: { 200: oauthExchangeAnswer, ...errorAnswers } } }, async (request, reply) => {
-    const body = request.body as { code: string; code_verifier: string };
-    reply.header('cache-control', 'no-store');
-    const redeemed = await redeemAppCode(ctx, body.code, body.code_verifier);
-    if (!redeemed) return reply.status(400).send({ error: 'invalid_grant' });
-    const pair = await startSession(ctx, redeemed.userId);
-    return { token: pair.accessToken, refresh: pair.refreshToken, onboarding: redeemed.onboardingComplete };
-  });
+  app.post(
+    '/api/v1/auth/oauth/token',
+    { schema: { body: oauthExchangeBody, response: { 200: oauthExchangeAnswer, ...errorAnswers } } },
+    async (request, reply) => {
+      const body = request.body as { code: string; code_verifier: string };
+      reply.header('cache-control', 'no-store');
+      const redeemed = await redeemAppCode(ctx, body.code, body.code_verifier);
+      if (!redeemed) return reply.status(400).send({ error: 'invalid_grant' });
+      const pair = await startSession(ctx, redeemed.userId);
+      return { token: pair.accessToken, refresh: pair.refreshToken, onboarding: redeemed.onboardingComplete };
+    },
+  );
 
   app.get('/api/v1/auth/oauth/:provider/callback', { schema: redirects }, callback);
   app.post('/api/v1/auth/oauth/:provider/callback', { schema: redirects }, callback);
-
 }

@@ -24,7 +24,15 @@ beforeEach(() => {
 
 // Two taps in one frame, or a tap and the keyboard's Enter, come before the busy button is drawn.
 describe.each<[string, () => ReactElement, string, string, Record<string, string>, string, FakeReply]>([
-  ['sign-in', () => <LoginScreen />, '/login', 'Sign In', { 'Email or Username': 'sam', Password: 'secret12' }, '/api/v1/auth/login', session(true)],
+  [
+    'sign-in',
+    () => <LoginScreen />,
+    '/login',
+    'Sign In',
+    { 'Email or Username': 'sam', Password: 'secret12' },
+    '/api/v1/auth/login',
+    session(true),
+  ],
   [
     'registration',
     () => <RegisterScreen />,

@@ -96,9 +96,7 @@ export function AuthFooter({ question, action, onPress }: { question: string; ac
   const theme = useAppTheme();
   return (
     <View style={styles.footer}>
-      <Text style={[theme.qev.type.bodyMedium, { color: theme.qev.palette.muted }]}>
-        {question}
-      </Text>
+      <Text style={[theme.qev.type.bodyMedium, { color: theme.qev.palette.muted }]}>{question}</Text>
       <Button mode="text" compact onPress={onPress} labelStyle={theme.qev.components.textButton.label}>
         {action}
       </Button>

@@ -78,9 +78,7 @@ test('sends the identifier trimmed and the password exactly as typed', async () 
   fake.on('POST', LOGIN, ok('{"id": "u1", "username": "sam", "onboarding_complete": true}'));
   await show();
   await signIn('  sam@example.com \t', '  my pass  ');
-  expect(fake.requestsTo(LOGIN, 'POST').map((r) => r.body)).toEqual([
-    { identifier: 'sam@example.com', password: '  my pass  ' },
-  ]);
+  expect(fake.requestsTo(LOGIN, 'POST').map((r) => r.body)).toEqual([{ identifier: 'sam@example.com', password: '  my pass  ' }]);
 });
 
 describe('where sign-in lands', () => {
@@ -101,14 +99,38 @@ describe('where sign-in lands', () => {
 
 describe('failure messages', () => {
   test.each<[string, () => FakeReply, string]>([
-    ['refusal naming invalid credentials', () => ({ status: 401, body: { error: 'Invalid credentials' } }), 'Invalid email/username or password'],
+    [
+      'refusal naming invalid credentials',
+      () => ({ status: 401, body: { error: 'Invalid credentials' } }),
+      'Invalid email/username or password',
+    ],
     ['the same phrase in a text answer', () => ({ status: 401, body: 'Invalid credentials' }), 'Invalid email/username or password'],
     ['the phrase in other letter case', () => ({ status: 401, body: { error: 'invalid credentials' } }), 'Login failed. Please try again.'],
-    ['a suspended account', () => ({ status: 403, body: { error: 'Account suspended' } }), `Account suspended. Contact ${Config.supportEmail}`],
-    ['both phrases: the first row wins', () => ({ status: 403, body: 'suspended: Invalid credentials' }), 'Invalid email/username or password'],
+    [
+      'a suspended account',
+      () => ({ status: 403, body: { error: 'Account suspended' } }),
+      `Account suspended. Contact ${Config.supportEmail}`,
+    ],
+    [
+      'both phrases: the first row wins',
+      () => ({ status: 403, body: 'suspended: Invalid credentials' }),
+      'Invalid email/username or password',
+    ],
     ['a server error', () => ({ status: 500, body: { error: 'Internal error' } }), 'Login failed. Please try again.'],
-    ['no connection', () => { throw connectionError(); }, 'Login failed. Please try again.'],
-    ['a time-out', () => { throw timeout('receive'); }, 'Login failed. Please try again.'],
+    [
+      'no connection',
+      () => {
+        throw connectionError();
+      },
+      'Login failed. Please try again.',
+    ],
+    [
+      'a time-out',
+      () => {
+        throw timeout('receive');
+      },
+      'Login failed. Please try again.',
+    ],
     ['an unreadable answer', () => ({ status: 200, json: '{"accessToken": "a"}' }), 'Login failed. Please try again.'],
   ])('%s', async (_label, reply, message) => {
     fake.on('POST', LOGIN, reply);
@@ -197,9 +219,7 @@ describe('social sign-in', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name }));
     });
-    expect(fakeBrowser.opened).toEqual([
-      { url: `${Config.serviceOrigin}/api/v1/auth/oauth/${provider}`, target: 'sameWindow' },
-    ]);
+    expect(fakeBrowser.opened).toEqual([{ url: `${Config.serviceOrigin}/api/v1/auth/oauth/${provider}`, target: 'sameWindow' }]);
     expect(navigation.calls).toEqual([]);
     expect(fake.requests).toHaveLength(0);
   });

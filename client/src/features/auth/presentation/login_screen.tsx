@@ -53,10 +53,7 @@ function _useLoginScreenState() {
     setFieldErrors(errors);
     if (errors.identifier || errors.password || !flight.tryStart()) return;
     // Callbacks given to mutate() do not run once the screen is gone.
-    logIn(
-      { identifier: identifier.trim(), password },
-      { onSuccess: (user) => go(user.onboardingComplete ? '/home' : '/onboarding') },
-    );
+    logIn({ identifier: identifier.trim(), password }, { onSuccess: (user) => go(user.onboardingComplete ? '/home' : '/onboarding') });
   }, [identifier, password, logIn, flight]);
 
   const busy = login.isPending;
@@ -99,9 +96,7 @@ export function LoginScreen() {
         <Text style={[type.displayMedium, styles.centred]} accessibilityRole="header">
           Welcome back
         </Text>
-        <Text style={[type.bodyLarge, styles.centred, styles.subtitle, { color: palette.muted }]}>
-          Sign in to your QEV account
-        </Text>
+        <Text style={[type.bodyLarge, styles.centred, styles.subtitle, { color: palette.muted }]}>Sign in to your QEV account</Text>
 
         <AuthErrorBox message={s.error} />
 

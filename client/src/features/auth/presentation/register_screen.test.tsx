@@ -134,7 +134,13 @@ describe('failure messages', () => {
       'Choose a password other than your username or email.',
     ],
     ['a server error', () => ({ status: 500, body: { error: 'Internal error' } }), 'Registration failed. Please try again.'],
-    ['no connection', () => { throw connectionError(); }, 'Registration failed. Please try again.'],
+    [
+      'no connection',
+      () => {
+        throw connectionError();
+      },
+      'Registration failed. Please try again.',
+    ],
     ['an unreadable answer', () => ({ status: 201, json: '{"refreshToken": "r"}' }), 'Registration failed. Please try again.'],
   ])('%s', async (_label, reply, message) => {
     fake.on('POST', REGISTER, reply);

@@ -58,7 +58,10 @@ function _useRegisterScreenState() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const flight = useSingleFlight();
   // After a success the screen is leaving: it stays locked so a second tap creates no second account.
-  const register = useMutation({ mutationFn: (v: Parameters<typeof repo.register>[0]) => repo.register(v), onError: () => flight.finish() });
+  const register = useMutation({
+    mutationFn: (v: Parameters<typeof repo.register>[0]) => repo.register(v),
+    onError: () => flight.finish(),
+  });
 
   // mutate() keeps its identity; the object useMutation returns does not.
   const { mutate: signUp } = register;

@@ -29,7 +29,10 @@ export class ExportProgress {
 }
 
 const TEXTS: Record<ExportPhase, { title: string; detail: string }> = {
-  fetching: { title: 'Preparing your data…', detail: 'Collecting your profile, logs, steps, activities, weight check-ins and tickets into one file.' },
+  fetching: {
+    title: 'Preparing your data…',
+    detail: 'Collecting your profile, logs, steps, activities, weight check-ins and tickets into one file.',
+  },
   saving: { title: 'Saving your file…', detail: 'Almost done.' },
 };
 

@@ -8,7 +8,8 @@ import { exportFileName } from '@/data/profile/export_repository';
 import { downloadMyData, EXPORT_FAILED, SAVE_FAILED } from './download_my_data';
 
 const EXPORT = '/api/v1/users/me/export';
-const FILE = '{"format":"qev-export","version":1,"account":{"weight_kg":72.0},"food_logs":[\n{"id":"a","calories_kcal":320.0}],"support_tickets":[]\n}\n';
+const FILE =
+  '{"format":"qev-export","version":1,"account":{"weight_kg":72.0},"food_logs":[\n{"id":"a","calories_kcal":320.0}],"support_tickets":[]\n}\n';
 const NAMED = { 'content-disposition': 'attachment; filename="qev-export-sam-2026-12-20.json"' };
 
 let fake: FakeServer;
@@ -115,7 +116,7 @@ describe('exportFileName', () => {
   test.each([
     ['attachment; filename="qev-export-sam-2026-12-20.json"', 'qev-export-sam-2026-12-20.json'],
     ['attachment; filename=plain.json', 'plain.json'],
-    ["attachment; filename*=UTF-8''caf%C3%A9.json; filename=\"cafe.json\"", 'café.json'],
+    ['attachment; filename*=UTF-8\'\'caf%C3%A9.json; filename="cafe.json"', 'café.json'],
     ['attachment; filename="../../etc/passwd"', '_.._etc_passwd'],
     ['attachment', 'qev-export-2026-12-20.json'],
     [undefined, 'qev-export-2026-12-20.json'],

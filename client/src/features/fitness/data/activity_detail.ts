@@ -8,4 +8,3 @@ export function activityDetail(a: Activity): string {
   if (a.caloriesBurned !== null) parts.push(`${roundHalfAway(a.caloriesBurned)} kcal`);
   return parts.join(' · ');
 }
-

@@ -27,7 +27,10 @@ beforeEach(() => {
   fake.on('GET', /^\/api\/v1\/summary\/(goals\/me|workout-plans|tips)$/, { status: 200, json: '{}' });
   fake.on('GET', '/api/v1/food-logs', { status: 200, json: '{"logs":[]}' });
   fake.on('GET', '/api/v1/food-logs/meals', { status: 200, json: '{"meals":[]}' });
-  for (const [id, base] of [['a1', ACTIVITIES], ['w1', WEIGHTS]]) {
+  for (const [id, base] of [
+    ['a1', ACTIVITIES],
+    ['w1', WEIGHTS],
+  ]) {
     fake.on('DELETE', `${base}/${id}`, () => {
       stored[id] = false;
       return { status: 204 };
@@ -49,7 +52,14 @@ const openFitnessTab = (tab: string) => async () => {
 
 // Each place a record is listed: where it is opened, how its row reads, what the messages say.
 const PLACES = [
-  { place: 'fitness overview', open: openFitnessTab('Overview'), row: /^Run, 30 min · 3000 kcal$/, id: 'a1', base: ACTIVITIES, name: 'Run' },
+  {
+    place: 'fitness overview',
+    open: openFitnessTab('Overview'),
+    row: /^Run, 30 min · 3000 kcal$/,
+    id: 'a1',
+    base: ACTIVITIES,
+    name: 'Run',
+  },
   {
     place: "diary's day",
     open: async () => {
@@ -60,7 +70,14 @@ const PLACES = [
     base: ACTIVITIES,
     name: 'Run',
   },
-  { place: 'weight tab', open: openFitnessTab('Weight'), row: /^60\.2kg on 2025-03-07$/, id: 'w1', base: WEIGHTS, name: 'Check-in of 60.2kg' },
+  {
+    place: 'weight tab',
+    open: openFitnessTab('Weight'),
+    row: /^60\.2kg on 2025-03-07$/,
+    id: 'w1',
+    base: WEIGHTS,
+    name: 'Check-in of 60.2kg',
+  },
 ];
 
 describe.each(PLACES)('a record in the $place', ({ open, row, id, base, name }) => {

@@ -15,7 +15,15 @@ import { activityDetail } from '../data/activity_detail';
  * the fitness overview (today) and in the diary's day. A delete also refreshes the day's
  * summary, whose "Burned" and "Remaining" count the activities.
  */
-export function DayActivities({ day, title = 'Activities', hideWhenEmpty = false }: { day: string; title?: string; hideWhenEmpty?: boolean }) {
+export function DayActivities({
+  day,
+  title = 'Activities',
+  hideWhenEmpty = false,
+}: {
+  day: string;
+  title?: string;
+  hideWhenEmpty?: boolean;
+}) {
   const theme = useAppTheme();
   const query = useQuery(dayActivitiesProvider(day));
   const { hidden, remove } = useDeleteWithUndo<Activity>({

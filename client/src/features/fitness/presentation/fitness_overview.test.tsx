@@ -29,7 +29,10 @@ describe('weight against the target', () => {
     ['one check-in away from the target', [66], 64, 2, 0],
     ['one check-in at the target', [64], 64, 0, 1],
   ])('%s', (_label, kgs, target, toGo, fraction) => {
-    const p = weightProgress(kgs.map((kg) => point(kg)), target)!;
+    const p = weightProgress(
+      kgs.map((kg) => point(kg)),
+      target,
+    )!;
     expect(p.toGoKg).toBeCloseTo(toGo, 6);
     expect(p.fraction).toBeCloseTo(fraction, 6);
     expect(p.current.kg).toBe(kgs[kgs.length - 1]);
@@ -84,9 +87,15 @@ describe('overview helpers', () => {
   });
 
   it.each([
-    [[80, 78.9], ['80.0', '79.5', '78.9']],
+    [
+      [80, 78.9],
+      ['80.0', '79.5', '78.9'],
+    ],
     // A flat line gets a kilogram of room around it.
-    [[70, 70], ['70.5', '70.0', '69.5']],
+    [
+      [70, 70],
+      ['70.5', '70.0', '69.5'],
+    ],
   ])('axis of %p: %p', (kgs, values) => {
     expect(axisValues(kgs.map((kg) => point(kg)))).toEqual(values);
   });
@@ -102,11 +111,17 @@ describe('the overview tab', () => {
       status: 200,
       json: '{"logs":[{"weight_kg":66.9,"log_date":"2027-01-03"},{"weight_kg":68.0,"log_date":"2026-12-20"},{"weight_kg":70.0,"log_date":"2026-12-01"}]}',
     });
-    fake.on('GET', '/api/v1/summary/workout-plans', { status: 200, json: '{"plans":[{"name":"Strong Start","description":"Three full-body days","difficulty":"beginner","days_per_week":3,"duration_weeks":8}]}' });
+    fake.on('GET', '/api/v1/summary/workout-plans', {
+      status: 200,
+      json: '{"plans":[{"name":"Strong Start","description":"Three full-body days","difficulty":"beginner","days_per_week":3,"duration_weeks":8}]}',
+    });
     fake.on('GET', '/api/v1/summary/tips', { status: 200, json: '{"tips":[]}' });
     fake.on('GET', '/api/v1/activities', (req) =>
       req.query.date === today
-        ? { status: 200, json: '{"activities":[{"id":"a1","activity_name":"Running","duration_mins":45,"calories_burned":420.0},{"id":"a2","activity_name":"Yoga","duration_mins":30,"calories_burned":null}]}' }
+        ? {
+            status: 200,
+            json: '{"activities":[{"id":"a1","activity_name":"Running","duration_mins":45,"calories_burned":420.0},{"id":"a2","activity_name":"Yoga","duration_mins":30,"calories_burned":null}]}',
+          }
         : { status: 200, json: '{"activities":[]}' },
     );
   });
@@ -143,18 +158,28 @@ describe('the overview tab', () => {
   });
 
   it.each([
-    ['a weight check-in', 'Weight', async () => {
-      fake.on('POST', '/api/v1/summary/weight-logs', { status: 201, body: {} });
-      fireEvent.press(screen.getByRole('button', { name: 'Log Weight Check-in' }));
-      fireEvent.changeText(await screen.findByLabelText('Weight (kg)'), '66.5');
-      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    }, 'Weight check-in of 66.5 kg saved'],
-    ['an activity', 'Overview', async () => {
-      fake.on('POST', '/api/v1/activities', { status: 201, body: {} });
-      fireEvent.press(screen.getByTestId('log-activity-fab'));
-      fireEvent.changeText(await screen.findByLabelText('Activity name'), 'Swim ');
-      fireEvent.press(screen.getByRole('button', { name: 'Log Activity' }));
-    }, 'Swim logged 💪'],
+    [
+      'a weight check-in',
+      'Weight',
+      async () => {
+        fake.on('POST', '/api/v1/summary/weight-logs', { status: 201, body: {} });
+        fireEvent.press(screen.getByRole('button', { name: 'Log Weight Check-in' }));
+        fireEvent.changeText(await screen.findByLabelText('Weight (kg)'), '66.5');
+        fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      },
+      'Weight check-in of 66.5 kg saved',
+    ],
+    [
+      'an activity',
+      'Overview',
+      async () => {
+        fake.on('POST', '/api/v1/activities', { status: 201, body: {} });
+        fireEvent.press(screen.getByTestId('log-activity-fab'));
+        fireEvent.changeText(await screen.findByLabelText('Activity name'), 'Swim ');
+        fireEvent.press(screen.getByRole('button', { name: 'Log Activity' }));
+      },
+      'Swim logged 💪',
+    ],
   ])('%s is confirmed', async (_label, tab, act, message) => {
     await renderFitness();
     fireEvent.press(screen.getByRole('tab', { name: tab }));

@@ -81,7 +81,9 @@ export function _WeightProgressCard({ points, goal }: { points: TrendPoint[]; go
   }
   return (
     <View style={[styles.card, appCardDecoration(theme)]} testID="weight-progress">
-      <Text accessibilityRole="header" style={[styles.title, { color: text }]}>Weight</Text>
+      <Text accessibilityRole="header" style={[styles.title, { color: text }]}>
+        Weight
+      </Text>
       {body}
     </View>
   );
@@ -113,7 +115,17 @@ function _BurnedToday({ today }: { today: string }) {
 }
 
 /** The goal card, the weight against its target, today's activities and the weight trend. */
-export function FitnessOverview({ goal, logs, today, goalCard }: { goal: JsonObject | undefined; logs: JsonObject[]; today: string; goalCard: React.ReactNode }) {
+export function FitnessOverview({
+  goal,
+  logs,
+  today,
+  goalCard,
+}: {
+  goal: JsonObject | undefined;
+  logs: JsonObject[];
+  today: string;
+  goalCard: React.ReactNode;
+}) {
   const points = weightTrendPoints(logs);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="fitness-overview">

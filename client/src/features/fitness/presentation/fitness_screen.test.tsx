@@ -80,7 +80,11 @@ describe('FitnessScreen reads', () => {
     expect(await screen.findByText('🎯 Goal: Lose Weight')).toBeTruthy();
     expect(screen.getByText('Target: 68.5kg')).toBeTruthy();
     expect(screen.getByText('Target date: 2025-05-02')).toBeTruthy();
-    expect(reads().map((r) => r.path).sort()).toEqual([...READS].sort());
+    expect(
+      reads()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...READS].sort());
     expect(fake.requestsTo(WEIGHTS)[0].query).toEqual({ limit: '30' });
 
     // Switching tabs loads nothing again.
@@ -151,7 +155,9 @@ describe('FitnessScreen reads', () => {
   });
 
   it('tips show their emoji beside title and content, in the order received', async () => {
-    serve({ tips: '{"tips":[{"category":"recipe","title":"Oats","content":"Mix oats."},{"category":"stretching","title":"Reach","content":"Up high."}]}' });
+    serve({
+      tips: '{"tips":[{"category":"recipe","title":"Oats","content":"Mix oats."},{"category":"stretching","title":"Reach","content":"Up high."}]}',
+    });
     await renderFitness();
     openTab('Tips');
     expect(screen.getAllByTestId('tip-emoji').map((e) => e.props.children)).toEqual(['👨\u200D🍳', '💡']);
@@ -243,14 +249,23 @@ describe('weight check-in', () => {
     await waitFor(() => expect(screen.queryByText('Weight Check-in') === null).toBe(true));
     expect(posts().map((r) => r.rawBody)).toEqual([raw]);
     await waitFor(() => expect(reads()).toHaveLength(8));
-    expect(reads().slice(4).map((r) => r.path).sort()).toEqual([...READS].sort());
+    expect(
+      reads()
+        .slice(4)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...READS].sort());
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   });
 
   it.each([
     ['a failure', { status: 500 }, "Couldn't save your check-in. Try again."],
     ['no connection', 'offline', "Couldn't save your check-in. Try again."],
-    ['the service refusing the weight', { status: 400, body: { error: 'Invalid weight_kg: Too small: expected number to be >=30', field: 'weight_kg' } }, 'Invalid weight_kg: Too small: expected number to be >=30'],
+    [
+      'the service refusing the weight',
+      { status: 400, body: { error: 'Invalid weight_kg: Too small: expected number to be >=30', field: 'weight_kg' } },
+      'Invalid weight_kg: Too small: expected number to be >=30',
+    ],
   ] as const)('%s keeps the dialog open with its text and says why; the busy button cannot send twice', async (_label, reply, message) => {
     const answer = deferred<void>();
     fake.on('POST', WEIGHTS, async () => {
@@ -359,7 +374,11 @@ describe('activity sheet', () => {
 
   it.each([
     ['a failure', { status: 500 }, ["Couldn't log the activity. Try again."]],
-    ['the service refusing the duration', { status: 400, body: { error: 'Invalid duration_mins: Too big', field: 'duration_mins' } }, ['Invalid duration_mins: Too big']],
+    [
+      'the service refusing the duration',
+      { status: 400, body: { error: 'Invalid duration_mins: Too big', field: 'duration_mins' } },
+      ['Invalid duration_mins: Too big'],
+    ],
   ] as const)('%s keeps the sheet and its fields and says why; the backdrop closes it', async (_label, reply, messages) => {
     fake.on('POST', ACTIVITIES, reply);
     await openSheet();
@@ -426,7 +445,12 @@ describe('weight trend chart', () => {
     expect(screen.getByTestId('weight-trend-last').props.children).toBe('78.9kg');
     expect(screen.getByTestId('weight-trend-change').props.children).toBe('-1.1kg');
     // The list below keeps the order received.
-    expect(screen.getAllByText(/^\d+(\.\d+)?kg$/).slice(2).map((t) => t.props.children)).toEqual(['79.4kg', '78.9kg', '80.0kg']);
+    expect(
+      screen
+        .getAllByText(/^\d+(\.\d+)?kg$/)
+        .slice(2)
+        .map((t) => t.props.children),
+    ).toEqual(['79.4kg', '78.9kg', '80.0kg']);
   });
 
   it('orders check-ins of one day by when they were made, and skips logs without a date or weight', () => {
@@ -443,7 +467,12 @@ describe('weight trend chart', () => {
       ['2025-03-09', 70.8],
     ]);
     // Without the moment, the service's newest-first order is read backwards.
-    expect(weightTrendPoints([{ weight_kg: 2, log_date: '2025-03-09' }, { weight_kg: 1, log_date: '2025-03-09' }]).map((p) => p.kg)).toEqual([1, 2]);
+    expect(
+      weightTrendPoints([
+        { weight_kg: 2, log_date: '2025-03-09' },
+        { weight_kg: 1, log_date: '2025-03-09' },
+      ]).map((p) => p.kg),
+    ).toEqual([1, 2]);
   });
 });
 

@@ -24,7 +24,10 @@ const TABS = ['Overview', 'Workouts', 'Weight', 'Tips'] as const;
 function InnerTabs({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
   const theme = useAppTheme();
   return (
-    <View accessibilityRole="tablist" style={[styles.tabs, { backgroundColor: theme.colors.surface, borderBottomColor: theme.qev.palette.outline }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.tabs, { backgroundColor: theme.colors.surface, borderBottomColor: theme.qev.palette.outline }]}
+    >
       {TABS.map((label, i) => {
         const on = i === selected;
         return (
@@ -38,7 +41,9 @@ function InnerTabs({ selected, onSelect }: { selected: number; onSelect: (i: num
             style={styles.tab}
             testID={`fitness-tab-${label}`}
           >
-            <Text style={[styles.tabLabel, { color: on ? GREEN : theme.qev.palette.muted, fontFamily: interFamily(on ? 700 : 500) }]}>{label}</Text>
+            <Text style={[styles.tabLabel, { color: on ? GREEN : theme.qev.palette.muted, fontFamily: interFamily(on ? 700 : 500) }]}>
+              {label}
+            </Text>
             <View style={[styles.indicator, on && { backgroundColor: GREEN }]} />
           </Pressable>
         );

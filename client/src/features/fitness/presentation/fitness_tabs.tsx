@@ -77,14 +77,20 @@ function _GoalCard({ goal }: { goal: JsonObject | undefined }) {
   const target = shownValue(goal.target_weight_kg);
   const date = shownValue(goal.target_date);
   return (
-    <View style={[styles.card, styles.goalCard, { backgroundColor: withOpacity(GREEN, theme.qev.brightness === 'dark' ? 0.16 : 0.1), borderColor: withOpacity(GREEN, 0.3) }]}>
-        <Text style={[styles.goalTitle, { color: theme.colors.onSurface }]}>{`🎯 Goal: ${_formatGoalType(goal.goal_type)}`}</Text>
-        {goal.target_weight_kg !== undefined && goal.target_weight_kg !== null && target !== undefined ? (
-          <Text style={[styles.body, { color: theme.colors.onSurface }]}>{`Target: ${target}kg`}</Text>
-        ) : null}
-        {goal.target_date !== undefined && goal.target_date !== null && date !== undefined ? (
-          <Text style={[styles.body, { color: muted }]}>{`Target date: ${date}`}</Text>
-        ) : null}
+    <View
+      style={[
+        styles.card,
+        styles.goalCard,
+        { backgroundColor: withOpacity(GREEN, theme.qev.brightness === 'dark' ? 0.16 : 0.1), borderColor: withOpacity(GREEN, 0.3) },
+      ]}
+    >
+      <Text style={[styles.goalTitle, { color: theme.colors.onSurface }]}>{`🎯 Goal: ${_formatGoalType(goal.goal_type)}`}</Text>
+      {goal.target_weight_kg !== undefined && goal.target_weight_kg !== null && target !== undefined ? (
+        <Text style={[styles.body, { color: theme.colors.onSurface }]}>{`Target: ${target}kg`}</Text>
+      ) : null}
+      {goal.target_date !== undefined && goal.target_date !== null && date !== undefined ? (
+        <Text style={[styles.body, { color: muted }]}>{`Target date: ${date}`}</Text>
+      ) : null}
     </View>
   );
 }
@@ -114,9 +120,7 @@ function PlanCard({ plan }: { plan: JsonObject }) {
         <Text style={[styles.bold, styles.grow, { color: theme.colors.onSurface }]}>{name}</Text>
         <MaterialCommunityIcons name="chevron-right" size={22} color={theme.qev.palette.muted} />
       </View>
-      {description !== undefined ? (
-        <Text style={[styles.body, { color: theme.qev.palette.muted }]}>{description}</Text>
-      ) : null}
+      {description !== undefined ? <Text style={[styles.body, { color: theme.qev.palette.muted }]}>{description}</Text> : null}
       {chips.length ? (
         <View style={styles.chips} testID="plan-chips">
           {chips.map(([text, color]) => (
@@ -214,7 +218,13 @@ export function _WeightTab({ logs: all, onCheckIn }: { logs: JsonObject[]; onChe
           );
         }
         return (
-          <SwipeDeleteRow name={`check-in of ${kg} on ${date}`} label={`${kg} on ${date}`} onDelete={() => remove(item)} testID={`weight-${id}`} style={card}>
+          <SwipeDeleteRow
+            name={`check-in of ${kg} on ${date}`}
+            label={`${kg} on ${date}`}
+            onDelete={() => remove(item)}
+            testID={`weight-${id}`}
+            style={card}
+          >
             {content}
           </SwipeDeleteRow>
         );

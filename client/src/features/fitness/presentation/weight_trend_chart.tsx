@@ -88,7 +88,10 @@ export function WeightTrendChart({ points }: { points: TrendPoint[] }) {
     >
       <View style={styles.heading}>
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>Weight trend</Text>
-        <Text testID="weight-trend-change" style={[styles.change, { color: changeColour, backgroundColor: withOpacity(changeColour, 0.12) }]}>
+        <Text
+          testID="weight-trend-change"
+          style={[styles.change, { color: changeColour, backgroundColor: withOpacity(changeColour, 0.12) }]}
+        >
           {change}
         </Text>
       </View>

@@ -78,7 +78,11 @@ describe('ABV validation', () => {
 describe('the posted body on the wire', () => {
   const form = { category: 'water', name: '', amount: '250', calories: '', abv: '', caffeine: '' };
   it.each([
-    ['water with no name', form, '{"item_type":"drink","meal_type":"drink","drink_category":"water","custom_name":"Water","serving_ml":250.0,"calories_kcal":0.0}'],
+    [
+      'water with no name',
+      form,
+      '{"item_type":"drink","meal_type":"drink","drink_category":"water","custom_name":"Water","serving_ml":250.0,"calories_kcal":0.0}',
+    ],
     [
       'a hot drink with caffeine 80',
       { ...form, category: 'hot_drink', amount: '330', calories: '120', caffeine: '80' },

@@ -63,12 +63,19 @@ export function abvError(abvText: string): string | undefined {
 
 /** The calories field's message (an empty field is 0 kcal). */
 export function caloriesError(text: string): string | undefined {
-  return checkNumberField(text, { min: 0, tooLow: "Can't be negative", max: MAX_DRINK_KCAL, tooHigh: `At most ${MAX_DRINK_KCAL} kcal` }).error;
+  return checkNumberField(text, { min: 0, tooLow: "Can't be negative", max: MAX_DRINK_KCAL, tooHigh: `At most ${MAX_DRINK_KCAL} kcal` })
+    .error;
 }
 
 /** The caffeine field's message (an empty field sends none). */
 export function caffeineError(text: string): string | undefined {
-  return checkNumberField(text, { example: '80', min: 0, tooLow: "Can't be negative", max: MAX_CAFFEINE_MG, tooHigh: `At most ${MAX_CAFFEINE_MG} mg` }).error;
+  return checkNumberField(text, {
+    example: '80',
+    min: 0,
+    tooLow: "Can't be negative",
+    max: MAX_CAFFEINE_MG,
+    tooHigh: `At most ${MAX_CAFFEINE_MG} mg`,
+  }).error;
 }
 
 export type DrinkField = 'name' | 'amount' | 'calories' | 'abv' | 'caffeine';

@@ -141,8 +141,27 @@ describe('saving a drink', () => {
   });
 
   it.each([
-    ['a beer', 'Alcohol', [['ABV % (for unit calculation)', '4,5'], ['Calories (optional)', '250,5'], ['Amount (ml) *', '500']], { serving_ml: 500, calories_kcal: 250.5, alcohol_units: 2.25 }, 'Estimated: 2.3 UK units'],
-    ['a coffee', 'Hot Drink', [['Caffeine (optional)', '80,5'], ['Amount (ml) *', ' 250,0 ']], { serving_ml: 250, caffeine_mg: 80.5, calories_kcal: 0 }, undefined],
+    [
+      'a beer',
+      'Alcohol',
+      [
+        ['ABV % (for unit calculation)', '4,5'],
+        ['Calories (optional)', '250,5'],
+        ['Amount (ml) *', '500'],
+      ],
+      { serving_ml: 500, calories_kcal: 250.5, alcohol_units: 2.25 },
+      'Estimated: 2.3 UK units',
+    ],
+    [
+      'a coffee',
+      'Hot Drink',
+      [
+        ['Caffeine (optional)', '80,5'],
+        ['Amount (ml) *', ' 250,0 '],
+      ],
+      { serving_ml: 250, caffeine_mg: 80.5, calories_kcal: 0 },
+      undefined,
+    ],
     ['water', 'Water', [['Amount (ml) *', '330,5']], { serving_ml: 330.5 }, undefined],
   ])('decimal commas: %s is sent with its figures', async (_name, category, typed, expected, estimate) => {
     openFromDiary();
@@ -154,7 +173,10 @@ describe('saving a drink', () => {
   });
 
   it('a field the service refuses shows its reason there, not a network failure; editing the field clears it', async () => {
-    fake.on('POST', LOGS, { status: 400, body: { error: 'Invalid serving_ml: Too big: expected number to be <=5000', field: 'serving_ml' } });
+    fake.on('POST', LOGS, {
+      status: 400,
+      body: { error: 'Invalid serving_ml: Too big: expected number to be <=5000', field: 'serving_ml' },
+    });
     openFromDiary();
     type('Amount (ml) *', '6000');
     save();
@@ -220,7 +242,11 @@ describe('saving a drink', () => {
 
   it.each([
     ['a failure', { status: 500, body: 'down' }, 'Failed to add drink'],
-    ['too many writes', { status: 429, body: { error: 'Too many requests' }, headers: { 'Retry-After': '5' } }, 'Too many changes at once. Try again in 5 seconds.'],
+    [
+      'too many writes',
+      { status: 429, body: { error: 'Too many requests' }, headers: { 'Retry-After': '5' } },
+      'Too many changes at once. Try again in 5 seconds.',
+    ],
   ])('keeps the form and reports %s, then can save again', async (_label, reply, message) => {
     fake.on('POST', LOGS, reply);
     const { navigation } = openFromDiary();
@@ -316,7 +342,15 @@ describe('fields and estimate', () => {
   it('starts on water with 250 ml and offers the nine categories', () => {
     openFromDiary();
     expect(screen.getAllByRole('radio').map((c) => c.props.accessibilityLabel)).toEqual([
-      'Water', 'Hot Drink', 'Soft Drink', 'Alcohol', 'Juice', 'Smoothie', 'Protein Shake', 'Sports / Energy', 'Other',
+      'Water',
+      'Hot Drink',
+      'Soft Drink',
+      'Alcohol',
+      'Juice',
+      'Smoothie',
+      'Protein Shake',
+      'Sports / Energy',
+      'Other',
     ]);
     expect(screen.getByRole('radio', { name: 'Water' })).toBeSelected();
     expect(screen.getByLabelText('Amount (ml) *').props.value).toBe('250');

@@ -83,11 +83,7 @@ function _UnitEstimate({ amount, abv }: { amount: string; abv: string }) {
   const units = alcoholUnits(amount, abv);
   if (units === undefined) return null;
   return (
-    <Text
-      variant="bodyMedium"
-      style={[styles.estimate, { color: units > 2 ? amber : Colors.calories }]}
-      accessibilityLiveRegion="polite"
-    >
+    <Text variant="bodyMedium" style={[styles.estimate, { color: units > 2 ? amber : Colors.calories }]} accessibilityLiveRegion="polite">
       {`Estimated: ${toFixedHalfAway(units, 1)} UK units`}
     </Text>
   );
@@ -125,19 +121,22 @@ function useAddDrinkScreenState() {
     if (!flight.tryStart()) return;
     const body = drinkBody(form);
     // Callbacks given to mutate() do not run once the screen has gone.
-    saveMutation.mutate({ body, name: body.custom_name ?? 'Drink', loggedAt: momentOnDay(shownDay) }, {
-      onSuccess: (outcome) => {
-        pop(true, { fallback: '/diary' });
-        if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
-        else showMessage('Drink added', { success: true, durationMs: 4000 });
+    saveMutation.mutate(
+      { body, name: body.custom_name ?? 'Drink', loggedAt: momentOnDay(shownDay) },
+      {
+        onSuccess: (outcome) => {
+          pop(true, { fallback: '/diary' });
+          if (outcome === 'queued') showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
+          else showMessage('Drink added', { success: true, durationMs: 4000 });
+        },
+        onError: (e) => {
+          const refusal = serviceFieldError(e);
+          const field = refusal ? drinkFieldOfKey[refusal.field] : undefined;
+          if (refusal && field) setRefused({ field, message: refusal.message, text: form[field] });
+          else showMessage(writeFailureMessage(e, 'Failed to add drink'), { durationMs: 4000 });
+        },
       },
-      onError: (e) => {
-        const refusal = serviceFieldError(e);
-        const field = refusal ? drinkFieldOfKey[refusal.field] : undefined;
-        if (refusal && field) setRefused({ field, message: refusal.message, text: form[field] });
-        else showMessage(writeFailureMessage(e, 'Failed to add drink'), { durationMs: 4000 });
-      },
-    });
+    );
   };
 
   // An impossible strength shows as it is typed; every other message from the first save on.
@@ -145,10 +144,22 @@ function useAddDrinkScreenState() {
   if (refused && form[refused.field] === refused.text && !shown[refused.field]) shown[refused.field] = refused.message;
 
   return {
-    category, setCategory, name, setName, amount, setAmount, calories, setCalories,
-    abv, setAbv, caffeine, setCaffeine, saving,
+    category,
+    setCategory,
+    name,
+    setName,
+    amount,
+    setAmount,
+    calories,
+    setCalories,
+    abv,
+    setAbv,
+    caffeine,
+    setCaffeine,
+    saving,
     messages: shown,
-    _calculateUnits, _save,
+    _calculateUnits,
+    _save,
   };
 }
 
@@ -202,14 +213,7 @@ export function AddDrinkScreen() {
             onChangeText={s.setName}
             error={s.messages.name}
           />
-          <_DrinkField
-            label="Amount (ml) *"
-            suffix="ml"
-            numeric
-            value={s.amount}
-            onChangeText={s.setAmount}
-            error={s.messages.amount}
-          />
+          <_DrinkField label="Amount (ml) *" suffix="ml" numeric value={s.amount} onChangeText={s.setAmount} error={s.messages.amount} />
           {!isWater && (
             <_DrinkField
               label="Calories (optional)"

@@ -37,11 +37,7 @@ export function _DateSelector({ date, onChange, now = () => new Date() }: Props)
 
   return (
     <View style={styles.row}>
-      <IconButton
-        icon="chevron-left"
-        accessibilityLabel="Previous day"
-        onPress={() => onChange(shiftDay(date, -1))}
-      />
+      <IconButton icon="chevron-left" accessibilityLabel="Previous day" onPress={() => onChange(shiftDay(date, -1))} />
       <TouchableRipple
         accessibilityRole="button"
         accessibilityLabel={isToday ? 'Today' : _formatShort(date)}
@@ -54,12 +50,7 @@ export function _DateSelector({ date, onChange, now = () => new Date() }: Props)
           {isToday ? 'Today' : _formatShort(date)}
         </Text>
       </TouchableRipple>
-      <IconButton
-        icon="chevron-right"
-        accessibilityLabel="Next day"
-        disabled={isToday}
-        onPress={() => onChange(shiftDay(date, 1))}
-      />
+      <IconButton icon="chevron-right" accessibilityLabel="Next day" disabled={isToday} onPress={() => onChange(shiftDay(date, 1))} />
       <DatePickerDialog
         visible={picking}
         title="Go to day"

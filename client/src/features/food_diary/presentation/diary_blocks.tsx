@@ -120,7 +120,12 @@ export const _EntryRow = memo(function _EntryRow({ entry, first, last, onDelete 
   const [revealed, setRevealed] = useState(false);
   const pending = pendingKeyOf(entry.id) !== undefined;
   const kcal = kcalText(entry.caloriesKcal);
-  const radius = { borderTopLeftRadius: first ? 14 : 0, borderTopRightRadius: first ? 14 : 0, borderBottomLeftRadius: last ? 14 : 0, borderBottomRightRadius: last ? 14 : 0 };
+  const radius = {
+    borderTopLeftRadius: first ? 14 : 0,
+    borderTopRightRadius: first ? 14 : 0,
+    borderBottomLeftRadius: last ? 14 : 0,
+    borderBottomRightRadius: last ? 14 : 0,
+  };
 
   const renderDelete = useCallback(
     () => (

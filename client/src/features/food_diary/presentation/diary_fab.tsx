@@ -80,7 +80,13 @@ export function _DiaryFab({ refresh }: { refresh: () => void }) {
               <Pressable key={o.label} accessibilityRole="button" accessibilityLabel={o.label} onPress={o.onPress} style={styles.option}>
                 {({ pressed }) => (
                   <>
-                    <View style={[styles.optionLabel, { backgroundColor: theme.colors.elevation.level3, borderRadius: 5 * theme.roundness }, pressed && styles.pressed]}>
+                    <View
+                      style={[
+                        styles.optionLabel,
+                        { backgroundColor: theme.colors.elevation.level3, borderRadius: 5 * theme.roundness },
+                        pressed && styles.pressed,
+                      ]}
+                    >
                       <Text variant="titleMedium" style={{ color: theme.colors.onSurface }}>
                         {o.label}
                       </Text>

@@ -86,9 +86,7 @@ describe('DiaryScreen data', () => {
 
   it('pulling down fetches the shown day again', async () => {
     let calls = 0;
-    fake.on('GET', LOGS, () =>
-      ++calls === 1 ? { status: 200, json: '{"logs":[]}' } : { status: 200, json: DAY_JSON },
-    );
+    fake.on('GET', LOGS, () => (++calls === 1 ? { status: 200, json: '{"logs":[]}' } : { status: 200, json: DAY_JSON }));
     await renderDiary(fake);
     const refresh = screen.UNSAFE_getByType(RefreshControl);
     await act(async () => refresh.props.onRefresh());
@@ -128,7 +126,9 @@ describe('DiaryScreen data', () => {
 describe('day switching', () => {
   it('starts on Today with the next day disabled, and steps one day back and forward', async () => {
     const yesterday = shiftDay(new Date(), -1);
-    serveDays(fake, { [dayKey(yesterday)]: '{"logs":[{"id":"y","meal_type":"dinner","product_name":"Pasta","serving_g":250,"calories_kcal":610}]}' });
+    serveDays(fake, {
+      [dayKey(yesterday)]: '{"logs":[{"id":"y","meal_type":"dinner","product_name":"Pasta","serving_g":250,"calories_kcal":610}]}',
+    });
     await renderDiary(fake);
 
     expect(screen.getByRole('button', { name: 'Today' })).toBeTruthy();
@@ -268,7 +268,9 @@ describe('add button', () => {
   /** Taps an option's round button; the option must be shown (an accessible button) first. */
   const pressOption = (name: string) => {
     const option = screen.getByRole('button', { name });
-    fireEvent.press(within(option).getByTestId(name === 'Add Drink' ? 'diary-fab-add-drink' : 'diary-fab-scan', { includeHiddenElements: true }));
+    fireEvent.press(
+      within(option).getByTestId(name === 'Add Drink' ? 'diary-fab-add-drink' : 'diary-fab-scan', { includeHiddenElements: true }),
+    );
   };
 
   it.each([
@@ -299,7 +301,8 @@ describe('add button', () => {
     await openOptions();
     pressOption('Scan / Search Food');
     // What the scanner's product sheet does when "Add 100g to Lunch" is tapped.
-    if (logs) await act(async () => void (await submitLog('food', { product_id: 1, meal_type: 'lunch', serving_g: 100.0 }, { name: 'Banana' })));
+    if (logs)
+      await act(async () => void (await submitLog('food', { product_id: 1, meal_type: 'lunch', serving_g: 100.0 }, { name: 'Banana' })));
     expect(getRequests(fake)).toHaveLength(1);
     await act(async () => pop());
     await waitFor(() => expect(getRequests(fake)).toHaveLength(fetches));

@@ -15,7 +15,15 @@ import { pendingEntryJson, pendingKeyOf, usePendingForDay } from '@/core/outbox/
 
 import { deleteFoodLogWrite, diaryLogsKey, diaryLogsProvider, filledMealsProvider } from '@/data/food_logs/food_logs';
 import { useWrite } from '@/data/write';
-import { dayTotals, groupByMealType, mealTypes, readFoodLogEntry, sectionCalories, type FoodLogEntry, type MealType } from '@/data/food_logs/food_log_entry';
+import {
+  dayTotals,
+  groupByMealType,
+  mealTypes,
+  readFoodLogEntry,
+  sectionCalories,
+  type FoodLogEntry,
+  type MealType,
+} from '@/data/food_logs/food_log_entry';
 import { _DateSelector } from './date_selector';
 import { _EntryRow, _MealSection, _TotalsCard } from './diary_blocks';
 import { _DiaryFab } from './diary_fab';
@@ -30,10 +38,14 @@ export { _selectedDateProvider } from '../data/selected_date';
 import { _selectedDateProvider } from '../data/selected_date';
 import { Colors } from '@/shared/theme/colors';
 
-type Section = { mealType: string; totalKcal: number; data: FoodLogEntry[]; /** Empty today, filled yesterday: offers the copy. */ emptyToday?: boolean };
+type Section = {
+  mealType: string;
+  totalKcal: number;
+  data: FoodLogEntry[];
+  /** Empty today, filled yesterday: offers the copy. */ emptyToday?: boolean;
+};
 
 const yesterdayOf = (d: Date) => dayKey(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 12));
-
 
 function _EmptyDay() {
   const theme = useAppTheme();
@@ -70,10 +82,7 @@ export function DiaryScreen() {
   const shownDay = useRef(day);
   shownDay.current = day;
 
-  const refreshDay = useCallback(
-    (key: string) => queryClient.refetchQueries({ queryKey: diaryLogsKey(key), exact: true }),
-    [queryClient],
-  );
+  const refreshDay = useCallback((key: string) => queryClient.refetchQueries({ queryKey: diaryLogsKey(key), exact: true }), [queryClient]);
   const refreshShown = useCallback(() => refreshDay(shownDay.current), [refreshDay]);
   const offerUndo = useUndoDelete();
 

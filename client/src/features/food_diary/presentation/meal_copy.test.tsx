@@ -65,7 +65,9 @@ describe('copying a past meal to today', () => {
   it('asks before copying into a meal that already has entries; Cancel copies nothing, Copy anyway copies', async () => {
     days[yesterday()] = LUNCH;
     fake.on('POST', COPY, (req) =>
-      (req.body as { confirm?: boolean }).confirm ? { status: 201, body: { logs: [{ id: 'n1' }, { id: 'n2' }] } } : { status: 409, body: { error: 'already', field: 'confirm' } },
+      (req.body as { confirm?: boolean }).confirm
+        ? { status: 201, body: { logs: [{ id: 'n1' }, { id: 'n2' }] } }
+        : { status: 409, body: { error: 'already', field: 'confirm' } },
     );
     await renderDiaryOn(daysAgo(1));
     await chooseFromMenu('Lunch', 'Copy to today', () => expect(screen.getByText("Add to today's Lunch?")).toBeTruthy());
@@ -97,9 +99,12 @@ describe('copying a past meal to today', () => {
 });
 
 describe("today's empty meals", () => {
-  it('offer yesterday\'s meal; copying it shows the entries in today\'s diary', async () => {
+  it("offer yesterday's meal; copying it shows the entries in today's diary", async () => {
     days[today()] = '{"logs":[{"id":"b1","meal_type":"breakfast","custom_name":"Toast","serving_g":40,"calories_kcal":100}]}';
-    fake.on('GET', MEALS, (req) => ({ status: 200, body: req.query.date === yesterday() ? { meals: { breakfast: 1, lunch: 2 } } : { meals: {} } }));
+    fake.on('GET', MEALS, (req) => ({
+      status: 200,
+      body: req.query.date === yesterday() ? { meals: { breakfast: 1, lunch: 2 } } : { meals: {} },
+    }));
     fake.on('POST', COPY, () => {
       days[today()] = days[today()].replace(']}', ',' + LUNCH.slice(LUNCH.indexOf('[') + 1));
       return { status: 201, body: { logs: [{ id: 'n1' }, { id: 'n2' }] } };
@@ -139,7 +144,9 @@ describe('a double tap copies once', () => {
     ['"Copy anyway" in the question', true],
   ])('%s', async (_name, filled) => {
     days[yesterday()] = LUNCH;
-    fake.on('POST', COPY, (req) => (!filled || (req.body as { confirm?: boolean }).confirm ? copied : { status: 409, body: { error: 'already', field: 'confirm' } }));
+    fake.on('POST', COPY, (req) =>
+      !filled || (req.body as { confirm?: boolean }).confirm ? copied : { status: 409, body: { error: 'already', field: 'confirm' } },
+    );
     await renderDiaryOn(daysAgo(1));
     fireEvent.press(await screen.findByRole('button', { name: 'Lunch options' }));
     const item = await screen.findByRole('menuitem', { name: 'Copy to today' });

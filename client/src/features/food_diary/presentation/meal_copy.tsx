@@ -47,29 +47,27 @@ export function useMealCopy() {
   const dialog = (
     <Portal>
       {asking ? (
-      <Dialog visible onDismiss={() => setAsking(null)} style={dialogFrame} testID="copy-again-dialog">
-        <Dialog.Title>{`Add to today's ${mealLabel(asking.mealType)}?`}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {`Today's ${mealLabel(asking.mealType)} already has entries. Add these to it as well?`}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => setAsking(null)} textColor={Colors.primary}>
-            Cancel
-          </Button>
-          <Button
-            onPress={() => {
-              setAsking(null);
-              run({ ...asking, confirm: true });
-            }}
-            textColor={Colors.primary}
-            accessibilityLabel="Copy anyway"
-          >
-            Copy anyway
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+        <Dialog visible onDismiss={() => setAsking(null)} style={dialogFrame} testID="copy-again-dialog">
+          <Dialog.Title>{`Add to today's ${mealLabel(asking.mealType)}?`}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{`Today's ${mealLabel(asking.mealType)} already has entries. Add these to it as well?`}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAsking(null)} textColor={Colors.primary}>
+              Cancel
+            </Button>
+            <Button
+              onPress={() => {
+                setAsking(null);
+                run({ ...asking, confirm: true });
+              }}
+              textColor={Colors.primary}
+              accessibilityLabel="Copy anyway"
+            >
+              Copy anyway
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
       ) : null}
     </Portal>
   );

@@ -39,14 +39,27 @@ beforeEach(() => {
   down = false;
   writesDown = false;
   server = installFakeServer();
-  const guard = <T,>(reply: T, write = false) => () => {
-    if (down || (write && writesDown)) throw connectionError();
-    return reply;
-  };
-  server.on('GET', LOGS, guard({ status: 200, json: '{"logs":[{"id":"a1","meal_type":"lunch","product_name":"Soup","serving_g":300,"calories_kcal":120.0,"protein_g":4.0}]}' }));
+  const guard =
+    <T,>(reply: T, write = false) =>
+    () => {
+      if (down || (write && writesDown)) throw connectionError();
+      return reply;
+    };
+  server.on(
+    'GET',
+    LOGS,
+    guard({
+      status: 200,
+      json: '{"logs":[{"id":"a1","meal_type":"lunch","product_name":"Soup","serving_g":300,"calories_kcal":120.0,"protein_g":4.0}]}',
+    }),
+  );
   server.on('POST', LOGS, guard({ status: 201, body: { id: 'n1' } }, true));
   server.on('POST', '/api/v1/food-logs/water/quick-add', guard({ status: 201, body: { id: 'w1' } }, true));
-  server.on('GET', /^\/api\/v1\/summary\//, guard({ status: 200, json: '{"summary":{"total_calories_in":120,"water_ml":250},"goals":{}}' }));
+  server.on(
+    'GET',
+    /^\/api\/v1\/summary\//,
+    guard({ status: 200, json: '{"summary":{"total_calories_in":120,"water_ml":250},"goals":{}}' }),
+  );
   server.on('GET', '/api/v1/streak', guard({ status: 200, body: { current_streak: 1 } }));
   server.on('GET', '/api/v1/steps/today', guard({ status: 200, body: {} }));
 });
@@ -198,7 +211,7 @@ describe('home', () => {
 });
 
 describe('adding from a past day of the diary', () => {
-  it("a drink added while the diary shows yesterday is filed under yesterday", async () => {
+  it('a drink added while the diary shows yesterday is filed under yesterday', async () => {
     const store = createStore();
     const day = yesterday();
     store.set(_selectedDateProvider, day);

@@ -25,12 +25,15 @@ export function useUndoDelete() {
           onPress: () => {
             if (restoring.current.has(entry.id)) return;
             restoring.current.add(entry.id);
-            restore.mutate({ id: entry.id, day }, {
-              onSuccess: () => {
-                showMessage(`${entry.name} restored`, { success: true });
+            restore.mutate(
+              { id: entry.id, day },
+              {
+                onSuccess: () => {
+                  showMessage(`${entry.name} restored`, { success: true });
+                },
+                onError: (e) => showMessage(writeFailureMessage(e, "Couldn't restore the entry")),
               },
-              onError: (e) => showMessage(writeFailureMessage(e, "Couldn't restore the entry")),
-            });
+            );
           },
         },
       });

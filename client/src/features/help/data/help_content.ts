@@ -5,7 +5,8 @@ export type HelpItem = { readonly question: string; readonly answer: string };
 export type HelpSection = { readonly emoji: string; readonly title: string; readonly items: readonly HelpItem[] };
 
 const item = (question: string, ...paragraphs: string[]): HelpItem => Object.freeze({ question, answer: paragraphs.join('\n\n') });
-const section = (emoji: string, title: string, items: HelpItem[]): HelpSection => Object.freeze({ emoji, title, items: Object.freeze(items) });
+const section = (emoji: string, title: string, items: HelpItem[]): HelpSection =>
+  Object.freeze({ emoji, title, items: Object.freeze(items) });
 
 /** The help centre's questions and answers, compiled into the app. Answers describe what this app does. */
 export const help_content: readonly HelpSection[] = Object.freeze([
@@ -42,7 +43,7 @@ export const help_content: readonly HelpSection[] = Object.freeze([
       'Adjust the serving and choose a meal before you add it to your diary.',
     ),
     item(
-      'What if a product isn\'t found?',
+      "What if a product isn't found?",
       'When a barcode is not in the product database, the scanner tells you "Product Not Found". Scan again if the camera misread it, or try another barcode on the pack.',
       'Tap "Create this food" in that message to enter the product from its label yourself: it is saved with the barcode, so the next scan finds it.',
       'You can also search by name on the Scanner tab and pick the same or a similar product, then set the serving so that the nutrition comes close to what you ate.',
@@ -79,7 +80,7 @@ export const help_content: readonly HelpSection[] = Object.freeze([
       'What are macronutrients?',
       'Macronutrients (macros) are the three main categories of nutrients that provide energy:',
       '• Protein (4 kcal/g) — builds and repairs muscle. Good sources: chicken, fish, eggs, Greek yogurt, lentils.',
-      '• Carbohydrates (4 kcal/g) — your body\'s primary fuel. Good sources: oats, rice, potatoes, fruit, wholemeal bread.',
+      "• Carbohydrates (4 kcal/g) — your body's primary fuel. Good sources: oats, rice, potatoes, fruit, wholemeal bread.",
       '• Fat (9 kcal/g) — essential for hormones and brain function. Good sources: avocado, nuts, olive oil, oily fish.',
     ),
     item(
@@ -97,7 +98,7 @@ export const help_content: readonly HelpSection[] = Object.freeze([
     item(
       'UK alcohol guidelines',
       `The NHS recommends drinking no more than ${ALCOHOL_LIMIT_UNITS} units of alcohol per week, spread over at least 3 days.`,
-      'What\'s a unit?\n• 1 pint of 4% beer = 2.3 units\n• 1 glass of 13% wine (175ml) = 2.3 units\n• 1 single measure of spirits (25ml, 40%) = 1 unit',
+      "What's a unit?\n• 1 pint of 4% beer = 2.3 units\n• 1 glass of 13% wine (175ml) = 2.3 units\n• 1 single measure of spirits (25ml, 40%) = 1 unit",
       'QEV automatically calculates alcohol units when you log alcoholic drinks.',
     ),
     item(
@@ -141,7 +142,7 @@ export const help_content: readonly HelpSection[] = Object.freeze([
       'Anyone can correct a product on the Open Food Facts website; the fix reaches the app when we next update the database.',
     ),
     item(
-      'My steps aren\'t counting — what do I do?',
+      "My steps aren't counting — what do I do?",
       '1. Check that the "Physical Activity" permission is allowed for the QEV app in your phone\'s settings.\n2. Make sure background activity is not restricted for QEV in the battery settings.\n3. Restart the app.\n4. Still not counting? Open a ticket via Help & Support → New Ticket.',
       'In a web browser steps are not counted: there is no step sensor there.',
     ),
@@ -152,7 +153,7 @@ export const help_content: readonly HelpSection[] = Object.freeze([
     ),
     item(
       'What data does QEV collect?',
-      'Only what you enter and what the app counts for you: food and drink logs, activities, weight check-ins, your profile and your step counts. It is used only for the app\'s features and never sold.',
+      "Only what you enter and what the app counts for you: food and drink logs, activities, weight check-ins, your profile and your step counts. It is used only for the app's features and never sold.",
       `Read the full privacy policy at ${Config.privacyPolicyUrl}.`,
     ),
   ]),

@@ -55,13 +55,31 @@ describe('_filtered', () => {
   });
 
   test('the query is not trimmed: a space matches only items with a space, "NHS" with two spaces after it matches nothing', () => {
-    const content = [{ emoji: 'x', title: 'T', items: [{ question: 'one', answer: 'word' }, { question: 'two words', answer: 'a' }] }];
+    const content = [
+      {
+        emoji: 'x',
+        title: 'T',
+        items: [
+          { question: 'one', answer: 'word' },
+          { question: 'two words', answer: 'a' },
+        ],
+      },
+    ];
     expect(shape(_filtered(' ', content))).toEqual([['T', ['two words']]]);
     expect(_filtered('NHS  ')).toEqual([]);
   });
 
   test('lower-casing is full Unicode, not ASCII only', () => {
-    const content = [{ emoji: 'x', title: 'T', items: [{ question: 'ÜBER ÉCLAIRS', answer: '' }, { question: 'ΣΟΦΊΑ', answer: '' }] }];
+    const content = [
+      {
+        emoji: 'x',
+        title: 'T',
+        items: [
+          { question: 'ÜBER ÉCLAIRS', answer: '' },
+          { question: 'ΣΟΦΊΑ', answer: '' },
+        ],
+      },
+    ];
     expect(shape(_filtered('über é', content))).toEqual([['T', ['ÜBER ÉCLAIRS']]]);
     expect(shape(_filtered('σοφία', content))).toEqual([['T', ['ΣΟΦΊΑ']]]);
   });
@@ -82,7 +100,8 @@ describe('HelpScreen', () => {
   test('typing narrows the list; zzz shows the no-results block; the close button brings back every section', async () => {
     await renderHelp('/help');
     expect(screen.getByText('Help Centre')).toBeTruthy();
-    for (const title of ['Getting Started', 'Features Guide', 'Nutrition Guide', 'Account & Privacy', 'FAQ']) expect(screen.getByText(title)).toBeTruthy();
+    for (const title of ['Getting Started', 'Features Guide', 'Nutrition Guide', 'Account & Privacy', 'FAQ'])
+      expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByLabelText('Clear search')).toBeNull();
 
     const field = screen.getByLabelText('Search help articles');
@@ -97,7 +116,8 @@ describe('HelpScreen', () => {
     expect(screen.queryByText('Still need help?')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Clear search'));
-    for (const title of ['Getting Started', 'Features Guide', 'Nutrition Guide', 'Account & Privacy', 'FAQ']) expect(screen.getByText(title)).toBeTruthy();
+    for (const title of ['Getting Started', 'Features Guide', 'Nutrition Guide', 'Account & Privacy', 'FAQ'])
+      expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
 

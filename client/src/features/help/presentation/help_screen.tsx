@@ -56,7 +56,9 @@ function _HelpItemTile({ item }: { item: HelpItem }) {
           <Text
             style={[
               styles.question,
-              open ? { color: Colors.primary, fontFamily: interFamily(600) } : { color: theme.colors.onSurface, fontFamily: interFamily(500) },
+              open
+                ? { color: Colors.primary, fontFamily: interFamily(600) }
+                : { color: theme.colors.onSurface, fontFamily: interFamily(500) },
             ]}
           >
             {item.question}

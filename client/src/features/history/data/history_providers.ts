@@ -2,7 +2,6 @@ import { readInt, type JsonObject } from '@/core/api/json_value';
 import { dayKey } from '@/core/utils/day_key';
 import { GOAL_DEFAULTS } from '@/core/utils/goal_defaults';
 
-
 /** The day key of a date (local time). */
 export const _dateStr = (day: Date): string => dayKey(day);
 

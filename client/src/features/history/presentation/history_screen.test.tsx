@@ -7,7 +7,20 @@ import { installFakeServer, type FakeServer } from '@/core/api/testing/fake_serv
 import { renderWithProviders } from '@/core/testing/render';
 import { withOpacity } from '@/shared/theme/colors';
 
-import { AMBER, BLUE, GREEN, GREY, RED, _buildSubtitle, _formatDate, dayColour, readDayFigures, subtitleColour, summaryRows, summaryTiles } from '../data/day_rules';
+import {
+  AMBER,
+  BLUE,
+  GREEN,
+  GREY,
+  RED,
+  _buildSubtitle,
+  _formatDate,
+  dayColour,
+  readDayFigures,
+  subtitleColour,
+  summaryRows,
+  summaryTiles,
+} from '../data/day_rules';
 import { rangeFrom, summariesByDay } from '@/data/day_summary/history_range';
 import { HistoryScreen } from './history_screen';
 
@@ -15,8 +28,24 @@ const RANGE = '/api/v1/summary/range';
 const ME = '/api/v1/users/me';
 
 // Only the clock is fake: timers run as usual.
-const REAL_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'] as const;
-const setToday = (y: number, m: number, d: number) => jest.useFakeTimers({ now: new Date(y, m - 1, d, 12, 0), doNotFake: [...REAL_TIMERS] });
+const REAL_TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
+] as const;
+const setToday = (y: number, m: number, d: number) =>
+  jest.useFakeTimers({ now: new Date(y, m - 1, d, 12, 0), doNotFake: [...REAL_TIMERS] });
 afterEach(() => jest.useRealTimers());
 
 let fake: FakeServer;
@@ -172,7 +201,11 @@ describe('HistoryScreen', () => {
       ['2025-03-06', BLUE],
       ['2025-03-07', GREY],
     ] as const) {
-      expect(circleStyle(key)).toMatchObject({ backgroundColor: withOpacity(colour, 0.15), borderColor: withOpacity(colour, 0.4), borderWidth: 1.5 });
+      expect(circleStyle(key)).toMatchObject({
+        backgroundColor: withOpacity(colour, 0.15),
+        borderColor: withOpacity(colour, 0.4),
+        borderWidth: 1.5,
+      });
     }
     // Today is selected: solid green, no goal colour. A day without summary, and a day of the
     // previous month shown in this page, are plain.
@@ -197,7 +230,10 @@ describe('HistoryScreen', () => {
     setToday(2025, 3, 20);
     serve([
       summary('2025-03-07', '"total_calories_in":1000'),
-      summary('2025-03-07', '"total_calories_in":2300,"total_calories_out":250,"total_protein_g":80.5,"water_ml":1500,"steps":6000,"distance_km":4.5,"total_caffeine_mg":94.5'),
+      summary(
+        '2025-03-07',
+        '"total_calories_in":2300,"total_calories_out":250,"total_protein_g":80.5,"water_ml":1500,"steps":6000,"distance_km":4.5,"total_caffeine_mg":94.5',
+      ),
     ]);
     await renderHistory();
     expect(screen.getByText('No data for this day')).toBeTruthy();
@@ -278,7 +314,7 @@ describe('HistoryScreen', () => {
     expect(screen.getByTestId('day-subtitle').props.children).toBe('1,000 kcal under goal');
   });
 
-  it('judges a past day\'s low intake, not today\'s so far', async () => {
+  it("judges a past day's low intake, not today's so far", async () => {
     setToday(2025, 3, 20);
     serve([summary('2025-03-19', '"total_calories_in":600'), summary('2025-03-20', '"total_calories_in":600')]);
     await renderHistory();

@@ -60,7 +60,14 @@ export function _DaySummary({ date, summary, goal, today }: { date: Date; summar
   const f = readDayFigures(summary);
   return (
     // Focusable, so that a keyboard can scroll it.
-    <ScrollView contentContainerStyle={styles.panel} testID="day-summary" focusable tabIndex={0} role="region" aria-label={`Summary of ${_formatDate(date)}`}>
+    <ScrollView
+      contentContainerStyle={styles.panel}
+      testID="day-summary"
+      focusable
+      tabIndex={0}
+      role="region"
+      aria-label={`Summary of ${_formatDate(date)}`}
+    >
       <Text style={[styles.date, { color: theme.colors.onSurface }]}>{_formatDate(date)}</Text>
       <Text style={[styles.subtitle, { color: subtitleColour(f.eaten, goal) }]} testID="day-subtitle">
         {_buildSubtitle(f.eaten, goal, today)}
@@ -144,7 +151,13 @@ export function HistoryScreen() {
           <_Legend colour={BLUE} label="Under" />
         </View>
         <Divider />
-        <View style={styles.body}>{summary ? <_DaySummary date={selected} summary={summary} goal={goal} today={_dateStr(selected) === todayStr()} /> : <_EmptyDay date={selected} />}</View>
+        <View style={styles.body}>
+          {summary ? (
+            <_DaySummary date={selected} summary={summary} goal={goal} today={_dateStr(selected) === todayStr()} />
+          ) : (
+            <_EmptyDay date={selected} />
+          )}
+        </View>
       </View>
     );
   } else if (summaries.isError && !summaries.isFetching) {

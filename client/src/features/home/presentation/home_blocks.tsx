@@ -51,31 +51,64 @@ export function _CalorieStat({
 
 /** One of the four shortcut tiles. */
 /** `wide`: two tiles a row (in a wrapping row) instead of four. */
-export function _QuickBtn({ icon, label, color, onPress, accessibilityLabel, wide = false }: { icon: MaterialIconName; label: string; color: string; onPress: () => void; accessibilityLabel?: string; wide?: boolean }) {
+export function _QuickBtn({
+  icon,
+  label,
+  color,
+  onPress,
+  accessibilityLabel,
+  wide = false,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+  accessibilityLabel?: string;
+  wide?: boolean;
+}) {
   const theme = useAppTheme();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      style={({ pressed }) => [styles.quickBtn, wide && styles.quickBtnWide, { backgroundColor: theme.qev.palette.surface }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.quickBtn,
+        wide && styles.quickBtnWide,
+        { backgroundColor: theme.qev.palette.surface },
+        pressed && styles.pressed,
+      ]}
     >
       <View style={[styles.quickIcon, { backgroundColor: `${color}1F` }]}>
         <MaterialCommunityIcons name={icon} size={22} color={color} />
       </View>
-      <Text style={[styles.quickLabel, { color: theme.colors.onSurface }]}>
-        {label}
-      </Text>
+      <Text style={[styles.quickLabel, { color: theme.colors.onSurface }]}>{label}</Text>
     </Pressable>
   );
 }
 
 /** `inline`: the figure, name and target on one line (for a stacked list) instead of a column. */
-export function _MacroCell({ label, intake, target, color, inline = false }: { label: string; intake: number; target: number; color: string; inline?: boolean }) {
+export function _MacroCell({
+  label,
+  intake,
+  target,
+  color,
+  inline = false,
+}: {
+  label: string;
+  intake: number;
+  target: number;
+  color: string;
+  inline?: boolean;
+}) {
   const theme = useAppTheme();
   const over = intake > target;
   return (
-    <View style={[styles.macroCell, inline && styles.macroCellInline]} accessible accessibilityLabel={`${label}: ${roundHalfAway(intake)} of ${roundHalfAway(target)} grams`}>
+    <View
+      style={[styles.macroCell, inline && styles.macroCellInline]}
+      accessible
+      accessibilityLabel={`${label}: ${roundHalfAway(intake)} of ${roundHalfAway(target)} grams`}
+    >
       <Text testID={`macro-${label}`} style={[styles.macroValue, { color: over ? RED : color }]}>
         {`${roundHalfAway(intake)}g`}
       </Text>
@@ -122,7 +155,19 @@ export function _MacroStackBar({
 }
 
 /** A thin bar filled to `fraction` (0 … 1). */
-export function _ProgressBar({ fraction, color, label, testID, height = 8 }: { fraction: number; color: string; label: string; testID?: string; height?: number }) {
+export function _ProgressBar({
+  fraction,
+  color,
+  label,
+  testID,
+  height = 8,
+}: {
+  fraction: number;
+  color: string;
+  label: string;
+  testID?: string;
+  height?: number;
+}) {
   const theme = useAppTheme();
   const f = Math.min(Math.max(fraction, 0), 1);
   return (
@@ -136,7 +181,10 @@ export function _ProgressBar({ fraction, color, label, testID, height = 8 }: { f
       aria-valuenow={Math.round(f * 100)}
       style={[styles.bar, { height, borderRadius: height / 2, backgroundColor: theme.colors.surfaceVariant }]}
     >
-      <View testID={testID ? `${testID}-fill` : undefined} style={{ width: `${f * 100}%`, height: '100%', borderRadius: height / 2, backgroundColor: color }} />
+      <View
+        testID={testID ? `${testID}-fill` : undefined}
+        style={{ width: `${f * 100}%`, height: '100%', borderRadius: height / 2, backgroundColor: color }}
+      />
     </View>
   );
 }
@@ -177,7 +225,15 @@ const styles = StyleSheet.create({
   quickBtnWide: { flexGrow: 1, flexBasis: '40%' },
   quickLabel: { fontSize: 12, fontFamily: interFamily(600), textAlign: 'center' },
   macroCell: { flex: 1, alignItems: 'center', gap: 2 },
-  macroCellInline: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
+  macroCellInline: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    columnGap: 8,
+  },
   macroValue: { fontSize: 20, fontFamily: interFamily(800) },
   macroLabel: { fontSize: 13, fontFamily: interFamily(600) },
   macroTarget: { fontSize: 11, fontFamily: interFamily(400) },

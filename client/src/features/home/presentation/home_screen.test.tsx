@@ -87,7 +87,10 @@ describe('HomeScreen figures', () => {
   });
 
   it('reads null fields as their defaults and truncates integer fields', async () => {
-    summaryReply = { status: 200, json: '{"summary":{"total_calories_in":1234.9,"water_ml":null},"goals":{"calorie_goal":null,"water_goal_ml":2500.0}}' };
+    summaryReply = {
+      status: 200,
+      json: '{"summary":{"total_calories_in":1234.9,"water_ml":null},"goals":{"calorie_goal":null,"water_goal_ml":2500.0}}',
+    };
     await renderLoaded();
     expect(screen.getByTestId('calorie-stat-Eaten')).toHaveTextContent('1,234');
     expect(screen.getByTestId('calorie-stat-Goal')).toHaveTextContent('2,000');
@@ -157,7 +160,10 @@ describe('HomeScreen figures', () => {
     expect(Number(caption.exec(screen.getByText(caption).props.children)?.[1])).toBe(named);
     first.unmount();
     tracker?.dispose();
-    for (const [amount, full] of [[named - 0.4, false], [named, true]] as const) {
+    for (const [amount, full] of [
+      [named - 0.4, false],
+      [named, true],
+    ] as const) {
       summaryReply = summaryOf({ [field]: amount });
       await renderLoaded();
       const fill = flat(screen.getByTestId(`${kind}-bar-fill`).props.style);
@@ -184,7 +190,10 @@ describe('HomeScreen figures', () => {
   });
 
   it('draws the macro bar segments as shares of the summed targets', async () => {
-    summaryReply = summaryOf({ total_protein_g: 93, total_carbs_g: 155, total_fat_g: 0 }, { protein_goal_g: 150, carbs_goal_g: 250, fat_goal_g: 65 });
+    summaryReply = summaryOf(
+      { total_protein_g: 93, total_carbs_g: 155, total_fat_g: 0 },
+      { protein_goal_g: 150, carbs_goal_g: 250, fat_goal_g: 65 },
+    );
     await renderLoaded();
     expect(flat(screen.getByTestId('macro-bar-protein').props.style).flex).toBeCloseTo(0.2, 10);
     expect(flat(screen.getByTestId('macro-bar-carbs').props.style).flex).toBeCloseTo(1 / 3, 10);
@@ -500,7 +509,10 @@ describe('HomeScreen personal touches', () => {
     [undefined, true],
     [true, false],
   ])('onboarding_complete %p: the "Finish setting up" card shown: %p', async (complete, shown) => {
-    server.on('GET', ME, { status: 200, body: { username: 'maya_k', ...(complete === undefined ? {} : { onboarding_complete: complete }) } });
+    server.on('GET', ME, {
+      status: 200,
+      body: { username: 'maya_k', ...(complete === undefined ? {} : { onboarding_complete: complete }) },
+    });
     const { navigation } = await renderLoaded();
     await act(settle);
     await act(settle);

@@ -1,7 +1,17 @@
 import { MaterialCommunityIcons } from '@/shared/widgets/material_icon';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { Button } from '@/shared/widgets/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -64,7 +74,6 @@ const HEADER_HEIGHT = 76;
 const CONTENT_PADDING = 16;
 const CALORIE_CARD_PADDING = 14;
 
-
 export function _greeting(now: Date = new Date()): string {
   const h = now.getHours();
   if (h < 12) return 'Good morning';
@@ -76,7 +85,6 @@ export function _greeting(now: Date = new Date()): string {
 export function _formatDate(date: Date): string {
   return formatDayHeader(date);
 }
-
 
 /** A header that scrolls away with the page and comes back as soon as the user scrolls up. */
 function useCollapsingHeader() {
@@ -177,16 +185,19 @@ export function HomeScreen() {
     const ticket = doubleTap.accept(String(ml));
     if (ticket === null) return;
     // Callbacks of a gone screen do not run.
-    waterMutation.mutate({ ml, ticket }, {
-      onSuccess: (outcome) => {
-        if (outcome === 'queued') {
-          showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
-          return;
-        }
-        showMessage(`+${ml}ml water added 💧`, { durationMs: 2000, background: CYAN });
+    waterMutation.mutate(
+      { ml, ticket },
+      {
+        onSuccess: (outcome) => {
+          if (outcome === 'queued') {
+            showMessage(SAVED_OFFLINE_MESSAGE, { durationMs: 4000 });
+            return;
+          }
+          showMessage(`+${ml}ml water added 💧`, { durationMs: 2000, background: CYAN });
+        },
+        onError: (e) => showMessage(writeFailureMessage(e, "Oops, couldn't add water. Try again 💧"), { durationMs: 4000 }),
       },
-      onError: (e) => showMessage(writeFailureMessage(e, "Oops, couldn't add water. Try again 💧"), { durationMs: 4000 }),
-    });
+    );
   };
   const pending = usePendingForDay(todayStr());
   // The user record gives the name to greet and whether the set-up was skipped; home works without it.
@@ -277,7 +288,9 @@ export function HomeScreen() {
         scrollEventThrottle={16}
         contentContainerStyle={[styles.content, { paddingTop: header.height + 4 }]}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={_onPull} progressViewOffset={header.height} colors={[GREEN]} tintColor={GREEN} />}
+        refreshControl={
+          <RefreshControl refreshing={pulling} onRefresh={_onPull} progressViewOffset={header.height} colors={[GREEN]} tintColor={GREEN} />
+        }
       >
         {query.isError ? <StaleNotice onRetry={() => void _refresh()} retrying={query.isFetching} /> : null}
         {pending.length > 0 ? <PendingNotice count={pending.length} /> : null}
@@ -296,7 +309,13 @@ export function HomeScreen() {
               <_CalorieStat label="Goal" value={groupThousands(f.calorieGoal)} unit="kcal" color={muted} />
               <_CalorieStat label="Eaten" value={groupThousands(f.caloriesIn)} unit="kcal" color={GREEN} />
               {f.caloriesOut > 0 ? <_CalorieStat label="Burned" value={groupThousands(f.caloriesOut)} unit="kcal" color={AMBER} /> : null}
-              <_CalorieStat label="Remaining" value={groupThousands(remaining)} unit="kcal" color={remaining > 0 ? GREEN : RED} emphasised />
+              <_CalorieStat
+                label="Remaining"
+                value={groupThousands(remaining)}
+                unit="kcal"
+                color={remaining > 0 ? GREEN : RED}
+                emphasised
+              />
             </View>
           </View>
           {/* The strip takes its state's colour; beside the words, how far eaten is from the goal. */}
@@ -320,7 +339,14 @@ export function HomeScreen() {
         <View style={[styles.quickRow, narrow && styles.quickGrid]}>
           <_QuickBtn icon="barcode-scan" label="Scan" color={GREEN} onPress={() => push('/scanner')} wide={narrow} />
           <_QuickBtn icon="pencil" label="Log Food" color={BLUE} onPress={() => push('/diary')} wide={narrow} />
-          <_QuickBtn icon="water" label="+250ml" color={CYAN} onPress={() => void _quickAddWater(250)} accessibilityLabel="+250ml, Add 250 ml of water" wide={narrow} />
+          <_QuickBtn
+            icon="water"
+            label="+250ml"
+            color={CYAN}
+            onPress={() => void _quickAddWater(250)}
+            accessibilityLabel="+250ml, Add 250 ml of water"
+            wide={narrow}
+          />
           <_QuickBtn icon="dumbbell" label="Activity" color={AMBER} onPress={() => push('/fitness')} wide={narrow} />
         </View>
 
@@ -348,7 +374,13 @@ export function HomeScreen() {
             onPress={() => push('/steps')}
             accessibilityRole="button"
             accessibilityLabel={`Steps: ${stepFigure(steps.todaySteps)} / ${stepGoalShort(stepGoal)} steps, ${stepDetailLine(steps.distanceKm, steps.caloriesBurned)}. Open steps`}
-            style={({ pressed }) => [appCardDecoration(theme), styles.card, styles.stepsCard, narrow && styles.stepsCardStacked, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              appCardDecoration(theme),
+              styles.card,
+              styles.stepsCard,
+              narrow && styles.stepsCardStacked,
+              pressed && styles.pressed,
+            ]}
           >
             <View style={[styles.roundIcon, { backgroundColor: `${GREEN}1F` }]}>
               <MaterialCommunityIcons name="walk" size={24} color={GREEN} />
@@ -358,9 +390,18 @@ export function HomeScreen() {
                 <Text testID="step-figure" style={styles.stepFigure}>
                   {stepFigure(steps.todaySteps)}
                 </Text>
-                <Text testID="step-goal" style={[styles.stepGoal, { color: muted }]}>{` / ${stepGoalShort(stepGoal)} steps${WORD_END}`}</Text>
+                <Text
+                  testID="step-goal"
+                  style={[styles.stepGoal, { color: muted }]}
+                >{` / ${stepGoalShort(stepGoal)} steps${WORD_END}`}</Text>
               </Text>
-              <_ProgressBar testID="step-bar" fraction={stepFraction(steps.todaySteps, stepGoal)} color={GREEN} label={`Steps toward ${withThousands(stepGoal)}`} height={6} />
+              <_ProgressBar
+                testID="step-bar"
+                fraction={stepFraction(steps.todaySteps, stepGoal)}
+                color={GREEN}
+                label={`Steps toward ${withThousands(stepGoal)}`}
+                height={6}
+              />
               <Text testID="step-detail" style={[styles.small, { color: muted }]}>
                 {stepDetailLine(steps.distanceKm, steps.caloriesBurned)}
               </Text>
@@ -376,7 +417,12 @@ export function HomeScreen() {
               {`${groupThousands(f.waterMl)}ml / ${groupThousands(f.waterGoalMl)}ml`}
             </Text>
           </View>
-          <_ProgressBar testID="water-bar" fraction={waterFraction(f.waterMl, f.waterGoalMl)} color={CYAN} label="Water toward the daily goal" />
+          <_ProgressBar
+            testID="water-bar"
+            fraction={waterFraction(f.waterMl, f.waterGoalMl)}
+            color={CYAN}
+            label="Water toward the daily goal"
+          />
           <View style={[styles.waterButtons, narrow && styles.stacked]}>
             {[250, 500, 750].map((ml) => (
               <Button
@@ -406,7 +452,13 @@ export function HomeScreen() {
                   {toFixedHalfAway(f.alcoholUnits, 1)}
                 </Text>
                 <Text style={[styles.small, { color: muted }]}>{`units / ${ALCOHOL_LIMIT_UNITS} / week`}</Text>
-                <_ProgressBar testID="alcohol-bar" fraction={alcoholFraction(f.alcoholUnits)} color={alcoholColor} label={`Alcohol units toward ${ALCOHOL_LIMIT_UNITS}`} height={6} />
+                <_ProgressBar
+                  testID="alcohol-bar"
+                  fraction={alcoholFraction(f.alcoholUnits)}
+                  color={alcoholColor}
+                  label={`Alcohol units toward ${ALCOHOL_LIMIT_UNITS}`}
+                  height={6}
+                />
               </Card>
             ) : null}
             {cards.caffeine ? (
@@ -419,13 +471,18 @@ export function HomeScreen() {
                   {String(roundHalfAway(f.caffeineMg))}
                 </Text>
                 <Text style={[styles.small, { color: muted }]}>{`mg / ${CAFFEINE_LIMIT_MG}mg / day`}</Text>
-                <_ProgressBar testID="caffeine-bar" fraction={caffeineFraction(f.caffeineMg)} color={caffeineColor} label={`Caffeine toward ${CAFFEINE_LIMIT_MG} mg`} height={6} />
+                <_ProgressBar
+                  testID="caffeine-bar"
+                  fraction={caffeineFraction(f.caffeineMg)}
+                  color={caffeineColor}
+                  label={`Caffeine toward ${CAFFEINE_LIMIT_MG} mg`}
+                  height={6}
+                />
               </Card>
             ) : null}
           </View>
         ) : null}
       </Animated.ScrollView>
-
     </View>
   );
 }
@@ -457,8 +514,15 @@ const styles = StyleSheet.create({
   calorieRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   calorieStats: { flex: 1, gap: 10 },
   statusStrip: {
-    borderRadius: 12, paddingVertical: 8, paddingHorizontal: 12, minHeight: 34,
-    flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', columnGap: 8,
+    borderRadius: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    minHeight: 34,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 8,
   },
   statusText: { fontSize: 14, fontFamily: interFamily(600) },
   quickRow: { flexDirection: 'row', gap: 10 },

@@ -123,7 +123,10 @@ export function computeTargets(
   today: Date = new Date(),
 ): Pick<OnboardingValues, 'calorieTarget' | 'proteinTarget' | 'carbsTarget' | 'fatTarget'> | null {
   if (!v.dob) return null;
-  const m = dailyTargets({ dob: v.dob, gender: v.gender, weightKg: v.weightKg, heightCm: v.heightCm, activityLevel: v.activityLevel, goal: v.goal }, today);
+  const m = dailyTargets(
+    { dob: v.dob, gender: v.gender, weightKg: v.weightKg, heightCm: v.heightCm, activityLevel: v.activityLevel, goal: v.goal },
+    today,
+  );
   return { calorieTarget: m.calories, proteinTarget: m.protein, carbsTarget: m.carbs, fatTarget: m.fat };
 }
 

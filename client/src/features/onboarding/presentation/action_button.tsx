@@ -21,10 +21,7 @@ export function _ActionButton({ label, onPress, color, busy = false, disabled = 
       aria-disabled={off}
       disabled={off}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color, opacity: disabled && !busy ? 0.5 : pressed ? 0.85 : 1 },
-      ]}
+      style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: disabled && !busy ? 0.5 : pressed ? 0.85 : 1 }]}
     >
       {busy ? (
         <ActivityIndicator testID="action-button-busy" size="small" color={Colors.onColour} />

@@ -24,8 +24,20 @@ afterEach(() => {
 function inYear2025() {
   jest.useFakeTimers({
     now: new Date(2025, 5, 15, 12),
-    doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate',
-      'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'],
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'hrtime',
+    ],
   });
 }
 
@@ -50,17 +62,19 @@ async function pickDob(d: Date) {
 }
 
 /** Walks to the targets page, applying each page's edits on the way. */
-async function walk(opts: {
-  name?: string;
-  dob?: Date;
-  gender?: string;
-  weight?: number;
-  height?: number;
-  activity?: RegExp;
-  types?: string[];
-  session?: string;
-  goal?: RegExp;
-} = {}) {
+async function walk(
+  opts: {
+    name?: string;
+    dob?: Date;
+    gender?: string;
+    weight?: number;
+    height?: number;
+    activity?: RegExp;
+    types?: string[];
+    session?: string;
+    goal?: RegExp;
+  } = {},
+) {
   press("Let's Go!");
   onPage('About You');
   if (opts.name !== undefined) fireEvent.changeText(screen.getByLabelText('Display Name'), opts.name);
@@ -163,7 +177,14 @@ describe('OnboardingScreen', () => {
   it('going back to change the goal recomputes the four targets and rebuilds the page from the values handed back', async () => {
     inYear2025();
     renderWizard();
-    await walk({ dob: new Date(2000, 11, 31), gender: 'Female', weight: 60, height: 165, activity: /^Lightly Active/, goal: /^Lose Weight/ });
+    await walk({
+      dob: new Date(2000, 11, 31),
+      gender: 'Female',
+      weight: 60,
+      height: 165,
+      activity: /^Lightly Active/,
+      goal: /^Lose Weight/,
+    });
     expectTargets(1350, 135, 101, 45, 2000);
     slide('Calories', 1804.6); // rounds to 1805
     slide('Water', 3000);

@@ -17,15 +17,7 @@ import { useOnboardingScreenState } from './use_onboarding_screen_state';
 
 const sideWidth = 76;
 
-function _Frame({
-  page,
-  onBack,
-  onSkip,
-}: {
-  page: number;
-  onBack: () => void;
-  onSkip: () => void;
-}) {
+function _Frame({ page, onBack, onSkip }: { page: number; onBack: () => void; onSkip: () => void }) {
   const theme = useAppTheme();
   const last = page === pageCount - 1;
   // Narrow for its text size, the side slots shrink so that the counter keeps a line of its own width.
@@ -124,13 +116,7 @@ export function OnboardingScreen() {
     <_BodyStatsPage key="body" values={withDraft(2)} onSave={saveFrom(2)} onDraft={draft(2)} onNext={s._next} />,
     <_ExerciseLevelPage key="exercise" values={withDraft(3)} onSave={saveFrom(3)} onDraft={draft(3)} onNext={s._next} />,
     <_GoalPage key="goal" values={withDraft(4)} onSave={saveFrom(4)} onDraft={draft(4)} onNext={s._next} />,
-    <_TargetsPage
-      key="targets"
-      values={v}
-      saving={s.saving}
-      onSave={s.update}
-      onFinish={s._finish}
-    />,
+    <_TargetsPage key="targets" values={v} saving={s.saving} onSave={s.update} onFinish={s._finish} />,
   ];
 
   return (

@@ -23,9 +23,7 @@ function bar(el: { props: { [key: string]: any } }): [number | undefined, string
   const s = StyleSheet.flatten(el.props.style as never) as { width?: number; backgroundColor?: string };
   const c = String(s.backgroundColor);
   const hex = /^#([0-9a-f]{6})$/i.exec(c);
-  const parts = hex
-    ? [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)).concat(1)
-    : (c.match(/[\d.]+/g) ?? []).map(Number);
+  const parts = hex ? [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)).concat(1) : (c.match(/[\d.]+/g) ?? []).map(Number);
   return [s.width, `${parts.slice(0, 3).join(',')},${(parts[3] ?? 1).toFixed(2)}`];
 }
 

@@ -10,7 +10,6 @@ import { usePermissionGateScreenState } from './use_permission_gate_screen_state
 
 const green = Colors.primary;
 
-
 function _StepBar({ index, step, idle }: { index: number; step: number; idle: string }) {
   const current = index === step ? 1 : 0;
   const reached = index <= step ? 1 : 0;
@@ -56,12 +55,7 @@ export function PermissionGateScreen() {
       </View>
 
       <ScrollView contentContainerStyle={styles.body}>
-        <View
-          style={[
-            styles.tile,
-            { backgroundColor: withOpacity(item.accent, 0.12), borderColor: withOpacity(item.accent, 0.25) },
-          ]}
-        >
+        <View style={[styles.tile, { backgroundColor: withOpacity(item.accent, 0.12), borderColor: withOpacity(item.accent, 0.25) }]}>
           <Text style={styles.icon} accessibilityElementsHidden importantForAccessibility="no">
             {item.icon}
           </Text>

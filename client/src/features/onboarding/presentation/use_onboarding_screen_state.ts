@@ -4,13 +4,7 @@ import { saveOnboardingAnswers } from '@/data/profile/profile';
 import { go } from '@/core/router/navigation';
 import { registeredName } from '@/data/auth/auth_repository';
 import { showMessage } from '@/shared/widgets/snackbar';
-import {
-  buildProfileUpdate,
-  computeTargets,
-  initialOnboardingValues,
-  pageCount,
-  type OnboardingValues,
-} from '../data/onboarding_values';
+import { buildProfileUpdate, computeTargets, initialOnboardingValues, pageCount, type OnboardingValues } from '../data/onboarding_values';
 
 /** The profile update, then the display name when one is set; either failing fails the save. */
 async function saveOnboarding(v: OnboardingValues): Promise<void> {

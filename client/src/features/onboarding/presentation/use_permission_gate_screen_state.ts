@@ -15,7 +15,6 @@ export function usePermissionGateScreenState() {
   const finishing = useRef(false);
   const mounted = useMounted();
 
-
   const _finish = useCallback(async () => {
     if (finishing.current) return;
     finishing.current = true;

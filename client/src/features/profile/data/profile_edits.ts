@@ -1,7 +1,13 @@
 import { saveAccountAndStats, saveProfile } from '@/data/profile/profile';
 import { readInt, readText, type JsonObject } from '@/core/api/json_value';
 import { dailyTargets } from '@/core/utils/daily_targets';
-import { checkNumberField, numberOrUndefined, parseNumberInput, type NumberFieldRule, type NumberInputOptions } from '@/core/utils/number_input';
+import {
+  checkNumberField,
+  numberOrUndefined,
+  parseNumberInput,
+  type NumberFieldRule,
+  type NumberInputOptions,
+} from '@/core/utils/number_input';
 import { exerciseTypeKeys } from '@/core/utils/exercise_types';
 
 import { figureText } from './profile_provider';

@@ -80,12 +80,18 @@ export function readProfileView(json: JsonObject, latestCheckIn?: CheckIn | null
   const figures: ProfileView['figures'] = [];
   if (weight !== undefined || height !== undefined) {
     if (weight !== undefined) {
-      figures.push({ label: 'Weight', value: `${weight}kg`, ...(checkedIn !== undefined ? { note: `Latest check-in, ${checkInDay(latestCheckIn!.date)}` } : {}) });
+      figures.push({
+        label: 'Weight',
+        value: `${weight}kg`,
+        ...(checkedIn !== undefined ? { note: `Latest check-in, ${checkInDay(latestCheckIn!.date)}` } : {}),
+      });
     }
     if (height !== undefined) figures.push({ label: 'Height', value: `${height}cm` });
     if (goal !== undefined) figures.push({ label: 'Goal', value: _formatGoal(goal) });
   }
-  const linkedAccounts = (record.oauth_accounts ?? []).flatMap((entry) => (entry?.provider == null ? [] : [linkedAccountLabel(entry.provider)]));
+  const linkedAccounts = (record.oauth_accounts ?? []).flatMap((entry) =>
+    entry?.provider == null ? [] : [linkedAccountLabel(entry.provider)],
+  );
   return {
     avatarUrl: presentText(record.avatar_url),
     initial: first !== undefined ? first.toUpperCase() : 'U',

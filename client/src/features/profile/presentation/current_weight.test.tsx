@@ -25,10 +25,16 @@ const texts = () =>
 
 describe('the weight card shows the current weight', () => {
   it.each([
-    ['the latest check-in, saying so', { status: 200, json: '{"logs":[{"id":"w2","log_date":"2025-03-07","weight_kg":60.2}]}' },
-      ['60.2kg', 'Weight', 'Latest check-in, 7 Mar', '162.5cm', 'Height']],
-    ['a whole check-in without its .0', { status: 200, json: '{"logs":[{"id":"w2","log_date":"2025-03-08","weight_kg":60.0}]}' },
-      ['60kg', 'Weight', 'Latest check-in, 8 Mar', '162.5cm', 'Height']],
+    [
+      'the latest check-in, saying so',
+      { status: 200, json: '{"logs":[{"id":"w2","log_date":"2025-03-07","weight_kg":60.2}]}' },
+      ['60.2kg', 'Weight', 'Latest check-in, 7 Mar', '162.5cm', 'Height'],
+    ],
+    [
+      'a whole check-in without its .0',
+      { status: 200, json: '{"logs":[{"id":"w2","log_date":"2025-03-08","weight_kg":60.0}]}' },
+      ['60kg', 'Weight', 'Latest check-in, 8 Mar', '162.5cm', 'Height'],
+    ],
     ["the record's weight without check-ins", { status: 200, json: '{"logs":[]}' }, ['61kg', 'Weight', '162.5cm', 'Height']],
     ["the record's weight when the check-ins cannot be read", { status: 500 }, ['61kg', 'Weight', '162.5cm', 'Height']],
   ])('%s', async (_, answer, expected) => {

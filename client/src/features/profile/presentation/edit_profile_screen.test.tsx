@@ -195,7 +195,10 @@ describe('exercise profile', () => {
     return onClose;
   }
   const checked = (role: 'radio' | 'checkbox') =>
-    screen.getAllByRole(role).filter((e) => e.props.accessibilityState?.checked).map((e) => e.props.accessibilityLabel as string);
+    screen
+      .getAllByRole(role)
+      .filter((e) => e.props.accessibilityState?.checked)
+      .map((e) => e.props.accessibilityLabel as string);
 
   async function sent() {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
@@ -210,7 +213,9 @@ describe('exercise profile', () => {
   });
 
   it('types come from the text in the record; a new one is added at the end; keys go in order', async () => {
-    const onClose = openExercise('{"activity_level":"athlete","fitness_level":"advanced","exercise_types":"[\\"running\\",\\"yoga\\"]","exercise_duration_mins":75}');
+    const onClose = openExercise(
+      '{"activity_level":"athlete","fitness_level":"advanced","exercise_types":"[\\"running\\",\\"yoga\\"]","exercise_duration_mins":75}',
+    );
     expect(checked('checkbox')).toEqual(['Running', 'Yoga / Pilates']);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Cycling' }));
     expect(await sent()).toBe(
@@ -229,8 +234,18 @@ describe('exercise profile', () => {
 
   // Accounts set up before the wizard stored keys hold its labels; they read as the keys, so they can be removed.
   it.each([
-    ['the wizard\'s labels', '["Running","Yoga","Climbing","running"]', ['Running', 'Yoga / Pilates', 'Climbing'], ['running', 'yoga', 'climbing']],
-    ['labels of both screens', '["Gym / Weights","Yoga / Pilates","Team Sports","Martial Arts"]', ['Gym / Weights', 'Team Sports', 'Yoga / Pilates', 'Martial Arts'], ['weights', 'yoga', 'sports', 'martial_arts']],
+    [
+      "the wizard's labels",
+      '["Running","Yoga","Climbing","running"]',
+      ['Running', 'Yoga / Pilates', 'Climbing'],
+      ['running', 'yoga', 'climbing'],
+    ],
+    [
+      'labels of both screens',
+      '["Gym / Weights","Yoga / Pilates","Team Sports","Martial Arts"]',
+      ['Gym / Weights', 'Team Sports', 'Yoga / Pilates', 'Martial Arts'],
+      ['weights', 'yoga', 'sports', 'martial_arts'],
+    ],
     ['a value that names no type is dropped', '["running","parkour"]', ['Running'], ['running']],
   ])('stored exercise types: %s', async (_, list, shown, keys) => {
     openExercise(`{"exercise_types":${JSON.stringify(list)}}`);

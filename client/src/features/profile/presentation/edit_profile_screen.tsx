@@ -142,16 +142,46 @@ export function EditProfileScreen({ profile, onClose = pop }: EditorProps) {
             Body Stats
           </Text>
           <View style={styles.row}>
-            <_Field label="Weight" suffix="kg" numeric value={s.fields.weightKg} onChangeText={s.set('weightKg')} error={s.errors.weightKg} style={styles.half} />
-            <_Field label="Height" suffix="cm" numeric value={s.fields.heightCm} onChangeText={s.set('heightCm')} error={s.errors.heightCm} style={styles.half} />
+            <_Field
+              label="Weight"
+              suffix="kg"
+              numeric
+              value={s.fields.weightKg}
+              onChangeText={s.set('weightKg')}
+              error={s.errors.weightKg}
+              style={styles.half}
+            />
+            <_Field
+              label="Height"
+              suffix="cm"
+              numeric
+              value={s.fields.heightCm}
+              onChangeText={s.set('heightCm')}
+              error={s.errors.heightCm}
+              style={styles.half}
+            />
           </View>
           <Text style={[styles.heading, { color: theme.colors.onSurface }]} accessibilityRole="header">
             Daily Targets
           </Text>
           {targetFields.map((t) => (
-            <_Field key={t.key} label={t.label} suffix={t.unit} whole value={s.fields[t.key]} onChangeText={s.set(t.key)} error={s.errors[t.key]} />
+            <_Field
+              key={t.key}
+              label={t.label}
+              suffix={t.unit}
+              whole
+              value={s.fields[t.key]}
+              onChangeText={s.set(t.key)}
+              error={s.errors[t.key]}
+            />
           ))}
-          <Button mode="outlined" icon="calculator-variant-outline" onPress={s._recalculate} accessibilityLabel="Recalculate from my profile" style={styles.recalc}>
+          <Button
+            mode="outlined"
+            icon="calculator-variant-outline"
+            onPress={s._recalculate}
+            accessibilityLabel="Recalculate from my profile"
+            style={styles.recalc}
+          >
             Recalculate from my profile
           </Button>
           {s.recalcNote ? (

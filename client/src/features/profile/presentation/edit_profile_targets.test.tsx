@@ -74,7 +74,11 @@ describe('daily targets in Edit Profile', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Recalculate from my profile' }));
     const expected = recalculatedTargets(record(SET_UP), initialProfileFields(record(SET_UP))) as Record<string, string>;
     expect([value('Calories'), value('Protein'), value('Carbs'), value('Fat'), value('Water')]).toEqual([
-      expected.calorieGoal, expected.proteinGoal, expected.carbsGoal, expected.fatGoal, '3000',
+      expected.calorieGoal,
+      expected.proteinGoal,
+      expected.carbsGoal,
+      expected.fatGoal,
+      '3000',
     ]);
     expect(value('Calories')).not.toBe('2100');
     expect(screen.getByText('Calculated from your profile — adjust if needed')).toBeTruthy();
@@ -91,7 +95,11 @@ describe('daily targets in Edit Profile', () => {
   it.each([
     ['the record as it is', {}, { calorieGoal: '1350', proteinGoal: '135', carbsGoal: '101', fatGoal: '45' }],
     ['the weight as typed in the form', { weightKg: '80' }, { calorieGoal: '1625', proteinGoal: '162', carbsGoal: '122', fatGoal: '54' }],
-    ['a weight that is not usable falls back to the record', { weightKg: '60,5x' }, { calorieGoal: '1350', proteinGoal: '135', carbsGoal: '101', fatGoal: '45' }],
+    [
+      'a weight that is not usable falls back to the record',
+      { weightKg: '60,5x' },
+      { calorieGoal: '1350', proteinGoal: '135', carbsGoal: '101', fatGoal: '45' },
+    ],
   ])('the calculation uses %s', (_, typed, expected) => {
     const fields = { ...initialProfileFields(record(SET_UP)), ...typed };
     expect(recalculatedTargets(record(SET_UP), fields, new Date(2025, 5, 1))).toEqual(expected);

@@ -35,12 +35,23 @@ function useSelectedStyle() {
   };
 }
 
-function _ActivityTile({ emoji, label, description, selected, radio }: { emoji: string; label: string; description: string; selected: boolean; radio: RadioItemProps }) {
+function _ActivityTile({
+  emoji,
+  label,
+  description,
+  selected,
+  radio,
+}: {
+  emoji: string;
+  label: string;
+  description: string;
+  selected: boolean;
+  radio: RadioItemProps;
+}) {
   const theme = useAppTheme();
   const look = useSelectedStyle();
   return (
-    <Pressable {...radio} accessibilityLabel={label} style={[styles.activity, selected ? look.selected : look.idle]}
-    >
+    <Pressable {...radio} accessibilityLabel={label} style={[styles.activity, selected ? look.selected : look.idle]}>
       <Text style={styles.emoji}>{emoji}</Text>
       <View style={styles.activityTexts}>
         <Text style={[styles.activityLabel, { color: selected ? GREEN : theme.colors.onSurface }]}>{label}</Text>
@@ -167,7 +178,9 @@ export function ExerciseProfileScreen({ profile, onClose = pop }: EditorProps) {
                 ]}
               >
                 {selected ? <MaterialCommunityIcons name="check" size={16} color={GREEN} /> : null}
-                <Text style={[styles.chipLabel, { color: theme.colors.onSurface }, selected && { fontFamily: interFamily(600) }]}>{t.label}</Text>
+                <Text style={[styles.chipLabel, { color: theme.colors.onSurface }, selected && { fontFamily: interFamily(600) }]}>
+                  {t.label}
+                </Text>
               </Pressable>
             );
           })}
@@ -180,12 +193,7 @@ export function ExerciseProfileScreen({ profile, onClose = pop }: EditorProps) {
           {sessionLengths.map((l, i) => {
             const selected = s.choices.durationMins === l.minutes;
             return (
-              <Pressable
-                key={l.minutes}
-                {...sessionGroup.itemProps(l.minutes, i)}
-                accessibilityLabel={l.label}
-                style={styles.radioRow}
-              >
+              <Pressable key={l.minutes} {...sessionGroup.itemProps(l.minutes, i)} accessibilityLabel={l.label} style={styles.radioRow}>
                 <MaterialCommunityIcons
                   name={selected ? 'radiobox-marked' : 'radiobox-blank'}
                   size={22}

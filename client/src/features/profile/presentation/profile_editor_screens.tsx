@@ -25,7 +25,8 @@ function editorRoute(Editor: Editor) {
     const query = useQuery({ ...profileProvider, refetchOnMount: false });
     let body;
     if (query.status === 'pending') body = <LoadingView />;
-    else if (query.status === 'error') body = <ErrorView message="Failed to load profile" onRetry={() => void query.refetch()} retryLabel="Retry" />;
+    else if (query.status === 'error')
+      body = <ErrorView message="Failed to load profile" onRetry={() => void query.refetch()} retryLabel="Retry" />;
     else body = <Editor profile={query.data as JsonObject} onClose={(saved) => pop(saved)} />;
     return (
       <View role="main" style={{ flex: 1, backgroundColor: theme.colors.background }}>

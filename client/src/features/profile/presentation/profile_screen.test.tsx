@@ -50,8 +50,13 @@ describe('identity and figures', () => {
     ['an empty display name counts as none', `${BASE},"display_name":""`, 'U', 'sam_k', []],
     ['a name starting with an emoji keeps it whole', `${BASE},"display_name":"😀 Jo"`, '😀', '😀 Jo', []],
     ['weight 80, goal lose', `${BASE},"weight_kg":80,"goal":"lose"`, 'U', 'sam_k', ['80kg', 'Weight', 'Lose Weight', 'Goal']],
-    ['72.0 reads 72, other goal text unchanged', `${BASE},"weight_kg":72.0,"height_cm":180.50,"goal":"bulk"`, 'U', 'sam_k',
-      ['72kg', 'Weight', '180.5cm', 'Height', 'bulk', 'Goal']],
+    [
+      '72.0 reads 72, other goal text unchanged',
+      `${BASE},"weight_kg":72.0,"height_cm":180.50,"goal":"bulk"`,
+      'U',
+      'sam_k',
+      ['72kg', 'Weight', '180.5cm', 'Height', 'bulk', 'Goal'],
+    ],
     ['height only, null goal', `${BASE},"height_cm":168,"goal":null`, 'U', 'sam_k', ['168cm', 'Height']],
     ['a goal without weight or height shows no row', `${BASE},"goal":"maintain","weight_kg":null`, 'U', 'sam_k', []],
   ])('%s', async (_, fields, initial, name, expected) => {
@@ -124,10 +129,21 @@ describe('sign-out', () => {
     ['Sign out', true],
   ])('with a write still waiting to be sent it asks first: %s', async (answer, signsOut) => {
     fake.on('POST', LOGOUT, { status: 204 });
-    await enqueue({ key: 'k1', kind: 'food', bodyText: '{}', loggedAt: new Date().toISOString(), zone: 'UTC', day: '2026-12-20', name: 'Banana', account: null });
+    await enqueue({
+      key: 'k1',
+      kind: 'food',
+      bodyText: '{}',
+      loggedAt: new Date().toISOString(),
+      zone: 'UTC',
+      day: '2026-12-20',
+      name: 'Banana',
+      account: null,
+    });
     const { navigation } = open();
     fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
-    expect(await screen.findByText('1 entry has not been sent yet. It stays on this device and is sent when you sign in to this account again.')).toBeTruthy();
+    expect(
+      await screen.findByText('1 entry has not been sent yet. It stays on this device and is sent when you sign in to this account again.'),
+    ).toBeTruthy();
     expect(fake.requestsTo(LOGOUT)).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: answer }));
     if (signsOut) {
@@ -135,7 +151,11 @@ describe('sign-out', () => {
       // Kept for this account's next sign-in.
       expect(pendingCount()).toBe(1);
     } else {
-      await waitFor(() => expect(screen.queryByText('1 entry has not been sent yet. It stays on this device and is sent when you sign in to this account again.')).toBeNull());
+      await waitFor(() =>
+        expect(
+          screen.queryByText('1 entry has not been sent yet. It stays on this device and is sent when you sign in to this account again.'),
+        ).toBeNull(),
+      );
       expect(navigation.calls).not.toContainEqual({ verb: 'go', path: '/login' });
       expect(pendingCount()).toBe(1);
       expect(fakeSecureStore.data.has('qev_refresh_token')).toBe(true);

@@ -91,9 +91,7 @@ export function _StatCard({ value, label, note }: { value: string; label: string
       accessible
       accessibilityLabel={`${label}: ${value}${note ? `, ${note}` : ''}`}
     >
-      <Text style={[styles.statValue, { color: theme.colors.onSurface }]}>
-        {value}
-      </Text>
+      <Text style={[styles.statValue, { color: theme.colors.onSurface }]}>{value}</Text>
       <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
       {note ? <Text style={[styles.statNote, { color: theme.colors.onSurfaceVariant }]}>{note}</Text> : null}
     </View>
@@ -160,7 +158,13 @@ function _DeleteDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
           <Button onPress={() => onClose(false)} accessibilityLabel="Cancel">
             Cancel
           </Button>
-          <Button mode="contained" buttonColor={RED} textColor={Colors.onColour} onPress={() => onClose(true)} accessibilityLabel="Delete Forever">
+          <Button
+            mode="contained"
+            buttonColor={RED}
+            textColor={Colors.onColour}
+            onPress={() => onClose(true)}
+            accessibilityLabel="Delete Forever"
+          >
             Delete Forever
           </Button>
         </Dialog.Actions>
@@ -249,7 +253,13 @@ export function ProfileScreen() {
           <_SettingsTile icon="account-outline" title="Edit Profile" onPress={() => void s._openEditor('/profile/edit')} />
           <_SettingsTile icon="run" title="Exercise Profile" onPress={() => void s._openEditor('/profile/exercise')} />
           <_SettingsTile icon="tune" title="App Settings" subtitle="Notifications, goals, home screen" onPress={() => push('/settings')} />
-          <_SettingsTile icon="palette-outline" title="Theme" trailing={<_ThemeToggle />} trailingLabel={themeLabel} onPress={() => s.setOverlay('theme')} />
+          <_SettingsTile
+            icon="palette-outline"
+            title="Theme"
+            trailing={<_ThemeToggle />}
+            trailingLabel={themeLabel}
+            onPress={() => s.setOverlay('theme')}
+          />
           <_SettingsTile icon="link-variant" title="Linked Accounts" onPress={() => s.setOverlay('linked')} />
         </_SettingsCard>
 
@@ -303,7 +313,16 @@ const styles = StyleSheet.create({
   name: { fontSize: 22, fontFamily: interFamily(700) },
   figures: { flexDirection: 'row', gap: 10, marginBottom: 20 },
   figuresStacked: { flexDirection: 'column' },
-  stat: { flex: 1, borderWidth: 1, borderRadius: 16, paddingVertical: 12, paddingHorizontal: 4, justifyContent: 'center', alignItems: 'center', gap: 2 },
+  stat: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 2,
+  },
   statValue: { fontSize: 17, fontFamily: interFamily(700), textAlign: 'center' },
   statLabel: { fontSize: 12, fontFamily: interFamily(400) },
   statNote: { fontSize: 11, fontFamily: interFamily(400), textAlign: 'center' },

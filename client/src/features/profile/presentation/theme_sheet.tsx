@@ -11,7 +11,17 @@ import { interFamily, useAppTheme } from '@/shared/theme/app_theme';
 import { Colors } from '@/shared/theme/colors';
 
 /** A sheet with rounded top corners at the bottom of the screen; tapping outside dismisses it. */
-export function BottomSheet({ visible, onDismiss, label, children }: { visible: boolean; onDismiss: () => void; label: string; children: ReactNode }) {
+export function BottomSheet({
+  visible,
+  onDismiss,
+  label,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  label: string;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (

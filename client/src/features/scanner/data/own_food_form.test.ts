@@ -28,7 +28,11 @@ describe('the create-food checks', () => {
     ['sugars above carbohydrate', { carbs: '10', sugar: '12' }, { sugar: messages.sugarAboveCarbs }],
     ['sugars without carbohydrate', { sugar: '12' }, {}],
     ['macros above 100 g together', { protein: '40', carbs: '40', fat: '30' }, { fat: messages.macrosAbove100 }],
-    ['several problems at once', { name: '', protein: 'x', salt: '-1' }, { name: messages.nameMissing, protein: messages.notNumber, salt: messages.negative }],
+    [
+      'several problems at once',
+      { name: '', protein: 'x', salt: '-1' },
+      { name: messages.nameMissing, protein: messages.notNumber, salt: messages.negative },
+    ],
   ])('%s', (_, over, expected) => {
     const { errors, values } = validateOwnFood(form(over));
     expect(errors).toEqual(expected);

@@ -147,7 +147,10 @@ describe('CreateFoodScreen', () => {
       if (calls === 1) throw connectionError();
       return { status: 409, body: { error: 'You already have a food with this barcode', field: 'barcode' } };
     });
-    fake.on('POST', '/api/v1/products/scan', { status: 200, body: { found: true, product: { id: ID, own: true, name: storedName, energy_kcal: 451.7 } } });
+    fake.on('POST', '/api/v1/products/scan', {
+      status: 200,
+      body: { found: true, product: { id: ID, own: true, name: storedName, energy_kcal: 451.7 } },
+    });
     const { result } = await openForm({ barcode: '5012345678900' });
     fillAll();
     fireEvent.press(screen.getByRole('button', { name: 'Save food' }));

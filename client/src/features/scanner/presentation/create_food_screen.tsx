@@ -65,7 +65,8 @@ export function CreateFoodScreen({ barcode, productId }: CreateFoodScreenProps) 
   let body: React.ReactNode;
   if (!editing) body = <_FoodForm barcode={barcode} />;
   else if (existing.isPending) body = <LoadingView />;
-  else if (existing.isError) body = <ErrorView message="Failed to load the food" onRetry={() => void existing.refetch()} retryLabel="Retry" />;
+  else if (existing.isError)
+    body = <ErrorView message="Failed to load the food" onRetry={() => void existing.refetch()} retryLabel="Retry" />;
   else body = <_FoodForm product={existing.data} barcode={existing.data.barcode} />;
 
   return (
@@ -161,9 +162,7 @@ function _FoodForm({ barcode, product }: { barcode?: string; product?: Product }
           Per 100 g
         </Text>
         <View style={styles.energyRow}>
-          <View style={styles.flex}>
-            {field('energy', 'Energy', { numeric: true, suffix: fields.energyUnit, helper: kcalHint })}
-          </View>
+          <View style={styles.flex}>{field('energy', 'Energy', { numeric: true, suffix: fields.energyUnit, helper: kcalHint })}</View>
           <_UnitChoice value={fields.energyUnit} onChange={(u) => setFields((f) => ({ ...f, energyUnit: u }))} />
         </View>
         <View style={styles.grid}>
@@ -257,7 +256,10 @@ function _UnitChoice({ value, onChange }: { value: EnergyUnit; onChange: (u: Ene
             accessibilityLabel={`Energy in ${u}`}
             style={[styles.unit, selected && { backgroundColor: Colors.primary }]}
           >
-            <Text variant="labelLarge" style={{ color: selected ? Colors.onColour : theme.colors.onSurface, fontFamily: interFamily(selected ? 700 : 500) }}>
+            <Text
+              variant="labelLarge"
+              style={{ color: selected ? Colors.onColour : theme.colors.onSurface, fontFamily: interFamily(selected ? 700 : 500) }}
+            >
               {u}
             </Text>
           </Pressable>
@@ -271,7 +273,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   flex: { flex: 1 },
   content: { padding: 16, paddingBottom: 40 },
-  barcode: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 14 },
+  barcode: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginBottom: 14,
+  },
   heading: { fontFamily: interFamily(600), marginTop: 4, marginBottom: 10 },
   field: { marginBottom: 8 },
   energyRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

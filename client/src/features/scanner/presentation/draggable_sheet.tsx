@@ -3,15 +3,7 @@
 // the back button. It covers the tab bar (drawn over the whole frame), but not as a native modal,
 // so the app's short messages stay visible above it. In a wide window it keeps to the centred column.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  useWindowDimensions,
-} from 'react-native';
-
+import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent, useWindowDimensions } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLUMN_WIDTH } from '@/shared/layout/wide_layout';
@@ -85,9 +77,7 @@ export function DraggableSheet({
     if (closedRef.current) return;
     closedRef.current = true;
     extent.stopAnimation();
-    Animated.timing(extent, { toValue: 0, duration: 160, useNativeDriver: false }).start(() =>
-      onCloseRef.current(),
-    );
+    Animated.timing(extent, { toValue: 0, duration: 160, useNativeDriver: false }).start(() => onCloseRef.current());
   }, [extent]);
 
   useEffect(() => {
@@ -172,7 +162,10 @@ export function DraggableSheet({
           <View style={styles.body}>{children}</View>
           {footer !== undefined ? (
             <View
-              style={[styles.footer, { borderColor: theme.qev.palette.outline, backgroundColor: theme.colors.surface, paddingBottom: 16 + safeBottom }]}
+              style={[
+                styles.footer,
+                { borderColor: theme.qev.palette.outline, backgroundColor: theme.colors.surface, paddingBottom: 16 + safeBottom },
+              ]}
               onLayout={(e) => setFooterHeight(e.nativeEvent.layout.height)}
               testID={testID ? `${testID}-footer` : undefined}
             >

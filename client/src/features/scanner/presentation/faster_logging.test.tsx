@@ -12,16 +12,37 @@ import { ScannerScreen } from './scanner_screen';
 
 // The sheet opens on the meal of the time of day: these tests run at lunchtime (only the date is
 // faked; timers are the real ones).
-const REAL_TIMERS = ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] as const;
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
 beforeEach(() => jest.useFakeTimers({ now: new Date(2027, 0, 4, 12, 30), doNotFake: [...REAL_TIMERS] }));
 afterEach(() => jest.useRealTimers());
-
 
 const SCAN = '/api/v1/products/scan';
 const RECENT = '/api/v1/products/recent';
 const LOGS = '/api/v1/food-logs';
 const CODE = '5012345678900';
-const OWN = { id: '0b6b3f0e-4a4e-4a57-9d7c-2f3f1d6b9a10', own: true, barcode: CODE, name: 'Corner Mill granola', energy_kcal: 451.7, protein_g: 9.5 };
+const OWN = {
+  id: '0b6b3f0e-4a4e-4a57-9d7c-2f3f1d6b9a10',
+  own: true,
+  barcode: CODE,
+  name: 'Corner Mill granola',
+  energy_kcal: 451.7,
+  protein_g: 9.5,
+};
 
 let fake: FakeServer;
 beforeEach(() => {
@@ -74,8 +95,20 @@ describe('an unknown barcode', () => {
 describe('recent foods', () => {
   const recent = {
     recent: [
-      { product: { id: 4, name: 'Cola', energy_kcal: 42 }, meal_type: 'drink', serving_g: null, serving_ml: 330.0, logged_at: '2025-03-07T09:00:00Z' },
-      { product: { id: 1, name: 'Banana', energy_kcal: 89 }, meal_type: 'breakfast', serving_g: 120.0, serving_ml: null, logged_at: '2025-03-07T08:00:00Z' },
+      {
+        product: { id: 4, name: 'Cola', energy_kcal: 42 },
+        meal_type: 'drink',
+        serving_g: null,
+        serving_ml: 330.0,
+        logged_at: '2025-03-07T09:00:00Z',
+      },
+      {
+        product: { id: 1, name: 'Banana', energy_kcal: 89 },
+        meal_type: 'breakfast',
+        serving_g: 120.0,
+        serving_ml: null,
+        logged_at: '2025-03-07T08:00:00Z',
+      },
       { product: { id: 'bad', name: 7 }, meal_type: 'lunch', serving_g: 10, logged_at: '2025-03-07T07:00:00Z' },
     ],
   };
@@ -90,7 +123,12 @@ describe('recent foods', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Banana, 120g, 107 kcal' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Add 120g to Lunch' }));
     await waitFor(() => expect(fake.requestsTo(LOGS, 'POST')).toHaveLength(1));
-    expect(fake.requestsTo(LOGS, 'POST')[0].body).toMatchObject({ product_id: 1, meal_type: 'lunch', serving_g: 120, calories_kcal: 106.8 });
+    expect(fake.requestsTo(LOGS, 'POST')[0].body).toMatchObject({
+      product_id: 1,
+      meal_type: 'lunch',
+      serving_g: 120,
+      calories_kcal: 106.8,
+    });
     // The list is asked again, so the food moves to the front.
     await waitFor(() => expect(fake.requestsTo(RECENT, 'GET')).toHaveLength(2));
   });
@@ -98,7 +136,17 @@ describe('recent foods', () => {
   it('a card names the serving as the sheet will log it, fraction included', async () => {
     fake.on('GET', RECENT, {
       status: 200,
-      body: { recent: [{ product: { id: 2, name: 'Apple', energy_kcal: 52 }, meal_type: 'lunch', serving_g: 12.5, serving_ml: null, logged_at: '2025-03-07T09:00:00Z' }] },
+      body: {
+        recent: [
+          {
+            product: { id: 2, name: 'Apple', energy_kcal: 52 },
+            meal_type: 'lunch',
+            serving_g: 12.5,
+            serving_ml: null,
+            logged_at: '2025-03-07T09:00:00Z',
+          },
+        ],
+      },
     });
     renderWithProviders(<ScannerScreen />, { route: '/scanner' });
     fireEvent.press(await screen.findByRole('button', { name: 'Apple, 12.5g, 7 kcal' }));

@@ -18,7 +18,15 @@ const destructive = Colors.danger;
 
 export const editFoodPath = (id: string) => `/scanner/create-food?id=${encodeURIComponent(id)}`;
 
-export function OwnFoodActions({ product, onEdited, onDeleted }: { product: Product; onEdited: (p: Product) => void; onDeleted: () => void }) {
+export function OwnFoodActions({
+  product,
+  onEdited,
+  onDeleted,
+}: {
+  product: Product;
+  onEdited: (p: Product) => void;
+  onDeleted: () => void;
+}) {
   const theme = useAppTheme();
   const [confirming, setConfirming] = useState(false);
   const flight = useSingleFlight();

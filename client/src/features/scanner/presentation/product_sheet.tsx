@@ -49,7 +49,11 @@ export const PRODUCT_SHEET_MAX = 0.95;
  * The sheet's state: the amount field, the meal and the log request. The field's text decides the
  * serving: the tiles count and the button logs what it shows, or, when it cannot be used, nothing.
  */
-export function useProductSheetState(product: Product, onLogged: () => void, initial: { serving?: number; meal?: MealType; day?: Date } = {}) {
+export function useProductSheetState(
+  product: Product,
+  onLogged: () => void,
+  initial: { serving?: number; meal?: MealType; day?: Date } = {},
+) {
   const startServing = initial.serving !== undefined ? clampServing(initial.serving) : INITIAL_SERVING;
   const [mealType, setMealType] = useState<MealType>(initial.meal ?? INITIAL_MEAL);
   // A recent food's serving is shown as it was logged (12.5 stays 12.5).
@@ -222,11 +226,7 @@ function ProductSheetBody({
   const meals = useRadioGroup({ options: mealTypes, selected: s.mealType, onSelect: s.setMealType, label: 'Add to' });
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="product-sheet-scroll"
-    >
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="product-sheet-scroll">
       <Text variant="displaySmall" style={[styles.name, { color: theme.colors.onSurface }]}>
         {product.name ?? 'Unknown Product'}
       </Text>
@@ -297,7 +297,14 @@ function ProductSheetBody({
       </View>
 
       {s.amountError !== undefined ? (
-        <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.amountMessage} nativeID="serving-message" testID="serving-message">
+        <HelperText
+          type="error"
+          visible
+          accessibilityLiveRegion="polite"
+          style={styles.amountMessage}
+          nativeID="serving-message"
+          testID="serving-message"
+        >
           {s.amountError}
         </HelperText>
       ) : null}
@@ -328,7 +335,6 @@ function ProductSheetBody({
           <SelectChip key={m} label={mealLabel(m)} selected={m === s.mealType} radio={meals.itemProps(m, i)} />
         ))}
       </View>
-
     </ScrollView>
   );
 }
@@ -399,7 +405,17 @@ export function _NutritionGrid({ figures }: { figures: NutritionFigures | null }
  * For a product without an energy figure: says so, and takes the figure from the label. Left
  * empty, the entry is logged with 0 kcal, and the note says that before the user logs it.
  */
-function _UnknownEnergy({ unit, text, onChangeText, error }: { unit: 'g' | 'ml'; text: string; onChangeText: (t: string) => void; error?: string }) {
+function _UnknownEnergy({
+  unit,
+  text,
+  onChangeText,
+  error,
+}: {
+  unit: 'g' | 'ml';
+  text: string;
+  onChangeText: (t: string) => void;
+  error?: string;
+}) {
   const theme = useAppTheme();
   const label = `Energy, kcal per 100 ${unit}`;
   return (

@@ -100,7 +100,12 @@ const _RecentCard = memo(function _RecentCard({ food, onPick }: { food: RecentFo
     >
       <View style={styles.cardTop}>
         {/* The full name is the card's accessible name and heads the sheet the card opens. */}
-        <Text variant="titleSmall" numberOfLines={1} style={[styles.cardName, { color: theme.colors.onSurface }]} {...clipOk('full-text-elsewhere')}>
+        <Text
+          variant="titleSmall"
+          numberOfLines={1}
+          style={[styles.cardName, { color: theme.colors.onSurface }]}
+          {...clipOk('full-text-elsewhere')}
+        >
           {food.product.name ?? 'Unknown'}
           {WORD_END}
         </Text>

@@ -11,10 +11,24 @@ import { ScannerScreen, SEARCH_HINT } from './scanner_screen';
 
 // The sheet opens on the meal of the time of day: these tests run at lunchtime (only the date is
 // faked; timers are the real ones).
-const REAL_TIMERS = ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] as const;
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
 beforeEach(() => jest.useFakeTimers({ now: new Date(2027, 0, 4, 12, 30), doNotFake: [...REAL_TIMERS] }));
 afterEach(() => jest.useRealTimers());
-
 
 const SCAN = '/api/v1/products/scan';
 const SEARCH = '/api/v1/products/search';
@@ -30,8 +44,7 @@ afterEach(() => {
 
 const scans = () => server.requestsTo(SCAN, 'POST');
 const searches = () => server.requestsTo(SEARCH, 'GET');
-const notFoundText = (code: string) =>
-  `No product found for barcode: ${code}\n\nYou can add it yourself with "Create this food".`;
+const notFoundText = (code: string) => `No product found for barcode: ${code}\n\nYou can add it yourself with "Create this food".`;
 
 async function show(code: string) {
   await act(async () => fakeCameraScanner.show(code));
@@ -184,7 +197,12 @@ describe('ScannerScreen search', () => {
     fireEvent.press(screen.getByLabelText('Search'));
   };
   const products = (n: number) =>
-    Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Yoghurt ${i + 1}`, brand: i === 0 ? 'Brand A' : null, energy_kcal: 59.5 + i }));
+    Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      name: `Yoghurt ${i + 1}`,
+      brand: i === 0 ? 'Brand A' : null,
+      energy_kcal: 59.5 + i,
+    }));
 
   it('sends nothing while typing, nor for fewer than 2 characters after trimming', async () => {
     renderScanner();
@@ -235,11 +253,7 @@ describe('ScannerScreen search', () => {
     ]);
     expect(screen.getByText('Brand A')).toBeTruthy();
     // 59.5, 60.5, 61.5 round half away from zero; the unnamed product has no energy figure.
-    expect(screen.getAllByText(/kcal\/100g$/).map((t) => t.props.children)).toEqual([
-      '60 kcal/100g',
-      '61 kcal/100g',
-      '62 kcal/100g',
-    ]);
+    expect(screen.getAllByText(/kcal\/100g$/).map((t) => t.props.children)).toEqual(['60 kcal/100g', '61 kcal/100g', '62 kcal/100g']);
     fireEvent.press(rows[1]);
     expect(screen.queryByText('Search Results')).toBeNull();
     expect(await screen.findByText('Add 100g to Lunch')).toBeTruthy();

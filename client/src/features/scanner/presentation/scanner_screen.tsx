@@ -50,13 +50,12 @@ export function ScannerScreen({ day }: { day?: string }) {
   // the camera area keeps the height its messages need.
   const narrow = useNarrowLayout();
   const Body = narrow ? ScrollView : View;
-  const bodyProps = narrow ? { contentContainerStyle: styles.bodyScroll, keyboardShouldPersistTaps: 'handled' as const, style: styles.body } : { style: styles.body };
+  const bodyProps = narrow
+    ? { contentContainerStyle: styles.bodyScroll, keyboardShouldPersistTaps: 'handled' as const, style: styles.body }
+    : { style: styles.body };
 
   return (
-    <View
-      style={[styles.root, { backgroundColor: theme.colors.background }]}
-      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-    >
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
       <TitleBar title="Scanner" />
 
       <Body {...bodyProps}>
@@ -80,15 +79,25 @@ export function ScannerScreen({ day }: { day?: string }) {
             autoCapitalize="none"
             onSubmitEditing={state._searchProduct}
             style={styles.searchInput}
-            left={<TextField.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" aria-hidden focusable={false} />}
+            left={
+              <TextField.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" aria-hidden focusable={false} />
+            }
             right={
               state.busy ? (
                 <TextField.Icon
-                  icon={() => <ActivityIndicator size={18} color={Colors.primary} testID="search-progress" accessibilityLabel="Searching" />}
+                  icon={() => (
+                    <ActivityIndicator size={18} color={Colors.primary} testID="search-progress" accessibilityLabel="Searching" />
+                  )}
                   disabled
                 />
               ) : (
-                <TextField.Icon icon="send" color={Colors.primary} accessibilityLabel="Search" onPress={state._searchProduct} testID="search-send" />
+                <TextField.Icon
+                  icon="send"
+                  color={Colors.primary}
+                  accessibilityLabel="Search"
+                  onPress={state._searchProduct}
+                  testID="search-send"
+                />
               )
             }
             testID="search-field"
@@ -220,9 +229,7 @@ function NotFoundDialog({ barcode, onClose, onCreate }: { barcode: string; onClo
       <Dialog visible onDismiss={onClose} style={dialogFrame} testID="not-found-dialog">
         <Dialog.Title>Product Not Found</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">
-            {`No product found for barcode: ${barcode}\n\nYou can add it yourself with "Create this food".`}
-          </Text>
+          <Text variant="bodyMedium">{`No product found for barcode: ${barcode}\n\nYou can add it yourself with "Create this food".`}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCreate} textColor={Colors.primary} accessibilityLabel="Create this food">
@@ -293,13 +300,20 @@ function ResultRow({ product, onPress }: { product: Product; onPress: () => void
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[name, product.brand, energy !== undefined ? `${roundHalfAway(energy)} kcal/100g` : undefined].filter(Boolean).join(', ')}
+      accessibilityLabel={[name, product.brand, energy !== undefined ? `${roundHalfAway(energy)} kcal/100g` : undefined]
+        .filter(Boolean)
+        .join(', ')}
       style={({ pressed }) => [styles.resultRow, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >
       <MaterialCommunityIcons name="food-apple-outline" size={22} color={theme.colors.onSurfaceVariant} style={styles.resultIcon} />
       <View style={[styles.resultText, narrow && styles.resultTextNarrow]}>
         {/* The full name is the row's accessible name and heads the sheet the row opens. */}
-        <Text variant="titleMedium" numberOfLines={narrow ? 2 : 1} style={{ color: theme.colors.onSurface }} {...clipOk('full-text-elsewhere')}>
+        <Text
+          variant="titleMedium"
+          numberOfLines={narrow ? 2 : 1}
+          style={{ color: theme.colors.onSurface }}
+          {...clipOk('full-text-elsewhere')}
+        >
           {name}
           {WORD_END}
         </Text>
@@ -343,4 +357,3 @@ const styles = StyleSheet.create({
   resultTextNarrow: { marginRight: 0 },
   resultKcal: { color: Colors.primary, fontFamily: interFamily(700) },
 });
-

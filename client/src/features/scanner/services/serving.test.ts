@@ -1,7 +1,17 @@
 import { decodeJson, encodeJson } from '@/core/api/json_value';
 
 import { readProduct, type Product } from '@/data/products/product_record';
-import { addButtonLabel, checkServing, entryPlace, mealForTime, foodLogBody, nutritionTiles, scaled, servingPresets, servingUnit } from './serving';
+import {
+  addButtonLabel,
+  checkServing,
+  entryPlace,
+  mealForTime,
+  foodLogBody,
+  nutritionTiles,
+  scaled,
+  servingPresets,
+  servingUnit,
+} from './serving';
 
 const product = (text: string): Product => readProduct(decodeJson(text))!;
 
@@ -84,7 +94,7 @@ describe('scaling and the posted body', () => {
   });
 
   it.each([
-    ['known energy is the product\'s, whatever was typed', '{"energy_kcal":52}', 40, 150, 78],
+    ["known energy is the product's, whatever was typed", '{"energy_kcal":52}', 40, 150, 78],
     ['unknown energy takes the figure the user entered', '{"name":"x"}', 40, 150, 60],
     ['unknown energy left empty is sent as 0', '{"name":"x"}', undefined, 150, 0],
   ])('%s', (_label, json, typed, serving, kcal) => {

@@ -149,7 +149,8 @@ export const UNKNOWN_ENERGY = '? kcal';
 
 /** The six tiles of the nutrition grid, values already scaled to the serving; null: no usable amount. */
 export function nutritionTiles(n: NutritionFigures | null): NutritionTile[] {
-  const fixed = (x: number | undefined, decimals: number) => (n === null || x === undefined ? NO_FIGURE : `${toFixedHalfAway(x, decimals)}g`);
+  const fixed = (x: number | undefined, decimals: number) =>
+    n === null || x === undefined ? NO_FIGURE : `${toFixedHalfAway(x, decimals)}g`;
   const energy = n === null ? NO_FIGURE : n.energy === undefined ? UNKNOWN_ENERGY : `${roundHalfAway(n.energy)} kcal`;
   return [
     { label: 'Calories', value: energy, color: Colors.calories },

@@ -4,13 +4,16 @@ import { fakePreferences } from '@/platform/preferences/preferences.fake';
 import { InvalidReminderTimeError, _load, _saveNotifTime } from './settings_prefs';
 
 describe('the morning reminder time', () => {
-  test.each(['24:45', '07:60', '-1:00', '7:30', '07:5', '', 'ab:cd'])('%p is refused before anything is stored or cancelled', async (text) => {
-    fakePreferences.seed({ notif_morning_time: '06:10', notif_morning: false });
-    await expect(_saveNotifTime(text)).rejects.toBeInstanceOf(InvalidReminderTimeError);
-    expect(JSON.parse(fakePreferences.data.get('notif_morning_time')!)).toBe('06:10');
-    expect(JSON.parse(fakePreferences.data.get('notif_morning')!)).toBe(false);
-    expect(fakeNotifications.calls).toEqual([]);
-  });
+  test.each(['24:45', '07:60', '-1:00', '7:30', '07:5', '', 'ab:cd'])(
+    '%p is refused before anything is stored or cancelled',
+    async (text) => {
+      fakePreferences.seed({ notif_morning_time: '06:10', notif_morning: false });
+      await expect(_saveNotifTime(text)).rejects.toBeInstanceOf(InvalidReminderTimeError);
+      expect(JSON.parse(fakePreferences.data.get('notif_morning_time')!)).toBe('06:10');
+      expect(JSON.parse(fakePreferences.data.get('notif_morning')!)).toBe(false);
+      expect(fakeNotifications.calls).toEqual([]);
+    },
+  );
 
   test.each(['00:00', '23:59', '07:05'])('%p is stored and scheduled', async (text) => {
     await _saveNotifTime(text);

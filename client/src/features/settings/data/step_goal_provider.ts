@@ -3,7 +3,6 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { GOAL_DEFAULTS } from '@/core/utils/goal_defaults';
 import { preferences } from '@/platform/preferences/preferences';
 
-
 /** The daily step goal chosen on the settings screen ("step_goal"); 10,000 until one is chosen. */
 export async function readStepGoal(): Promise<number> {
   try {

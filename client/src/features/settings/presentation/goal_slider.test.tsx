@@ -21,7 +21,15 @@ describe('GoalSlider', () => {
   function show(value = 10000) {
     const onValueChange = jest.fn();
     renderWithProviders(
-      <GoalSlider label="Daily Step Goal" value={value} min={2000} max={25000} step={500} valueText={String(value)} onValueChange={onValueChange} />,
+      <GoalSlider
+        label="Daily Step Goal"
+        value={value}
+        min={2000}
+        max={25000}
+        step={500}
+        valueText={String(value)}
+        onValueChange={onValueChange}
+      />,
     );
     return onValueChange;
   }

@@ -63,7 +63,14 @@ export function GoalSlider({ label, value, min, max, step, valueText, onValueCha
       ? {
           tabIndex: 0,
           onKeyDown: (e: { key: string; preventDefault: () => void }) => {
-            const next: Record<string, number> = { ArrowRight: shown + step, ArrowUp: shown + step, ArrowLeft: shown - step, ArrowDown: shown - step, Home: min, End: max };
+            const next: Record<string, number> = {
+              ArrowRight: shown + step,
+              ArrowUp: shown + step,
+              ArrowLeft: shown - step,
+              ArrowDown: shown - step,
+              Home: min,
+              End: max,
+            };
             if (!(e.key in next)) return;
             e.preventDefault();
             onValueChange(Math.min(max, Math.max(min, next[e.key])));
@@ -91,10 +98,7 @@ export function GoalSlider({ label, value, min, max, step, valueText, onValueCha
       <View pointerEvents="none" style={[styles.track, { backgroundColor: colors.inactive }]}>
         <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: colors.active }]} />
       </View>
-      <View
-        pointerEvents="none"
-        style={[styles.thumb, { backgroundColor: colors.thumb, left: fraction * Math.max(0, width - THUMB) }]}
-      />
+      <View pointerEvents="none" style={[styles.thumb, { backgroundColor: colors.thumb, left: fraction * Math.max(0, width - THUMB) }]} />
     </View>
   );
 }

@@ -42,26 +42,33 @@ export function NotificationsBlockedNotice() {
   if (!isBlocked(state)) return null;
   const web = Platform.OS === 'web';
   // On the phone a refusal that may be asked again is asked again; one for good needs the settings.
-  const action =
-    web ? null : state === 'denied' ? (
-      <Button mode="outlined" onPress={() => void permissions.request('notifications').then(check, check)} style={styles.button}>
-        Allow notifications
-      </Button>
-    ) : (
-      <Button mode="outlined" onPress={() => void permissions.openSettings().then(check, check)} style={styles.button}>
-        Open settings
-      </Button>
-    );
+  const action = web ? null : state === 'denied' ? (
+    <Button mode="outlined" onPress={() => void permissions.request('notifications').then(check, check)} style={styles.button}>
+      Allow notifications
+    </Button>
+  ) : (
+    <Button mode="outlined" onPress={() => void permissions.openSettings().then(check, check)} style={styles.button}>
+      Open settings
+    </Button>
+  );
   return (
     <View
-      style={[styles.box, { backgroundColor: withOpacity(Colors.danger, theme.qev.brightness === 'dark' ? 0.18 : 0.08), borderColor: withOpacity(Colors.danger, 0.4) }]}
+      style={[
+        styles.box,
+        {
+          backgroundColor: withOpacity(Colors.danger, theme.qev.brightness === 'dark' ? 0.18 : 0.08),
+          borderColor: withOpacity(Colors.danger, 0.4),
+        },
+      ]}
       testID="notifications-blocked"
     >
       <View style={styles.head} accessible accessibilityRole="alert" aria-live="polite">
         <MaterialCommunityIcons name="bell-off-outline" size={22} color={Colors.danger} />
         <View style={styles.texts}>
           <Text style={[styles.title, { color: theme.colors.onSurface }]}>{web ? BLOCKED_IN_BROWSER : BLOCKED_ON_PHONE}</Text>
-          <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>{web ? HOW_TO_ALLOW_IN_BROWSER : HOW_TO_ALLOW_ON_PHONE}</Text>
+          <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>
+            {web ? HOW_TO_ALLOW_IN_BROWSER : HOW_TO_ALLOW_ON_PHONE}
+          </Text>
         </View>
       </View>
       {action}

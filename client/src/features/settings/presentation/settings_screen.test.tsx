@@ -4,7 +4,13 @@ jest.mock('@/features/data_export/presentation/download_my_data', () => ({ downl
 jest.mock('./time_picker_modal', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
-    TimePickerModal: (p: { visible: boolean; hours: number; minutes: number; onConfirm: (t: { hours: number; minutes: number }) => void; onDismiss: () => void }) =>
+    TimePickerModal: (p: {
+      visible: boolean;
+      hours: number;
+      minutes: number;
+      onConfirm: (t: { hours: number; minutes: number }) => void;
+      onDismiss: () => void;
+    }) =>
       p.visible ? (
         <View>
           <Text testID="picker-initial">{`${p.hours}:${p.minutes}`}</Text>
@@ -36,7 +42,14 @@ const REMINDER_TILES = [
   'Streak at risk (20:00)',
   'Weekly summary (Sunday 9:00)',
 ];
-const SWITCHES = ['Show Steps card', 'Show Alcohol card', 'Show Caffeine card', 'All notifications', 'Morning motivation reminder', ...REMINDER_TILES];
+const SWITCHES = [
+  'Show Steps card',
+  'Show Alcohol card',
+  'Show Caffeine card',
+  'All notifications',
+  'Morning motivation reminder',
+  ...REMINDER_TILES,
+];
 
 let fake: FakeServer;
 beforeEach(() => {
@@ -76,7 +89,14 @@ describe('loading', () => {
   });
 
   it('shows the stored values; a value of the wrong type reads as its default', async () => {
-    await open({ home_show_alcohol: false, notif_lunch: false, notif_morning_time: '08:05', step_goal: 6000, water_goal: 2750, notif_dinner: 'no' });
+    await open({
+      home_show_alcohol: false,
+      notif_lunch: false,
+      notif_morning_time: '08:05',
+      step_goal: 6000,
+      water_goal: 2750,
+      notif_dinner: 'no',
+    });
     await waitFor(() => expect(screen.getByTestId('step-goal-text')).toHaveTextContent('6,000 steps'));
     expect(switchValue('Show Alcohol card')).toBe(false);
     expect(switchValue('Lunch reminder (12:30)')).toBe(false);
@@ -237,7 +257,9 @@ describe('goal dialogs', () => {
     expect(stored('water_goal')).toBe(3000);
     fake.on('PUT', PROFILE, { status: 200, body: {} });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(fake.requestsTo(PROFILE, 'PUT').map((r) => r.rawBody)).toEqual(['{"water_goal_ml":3000}', '{"water_goal_ml":3000}']));
+    await waitFor(() =>
+      expect(fake.requestsTo(PROFILE, 'PUT').map((r) => r.rawBody)).toEqual(['{"water_goal_ml":3000}', '{"water_goal_ml":3000}']),
+    );
   });
 
   it('the step dialog at its right end stores 25000 and shows 25,000 steps; nothing is sent', async () => {

@@ -96,7 +96,11 @@ function _Tile({
   const narrow = useNarrowLayout();
   const chevron = <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />;
   const stackValue = narrow && trailing !== undefined;
-  const titleText = <Text style={[styles.tileTitle, stackValue && styles.tileTitleStacked, { color: theme.colors.onSurface }]}>{`${title}${WORD_END}`}</Text>;
+  const titleText = (
+    <Text
+      style={[styles.tileTitle, stackValue && styles.tileTitleStacked, { color: theme.colors.onSurface }]}
+    >{`${title}${WORD_END}`}</Text>
+  );
   return (
     <View style={styles.tile}>
       <Pressable
@@ -132,7 +136,9 @@ function _Toggle({ label, value, onChange }: { label: string; value: boolean; on
       color={sw.trackOn}
       accessibilityLabel={label}
       // The web switch is a labelled checkbox input that carries its own state.
-      {...(Platform.OS === 'web' ? {} : { accessibilityRole: 'switch' as const, accessibilityState: { checked: value }, 'aria-checked': value })}
+      {...(Platform.OS === 'web'
+        ? {}
+        : { accessibilityRole: 'switch' as const, accessibilityState: { checked: value }, 'aria-checked': value })}
     />
   );
 }
@@ -175,7 +181,15 @@ function _GoalDialog({ title, initial, min, max, step, toValue, format, sliderTe
           <Text testID="goal-dialog-value" style={[styles.dialogValue, { color: theme.colors.onSurface }]} accessibilityLiveRegion="polite">
             {format(value)}
           </Text>
-          <GoalSlider label={title} value={value} min={min} max={max} step={step} valueText={sliderText(value)} onValueChange={(v) => setValue(toValue(v))} />
+          <GoalSlider
+            label={title}
+            value={value}
+            min={min}
+            max={max}
+            step={step}
+            valueText={sliderText(value)}
+            onValueChange={(v) => setValue(toValue(v))}
+          />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onClose(undefined)} accessibilityLabel="Cancel">
@@ -304,7 +318,16 @@ export function SettingsScreen({ section }: { section?: 'reminders' } = {}) {
       <TitleBar title="Settings" onBack={() => pop()} />
       <ScrollView ref={scrollRef} contentContainerStyle={styles.content} testID="settings-scroll">
         {_sectionHeader('Appearance')}
-        {_card([<_Tile key="theme" icon="palette-outline" title="Theme" trailing={<_ThemeToggle />} trailingLabel={themeLabel} onPress={() => s.setOverlay('theme')} />])}
+        {_card([
+          <_Tile
+            key="theme"
+            icon="palette-outline"
+            title="Theme"
+            trailing={<_ThemeToggle />}
+            trailingLabel={themeLabel}
+            onPress={() => s.setOverlay('theme')}
+          />,
+        ])}
 
         {_sectionHeader('Home Screen')}
         {_card([
@@ -351,7 +374,9 @@ export function SettingsScreen({ section }: { section?: 'reminders' } = {}) {
                     {v.notif_morning ? v.notif_morning_time : 'Off'}
                   </Text>
                 }
-                leadingExtra={<_Toggle label="Morning motivation reminder" value={v.notif_morning} onChange={s._setNotif('notif_morning')} />}
+                leadingExtra={
+                  <_Toggle label="Morning motivation reminder" value={v.notif_morning} onChange={s._setNotif('notif_morning')} />
+                }
               />,
               _switchTile('silverware-fork-knife', 'Lunch reminder (12:30)', s._setNotif('notif_lunch'), v.notif_lunch),
               _switchTile('food-turkey', 'Dinner reminder (18:30)', s._setNotif('notif_dinner'), v.notif_dinner),
@@ -412,7 +437,16 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden', marginBottom: 20 },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 54 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
-  tileMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 16, paddingRight: 4, paddingVertical: 14, minHeight: 56 },
+  tileMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 14,
+    minHeight: 56,
+  },
   tileTitle: { flex: 1, fontSize: 15, fontFamily: interFamily(500) },
   tileStack: { flex: 1, gap: 2 },
   tileTitleStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },

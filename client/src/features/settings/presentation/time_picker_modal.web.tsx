@@ -25,7 +25,10 @@ export function TimePickerModal(props: Props) {
     if (Picker || !visible) return;
     let live = true;
     // A picker that cannot be fetched closes again, so the next tap tries once more.
-    preload().then((c) => live && setPicker(() => c), () => live && onDismiss());
+    preload().then(
+      (c) => live && setPicker(() => c),
+      () => live && onDismiss(),
+    );
     return () => {
       live = false;
     };

@@ -32,10 +32,28 @@ async function open(seed: Record<string, number> = {}) {
 
 describe("the settings' water goal is the account's", () => {
   it.each([
-    ['the account set 3000 in the wizard, nothing on the device', { status: 200, json: '{"username":"a","water_goal_ml":3000}' }, {}, '3,000ml', 3000],
-    ["another device's goal replaces this device's copy", { status: 200, json: '{"username":"a","water_goal_ml":3000}' }, { water_goal: 2500 }, '3,000ml', 3000],
+    [
+      'the account set 3000 in the wizard, nothing on the device',
+      { status: 200, json: '{"username":"a","water_goal_ml":3000}' },
+      {},
+      '3,000ml',
+      3000,
+    ],
+    [
+      "another device's goal replaces this device's copy",
+      { status: 200, json: '{"username":"a","water_goal_ml":3000}' },
+      { water_goal: 2500 },
+      '3,000ml',
+      3000,
+    ],
     ['an account that cannot be read leaves the copy', { status: 500 }, { water_goal: 2500 }, '2,500ml', 2500],
-    ['a record without a goal leaves the default', { status: 200, json: '{"username":"a","water_goal_ml":null}' }, {}, '2,000ml', undefined],
+    [
+      'a record without a goal leaves the default',
+      { status: 200, json: '{"username":"a","water_goal_ml":null}' },
+      {},
+      '2,000ml',
+      undefined,
+    ],
   ])('%s', async (_, answer, seed, shown, kept) => {
     fake.on('GET', ME, answer);
     await open(seed);

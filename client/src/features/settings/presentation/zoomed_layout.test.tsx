@@ -27,7 +27,7 @@ describe.each(WINDOWS)('%d wide at font scale %d (stacked: %s)', (width, fontSca
     windowSize.mockReturnValue({ width, height: 844, scale: 2, fontScale });
   });
 
-  it("settings rows put their value under the title, away from the switch and chevron", async () => {
+  it('settings rows put their value under the title, away from the switch and chevron', async () => {
     installFakeServer();
     renderWithProviders(<SettingsScreen />, { route: '/settings' });
     await act(async () => undefined);
@@ -43,7 +43,10 @@ describe.each(WINDOWS)('%d wide at font scale %d (stacked: %s)', (width, fontSca
   it('the profile figure cards go one under the other', async () => {
     const fake = installFakeServer();
     fakeSecureStore.data.set('qev_access_token', 'a1');
-    fake.on('GET', '/api/v1/users/me', { status: 200, json: '{"id":"u1","username":"sam_k","weight_kg":60.2,"height_cm":162.5,"goal":"lose"}' });
+    fake.on('GET', '/api/v1/users/me', {
+      status: 200,
+      json: '{"id":"u1","username":"sam_k","weight_kg":60.2,"height_cm":162.5,"goal":"lose"}',
+    });
     renderWithProviders(<ProfileScreen />, { route: '/profile' });
     const row = await screen.findByTestId('profile-figures');
     expect(flat(row.props.style).flexDirection).toBe(stacked ? 'column' : 'row');

@@ -61,7 +61,12 @@ describe('the route drawn to its own extent', () => {
   });
 
   it('writes the path as one move and lines', () => {
-    expect(routePathData([{ x: 1, y: 2 }, { x: 3.25, y: 4 }])).toBe('M1.0 2.0 L3.3 4.0');
+    expect(
+      routePathData([
+        { x: 1, y: 2 },
+        { x: 3.25, y: 4 },
+      ]),
+    ).toBe('M1.0 2.0 L3.3 4.0');
   });
 });
 

@@ -47,7 +47,10 @@ export function drawRoute(route: readonly PositionFix[], width: number, height: 
   const lat0 = route[0].latitude;
   const cos0 = Math.cos(lat0 * RAD);
   // Metres east and north of the first fix: flat enough for a walk.
-  const local = route.map((f) => ({ e: (f.longitude - route[0].longitude) * RAD * EARTH_RADIUS_M * cos0, n: (f.latitude - lat0) * RAD * EARTH_RADIUS_M }));
+  const local = route.map((f) => ({
+    e: (f.longitude - route[0].longitude) * RAD * EARTH_RADIUS_M * cos0,
+    n: (f.latitude - lat0) * RAD * EARTH_RADIUS_M,
+  }));
   const es = local.map((p) => p.e);
   const ns = local.map((p) => p.n);
   const minE = Math.min(...es);

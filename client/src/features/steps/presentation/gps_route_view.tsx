@@ -50,7 +50,15 @@ export function GpsRouteView({ route, tracking }: { route: readonly PositionFix[
         {shapes ? (
           <shapes.Svg width={width} height={HEIGHT}>
             {drawing.points.length > 1 ? (
-              <shapes.Path testID="gps-route-line" d={routePathData(drawing.points)} stroke={BLUE} strokeWidth={4} fill="none" strokeLinejoin="round" strokeLinecap="round" />
+              <shapes.Path
+                testID="gps-route-line"
+                d={routePathData(drawing.points)}
+                stroke={BLUE}
+                strokeWidth={4}
+                fill="none"
+                strokeLinejoin="round"
+                strokeLinecap="round"
+              />
             ) : null}
             {drawing.kmMarkers.map((p, i) => (
               <shapes.G key={i} testID={`gps-route-km-${i + 1}`}>
@@ -60,9 +68,25 @@ export function GpsRouteView({ route, tracking }: { route: readonly PositionFix[
                 </shapes.Text>
               </shapes.G>
             ))}
-            <shapes.Circle testID="gps-route-start" cx={start.x} cy={start.y} r={7} fill={GREEN} stroke={theme.qev.palette.surface} strokeWidth={2} />
+            <shapes.Circle
+              testID="gps-route-start"
+              cx={start.x}
+              cy={start.y}
+              r={7}
+              fill={GREEN}
+              stroke={theme.qev.palette.surface}
+              strokeWidth={2}
+            />
             {drawing.points.length > 1 ? (
-              <shapes.Circle testID="gps-route-end" cx={end.x} cy={end.y} r={7} fill={tracking ? BLUE : RED} stroke={theme.qev.palette.surface} strokeWidth={2} />
+              <shapes.Circle
+                testID="gps-route-end"
+                cx={end.x}
+                cy={end.y}
+                r={7}
+                fill={tracking ? BLUE : RED}
+                stroke={theme.qev.palette.surface}
+                strokeWidth={2}
+              />
             ) : null}
           </shapes.Svg>
         ) : null}

@@ -13,7 +13,12 @@ import RootLayout from '@/routes/_layout';
 import NotFound from '@/routes/+not-found';
 import TabsLayout from '@/routes/(tabs)/_layout';
 
-import { HealthConnectRationaleScreen, PRIVACY_POLICY_FAILED, RATIONALE_SECTIONS, RATIONALE_TITLE } from './health_connect_rationale_screen';
+import {
+  HealthConnectRationaleScreen,
+  PRIVACY_POLICY_FAILED,
+  RATIONALE_SECTIONS,
+  RATIONALE_TITLE,
+} from './health_connect_rationale_screen';
 import { HEALTH_CONNECT_TEXTS } from './steps_screen';
 
 // What the main activity makes of Health Connect's rationale intents (plugins/health_connect_rationale_link.js).
@@ -26,9 +31,12 @@ const shownText = () =>
     .join(' ');
 
 describe('the rationale screen', () => {
-  it('says what is read, why, that it is not shared, and how to stop, naming the steps screen\'s own button', async () => {
+  it("says what is read, why, that it is not shared, and how to stop, naming the steps screen's own button", async () => {
     renderWithProviders(<HealthConnectRationaleScreen />, { route: '/health-connect/rationale' });
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([RATIONALE_TITLE, ...RATIONALE_SECTIONS.map((s) => s.title)]);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      RATIONALE_TITLE,
+      ...RATIONALE_SECTIONS.map((s) => s.title),
+    ]);
     const text = shownText();
     expect(text).toMatch(/steps: today's total/);
     expect(text).toMatch(/never writes/);

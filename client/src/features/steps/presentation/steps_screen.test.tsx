@@ -13,7 +13,18 @@ import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 import { currentMessage } from '@/shared/widgets/snackbar';
 
 import { stepProvider, type StepNotifier } from '../services/step_service';
-import { HEALTH_CONNECT_TEXTS, GPS_NEEDS_PRECISE, GPS_PRECISE_STILL_OFF, GPS_START_FAILED, STEP_COUNT_ISSUES, STEP_PERMISSION_FAILED, StepsScreen, TIP_WITH_SENSOR, TIP_WITHOUT_SENSOR, _formatSteps } from './steps_screen';
+import {
+  HEALTH_CONNECT_TEXTS,
+  GPS_NEEDS_PRECISE,
+  GPS_PRECISE_STILL_OFF,
+  GPS_START_FAILED,
+  STEP_COUNT_ISSUES,
+  STEP_PERMISSION_FAILED,
+  StepsScreen,
+  TIP_WITH_SENSOR,
+  TIP_WITHOUT_SENSOR,
+  _formatSteps,
+} from './steps_screen';
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
 const SYNC = '/api/v1/steps/sync';
@@ -321,10 +332,13 @@ describe('Health Connect on the steps screen', () => {
     expect(navigation.calls).toEqual([{ verb: 'push', path: '/health-connect/rationale' }]);
   });
 
-  it.each(['notInstalled', 'needsUpdate', 'unsupported'] as const)('where it cannot be used (%s) it says why, with no button', async (availability) => {
-    fakeHealthConnect.setAvailability(availability);
-    await renderSteps();
-    expect(screen.getByText(HEALTH_CONNECT_TEXTS[availability].text)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /Health Connect/ })).toBeNull();
-  });
+  it.each(['notInstalled', 'needsUpdate', 'unsupported'] as const)(
+    'where it cannot be used (%s) it says why, with no button',
+    async (availability) => {
+      fakeHealthConnect.setAvailability(availability);
+      await renderSteps();
+      expect(screen.getByText(HEALTH_CONNECT_TEXTS[availability].text)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /Health Connect/ })).toBeNull();
+    },
+  );
 });

@@ -67,7 +67,7 @@ export const _formatSteps = stepFigure;
 
 export const HEALTH_CONNECT_TEXTS: Record<HealthConnectUse, { text: string; action?: string }> = {
   off: {
-    text: 'Health Connect keeps the steps your phone and other apps record, also while QEV is closed. QEV can show them: the larger of its own count and Health Connect\'s, never both added.',
+    text: "Health Connect keeps the steps your phone and other apps record, also while QEV is closed. QEV can show them: the larger of its own count and Health Connect's, never both added.",
     action: 'Use Health Connect',
   },
   permissionNeeded: {
@@ -75,7 +75,7 @@ export const HEALTH_CONNECT_TEXTS: Record<HealthConnectUse, { text: string; acti
     action: 'Allow in Health Connect',
   },
   on: {
-    text: 'Steps from Health Connect are included: QEV shows the larger of its own count and Health Connect\'s.',
+    text: "Steps from Health Connect are included: QEV shows the larger of its own count and Health Connect's.",
     action: 'Stop using Health Connect',
   },
   notInstalled: {
@@ -211,7 +211,7 @@ export function StepsScreen() {
   });
   // Asks for the change to precise location, then starts the session it was refused for.
   const preciseMutation = useMutation({
-    mutationFn: async () => ((await notifier.requestPreciseLocation()) ? notifier.startGpsTracking() : 'stillApproximate' as const),
+    mutationFn: async () => ((await notifier.requestPreciseLocation()) ? notifier.startGpsTracking() : ('stillApproximate' as const)),
   });
   const syncing = syncMutation.isPending;
   const starting = startMutation.isPending || preciseMutation.isPending;

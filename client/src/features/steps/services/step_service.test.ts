@@ -6,7 +6,19 @@ import { fakePermissions, permissions } from '@/platform/permissions/permissions
 import { fakePreferences, preferences } from '@/platform/preferences/preferences.fake';
 import { stepCounter } from '@/platform/step_counter/step_counter.fake';
 
-import { GPS_SESSION_NOTIFICATION, GpsApproximateLocationError, HEALTH_CONNECT_KEY, GpsStartError, LocationServicesOffError, STEP_SAVE_INTERVAL_MS, STEP_SYNC_INTERVAL_MS, StepNotifier, StepState, baselineKey, todayStepsKey } from './step_service';
+import {
+  GPS_SESSION_NOTIFICATION,
+  GpsApproximateLocationError,
+  HEALTH_CONNECT_KEY,
+  GpsStartError,
+  LocationServicesOffError,
+  STEP_SAVE_INTERVAL_MS,
+  STEP_SYNC_INTERVAL_MS,
+  StepNotifier,
+  StepState,
+  baselineKey,
+  todayStepsKey,
+} from './step_service';
 
 const DAY = '2025-03-07';
 const NEXT_DAY = '2025-03-08';
@@ -369,7 +381,11 @@ describe('the service count', () => {
   });
 
   it.each([
-    ['a higher count, taken with its distance and calories', { steps: 8000, distance_km: 6.1, calories_burned: 320 }, { todaySteps: 8000, distanceKm: 6.1, caloriesBurned: 320 }],
+    [
+      'a higher count, taken with its distance and calories',
+      { steps: 8000, distance_km: 6.1, calories_burned: 320 },
+      { todaySteps: 8000, distanceKm: 6.1, caloriesBurned: 320 },
+    ],
     ['a higher fractional count, truncated', { steps: 8000.9 }, { todaySteps: 8000, distanceKm: 0, caloriesBurned: 0 }],
     ['a lower count', { steps: 4000, distance_km: 3, calories_burned: 160 }, { todaySteps: 6000 }],
     ['an equal count', { steps: 6000, distance_km: 9 }, { todaySteps: 6000, distanceKm: 0 }],
@@ -430,7 +446,12 @@ describe('uploading', () => {
     const req = server.requests.find((r) => r.path.endsWith('/steps/sync'))!;
     expect(req.method).toBe('POST');
     expect(Object.keys(syncBodies()[0] as object)).toEqual(['steps', 'distance_km', 'calories_burned', 'log_date']);
-    expect(syncBodies()[0]).toEqual({ steps: 120, distance_km: expect.closeTo(0.09144, 10), calories_burned: expect.closeTo(4.8, 10), log_date: DAY });
+    expect(syncBodies()[0]).toEqual({
+      steps: 120,
+      distance_km: expect.closeTo(0.09144, 10),
+      calories_burned: expect.closeTo(4.8, 10),
+      log_date: DAY,
+    });
 
     jest.advanceTimersByTime(STEP_SYNC_INTERVAL_MS);
     await settle();
@@ -622,13 +643,75 @@ describe('GPS sessions', () => {
     type Fix = [metresNorth: number, seconds: number, accuracy: number | null];
     it.each<[string, Fix[], number, number]>([
       // name, fixes, route length, metres counted
-      ['a jump of 1.1 km in 5 s is left out', [[0, 0, 5], [1100, 5, 5]], 1, 0],
-      ['a jump out and back: only the walk counts', [[0, 0, 5], [1100, 5, 5], [20, 10, 5], [40, 20, 5]], 3, 40],
-      ['a wrong first fix: the route goes on from where the signal settled', [[0, 0, 5], [1100, 5, 5], [1120, 10, 5]], 3, 20],
-      ['a runner at 5 m/s counts', [[0, 0, 5], [50, 10, 5], [100, 20, 5]], 3, 100],
-      ['a vague fix (accuracy 120 m) is left out', [[0, 0, 5], [300, 60, 120], [60, 60, 8]], 2, 60],
-      ['a fix without an accuracy is used', [[0, 0, null], [30, 20, null]], 2, 30],
-      ['a vague first fix does not start the route', [[0, 0, 200], [15, 10, 10], [45, 30, 10]], 2, 30],
+      [
+        'a jump of 1.1 km in 5 s is left out',
+        [
+          [0, 0, 5],
+          [1100, 5, 5],
+        ],
+        1,
+        0,
+      ],
+      [
+        'a jump out and back: only the walk counts',
+        [
+          [0, 0, 5],
+          [1100, 5, 5],
+          [20, 10, 5],
+          [40, 20, 5],
+        ],
+        3,
+        40,
+      ],
+      [
+        'a wrong first fix: the route goes on from where the signal settled',
+        [
+          [0, 0, 5],
+          [1100, 5, 5],
+          [1120, 10, 5],
+        ],
+        3,
+        20,
+      ],
+      [
+        'a runner at 5 m/s counts',
+        [
+          [0, 0, 5],
+          [50, 10, 5],
+          [100, 20, 5],
+        ],
+        3,
+        100,
+      ],
+      [
+        'a vague fix (accuracy 120 m) is left out',
+        [
+          [0, 0, 5],
+          [300, 60, 120],
+          [60, 60, 8],
+        ],
+        2,
+        60,
+      ],
+      [
+        'a fix without an accuracy is used',
+        [
+          [0, 0, null],
+          [30, 20, null],
+        ],
+        2,
+        30,
+      ],
+      [
+        'a vague first fix does not start the route',
+        [
+          [0, 0, 200],
+          [15, 10, 10],
+          [45, 30, 10],
+        ],
+        2,
+        30,
+      ],
     ])('%s', async (_name, fixes, routeLength, metres) => {
       const n = await startTracker();
       await n.startGpsTracking();

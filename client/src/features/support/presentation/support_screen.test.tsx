@@ -69,7 +69,9 @@ describe('ticket detail', () => {
   });
 
   test('without an answer the waiting box shows; an unreadable date is shown as received', () => {
-    renderWithProviders(<TicketDetailScreen ticket={{ subject: 'Bug Report', message: 'Crash', admin_reply: null, created_at: 'yesterday' }} />);
+    renderWithProviders(
+      <TicketDetailScreen ticket={{ subject: 'Bug Report', message: 'Crash', admin_reply: null, created_at: 'yesterday' }} />,
+    );
     expect(screen.queryByTestId('support-bubble')).toBeNull();
     expect(screen.getByText('Awaiting response. Our team typically replies within 24 hours.')).toBeTruthy();
     expect(screen.getByText('yesterday')).toBeTruthy();
@@ -82,7 +84,13 @@ describe('SupportScreen', () => {
     const answer = deferred();
     fake.on('GET', TICKETS, async () => {
       await answer.promise;
-      return { status: 200, body: [{ id: 'b', subject: 'Other', message: 'second' }, { id: 'a', subject: 'Bug Report', message: 'first' }] };
+      return {
+        status: 200,
+        body: [
+          { id: 'b', subject: 'Other', message: 'second' },
+          { id: 'a', subject: 'Bug Report', message: 'first' },
+        ],
+      };
     });
     renderWithProviders(<SupportScreen />, { route: '/support' });
     expect(screen.getByLabelText('Loading tickets')).toBeTruthy();
@@ -104,7 +112,9 @@ describe('SupportScreen', () => {
 
   test('a failed load shows the error with Retry, which fetches again', async () => {
     let calls = 0;
-    fake.on('GET', TICKETS, () => (++calls === 1 ? { status: 500, body: { error: 'x' } } : { status: 200, body: [{ subject: 'Other', message: 'back' }] }));
+    fake.on('GET', TICKETS, () =>
+      ++calls === 1 ? { status: 500, body: { error: 'x' } } : { status: 200, body: [{ subject: 'Other', message: 'back' }] },
+    );
     renderWithProviders(<SupportScreen />, { route: '/support' });
     expect(await screen.findByText("Couldn't load your tickets")).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retry'));

@@ -5,12 +5,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/shared/theme/app_theme';
 import { OptionChip } from '@/shared/widgets/option_chip';
 import { useRadioGroup } from '@/shared/widgets/radio_group';
-import {
-  activityChoices,
-  exerciseTypeChoices,
-  sessionChoices,
-  type OnboardingValues,
-} from '../../data/onboarding_values';
+import { activityChoices, exerciseTypeChoices, sessionChoices, type OnboardingValues } from '../../data/onboarding_values';
 import { _ActionButton } from '../action_button';
 import { chipLook } from '../chip_style';
 import { _ChoiceTile } from './choice_tile';
@@ -55,8 +50,7 @@ export function _ExerciseLevelPage({
     label: 'Typical session length',
   });
 
-  const toggleType = (key: string) =>
-    setTypes((types) => (types.includes(key) ? types.filter((t) => t !== key) : [...types, key]));
+  const toggleType = (key: string) => setTypes((types) => (types.includes(key) ? types.filter((t) => t !== key) : [...types, key]));
 
   return (
     <_PageLayout

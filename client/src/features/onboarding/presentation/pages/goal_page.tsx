@@ -42,13 +42,7 @@ export function _GoalPage({
     >
       <View {...goals.groupProps} style={{ marginTop: 12 }}>
         {goalChoices.map((c, i) => (
-          <_ChoiceTile
-            key={c.key}
-            choice={c}
-            selected={c.key === _goal}
-            selectedBorderWidth={2}
-            radio={goals.itemProps(c.key, i)}
-          />
+          <_ChoiceTile key={c.key} choice={c} selected={c.key === _goal} selectedBorderWidth={2} radio={goals.itemProps(c.key, i)} />
         ))}
       </View>
     </_PageLayout>
