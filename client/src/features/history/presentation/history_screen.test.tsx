@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
+import { fakeClockAt } from '@/core/testing/fake_clock';
 import { renderWithProviders } from '@/core/testing/render';
 import { withOpacity } from '@/shared/theme/colors';
 
@@ -28,24 +29,7 @@ const RANGE = '/api/v1/summary/range';
 const ME = '/api/v1/users/me';
 
 // Only the clock is fake: timers run as usual.
-const REAL_TIMERS = [
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'setImmediate',
-  'clearImmediate',
-  'nextTick',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'hrtime',
-  'performance',
-] as const;
-const setToday = (y: number, m: number, d: number) =>
-  jest.useFakeTimers({ now: new Date(y, m - 1, d, 12, 0), doNotFake: [...REAL_TIMERS] });
+const setToday = (y: number, m: number, d: number) => fakeClockAt(new Date(y, m - 1, d, 12, 0));
 afterEach(() => jest.useRealTimers());
 
 let fake: FakeServer;

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeServer, type FakeServer } from '@/core/api/testing/fake_server';
 import { pop } from '@/core/router/navigation';
+import { fakeClockAt } from '@/core/testing/fake_clock';
 import { renderWithProviders } from '@/core/testing/render';
 import { fakeCameraScanner } from '@/platform/camera_scanner/camera_scanner.fake';
 
@@ -12,23 +13,7 @@ import { ScannerScreen } from './scanner_screen';
 
 // The sheet opens on the meal of the time of day: these tests run at lunchtime (only the date is
 // faked; timers are the real ones).
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-beforeEach(() => jest.useFakeTimers({ now: new Date(2027, 0, 4, 12, 30), doNotFake: [...REAL_TIMERS] }));
+beforeEach(() => fakeClockAt(new Date(2027, 0, 4, 12, 30)));
 afterEach(() => jest.useRealTimers());
 
 const SCAN = '/api/v1/products/scan';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { connectionError, deferred, installFakeServer, type FakeReply, type FakeServer } from '@/core/api/testing/fake_server';
+import { fakeClockAt } from '@/core/testing/fake_clock';
 import { hintShown, renderWithProviders } from '@/core/testing/render';
 import { pop, push } from '@/core/router/navigation';
 import { fakeCameraScanner } from '@/platform/camera_scanner/camera_scanner.fake';
@@ -11,23 +12,7 @@ import { ScannerScreen, SEARCH_HINT } from './scanner_screen';
 
 // The sheet opens on the meal of the time of day: these tests run at lunchtime (only the date is
 // faked; timers are the real ones).
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-beforeEach(() => jest.useFakeTimers({ now: new Date(2027, 0, 4, 12, 30), doNotFake: [...REAL_TIMERS] }));
+beforeEach(() => fakeClockAt(new Date(2027, 0, 4, 12, 30)));
 afterEach(() => jest.useRealTimers());
 
 const SCAN = '/api/v1/products/scan';
