@@ -1,42 +1,15 @@
 // The fitness area's queries: weight check-ins (a deleted one waits for the undo window), plans and tips.
 import type { AppContext } from '../context';
-import { UNDO_WINDOW_MS } from '../shared/undo_window';
+import { moveToTrash, restoreFromTrash } from '../shared/undo_trash';
 import type { WeightLogsTable } from './tables';
 
 /** Moves one of the user's check-ins aside for the undo window; false when the user has no such check-in. */
 export async function deleteWeightLog(ctx: AppContext, userId: string, id: string): Promise<boolean> {
-  const now = ctx.now();
-  const cutoff = new Date(now.getTime() - UNDO_WINDOW_MS).toISOString();
-  return ctx.db.transaction().execute(async (trx) => {
-    // Taken by the delete itself, so of two deletes at once exactly one finds it.
-    const row = await trx.deleteFrom('weight_logs').where('id', '=', id).where('user_id', '=', userId).returningAll().executeTakeFirst();
-    if (!row) return false;
-    await trx.deleteFrom('weight_log_trash').where('user_id', '=', userId).where('deleted_at', '<', cutoff).execute();
-    await trx.deleteFrom('weight_log_trash').where('id', '=', id).execute();
-    await trx
-      .insertInto('weight_log_trash')
-      .values({ ...row, deleted_at: now.toISOString() })
-      .execute();
-    return true;
-  });
+  return moveToTrash(ctx.db, 'weight_logs', userId, id, ctx.now());
 }
 
 export async function restoreWeightLog(ctx: AppContext, userId: string, id: string) {
-  const cutoff = new Date(ctx.now().getTime() - UNDO_WINDOW_MS).toISOString();
-  return ctx.db.transaction().execute(async (trx) => {
-    // Taken out by one statement, so of several restores at once one gets it.
-    const kept = await trx
-      .deleteFrom('weight_log_trash')
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .where('deleted_at', '>=', cutoff)
-      .returningAll()
-      .executeTakeFirst();
-    if (!kept) return undefined;
-    const { deleted_at: _deletedAt, ...row } = kept;
-    await trx.insertInto('weight_logs').values(row).execute();
-    return row;
-  });
+  return restoreFromTrash(ctx.db, 'weight_logs', userId, id, ctx.now());
 }
 
 export async function newestWeightLogs(ctx: AppContext, userId: string, limit: number) {
