@@ -193,13 +193,9 @@ describe('export pages', () => {
         assert.equal(left.rows.length, 0, `${label}: the claim is given back once the file is sent`);
       }
     }
-    await sql`DELETE FROM request_budgets WHERE key LIKE 'x:%'`.execute(t.ctx.db);
-    // Two at once: exactly one runs.
-    const both = await Promise.all([u.as('GET', '/api/v1/users/me/export'), u.as('GET', '/api/v1/users/me/export')]);
-    assert.deepEqual(both.map((r) => r.statusCode).sort(), [200, 429]);
   });
 
-  test('a client that goes away mid-file gives the claim back', async () => {
+  test('a second export while one is sending is refused, and a client that goes away mid-file gives the claim back', async () => {
     const u = await newUser();
     await seedLogs(u.user.id, 20_000);
     await sql`DELETE FROM request_budgets WHERE key LIKE 'x:%'`.execute(t.ctx.db);
@@ -216,6 +212,8 @@ describe('export pages', () => {
             res.pause();
             try {
               assert.equal(await claims(), 1);
+              // Two at once: the one that holds the claim runs, the other is refused.
+              assert.equal((await u.as('GET', '/api/v1/users/me/export')).statusCode, 429);
             } catch (e) {
               reject(e);
             }
